@@ -1,0 +1,154 @@
+import type { PrintLineLike, RecordedJob, ShellFaults, SimulatedShell } from './bridge.ts'
+
+const STYLE = `
+:host { all: initial; }
+.tab { position: fixed; right: 0; top: 40%; z-index: 2147483000; writing-mode: vertical-rl;
+  background: #263238; color: #fff; font: 13px sans-serif; padding: 10px 6px; border-radius: 6px 0 0 6px;
+  cursor: pointer; border: 0; }
+.panel { position: fixed; right: 0; top: 0; bottom: 0; width: 340px; z-index: 2147483001; background: #eceff1;
+  box-shadow: -2px 0 8px rgba(0,0,0,.25); font: 13px sans-serif; color: #263238; display: flex; flex-direction: column; }
+.panel[hidden] { display: none; }
+header { display: flex; align-items: center; justify-content: space-between; padding: 8px 10px; background: #263238; color: #fff; }
+header button { background: transparent; color: #fff; border: 1px solid #90a4ae; border-radius: 4px; cursor: pointer; }
+section { padding: 8px 10px; border-bottom: 1px solid #cfd8dc; }
+label { display: block; margin: 4px 0; }
+.actions button { margin-right: 6px; padding: 4px 8px; }
+.jobs { flex: 1; overflow: auto; padding: 8px 10px; }
+.job { margin-bottom: 12px; }
+.job-title { font-weight: bold; margin-bottom: 4px; }
+.paper { background: #fff; padding: 8px 6px; box-shadow: 0 1px 3px rgba(0,0,0,.2); font-family: 'Noto Sans Mono CJK SC', monospace;
+  font-size: 11px; line-height: 1.35; overflow: hidden; }
+.line { white-space: pre; min-height: 1.35em; }
+.line.font2 { font-size: 22px; line-height: 1.3; }
+.line.bold { font-weight: bold; }
+.label-page { max-width: 100%; border: 1px solid #90a4ae; background: #fff; display: block; margin-top: 4px; }
+.closed { position: fixed; inset: 0; z-index: 2147483002; background: rgba(0,0,0,.82); color: #fff; display: flex;
+  flex-direction: column; align-items: center; justify-content: center; font: 18px sans-serif; gap: 16px; }
+.closed[hidden] { display: none; }
+`
+
+const FAULT_LABELS: Record<keyof ShellFaults, string> = {
+  receiptOutOfPaper: '小票打印机缺纸',
+  silent: '设备无响应',
+  labelRefuse: '标签打印机拒绝任务',
+}
+
+function columnsFor(paperWidth: unknown): number {
+  if (paperWidth === 58) return 32
+  if (paperWidth === 76) return 40
+  return 48
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  if (className) node.className = className
+  if (text) node.textContent = text
+  return node
+}
+
+/** Draws a receipt as the paper would show it; job text is always set as text, never markup. */
+function drawReceipt(receipt: Record<string, unknown>): HTMLElement {
+  const paper = el('div', 'paper')
+  paper.dataset.test = 'receipt-paper'
+  const columns = columnsFor(receipt.paperWidth)
+  paper.style.width = `${columns}ch`
+  const lines = Array.isArray(receipt.printLines) ? (receipt.printLines as PrintLineLike[]) : []
+  for (const line of lines) {
+    const row = el('div', 'line', String(line?.text ?? ''))
+    if (line?.font === 2) row.classList.add('font2')
+    if (line?.bold) row.classList.add('bold')
+    row.style.textAlign = line?.align === 'center' || line?.align === 'right' ? line.align : 'left'
+    paper.append(row)
+  }
+  if (lines.length === 0) paper.append(el('div', 'line', '（无打印行）'))
+  return paper
+}
+
+function drawJob(job: RecordedJob, index: number): HTMLElement {
+  const box = el('div', 'job')
+  const time = new Date(job.at).toLocaleTimeString('zh-CN', { hour12: false })
+  box.append(el('div', 'job-title', `#${index + 1} ${job.operation} · ${time}`))
+  if (job.operation === 'labelPrint') {
+    const labelJob = (job.payload.job ?? {}) as { pages?: Array<{ png?: string; copies?: number }> }
+    for (const page of labelJob.pages ?? []) {
+      if (typeof page.png === 'string' && page.png.startsWith('data:image/png')) {
+        const img = el('img', 'label-page')
+        img.src = page.png
+        img.alt = `标签 ×${page.copies ?? 1}`
+        box.append(img)
+      }
+    }
+    return box
+  }
+  const receipt = job.payload.receipt
+  if (receipt && typeof receipt === 'object') box.append(drawReceipt(receipt as Record<string, unknown>))
+  else box.append(el('div', '', '测试打印（无小票内容）'))
+  return box
+}
+
+export function mountPanel(shell: SimulatedShell): void {
+  const host = document.createElement('div')
+  host.id = 'devshell-host'
+  const root = host.attachShadow({ mode: 'open' })
+  const style = el('style')
+  style.textContent = STYLE
+  root.append(style)
+
+  const tab = el('button', 'tab', '模拟壳')
+  const panel = el('div', 'panel')
+  panel.hidden = true
+  tab.addEventListener('click', () => (panel.hidden = !panel.hidden))
+
+  const header = el('header')
+  header.append(el('span', '', `模拟安卓壳 ${shell.settings.version} · ${shell.deviceId}`))
+  const hide = el('button', '', '收起')
+  hide.addEventListener('click', () => (panel.hidden = true))
+  header.append(hide)
+
+  const actions = el('section', 'actions')
+  const back = el('button', '', '返回键')
+  back.addEventListener('click', () => shell.pressBack())
+  const clear = el('button', '', '清空记录')
+  clear.addEventListener('click', () => shell.clearJobs())
+  actions.append(back, clear)
+
+  const faults = el('section')
+  for (const name of Object.keys(FAULT_LABELS) as Array<keyof ShellFaults>) {
+    const label = el('label')
+    const box = el('input')
+    box.type = 'checkbox'
+    box.checked = shell.faults[name]
+    box.addEventListener('change', () => shell.setFault(name, box.checked))
+    label.append(box, document.createTextNode(` ${FAULT_LABELS[name]}`))
+    faults.append(label)
+  }
+
+  const jobs = el('div', 'jobs')
+  const closed = el('div', 'closed')
+  closed.hidden = true
+  closed.append(el('div', '', '安卓收银窗口已关闭（模拟壳）'))
+  const reopen = el('button', '', '重新打开')
+  reopen.addEventListener('click', () => {
+    shell.windowClosed = false
+    closed.hidden = true
+  })
+  closed.append(reopen)
+
+  const render = () => {
+    jobs.replaceChildren(...shell.jobs.map(drawJob).reverse())
+    if (shell.jobs.length === 0) jobs.append(el('div', '', '尚无打印任务'))
+    closed.hidden = !shell.windowClosed
+  }
+  shell.onChange(render)
+  render()
+
+  panel.append(header, actions, faults, jobs)
+  root.append(tab, panel, closed)
+  const attach = () => document.body.append(host)
+  if (document.body) attach()
+  else document.addEventListener('DOMContentLoaded', attach, { once: true })
+}

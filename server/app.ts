@@ -1,0 +1,121 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServerConfig } from './config.ts'
+import { migrate, openDatabase } from './db.ts'
+import { devshellScript } from './devshell-bundle.ts'
+import { ApiError } from './envelope.ts'
+import type { ServerContext } from './module.ts'
+import { serverModules } from './modules/index.ts'
+import { seedIfEmpty, type SeedReport } from './seed.ts'
+
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "font-src 'self' data:; connect-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none';"
+
+export const API_PREFIX = '/saas-api/v1'
+const SHELL_PATH = '/saas/__devshell/shell.js'
+
+export interface BuiltServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  seed: SeedReport
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+/** The shell goes in before the first script so the bridge exists when the app checks for it. */
+export function injectShell(html: string, config: ServerConfig): string {
+  const tag =
+    `<script src="${SHELL_PATH}" data-version="${escapeAttribute(config.shellVersion)}"` +
+    ` data-review="${config.shellReview}"></script>`
+  const at = html.search(/<script\b/i)
+  return at === -1 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+}
+
+export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+  const db = openDatabase(config.dataDir)
+  const ctx: ServerContext = { db, config }
+  migrate(
+    db,
+    serverModules.flatMap((module) => module.migrations ?? []),
+  )
+  const seed = await seedIfEmpty(ctx, serverModules)
+
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send({ code: error.code, message: error.message, data: error.data })
+    }
+    const status = (error as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      return reply.status(status).send({ code: status * 100, message: '请求格式不正确', data: null })
+    }
+    request.log.error(error)
+    if (!config.quiet) console.error('[server]', request.method, request.url, error)
+    return reply.status(500).send({ code: 50000, message: '服务器内部错误', data: null })
+  })
+
+  await app.register(
+    async (api) => {
+      for (const module of serverModules) module.routes?.(api, ctx)
+    },
+    { prefix: API_PREFIX },
+  )
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/saas-api/')) {
+      return reply.status(404).send({ code: 40400, message: '接口不存在', data: null })
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  registerPages(app, config)
+  return { app, ctx, seed }
+}
+
+function registerPages(app: FastifyInstance, config: ServerConfig): void {
+  const indexFile = path.join(config.distDir, 'index.html')
+  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!fs.existsSync(indexFile)) {
+      return reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send('dist/ is missing: run npm run build first')
+    }
+    const html = injectShell(await fs.promises.readFile(indexFile, 'utf8'), config)
+    return reply
+      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(html)
+  }
+
+  app.get('/', (_request, reply) => reply.redirect('/saas/'))
+  app.get('/saas', (_request, reply) => reply.redirect('/saas/'))
+  app.get('/saas/', sendIndex)
+  app.get('/saas/index.html', sendIndex)
+  app.get(SHELL_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(await devshellScript()),
+  )
+
+  if (fs.existsSync(config.distDir)) {
+    void app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/saas/',
+      index: false,
+      wildcard: true,
+      setHeaders(res) {
+        res.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      },
+    })
+  }
+}

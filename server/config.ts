@@ -1,0 +1,35 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  distDir: string
+  /** Demo password from the environment; without it the first seed makes a random one. */
+  demoPassword: string | undefined
+  shellVersion: string
+  shellReview: boolean
+  /** Lets browser tests make requests fail on purpose; never on outside the tests. */
+  enableTestControls: boolean
+  quiet: boolean
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 5800)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`)
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(ROOT_DIR, 'data')),
+    distDir: path.resolve(env.DIST_DIR || path.join(ROOT_DIR, 'dist')),
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    shellVersion: env.SHELL_VERSION || '1.0.0-sim',
+    shellReview: env.SHELL_REVIEW === 'true',
+    enableTestControls: env.TEST_CONTROLS === '1',
+    quiet: env.QUIET === '1',
+  }
+}

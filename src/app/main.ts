@@ -1,0 +1,4 @@
+import './styles/base.css'
+import { startApplication } from './start.ts'
+
+startApplication()

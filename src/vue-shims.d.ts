@@ -1,0 +1,13 @@
+export {}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $version: string
+  }
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+  }
+}

@@ -1,0 +1,32 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { devshellPlugin } from './devshell/vite-plugin.ts'
+
+export default defineConfig({
+  base: '/saas/',
+  plugins: [
+    vue(),
+    // Kit components resolved per template, so the till never pulls in the whole kit.
+    Components({
+      resolvers: [ElementPlusResolver({ importStyle: 'css' })],
+      dts: false,
+      dirs: [],
+    }),
+    devshellPlugin(),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: { '/saas-api': `http://127.0.0.1:${process.env.API_PORT ?? '5800'}` },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 4096,
+  },
+})
