@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import type { Linter } from 'eslint'
 
 const KIT_AND_FRAMEWORK = ['vue', 'vue-router', 'pinia', 'element-plus', 'element-plus/*', '@element-plus/*']
 const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel']
@@ -28,10 +29,10 @@ const SHARED_LAYER: Pattern[] = [
   },
 ]
 
-function restrict(files: string[], ...rest: Array<Pattern[] | string[]>) {
+function restrict(files: string[], ...rest: Array<Pattern[] | string[]>): Linter.Config {
   const ignores = rest.find((item): item is string[] => typeof item[0] === 'string') ?? []
   const patterns = rest.filter((item): item is Pattern[] => typeof item[0] === 'object').flat()
-  return { files, ignores, rules: { 'no-restricted-imports': ['error' as const, { patterns }] } }
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } }
 }
 
 export default tseslint.config(

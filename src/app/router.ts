@@ -18,10 +18,5 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter() {
-  const router = createRouter({ history: createWebHashHistory(), routes })
-  router.afterEach((to) => {
-    const title = typeof to.meta.title === 'string' ? to.meta.title : ''
-    document.title = title ? `${title} - ravodidivu` : 'ravodidivu'
-  })
-  return router
+  return createRouter({ history: createWebHashHistory(), routes })
 }

@@ -1,0 +1,44 @@
+// Finds the system's Chromium; Playwright never downloads a browser of its own here.
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']
+
+function onPath(name) {
+  const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+  const found = result.stdout.trim()
+  return result.status === 0 && found ? found : undefined
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`)
+    return configured
+  }
+  for (const name of NAMES) {
+    const found = onPath(name)
+    if (found) return found
+  }
+  return undefined
+}
+
+/** Installs Debian's chromium when we may (root with apt-get); otherwise says how to provide one. */
+export function ensureChromium() {
+  const found = findChromium()
+  if (found) return found
+  const isRoot = process.getuid?.() === 0
+  if (isRoot && onPath('apt-get')) {
+    console.log('[e2e] Chromium not found: installing Debian package chromium …')
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' })
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
+    const installed = findChromium()
+    if (installed) return installed
+  }
+  throw new Error(
+    'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  )
+}
