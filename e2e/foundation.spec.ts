@@ -24,8 +24,23 @@ test.describe('start-up inside the terminal shell', () => {
     expect(platform.after).toBe(platform.before)
     expect(platform.frozen).toBe(true)
 
-    const vh = await page.evaluate(() => document.documentElement.style.getPropertyValue('--android-vh'))
-    expect(vh).toBe('8px')
+    const rootVar = (name: string) =>
+      page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name)
+    expect(await rootVar('--android-vh')).toBe('8px')
+    await page.setViewportSize({ width: 1280, height: 600 })
+    await expect.poll(() => rootVar('--android-vh')).toBe('6px')
+  })
+
+  test("keeps --android-nav-height on the till's top bar", async ({ page }) => {
+    await openApp(page, '#/pos')
+    const height = await page
+      .locator('.pos-page .top-navbar')
+      .evaluate((el) => el.getBoundingClientRect().height)
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.documentElement.style.getPropertyValue('--android-nav-height')),
+      )
+      .toBe(`${height}px`)
   })
 
   test('the page is served with the content security policy', async ({ request }) => {
