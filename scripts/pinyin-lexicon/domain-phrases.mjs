@@ -1,6 +1,6 @@
-// Labels of identity and travel-document forms. Staff type these into the
-// shift and member forms far more often than general text suggests, so they
-// carry fixed counts well above any ordinary word and lead their keys.
+// Labels of identity and travel-document forms. Staff type them far more often
+// than general text suggests, so they carry fixed counts well above any
+// ordinary word and lead both their full-pinyin and their initials key.
 export const DOMAIN_PHRASES = [
   { w: '家庭住址', f: 400000 },
   { w: '签发日期', f: 400000 },
