@@ -9,6 +9,10 @@ import type { AndroidPOS } from './platform.ts'
 import { installElementPlus } from './plugins/element-plus.ts'
 import { createAppRouter } from './router.ts'
 import { installTimeoutSignal } from './timeout-signal.ts'
+import { installApiClient } from '@/api/client.ts'
+import { toast } from '@/shell/feedback.ts'
+import { useNetworkStore } from '@/stores/network.ts'
+import { useUserStore } from '@/stores/user.ts'
 
 export const APP_VERSION = '1.0.0'
 
@@ -42,6 +46,16 @@ export function startApplication(win: Window = window): void {
   win.addEventListener('xinghe:back', () => void createHardwareBackHandler(callNative)())
 
   // Clients, stores, routes.
+  // The staff client reads the login and the offline flag from the stores at send time;
+  // the stores themselves are first created when the root component mounts.
+  installApiClient({
+    session: () => useUserStore(),
+    isOffline: () => useNetworkStore().isOffline,
+    notify: toast,
+    goToLogin: () => {
+      win.location.hash = '#/login'
+    },
+  })
   const router = createAppRouter()
 
   // The application.

@@ -1,0 +1,86 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { readConfig } from '../config.ts'
+
+const dirs: string[] = []
+let server: BuiltServer
+let base: string
+
+async function start(env: Record<string, string>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-faults-'))
+  dirs.push(dataDir)
+  return buildServer(
+    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: 'pw', ...env }),
+  )
+}
+
+beforeAll(async () => {
+  server = await start({ TEST_CONTROLS: '1' })
+  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/saas-api/v1`
+})
+
+afterAll(async () => {
+  await server.app.close()
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const json = (body: object, scope?: string) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json', ...(scope ? { cookie: `test_scope=${scope}` } : {}) },
+  body: JSON.stringify(body),
+})
+
+const me = (scope?: string) =>
+  fetch(`${base}/auth/me`, { headers: scope ? { cookie: `test_scope=${scope}` } : {} })
+
+describe('test controls', () => {
+  it('fails the next N matching requests with the chosen status and body, then lets them through', async () => {
+    await fetch(
+      `${base}/__test/faults`,
+      json({ path: '/auth/me', fail: 500, times: 2, code: 30005, data: { not_submitted: true } }, 'a'),
+    )
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await me('a')
+      expect(reply.status).toBe(500)
+      expect(await reply.json()).toEqual({
+        code: 30005,
+        message: '服务器内部错误',
+        data: { not_submitted: true },
+      })
+    }
+    expect((await me('a')).status).toBe(401)
+  })
+
+  it('keeps a scoped rule away from requests of other scopes', async () => {
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 429 }, 'b'))
+    expect((await me('c')).status).toBe(401)
+    expect((await me()).status).toBe(401)
+    expect((await me('b')).status).toBe(429)
+  })
+
+  it('can leave the code out of the body', async () => {
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 500, code: null }, 'd'))
+    expect(await (await me('d')).json()).toEqual({ message: '服务器内部错误', data: null })
+  })
+
+  it('gives no reply at all for no-reply', async () => {
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 'no-reply' }, 'e'))
+    await expect(me('e')).rejects.toThrow()
+    expect((await me('e')).status).toBe(401)
+  })
+
+  it('refuses a rule it cannot apply', async () => {
+    const reply = await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 418 }))
+    expect(reply.status).toBe(400)
+  })
+
+  it('is not mounted without TEST_CONTROLS=1', async () => {
+    const plain = await start({})
+    const reply = await plain.app.inject({ method: 'POST', url: '/saas-api/v1/__test/faults', payload: {} })
+    expect(reply.statusCode).toBe(404)
+    await plain.app.close()
+  })
+})
