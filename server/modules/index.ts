@@ -1,5 +1,6 @@
 import type { ServerModule } from '../module.ts'
 import { authModule } from './auth.ts'
+import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
 import { testControlsModule } from './test-controls.ts'
 
@@ -8,4 +9,5 @@ export const serverModules: ServerModule[] = [
   testControlsModule,
   coreModule,
   authModule,
+  channelModule,
 ]

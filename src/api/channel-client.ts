@@ -1,0 +1,142 @@
+import { readChannelAccessToken } from './channel/tokens.ts'
+import { useChannelStore } from '@/stores/channel.ts'
+
+export const CHANNEL_BASE_PATH = '/saas-api/v1/channel'
+export const CHANNEL_TIMEOUT_MS = 30000
+
+export type ChannelQueryValue = string | number | boolean | null | undefined
+export type ChannelQuery = Record<string, ChannelQueryValue>
+export type ChannelMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+export interface ChannelRequestConfig {
+  method: ChannelMethod
+  /** Relative to the channel base path, starting with "/". */
+  url: string
+  data?: unknown
+  /** Entries that are null or undefined are left out of the query string. */
+  params?: ChannelQuery
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** What a refusal is judged against: the path and the login the request went out under. */
+export interface ChannelSentRequest {
+  url: string
+  authorization?: string
+}
+
+/** Every failure of the channel client; `message` is the text screens show. */
+export class ChannelApiError extends Error {
+  override readonly name = 'ChannelApiError'
+  /** HTTP status, when a reply came. */
+  readonly status: number | undefined
+  /** Business code of the reply, when it had one. */
+  readonly code: number | undefined
+
+  constructor(message: string, details: { status?: number; code?: number; cause?: unknown } = {}) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause })
+    this.status = details.status
+    this.code = details.code
+  }
+}
+
+const UNAUTHORIZED_CODES = new Set([401, 50001])
+
+/**
+ * Ends the channel login after a refusal, unless it answers the sign-in itself or a request
+ * sent under another token than the one stored now (a late answer must not end a newer login).
+ */
+export function handleChannelUnauthorized(request: ChannelSentRequest): void {
+  if (request.url.includes('/auth/login')) return
+  const stored = readChannelAccessToken()
+  const current = stored ? `Bearer ${stored}` : undefined
+  if (request.authorization !== current) return
+  useChannelStore().logout()
+  window.location.hash = '#/channel/login'
+}
+
+function queryString(params: ChannelQuery | undefined): string {
+  if (!params) return ''
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) search.append(key, String(value))
+  }
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (!text) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function fieldsOf(body: unknown): { code: number | undefined; message: string } {
+  if (!isRecord(body)) return { code: undefined, message: '' }
+  return {
+    code: typeof body.code === 'number' ? body.code : undefined,
+    message: typeof body.message === 'string' ? body.message : '',
+  }
+}
+
+async function request<T>(config: ChannelRequestConfig): Promise<T> {
+  const hasBody = config.data !== undefined
+  // Like the usual HTTP clients, the JSON content type goes only with a body.
+  const headers: Record<string, string> = {
+    ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
+    ...config.headers,
+  }
+  const token = readChannelAccessToken()
+  if (token) headers.Authorization = `Bearer ${token}`
+  const sent: ChannelSentRequest = { url: config.url, authorization: headers.Authorization }
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.timeout ?? CHANNEL_TIMEOUT_MS)
+  let response: Response
+  let body: unknown
+  try {
+    response = await fetch(CHANNEL_BASE_PATH + config.url + queryString(config.params), {
+      method: config.method,
+      headers,
+      body: hasBody ? JSON.stringify(config.data) : undefined,
+      signal: controller.signal,
+    })
+    body = await readBody(response)
+  } catch (error) {
+    const message = controller.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络连接'
+    throw new ChannelApiError(message, { cause: error })
+  } finally {
+    clearTimeout(timer)
+  }
+
+  const { code, message } = fieldsOf(body)
+  if (!response.ok) {
+    if (response.status === 401) handleChannelUnauthorized(sent)
+    throw new ChannelApiError(message || `请求失败（HTTP ${response.status}）`, {
+      status: response.status,
+      code,
+    })
+  }
+  if (code === 0 && isRecord(body)) return body.data as T
+  if (code !== undefined && UNAUTHORIZED_CODES.has(code)) handleChannelUnauthorized(sent)
+  throw new ChannelApiError(message || '操作失败', { status: response.status, code })
+}
+
+/** The channel portal's client: resolves to the reply's `data` and shows no toasts. */
+export const channelApiClient = {
+  request,
+  get: <T>(url: string, params?: ChannelQuery) => request<T>({ method: 'GET', url, params }),
+  post: <T>(url: string, data?: unknown) => request<T>({ method: 'POST', url, data: data ?? {} }),
+  put: <T>(url: string, data?: unknown) => request<T>({ method: 'PUT', url, data: data ?? {} }),
+  delete: <T>(url: string, params?: ChannelQuery) => request<T>({ method: 'DELETE', url, params }),
+}
+
+export type ChannelApiClient = typeof channelApiClient
