@@ -66,8 +66,8 @@ export default async function run(): Promise<Figure[]> {
   const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry)
   const figures: Figure[] = []
   for (const [screen, source] of Object.entries(FIRST_SCREENS)) {
-    if (!manifest[source]) continue
-    const sums = measure(closure(manifest, [...entries, source]))
+    // A screen not built yet is inside the entry chunk.
+    const sums = measure(closure(manifest, manifest[source] ? [...entries, source] : entries))
     const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
     figures.push(
       { name: `first screen ${screen}: JS raw`, value: kb(sums.jsRaw), unit: 'KB' },

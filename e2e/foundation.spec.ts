@@ -31,16 +31,25 @@ test.describe('start-up inside the terminal shell', () => {
     await expect.poll(() => rootVar('--android-vh')).toBe('6px')
   })
 
-  test("keeps --android-nav-height on the till's top bar", async ({ page }) => {
-    await openApp(page, '#/pos')
-    const height = await page
-      .locator('.pos-page .top-navbar')
-      .evaluate((el) => el.getBoundingClientRect().height)
-    await expect
-      .poll(() =>
-        page.evaluate(() => document.documentElement.style.getPropertyValue('--android-nav-height')),
-      )
-      .toBe(`${height}px`)
+  test("keeps --android-nav-height on the till's top bar as it comes and goes", async ({ page }) => {
+    await openApp(page, '#/login')
+    const navHeight = () =>
+      page.evaluate(() => document.documentElement.style.getPropertyValue('--android-nav-height'))
+    // Stand-in for the till's top bar: the tracker follows whatever the route renders.
+    await page.evaluate(() => {
+      const bar = document.createElement('div')
+      bar.className = 'pos-page'
+      bar.innerHTML = '<header class="top-navbar" style="height:64px"></header>'
+      document.getElementById('app')!.append(bar)
+    })
+    await expect.poll(navHeight).toBe('64px')
+    await page.evaluate(() => {
+      ;(document.querySelector('.top-navbar') as HTMLElement).style.height = '72px'
+    })
+    await expect.poll(navHeight).toBe('72px')
+    await page.evaluate(() => document.querySelector('.pos-page')!.remove())
+    await page.waitForTimeout(50)
+    expect(await navHeight()).toBe('72px')
   })
 
   test('the page is served with the content security policy', async ({ request }) => {

@@ -9,5 +9,9 @@ declare module 'vue' {
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
+    requiresAuth?: boolean
+    isChannel?: boolean
+    permission?: string
+    marketingView?: string
   }
 }

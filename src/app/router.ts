@@ -1,22 +1,11 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
-
-export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/pos' },
-  {
-    path: '/login',
-    name: 'Login',
-    component: () => import('@/shell/LoginView.vue'),
-    meta: { title: '登录' },
-  },
-  {
-    path: '/pos',
-    name: 'Pos',
-    component: () => import('@/pos/PosView.vue'),
-    meta: { title: '收银台' },
-  },
-  { path: '/:pathMatch(.*)*', redirect: '/' },
-]
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { useChannelStore } from '@/stores/channel.ts'
+import { useUserStore } from '@/stores/user.ts'
+import { createRouteGuard } from './route-guard.ts'
+import { routes } from './routes.ts'
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHashHistory(), routes })
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  router.beforeEach(createRouteGuard(() => ({ staff: useUserStore(), channel: useChannelStore() })))
+  return router
 }

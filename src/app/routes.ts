@@ -1,0 +1,540 @@
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import { findOfficeEntry } from '@/shell/office-sections.ts'
+import { placeholderScreen, type PlaceholderName } from './screen-placeholders.ts'
+
+/** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
+const screen = (name: PlaceholderName) => placeholderScreen(name)
+
+const MATERIAL_CATEGORIES = [
+  ['ppt', '公司PPT'],
+  ['software', '软件资料'],
+  ['hardware', '硬件资料'],
+  ['videos', '宣发视频'],
+  ['installation', '安装文档'],
+] as const
+
+const MEMBER_INSIGHTS = [
+  ['balance', '会员余额'],
+  ['points', '会员积分'],
+  ['exchanges', '兑换明细'],
+  ['consumption-ranking', '消费排行'],
+  ['product-ranking', '商品排行'],
+  ['consumption', '会员消费记录'],
+] as const
+
+const MARKETING_VIEWS = [
+  ['overview', '营销总览'],
+  ['campaigns', '活动管理'],
+  ['coupons', '优惠券中心'],
+  ['members', '会员营销'],
+] as const
+
+const OLD_MARKETING_PAGES = [
+  'discount',
+  'amount-off',
+  'full-discount',
+  'special-price',
+  'packages',
+  'gifts',
+  'combinations',
+  'coupon-promotion',
+  'promotion-summary',
+]
+const OLD_RETAIL_PROMOTION_PAGES = [
+  'discount',
+  'amount-off',
+  'full-discount',
+  'special-price',
+  'packages',
+  'gifts',
+  'combinations',
+  'coupons',
+  'promotion-summary',
+  'promotion-navigation',
+]
+const OLD_CHAIN_PAGES = ['pricing', 'distribution', 'franchise', 'approvals', 'transfer-settings']
+const OLD_WAREHOUSE_CHAIN_PAGES = [
+  'transfer',
+  'transfer-documents',
+  'transfer-details',
+  'settlements',
+  'transactions',
+  'transfer-settings',
+]
+const STORE_ENTRIES_MOVED_TO_SYSTEM = new Set(['profile', 'business', 'devices', 'staff'])
+
+const moved = (path: string, to: string): RouteRecordRaw => ({ path, redirect: to })
+
+/** The placeholder workspace opens only for a path the section tables list. */
+export function officeEntryCheck(to: RouteLocationNormalized) {
+  return findOfficeEntry(to.path)?.entry.path === to.path ? true : '/home'
+}
+
+const channelChildren: RouteRecordRaw[] = [
+  {
+    path: 'dashboard',
+    name: 'ChannelDashboard',
+    component: screen('DashboardView'),
+    meta: { title: '数据看板' },
+  },
+  moved('materials', '/channel/materials/ppt'),
+  ...MATERIAL_CATEGORIES.map(([category, title]): RouteRecordRaw => ({
+    path: `materials/${category}`,
+    name: `ChannelMaterials-${category}`,
+    component: screen('CompanyMaterialsView'),
+    meta: { title },
+  })),
+  { path: 'agents', name: 'ChannelAgents', component: screen('AgentsView'), meta: { title: '新增渠道' } },
+  {
+    path: 'channel/permission',
+    name: 'ChannelPermission',
+    component: screen('ChannelPermissionView'),
+    meta: { title: '渠道权限' },
+  },
+  {
+    path: 'merchants',
+    name: 'ChannelMerchants',
+    component: screen('MerchantsView'),
+    meta: { title: '商户管理' },
+  },
+  { path: 'sales', name: 'ChannelSales', component: screen('SalesView'), meta: { title: '交易流水' } },
+  { path: 'stores', name: 'ChannelStores', component: screen('StoresView'), meta: { title: '门店管理' } },
+  {
+    path: 'employees',
+    name: 'ChannelEmployees',
+    component: screen('EmployeesView'),
+    props: { channel: true },
+    meta: { title: '员工管理' },
+  },
+  {
+    path: 'blacklist',
+    name: 'ChannelBlacklist',
+    component: screen('BlacklistView'),
+    meta: { title: '黑名单系统' },
+  },
+  {
+    path: 'cloud/accounts',
+    name: 'ChannelCloudAccounts',
+    component: screen('CloudDutyAccountsView'),
+    meta: { title: '值守后台账号' },
+  },
+  {
+    path: 'payment/create',
+    name: 'ChannelPaymentCreate',
+    component: screen('PayStoreCreateView'),
+    meta: { title: '支付门店创建' },
+  },
+  {
+    path: 'payment/flow',
+    name: 'ChannelPaymentFlow',
+    component: screen('PayStoreSalesView'),
+    meta: { title: '支付门店流水' },
+  },
+  {
+    path: 'payment/split',
+    name: 'ChannelPaymentSplit',
+    component: screen('CloudOrdersView'),
+    meta: { title: '支付交易分佣' },
+  },
+  {
+    path: 'payment/commission',
+    name: 'ChannelPaymentCommission',
+    component: screen('ChannelProfitShareView'),
+    meta: { title: '渠道分润' },
+  },
+  {
+    path: 'payment/commission-detail/:store_name',
+    name: 'ChannelProfitShareDetail',
+    component: screen('ChannelProfitShareDetailView'),
+    meta: { title: '分润详情' },
+  },
+  {
+    path: 'cloud/dashboard',
+    name: 'ChannelCloudDashboard',
+    component: screen('CloudDashboardView'),
+    meta: { title: '云数据看板' },
+  },
+  {
+    path: 'cloud/orders',
+    name: 'ChannelCloudOrders',
+    component: screen('CloudOrdersView'),
+    meta: { title: '云订单' },
+  },
+  {
+    path: 'cloud/order-detail/:store_name',
+    name: 'ChannelCloudOrderDetail',
+    component: screen('CloudOrderDetailView'),
+    meta: { title: '订单详情' },
+  },
+  {
+    path: 'cloud/profit',
+    name: 'ChannelCloudProfit',
+    component: screen('CloudProfitView'),
+    meta: { title: '交易汇报' },
+  },
+  {
+    path: 'cloud/stores',
+    name: 'ChannelCloudStores',
+    component: screen('CloudStoresView'),
+    meta: { title: '云门店' },
+  },
+]
+
+const officeChildren: RouteRecordRaw[] = [
+  { path: 'home', name: 'Home', redirect: '/company-products', meta: { title: '首页' } },
+  {
+    path: 'basic',
+    name: 'BasicNavigation',
+    component: screen('BasicNavigation'),
+    meta: { title: '基础导航' },
+  },
+  {
+    path: 'company-products',
+    name: 'CompanyProducts',
+    component: screen('CompanyProducts'),
+    meta: { title: '产品中心' },
+  },
+  {
+    path: 'workspace/store/:entry',
+    redirect: (to) => {
+      const entry = String(to.params.entry)
+      return STORE_ENTRIES_MOVED_TO_SYSTEM.has(entry) ? `/workspace/system/${entry}` : '/company-products'
+    },
+  },
+  moved('workspace/overview/:entry', '/company-products'),
+  {
+    path: 'workspace/basic/combinations',
+    name: 'ProductCombinations',
+    component: screen('ProductCombinationsView'),
+    meta: { title: '商品组合' },
+  },
+  {
+    path: 'workspace/basic/barcodes',
+    name: 'ProductBarcodes',
+    component: screen('ProductBarcodesView'),
+    meta: { title: '一品多码' },
+  },
+  {
+    path: 'workspace/basic/labels',
+    name: 'ProductLabels',
+    component: screen('ProductLabelsView'),
+    meta: { title: '标签打印' },
+  },
+  {
+    path: 'workspace/basic/receipts',
+    name: 'ReceiptPrinting',
+    component: screen('ReceiptPrintingView'),
+    meta: { title: '小票打印' },
+  },
+  {
+    path: 'workspace/basic/staff',
+    name: 'Employees',
+    component: screen('EmployeesView'),
+    meta: { title: '员工档案' },
+  },
+  moved('workspace/system/staff', '/workspace/basic/staff'),
+  {
+    path: 'purchase/navigation',
+    name: 'PurchaseNavigation',
+    component: screen('PurchaseNavigation'),
+    meta: { title: '采购导航' },
+  },
+  moved('workspace/purchase/:legacy(plans|receipts|orders)', '/purchase'),
+  {
+    path: 'retail/navigation',
+    name: 'RetailNavigation',
+    component: screen('RetailNavigation'),
+    meta: { title: '零售导航' },
+  },
+  moved('retail/promotions', '/marketing/promotions'),
+  {
+    path: 'workspace/retail/overview',
+    name: 'RetailOverview',
+    component: screen('RetailOverview'),
+    meta: { title: '经营概况', permission: 'report:view' },
+  },
+  {
+    path: 'workspace/retail/income',
+    name: 'StoreIncome',
+    component: screen('StoreIncome'),
+    meta: { title: '门店收入', permission: 'report:view' },
+  },
+  {
+    path: 'workspace/retail/products',
+    name: 'RetailProductDetails',
+    component: screen('RetailDetails'),
+    props: { kind: 'products' },
+    meta: { title: '商品明细', permission: 'report:view' },
+  },
+  {
+    path: 'workspace/retail/self-service-orders',
+    name: 'SelfServiceOrders',
+    component: screen('RetailDetails'),
+    props: { kind: 'documents', source: 'self_service' },
+    meta: { title: '自助收银订单', permission: 'report:view' },
+  },
+  moved('workspace/retail/documents', '/sales'),
+  {
+    path: 'workspace/retail/shifts',
+    name: 'ShiftReconciliation',
+    component: screen('ShiftReconciliation'),
+    meta: { title: '交班对账' },
+  },
+  moved('workspace/retail/reconciliation', '/workspace/retail/shifts'),
+  {
+    path: 'workspace/members/recharge',
+    name: 'MemberRechargePlans',
+    component: screen('RechargePlans'),
+    meta: { title: '充值方案' },
+  },
+  {
+    path: 'workspace/members/sms',
+    name: 'MemberSmsNotifications',
+    component: screen('SmsNotifications'),
+    meta: { title: '短信通知' },
+  },
+  {
+    path: 'workspace/members/wechat',
+    name: 'MemberWechatNotifications',
+    component: screen('WechatNotifications'),
+    meta: { title: '微信通知' },
+  },
+  {
+    path: 'workspace/members/cards',
+    name: 'MemberVoucherManagement',
+    component: screen('VoucherManagement'),
+    meta: { title: '卡券管理' },
+  },
+  ...MEMBER_INSIGHTS.map(([kind, title]): RouteRecordRaw => ({
+    path: `workspace/members/${kind}`,
+    name: `MemberInsights-${kind}`,
+    component: screen('MemberInsights'),
+    props: { kind },
+    meta: { title },
+  })),
+  {
+    path: 'workspace/members/list',
+    name: 'MemberArchives',
+    component: screen('MemberArchives'),
+    meta: { title: '会员档案' },
+  },
+  {
+    path: 'members/navigation',
+    name: 'MemberNavigation',
+    component: screen('MemberNavigation'),
+    meta: { title: '会员导航' },
+  },
+  moved('workspace/members/navigation', '/members/navigation'),
+  moved('workspace/members/electronic', '/workspace/members/list'),
+  moved('workspace/members/wallet', '/workspace/members/balance'),
+  {
+    path: 'marketing/navigation',
+    name: 'MarketingNavigation',
+    component: screen('MarketingNavigation'),
+    meta: { title: '营销导航' },
+  },
+  moved('workspace/marketing/navigation', '/marketing/navigation'),
+  moved('marketing/promotions', '/marketing/navigation'),
+  ...OLD_MARKETING_PAGES.map((page) => moved(`workspace/marketing/${page}`, '/marketing/navigation')),
+  ...OLD_RETAIL_PROMOTION_PAGES.map((page) => moved(`workspace/retail/${page}`, '/marketing/navigation')),
+  moved('workspace/marketing/recharge', '/workspace/marketing/members'),
+  moved('workspace/marketing/birthday', '/workspace/marketing/members'),
+  ...MARKETING_VIEWS.map(([view, title]): RouteRecordRaw => ({
+    path: `workspace/marketing/${view}`,
+    name: `MarketingWorkspace-${view}`,
+    component: screen('MarketingWorkspace'),
+    meta: { title, marketingView: view },
+  })),
+  {
+    path: 'warehouse/navigation',
+    name: 'WarehouseNavigation',
+    component: screen('WarehouseNavigation'),
+    meta: { title: '仓库导航' },
+  },
+  moved('workspace/warehouse/navigation', '/warehouse/navigation'),
+  {
+    path: 'workspace/warehouse/movements',
+    name: 'WarehouseMovements',
+    component: screen('InventoryWorkspace'),
+    props: { mode: 'logs' },
+    meta: { title: '库存明细' },
+  },
+  {
+    path: 'warehouse/operations',
+    name: 'WarehouseOperations',
+    component: screen('InventoryView'),
+    meta: { title: '入库与出库' },
+  },
+  {
+    path: 'workspace/warehouse/stocktake',
+    name: 'WarehouseStocktake',
+    component: screen('StocktakeWorkspace'),
+    meta: { title: '库存盘点' },
+  },
+  {
+    path: 'workspace/warehouse/loss',
+    name: 'WarehouseDamage',
+    component: screen('DamageWorkspace'),
+    meta: { title: '商品报损' },
+  },
+  {
+    path: 'workspace/warehouse/stocktake-documents',
+    name: 'WarehouseStocktakeDocuments',
+    component: screen('StocktakeWorkspace'),
+    props: { documents: true },
+    meta: { title: '盘点单据' },
+  },
+  moved('workspace/warehouse/store-products', '/workspace/chain/product-management'),
+  moved('workspace/warehouse/products', '/workspace/chain/product-management'),
+  {
+    path: 'chain/navigation',
+    name: 'ChainNavigation',
+    component: screen('ChainNavigation'),
+    meta: { title: '连锁导航' },
+  },
+  moved('workspace/chain/navigation', '/chain/navigation'),
+  ...OLD_CHAIN_PAGES.map((page) => moved(`workspace/chain/${page}`, '/workspace/chain/products')),
+  {
+    path: 'workspace/chain/products',
+    name: 'ChainControl',
+    component: screen('ChainControlWorkspace'),
+    meta: { title: '门店管理' },
+  },
+  {
+    path: 'workspace/chain/stores',
+    name: 'ChainStores',
+    component: screen('ChainStoresWorkspace'),
+    meta: { title: '门店管理' },
+  },
+  ...OLD_WAREHOUSE_CHAIN_PAGES.map((page) =>
+    moved(`workspace/warehouse/${page}`, page === 'transfer' ? '/transfer' : `/workspace/chain/${page}`),
+  ),
+  {
+    path: 'workspace/chain/settlements',
+    component: screen('ChainAccountsWorkspace'),
+    props: { details: false },
+    meta: { title: '门店账款' },
+  },
+  {
+    path: 'workspace/chain/transactions',
+    component: screen('ChainAccountsWorkspace'),
+    props: { details: true },
+    meta: { title: '账款明细' },
+  },
+  moved('workspace/chain/product-management', '/products'),
+  {
+    path: 'workspace/chain/transfer-documents',
+    name: 'ChainTransferDocuments',
+    component: screen('TransferView'),
+    meta: { title: '调货单据' },
+  },
+  moved('workspace/warehouse/alerts', '/inventory'),
+  {
+    path: 'workspace/system/profile',
+    name: 'StoreProfile',
+    component: screen('StoreProfileView'),
+    meta: { title: '门店资料' },
+  },
+  {
+    path: 'workspace/system/payments',
+    name: 'StorePaymentConfig',
+    component: screen('PaymentConfigView'),
+    meta: { title: '支付配置' },
+  },
+  {
+    path: 'workspace/system/logs',
+    name: 'AuditLogs',
+    component: screen('AuditLogsView'),
+    meta: { title: '操作日志' },
+  },
+  {
+    path: 'workspace/:section/:entry',
+    name: 'OfficeWorkspace',
+    component: screen('OfficeWorkspace'),
+    meta: { title: '业务工作台' },
+    beforeEnter: officeEntryCheck,
+  },
+  { path: 'products', name: 'Products', component: screen('ProductsView'), meta: { title: '商品管理' } },
+  {
+    path: 'inventory',
+    name: 'Inventory',
+    component: screen('InventoryWorkspace'),
+    props: { mode: 'stock' },
+    meta: { title: '实时库存' },
+  },
+  {
+    path: 'sales',
+    name: 'Sales',
+    component: screen('RetailDetails'),
+    props: { kind: 'documents' },
+    meta: { title: '单据明细', permission: 'report:view' },
+  },
+  { path: 'returns', name: 'Returns', component: screen('ReturnsView'), meta: { title: '退货管理' } },
+  { path: 'purchase', name: 'Purchase', component: screen('PurchaseView'), meta: { title: '采购管理' } },
+  { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
+  { path: 'suppliers', name: 'Suppliers', component: screen('SuppliersView'), meta: { title: '供应商管理' } },
+  { path: 'reports', name: 'Reports', component: screen('ReportsView'), meta: { title: '报表中心' } },
+  { path: 'settings', name: 'Settings', component: screen('SettingsView'), meta: { title: '系统设置' } },
+]
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/login',
+    name: 'Login',
+    component: screen('LoginView'),
+    meta: { title: 'riZizUrore', requiresAuth: false },
+  },
+  {
+    path: '/channel/login',
+    name: 'ChannelLogin',
+    component: screen('ChannelLogin'),
+    meta: { title: '渠道后台登录', requiresAuth: false, isChannel: true },
+  },
+  {
+    path: '/merchant/login',
+    name: 'MerchantLogin',
+    component: screen('MerchantLogin'),
+    meta: { title: '商户登录', requiresAuth: false },
+  },
+  {
+    path: '/merchant/select-store',
+    name: 'StoreSelect',
+    component: screen('StoreSelect'),
+    meta: { title: '选择门店', requiresAuth: false },
+  },
+  {
+    path: '/channel',
+    name: 'ChannelLayout',
+    component: screen('ChannelLayout'),
+    redirect: '/channel/dashboard',
+    meta: { requiresAuth: true, isChannel: true },
+    children: channelChildren,
+  },
+  {
+    path: '/pos/self-service',
+    name: 'SelfCheckout',
+    component: screen('SelfCheckout'),
+    meta: { title: '自助收银', permission: 'pos:sell' },
+  },
+  {
+    path: '/pos/handover',
+    name: 'CashierHandover',
+    component: screen('CashierHandover'),
+    meta: { title: '收银交班', permission: 'pos:sell' },
+  },
+  {
+    path: '/pos',
+    name: 'POS',
+    component: screen('PosView'),
+    meta: { title: '收银台', permission: 'pos:sell' },
+  },
+  {
+    path: '/',
+    name: 'Layout',
+    component: screen('AppLayout'),
+    redirect: '/company-products',
+    meta: { requiresAuth: true },
+    children: officeChildren,
+  },
+  { path: '/:pathMatch(.*)*', redirect: '/' },
+]

@@ -1,0 +1,97 @@
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
+
+/**
+ * Screens that have a route but are not built yet, by the folder they will live in.
+ * Building one means importing its real file in the screen table and deleting its line here.
+ */
+export const PLACEHOLDER_SCREENS = {
+  shell: [
+    'LoginView',
+    'MerchantLogin',
+    'StoreSelect',
+    'AppLayout',
+    'BasicNavigation',
+    'PurchaseNavigation',
+    'RetailNavigation',
+    'MemberNavigation',
+    'MarketingNavigation',
+    'WarehouseNavigation',
+    'ChainNavigation',
+    'CompanyProducts',
+    'OfficeWorkspace',
+    'PaymentConfigView',
+    'SettingsView',
+  ],
+  pos: ['PosView', 'SelfCheckout', 'CashierHandover', 'ReceiptPrintingView'],
+  products: [
+    'ProductCombinationsView',
+    'ProductBarcodesView',
+    'ProductLabelsView',
+    'ProductsView',
+    'SuppliersView',
+  ],
+  warehouse: ['InventoryWorkspace', 'InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
+  members: [
+    'RechargePlans',
+    'SmsNotifications',
+    'WechatNotifications',
+    'VoucherManagement',
+    'MemberInsights',
+    'MemberArchives',
+    'MarketingWorkspace',
+  ],
+  chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
+  backoffice: [
+    'EmployeesView',
+    'RetailOverview',
+    'StoreIncome',
+    'RetailDetails',
+    'ShiftReconciliation',
+    'StoreProfileView',
+    'AuditLogsView',
+    'ReturnsView',
+    'ReportsView',
+  ],
+  channel: [
+    'ChannelLogin',
+    'ChannelLayout',
+    'DashboardView',
+    'CompanyMaterialsView',
+    'AgentsView',
+    'ChannelPermissionView',
+    'MerchantsView',
+    'SalesView',
+    'StoresView',
+    'BlacklistView',
+    'CloudDutyAccountsView',
+    'PayStoreCreateView',
+    'PayStoreSalesView',
+    'CloudOrdersView',
+    'ChannelProfitShareView',
+    'ChannelProfitShareDetailView',
+    'CloudDashboardView',
+    'CloudOrderDetailView',
+    'CloudProfitView',
+    'CloudStoresView',
+  ],
+} as const
+
+/** Frames show their child route inside, so their placeholders must too. */
+const FRAMES = new Set(['AppLayout', 'ChannelLayout'])
+
+export type PlaceholderName = (typeof PLACEHOLDER_SCREENS)[keyof typeof PLACEHOLDER_SCREENS][number]
+
+export function placeholderScreen(name: PlaceholderName) {
+  return defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      return () =>
+        FRAMES.has(name)
+          ? h('div', { class: 'placeholder-frame', 'data-screen': name }, [h(RouterView)])
+          : h(ScreenPlaceholder, { screen: name, routeProps: { ...attrs } })
+    },
+  })
+}
