@@ -23,6 +23,13 @@ if (!fs.existsSync('dist/index.html')) {
   process.exit(1)
 }
 
+if (!fs.existsSync('e2e/.pages-dist')) {
+  const pages = spawnSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
+  if (pages.status !== 0) process.exit(pages.status ?? 1)
+}
+
 const chromium = ensureChromium()
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-e2e-'))
 const env = {

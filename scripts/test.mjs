@@ -31,7 +31,9 @@ stage('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile=${RESULTS}/unit.json`,
 ])
-const built = stage('build', 'npm', ['run', '--silent', 'build'])
+const built =
+  stage('build', 'npm', ['run', '--silent', 'build']) &&
+  stage('build test pages', 'npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'])
 if (built) stage('browser tests', 'node', ['scripts/e2e.mjs'])
 else failedStages.push('browser tests (not run: build failed)')
 

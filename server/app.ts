@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { ServerConfig } from './config.ts'
+import { ROOT_DIR, type ServerConfig } from './config.ts'
 import { migrate, openDatabase } from './db.ts'
 import { devshellScript } from './devshell-bundle.ts'
 import { ApiError } from './envelope.ts'
@@ -106,6 +106,19 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
       .header('Cache-Control', 'no-cache')
       .send(await devshellScript()),
   )
+
+  // Test pages that mount parts of the app on their own; only for the browser tests.
+  const testPages = path.join(ROOT_DIR, 'e2e/.pages-dist')
+  if (config.enableTestControls && fs.existsSync(testPages)) {
+    void app.register(fastifyStatic, {
+      root: testPages,
+      prefix: '/e2e-pages/',
+      decorateReply: false,
+      setHeaders(res) {
+        res.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      },
+    })
+  }
 
   if (fs.existsSync(config.distDir)) {
     void app.register(fastifyStatic, {

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import {
+  clampPosition,
+  defaultPosition,
+  forgetKeyboardPosition,
+  KEYBOARD_POSITION_KEY,
+  panelWidth,
+  parseStoredPosition,
+  readKeyboardPosition,
+  storeKeyboardPosition,
+} from './keyboard-position.ts'
+
+const viewport = { width: 1280, height: 800 }
+const panel = { width: 1080, height: 400 }
+
+describe('stored position', () => {
+  it.each([
+    ['{"x":10,"y":20}', { x: 10, y: 20 }],
+    ['{"x":10}', null],
+    ['{"x":"10","y":20}', null],
+    ['{"x":1e999,"y":20}', null],
+    ['[1,2]', null],
+    ['null', null],
+    ['not json', null],
+    [null, null],
+  ])('%s reads as %j', (text, expected) => {
+    expect(parseStoredPosition(text)).toEqual(expected)
+  })
+
+  it('storage that refuses every call costs only the remembered place', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('full')
+      },
+      removeItem: () => {
+        throw new Error('denied')
+      },
+    }
+    expect(readKeyboardPosition(broken)).toBeNull()
+    expect(() => storeKeyboardPosition({ x: 1, y: 2 }, broken)).not.toThrow()
+    expect(() => forgetKeyboardPosition(broken)).not.toThrow()
+  })
+
+  it('stores and forgets the JSON point under the shared key', () => {
+    storeKeyboardPosition({ x: 12, y: 34 })
+    expect(localStorage.getItem(KEYBOARD_POSITION_KEY)).toBe('{"x":12,"y":34}')
+    expect(readKeyboardPosition()).toEqual({ x: 12, y: 34 })
+    forgetKeyboardPosition()
+    expect(localStorage.getItem(KEYBOARD_POSITION_KEY)).toBeNull()
+  })
+})
+
+describe('placement', () => {
+  it.each([
+    [
+      { x: 50, y: 60 },
+      { x: 50, y: 60 },
+    ],
+    [
+      { x: -100, y: -5 },
+      { x: 8, y: 8 },
+    ],
+    [
+      { x: 900, y: 700 },
+      { x: 192, y: 392 },
+    ],
+  ])('clamps %j 8 px inside the viewport', (point, expected) => {
+    expect(clampPosition(point, panel, viewport)).toEqual(expected)
+  })
+
+  it('puts a panel larger than the viewport at 8, 8', () => {
+    expect(clampPosition({ x: 300, y: 300 }, { width: 2000, height: 900 }, viewport)).toEqual({ x: 8, y: 8 })
+  })
+
+  it('a stored place outside a smaller screen comes back 8 px inside it', () => {
+    expect(
+      clampPosition({ x: 1500, y: 1000 }, { width: 380, height: 300 }, { width: 800, height: 600 }),
+    ).toEqual({
+      x: 412,
+      y: 292,
+    })
+  })
+
+  it('defaults to centred, 12 px above the bottom', () => {
+    expect(defaultPosition(panel, viewport)).toEqual({ x: 100, y: 388 })
+  })
+
+  it.each([
+    [1280, false, 1080],
+    [900, false, 884],
+    [1280, true, 380],
+    [360, true, 344],
+  ])('a %i px viewport gives the %s layout %i px', (width, isNumeric, expected) => {
+    expect(panelWidth(width, isNumeric)).toBe(expected)
+  })
+})

@@ -1,0 +1,86 @@
+/** One place for every keyboard panel of the application, so they all open where the user left one. */
+export const KEYBOARD_POSITION_KEY = 'pos-product-search-keyboard-position-v1'
+
+const MARGIN = 8
+const BOTTOM_GAP = 12
+
+export interface KeyboardPosition {
+  x: number
+  y: number
+}
+
+export interface Size {
+  width: number
+  height: number
+}
+
+export function panelWidth(viewportWidth: number, isNumeric: boolean): number {
+  return Math.min(isNumeric ? 380 : 1080, viewportWidth - 16)
+}
+
+/** Keeps the panel 8 px inside the viewport; where it does not fit, its top-left stays at 8. */
+export function clampPosition(point: KeyboardPosition, panel: Size, viewport: Size): KeyboardPosition {
+  const clamp = (value: number, max: number) => Math.max(MARGIN, Math.min(value, max))
+  return {
+    x: clamp(point.x, viewport.width - panel.width - MARGIN),
+    y: clamp(point.y, viewport.height - panel.height - MARGIN),
+  }
+}
+
+/** Centred, 12 px above the bottom edge. */
+export function defaultPosition(panel: Size, viewport: Size): KeyboardPosition {
+  return clampPosition(
+    { x: (viewport.width - panel.width) / 2, y: viewport.height - panel.height - BOTTOM_GAP },
+    panel,
+    viewport,
+  )
+}
+
+export function parseStoredPosition(text: string | null): KeyboardPosition | null {
+  if (!text) return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (typeof parsed !== 'object' || parsed === null) return null
+    const { x, y } = parsed as Record<string, unknown>
+    return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
+      ? { x, y }
+      : null
+  } catch {
+    return null
+  }
+}
+
+type PositionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+function defaultStorage(): PositionStorage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+// Storage that is missing, full or refused only costs the remembered place.
+export function readKeyboardPosition(storage = defaultStorage()): KeyboardPosition | null {
+  try {
+    return parseStoredPosition(storage?.getItem(KEYBOARD_POSITION_KEY) ?? null)
+  } catch {
+    return null
+  }
+}
+
+export function storeKeyboardPosition(position: KeyboardPosition, storage = defaultStorage()): void {
+  try {
+    storage?.setItem(KEYBOARD_POSITION_KEY, JSON.stringify({ x: position.x, y: position.y }))
+  } catch {
+    // ignored: see above
+  }
+}
+
+export function forgetKeyboardPosition(storage = defaultStorage()): void {
+  try {
+    storage?.removeItem(KEYBOARD_POSITION_KEY)
+  } catch {
+    // ignored: see above
+  }
+}
