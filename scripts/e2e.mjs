@@ -24,9 +24,13 @@ if (!fs.existsSync('dist/index.html')) {
 }
 
 if (!fs.existsSync('e2e/.pages-dist')) {
-  const pages = spawnSync('npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
+  const pages = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  )
   if (pages.status !== 0) process.exit(pages.status ?? 1)
 }
 

@@ -33,7 +33,14 @@ stage('unit tests', 'npx', [
 ])
 const built =
   stage('build', 'npm', ['run', '--silent', 'build']) &&
-  stage('build test pages', 'npx', ['vite', 'build', '--config', 'e2e/pages/vite.config.ts', '--logLevel', 'warn'])
+  stage('build test pages', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'e2e/pages/vite.config.ts',
+    '--logLevel',
+    'warn',
+  ])
 if (built) stage('browser tests', 'node', ['scripts/e2e.mjs'])
 else failedStages.push('browser tests (not run: build failed)')
 
