@@ -5,9 +5,4 @@ import { coreModule } from './core.ts'
 import { testControlsModule } from './test-controls.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
-export const serverModules: ServerModule[] = [
-  testControlsModule,
-  coreModule,
-  authModule,
-  channelModule,
-]
+export const serverModules: ServerModule[] = [testControlsModule, coreModule, authModule, channelModule]
