@@ -35,8 +35,8 @@ export interface ShellSettings {
 }
 
 export const RECEIPT_PRINTERS = [
-  { id: 'receipt-58', name: '前台小票机 58mm', paperWidth: 58 },
-  { id: 'receipt-80', name: '后厨小票机 80mm', paperWidth: 80 },
+  { id: 'usb:receipt-58', name: '前台小票机 58mm', paperWidth: 58 },
+  { id: 'queue:receipt-80', name: '后厨小票机 80mm', paperWidth: 80 },
 ]
 
 export const LABEL_PRINTERS = [{ id: 'label-40x30', name: '标签打印机 40×30', width: 40, height: 30 }]

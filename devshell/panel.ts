@@ -20,6 +20,8 @@ label { display: block; margin: 4px 0; }
   font-size: 11px; line-height: 1.35; overflow: hidden; }
 .line { white-space: pre; min-height: 1.35em; }
 .line.font2 { font-size: 22px; line-height: 1.3; }
+.cell { display: inline-block; width: 1ch; text-align: center; overflow: visible; }
+.cell.wide { width: 2ch; }
 .line.bold { font-weight: bold; }
 .label-page { max-width: 100%; border: 1px solid #90a4ae; background: #fff; display: block; margin-top: 4px; }
 .closed { position: fixed; inset: 0; z-index: 2147483002; background: rgba(0,0,0,.82); color: #fff; display: flex;
@@ -50,19 +52,52 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node
 }
 
-/** Draws a receipt as the paper would show it; job text is always set as text, never markup. */
-function drawReceipt(receipt: Record<string, unknown>): HTMLElement {
+/** The terminal's column rule: a character above code point 255 takes two columns, any other one. */
+function columnsOf(char: string): number {
+  return (char.codePointAt(0) ?? 0) > 255 ? 2 : 1
+}
+
+/** Splits a line where the printer would wrap it: when the next character no longer fits. */
+export function wrapToColumns(text: string, columns: number): string[][] {
+  const rows: string[][] = [[]]
+  let used = 0
+  for (const char of text) {
+    const width = columnsOf(char)
+    if (used + width > columns && used > 0) {
+      rows.push([])
+      used = 0
+    }
+    rows[rows.length - 1]!.push(char)
+    used += width
+  }
+  return rows
+}
+
+/**
+ * Draws a receipt as the paper would show it: one fixed-width cell per character, so wide and
+ * narrow characters take the printer's columns whatever the page's fonts. Text, never markup.
+ */
+export function drawReceipt(receipt: Record<string, unknown>): HTMLElement {
   const paper = el('div', 'paper')
   paper.dataset.test = 'receipt-paper'
   const columns = columnsFor(receipt.paperWidth)
   paper.style.width = `${columns}ch`
   const lines = Array.isArray(receipt.printLines) ? (receipt.printLines as PrintLineLike[]) : []
   for (const line of lines) {
-    const row = el('div', 'line', String(line?.text ?? ''))
-    if (line?.font === 2) row.classList.add('font2')
-    if (line?.bold) row.classList.add('bold')
-    row.style.textAlign = line?.align === 'center' || line?.align === 'right' ? line.align : 'left'
-    paper.append(row)
+    const isDouble = line?.font === 2
+    // Double size halves the columns; the cells are drawn at twice the font size.
+    for (const cells of wrapToColumns(
+      String(line?.text ?? ''),
+      isDouble ? Math.floor(columns / 2) : columns,
+    )) {
+      const row = el('div', 'line')
+      row.dataset.test = 'receipt-line'
+      if (isDouble) row.classList.add('font2')
+      if (line?.bold) row.classList.add('bold')
+      row.style.textAlign = line?.align === 'center' || line?.align === 'right' ? line.align : 'left'
+      for (const char of cells) row.append(el('span', columnsOf(char) === 2 ? 'cell wide' : 'cell', char))
+      paper.append(row)
+    }
   }
   if (lines.length === 0) paper.append(el('div', 'line', '（无打印行）'))
   return paper

@@ -223,7 +223,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/basic/receipts',
     name: 'ReceiptPrinting',
-    component: screen('ReceiptPrintingView'),
+    component: () => import('@/pos/receipts/ReceiptPrintingView.vue'),
     meta: { title: '小票打印' },
   },
   {

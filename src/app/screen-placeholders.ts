@@ -24,7 +24,7 @@ export const PLACEHOLDER_SCREENS = {
     'PaymentConfigView',
     'SettingsView',
   ],
-  pos: ['PosView', 'SelfCheckout', 'CashierHandover', 'ReceiptPrintingView'],
+  pos: ['PosView', 'SelfCheckout', 'CashierHandover'],
   products: [
     'ProductCombinationsView',
     'ProductBarcodesView',
