@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'devshell/**/*.test.ts'],
+          // The kit's style imports are plain CSS files; let Vite take them instead of Node.
+          server: { deps: { inline: [/element-plus/] } },
         },
       },
       {

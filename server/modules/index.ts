@@ -1,8 +1,23 @@
 import type { ServerModule } from '../module.ts'
 import { authModule } from './auth.ts'
+import { cashierShiftsModule } from './cashier-shifts.ts'
+import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
+import { membersModule } from './members.ts'
+import { posPaymentsModule } from './pos-payments.ts'
+import { salesModule } from './sales.ts'
 import { testControlsModule } from './test-controls.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
-export const serverModules: ServerModule[] = [testControlsModule, coreModule, authModule, channelModule]
+export const serverModules: ServerModule[] = [
+  testControlsModule,
+  coreModule,
+  authModule,
+  catalogModule,
+  membersModule,
+  cashierShiftsModule,
+  salesModule,
+  posPaymentsModule,
+  channelModule,
+]

@@ -1,7 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { createRouteGuard, type ChannelLogin, type StaffLogin } from './route-guard.ts'
 import { routes } from './routes.ts'
+
+/** The guard decides on the table alone; screens are stubbed so no screen module loads. */
+const Stub = { render: () => null }
+function stubScreens(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map((record) => {
+    const copy = { ...record } as RouteRecordRaw & { component?: unknown }
+    if (copy.component) copy.component = Stub
+    if (record.children) copy.children = stubScreens(record.children)
+    return copy as RouteRecordRaw
+  })
+}
+const tableRoutes = stubScreens(routes)
 
 interface Setup {
   role?: string | null
@@ -29,7 +41,7 @@ async function navigate(path: string, setup: Setup = {}) {
   const doc = { title: '' } as Document
   const titles: string[] = []
   const guard = createRouteGuard(() => ({ staff, channel }), doc)
-  const router = createRouter({ history: createMemoryHistory(), routes })
+  const router = createRouter({ history: createMemoryHistory(), routes: tableRoutes })
   router.beforeEach(async (to) => {
     const outcome = await guard(to)
     titles.push(doc.title)

@@ -1,0 +1,196 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { readConfig } from '../config.ts'
+
+const PASSWORD = 'pw-members-1'
+let server: BuiltServer
+let dataDir: string
+const tokens: Record<string, string> = {}
+
+async function login(store_code: string, username: string): Promise<string> {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/saas-api/v1/auth/login',
+    payload: { store_code, username, password: PASSWORD },
+  })
+  return reply.json().data.tokens.access_token as string
+}
+
+function call(method: 'GET' | 'POST' | 'PUT', url: string, who: string, payload?: object) {
+  return server.app.inject({
+    method,
+    url: `/saas-api/v1${url}`,
+    payload,
+    headers: { authorization: `Bearer ${tokens[who]}` },
+  })
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-members-'))
+  server = await buildServer(
+    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
+  )
+  tokens.cashier = await login('002', '1002')
+  tokens.storeAdmin = await login('002', '1001')
+})
+
+afterAll(async () => {
+  await server.app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const body = (extra: object = {}) => ({
+  card_no: 'M100',
+  name: '郑洁',
+  phone: '13912345678',
+  level: 'normal',
+  birthday: '',
+  gender: 'female',
+  allow_credit: false,
+  referrer_name: '',
+  remark: '',
+  avatar_data: '',
+  ...extra,
+})
+
+describe('members', () => {
+  it('registers a member, keeps only a hash of the password and answers an existing phone with that member', async () => {
+    const saved = (await call('POST', '/members', 'cashier', body({ password: 'secret1' }))).json().data
+    expect(saved).toMatchObject({
+      card_no: 'M100',
+      name: '郑洁',
+      has_password: true,
+      balance_in_cents: 0,
+      store_name: '星禾便利店（人民路店）',
+    })
+    expect(JSON.stringify(saved)).not.toContain('secret1')
+    expect(saved).not.toHaveProperty('password_hash')
+    const again = (await call('POST', '/members', 'cashier', body({ card_no: 'M101', name: '别人' }))).json()
+      .data
+    expect(again).toMatchObject({ id: saved.id, name: '郑洁' })
+  })
+
+  it('keeps the password on an edit without one and refuses an invalid form', async () => {
+    const { id } = (await call('GET', '/members/find?keyword=13912345678', 'cashier')).json().data
+    const edited = (await call('PUT', `/members/${id}`, 'cashier', body({ name: '郑洁洁' }))).json().data
+    expect(edited).toMatchObject({ name: '郑洁洁', has_password: true })
+    expect((await call('PUT', `/members/${id}`, 'cashier', body({ phone: '2391234567' }))).statusCode).toBe(
+      400,
+    )
+    expect(
+      (await call('PUT', `/members/${id}`, 'cashier', body({ birthday: '2023-02-29' }))).statusCode,
+    ).toBe(400)
+  })
+
+  it('finds by phone or card, lists by keyword with the level counts', async () => {
+    expect((await call('GET', '/members/find?keyword=VIP000001', 'cashier')).json().data.name).toBe('张伟')
+    expect((await call('GET', '/members/find?keyword=无此人', 'cashier')).json().data).toBeNull()
+    const list = (await call('GET', '/members?page=1&page_size=5&mode=fuzzy&level=gold', 'cashier')).json()
+      .data
+    expect(list.items.every((member: { level: string }) => member.level === 'gold')).toBe(true)
+    expect(
+      list.categories.find((entry: { level: string }) => entry.level === 'normal').count,
+    ).toBeGreaterThan(0)
+  })
+})
+
+describe('wallet and recharge plans', () => {
+  async function memberByCard(card: string) {
+    return (await call('GET', `/members/find?keyword=${card}`, 'cashier')).json().data
+  }
+
+  it('books a plan recharge once for one request id', async () => {
+    const member = await memberByCard('VIP000002')
+    const plans = (await call('GET', `/member-recharge-plans?member_id=${member.id}`, 'cashier')).json().data
+      .items
+    const plan = plans.find((entry: { name: string }) => entry.name === '充100送10')
+    expect(plans.some((entry: { levels: string[] }) => entry.levels.includes('gold'))).toBe(
+      member.level === 'gold',
+    )
+    const move = {
+      action: 'recharge',
+      principal_amount_in_cents: 10000,
+      gift_amount_in_cents: 1000,
+      payment_method: 'wechat',
+      clerk_name: '李娜',
+      remark: '',
+      recharge_plan_id: plan.id,
+      request_id: 'r-1',
+    }
+    const first = (await call('POST', `/members/${member.id}/wallet`, 'cashier', move)).json().data
+    const second = (await call('POST', `/members/${member.id}/wallet`, 'cashier', move)).json().data
+    expect(second.transaction_no).toBe(first.transaction_no)
+    const after = (await call('GET', `/members/${member.id}/details`, 'cashier')).json().data
+    expect(after.member.balance_in_cents).toBe(member.balance_in_cents + 11000)
+    expect(after.wallet_records[0]).toMatchObject({
+      transaction_no: first.transaction_no,
+      principal_delta_in_cents: 10000,
+      gift_delta_in_cents: 1000,
+    })
+  })
+
+  it.each([
+    [
+      'a refund beyond the balance',
+      {
+        action: 'refund',
+        principal_amount_in_cents: 99_999_999,
+        gift_amount_in_cents: 0,
+        payment_method: 'cash',
+      },
+      409,
+    ],
+    [
+      'a red flush by WeChat',
+      {
+        action: 'red_flush',
+        principal_amount_in_cents: 1,
+        gift_amount_in_cents: 0,
+        payment_method: 'wechat',
+      },
+      400,
+    ],
+    [
+      'a zero movement',
+      { action: 'recharge', principal_amount_in_cents: 0, gift_amount_in_cents: 0, payment_method: 'cash' },
+      400,
+    ],
+  ])('refuses %s', async (_case, move, status) => {
+    const member = await memberByCard('VIP000004')
+    expect(
+      (await call('POST', `/members/${member.id}/wallet`, 'cashier', { clerk_name: '', remark: '', ...move }))
+        .statusCode,
+    ).toBe(status)
+  })
+
+  it('saves a plan with its version and refuses a stale one', async () => {
+    const plan = {
+      name: '充50送5',
+      principal_in_cents: 5000,
+      gift_in_cents: 500,
+      levels: [],
+      start_date: null,
+      end_date: null,
+      enabled: true,
+      remark: '',
+    }
+    expect((await call('POST', '/member-recharge-plans', 'cashier', plan)).statusCode).toBe(403)
+    const created = (await call('POST', '/member-recharge-plans', 'storeAdmin', plan)).json().data
+    const updated = (
+      await call('PUT', `/member-recharge-plans/${created.id}`, 'storeAdmin', {
+        ...plan,
+        gift_in_cents: 800,
+        version: created.version,
+      })
+    ).json().data
+    expect(updated).toMatchObject({ gift_in_cents: 800, version: created.version + 1 })
+    const stale = await call('PUT', `/member-recharge-plans/${created.id}`, 'storeAdmin', {
+      ...plan,
+      version: created.version,
+    })
+    expect(stale.statusCode).toBe(409)
+  })
+})

@@ -1,0 +1,683 @@
+import { randomBytes, randomUUID } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { nowIso } from '../db.ts'
+import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import type { ServerContext, ServerModule } from '../module.ts'
+import { hashPassword } from '../passwords.ts'
+import { authenticate, type StaffPrincipal } from './auth.ts'
+import { storeScope } from './catalog.ts'
+
+/*
+ * members: one row per member of a merchant (shared by its stores); store_id is where they
+ *   registered. Wallet balances are kept as principal and gift money in cents.
+ * member_wallet_records: the wallet ledger, signed deltas; the client's request_id makes any
+ *   wallet movement safe to retry.
+ * member_recharge_plans: per store; levels is a JSON list of level codes (empty = every level).
+ */
+
+type Body = Record<string, unknown>
+
+interface MemberRow {
+  id: number
+  merchant_id: number
+  store_id: number
+  card_no: string
+  name: string
+  phone: string
+  level: string
+  birthday: string
+  password_hash: string | null
+  gender: string
+  allow_credit: number
+  referrer_name: string
+  remark: string
+  avatar_data: string
+  principal_balance_in_cents: number
+  gift_balance_in_cents: number
+  points: number
+  created_at: string
+  updated_at: string
+  store_name?: string
+}
+
+interface PlanRow {
+  id: number
+  store_id: number
+  name: string
+  principal_in_cents: number
+  gift_in_cents: number
+  levels: string
+  start_date: string | null
+  end_date: string | null
+  enabled: number
+  remark: string
+  version: number
+}
+
+const GENDERS = ['male', 'female', 'secret']
+const PAYMENT_METHODS = ['cash', 'wechat', 'alipay', 'unionpay']
+const WALLET_ACTIONS = ['recharge', 'refund', 'red_flush']
+const PLAN_EDITOR_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
+
+const asBody = (value: unknown): Body =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
+const str = (value: unknown) => (typeof value === 'string' ? value : '')
+const chars = (value: string) => [...value].length
+
+function positiveId(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
+}
+
+function centsField(body: Body, field: string): number {
+  const value = body[field] ?? 0
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+    throw badRequest('金额须为非负整数分')
+  return value
+}
+
+function isCalendarDay(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const day = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}
+
+/** Beijing's calendar day: plans start and end by it. */
+function beijingToday(now = Date.now()): string {
+  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
+}
+
+export function memberReply(row: MemberRow) {
+  const { password_hash, allow_credit, merchant_id: _merchant, ...rest } = row
+  return {
+    ...rest,
+    allow_credit: allow_credit === 1,
+    has_password: Boolean(password_hash),
+    balance_in_cents: row.principal_balance_in_cents + row.gift_balance_in_cents,
+  }
+}
+
+interface MemberFields {
+  card_no: string
+  name: string
+  phone: string
+  level: string
+  birthday: string
+  gender: string
+  allow_credit: number
+  referrer_name: string
+  remark: string
+  avatar_data: string
+  password: string
+}
+
+/** The rules of the member form, checked again here. */
+function readMemberFields(body: Body): MemberFields {
+  const fields = {
+    card_no: str(body.card_no).trim(),
+    name: str(body.name).trim(),
+    phone: str(body.phone).trim(),
+    level: str(body.level).trim() || 'normal',
+    birthday: str(body.birthday),
+    gender: str(body.gender) || 'secret',
+    allow_credit: body.allow_credit === true ? 1 : 0,
+    referrer_name: str(body.referrer_name).trim(),
+    remark: str(body.remark).trim(),
+    avatar_data: str(body.avatar_data),
+    password: str(body.password),
+  }
+  if (!/^[A-Za-z0-9_-]{1,50}$/.test(fields.card_no)) throw badRequest('请输入有效的会员卡号')
+  if (!fields.name || chars(fields.name) > 50) throw badRequest('请输入会员姓名（最多50个字符）')
+  if (!/^1\d{10}$/.test(fields.phone)) throw badRequest('请输入有效的11位手机号')
+  if (chars(fields.level) > 20) throw badRequest('请选择有效的会员等级')
+  if (fields.password && (fields.password.length < 4 || fields.password.length > 64))
+    throw badRequest('会员密码需为4至64位')
+  if (!GENDERS.includes(fields.gender)) throw badRequest('请选择有效的会员性别')
+  if (fields.birthday && !isCalendarDay(fields.birthday)) throw badRequest('请输入有效的出生日期')
+  if (
+    fields.avatar_data &&
+    (!fields.avatar_data.startsWith('data:image/') || fields.avatar_data.length > 1_400_000)
+  )
+    throw badRequest('头像格式无效或图片超过1MB')
+  if (chars(fields.referrer_name) > 50 || chars(fields.remark) > 500) throw badRequest('介绍人或备注内容过长')
+  return fields
+}
+
+function findMember(db: Db, merchantId: number, id: number | undefined): MemberRow {
+  const row =
+    id === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], MemberRow>(`${MEMBER_SELECT} WHERE m.id = ? AND m.merchant_id = ?`)
+          .get(id, merchantId)
+  if (!row) throw notFound('会员不存在')
+  return row
+}
+
+const memberIdParam = (request: FastifyRequest) => positiveId((request.params as Record<string, unknown>).id)
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
+}
+
+function walletRows(db: Db, memberId: number) {
+  return db
+    .prepare(
+      `SELECT id, transaction_no, created_at, action, principal_delta_in_cents, gift_delta_in_cents,
+         payment_method, clerk_name, remark FROM member_wallet_records WHERE member_id = ? ORDER BY id DESC LIMIT 30`,
+    )
+    .all(memberId)
+}
+
+/** Completed sales of the member in any store of its merchant. */
+function saleStats(db: Db, member: MemberRow) {
+  const row = db
+    .prepare<[number, number], { n: number; total: number | null; last: string | null }>(
+      `SELECT COUNT(*) AS n, SUM(pay_amount_in_cents) AS total, MAX(created_at) AS last FROM sales
+       WHERE merchant_id = ? AND member_id = ? AND status = 'completed'`,
+    )
+    .get(member.merchant_id, member.id)
+  const count = row?.n ?? 0
+  const total = row?.total ?? 0
+  return {
+    order_count: count,
+    total_amount_in_cents: total,
+    average_amount_in_cents: count > 0 ? Math.round(total / count) : 0,
+    last_visit_at: row?.last ?? null,
+  }
+}
+
+function recentOrders(db: Db, member: MemberRow) {
+  return db
+    .prepare(
+      `SELECT id, order_no, pay_amount_in_cents, payment_method, created_at FROM sales
+       WHERE merchant_id = ? AND member_id = ? AND status = 'completed' ORDER BY id DESC LIMIT 20`,
+    )
+    .all(member.merchant_id, member.id)
+}
+
+/** One point per whole yuan of principal: earned by a recharge, given back by a refund or red flush. */
+const pointsFor = (principalInCents: number) => Math.floor(principalInCents / 100)
+
+function newTransactionNo(): string {
+  const stamp = new Date(Date.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `W${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
+}
+
+function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  api.get('/members', async (request) => {
+    const user = authenticate(ctx, request)
+    const query = asBody(request.query)
+    const page = positiveId(query.page) ?? 1
+    const pageSize = Math.min(positiveId(query.page_size) ?? 20, 200)
+    const where = ['m.merchant_id = ?']
+    const args: unknown[] = [user.merchantId]
+    const keyword = str(query.keyword).trim()
+    if (keyword) {
+      const like = `%${escapeLike(keyword)}%`
+      where.push("(m.name LIKE ? ESCAPE '\\' OR m.phone LIKE ? ESCAPE '\\' OR m.card_no LIKE ? ESCAPE '\\')")
+      args.push(like, like, like)
+    }
+    const base = where.join(' AND ')
+    const categories = db
+      .prepare(
+        `SELECT m.level AS level, COUNT(*) AS count FROM members m WHERE ${base} GROUP BY m.level ORDER BY count DESC`,
+      )
+      .all(...args)
+    const level = str(query.level).trim()
+    if (level) {
+      where.push('m.level = ?')
+      args.push(level)
+    }
+    const clause = where.join(' AND ')
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM members m WHERE ${clause}`).get(...args) as { n: number }
+    ).n
+    const rows = db
+      .prepare(`${MEMBER_SELECT} WHERE ${clause} ORDER BY m.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, (page - 1) * pageSize) as MemberRow[]
+    return ok({ items: rows.map(memberReply), pagination: { total, page, page_size: pageSize }, categories })
+  })
+
+  api.get('/members/find', async (request) => {
+    const user = authenticate(ctx, request)
+    const keyword = str(asBody(request.query).keyword).trim()
+    if (!keyword) return ok(null)
+    const exact = db
+      .prepare<[number, string, string], MemberRow>(
+        `${MEMBER_SELECT} WHERE m.merchant_id = ? AND (m.phone = ? OR m.card_no = ?)`,
+      )
+      .get(user.merchantId, keyword, keyword)
+    if (exact) return ok(memberReply(exact))
+    const rows = db
+      .prepare<[number, string], MemberRow>(
+        `${MEMBER_SELECT} WHERE m.merchant_id = ? AND m.name LIKE ? ESCAPE '\\' ORDER BY m.id LIMIT 20`,
+      )
+      .all(user.merchantId, `%${escapeLike(keyword)}%`)
+    return ok(rows.length === 0 ? null : rows.length === 1 ? memberReply(rows[0]!) : rows.map(memberReply))
+  })
+
+  api.get('/members/:id/details', async (request) => {
+    const user = authenticate(ctx, request)
+    const member = findMember(db, user.merchantId, memberIdParam(request))
+    return ok({
+      member: memberReply(member),
+      stats: { points: member.points, coupon_count: 0, ...saleStats(db, member) },
+      recent_orders: recentOrders(db, member),
+      wallet_records: walletRows(db, member.id),
+    })
+  })
+
+  api.post('/members', async (request) => {
+    const user = authenticate(ctx, request)
+    const storeId = storeScope(ctx, user, request)
+    const fields = readMemberFields(asBody(request.body))
+    // An existing member with this phone or card comes back as it is; the till sees it differs.
+    const existing = db
+      .prepare<[number, string, string], MemberRow>(
+        `${MEMBER_SELECT} WHERE m.merchant_id = ? AND (m.phone = ? OR m.card_no = ?)`,
+      )
+      .get(user.merchantId, fields.phone, fields.card_no)
+    if (existing) return ok(memberReply(existing))
+    const passwordHash = fields.password ? await hashPassword(fields.password) : null
+    const at = nowIso()
+    const { password: _password, ...columns } = fields
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO members (merchant_id, store_id, card_no, name, phone, level, birthday, password_hash, gender,
+             allow_credit, referrer_name, remark, avatar_data, created_at, updated_at)
+           VALUES (@merchant_id, @store_id, @card_no, @name, @phone, @level, @birthday, @password_hash, @gender,
+             @allow_credit, @referrer_name, @remark, @avatar_data, @at, @at)`,
+        )
+        .run({ ...columns, merchant_id: user.merchantId, store_id: storeId, password_hash: passwordHash, at })
+        .lastInsertRowid,
+    )
+    return ok(memberReply(findMember(db, user.merchantId, id)))
+  })
+
+  api.put('/members/:id', async (request) => {
+    const user = authenticate(ctx, request)
+    const member = findMember(db, user.merchantId, memberIdParam(request))
+    const fields = readMemberFields(asBody(request.body))
+    const clash = db
+      .prepare('SELECT 1 FROM members WHERE merchant_id = ? AND id <> ? AND (phone = ? OR card_no = ?)')
+      .get(user.merchantId, member.id, fields.phone, fields.card_no)
+    if (clash) throw conflict('该手机号或卡号已被其他会员使用')
+    const passwordHash = fields.password ? await hashPassword(fields.password) : member.password_hash
+    const { password: _password, ...columns } = fields
+    db.prepare(
+      `UPDATE members SET card_no = @card_no, name = @name, phone = @phone, level = @level, birthday = @birthday,
+         password_hash = @password_hash, gender = @gender, allow_credit = @allow_credit,
+         referrer_name = @referrer_name, remark = @remark, avatar_data = @avatar_data, updated_at = @at WHERE id = @id`,
+    ).run({ ...columns, password_hash: passwordHash, at: nowIso(), id: member.id })
+    return ok(memberReply(findMember(db, user.merchantId, member.id)))
+  })
+
+  api.post('/members/:id/wallet', async (request) => {
+    const user = authenticate(ctx, request)
+    const storeId = storeScope(ctx, user, request)
+    const member = findMember(db, user.merchantId, memberIdParam(request))
+    return ok(bookWallet(db, user, storeId, member, asBody(request.body)))
+  })
+}
+
+/** One wallet movement; a movement retried with the same request id is booked once. */
+function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: MemberRow, body: Body) {
+  const action = str(body.action)
+  if (!WALLET_ACTIONS.includes(action)) throw badRequest('钱包操作类型不正确')
+  const principal = centsField(body, 'principal_amount_in_cents')
+  const gift = centsField(body, 'gift_amount_in_cents')
+  if (principal + gift <= 0) throw badRequest('金额必须大于0')
+  const method = str(body.payment_method)
+  if (!PAYMENT_METHODS.includes(method)) throw badRequest('支付方式不正确')
+  if (action === 'red_flush' && method !== 'cash') throw badRequest('红冲只能按现金处理')
+  const requestId = str(body.request_id).trim() || null
+  const planId =
+    body.recharge_plan_id === undefined || body.recharge_plan_id === null
+      ? null
+      : positiveId(body.recharge_plan_id)
+  if (planId === undefined) throw badRequest('充值方案不存在')
+  const sign = action === 'recharge' ? 1 : -1
+  return db.transaction(() => {
+    if (requestId) {
+      const done = db
+        .prepare<
+          [number, string],
+          {
+            transaction_no: string
+            action: string
+            principal_delta_in_cents: number
+            gift_delta_in_cents: number
+          }
+        >(
+          'SELECT transaction_no, action, principal_delta_in_cents, gift_delta_in_cents FROM member_wallet_records WHERE member_id = ? AND request_id = ?',
+        )
+        .get(member.id, requestId)
+      if (done) {
+        // The ledger keeps signed deltas, so a retried refund compares against its negative amounts.
+        if (
+          done.action !== action ||
+          done.principal_delta_in_cents !== sign * principal ||
+          done.gift_delta_in_cents !== sign * gift
+        )
+          throw conflict('该储值请求已按其他金额办理，请查询会员流水')
+        return { transaction_no: done.transaction_no }
+      }
+    }
+    if (planId !== null) {
+      if (action !== 'recharge') throw badRequest('只有充值可以选择充值方案')
+      const plan = db
+        .prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?')
+        .get(planId)
+      if (!plan || !planUsable(plan, member.level) || plan.store_id !== storeId)
+        throw conflict('充值方案已停用或不适用于该会员，请重新选择')
+      if (plan.principal_in_cents !== principal || plan.gift_in_cents !== gift)
+        throw conflict('充值方案金额已变化，请重新选择')
+    }
+    const current = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
+    if (sign < 0 && (principal > current.principal_balance_in_cents || gift > current.gift_balance_in_cents))
+      throw conflict('会员余额不足，无法退款或红冲')
+    const transactionNo = newTransactionNo()
+    db.prepare(
+      `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,
+         gift_balance_in_cents = gift_balance_in_cents + ?, points = MAX(0, points + ?), updated_at = ? WHERE id = ?`,
+    ).run(sign * principal, sign * gift, sign * pointsFor(principal), nowIso(), member.id)
+    db.prepare(
+      `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
+         gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      member.id,
+      storeId,
+      transactionNo,
+      action,
+      sign * principal,
+      sign * gift,
+      method,
+      str(body.clerk_name).slice(0, 50),
+      str(body.remark).slice(0, 500),
+      planId,
+      requestId,
+      user.userId,
+      nowIso(),
+    )
+    return { transaction_no: transactionNo }
+  })()
+}
+
+function planLevels(plan: PlanRow): string[] {
+  try {
+    const levels: unknown = JSON.parse(plan.levels)
+    return Array.isArray(levels) ? levels.filter((level): level is string => typeof level === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function planUsable(plan: PlanRow, level: string, today = beijingToday()): boolean {
+  const levels = planLevels(plan)
+  return (
+    plan.enabled === 1 &&
+    (!plan.start_date || plan.start_date <= today) &&
+    (!plan.end_date || plan.end_date >= today) &&
+    (levels.length === 0 || levels.includes(level))
+  )
+}
+
+function planReply(plan: PlanRow) {
+  return { ...plan, levels: planLevels(plan), enabled: plan.enabled === 1 }
+}
+
+function readPlanFields(body: Body) {
+  const name = str(body.name).trim()
+  if (!name || chars(name) > 50) throw badRequest('请输入方案名称（最多50个字符）')
+  const principal = centsField(body, 'principal_in_cents')
+  if (principal < 1) throw badRequest('充值金额必须大于0')
+  const levels = Array.isArray(body.levels) ? [...new Set(body.levels.map(str).filter(Boolean))] : []
+  const date = (value: unknown) => {
+    const text = str(value)
+    if (!text) return null
+    if (!isCalendarDay(text)) throw badRequest('方案日期格式不正确')
+    return text
+  }
+  const start = date(body.start_date)
+  const end = date(body.end_date)
+  if (start && end && end < start) throw badRequest('结束日期不能早于开始日期')
+  return {
+    name,
+    principal_in_cents: principal,
+    gift_in_cents: centsField(body, 'gift_in_cents'),
+    levels: JSON.stringify(levels),
+    start_date: start,
+    end_date: end,
+    enabled: body.enabled === false ? 0 : 1,
+    remark: str(body.remark).trim().slice(0, 200),
+  }
+}
+
+function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  api.get('/member-recharge-plans', async (request) => {
+    const user = authenticate(ctx, request)
+    const storeId = storeScope(ctx, user, request)
+    const plans = db
+      .prepare<[number], PlanRow>(
+        'SELECT * FROM member_recharge_plans WHERE store_id = ? ORDER BY principal_in_cents, id',
+      )
+      .all(storeId)
+    const memberId = asBody(request.query).member_id
+    if (memberId === undefined || memberId === '') return ok({ items: plans.map(planReply) })
+    const member = findMember(db, user.merchantId, positiveId(memberId))
+    return ok({ items: plans.filter((plan) => planUsable(plan, member.level)).map(planReply) })
+  })
+
+  const mayEdit = (user: StaffPrincipal) => {
+    if (!PLAN_EDITOR_ROLES.includes(user.role)) throw forbidden()
+  }
+
+  api.post('/member-recharge-plans', async (request) => {
+    const user = authenticate(ctx, request)
+    mayEdit(user)
+    const storeId = storeScope(ctx, user, request)
+    const fields = readPlanFields(asBody(request.body))
+    const at = nowIso()
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
+             end_date, enabled, remark, version, created_at, updated_at)
+           VALUES (@store_id, @name, @principal_in_cents, @gift_in_cents, @levels, @start_date, @end_date, @enabled,
+             @remark, 1, @at, @at)`,
+        )
+        .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
+    )
+    return ok(
+      planReply(db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!),
+    )
+  })
+
+  api.put('/member-recharge-plans/:id', async (request) => {
+    const user = authenticate(ctx, request)
+    mayEdit(user)
+    const storeId = storeScope(ctx, user, request)
+    const id = positiveId((request.params as Record<string, unknown>).id)
+    const body = asBody(request.body)
+    const fields = readPlanFields(body)
+    const plan =
+      id === undefined
+        ? undefined
+        : db
+            .prepare<[number, number], PlanRow>(
+              'SELECT * FROM member_recharge_plans WHERE id = ? AND store_id = ?',
+            )
+            .get(id, storeId)
+    if (!plan) throw notFound('充值方案不存在')
+    const changed = db
+      .prepare(
+        `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
+           gift_in_cents = @gift_in_cents, levels = @levels, start_date = @start_date, end_date = @end_date,
+           enabled = @enabled, remark = @remark, version = version + 1, updated_at = @at
+         WHERE id = @id AND version = @version`,
+      )
+      .run({ ...fields, id: plan.id, version: body.version, at: nowIso() }).changes
+    if (!changed) throw conflict('充值方案已被其他人修改，请刷新后重试')
+    return ok(
+      planReply(
+        db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(plan.id)!,
+      ),
+    )
+  })
+}
+
+const DEMO_MEMBERS: Array<[string, string, string, string, number, number, number]> = [
+  // name, phone, level, gender, principal, gift, points
+  ['张伟', '13800138001', 'gold', 'male', 52000, 6000, 1860],
+  ['王芳', '13800138002', 'silver', 'female', 18800, 1200, 920],
+  ['李娜', '13900139003', 'normal', 'female', 0, 0, 120],
+  ['刘洋', '13700137004', 'normal', 'male', 3500, 0, 260],
+  ['陈静', '15800158005', 'gold', 'female', 100000, 15000, 4210],
+  ['杨磊', '18600186006', 'silver', 'male', 6600, 400, 780],
+  ['赵敏', '13600136007', 'normal', 'female', 0, 0, 45],
+  ['黄晓明', '15900159008', 'normal', 'male', 1200, 0, 88],
+  ['周婷', '18800188009', 'silver', 'female', 24500, 2500, 1340],
+  ['吴强', '13500135010', 'normal', 'male', 800, 200, 66],
+  ['徐丽', '17700177011', 'gold', 'female', 38000, 5000, 2750],
+  ['孙浩', '13300133012', 'normal', 'secret', 0, 0, 0],
+]
+
+function seedMembers(db: Db): void {
+  const stores = db
+    .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
+    .all()
+  const at = nowIso()
+  const addMember = db.prepare(
+    `INSERT INTO members (merchant_id, store_id, card_no, name, phone, level, birthday, gender, principal_balance_in_cents,
+       gift_balance_in_cents, points, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addRecord = db.prepare(
+    `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
+       gift_delta_in_cents, payment_method, clerk_name, remark, request_id, created_at)
+     VALUES (?, ?, ?, 'recharge', ?, ?, 'cash', '系统导入', '期初余额', ?, ?)`,
+  )
+  DEMO_MEMBERS.forEach(([name, phone, level, gender, principal, gift, points], index) => {
+    const store = stores[index % stores.length]
+    if (!store) return
+    const memberId = Number(
+      addMember.run(
+        store.merchant_id,
+        store.id,
+        `VIP${String(index + 1).padStart(6, '0')}`,
+        name,
+        phone,
+        level,
+        index % 3 === 0 ? '' : `19${70 + index * 2}-0${(index % 9) + 1}-1${index % 10}`,
+        gender,
+        principal,
+        gift,
+        points,
+        at,
+        at,
+      ).lastInsertRowid,
+    )
+    if (principal + gift > 0)
+      addRecord.run(
+        memberId,
+        store.id,
+        `W20240101${String(index + 1).padStart(6, '0')}`,
+        principal,
+        gift,
+        randomUUID(),
+        at,
+      )
+  })
+  const addPlan = db.prepare(
+    `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date, end_date,
+       enabled, remark, version, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, NULL, 1, ?, 1, ?, ?)`,
+  )
+  for (const store of stores) {
+    addPlan.run(store.id, '充100送10', 10000, 1000, '[]', '2024-01-01', '所有会员可用', at, at)
+    addPlan.run(store.id, '充300送50', 30000, 5000, '[]', '2024-01-01', '所有会员可用', at, at)
+    addPlan.run(store.id, '金卡充500送100', 50000, 10000, '["gold"]', '2024-01-01', '金卡会员专享', at, at)
+  }
+}
+
+/** Members, their wallets and the recharge plans, with demo members. */
+export const membersModule: ServerModule = {
+  name: 'members',
+  migrations: [
+    {
+      id: 'members-1',
+      sql: `
+        CREATE TABLE members (
+          id INTEGER PRIMARY KEY,
+          merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+          store_id INTEGER NOT NULL REFERENCES stores(id),
+          card_no TEXT NOT NULL,
+          name TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          level TEXT NOT NULL DEFAULT 'normal',
+          birthday TEXT NOT NULL DEFAULT '',
+          password_hash TEXT,
+          gender TEXT NOT NULL DEFAULT 'secret',
+          allow_credit INTEGER NOT NULL DEFAULT 0,
+          referrer_name TEXT NOT NULL DEFAULT '',
+          remark TEXT NOT NULL DEFAULT '',
+          avatar_data TEXT NOT NULL DEFAULT '',
+          principal_balance_in_cents INTEGER NOT NULL DEFAULT 0 CHECK (principal_balance_in_cents >= 0),
+          gift_balance_in_cents INTEGER NOT NULL DEFAULT 0 CHECK (gift_balance_in_cents >= 0),
+          points INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (merchant_id, card_no),
+          UNIQUE (merchant_id, phone)
+        );
+        CREATE TABLE member_wallet_records (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id),
+          store_id INTEGER NOT NULL REFERENCES stores(id),
+          transaction_no TEXT NOT NULL UNIQUE,
+          action TEXT NOT NULL,
+          principal_delta_in_cents INTEGER NOT NULL,
+          gift_delta_in_cents INTEGER NOT NULL,
+          payment_method TEXT NOT NULL,
+          clerk_name TEXT NOT NULL DEFAULT '',
+          remark TEXT NOT NULL DEFAULT '',
+          recharge_plan_id INTEGER,
+          request_id TEXT,
+          user_id INTEGER,
+          created_at TEXT NOT NULL,
+          UNIQUE (member_id, request_id)
+        );
+        CREATE TABLE member_recharge_plans (
+          id INTEGER PRIMARY KEY,
+          store_id INTEGER NOT NULL REFERENCES stores(id),
+          name TEXT NOT NULL,
+          principal_in_cents INTEGER NOT NULL CHECK (principal_in_cents >= 1),
+          gift_in_cents INTEGER NOT NULL DEFAULT 0 CHECK (gift_in_cents >= 0),
+          levels TEXT NOT NULL DEFAULT '[]',
+          start_date TEXT,
+          end_date TEXT,
+          enabled INTEGER NOT NULL DEFAULT 1,
+          remark TEXT NOT NULL DEFAULT '',
+          version INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+      `,
+    },
+  ],
+  seed({ db }) {
+    seedMembers(db)
+  },
+  routes(api, ctx) {
+    memberRoutes(api, ctx)
+    planRoutes(api, ctx)
+  },
+}

@@ -1,0 +1,145 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { readConfig } from '../config.ts'
+
+const PASSWORD = 'pw-pay-1'
+let server: BuiltServer
+let dataDir: string
+let token: string
+let seq = 0
+
+function call(method: 'GET' | 'POST', url: string, payload?: object) {
+  return server.app.inject({
+    method,
+    url: `/saas-api/v1${url}`,
+    payload,
+    headers: { authorization: `Bearer ${token}` },
+  })
+}
+
+const product = () =>
+  server.ctx.db
+    .prepare<[], { id: number; sale_price_in_cents: number; stock: number }>(
+      'SELECT id, sale_price_in_cents, stock FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT 1',
+    )
+    .get()!
+const saleCount = () => server.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sales').get()!.n
+
+/** A WeChat-style code (18 digits starting 13) with the given last four digits. */
+const wechat = (last4: string) => `13${String(++seq).padStart(12, '0')}${last4}`
+const newId = () => `req-${Date.now()}-${String(++seq).padStart(8, '0')}`
+
+function body(id: string, authCode: string, change: object = {}) {
+  const p = product()
+  return {
+    client_request_id: id,
+    items: [{ product_id: p.id, quantity: 2 }],
+    expected_amount_in_cents: p.sale_price_in_cents * 2 - 5,
+    discount_amount: 5,
+    remark: '',
+    sale_source: 'cashier',
+    auth_code: authCode,
+    ...change,
+  }
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-pay-'))
+  server = await buildServer(
+    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
+  )
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/saas-api/v1/auth/login',
+    payload: { store_code: '002', username: '1002', password: PASSWORD },
+  })
+  token = reply.json().data.tokens.access_token
+  await call('POST', '/cashier-shifts/open', { opening_cash_cents: 0 })
+})
+
+afterAll(async () => {
+  await server.app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+afterEach(() => vi.useRealTimers())
+
+describe('payment simulator', () => {
+  it('pays at once and books once; a repeated request id returns the same sale', async () => {
+    const id = newId()
+    const code = wechat('3456')
+    const before = saleCount()
+    const stock = product().stock
+    const first = (await call('POST', '/pos-payments', body(id, code))).json().data
+    expect(first).toMatchObject({ status: 'paid', client_request_id: id, payment_method: 'wechat' })
+    expect(first.amount_in_cents).toBe(product().sale_price_in_cents * 2 - 5)
+    expect(first.sale_id).toBeGreaterThan(0)
+    const repeat = (await call('POST', '/pos-payments', body(id, wechat('9876')))).json().data
+    expect(repeat).toEqual(first)
+    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data).toEqual(first)
+    expect(saleCount()).toBe(before + 1)
+    expect(product().stock).toBe(stock - 2)
+    const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM pos_payment_requests').all())
+    expect(stored).not.toContain(code)
+  })
+
+  it('keeps a 1111 code pending until its time has passed, then pays on the next query', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const id = newId()
+    const before = saleCount()
+    expect((await call('POST', '/pos-payments', body(id, wechat('1111')))).json().data.status).toBe('pending')
+    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data.status).toBe('pending')
+    expect((await call('GET', '/pos-payments/active')).json().data).toMatchObject({ client_request_id: id })
+    expect(saleCount()).toBe(before)
+    vi.setSystemTime(Date.now() + 7000)
+    const paid = (await call('GET', `/pos-payments/requests/${id}`)).json().data
+    expect(paid).toMatchObject({ status: 'paid', order_no: expect.stringMatching(/^SO/) })
+    expect(saleCount()).toBe(before + 1)
+    expect((await call('GET', '/pos-payments/active')).json().data).toBeNull()
+  })
+
+  it('fails a 0000 code and books nothing', async () => {
+    const before = saleCount()
+    const reply = (await call('POST', '/pos-payments', body(newId(), wechat('0000')))).json().data
+    expect(reply.status).toBe('failed')
+    expect(saleCount()).toBe(before)
+  })
+
+  it('answers 2222 with not_created and lets the same id pay with a new code', async () => {
+    const id = newId()
+    expect((await call('POST', '/pos-payments', body(id, wechat('2222')))).json().data.status).toBe(
+      'not_created',
+    )
+    expect((await call('GET', '/pos-payments/active')).json().data).toMatchObject({ status: 'not_created' })
+    expect((await call('POST', '/pos-payments', body(id, wechat('5678')))).json().data.status).toBe('paid')
+  })
+
+  it('answers an id it never saw with not_created', async () => {
+    const id = newId()
+    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data).toMatchObject({
+      status: 'not_created',
+      client_request_id: id,
+    })
+  })
+
+  it.each([
+    [
+      'an expected amount that differs from its own pricing',
+      (b: ReturnType<typeof body>) => ({ ...b, expected_amount_in_cents: b.expected_amount_in_cents + 1 }),
+    ],
+    [
+      'a text that is no payment code',
+      (b: ReturnType<typeof body>) => ({ ...b, auth_code: '6901234567890' }),
+    ],
+    ['a malformed request id', (b: ReturnType<typeof body>) => ({ ...b, client_request_id: '../x' })],
+  ])('refuses %s as not submitted', async (_name, change) => {
+    const before = saleCount()
+    const reply = await call('POST', '/pos-payments', change(body(newId(), wechat('3456'))))
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().data).toEqual({ not_submitted: true })
+    expect(saleCount()).toBe(before)
+  })
+})

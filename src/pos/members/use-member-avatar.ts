@@ -1,0 +1,43 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { toast } from '@/shell/feedback.ts'
+import { avatarFileProblem, readAvatarFile, type MemberForm } from './member-profile.ts'
+
+/**
+ * Avatar picking for the member form. Every action (a pick, a removal, a new card number,
+ * another form, the form going away) outdates a read still under way.
+ */
+export function useMemberAvatar(form: Ref<MemberForm>, isDisabled: () => boolean) {
+  let actions = 0
+
+  watch(
+    () => [form.value, form.value.card_no],
+    () => (actions += 1),
+  )
+  onBeforeUnmount(() => (actions += 1))
+
+  async function pick(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement
+    const file = input.files?.[0]
+    // Cleared so the same file can be picked again.
+    input.value = ''
+    if (!file || isDisabled()) return
+    const mine = ++actions
+    const problem = avatarFileProblem(file)
+    if (problem) return toast('warning', problem)
+    const target = form.value
+    try {
+      const data = await readAvatarFile(file)
+      if (mine === actions && target === form.value && !isDisabled()) target.avatar_data = data
+    } catch (error) {
+      if (mine === actions)
+        toast('error', error instanceof Error ? error.message : '头像读取失败，请重新选择')
+    }
+  }
+
+  function remove(): void {
+    actions += 1
+    form.value.avatar_data = ''
+  }
+
+  return { pick, remove }
+}
