@@ -11,7 +11,7 @@ export interface StaffLogin {
 
 export type Fault = {
   path: string
-  fail: 'no-reply' | 401 | 403 | 429 | 500
+  fail: 'no-reply' | 'lost-reply' | 401 | 403 | 429 | 500
   times?: number
   code?: number | null
 }

@@ -72,6 +72,17 @@ describe('test controls', () => {
     expect((await me('e')).status).toBe(401)
   })
 
+  it('handles the request but drops its reply for lost-reply', async () => {
+    const login = () =>
+      fetch(`${base}/auth/login`, json({ store_code: '002', username: '1002', password: 'pw' }, 'f'))
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/login', fail: 'lost-reply' }, 'f'))
+    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions').get() as { n: number }
+    await expect(login()).rejects.toThrow()
+    const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions').get() as { n: number }
+    expect(after.n).toBe(before.n + 1)
+    expect((await login()).status).toBe(200)
+  })
+
   it('refuses a rule it cannot apply', async () => {
     const reply = await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 418 }))
     expect(reply.status).toBe(400)

@@ -4,12 +4,13 @@ import type { ServerModule } from '../module.ts'
 
 /**
  * Browser tests make the next requests to a path fail on purpose: no reply at all (the socket
- * is destroyed) or an error status with a chosen body. Only mounted with TEST_CONTROLS=1.
+ * is destroyed before the request is handled), a lost reply (the request is handled and booked,
+ * then its reply is dropped) or an error status with a chosen body. Only mounted with TEST_CONTROLS=1.
  *
  * A rule set by a request that carries the cookie `test_scope` only hits requests with the same
  * cookie, so tests running side by side against one server do not trip each other.
  */
-export type FaultKind = 'no-reply' | 401 | 403 | 429 | 500
+export type FaultKind = 'no-reply' | 'lost-reply' | 401 | 403 | 429 | 500
 
 export interface FaultRule {
   id: number
@@ -26,9 +27,12 @@ export interface FaultRule {
 }
 
 const CONTROL_PREFIX = '/__test/'
-const KINDS: readonly FaultKind[] = ['no-reply', 401, 403, 429, 500]
+const KINDS: readonly FaultKind[] = ['no-reply', 'lost-reply', 401, 403, 429, 500]
 
-const DEFAULT_BODY: Record<Exclude<FaultKind, 'no-reply'>, { code: number; message: string }> = {
+const DEFAULT_BODY: Record<
+  Exclude<FaultKind, 'no-reply' | 'lost-reply'>,
+  { code: number; message: string }
+> = {
   401: { code: 40100, message: '登录已过期，请重新登录' },
   403: { code: 40300, message: '权限不足，无法执行此操作' },
   429: { code: 42900, message: '操作过于频繁，请稍后再试' },
@@ -58,7 +62,7 @@ export function createFaultTable() {
       const body = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>
       const fail = body.fail as FaultKind
       if (typeof body.path !== 'string' || body.path === '') throw badRequest('path 必填')
-      if (!KINDS.includes(fail)) throw badRequest('fail 须为 no-reply、401、403、429 或 500')
+      if (!KINDS.includes(fail)) throw badRequest('fail 须为 no-reply、lost-reply、401、403、429 或 500')
       const times = body.times === undefined ? 1 : Number(body.times)
       if (!Number.isInteger(times) || times < 1 || times > 1000) throw badRequest('times 须为 1 到 1000')
       const rule: FaultRule = {
@@ -102,7 +106,13 @@ export function createFaultTable() {
   }
 }
 
+const lostReplies = new WeakSet<FastifyRequest>()
+
 async function trip(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
+  if (rule.fail === 'lost-reply') {
+    lostReplies.add(request)
+    return
+  }
   if (rule.fail === 'no-reply') {
     reply.hijack()
     request.raw.socket.destroy()
@@ -123,6 +133,10 @@ export const testControlsModule: ServerModule = {
     api.addHook('onRequest', async (request, reply) => {
       const rule = faults.take(request)
       if (rule) return trip(rule, request, reply)
+    })
+    api.addHook('onSend', async (request, _reply, payload) => {
+      if (lostReplies.has(request)) request.raw.socket.destroy()
+      return payload
     })
 
     api.post('/__test/faults', async (request) => ok(faults.add(request.body, scopeOf(request))))
