@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { devshellPlugin } from './devshell/vite-plugin.ts'
+import { skinStylesPlugin } from './scripts/skin-styles.ts'
 
 export default defineConfig({
   base: '/saas/',
@@ -16,6 +17,8 @@ export default defineConfig({
       dirs: [],
     }),
     devshellPlugin(),
+    // Per-skin values of the skin variables each stylesheet uses, from the skin engine's maths.
+    skinStylesPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -5,8 +5,10 @@ import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
 import { membersModule } from './members.ts'
+import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { salesModule } from './sales.ts'
+import { storesModule } from './stores.ts'
 import { testControlsModule } from './test-controls.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
@@ -20,4 +22,6 @@ export const serverModules: ServerModule[] = [
   salesModule,
   posPaymentsModule,
   channelModule,
+  merchantAuthModule,
+  storesModule,
 ]

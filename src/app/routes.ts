@@ -185,13 +185,13 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'basic',
     name: 'BasicNavigation',
-    component: screen('BasicNavigation'),
+    component: () => import('@/shell/navigation/BasicNavigation.vue'),
     meta: { title: '基础导航' },
   },
   {
     path: 'company-products',
     name: 'CompanyProducts',
-    component: screen('CompanyProducts'),
+    component: () => import('@/shell/CompanyProducts.vue'),
     meta: { title: '产品中心' },
   },
   {
@@ -236,14 +236,14 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'purchase/navigation',
     name: 'PurchaseNavigation',
-    component: screen('PurchaseNavigation'),
+    component: () => import('@/shell/navigation/PurchaseNavigation.vue'),
     meta: { title: '采购导航' },
   },
   moved('workspace/purchase/:legacy(plans|receipts|orders)', '/purchase'),
   {
     path: 'retail/navigation',
     name: 'RetailNavigation',
-    component: screen('RetailNavigation'),
+    component: () => import('@/shell/navigation/RetailNavigation.vue'),
     meta: { title: '零售导航' },
   },
   moved('retail/promotions', '/marketing/promotions'),
@@ -321,7 +321,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'members/navigation',
     name: 'MemberNavigation',
-    component: screen('MemberNavigation'),
+    component: () => import('@/shell/navigation/MemberNavigation.vue'),
     meta: { title: '会员导航' },
   },
   moved('workspace/members/navigation', '/members/navigation'),
@@ -330,7 +330,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'marketing/navigation',
     name: 'MarketingNavigation',
-    component: screen('MarketingNavigation'),
+    component: () => import('@/shell/navigation/MarketingNavigation.vue'),
     meta: { title: '营销导航' },
   },
   moved('workspace/marketing/navigation', '/marketing/navigation'),
@@ -348,7 +348,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'warehouse/navigation',
     name: 'WarehouseNavigation',
-    component: screen('WarehouseNavigation'),
+    component: () => import('@/shell/navigation/WarehouseNavigation.vue'),
     meta: { title: '仓库导航' },
   },
   moved('workspace/warehouse/navigation', '/warehouse/navigation'),
@@ -389,7 +389,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'chain/navigation',
     name: 'ChainNavigation',
-    component: screen('ChainNavigation'),
+    component: () => import('@/shell/navigation/ChainNavigation.vue'),
     meta: { title: '连锁导航' },
   },
   moved('workspace/chain/navigation', '/chain/navigation'),
@@ -438,7 +438,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/system/payments',
     name: 'StorePaymentConfig',
-    component: screen('PaymentConfigView'),
+    component: () => import('@/shell/PaymentConfigView.vue'),
     meta: { title: '支付配置' },
   },
   {
@@ -450,7 +450,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/:section/:entry',
     name: 'OfficeWorkspace',
-    component: screen('OfficeWorkspace'),
+    component: () => import('@/shell/OfficeWorkspace.vue'),
     meta: { title: '业务工作台' },
     beforeEnter: officeEntryCheck,
   },
@@ -474,14 +474,19 @@ const officeChildren: RouteRecordRaw[] = [
   { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
   { path: 'suppliers', name: 'Suppliers', component: screen('SuppliersView'), meta: { title: '供应商管理' } },
   { path: 'reports', name: 'Reports', component: screen('ReportsView'), meta: { title: '报表中心' } },
-  { path: 'settings', name: 'Settings', component: screen('SettingsView'), meta: { title: '系统设置' } },
+  {
+    path: 'settings',
+    name: 'Settings',
+    component: () => import('@/shell/SettingsView.vue'),
+    meta: { title: '系统设置' },
+  },
 ]
 
 export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
     name: 'Login',
-    component: screen('LoginView'),
+    component: () => import('@/shell/LoginView.vue'),
     meta: { title: 'riZizUrore', requiresAuth: false },
   },
   {
@@ -493,13 +498,13 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/merchant/login',
     name: 'MerchantLogin',
-    component: screen('MerchantLogin'),
+    component: () => import('@/shell/MerchantLogin.vue'),
     meta: { title: '商户登录', requiresAuth: false },
   },
   {
     path: '/merchant/select-store',
     name: 'StoreSelect',
-    component: screen('StoreSelect'),
+    component: () => import('@/shell/StoreSelect.vue'),
     meta: { title: '选择门店', requiresAuth: false },
   },
   {
@@ -531,7 +536,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'Layout',
-    component: screen('AppLayout'),
+    component: () => import('@/shell/AppLayout.vue'),
     redirect: '/company-products',
     meta: { requiresAuth: true },
     children: officeChildren,

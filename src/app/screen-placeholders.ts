@@ -7,23 +7,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
  * Building one means importing its real file in the screen table and deleting its line here.
  */
 export const PLACEHOLDER_SCREENS = {
-  shell: [
-    'LoginView',
-    'MerchantLogin',
-    'StoreSelect',
-    'AppLayout',
-    'BasicNavigation',
-    'PurchaseNavigation',
-    'RetailNavigation',
-    'MemberNavigation',
-    'MarketingNavigation',
-    'WarehouseNavigation',
-    'ChainNavigation',
-    'CompanyProducts',
-    'OfficeWorkspace',
-    'PaymentConfigView',
-    'SettingsView',
-  ],
+  shell: [],
   pos: ['PosView', 'SelfCheckout', 'CashierHandover'],
   products: [
     'ProductCombinationsView',

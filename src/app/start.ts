@@ -11,6 +11,7 @@ import { createAppRouter } from './router.ts'
 import { installTimeoutSignal } from './timeout-signal.ts'
 import { installApiClient } from '@/api/client.ts'
 import { toast } from '@/shell/feedback.ts'
+import { initSkinEngine } from '@/shell/skins/skin-engine.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore } from '@/stores/user.ts'
 
@@ -57,6 +58,9 @@ export function startApplication(win: Window = window): void {
     },
   })
   const router = createAppRouter()
+
+  // The stored skin is in force before the first screen is drawn.
+  initSkinEngine()
 
   // The application.
   const app = createApp(App)

@@ -1,0 +1,204 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { ApiError, badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
+import type { DemoLogin, ServerModule } from '../module.ts'
+import { verifyPassword } from '../passwords.ts'
+
+const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
+const REFRESH_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
+
+/** A merchant owner with both demo stores, and a shop owner with one. */
+export const DEMO_MERCHANTS = [
+  {
+    username: 'xinghe',
+    realName: '星禾连锁负责人',
+    storeCodes: ['001', '002'],
+    note: '商户（#/merchant/login，两家门店）',
+  },
+  {
+    username: 'renmin',
+    realName: '人民路店店主',
+    storeCodes: ['002'],
+    note: '商户（#/merchant/login，一家门店）',
+  },
+] as const
+
+/** Exists only with test controls on: a cashier who must change the password before anything else. */
+export const PASSWORD_CHANGE_TEST_USER = {
+  storeCode: '002',
+  username: '1009',
+  realName: '待改密收银员',
+} as const
+
+interface AccountRow {
+  id: number
+  merchant_id: number
+  username: string
+  real_name: string
+  password_hash: string
+  status: string
+}
+
+interface StoreRow {
+  id: number
+  store_code: string
+  store_name: string
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+function publicUser(row: AccountRow) {
+  return { id: row.id, username: row.username, real_name: row.real_name, merchant_id: row.merchant_id }
+}
+
+function storesOf(db: Db, accountId: number): StoreRow[] {
+  return db
+    .prepare<[number], StoreRow>(
+      `SELECT s.id, s.store_code, s.store_name FROM merchant_account_stores a JOIN stores s ON s.id = a.store_id
+       WHERE a.account_id = ? AND s.status = 'active' ORDER BY s.store_code`,
+    )
+    .all(accountId)
+}
+
+function issueTokens(db: Db, accountId: number, storeId: number | null, now = Date.now()) {
+  const access = randomBytes(32).toString('base64url')
+  const refresh = randomBytes(32).toString('base64url')
+  const insert = db.prepare(
+    'INSERT INTO merchant_tokens (token_hash, account_id, store_id, kind, expires_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  db.transaction(() => {
+    db.prepare('DELETE FROM merchant_tokens WHERE expires_at <= ?').run(now)
+    insert.run(hashToken(access), accountId, storeId, 'access', now + ACCESS_TOKEN_TTL_MS)
+    insert.run(hashToken(refresh), accountId, storeId, 'refresh', now + REFRESH_TOKEN_TTL_MS)
+  })()
+  return { access_token: access, refresh_token: refresh }
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  return /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1]
+}
+
+/** The merchant account behind the request's access token, and the store it was scoped to. */
+function accountOfRequest(
+  db: Db,
+  request: FastifyRequest,
+): { account: AccountRow; storeId: number | null; token: string } {
+  const token = bearerOf(request)
+  if (!token) throw unauthorized('请先登录商户账号')
+  const row = db
+    .prepare<[string, number], AccountRow & { token_store_id: number | null }>(
+      `SELECT a.*, t.store_id AS token_store_id FROM merchant_tokens t JOIN merchant_accounts a ON a.id = t.account_id
+       WHERE t.token_hash = ? AND t.kind = 'access' AND t.expires_at > ?`,
+    )
+    .get(hashToken(token), Date.now())
+  if (!row || row.status !== 'active') throw unauthorized()
+  const { token_store_id: storeId, ...account } = row
+  return { account, storeId, token }
+}
+
+/** The merchant login: an owner signs in and picks one of the stores the account may enter. */
+export const merchantAuthModule: ServerModule = {
+  name: 'merchant-auth',
+  migrations: [
+    {
+      id: 'merchant-auth-1',
+      sql: `
+        CREATE TABLE merchant_accounts (
+          id INTEGER PRIMARY KEY,
+          merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+          username TEXT NOT NULL UNIQUE,
+          real_name TEXT NOT NULL,
+          password_hash TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'active'
+        );
+        CREATE TABLE merchant_account_stores (
+          account_id INTEGER NOT NULL REFERENCES merchant_accounts(id) ON DELETE CASCADE,
+          store_id INTEGER NOT NULL REFERENCES stores(id),
+          PRIMARY KEY (account_id, store_id)
+        );
+        CREATE TABLE merchant_tokens (
+          token_hash TEXT PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES merchant_accounts(id) ON DELETE CASCADE,
+          store_id INTEGER REFERENCES stores(id),
+          kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX merchant_tokens_account ON merchant_tokens(account_id);
+      `,
+    },
+  ],
+  seed({ db, config }, { passwordHash }) {
+    const merchant = db
+      .prepare<[string], { id: number }>('SELECT id FROM merchants WHERE merchant_code = ?')
+      .get('M001')
+    if (!merchant) return
+    const storeId = (code: string) =>
+      db
+        .prepare<[number, string], { id: number }>(
+          'SELECT id FROM stores WHERE merchant_id = ? AND store_code = ?',
+        )
+        .get(merchant.id, code)!.id
+    const logins: DemoLogin[] = []
+    for (const demo of DEMO_MERCHANTS) {
+      const account = db
+        .prepare(
+          'INSERT INTO merchant_accounts (merchant_id, username, real_name, password_hash) VALUES (?, ?, ?, ?)',
+        )
+        .run(merchant.id, demo.username, demo.realName, passwordHash)
+      for (const code of demo.storeCodes) {
+        db.prepare('INSERT INTO merchant_account_stores (account_id, store_id) VALUES (?, ?)').run(
+          account.lastInsertRowid,
+          storeId(code),
+        )
+      }
+      logins.push({ role: 'MERCHANT', storeCode: '-', username: demo.username, note: demo.note })
+    }
+    if (config.enableTestControls) {
+      const user = PASSWORD_CHANGE_TEST_USER
+      db.prepare(
+        `INSERT INTO users (merchant_id, store_id, username, real_name, role, password_hash, needs_password_change)
+         VALUES (?, ?, ?, ?, 'CASHIER', ?, 1)`,
+      ).run(merchant.id, storeId(user.storeCode), user.username, user.realName, passwordHash)
+    }
+    return { logins }
+  },
+  routes(api, { db }) {
+    api.post('/merchant-auth/login', async (request) => {
+      const body = (request.body ?? {}) as { username?: unknown; password?: unknown }
+      const username = typeof body.username === 'string' ? body.username.trim() : ''
+      const password = typeof body.password === 'string' ? body.password : ''
+      if (!username || !password) throw badRequest('请输入用户名和密码')
+      const row = db
+        .prepare<[string], AccountRow>('SELECT * FROM merchant_accounts WHERE username = ?')
+        .get(username)
+      if (!row || !(await verifyPassword(password, row.password_hash))) {
+        throw new ApiError(401, 50001, '用户名或密码错误')
+      }
+      if (row.status !== 'active') throw new ApiError(403, 50002, '账户已被禁用')
+      return ok({
+        tokens: issueTokens(db, row.id, null),
+        user: publicUser(row),
+        stores: storesOf(db, row.id),
+      })
+    })
+
+    api.post('/merchant-auth/select-store', async (request) => {
+      const { account, token } = accountOfRequest(db, request)
+      const storeId = Number((request.body as { store_id?: unknown } | null)?.store_id)
+      if (!Number.isInteger(storeId)) throw badRequest('请选择门店')
+      const store = storesOf(db, account.id).find((candidate) => candidate.id === storeId)
+      if (!store) throw forbidden('无权进入该门店')
+      const tokens = issueTokens(db, account.id, store.id)
+      // The token of the sign-in is spent by the choice.
+      db.prepare('DELETE FROM merchant_tokens WHERE token_hash = ?').run(hashToken(token))
+      return ok({ tokens, store })
+    })
+
+    api.get('/merchant-auth/me', async (request) => {
+      const { account, storeId } = accountOfRequest(db, request)
+      const store = storeId === null ? null : (storesOf(db, account.id).find((s) => s.id === storeId) ?? null)
+      return ok({ user: publicUser(account), store })
+    })
+  },
+}

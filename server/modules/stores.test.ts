@@ -1,0 +1,151 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { readConfig } from '../config.ts'
+
+const PASSWORD = 'pw-stores-1'
+const USERS = {
+  superAdmin: { store_code: '001', username: 'admin' },
+  storeAdmin: { store_code: '002', username: '1001' },
+}
+let server: BuiltServer
+let dataDir: string
+const tokens: Record<string, string> = {}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-stores-'))
+  server = await buildServer(
+    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
+  )
+  for (const [name, user] of Object.entries(USERS)) {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/saas-api/v1/auth/login',
+      payload: { ...user, password: PASSWORD },
+    })
+    tokens[name] = reply.json().data.tokens.access_token
+  }
+})
+
+afterAll(async () => {
+  await server.app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+function call(
+  method: 'GET' | 'POST',
+  url: string,
+  as?: keyof typeof USERS,
+  options: { body?: object; storeId?: number } = {},
+) {
+  const headers: Record<string, string> = {}
+  if (as) headers.authorization = `Bearer ${tokens[as]}`
+  if (options.storeId) headers['x-store-id'] = String(options.storeId)
+  return server.app.inject({ method, url: `/saas-api/v1${url}`, payload: options.body, headers })
+}
+
+describe('payment binding', () => {
+  it('reads the bound headquarters store and the unbound branch', async () => {
+    const bound = await call('GET', '/payment-binding/current', 'superAdmin')
+    expect(bound.json().data).toMatchObject({
+      bound: true,
+      provider_id: 'SP20260001',
+      merchant_no: 'M0010000001',
+    })
+    expect(Object.keys(bound.json().data).sort()).toEqual([
+      'bound',
+      'merchant_no',
+      'provider_id',
+      'provider_name',
+      'updated_at',
+    ])
+    const branch = await call('GET', '/payment-binding/current', 'superAdmin', { storeId: 2 })
+    expect(branch.json().data.bound).toBe(false)
+    const own = await call('GET', '/payment-binding/current', 'storeAdmin')
+    expect(own.json().data.bound).toBe(false)
+  })
+
+  it.each([
+    ['no login', undefined, undefined, 401],
+    ['a branch user asking for headquarters', 'storeAdmin', 1, 403],
+    ['a store of no merchant of the user', 'superAdmin', 99, 404],
+  ] as const)('refuses %s', async (_case, as, storeId, status) => {
+    const reply = await call('GET', '/payment-binding/current', as, { storeId })
+    expect(reply.statusCode).toBe(status)
+  })
+})
+
+describe('stores', () => {
+  it('lists the merchant stores to headquarters and only its own to a branch', async () => {
+    const hq = await call('GET', '/stores', 'superAdmin')
+    expect(hq.json().data.items.map((s: { store_code: string }) => s.store_code)).toEqual(['001', '002'])
+    const branch = await call('GET', '/stores', 'storeAdmin')
+    expect(branch.json().data).toMatchObject({ total: 1, items: [{ id: 2, store_code: '002' }] })
+  })
+
+  it('gives a visible store and hides another as missing', async () => {
+    const own = await call('GET', '/stores/2', 'storeAdmin')
+    expect(own.json().data).toMatchObject({
+      id: 2,
+      store_name: '星禾便利店（人民路店）',
+      merchant_code: 'M001',
+    })
+    expect((await call('GET', '/stores/1', 'storeAdmin')).statusCode).toBe(404)
+    expect((await call('GET', '/stores/1')).statusCode).toBe(401)
+  })
+})
+
+describe('audit logs', () => {
+  it('keeps a posted event and lists it for the store, newest first', async () => {
+    const first = await call('POST', '/audit-logs/events', 'storeAdmin', {
+      body: { action: 'file:download', target: '采购商品导入模板' },
+    })
+    expect(first.json().code).toBe(0)
+    await call('POST', '/audit-logs/events', 'storeAdmin', {
+      body: { action: 'report:export', target: '门店收入报表', count: 12 },
+    })
+    const list = await call('GET', '/audit-logs?page=1&page_size=10', 'storeAdmin')
+    const data = list.json().data
+    expect(data.pagination).toEqual({ page: 1, page_size: 10, total: 2, total_pages: 1 })
+    expect(
+      data.items.map((row: { target: string; count: number | null }) => [row.target, row.count]),
+    ).toEqual([
+      ['门店收入报表', 12],
+      ['采购商品导入模板', null],
+    ])
+    expect(data.items[0]).toMatchObject({ username: '1001', real_name: '店长王芳', module: 'report' })
+
+    const filtered = await call(
+      'GET',
+      `/audit-logs?q=${encodeURIComponent('模板')}&module=file`,
+      'storeAdmin',
+    )
+    expect(filtered.json().data.pagination.total).toBe(1)
+    const otherStore = await call('GET', '/audit-logs', 'superAdmin')
+    expect(otherStore.json().data.pagination.total).toBe(0)
+  })
+
+  it('takes a LIKE wildcard in the search as plain text', async () => {
+    const reply = await call('GET', `/audit-logs?q=${encodeURIComponent('%')}`, 'storeAdmin')
+    expect(reply.json().data.pagination.total).toBe(0)
+  })
+
+  it.each([
+    ['an unknown action', { action: 'user:delete', target: 'x' }],
+    ['an empty target', { action: 'file:download', target: '  ' }],
+    ['a negative count', { target: 'x', count: -1 }],
+    ['a fractional count', { target: 'x', count: 1.5 }],
+  ])('refuses %s', async (_case, body) => {
+    const reply = await call('POST', '/audit-logs/events', 'storeAdmin', { body })
+    expect(reply.statusCode).toBe(400)
+  })
+
+  it('refuses an event without a login and a malformed date range', async () => {
+    expect((await call('POST', '/audit-logs/events', undefined, { body: { target: 'x' } })).statusCode).toBe(
+      401,
+    )
+    expect((await call('GET', '/audit-logs?start_date=2026-13-45', 'storeAdmin')).statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,266 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { nowIso } from '../db.ts'
+import { badRequest, notFound, ok } from '../envelope.ts'
+import type { ServerContext, ServerModule } from '../module.ts'
+import { authenticate, type StaffPrincipal } from './auth.ts'
+import { storeScope } from './catalog.ts'
+
+/*
+ * Tables:
+ *
+ * payment_bindings: one row per bound store: store_id, provider_name, provider_id, merchant_no,
+ *   updated_at (ISO text). Only what the terminal shows is kept here; no key or signature.
+ *
+ * audit_logs: the operation log: id, merchant_id, store_id, user_id, username, real_name, module,
+ *   action, target, count (null when not given), created_at (ISO text).
+ */
+
+const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: string }>> = {
+  'file:download': { module: 'file', label: '文件下载' },
+  'product:export': { module: 'product', label: '商品导出' },
+  'report:export': { module: 'report', label: '报表导出' },
+}
+const MAX_TARGET_LENGTH = 200
+const MAX_PAGE_SIZE = 100
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+// Business days are Beijing time.
+const BEIJING_OFFSET = '+08:00'
+
+interface StoreRow {
+  id: number
+  store_code: string
+  store_name: string
+  merchant_code: string
+  phone: string
+  address: string
+  is_headquarters: number
+}
+
+type Query = Record<string, unknown>
+
+const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
+
+function text(query: Query, name: string): string {
+  const value = query[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
+}
+
+function escapeLike(value: string): string {
+  return value.replace(/[\\%_]/g, (char) => `\\${char}`)
+}
+
+const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.is_headquarters
+  FROM stores s JOIN merchants m ON m.id = s.merchant_id`
+
+function storeReply(row: StoreRow) {
+  return {
+    id: row.id,
+    store_code: row.store_code,
+    store_name: row.store_name,
+    merchant_code: row.merchant_code,
+    contact_phone: row.phone,
+    phone: row.phone,
+    address: row.address,
+    detail_address: row.address,
+    business_hours: '',
+  }
+}
+
+/** The stores a user may see: headquarters staff their merchant's, everyone else their own. */
+function visibleStores(db: Db, user: StaffPrincipal): StoreRow[] {
+  const own = db.prepare<[number], StoreRow>(`${STORE_SELECT} WHERE s.id = ?`).get(user.storeId)
+  if (!own) return []
+  if (!own.is_headquarters) return [own]
+  return db
+    .prepare<[number], StoreRow>(`${STORE_SELECT} WHERE s.merchant_id = ? ORDER BY s.id`)
+    .all(user.merchantId)
+}
+
+function readAuditEvent(body: unknown): { action: string; target: string; count: number | null } {
+  const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Query) : {}
+  const action = record.action ?? 'file:download'
+  if (typeof action !== 'string' || !(action in AUDIT_ACTIONS)) throw badRequest('操作类型不正确')
+  const target = typeof record.target === 'string' ? record.target.trim() : ''
+  if (!target || target.length > MAX_TARGET_LENGTH) throw badRequest('请填写下载或导出的内容')
+  const count = record.count
+  if (count !== undefined && count !== null && !(Number.isSafeInteger(count) && (count as number) >= 0)) {
+    throw badRequest('数量不正确')
+  }
+  return { action, target, count: typeof count === 'number' ? count : null }
+}
+
+/** ISO bounds of a Beijing date range; a malformed date is refused rather than ignored. */
+function dateBound(query: Query, name: string, endOfDay: boolean): string | undefined {
+  const value = text(query, name)
+  if (!value) return undefined
+  const date = DATE.test(value) ? new Date(`${value}T00:00:00${BEIJING_OFFSET}`) : new Date(NaN)
+  if (Number.isNaN(date.getTime())) throw badRequest('日期格式不正确')
+  if (endOfDay) date.setTime(date.getTime() + 24 * 60 * 60 * 1000)
+  return date.toISOString()
+}
+
+function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+  const storeId = storeScope(ctx, user, request)
+  const query = queryOf(request)
+  const page = pageNumber(query.page, 1)
+  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const where = ['merchant_id = ?', 'store_id = ?']
+  const values: Array<string | number> = [user.merchantId, storeId]
+  const q = text(query, 'q')
+  if (q) {
+    const like = `%${escapeLike(q)}%`
+    where.push("(target LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\' OR real_name LIKE ? ESCAPE '\\')")
+    values.push(like, like, like)
+  }
+  const module = text(query, 'module')
+  if (module) {
+    where.push('module = ?')
+    values.push(module)
+  }
+  const start = dateBound(query, 'start_date', false)
+  const end = dateBound(query, 'end_date', true)
+  if (start) {
+    where.push('created_at >= ?')
+    values.push(start)
+  }
+  if (end) {
+    where.push('created_at < ?')
+    values.push(end)
+  }
+  const condition = where.join(' AND ')
+  const total = ctx.db
+    .prepare<typeof values, { total: number }>(`SELECT COUNT(*) AS total FROM audit_logs WHERE ${condition}`)
+    .get(...values)!.total
+  const rows = ctx.db
+    .prepare<Array<string | number>, Record<string, unknown>>(
+      `SELECT id, created_at, username, real_name, store_id, module, action, target, count FROM audit_logs
+       WHERE ${condition} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...values, pageSize, (page - 1) * pageSize)
+  return {
+    items: rows.map((row) => ({
+      ...row,
+      action_label: AUDIT_ACTIONS[String(row.action)]?.label ?? row.action,
+    })),
+    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+  }
+}
+
+/** Payment binding, store records and the operation log of the staff API. */
+export const storesModule: ServerModule = {
+  name: 'stores',
+  migrations: [
+    {
+      id: 'stores-1',
+      sql: `
+        CREATE TABLE payment_bindings (
+          store_id INTEGER PRIMARY KEY REFERENCES stores(id),
+          provider_name TEXT NOT NULL,
+          provider_id TEXT NOT NULL,
+          merchant_no TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE TABLE audit_logs (
+          id INTEGER PRIMARY KEY,
+          merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+          store_id INTEGER NOT NULL REFERENCES stores(id),
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          username TEXT NOT NULL,
+          real_name TEXT NOT NULL,
+          module TEXT NOT NULL,
+          action TEXT NOT NULL,
+          target TEXT NOT NULL,
+          count INTEGER,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX audit_logs_store ON audit_logs (store_id, created_at);
+      `,
+    },
+  ],
+  seed({ db }) {
+    // The headquarters store is bound; the branch is left unbound.
+    const hq = db
+      .prepare<[string], { id: number }>('SELECT id FROM stores WHERE store_code = ? ORDER BY id LIMIT 1')
+      .get('001')
+    if (!hq) return
+    db.prepare(
+      `INSERT INTO payment_bindings (store_id, provider_name, provider_id, merchant_no, updated_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(hq.id, '星禾聚合支付', 'SP20260001', 'M0010000001', '2026-03-18T02:30:00.000Z')
+  },
+  routes(api, ctx) {
+    const { db } = ctx
+
+    api.get('/payment-binding/current', async (request) => {
+      const user = authenticate(ctx, request)
+      const storeId = storeScope(ctx, user, request)
+      const row = db
+        .prepare<
+          [number],
+          { provider_name: string; provider_id: string; merchant_no: string; updated_at: string }
+        >(
+          'SELECT provider_name, provider_id, merchant_no, updated_at FROM payment_bindings WHERE store_id = ?',
+        )
+        .get(storeId)
+      if (!row)
+        return ok({ bound: false, provider_name: '', provider_id: '', merchant_no: '', updated_at: null })
+      return ok({ bound: true, ...row })
+    })
+
+    api.get('/stores', async (request) => {
+      const user = authenticate(ctx, request)
+      const query = queryOf(request)
+      const keyword = text(query, 'keyword')
+      const stores = visibleStores(db, user).filter(
+        (row) => !keyword || row.store_name.includes(keyword) || row.store_code.includes(keyword),
+      )
+      const page = pageNumber(query.page, 1)
+      const size = pageNumber(query.size ?? query.page_size, 20, MAX_PAGE_SIZE)
+      return ok({ items: stores.slice((page - 1) * size, page * size).map(storeReply), total: stores.length })
+    })
+
+    api.get('/stores/:id', async (request) => {
+      const user = authenticate(ctx, request)
+      const id = (request.params as Record<string, string>).id
+      // A store the user may not see is reported like one that does not exist.
+      const row = visibleStores(db, user).find((store) => String(store.id) === id)
+      if (!row) throw notFound('门店不存在')
+      return ok(storeReply(row))
+    })
+
+    api.post('/audit-logs/events', async (request) => {
+      const user = authenticate(ctx, request)
+      const storeId = storeScope(ctx, user, request)
+      const event = readAuditEvent(request.body)
+      const names = db
+        .prepare<[number], { real_name: string }>('SELECT real_name FROM users WHERE id = ?')
+        .get(user.userId)
+      const result = db
+        .prepare(
+          `INSERT INTO audit_logs (merchant_id, store_id, user_id, username, real_name, module, action, target, count, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.merchantId,
+          storeId,
+          user.userId,
+          user.username,
+          names?.real_name ?? '',
+          AUDIT_ACTIONS[event.action]!.module,
+          event.action,
+          event.target,
+          event.count,
+          nowIso(),
+        )
+      return ok({ id: Number(result.lastInsertRowid) })
+    })
+
+    api.get('/audit-logs', async (request) => ok(listAuditLogs(ctx, authenticate(ctx, request), request)))
+  },
+}

@@ -1,0 +1,90 @@
+/** The merchant login's own keys; no other part of the system reads them. */
+export const merchantStorageKeys = {
+  accessToken: 'merchant_access_token',
+  refreshToken: 'merchant_refresh_token',
+  userInfo: 'merchant_user_info',
+  stores: 'merchant_stores',
+  storeInfo: 'merchant_store_info',
+} as const
+
+export const MERCHANT_BASE_PATH = '/saas-api/v1/merchant-auth'
+export const MERCHANT_TIMEOUT_MS = 30000
+
+/** Every failure of the merchant client; `message` is the text for the user. */
+export class MerchantApiError extends Error {
+  override readonly name = 'MerchantApiError'
+  constructor(
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (!text) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** A refused merchant login drops it and goes back to the merchant login page. */
+function endMerchantLogin(): void {
+  for (const key of [
+    merchantStorageKeys.accessToken,
+    merchantStorageKeys.refreshToken,
+    merchantStorageKeys.userInfo,
+  ]) {
+    localStorage.removeItem(key)
+  }
+  window.location.hash = '#/merchant/login'
+}
+
+async function request<T>(method: 'GET' | 'POST', url: string, data?: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  const token = localStorage.getItem(merchantStorageKeys.accessToken)
+  if (token) headers.Authorization = `Bearer ${token}`
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), MERCHANT_TIMEOUT_MS)
+  let response: Response
+  let body: unknown
+  try {
+    response = await fetch(MERCHANT_BASE_PATH + url, {
+      method,
+      headers,
+      body: data === undefined ? undefined : JSON.stringify(data),
+      signal: controller.signal,
+    })
+    body = await readBody(response)
+  } catch (error) {
+    const own = controller.signal.aborted ? '请求超时，请检查网络后重试' : textOf((error as Error)?.message)
+    throw new MerchantApiError(own || '网络异常', undefined, { cause: error })
+  } finally {
+    clearTimeout(timer)
+  }
+  const message = isRecord(body) ? textOf(body.message) : ''
+  if (!response.ok) {
+    if (response.status === 401) endMerchantLogin()
+    throw new MerchantApiError(message || `请求失败（HTTP ${response.status}）`, response.status)
+  }
+  if (isRecord(body) && body.code === 0) return body.data as T
+  throw new MerchantApiError(message || '操作失败', response.status)
+}
+
+/** The merchant login's client: resolves to the reply's `data`, shows no toasts. */
+export const merchantAuthClient = {
+  get: <T>(url: string) => request<T>('GET', url),
+  post: <T>(url: string, data?: unknown) => request<T>('POST', url, data ?? {}),
+}

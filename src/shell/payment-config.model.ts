@@ -1,0 +1,33 @@
+import type { PaymentBinding } from '@/api/payment-binding.ts'
+
+export const BINDING_READ_FAILED = '读取门店支付配置失败'
+
+export interface BindingEntry {
+  label: string
+  value: string
+}
+
+export function isBound(binding: PaymentBinding | null): boolean {
+  return binding?.bound === true
+}
+
+export function bindingEntries(binding: PaymentBinding): BindingEntry[] {
+  return [
+    { label: '支付渠道', value: binding.provider_name || '未注明' },
+    { label: '服务商编号', value: binding.provider_id || '未配置' },
+    { label: '支付商户编号', value: binding.merchant_no || '未配置' },
+  ]
+}
+
+/** Local date and time in the zh-CN form on a 24-hour clock. */
+export function formatUpdatedAt(text: string | null | undefined): string {
+  if (!text) return '暂无更新时间'
+  const date = new Date(text)
+  if (Number.isNaN(date.getTime())) return '暂无更新时间'
+  return date.toLocaleString('zh-CN', { hour12: false })
+}
+
+/** The failure text of a read: the error's own message when it has one. */
+export function readFailureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : BINDING_READ_FAILED
+}

@@ -1,0 +1,32 @@
+import { onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { paymentBindingApi, type PaymentBinding } from '@/api/payment-binding.ts'
+import { readFailureText } from './payment-config.model.ts'
+
+/** The current store's binding; a read overtaken by a newer one (a store switch) is dropped. */
+export function usePaymentBinding(storeId: Readonly<Ref<number | null>>) {
+  const binding = shallowRef<PaymentBinding | null>(null)
+  const isLoading = ref(false)
+  const failure = ref('')
+  let latest = 0
+
+  async function read(): Promise<void> {
+    const ticket = ++latest
+    isLoading.value = true
+    failure.value = ''
+    try {
+      const reply = await paymentBindingApi.getCurrent()
+      if (ticket === latest) binding.value = reply.data ?? null
+    } catch (error) {
+      if (ticket !== latest) return
+      binding.value = null
+      failure.value = readFailureText(error)
+    } finally {
+      if (ticket === latest) isLoading.value = false
+    }
+  }
+
+  onMounted(() => void read())
+  watch(storeId, () => void read())
+
+  return { binding, isLoading, failure, read }
+}
