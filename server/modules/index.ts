@@ -4,9 +4,11 @@ import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
+import { importedSalesModule } from './imported-sales.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
+import { refundsModule } from './refunds.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
 import { testControlsModule } from './test-controls.ts'
@@ -21,6 +23,8 @@ export const serverModules: ServerModule[] = [
   cashierShiftsModule,
   salesModule,
   posPaymentsModule,
+  refundsModule,
+  importedSalesModule,
   channelModule,
   merchantAuthModule,
   storesModule,

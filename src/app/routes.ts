@@ -524,7 +524,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/pos/handover',
     name: 'CashierHandover',
-    component: screen('CashierHandover'),
+    component: () => import('@/pos/handover/CashierHandover.vue'),
     meta: { title: '收银交班', permission: 'pos:sell' },
   },
   {

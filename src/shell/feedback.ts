@@ -16,6 +16,8 @@ export async function alertBox(message: string, title: string): Promise<void> {
 export interface ConfirmTexts {
   confirm?: string
   cancel?: string
+  /** False keeps the box open on a click beside it. */
+  closeOnClickOutside?: boolean
 }
 
 /** Resolves true on confirm, false on cancel or close. */
@@ -25,9 +27,36 @@ export async function confirmBox(message: string, title: string, texts: ConfirmT
       confirmButtonText: texts.confirm ?? '确定',
       cancelButtonText: texts.cancel ?? '取消',
       type: 'warning',
+      closeOnClickModal: texts.closeOnClickOutside ?? true,
     })
     return true
   } catch {
     return false
+  }
+}
+
+export interface PromptOptions extends ConfirmTexts {
+  value?: string
+  placeholder?: string
+  multiline?: boolean
+  /** A message for a refused text, or true when it is accepted. */
+  validate?: (value: string) => string | true
+}
+
+/** Resolves the typed text, or null on cancel; a click beside the box does not close it. */
+export async function promptBox(message: string, title: string, options: PromptOptions = {}): Promise<string | null> {
+  try {
+    const reply = (await ElMessageBox.prompt(message, title, {
+      confirmButtonText: options.confirm ?? '确定',
+      cancelButtonText: options.cancel ?? '取消',
+      inputValue: options.value ?? '',
+      inputPlaceholder: options.placeholder,
+      inputType: options.multiline ? 'textarea' : 'text',
+      inputValidator: options.validate,
+      closeOnClickModal: false,
+    })) as { value?: unknown }
+    return typeof reply.value === 'string' ? reply.value : ''
+  } catch {
+    return null
   }
 }

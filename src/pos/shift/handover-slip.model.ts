@@ -61,7 +61,8 @@ const line = (text: string, form: LineForm = {}): PrintLine => ({
 })
 const yuan = (cents: number | null | undefined) => `￥${formatShiftMoney(cents)}`
 
-function expectedDrawer(shift: CashierShift, snapshot: ShiftSnapshot): number | undefined {
+/** Cash that should be in the drawer: the snapshot's figure, then the shift's, then opening cash plus cash net. */
+export function expectedDrawer(shift: CashierShift, snapshot: ShiftSnapshot): number | undefined {
   if (snapshot.expected_drawer_cents !== undefined && snapshot.expected_drawer_cents !== null)
     return snapshot.expected_drawer_cents
   if (shift.expected_drawer_cents !== undefined && shift.expected_drawer_cents !== null)
