@@ -42,6 +42,19 @@ function closure(manifest: Manifest, keys: string[]): Set<string> {
   return files
 }
 
+/**
+ * The manifest key of a screen: its source path, or (when the bundler keyed the chunk by its own
+ * name, as it does for some lazily loaded screens) the dynamic entry named after the file.
+ */
+function chunkKeyOf(manifest: Manifest, source: string): string | undefined {
+  if (manifest[source]) return source
+  const name = path.basename(source, path.extname(source))
+  return Object.keys(manifest).find((key) => {
+    const chunk = manifest[key] as ManifestChunk & { name?: string; isDynamicEntry?: boolean }
+    return chunk.isDynamicEntry === true && chunk.name === name && chunk.file.endsWith('.js')
+  })
+}
+
 function measure(files: Iterable<string>) {
   const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 }
   for (const file of files) {
@@ -67,7 +80,8 @@ export default async function run(): Promise<Figure[]> {
   const figures: Figure[] = []
   for (const [screen, source] of Object.entries(FIRST_SCREENS)) {
     // A screen not built yet is inside the entry chunk.
-    const sums = measure(closure(manifest, manifest[source] ? [...entries, source] : entries))
+    const key = chunkKeyOf(manifest, source)
+    const sums = measure(closure(manifest, key ? [...entries, key] : entries))
     const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
     figures.push(
       { name: `first screen ${screen}: JS raw`, value: kb(sums.jsRaw), unit: 'KB' },

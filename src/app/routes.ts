@@ -518,7 +518,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/pos/self-service',
     name: 'SelfCheckout',
-    component: screen('SelfCheckout'),
+    component: () => import('@/pos/kiosk/SelfCheckout.vue'),
     meta: { title: '自助收银', permission: 'pos:sell' },
   },
   {
@@ -530,7 +530,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/pos',
     name: 'POS',
-    component: screen('PosView'),
+    component: () => import('@/pos/PosView.vue'),
     meta: { title: '收银台', permission: 'pos:sell' },
   },
   {

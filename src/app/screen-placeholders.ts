@@ -8,7 +8,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
  */
 export const PLACEHOLDER_SCREENS = {
   shell: [],
-  pos: ['PosView', 'SelfCheckout'],
+  pos: [],
   products: [
     'ProductCombinationsView',
     'ProductBarcodesView',

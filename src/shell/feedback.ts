@@ -44,7 +44,11 @@ export interface PromptOptions extends ConfirmTexts {
 }
 
 /** Resolves the typed text, or null on cancel; a click beside the box does not close it. */
-export async function promptBox(message: string, title: string, options: PromptOptions = {}): Promise<string | null> {
+export async function promptBox(
+  message: string,
+  title: string,
+  options: PromptOptions = {},
+): Promise<string | null> {
   try {
     const reply = (await ElMessageBox.prompt(message, title, {
       confirmButtonText: options.confirm ?? '确定',

@@ -1,0 +1,211 @@
+/**
+ * Money rules of the till's checkout, all on integer cents: the cash tender as typed, change,
+ * the cash and discount keypads, the whole-order discount and the payment labels.
+ */
+import { formatCents } from '@/utils/format-cents.ts'
+
+export type TenderMethod = 'WECHAT' | 'CASH' | 'MEMBER' | 'POINTS' | 'VOUCHER'
+export type DiscountMode = 'discount' | 'voucher' | 'void'
+
+export const CHECKOUT_MESSAGES = {
+  emptyCart: '购物车为空',
+  shiftNotReady: '请先完成当班初始化，可点击上方“重试开班”',
+  tenderShort: '实收金额不足',
+  offline: '安卓收银需联网确认订单，请恢复网络后重试；本次未收款',
+  memberBalance: '会员余额支付暂未开通，请切换扫码或现金结算',
+  amountMissing: '请输入优惠金额',
+  percentMissing: '请输入1-100之间的折扣比例',
+  amountTooHigh: '优惠金额不能超过订单原价',
+  voided: '整单已作废，购物车已清空',
+  voucherBlank: '请扫描或输入代金券码',
+  voucherUnsupported: '代金券核销接口暂未接入',
+  printFallback: '请在订单中补打',
+  reprintSent: '小票已发送至打印机，请检查出纸',
+  reprintFailed: '打印失败，可稍后补打',
+} as const
+
+/** A decimal text as an exact integer over a power of ten: "32.48" → 3248 / 10². */
+interface Decimal {
+  digits: bigint
+  scale: number
+}
+
+function readDecimal(text: string): Decimal | null {
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!match || (match[1] === '' && (match[2] ?? '') === '')) return null
+  const fraction = match[2] ?? ''
+  return { digits: BigInt((match[1] || '0') + fraction), scale: fraction.length }
+}
+
+const pow10 = (n: number) => 10n ** BigInt(n)
+
+function toSafeNumber(value: bigint): number | null {
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : null
+}
+
+/**
+ * Cash handed over, in cents. Empty is 0; the number at the start of the text counts, digits
+ * past the second decimal are dropped ("19.999" is 1999, never 2000); no number gives null.
+ */
+export function parseTenderCents(text: string): number | null {
+  const trimmed = text.trim()
+  if (trimmed === '') return 0
+  const match = /^(\d*)(?:\.(\d*))?/.exec(trimmed)
+  const whole = match?.[1] ?? ''
+  const fraction = match?.[2] ?? ''
+  if (whole === '' && fraction === '') return null
+  const cents = BigInt(whole || '0') * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'))
+  return toSafeNumber(cents)
+}
+
+export function changeCents(tender: number | null, payable: number): number {
+  return tender === null ? 0 : Math.max(0, tender - payable)
+}
+
+export function isTenderEnough(tender: number | null, payable: number): boolean {
+  return tender !== null && tender >= payable
+}
+
+const CASH_PATTERN = /^\d{1,9}(\.\d{0,2})?$/
+export const CASH_PRESETS = ['10', '20', '50', '100'] as const
+
+/** The cash text after one keypad key; "结算" is the caller's. */
+export function pressCashKey(text: string, key: string): string {
+  if ((CASH_PRESETS as readonly string[]).includes(key)) return key
+  if (key === '退格') return text.slice(0, -1)
+  if (key === '清空') return ''
+  if (key === '.') {
+    if (text.includes('.')) return text
+    return text === '' ? '0.' : `${text}.`
+  }
+  if (!/^\d+$/.test(key)) return text
+  const next = text + key
+  if (!CASH_PATTERN.test(next)) return text
+  return next.replace(/^0+(?=\d)/, '')
+}
+
+/**
+ * Kept amount of a percentage discount, rounded down to whole cents and computed on the exact
+ * decimal: 625 cents at "32.48" keep 203, 100 cents at "29" keep 29.
+ */
+export function keptByPercentage(totalInCents: number, percent: string): number {
+  const value = readDecimal(percent.trim())
+  if (!value) return totalInCents
+  const kept = (BigInt(Math.round(totalInCents)) * value.digits) / (100n * pow10(value.scale))
+  return Number(kept)
+}
+
+/** An amount in yuan as whole cents, half up on the third decimal. */
+function yuanToCents(value: Decimal): bigint {
+  if (value.scale <= 2) return value.digits * pow10(2 - value.scale)
+  const divisor = pow10(value.scale - 2)
+  return (value.digits + divisor / 2n) / divisor
+}
+
+function isAboveZero(value: Decimal): boolean {
+  return value.digits > 0n
+}
+
+function compareDecimal(value: Decimal, whole: number): number {
+  const left = value.digits
+  const right = BigInt(whole) * pow10(value.scale)
+  return left === right ? 0 : left > right ? 1 : -1
+}
+
+/** The panel's "优惠后应收" for the value being typed. */
+export function discountPreviewCents(mode: DiscountMode, text: string, totalInCents: number): number {
+  const trimmed = text.trim()
+  const value = trimmed === '' ? { digits: 0n, scale: 0 } : readDecimal(trimmed)
+  if (!value) return totalInCents
+  if (mode === 'voucher') return Math.max(0, totalInCents - Number(yuanToCents(value)))
+  const capped = compareDecimal(value, 100) > 0 ? '100' : trimmed || '0'
+  return keptByPercentage(totalInCents, capped)
+}
+
+export type DiscountPlan =
+  | { kind: 'void' }
+  | { kind: 'warn'; message: string }
+  | { kind: 'apply'; discountInCents: number; message: string }
+
+/** What "确定" does with the panel's value; the caller applies it to the cart. */
+export function planWholeOrderDiscount(mode: DiscountMode, text: string, totalInCents: number): DiscountPlan {
+  if (mode === 'void') return { kind: 'void' }
+  const missing = mode === 'voucher' ? CHECKOUT_MESSAGES.amountMissing : CHECKOUT_MESSAGES.percentMissing
+  const trimmed = text.trim()
+  const value = trimmed === '' ? { digits: 0n, scale: 0 } : readDecimal(trimmed)
+  if (!value || !isAboveZero(value)) return { kind: 'warn', message: missing }
+  if (mode === 'voucher') {
+    const cents = yuanToCents(value)
+    if (cents > BigInt(totalInCents)) return { kind: 'warn', message: CHECKOUT_MESSAGES.amountTooHigh }
+    const discountInCents = Number(cents)
+    return { kind: 'apply', discountInCents, message: `已优惠¥${formatCents(discountInCents)}` }
+  }
+  if (compareDecimal(value, 100) > 0) return { kind: 'warn', message: CHECKOUT_MESSAGES.percentMissing }
+  const discountInCents = totalInCents - keptByPercentage(totalInCents, trimmed)
+  return {
+    kind: 'apply',
+    discountInCents,
+    message: `已应用${trimmed}折，优惠¥${formatCents(discountInCents)}`,
+  }
+}
+
+/** Typing into the discount value: digits and one point, at most two decimals. */
+export function sanitizeDiscountText(text: string): string {
+  const kept = text.replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  if (point === -1) return kept
+  const whole = kept.slice(0, point)
+  const fraction = kept.slice(point + 1).split('.')[0] ?? ''
+  return `${whole}.${fraction.slice(0, 2)}`
+}
+
+/** The discount keypad: a key is appended while the text is short and the decimals allow it. */
+export function pressDiscountKey(text: string, key: string): string {
+  if (key === '退格') return text.slice(0, -1)
+  if (key === '清空') return ''
+  if (text.length >= 9) return text
+  const point = text.indexOf('.')
+  if (key === '.') return point === -1 ? text + key : text
+  if (!/^\d$/.test(key)) return text
+  if (point !== -1 && text.length - point - 1 >= 2) return text
+  return text + key
+}
+
+export const VOUCHER_CODE_LIMIT = 64
+
+export function pressVoucherKey(text: string, key: string): string {
+  if (key === '退格') return text.slice(0, -1)
+  if (key === '清空') return ''
+  if (text.length >= VOUCHER_CODE_LIMIT || !/^[\d.]$/.test(key)) return text
+  return text + key
+}
+
+export function roundingNotice(roundingInCents: number): string {
+  return `已抹零¥${formatCents(roundingInCents)}`
+}
+
+const PAYMENT_LABELS: Record<string, string> = {
+  cash: '现金',
+  wechat: '微信',
+  alipay: '支付宝',
+  unionpay: '银联',
+}
+
+/** The label of a wire payment code on the success card, receipts and member tickets. */
+export function tillPaymentLabel(code: string | null | undefined): string {
+  const text = code ?? ''
+  if (text === '') return '-'
+  return PAYMENT_LABELS[text.toLowerCase()] ?? text
+}
+
+export const MORE_PAYMENT_CHOICES = ['商品券', '抖音券', '美团券', '快手券', '美金'] as const
+
+export function morePaymentNotice(choice: string): string {
+  return `${choice}支付暂未接入，当前不能用于结算`
+}
+
+/** The receipt's failure line after an automatic print. */
+export function autoPrintFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : ''
+  return `订单已收款，小票未打印：${text || CHECKOUT_MESSAGES.printFallback}`
+}

@@ -1,0 +1,419 @@
+import { computed, nextTick, ref, watch, type Ref } from 'vue'
+import type { Member } from '@/api/members.ts'
+import type { CheckoutResult } from '@/api/sales.ts'
+import { copyLines } from '@/pos/cart/totals.model.ts'
+import type { printReceiptByTemplate, resolveReceiptHeader } from '@/pos/receipts/receipt-printing.ts'
+import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
+import { readPosSettings } from '@/pos/settings/pos-settings.ts'
+import { announcePayment } from '@/pos/voice/payment-voice.ts'
+import { promptBox, toast } from '@/shell/feedback.ts'
+import type { CartStore } from '@/stores/cart.ts'
+import type { UserStore } from '@/stores/user.ts'
+import {
+  CHECKOUT_MESSAGES,
+  autoPrintFailure,
+  changeCents,
+  discountPreviewCents,
+  isTenderEnough,
+  morePaymentNotice,
+  parseTenderCents,
+  planWholeOrderDiscount,
+  pressCashKey,
+  pressDiscountKey,
+  pressVoucherKey,
+  roundingNotice,
+  sanitizeDiscountText,
+  type DiscountMode,
+  type TenderMethod,
+} from './checkout.model.ts'
+import { buildSaleReceipt } from './sale-receipt.model.ts'
+
+export interface CheckoutFields {
+  paymentCode: () => HTMLInputElement | null
+  discountValue: () => HTMLInputElement | null
+  voucherCode: () => HTMLInputElement | null
+}
+
+export interface CheckoutDeps {
+  cart: CartStore
+  user: Pick<UserStore, 'storeId' | 'storeName' | 'userName'>
+  isOffline: () => boolean
+  isShiftReady: () => boolean
+  /** A held order is being retrieved or the held-orders dialog is open. */
+  isHoldActive: () => boolean
+  selectedMember: Ref<Member | null>
+  selectedLineIndex: Ref<number>
+  openMemberLogin: () => void
+  focusScanner: () => void
+  fields: CheckoutFields
+  announce?: typeof announcePayment
+  printing?: () => Promise<ReceiptPrinting>
+  readSettings?: typeof readPosSettings
+}
+
+/** The receipt printing module, loaded when the first sale is paid (it is not on the first view). */
+export interface ReceiptPrinting {
+  printReceiptByTemplate: typeof printReceiptByTemplate
+  resolveReceiptHeader: typeof resolveReceiptHeader
+}
+export const loadReceiptPrinting = (): Promise<ReceiptPrinting> =>
+  import('@/pos/receipts/receipt-printing.ts')
+
+const REMARK_LIMIT = 200
+
+/** The checkout overlay of the till: tender, discount, rounding, remark and the paid sale. */
+export function useCheckout(deps: CheckoutDeps) {
+  const { cart, user } = deps
+  const announce = deps.announce ?? announcePayment
+  const printing = deps.printing ?? loadReceiptPrinting
+  const readSettings = deps.readSettings ?? readPosSettings
+
+  const checkoutVisible = ref(false)
+  const tenderMethod = ref<TenderMethod>('WECHAT')
+  const cashTenderText = ref('')
+  const paymentCodeText = ref('')
+  const statusDialogVisible = ref(false)
+  const discountPanelVisible = ref(false)
+  const discountMode = ref<DiscountMode>('discount')
+  const discountValueText = ref('')
+  const morePaymentVisible = ref(false)
+  const morePaymentChoice = ref('商品券')
+  const voucherDialogVisible = ref(false)
+  const voucherCodeText = ref('')
+  const lastPaidResult = ref<CheckoutResult | null>(null)
+  const lastReceipt = ref<ReceiptData | null>(null)
+  const reprinting = ref(false)
+
+  const tenderCents = computed(() => parseTenderCents(cashTenderText.value))
+  const change = computed(() =>
+    tenderMethod.value === 'CASH' ? changeCents(tenderCents.value, cart.payableInCents) : 0,
+  )
+  const tenderEnough = computed(() => isTenderEnough(tenderCents.value, cart.payableInCents))
+  const discountPreview = computed(() =>
+    discountPreviewCents(discountMode.value, discountValueText.value, cart.totalInCents),
+  )
+
+  const focusLater = (field: () => HTMLInputElement | null) => void nextTick(() => field()?.focus())
+
+  // The status dialog follows the payment's feedback.
+  watch(
+    () => cart.paymentFeedback?.status,
+    (status) => (statusDialogVisible.value = Boolean(status)),
+  )
+  // A new line ends the success card: that sale is reprinted from the orders panel only.
+  watch(
+    () => cart.items.length,
+    (count) => {
+      if (count > 0) clearPaidSale()
+    },
+  )
+
+  function clearPaidSale(): void {
+    lastPaidResult.value = null
+    lastReceipt.value = null
+  }
+
+  function resetTender(): void {
+    tenderMethod.value = 'WECHAT'
+    cashTenderText.value = ''
+    paymentCodeText.value = ''
+  }
+
+  function openCheckout(): void {
+    if (cart.holdBusy || deps.isHoldActive()) return
+    if (cart.isEmpty) return toast('warning', CHECKOUT_MESSAGES.emptyCart)
+    resetTender()
+    if (cart.roundingUnitInCents !== null && !cart.cartLocked) cart.setRoundingUnit(null)
+    checkoutVisible.value = true
+    focusLater(deps.fields.paymentCode)
+  }
+
+  /** After a reload with a payment still open: the overlay shows it and its query button. */
+  function showPendingPayment(): void {
+    tenderMethod.value = 'WECHAT'
+    checkoutVisible.value = true
+  }
+
+  function closeCheckout(): void {
+    paymentCodeText.value = ''
+    checkoutVisible.value = false
+    void nextTick(deps.focusScanner)
+  }
+
+  function chooseTender(method: TenderMethod): void {
+    tenderMethod.value = method
+    if (method === 'WECHAT') {
+      paymentCodeText.value = ''
+      focusLater(deps.fields.paymentCode)
+    } else if (method === 'MEMBER' || method === 'POINTS') {
+      deps.openMemberLogin()
+    } else if (method === 'VOUCHER') {
+      openVoucherDialog()
+    }
+  }
+
+  async function runPaidResult(pending: Promise<CheckoutResult | undefined>): Promise<void> {
+    const result = await pending
+    if (result) finishPaidSale(result)
+  }
+
+  async function submitCheckout(): Promise<void> {
+    if (cart.holdBusy || deps.isHoldActive() || cart.isProcessing) return
+    if (cart.pendingClientId && cart.paymentFeedback) statusDialogVisible.value = true
+    if (cart.paymentPending) return runPaidResult(cart.queryPayment())
+    if (cart.isEmpty) return
+    if (!deps.isShiftReady()) return toast('warning', CHECKOUT_MESSAGES.shiftNotReady)
+    const method = tenderMethod.value
+    if (method === 'MEMBER') {
+      if (deps.selectedMember.value) return toast('warning', CHECKOUT_MESSAGES.memberBalance)
+      return deps.openMemberLogin()
+    }
+    if (method === 'POINTS') return deps.openMemberLogin()
+    if (method === 'VOUCHER') return openVoucherDialog()
+    if (method === 'CASH' && !tenderEnough.value) return toast('warning', CHECKOUT_MESSAGES.tenderShort)
+    // The till cannot confirm any sale offline, cash included.
+    if (deps.isOffline()) return toast('warning', CHECKOUT_MESSAGES.offline)
+    const tender = method === 'CASH' ? tenderCents.value : null
+    const code = paymentCodeText.value
+    paymentCodeText.value = ''
+    const memberId = deps.selectedMember.value?.id ?? null
+    await runPaidResult(cart.checkout(method, tender, memberId, method === 'CASH' ? null : code, 'cashier'))
+  }
+
+  function finishPaidSale(result: CheckoutResult): void {
+    const lines = copyLines(cart.items)
+    const remark = cart.remark
+    const storeId = user.storeId
+    const settings = readSettings(storeId)
+    const member = deps.selectedMember.value
+    const amounts = { originalInCents: cart.totalInCents, discountInCents: cart.discountAmountInCents }
+    const now = new Date()
+    if (storeId !== null && storeId !== undefined) {
+      const count = lines.reduce((sum, line) => sum + line.quantity, 0)
+      announce(storeId, result.orderNo, result.totalInCents, count, (message) => toast('warning', message))
+    }
+    lastPaidResult.value = result
+    const paid = lastPaidResult.value
+    lastReceipt.value = null
+    checkoutVisible.value = false
+    cart.clearCart()
+    deps.selectedMember.value = null
+    cashTenderText.value = ''
+    paymentCodeText.value = ''
+    void nextTick(deps.focusScanner)
+    // The receipt is built from the copy taken above; nothing here waits for the printer.
+    const shouldPrint = settings.printAfterPayment === true
+    printing()
+      .then(async (module) => {
+        const receipt = buildSaleReceipt({
+          result,
+          lines,
+          remark,
+          storeHeader: module.resolveReceiptHeader(user.storeName, settings),
+          cashierName: user.userName,
+          receiptTemplate: settings.receiptTemplate,
+          ...amounts,
+          member,
+          now,
+        })
+        if (lastPaidResult.value === paid) lastReceipt.value = receipt
+        if (shouldPrint) await module.printReceiptByTemplate(receipt, settings)
+      })
+      .catch((error: unknown) => {
+        if (shouldPrint) toast('warning', autoPrintFailure(error))
+      })
+  }
+
+  async function queryFromStatusDialog(): Promise<void> {
+    await runPaidResult(cart.queryPayment())
+  }
+
+  function dismissStatusDialog(): void {
+    statusDialogVisible.value = false
+    if (!cart.cartLocked) focusLater(deps.fields.paymentCode)
+  }
+
+  async function reprintLastReceipt(): Promise<void> {
+    const receipt = lastReceipt.value
+    if (!lastPaidResult.value || !receipt || reprinting.value) return
+    reprinting.value = true
+    try {
+      const module = await printing()
+      await module.printReceiptByTemplate(receipt, readSettings(user.storeId))
+      toast('success', CHECKOUT_MESSAGES.reprintSent)
+    } catch (error) {
+      const text = error instanceof Error ? error.message : ''
+      toast('error', text || CHECKOUT_MESSAGES.reprintFailed)
+    } finally {
+      reprinting.value = false
+    }
+  }
+
+  function applyRoundingUnit(unit: number): void {
+    if (cart.isEmpty) return toast('warning', CHECKOUT_MESSAGES.emptyCart)
+    cart.setRoundingUnit(unit)
+    if (cart.roundingUnitInCents !== unit) return
+    focusLater(deps.fields.paymentCode)
+    toast('success', roundingNotice(cart.roundingInCents))
+  }
+
+  function pressCash(key: string): void {
+    if (key === '结算') void submitCheckout()
+    else cashTenderText.value = pressCashKey(cashTenderText.value, key)
+  }
+
+  async function editOrderRemark(): Promise<void> {
+    const text = await promptBox('备注会随当前订单保存。', '整单备注', {
+      value: cart.remark,
+      placeholder: '请输入订单备注',
+      multiline: true,
+      confirm: '保存备注',
+      cancel: '取消',
+      validate: (value) => value.length <= REMARK_LIMIT || '备注最多200个字符',
+    })
+    if (text === null) return
+    cart.remark = text.trim()
+    toast('success', cart.remark === '' ? '订单备注已清除' : '订单备注已保存')
+  }
+
+  // ---- whole-order discount ----
+
+  function openDiscountPanel(mode: DiscountMode): void {
+    discountMode.value = mode
+    discountValueText.value = ''
+    discountPanelVisible.value = true
+    if (mode !== 'void') focusLater(deps.fields.discountValue)
+  }
+
+  const switchDiscountMode = openDiscountPanel
+
+  function closeDiscountPanel(): void {
+    discountPanelVisible.value = false
+  }
+
+  /** Empties the cart at once; false when the cart store refused (a payment is open). */
+  function voidWholeOrder(): boolean {
+    cart.clearCart()
+    if (!cart.isEmpty) return false
+    tenderMethod.value = 'WECHAT'
+    discountValueText.value = ''
+    cashTenderText.value = ''
+    paymentCodeText.value = ''
+    checkoutVisible.value = false
+    return true
+  }
+
+  function applyWholeOrderDiscount(): void {
+    const plan = planWholeOrderDiscount(discountMode.value, discountValueText.value, cart.totalInCents)
+    if (plan.kind === 'warn') return toast('warning', plan.message)
+    if (plan.kind === 'void') {
+      if (!voidWholeOrder()) return
+      discountPanelVisible.value = false
+      deps.selectedLineIndex.value = 0
+      return toast('success', CHECKOUT_MESSAGES.voided)
+    }
+    cart.setDiscount(plan.discountInCents)
+    if (cart.discountInCents !== plan.discountInCents) return
+    discountPanelVisible.value = false
+    discountValueText.value = ''
+    toast('success', plan.message)
+  }
+
+  function typeDiscount(text: string): void {
+    discountValueText.value = sanitizeDiscountText(text)
+  }
+
+  function pressDiscount(key: string): void {
+    if (key === '确定') applyWholeOrderDiscount()
+    else discountValueText.value = pressDiscountKey(discountValueText.value, key)
+  }
+
+  // ---- other tenders ----
+
+  function openMorePayments(): void {
+    morePaymentVisible.value = true
+  }
+
+  function chooseMorePayment(choice: string): void {
+    morePaymentChoice.value = choice
+    toast('info', morePaymentNotice(choice))
+  }
+
+  function closeSideOverlays(): void {
+    morePaymentVisible.value = false
+    discountPanelVisible.value = false
+  }
+
+  function openVoucherDialog(): void {
+    voucherCodeText.value = ''
+    voucherDialogVisible.value = true
+    focusLater(deps.fields.voucherCode)
+  }
+
+  function pressVoucher(key: string): void {
+    if (key === '验券') submitVoucher()
+    else voucherCodeText.value = pressVoucherKey(voucherCodeText.value, key)
+    deps.fields.voucherCode()?.focus()
+  }
+
+  function submitVoucher(): void {
+    if (voucherCodeText.value.trim() === '') {
+      toast('warning', CHECKOUT_MESSAGES.voucherBlank)
+      deps.fields.voucherCode()?.focus()
+      return
+    }
+    toast('info', CHECKOUT_MESSAGES.voucherUnsupported)
+  }
+
+  return {
+    checkoutVisible,
+    tenderMethod,
+    cashTenderText,
+    paymentCodeText,
+    statusDialogVisible,
+    discountPanelVisible,
+    discountMode,
+    discountValueText,
+    morePaymentVisible,
+    morePaymentChoice,
+    voucherDialogVisible,
+    voucherCodeText,
+    lastPaidResult,
+    lastReceipt,
+    reprinting,
+    tenderCents,
+    change,
+    tenderEnough,
+    discountPreview,
+    openCheckout,
+    showPendingPayment,
+    closeCheckout,
+    chooseTender,
+    submitCheckout,
+    finishPaidSale,
+    runPaidResult,
+    queryFromStatusDialog,
+    dismissStatusDialog,
+    reprintLastReceipt,
+    applyRoundingUnit,
+    pressCash,
+    editOrderRemark,
+    openDiscountPanel,
+    switchDiscountMode,
+    closeDiscountPanel,
+    voidWholeOrder,
+    applyWholeOrderDiscount,
+    typeDiscount,
+    pressDiscount,
+    openMorePayments,
+    chooseMorePayment,
+    closeSideOverlays,
+    openVoucherDialog,
+    pressVoucher,
+    submitVoucher,
+    clearPaidSale,
+    resetTender,
+  }
+}
+
+export type Checkout = ReturnType<typeof useCheckout>

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { effectScope, ref } from 'vue'
+import type { Product } from '@/api/products.ts'
+import { toast } from '@/shell/feedback.ts'
+import { useCartStore } from '@/stores/cart.ts'
+import { useUserStore, type SessionUser } from '@/stores/user.ts'
+import { createScannerInput } from './scanner-input.ts'
+import { useProductEntry, type ProductEntryDeps } from './use-product-entry.ts'
+
+vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn() }))
+vi.mock('@/api/sales.ts', () => ({ salesApi: {} }))
+vi.mock('@/api/pos-payments.ts', () => ({ posPaymentsApi: {} }))
+vi.mock('@/api/categories.ts', () => ({ categoriesApi: { getTree: vi.fn(() => new Promise(() => {})) } }))
+vi.mock('@/api/products.ts', () => ({
+  productsApi: { getList: vi.fn(() => new Promise(() => {})), searchByBarcode: vi.fn() },
+}))
+
+const toastMock = vi.mocked(toast)
+const water = (over: Partial<Product> = {}): Product => ({
+  id: 7,
+  name: '矿泉水',
+  barcode: '6901234567892',
+  product_code: 'P7',
+  sale_price_in_cents: 200,
+  unit: '瓶',
+  status: 1,
+  store_id: 2,
+  ...over,
+})
+const reply = (data: unknown) => Promise.resolve({ code: 0, message: 'ok', data })
+
+function setup(role = 'CASHIER', over: Partial<ProductEntryDeps> = {}) {
+  useUserStore().userInfo = { id: 4, store_id: 2, role } as SessionUser
+  const cart = useCartStore()
+  const checkoutOpen = ref(false)
+  const lookup = vi.fn()
+  const playTone = vi.fn()
+  const entry = effectScope().run(() =>
+    useProductEntry({
+      cart,
+      user: useUserStore(),
+      scanner: createScannerInput(),
+      selectedLineIndex: ref(0),
+      isCashierView: () => true,
+      isCheckoutOpen: () => checkoutOpen.value,
+      isNetworkOnline: () => true,
+      searchInput: () => null,
+      keyboard: () => null,
+      lookup,
+      playTone,
+      ...over,
+    }),
+  )!
+  return { cart, entry, lookup, playTone, checkoutOpen }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  toastMock.mockClear()
+  localStorage.clear()
+})
+
+describe('product entry at the till', () => {
+  it('adds a scanned product twice as one line of two, with the tone each time', async () => {
+    const { cart, entry, lookup, playTone } = setup()
+    lookup.mockImplementation(() => reply({ items: [water()] }))
+    for (const _ of [1, 2]) {
+      entry.scannerSubscriber.onScan('6901234567892')
+      await vi.waitFor(() => expect(entry.scanBusy.value).toBe(false))
+    }
+    expect(cart.items).toHaveLength(1)
+    expect(cart.items[0]!.quantity).toBe(2)
+    expect(playTone).toHaveBeenCalledTimes(2)
+    expect(toastMock).toHaveBeenCalledWith('success', '已添加: 矿泉水')
+    expect(entry.scanText.value).toBe('')
+  })
+
+  it('refuses a payment code without looking it up', async () => {
+    const { entry, lookup } = setup()
+    entry.scannerSubscriber.onScan('134567890123456789')
+    expect(lookup).not.toHaveBeenCalled()
+    expect(entry.scanText.value).toBe('')
+    expect(toastMock).toHaveBeenCalledWith('warning', '这是顾客付款码，请先选择商品并进入结账后再扫描')
+  })
+
+  it('names the multi-barcode screen when a barcode finds two products', async () => {
+    const { cart, entry, lookup } = setup()
+    lookup.mockImplementation(() => reply([water(), water({ id: 8 })]))
+    await entry.submitScan('scanner')
+    entry.scanText.value = '6901234567892'
+    await entry.submitScan('scanner')
+    expect(cart.items).toHaveLength(0)
+    expect(toastMock).toHaveBeenCalledWith('warning', '该条码对应多个商品，请先在一品多码中检查绑定')
+  })
+
+  it('warns a cashier about a code not on file and opens the creation for a store manager', async () => {
+    const cashier = setup('CASHIER')
+    cashier.lookup.mockImplementation(() => reply({ items: [] }))
+    cashier.entry.scanText.value = 'X-1'
+    await cashier.entry.submitScan('scanner')
+    expect(toastMock).toHaveBeenCalledWith('warning', '该商品尚未建档，请联系门店管理员添加商品')
+
+    setActivePinia(createPinia())
+    const manager = setup('STORE_ADMIN')
+    manager.lookup.mockImplementation(() => reply({ items: [] }))
+    manager.entry.scanText.value = 'X-1'
+    await manager.entry.submitScan('scanner')
+    expect(manager.entry.productCreateVisible.value).toBe(true)
+    expect(manager.entry.productCreateBarcode.value).toBe('X-1')
+  })
+
+  it('drops a reply that arrives after the checkout was opened', async () => {
+    const { cart, entry, lookup, checkoutOpen } = setup()
+    let answer: (value: unknown) => void = () => {}
+    lookup.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    entry.scanText.value = '6901234567892'
+    const scanning = entry.submitScan('scanner')
+    checkoutOpen.value = true
+    answer({ code: 0, message: 'ok', data: { items: [water()] } })
+    await scanning
+    expect(cart.items).toHaveLength(0)
+    expect(toastMock).not.toHaveBeenCalled()
+  })
+
+  it('reports a failed lookup and a malformed reply the same way', async () => {
+    const { entry, lookup } = setup()
+    lookup
+      .mockImplementationOnce(() => Promise.reject(new Error('x')))
+      .mockImplementationOnce(() => reply('?'))
+    for (const _ of [1, 2]) {
+      entry.scanText.value = '6901234567892'
+      await entry.submitScan('scanner')
+    }
+    expect(toastMock.mock.calls.filter(([, text]) => text === '商品查询失败')).toHaveLength(2)
+  })
+
+  it('takes typed letters as a search and typed digits as a barcode', async () => {
+    const { entry, lookup } = setup()
+    lookup.mockImplementation(() => reply({ items: [water()] }))
+    entry.scanText.value = 'abc'
+    void entry.submitScan('search')
+    await vi.waitFor(() => expect(entry.catalog.searchKeyword.value).toBe('abc'))
+    expect(lookup).not.toHaveBeenCalled()
+    entry.scanText.value = '6901234567892'
+    await entry.submitScan('search')
+    expect(lookup).toHaveBeenCalledWith('6901234567892')
+  })
+})

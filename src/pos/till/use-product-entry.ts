@@ -1,0 +1,264 @@
+import { nextTick, ref, watch, type Ref } from 'vue'
+import { productsApi, type Product } from '@/api/products.ts'
+import { createCashierCatalog } from '@/pos/catalog/use-cashier-catalog.ts'
+import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
+import { playScanTone } from '@/pos/voice/payment-voice.ts'
+import { toast } from '@/shell/feedback.ts'
+import type { CartStore } from '@/stores/cart.ts'
+import type { UserStore } from '@/stores/user.ts'
+import {
+  ENTRY_MESSAGES,
+  canCreateProduct,
+  classifyEntry,
+  isBarcodeText,
+  isOnSale,
+  lookupOutcome,
+  productFromRecord,
+  readLookupRows,
+  type ScanSource,
+} from './product-entry.model.ts'
+import type { ScannerInput } from './scanner-input.ts'
+import { TILL_MESSAGES } from './till-view.model.ts'
+
+/** What the till needs of the product-search keyboard it hosts. */
+export interface SearchKeyboardApi {
+  commitPending(): Promise<boolean>
+  resetComposition(): void
+  readonly composing: boolean
+}
+
+export interface ProductEntryDeps {
+  cart: CartStore
+  user: Pick<UserStore, 'storeId' | 'userInfo' | 'role'>
+  scanner: ScannerInput
+  selectedLineIndex: Ref<number>
+  isCashierView: () => boolean
+  isCheckoutOpen: () => boolean
+  isNetworkOnline: () => boolean
+  searchInput: () => HTMLInputElement | null
+  keyboard: () => SearchKeyboardApi | null
+  lookup?: typeof productsApi.searchByBarcode
+  playTone?: typeof playScanTone
+}
+
+const IME_GRACE_MS = 100
+
+/** Runs once the frame with the new cart line is on screen, so a toast never delays the line. */
+function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task))
+  else setTimeout(task)
+}
+
+/** Scanner, search, grid and quick creation: how goods reach the cart at the till. */
+export function useProductEntry(deps: ProductEntryDeps) {
+  const { cart, user, scanner } = deps
+  const lookup = deps.lookup ?? productsApi.searchByBarcode
+  const playTone = deps.playTone ?? playScanTone
+  const catalog = createCashierCatalog(() => user.storeId)
+
+  const scanText = ref('')
+  const scanBusy = ref(false)
+  let scanRequestSeq = 0
+  const searchOpen = ref(false)
+  const searchKeyboardVisible = ref(false)
+  let imeComposing = false
+  let imeEndedAt = 0
+  const productCreateVisible = ref(false)
+  const productCreateBarcode = ref('')
+
+  watch(scanText, (text) => scanner.setText(text), { flush: 'sync' })
+
+  function refocusScanInput(): void {
+    if (productCreateVisible.value || deps.isCheckoutOpen() || !deps.isCashierView()) return
+    if (searchOpen.value) deps.searchInput()?.focus()
+    else scanner.focus()
+  }
+
+  function addProductToCart(product: ProductToAdd): void {
+    const before = cart.totalCount
+    cart.addItem(product)
+    const storeId = user.storeId
+    if (cart.totalCount > before && storeId !== null && storeId !== undefined) playTone(storeId)
+  }
+
+  const mayScan = () =>
+    !scanBusy.value &&
+    !productCreateVisible.value &&
+    !deps.isCheckoutOpen() &&
+    !cart.cartLocked &&
+    deps.isCashierView()
+
+  function showOutcome(rows: Product[], code: string): void {
+    const outcome = lookupOutcome(rows, canCreateProduct(user.role, user.userInfo?.role_code))
+    if (outcome.kind === 'multiple') toast('warning', ENTRY_MESSAGES.multiple)
+    else if (outcome.kind === 'offSale') toast('warning', ENTRY_MESSAGES.offSale)
+    else if (outcome.kind === 'missing' && !outcome.mayCreate) toast('warning', ENTRY_MESSAGES.notOnFile)
+    else if (outcome.kind === 'missing') {
+      productCreateBarcode.value = code
+      searchKeyboardVisible.value = false
+      productCreateVisible.value = true
+    } else {
+      addProductToCart(outcome.product)
+      afterPaint(() => toast('success', `已添加: ${outcome.product.name}`))
+    }
+  }
+
+  async function lookUp(code: string): Promise<void> {
+    scanBusy.value = true
+    const seq = ++scanRequestSeq
+    const storeId = user.storeId
+    const userId = user.userInfo?.id
+    const isStale = () =>
+      seq !== scanRequestSeq ||
+      storeId !== user.storeId ||
+      userId !== user.userInfo?.id ||
+      cart.cartLocked ||
+      deps.isCheckoutOpen() ||
+      !deps.isCashierView()
+    try {
+      const reply = await lookup(code)
+      if (isStale()) return
+      const rows = readLookupRows(reply.data)
+      if (!rows) throw new Error(ENTRY_MESSAGES.lookupFailed)
+      showOutcome(rows, code)
+    } catch {
+      if (!isStale()) toast('error', ENTRY_MESSAGES.lookupFailed)
+    } finally {
+      if (seq === scanRequestSeq) scanBusy.value = false
+      scanText.value = ''
+      void nextTick(refocusScanInput)
+    }
+  }
+
+  async function submitScan(source: ScanSource): Promise<void> {
+    const code = scanText.value.trim()
+    if (code === '' || !mayScan()) return
+    const kind = classifyEntry(code, source)
+    if (kind === 'payment') {
+      scanText.value = ''
+      toast('warning', ENTRY_MESSAGES.paymentCode)
+      return
+    }
+    if (kind === 'search') return submitCatalogSearch()
+    await lookUp(code)
+  }
+
+  async function submitCatalogSearch(): Promise<void> {
+    if (imeComposing) return
+    const keyboard = deps.keyboard()
+    if (keyboard?.composing && !(await keyboard.commitPending())) return
+    const text = scanText.value.trim()
+    if (isBarcodeText(text, 'search')) return submitScan('search')
+    catalog.searchKeyword.value = text
+    await catalog.loadProducts()
+  }
+
+  function onSearchEnter(e: KeyboardEvent): void {
+    if (e.isComposing || imeComposing || Date.now() - imeEndedAt < IME_GRACE_MS) return
+    e.preventDefault()
+    if (deps.keyboard()?.composing) void submitCatalogSearch()
+    else void submitScan('search')
+  }
+
+  function onCompositionStart(): void {
+    imeComposing = true
+    deps.keyboard()?.resetComposition()
+  }
+
+  function onCompositionEnd(): void {
+    imeComposing = false
+    imeEndedAt = Date.now()
+  }
+
+  function tapProductCard(product: Product): void {
+    if (!isOnSale(product)) return
+    addProductToCart(productFromRecord(product))
+    deps.selectedLineIndex.value = 0
+    refocusScanInput()
+  }
+
+  function onProductCreated(product: Product): void {
+    if (String(product.store_id) !== String(user.storeId)) return
+    if (cart.cartLocked) toast('success', ENTRY_MESSAGES.createdWhileLocked)
+    else {
+      addProductToCart(productFromRecord(product))
+      deps.selectedLineIndex.value = 0
+      toast('success', `已建档并加入购物车：${product.name}`)
+    }
+    void catalog.loadProducts()
+  }
+
+  function openCatalogSearch(): void {
+    searchOpen.value = true
+    searchKeyboardVisible.value = true
+    void nextTick(() => deps.searchInput()?.focus())
+  }
+
+  function closeCatalogSearch(): void {
+    searchOpen.value = false
+    searchKeyboardVisible.value = false
+    scanner.focus()
+  }
+
+  function chooseCategory(id: string): void {
+    deps.keyboard()?.resetComposition()
+    scanText.value = ''
+    void catalog.selectCategory(id)
+    scanner.focus()
+  }
+
+  function clearSearch(): void {
+    catalog.searchKeyword.value = ''
+    scanText.value = ''
+    void catalog.loadProducts()
+  }
+
+  async function refreshCatalogData(): Promise<void> {
+    if (catalog.productLoading.value) return
+    if (!deps.isNetworkOnline()) return toast('warning', TILL_MESSAGES.updateOffline)
+    if (await catalog.refreshCatalog()) toast('success', TILL_MESSAGES.updated)
+  }
+
+  /** Replies of lookups still out are dropped once the screen is gone. */
+  function dispose(): void {
+    scanRequestSeq += 1
+  }
+
+  const scannerSubscriber = {
+    onScan(text: string) {
+      scanText.value = text
+      void submitScan('scanner')
+    },
+    onInput(text: string) {
+      scanText.value = text
+    },
+  }
+
+  return {
+    catalog,
+    scanText,
+    scanBusy,
+    searchOpen,
+    searchKeyboardVisible,
+    productCreateVisible,
+    productCreateBarcode,
+    scannerSubscriber,
+    submitScan,
+    submitCatalogSearch,
+    onSearchEnter,
+    onCompositionStart,
+    onCompositionEnd,
+    addProductToCart,
+    tapProductCard,
+    onProductCreated,
+    openCatalogSearch,
+    closeCatalogSearch,
+    chooseCategory,
+    clearSearch,
+    refreshCatalogData,
+    refocusScanInput,
+    dispose,
+  }
+}
+
+export type ProductEntry = ReturnType<typeof useProductEntry>

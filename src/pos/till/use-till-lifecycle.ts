@@ -1,0 +1,78 @@
+import { nextTick, onBeforeUnmount, onMounted } from 'vue'
+import type { CheckoutResult } from '@/api/sales.ts'
+import { stopAllSounds, unlockAudio } from '@/pos/voice/payment-voice.ts'
+import type { CartStore } from '@/stores/cart.ts'
+import { listenOutsideTaps } from './outside-tap.ts'
+
+export const PAYMENT_POLL_MS = 5000
+
+export interface TillLifecycleDeps {
+  cart: CartStore
+  ensureTillShift: () => Promise<boolean>
+  checkTillNetwork: () => Promise<void>
+  listenNetwork: () => () => void
+  isCheckoutOpen: () => boolean
+  closeCheckout: () => void
+  finishPaidSale: (result: CheckoutResult) => void
+  showPendingPayment: () => void
+  onShortcut: (e: KeyboardEvent) => void
+  focusScanner: () => void
+  dispose: () => void
+}
+
+/** What the till starts when it mounts and stops when it goes, in that order. */
+export function useTillLifecycle(deps: TillLifecycleDeps, doc: Document = document) {
+  const { cart } = deps
+  const stops: Array<() => void> = []
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+
+  const unlock = () => {
+    try {
+      unlockAudio()
+    } catch {
+      // The voice may still play once a later gesture unlocks it.
+    }
+  }
+
+  function on<K extends keyof DocumentEventMap>(
+    type: K,
+    listener: (e: DocumentEventMap[K]) => void,
+    capture: boolean,
+  ): void {
+    doc.addEventListener(type, listener, capture)
+    stops.push(() => doc.removeEventListener(type, listener, capture))
+  }
+
+  async function recover(): Promise<void> {
+    const result = await cart.recoverPayment()
+    if (result) deps.finishPaidSale(result)
+    else if (cart.paymentPending) deps.showPendingPayment()
+  }
+
+  async function poll(): Promise<void> {
+    if (!cart.paymentPending || cart.isProcessing) return
+    const result = await cart.queryPayment()
+    if (result) deps.finishPaidSale(result)
+  }
+
+  onMounted(() => {
+    void deps.ensureTillShift()
+    on('pointerdown', unlock, true)
+    on('keydown', unlock, true)
+    stops.push(listenOutsideTaps(doc, deps.isCheckoutOpen, deps.closeCheckout))
+    void recover()
+    pollTimer = setInterval(() => void poll(), PAYMENT_POLL_MS)
+    stops.push(deps.listenNetwork())
+    void deps.checkTillNetwork()
+    on('keydown', deps.onShortcut, false)
+    void nextTick(deps.focusScanner)
+    void cart.loadShiftSummary()
+  })
+
+  onBeforeUnmount(() => {
+    deps.dispose()
+    stops.splice(0).forEach((stop) => stop())
+    stopAllSounds()
+    clearInterval(pollTimer)
+  })
+}

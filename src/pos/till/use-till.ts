@@ -1,0 +1,203 @@
+import { computed, ref, watch, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { useTillMember } from '@/pos/members/use-till-member.ts'
+import { stopAllSounds } from '@/pos/voice/payment-voice.ts'
+import { useCartStore } from '@/stores/cart.ts'
+import { useNetworkStore } from '@/stores/network.ts'
+import { useUserStore } from '@/stores/user.ts'
+import { clampLineIndex, typedQuantity } from './product-entry.model.ts'
+import { scannerInput } from './scanner-input.ts'
+import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
+import type { TillView } from './till-view.model.ts'
+import { useCheckout, type CheckoutFields } from './use-checkout.ts'
+import { useProductEntry, type SearchKeyboardApi } from './use-product-entry.ts'
+import { useScannerInput } from './use-scanner-input.ts'
+import { useTillExit } from './use-till-exit.ts'
+import { useTillHolds } from './use-till-holds.ts'
+import { useTillLifecycle } from './use-till-lifecycle.ts'
+import { useTillNetwork } from './use-till-network.ts'
+import { useTillShift } from './use-till-shift.ts'
+
+export interface TillElements extends CheckoutFields {
+  searchInput: () => HTMLInputElement | null
+  searchKeyboard: () => SearchKeyboardApi | null
+}
+
+/**
+ * A modal of the kit or of our own is open: the scanner leaves the focus where it is. Read from
+ * inline styles only, so it never forces a layout between a scan and its painted line.
+ */
+function isModalOpen(doc: Document = document): boolean {
+  return [...doc.querySelectorAll('.el-overlay, [aria-modal="true"]')].some(
+    (el) => !el.closest('[style*="display: none"]'),
+  )
+}
+
+/** Everything the till screen wires together; the screen itself only lays it out. */
+export function useTill(elements: TillElements) {
+  const cart = useCartStore()
+  const user = useUserStore()
+  const network = useNetworkStore()
+  const router = useRouter()
+  const member = useTillMember()
+
+  const activeView = ref<TillView>('cashier')
+  const selectedLineIndex = ref(0)
+  const isCashierView = () => activeView.value === 'cashier'
+
+  const shift = useTillShift(user)
+  const tillNetwork = useTillNetwork(() => window.electronAPI?.system)
+  // Late-bound: the checkout and the holds refer to each other through these.
+  let checkoutRef: ReturnType<typeof useCheckout> | null = null
+  const focusScanner = () => entry.refocusScanInput()
+
+  const entry = useProductEntry({
+    cart,
+    user,
+    scanner: scannerInput,
+    selectedLineIndex,
+    isCashierView,
+    isCheckoutOpen: () => checkoutRef?.checkoutVisible.value ?? false,
+    isNetworkOnline: () => tillNetwork.networkOnline.value,
+    searchInput: elements.searchInput,
+    keyboard: elements.searchKeyboard,
+  })
+
+  const holds = useTillHolds(cart, selectedLineIndex, {
+    startFresh() {
+      selectedLineIndex.value = 0
+      member.clearSelectedMember()
+      checkoutRef?.clearPaidSale()
+      checkoutRef?.resetTender()
+    },
+    clearMember: () => member.clearSelectedMember(),
+    isOffline: () => network.isOffline,
+    focusScanner,
+  })
+
+  const checkout = useCheckout({
+    cart,
+    user,
+    isOffline: () => network.isOffline,
+    isShiftReady: () => shift.isShiftReady.value,
+    isHoldActive: () => holds.retrievingHold.value || holds.heldDialogVisible.value,
+    selectedMember: member.selectedMember as Ref<typeof member.selectedMember.value>,
+    selectedLineIndex,
+    openMemberLogin: member.openMemberLogin,
+    focusScanner,
+    fields: elements,
+  })
+  checkoutRef = checkout
+
+  const exit = useTillExit({
+    cart,
+    router,
+    logout: () => user.logout(),
+    isShiftReady: () => shift.isShiftReady.value,
+    ensureTillShift: shift.ensureTillShift,
+  })
+
+  const mayFocusScanner = () =>
+    isCashierView() &&
+    !checkout.checkoutVisible.value &&
+    !entry.productCreateVisible.value &&
+    !exit.exitDialogVisible.value &&
+    !holds.heldDialogVisible.value &&
+    !isModalOpen()
+  useScannerInput({ ...entry.scannerSubscriber, mayFocus: mayFocusScanner })
+
+  // The stepper's line follows the cart.
+  watch(
+    () => cart.items.length,
+    (count) => (selectedLineIndex.value = clampLineIndex(selectedLineIndex.value, count)),
+  )
+  const stepperIndex = computed(() => clampLineIndex(selectedLineIndex.value, cart.items.length))
+
+  function switchTillView(view: TillView): void {
+    if (view !== 'cashier') {
+      stopAllSounds()
+      checkout.closeSideOverlays()
+    }
+    activeView.value = view
+  }
+
+  const stepper = {
+    decrement: () => cart.decrementQuantity(stepperIndex.value),
+    increment: () => cart.incrementQuantity(stepperIndex.value),
+    set: (text: string) => cart.updateQuantity(stepperIndex.value, typedQuantity(text)),
+  }
+
+  const actions: Record<ShortcutAction, () => void> = {
+    openCheckout: checkout.openCheckout,
+    hold: () => void holds.holdCurrentOrder(),
+    openHeldOrders: () => void holds.openHeldOrders(),
+    editRemark: () => void checkout.editOrderRemark(),
+    clearCart: () => void holds.confirmClearCart(),
+    memberLogin: member.openMemberLogin,
+    openSearch: entry.openCatalogSearch,
+    voucherDiscount: () => checkout.openDiscountPanel('voucher'),
+    voidOrder: () => void checkout.voidWholeOrder(),
+    closeMemberDrawer: () => (member.isDrawerOpen.value = false),
+    // The member drawer (Members at the till) chooses its member itself; nothing to do here yet.
+    chooseMember: () => undefined,
+  }
+
+  function onShortcut(e: KeyboardEvent): void {
+    const hit = tillShortcut(
+      {
+        key: e.key,
+        ctrlKey: e.ctrlKey,
+        metaKey: e.metaKey,
+        targetTag: e.target instanceof Element ? e.target.tagName : '',
+      },
+      {
+        isBlocked:
+          entry.productCreateVisible.value ||
+          exit.exitDialogVisible.value ||
+          holds.heldDialogVisible.value ||
+          holds.retrievingHold.value ||
+          !isCashierView(),
+        isMemberDrawerOpen: member.isDrawerOpen.value,
+        isCheckoutOpen: checkout.checkoutVisible.value,
+      },
+    )
+    if (!hit) return
+    if (hit.preventDefault) e.preventDefault()
+    if (hit.action) actions[hit.action]()
+  }
+
+  useTillLifecycle({
+    cart,
+    ensureTillShift: shift.ensureTillShift,
+    checkTillNetwork: tillNetwork.checkTillNetwork,
+    listenNetwork: tillNetwork.listen,
+    isCheckoutOpen: () => checkout.checkoutVisible.value,
+    closeCheckout: checkout.closeCheckout,
+    finishPaidSale: checkout.finishPaidSale,
+    showPendingPayment: checkout.showPendingPayment,
+    onShortcut,
+    focusScanner,
+    dispose: entry.dispose,
+  })
+
+  return {
+    cart,
+    user,
+    network,
+    router,
+    member,
+    activeView,
+    selectedLineIndex,
+    stepperIndex,
+    stepper,
+    shift,
+    tillNetwork,
+    entry,
+    holds,
+    checkout,
+    exit,
+    switchTillView,
+  }
+}
+
+export type Till = ReturnType<typeof useTill>
