@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { appendToBuffer, classifyCode, keyAction, pickProduct, type KioskKey } from './kiosk.model.ts'
+
+describe('classifyCode', () => {
+  it.each([
+    ['134567890123456789', 'payment'],
+    ['104567890123456789', 'payment'],
+    ['164567890123456789', 'product'],
+    [`28${'1'.repeat(22)}`, 'payment'],
+    [`25${'1'.repeat(14)}`, 'payment'],
+    [`30${'1'.repeat(22)}`, 'payment'],
+    [`31${'1'.repeat(22)}`, 'product'],
+    [`28${'1'.repeat(23)}`, 'product'],
+    ['13456789012345678', 'product'],
+    ['6901234567892', 'product'],
+    ['  134567890123456789  ', 'payment'],
+    ['A'.repeat(64), 'product'],
+    ['A'.repeat(65), 'invalid'],
+    ['69 01', 'invalid'],
+    ['条码', 'invalid'],
+  ])('%s is a %s code', (text, kind) => {
+    expect(classifyCode(text)).toBe(kind)
+  })
+})
+
+describe('the key buffer', () => {
+  it('keeps only the first 128 of 200 typed characters', () => {
+    let buffer = ''
+    for (let i = 0; i < 200; i += 1) buffer = appendToBuffer(buffer, String(i % 10))
+    expect(buffer).toHaveLength(128)
+    expect(buffer).toBe('0123456789'.repeat(13).slice(0, 128))
+  })
+
+  const key = (over: Partial<KioskKey>): KioskKey => ({
+    key: 'a',
+    isComposing: false,
+    ctrlKey: false,
+    altKey: false,
+    metaKey: false,
+    inField: false,
+    ...over,
+  })
+
+  it.each([
+    [key({}), false, 'append'],
+    [key({ key: 'Enter' }), false, 'submit'],
+    [key({ key: 'Backspace' }), false, 'pass'],
+    [key({ key: 'Shift' }), false, 'pass'],
+    [key({ key: 'Tab' }), false, 'ignore'],
+    [key({ ctrlKey: true }), false, 'ignore'],
+    [key({ isComposing: true }), false, 'ignore'],
+    [key({ inField: true, key: 'Enter' }), false, 'ignore'],
+    [key({}), true, 'ignore'],
+  ])('a key %o with a dialog open %s is %s', (event, blocked, action) => {
+    expect(keyAction(event, blocked)).toBe(action)
+  })
+})
+
+describe('pickProduct', () => {
+  const product = { id: 5, name: '矿泉水', barcode: '690', sale_price_in_cents: 200, unit: '瓶', status: 1 }
+
+  it('takes the one product of a list or of a page', () => {
+    expect(pickProduct([product as never])).toMatchObject({ ok: true, product: { id: 5 } })
+    expect(pickProduct({ items: [product as never] })).toMatchObject({ ok: true })
+  })
+
+  it.each([
+    [[], '没有找到这个商品，请重新扫描或联系工作人员'],
+    [null, '没有找到这个商品，请重新扫描或联系工作人员'],
+    [[product, { ...product, id: 6 }], '该条码对应多个商品，请联系工作人员'],
+    [[{ ...product, status: 0 }], '该商品暂不可销售，请联系工作人员'],
+    [[{ ...product, sale_price_in_cents: 1.5 }], '商品资料不完整，请联系工作人员'],
+    [[{ ...product, sale_price_in_cents: -1 }], '商品资料不完整，请联系工作人员'],
+    [[{ ...product, id: 0 }], '商品资料不完整，请联系工作人员'],
+    [[{ ...product, name: ' ' }], '商品资料不完整，请联系工作人员'],
+  ])('refuses %j with its message', (reply, message) => {
+    expect(pickProduct(reply as never)).toEqual({ ok: false, message })
+  })
+})

@@ -1,0 +1,160 @@
+/**
+ * Rules of the self-checkout kiosk that need no screen: what a scanned text is, how the
+ * page's key buffer grows, which product a lookup reply names, and the sale receipt.
+ */
+import type { Product, ProductListReply } from '@/api/products.ts'
+import type { CartLine, CheckoutResult } from '@/api/sales.ts'
+import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
+import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
+
+export type KioskPhase = 'shopping' | 'payment' | 'success'
+
+export const KEY_BUFFER_LIMIT = 128
+export const PAYMENT_CODE_LIMIT = 24
+export const POLL_INTERVAL_MS = 4000
+export const NEXT_ORDER_MS = 10_000
+
+export const KIOSK_MESSAGES = {
+  offlineBanner: '网络已断开，恢复网络后可继续扫码付款',
+  preparing: '正在准备收银，请稍候…',
+  unavailable: '收银暂不可用，请联系工作人员',
+  notReady: '收银尚未就绪，请稍候或联系工作人员',
+  offline: '网络已断开，请恢复网络后继续',
+  confirmingScan: '正在确认原交易，请勿重复扫描付款码',
+  badBarcode: '条码格式不正确，请重新扫描商品条码',
+  productOnPayment: '请出示微信或支付宝付款码，勿扫描商品条码',
+  lookupFailed: '商品读取失败，请重新扫描',
+  notFound: '没有找到这个商品，请重新扫描或联系工作人员',
+  several: '该条码对应多个商品，请联系工作人员',
+  notForSale: '该商品暂不可销售，请联系工作人员',
+  incomplete: '商品资料不完整，请联系工作人员',
+  lockedDuringLookup: '当前付款正在确认，请勿继续扫描商品',
+  lookupUnfinished: '商品读取未完成',
+  recheck: '，请核对商品后重新扫描付款码',
+  payNotReady: '收银尚未就绪，请稍候再扫描付款码',
+  payOffline: '网络已断开，请恢复网络后重新扫描付款码',
+  payLocked: '正在确认原交易，请勿重复付款',
+  payEmpty: '请先扫描商品，再出示手机付款码',
+  payZero: '应付金额须大于 0，请联系工作人员',
+  shiftFailed: '暂时无法开始收银，请联系工作人员',
+  receiptSent: '小票已发送，请在出票口取票',
+  receiptFailed: '付款成功，小票未打印，请联系工作人员补打',
+  busySwitch: '正在处理商品或付款，请完成后再切换',
+  leaveRefused: '当前交易尚未完成，请先确认商品或支付结果',
+  restartQuestion: '确定清空本次购物篮，重新扫描商品吗？',
+} as const
+
+const PAYMENT_CODE = /^1[0-5]\d{16}$|^(2[5-9]|30)\d{14,22}$/
+const PRODUCT_BARCODE = /^[\x21-\x7e]{1,64}$/
+
+export type CodeKind = 'payment' | 'product' | 'invalid'
+
+/** A customer's WeChat or Alipay code, a product barcode, or neither; the text is trimmed first. */
+export function classifyCode(text: string): CodeKind {
+  const code = text.trim()
+  if (PAYMENT_CODE.test(code)) return 'payment'
+  return PRODUCT_BARCODE.test(code) ? 'product' : 'invalid'
+}
+
+/** The buffer after one typed character: only the first 128 characters are kept. */
+export function appendToBuffer(buffer: string, char: string): string {
+  return buffer.length >= KEY_BUFFER_LIMIT ? buffer : (buffer + char).slice(0, KEY_BUFFER_LIMIT)
+}
+
+export interface KioskKey {
+  key: string
+  isComposing: boolean
+  ctrlKey: boolean
+  altKey: boolean
+  metaKey: boolean
+  /** The key was pressed in an input or text area (the kiosk's own scan inputs included). */
+  inField: boolean
+}
+
+export type KeyAction = 'ignore' | 'submit' | 'append' | 'pass'
+
+/** What a key press on the page does to the buffer; `blocked` is a dialog or question open. */
+export function keyAction(event: KioskKey, blocked: boolean): KeyAction {
+  if (blocked || event.isComposing || event.ctrlKey || event.altKey || event.metaKey) return 'ignore'
+  if (event.key === 'Tab' || event.inField) return 'ignore'
+  if (event.key === 'Enter') return 'submit'
+  return [...event.key].length === 1 ? 'append' : 'pass'
+}
+
+export type ProductPick = { ok: true; product: Product } | { ok: false; message: string }
+
+function replyRows(data: ProductListReply | null | undefined): Product[] {
+  if (Array.isArray(data)) return data
+  return data && Array.isArray(data.items) ? data.items : []
+}
+
+/** The one product a barcode lookup found, with the figures the cart needs checked. */
+export function pickProduct(data: ProductListReply | null | undefined): ProductPick {
+  const rows = replyRows(data)
+  if (rows.length === 0) return { ok: false, message: KIOSK_MESSAGES.notFound }
+  if (rows.length > 1) return { ok: false, message: KIOSK_MESSAGES.several }
+  const product = rows[0]!
+  if (Number(product.status) !== 1) return { ok: false, message: KIOSK_MESSAGES.notForSale }
+  const price = Number(product.sale_price_in_cents)
+  const id = Number(product.id)
+  const isComplete =
+    Number.isSafeInteger(price) &&
+    price >= 0 &&
+    Number.isSafeInteger(id) &&
+    id > 0 &&
+    typeof product.name === 'string' &&
+    product.name.trim() !== ''
+  if (!isComplete) return { ok: false, message: KIOSK_MESSAGES.incomplete }
+  return { ok: true, product: { ...product, id, sale_price_in_cents: price } }
+}
+
+/** The reply's message, else the error's, else the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  if (typeof error === 'object' && error !== null) {
+    const reply = (error as { response?: { data?: { message?: unknown } } }).response?.data?.message
+    if (typeof reply === 'string' && reply !== '') return reply
+    const own = (error as { message?: unknown }).message
+    if (typeof own === 'string' && own !== '') return own
+  }
+  return fallback
+}
+
+export const walletLabel = (method: string | null | undefined): '支付宝' | '微信' =>
+  method === 'alipay' ? '支付宝' : '微信'
+
+export const positionLabel = (index: number): string => String(index + 1).padStart(2, '0')
+
+export interface KioskReceiptInput {
+  result: CheckoutResult
+  lines: readonly CartLine[]
+  storeHeader: string
+  cashierName: string
+  originalInCents: number
+  discountInCents: number
+  remark: string
+  now: Date
+}
+
+/** The sale receipt, taken from the cart before it is emptied. */
+export function buildKioskReceipt(input: KioskReceiptInput): ReceiptData {
+  return {
+    ticketKind: 'sale',
+    storeName: input.storeHeader,
+    orderNo: input.result.orderNo,
+    timestamp: input.now.toLocaleString('zh-CN', { hour12: false }),
+    cashierName: input.cashierName,
+    items: input.lines.map((line) => ({
+      name: line.name,
+      quantity: line.quantity,
+      unitPriceInCents: line.priceInCents,
+      totalInCents: lineAmountInCents(line),
+    })),
+    totalInCents: input.result.totalInCents,
+    paidInCents: input.result.paidInCents,
+    changeInCents: 0,
+    originalInCents: input.originalInCents,
+    discountInCents: input.discountInCents,
+    paymentMethod: walletLabel(input.result.paymentMethod),
+    remark: input.remark,
+  }
+}
