@@ -11,6 +11,14 @@ export const DEMO_USERS = {
   cashier: { store_code: '002', username: '1002' },
 } as const
 
+/** Cashiers seeded only for browser tests (store 002), one per spec that sells, so they never share a payment. */
+export const TEST_CASHIERS = {
+  saleRoad: { store_code: '002', username: '1101' },
+  spare1: { store_code: '002', username: '1102' },
+  spare2: { store_code: '002', username: '1103' },
+  spare3: { store_code: '002', username: '1104' },
+} as const
+
 /** Reads and drives the simulated terminal shell inside the page. */
 export class ShellDriver {
   constructor(private readonly page: Page) {}

@@ -11,7 +11,7 @@ import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
-import { testControlsModule } from './test-controls.ts'
+import { testControlsModule, testUsersModule } from './test-controls.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
 export const serverModules: ServerModule[] = [
@@ -28,4 +28,5 @@ export const serverModules: ServerModule[] = [
   channelModule,
   merchantAuthModule,
   storesModule,
+  testUsersModule,
 ]

@@ -147,3 +147,28 @@ export const testControlsModule: ServerModule = {
     })
   },
 }
+
+/**
+ * Cashiers of their own for browser tests that sell, so tests running side by side never pick up
+ * each other's open payment or shift. Only seeded with TEST_CONTROLS=1.
+ */
+export const TEST_CASHIERS = ['1101', '1102', '1103', '1104'] as const
+
+export const testUsersModule: ServerModule = {
+  name: 'test-users',
+  seed({ db, config }, { passwordHash }) {
+    if (!config.enableTestControls) return
+    const store = db
+      .prepare<[], { id: number; merchant_id: number }>(
+        "SELECT id, merchant_id FROM stores WHERE store_code = '002'",
+      )
+      .get()
+    if (!store) return
+    const add = db.prepare(
+      `INSERT INTO users (merchant_id, store_id, username, real_name, role, password_hash)
+       VALUES (?, ?, ?, ?, 'CASHIER', ?)`,
+    )
+    for (const username of TEST_CASHIERS)
+      add.run(store.merchant_id, store.id, username, `测试收银员${username}`, passwordHash)
+  },
+}
