@@ -35,6 +35,8 @@ test.describe('after the sale', () => {
     await signInThroughApi(page, SELLER)
     await usePrinter(page, STORE_ID)
     await page.reload()
+    // The login page sends a signed-in user on; let that settle before going elsewhere.
+    await expect(page).not.toHaveURL(/#\/login/)
   })
 
   test('refunds a cash sale from the orders panel, prints the return receipt once and restores stock', async ({

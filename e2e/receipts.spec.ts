@@ -22,6 +22,8 @@ test('a template made from 标准 prints its own rendering, and a paper-out prin
   await openApp(page, '#/login')
   await signInThroughApi(page, DEMO_USERS.storeAdmin)
   await page.reload()
+  // The login page sends a signed-in user on; let that settle before going elsewhere.
+  await expect(page).toHaveURL(/#\/company-products$/)
   const studio = await openReceiptPage(page)
   await choosePrinter(studio, USB_PRINTER_ID)
 

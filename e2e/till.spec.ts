@@ -46,6 +46,7 @@ test.describe('the till', () => {
     await openApp(page, '#/login')
     await signInThroughApi(page, DEMO_USERS.cashier)
     await page.reload()
+    await expect(page).not.toHaveURL(/#\/login/)
     await setPrintAfterPayment(page, BRANCH_STORE_ID, true)
     await openTill(page)
   })

@@ -1,3 +1,4 @@
+import { dropNextReply } from './session.ts'
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { RecordedJob } from '../../devshell/bridge.ts'
 import type { ShellDriver } from '../fixtures.ts'
@@ -123,14 +124,7 @@ export async function memberTickets(shell: ShellDriver): Promise<RecordedJob[]> 
  * the terminal sees a dropped connection.
  */
 export async function dropNextWalletReply(page: Page): Promise<void> {
-  await page.route(
-    '**/saas-api/v1/members/*/wallet',
-    async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    },
-    { times: 1 },
-  )
+  await dropNextReply(page, '**/saas-api/v1/members/*/wallet')
 }
 
 /** The member centre from the top bar's 会员 pill. */

@@ -68,3 +68,17 @@ export function recordApiRequests(page: Page): { list: string[]; deviceIds: Arra
 export function offlineBanner(page: Page) {
   return page.getByRole('status').filter({ hasText: '离线' })
 }
+
+/**
+ * The next request to the URL reaches the back end and is booked there, but its answer is lost.
+ * (Cut in the browser: a connection cut by the server is retried by the browser itself.)
+ */
+export async function dropNextReply(page: Page, url: string, method = 'POST'): Promise<void> {
+  let dropped = false
+  await page.route(url, async (route) => {
+    if (dropped || route.request().method() !== method) return route.fallback()
+    dropped = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+}

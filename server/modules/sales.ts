@@ -252,7 +252,14 @@ function saleReply(db: Db, row: SaleRow) {
       'SELECT product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents FROM sale_items WHERE sale_id = ? ORDER BY id',
     )
     .all(row.id)
-  return { ...row, status: saleStatusCode(row.status), member_no: '', member_name: '', member_phone: '', items }
+  return {
+    ...row,
+    status: saleStatusCode(row.status),
+    member_no: '',
+    member_name: '',
+    member_phone: '',
+    items,
+  }
 }
 
 /** Sale states as the till's lists read them: 0 unpaid, 1 paid, 2 voided, 3 refunded. */
@@ -387,9 +394,13 @@ export const salesModule: ServerModule = {
         args.push(saleStatusOfCode(text(query.status)) ?? text(query.status))
       }
       const filter = where.join(' AND ')
-      const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sales WHERE ${filter}`).get(...args)!.n
+      const total = db
+        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sales WHERE ${filter}`)
+        .get(...args)!.n
       const rows = db
-        .prepare<unknown[], SaleRow>(`SELECT ${SALE_COLUMNS} FROM sales WHERE ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .prepare<unknown[], SaleRow>(
+          `SELECT ${SALE_COLUMNS} FROM sales WHERE ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
         .all(...args, size, (page - 1) * size)
       return ok({ items: rows.map((row) => saleReply(db, row)), total })
     })
