@@ -12,10 +12,10 @@ import {
   refundWholeOrder,
   returnReceiptJobs,
   stockOf,
-  usePrinter,
 } from './steps/orders.ts'
 import { signInThroughApi } from './steps/session.ts'
 import { toastWith } from './steps/receipts.ts'
+import { setPrintAfterPayment } from './steps/till.ts'
 
 // The HQ operator sells in store 001 and no other browser test uses that login, so its shift
 // can be closed without touching the tests that sell as the branch cashier.
@@ -33,7 +33,7 @@ test.describe('after the sale', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page, '#/login')
     await signInThroughApi(page, SELLER)
-    await usePrinter(page, STORE_ID)
+    await setPrintAfterPayment(page, STORE_ID, true)
     await page.reload()
     // The login page sends a signed-in user on; let that settle before going elsewhere.
     await expect(page).not.toHaveURL(/#\/login/)

@@ -11,11 +11,11 @@ import {
   openMembersPanel,
   openTill,
   searchMembersPanel,
-  printAfterPayment,
   startPlanRecharge,
   walletRowCount,
 } from './steps/members.ts'
 import { signInThroughApi } from './steps/session.ts'
+import { setPrintAfterPayment } from './steps/till.ts'
 
 const BRANCH_STORE_ID = 2
 
@@ -26,7 +26,7 @@ test.describe('members at the till', () => {
     await page.reload()
     // Signed in, the login page moves on by itself; the till is opened after that.
     await expect(page).not.toHaveURL(/#\/login/)
-    await printAfterPayment(page, BRANCH_STORE_ID)
+    await setPrintAfterPayment(page, BRANCH_STORE_ID, true)
     await openTill(page)
     await openCheckoutWithProduct(page)
   })

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { TEST_CASHIERS, expect, openApp, test } from './fixtures.ts'
 import { dropNextReply, signInThroughApi } from './steps/session.ts'
 import {
@@ -18,7 +19,7 @@ interface Shift {
   snapshot: { sales_count: number }
 }
 
-const shiftSales = async (page: import('@playwright/test').Page) =>
+const shiftSales = async (page: Page) =>
   (await apiGet<Shift>(page, '/cashier-shifts/current')).snapshot.sales_count
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)

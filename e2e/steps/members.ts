@@ -34,18 +34,6 @@ export async function walletRowCount(page: Page, memberId: number): Promise<numb
   return ((await reply.json()) as { data: { wallet_records: unknown[] } }).data.wallet_records.length
 }
 
-/** The store's till settings on this terminal: recharge tickets print by themselves. */
-export async function printAfterPayment(page: Page, storeId: number): Promise<void> {
-  await page.evaluate((id) => {
-    const key = `pos_settings_v1:${id}`
-    const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
-    localStorage.setItem(
-      key,
-      JSON.stringify({ ...stored, printAfterPayment: true, receiptPrinterId: 'usb:receipt-58' }),
-    )
-  }, storeId)
-}
-
 /** The till, signed in already, with its shift made sure of and the catalogue shown. */
 export async function openTill(page: Page): Promise<void> {
   await page.goto('/saas/#/pos')

@@ -61,18 +61,6 @@ export async function stockOf(page: Page, token: string, productId: number): Pro
   return (await api<{ stock: number }>(page, token, 'GET', `/products/${productId}`)).stock
 }
 
-/** Prints after a payment, to the simulated shell's USB receipt printer. */
-export async function usePrinter(page: Page, storeId: number): Promise<void> {
-  await page.evaluate((id) => {
-    const key = `pos_settings_v1:${id}`
-    const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
-    localStorage.setItem(
-      key,
-      JSON.stringify({ ...stored, printAfterPayment: true, receiptPrinterId: 'usb:receipt-58' }),
-    )
-  }, storeId)
-}
-
 /** The till's field keyboard opens on a tapped field; a cashier closes it before pressing on. */
 export async function closeFieldKeyboard(page: Page): Promise<void> {
   const panel = page.getByRole('dialog', { name: /^(文字|数字)输入键盘$/ })

@@ -1,27 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 import { newPasswordProblem } from './auth.ts'
 
 const PASSWORD = 'pw-auth-1'
 const CASHIER = { store_code: '002', username: '1002', password: PASSWORD }
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-auth-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
+  server = await startTestServer('retail-auth-', PASSWORD)
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 afterEach(() => vi.useRealTimers())
 

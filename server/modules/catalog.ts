@@ -30,21 +30,10 @@ export const QUICK_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATO
 const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 const MAX_PAGE_SIZE = 200
 
-export interface ProductRow {
+export interface ProductRow extends ProductFields {
   id: number
   merchant_id: number
   store_id: number
-  barcode: string
-  product_code: string
-  name: string
-  category_id: number | null
-  unit: string
-  spec: string | null
-  sale_price_in_cents: number
-  member_price_in_cents: number | null
-  purchase_price_in_cents: number
-  stock: number
-  status: number
   created_at: string
   updated_at: string
 }

@@ -1,14 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 import { rangeInstant } from './list-filters.ts'
 
 const PASSWORD = 'pw-imported-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 let cashier: string
 
 function call(method: 'GET' | 'POST', url: string, payload?: object) {
@@ -34,22 +29,11 @@ const order = (order_no: string, extra: object = {}) => ({
 })
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-imported-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/auth/login',
-    payload: { store_code: '002', username: '1002', password: PASSWORD },
-  })
-  cashier = reply.json().data.tokens.access_token
+  server = await startTestServer('retail-imported-', PASSWORD)
+  cashier = await server.login('002', '1002')
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 describe('imported online orders', () => {
   it('adds new order numbers, skips ones the store holds, and lists them in the list field names', async () => {

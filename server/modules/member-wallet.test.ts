@@ -1,13 +1,8 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-wallet-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 let cashier = ''
 
 async function call(method: 'GET' | 'POST', url: string, payload?: object, headers: object = {}) {
@@ -36,22 +31,11 @@ const move = (extra: object) => ({
 })
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-wallet-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/auth/login',
-    payload: { store_code: '002', username: '1002', password: PASSWORD },
-  })
-  cashier = reply.json().data.tokens.access_token
+  server = await startTestServer('retail-wallet-', PASSWORD)
+  cashier = await server.login('002', '1002')
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 describe('member wallet', () => {
   it('books a manual recharge with its points once for a repeated request id', async () => {

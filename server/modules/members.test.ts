@@ -1,23 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-members-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 const tokens: Record<string, string> = {}
-
-async function login(store_code: string, username: string): Promise<string> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/auth/login',
-    payload: { store_code, username, password: PASSWORD },
-  })
-  return reply.json().data.tokens.access_token as string
-}
 
 function call(method: 'GET' | 'POST' | 'PUT', url: string, who: string, payload?: object) {
   return server.app.inject({
@@ -29,18 +15,12 @@ function call(method: 'GET' | 'POST' | 'PUT', url: string, who: string, payload?
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-members-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  tokens.cashier = await login('002', '1002')
-  tokens.storeAdmin = await login('002', '1001')
+  server = await startTestServer('retail-members-', PASSWORD)
+  tokens.cashier = await server.login('002', '1002')
+  tokens.storeAdmin = await server.login('002', '1001')
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 const body = (extra: object = {}) => ({
   card_no: 'M100',

@@ -1,13 +1,8 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-pay-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 let token: string
 let seq = 0
 
@@ -47,23 +42,12 @@ function body(id: string, authCode: string, change: object = {}) {
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-pay-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/auth/login',
-    payload: { store_code: '002', username: '1002', password: PASSWORD },
-  })
-  token = reply.json().data.tokens.access_token
+  server = await startTestServer('retail-pay-', PASSWORD)
+  token = await server.login('002', '1002')
   await call('POST', '/cashier-shifts/open', { opening_cash_cents: 0 })
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,24 +1,10 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-refunds-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 let cashier: string
-
-async function login(store_code: string, username: string): Promise<string> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/auth/login',
-    payload: { store_code, username, password: PASSWORD },
-  })
-  return reply.json().data.tokens.access_token as string
-}
 
 function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
   return server.app.inject({
@@ -62,18 +48,12 @@ const ask = (amount: number, extra: object = {}) => ({
 })
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-refunds-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  cashier = await login('002', '1002')
+  server = await startTestServer('retail-refunds-', PASSWORD)
+  cashier = await server.login('002', '1002')
   await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 10000 })
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 describe('whole-order refunds', () => {
   it('refunds once per client request id, restores stock and books the refund into the shift', async () => {

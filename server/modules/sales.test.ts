@@ -1,24 +1,10 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-sales-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 let cashier: string
 let admin: string
-
-async function login(store_code: string, username: string): Promise<string> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/auth/login',
-    payload: { store_code, username, password: PASSWORD },
-  })
-  return reply.json().data.tokens.access_token as string
-}
 
 function call(method: 'GET' | 'POST', url: string, token: string, payload?: object, headers = {}) {
   return server.app.inject({
@@ -59,18 +45,12 @@ const line = (p: Product, quantity = 1) => ({
 })
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-sales-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  cashier = await login('002', '1002')
-  admin = await login('002', '1001')
+  server = await startTestServer('retail-sales-', PASSWORD)
+  cashier = await server.login('002', '1002')
+  admin = await server.login('002', '1001')
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 describe('cashier shifts', () => {
   it('opens one shift per cashier; a second open is refused and current returns the first', async () => {

@@ -1,38 +1,21 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-stores-1'
 const USERS = {
   superAdmin: { store_code: '001', username: 'admin' },
   storeAdmin: { store_code: '002', username: '1001' },
 }
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-stores-'))
-  server = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: PASSWORD }),
-  )
-  for (const [name, user] of Object.entries(USERS)) {
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/saas-api/v1/auth/login',
-      payload: { ...user, password: PASSWORD },
-    })
-    tokens[name] = reply.json().data.tokens.access_token
-  }
+  server = await startTestServer('retail-stores-', PASSWORD)
+  for (const [name, user] of Object.entries(USERS))
+    tokens[name] = await server.login(user.store_code, user.username)
 })
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+afterAll(() => server.stop())
 
 function call(
   method: 'GET' | 'POST',

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { installApiClient } from './client.ts'
 import { AUDIT_EVENT_FAILED_MESSAGE, recordAuditEvent } from './audit-logs.ts'
-import { envelope, fakeTransport, type FakeAnswer } from './test-transport.ts'
+import { envelope, installTestClient, type FakeAnswer } from './test-transport.ts'
 
 function install(answer: FakeAnswer) {
-  const transport = fakeTransport(() => answer)
   const toasts: Array<[string, string]> = []
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 'token',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
+  const transport = installTestClient(() => answer, {
     notify: (kind, message) => toasts.push([kind, message]),
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
   })
   return { sent: transport.sent, toasts }
 }

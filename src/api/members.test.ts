@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { installApiClient } from './client.ts'
 import { membersApi } from './members.ts'
 import { rechargePlansApi } from './recharge-plans.ts'
-import { envelope, fakeTransport } from './test-transport.ts'
+import { envelope, installTestClient } from './test-transport.ts'
 
 function install() {
-  const transport = fakeTransport(() => ({ body: envelope({ items: [] }) }))
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
-  })
+  const transport = installTestClient(() => ({ body: envelope({ items: [] }) }))
   return transport.sent
 }
 

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { categoriesApi } from './categories.ts'
-import { installApiClient } from './client.ts'
 import { productsApi } from './products.ts'
-import { envelope, fakeTransport } from './test-transport.ts'
+import { envelope, installTestClient } from './test-transport.ts'
 
 function install() {
-  const transport = fakeTransport(() => ({ body: envelope([]) }))
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
-  })
+  const transport = installTestClient(() => ({ body: envelope([]) }))
   return transport.sent
 }
 

@@ -1,3 +1,5 @@
+import { installApiClient, type ApiClientPorts, type SessionPort } from './client.ts'
+
 /** A fake back end for the staff client's tests: records every request and answers from a handler. */
 export interface SentRequest {
   method: string
@@ -39,3 +41,31 @@ export function fakeTransport(handler: (request: SentRequest) => FakeAnswer | Pr
 }
 
 export const envelope = (data: unknown = null, code = 0, message = 'success') => ({ code, message, data })
+
+/** A signed-in staff login that never renews, for tests that only care about the requests. */
+export const fakeSession = (): SessionPort => ({
+  accessToken: 't',
+  storeId: 2,
+  merchantId: 1,
+  deviceId: '',
+  renewTokens: async () => ({ status: 'refused' }),
+  clearAuth: () => {},
+})
+
+/** Installs the staff client over a fake back end; ports given in `overrides` replace the quiet defaults. */
+export function installTestClient(
+  handler: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>,
+  overrides: Partial<ApiClientPorts> = {},
+) {
+  const transport = fakeTransport(handler)
+  installApiClient({
+    fetch: transport.fetch,
+    session: fakeSession,
+    isOffline: () => false,
+    notify: () => {},
+    goToLogin: () => {},
+    log: { warn: () => {}, error: () => {} },
+    ...overrides,
+  })
+  return transport
+}

@@ -1,4 +1,5 @@
 import './styles/base.css'
+import './styles/touch.css'
 import { startApplication } from './start.ts'
 
 startApplication()

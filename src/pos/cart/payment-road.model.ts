@@ -248,6 +248,19 @@ export function beginScan(road: PaymentRoad, id: string, ctx: ReplyContext): Roa
   }
 }
 
+/** The outcome is unknown: the cart stays locked on the same id until a query settles it. */
+function backToPending(road: PaymentRoad, message: string, ctx: ReplyContext): RoadStep {
+  return {
+    road: {
+      ...road,
+      paymentPending: true,
+      paymentMessage: message,
+      paymentFeedback: feedbackAfter(road, 'pending', message, ctx.payableInCents, ctx.now),
+    },
+    effects: [],
+  }
+}
+
 export interface StartFailure {
   /** The server stated that the payment never reached the provider. */
   notSubmitted: boolean
@@ -269,30 +282,12 @@ export function failStart(road: PaymentRoad, failure: StartFailure, ctx: ReplyCo
       effects: [{ kind: 'dropPending' }],
     }
   }
-  const message = MESSAGES.startUnconfirmed
-  return {
-    road: {
-      ...road,
-      paymentPending: true,
-      paymentMessage: message,
-      paymentFeedback: feedbackAfter(road, 'pending', message, ctx.payableInCents, ctx.now),
-    },
-    effects: [],
-  }
+  return backToPending(road, MESSAGES.startUnconfirmed, ctx)
 }
 
 /** A query that failed or whose reply was not taken: back to pending, even from "not created". */
 export function failQuery(road: PaymentRoad, ctx: ReplyContext): RoadStep {
-  const message = MESSAGES.queryUnconfirmed
-  return {
-    road: {
-      ...road,
-      paymentPending: true,
-      paymentMessage: message,
-      paymentFeedback: feedbackAfter(road, 'pending', message, ctx.payableInCents, ctx.now),
-    },
-    effects: [],
-  }
+  return backToPending(road, MESSAGES.queryUnconfirmed, ctx)
 }
 
 export interface CheckoutFlags {

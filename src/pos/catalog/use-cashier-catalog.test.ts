@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { installApiClient } from '@/api/client.ts'
-import { envelope, fakeTransport, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import { createCashierCatalog } from './use-cashier-catalog.ts'
 
 const TREE = [
@@ -27,22 +26,7 @@ const product = (id: number, name = `商品${id}`) => ({
 type Handler = (request: SentRequest, query: URLSearchParams) => FakeAnswer | Promise<FakeAnswer>
 
 function setup(handler: Handler) {
-  const transport = fakeTransport((request) => handler(request, new URLSearchParams(request.query)))
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
-  })
+  const transport = installTestClient((request) => handler(request, new URLSearchParams(request.query)))
   const storeId = ref<number | null>(2)
   const scope = effectScope()
   const catalog = scope.run(() => createCashierCatalog(() => storeId.value))!

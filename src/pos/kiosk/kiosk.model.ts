@@ -108,17 +108,6 @@ export function pickProduct(data: ProductListReply | null | undefined): ProductP
   return { ok: true, product: { ...product, id, sale_price_in_cents: price } }
 }
 
-/** The reply's message, else the error's, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (typeof error === 'object' && error !== null) {
-    const reply = (error as { response?: { data?: { message?: unknown } } }).response?.data?.message
-    if (typeof reply === 'string' && reply !== '') return reply
-    const own = (error as { message?: unknown }).message
-    if (typeof own === 'string' && own !== '') return own
-  }
-  return fallback
-}
-
 export const walletLabel = (method: string | null | undefined): '支付宝' | '微信' =>
   method === 'alipay' ? '支付宝' : '微信'
 

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import type { Router } from 'vue-router'
+import { failureMessage } from '@/pos/till/till-view.model.ts'
 import { createTapDetector } from '@/pos/voice/tap-detector.ts'
 import { toast } from '@/shell/feedback.ts'
 import type { UserStore } from '@/stores/user.ts'
-import { KIOSK_MESSAGES, failureText } from './kiosk.model.ts'
+import { KIOSK_MESSAGES } from './kiosk.model.ts'
 import type { SelfCheckoutState } from './use-self-checkout.ts'
 
 export const STAFF_MESSAGES = {
@@ -99,7 +100,7 @@ export function useKioskStaff(deps: KioskStaffDeps) {
       if (user.accessToken === tokenBefore) throw new Error(STAFF_MESSAGES.notChecked)
     } catch (error) {
       password.value = ''
-      passwordError.value = failureText(error, STAFF_MESSAGES.failed)
+      passwordError.value = failureMessage(error, STAFF_MESSAGES.failed)
       return
     } finally {
       isVerifying.value = false

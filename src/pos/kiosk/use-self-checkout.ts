@@ -4,6 +4,7 @@ import type { CheckoutResult } from '@/api/sales.ts'
 import { copyLines } from '@/pos/cart/totals.model.ts'
 import { autoPrintReceipt, readPosSettings, resolveReceiptHeader } from '@/pos/receipts/receipt-printing.ts'
 import { ensureOpenShift } from '@/pos/shift/ensure-open-shift.ts'
+import { failureMessage } from '@/pos/till/till-view.model.ts'
 import { announcePayment, playScanTone, stopAllSounds, unlockAudio } from '@/pos/voice/payment-voice.ts'
 import { confirmBox } from '@/shell/feedback.ts'
 import type { CartStore } from '@/stores/cart.ts'
@@ -15,7 +16,6 @@ import {
   appendToBuffer,
   buildKioskReceipt,
   classifyCode,
-  failureText,
   pickProduct,
   type KioskPhase,
 } from './kiosk.model.ts'
@@ -202,7 +202,7 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
         try {
           await lookUp(queue.shift()!)
         } catch (error) {
-          if (!hasLeft) alert.value = failureText(error, M.lookupFailed)
+          if (!hasLeft) alert.value = failureMessage(error, M.lookupFailed)
           queue.length = 0
           return false
         }
@@ -339,7 +339,7 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
     } catch (error) {
       if (!hasLeft) {
         isShiftReady.value = false
-        alert.value = failureText(error, M.shiftFailed)
+        alert.value = failureMessage(error, M.shiftFailed)
       }
     } finally {
       isOpeningShift.value = false

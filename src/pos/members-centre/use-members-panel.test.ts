@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installApiClient } from '@/api/client.ts'
 import type { Member } from '@/api/members.ts'
-import { envelope, fakeTransport, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import { useMembersPanel } from './use-members-panel.ts'
 
@@ -40,28 +39,13 @@ const user = (storeId: number) =>
   ({ id: 1, username: 'u', store_id: storeId, store_name: `门店${storeId}` }) as SessionUser
 
 function setup(route: Route) {
-  const transport = fakeTransport(async (request) => {
+  const transport = installTestClient(async (request) => {
     const query = new URLSearchParams(request.query)
     const answer = await route(request, query)
     if (answer) return answer
     if (/^\/members\/\d+\/details$/.test(request.path))
       return { body: envelope(detailsOf(Number(request.path.split('/')[2]))) }
     return { status: 404, body: envelope(null, 40400, '记录不存在') }
-  })
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
   })
   const store = useUserStore()
   store.userInfo = user(2)

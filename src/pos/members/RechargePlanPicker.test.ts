@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installApiClient } from '@/api/client.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
-import { envelope, fakeTransport, type FakeAnswer } from '@/api/test-transport.ts'
+import { envelope, installTestClient, type FakeAnswer } from '@/api/test-transport.ts'
 import RechargePlanPicker from './RechargePlanPicker.vue'
 
 const plan = (id: number, version = 1): RechargePlan => ({
@@ -22,22 +21,7 @@ const plan = (id: number, version = 1): RechargePlan => ({
 let answer: (memberId: string | null) => FakeAnswer | Promise<FakeAnswer>
 
 beforeEach(() => {
-  const transport = fakeTransport((request) => answer(new URLSearchParams(request.query).get('member_id')))
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
-  })
+  installTestClient((request) => answer(new URLSearchParams(request.query).get('member_id')))
 })
 
 const choices = (wrapper: ReturnType<typeof mount>) =>

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installApiClient } from '@/api/client.ts'
-import { envelope, fakeTransport, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import {
   avatarFileProblem,
   generateMemberCardNo,
@@ -22,22 +21,7 @@ const valid = (extra: Partial<MemberForm> = {}): MemberForm => ({
 })
 
 function install(answer: (request: SentRequest) => FakeAnswer) {
-  const transport = fakeTransport(answer)
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
-  })
+  const transport = installTestClient(answer)
   return transport.sent
 }
 

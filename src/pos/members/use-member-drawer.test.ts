@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installApiClient } from '@/api/client.ts'
 import type { Member } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
-import { envelope, fakeTransport, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import { useMemberDrawer } from './use-member-drawer.ts'
 import { resetTillMember, useTillMember } from './use-till-member.ts'
 
@@ -56,7 +55,7 @@ type WalletAnswer = () => FakeAnswer
 
 function setup(walletAnswers: WalletAnswer[] = []) {
   const state = { current: member() }
-  const transport = fakeTransport((request: SentRequest) => {
+  const transport = installTestClient((request: SentRequest) => {
     if (request.path === '/members/5/details') return { body: envelope(detailsOf(state.current)) }
     if (request.path === '/members/5/wallet') {
       const answer = walletAnswers.shift()
@@ -69,21 +68,6 @@ function setup(walletAnswers: WalletAnswer[] = []) {
       return { body: envelope(state.current) }
     }
     return { status: 404, body: envelope(null, 40400, '记录不存在') }
-  })
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
   })
   const till = useTillMember()
   till.setSelectedMember(member())

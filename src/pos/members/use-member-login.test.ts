@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { installApiClient } from '@/api/client.ts'
 import type { Member } from '@/api/members.ts'
-import { envelope, fakeTransport, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, installTestClient, type SentRequest } from '@/api/test-transport.ts'
 import { useMemberLogin } from './use-member-login.ts'
 import { resetTillMember, useTillMember } from './use-till-member.ts'
 
@@ -30,27 +29,12 @@ const member = (id: number, extra: Partial<Member> = {}): Member => ({
 })
 
 function setup(found: (keyword: string) => unknown) {
-  const transport = fakeTransport((request: SentRequest) => {
+  const transport = installTestClient((request: SentRequest) => {
     if (request.path === '/members/find')
       return { body: envelope(found(new URLSearchParams(request.query).get('keyword') ?? '')) }
     if (request.path === '/members' && request.method === 'POST')
       return { body: envelope({ id: 99, ...(request.body as object) }) }
     return { status: 404, body: envelope(null, 40400, '记录不存在') }
-  })
-  installApiClient({
-    fetch: transport.fetch,
-    session: () => ({
-      accessToken: 't',
-      storeId: 2,
-      merchantId: 1,
-      deviceId: '',
-      renewTokens: async () => ({ status: 'refused' }),
-      clearAuth: () => {},
-    }),
-    isOffline: () => false,
-    notify: () => {},
-    goToLogin: () => {},
-    log: { warn: () => {}, error: () => {} },
   })
   const till = useTillMember()
   const login = effectScope().run(() => useMemberLogin())!
