@@ -11,6 +11,7 @@ import {
   expectCartLine,
   expectPaid,
   expectReceipt,
+  hideSearchKeyboard,
   openCheckout,
   openTill,
   payByCode,
@@ -71,6 +72,7 @@ test.describe('the till', () => {
     await expect(page.getByTestId('line-no')).toHaveText(['3', '2', '1'])
 
     await searchByPinyin(page, 'kqs', '矿泉水')
+    await hideSearchKeyboard(page)
     const water = productCard(page, '矿泉水').first()
     const waterName = ((await water.getAttribute('title')) ?? '').trim()
     await water.tap()

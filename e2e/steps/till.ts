@@ -91,6 +91,13 @@ export async function searchByPinyin(page: Page, letters: string, word: string):
   await expect(page.getByText(`搜索“${word}”`)).toBeVisible()
 }
 
+/** "收起键盘" on the search keyboard: the results it covered can be tapped. */
+export async function hideSearchKeyboard(page: Page): Promise<void> {
+  const panel = keyboardPanel(page, '商品搜索键盘')
+  await tapButton(panel, '收起键盘')
+  await expect(panel).toBeHidden()
+}
+
 /** "×" beside the search box: the search row and its keyboard go, the scanner listens again. */
 export async function closeSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: '收起商品搜索' }).tap()
