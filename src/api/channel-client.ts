@@ -1,5 +1,6 @@
 import { readChannelAccessToken } from './channel/tokens.ts'
 import { useChannelStore } from '@/stores/channel.ts'
+import { isRecord } from '@/utils/is-record.ts'
 
 export const CHANNEL_BASE_PATH = '/saas-api/v1/channel'
 export const CHANNEL_TIMEOUT_MS = 30000
@@ -63,10 +64,6 @@ function queryString(params: ChannelQuery | undefined): string {
   }
   const text = search.toString()
   return text ? `?${text}` : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 async function readBody(response: Response): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { messageForCode } from './error-codes.ts'
 import { ApiRequestError, RequestCancelledError } from './errors.ts'
+import { isRecord } from '@/utils/is-record.ts'
 
 /** Every JSON reply of the back end; code 0 is success. */
 export interface ApiEnvelope<T = unknown> {
@@ -90,10 +91,6 @@ export function createRequestId(now: number = Date.now(), random: number = Math.
 interface SendConfig extends RequestConfig {
   method: HttpMethod
   authRetried: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function parseBody(text: string): unknown {

@@ -1,4 +1,6 @@
 /** The merchant login's own keys; no other part of the system reads them. */
+import { isRecord } from '@/utils/is-record.ts'
+
 export const merchantStorageKeys = {
   accessToken: 'merchant_access_token',
   refreshToken: 'merchant_refresh_token',
@@ -20,10 +22,6 @@ export class MerchantApiError extends Error {
   ) {
     super(message, options)
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {

@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/is-record.ts'
+
 /** What the shell's synchronous getInfo() describes. */
 export interface ShellInfo {
   review: boolean
@@ -23,10 +25,6 @@ export const BRIDGE_MISSING_MESSAGE = '请在星禾安卓收银安装包中打�
 export const NATIVE_TIMEOUT_MESSAGE = '设备响应超时；请先检查设备和出纸，勿连续重复提交'
 export const NATIVE_SEND_FAILED_MESSAGE = '无法调用安卓设备服务'
 export const NATIVE_CALL_TIMEOUT_MS = 120000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Reads the shell's info once; anything unusable means we are not inside the shell. */
 export function readShellInfo(bridge: XingheBridge | undefined): ShellInfo {

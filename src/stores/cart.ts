@@ -61,6 +61,7 @@ import {
 import { toast } from '@/shell/feedback.ts'
 import { useNetworkStore } from './network.ts'
 import { useUserStore } from './user.ts'
+import { writeStorageKey as writeKey } from '@/utils/local-storage.ts'
 
 export type { CartLine, CheckoutResult, HeldOrder } from '@/api/sales.ts'
 export type { PaymentFeedback } from '@/api/pos-payments.ts'
@@ -80,15 +81,6 @@ function readKey(key: string | null): string | null {
 }
 
 /** False when storage refuses the write (full or blocked). */
-function writeKey(key: string, value: string | null): boolean {
-  try {
-    if (value === null) localStorage.removeItem(key)
-    else localStorage.setItem(key, value)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /** The sale in progress at this terminal, shared by the till, the kiosk and the handover. */
 export const useCartStore = defineStore('cart', () => {

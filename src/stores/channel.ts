@@ -7,15 +7,12 @@ import {
   CHANNEL_USER_INFO_KEY,
   channelStorageKeys,
 } from '@/api/channel/tokens.ts'
+import { isRecord } from '@/utils/is-record.ts'
 
 /** Deployment setting: the channel account that holds every permission; empty grants nothing. */
 export function channelSuperUserName(): string {
   const value: unknown = import.meta.env.VITE_CHANNEL_SUPER_USER_NAME
   return typeof value === 'string' ? value : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function readStoredUser(): ChannelUser | null {

@@ -1,4 +1,5 @@
 import type { ServerUser } from '@/api/auth.ts'
+import { isRecord } from '@/utils/is-record.ts'
 
 /** The staff user record, kept under "user_info". */
 export interface SessionUser {
@@ -35,12 +36,6 @@ export interface TypedLogin {
 
 export const DEFAULT_EXPIRES_IN = 7200
 export const LOGIN_FAILED_MESSAGE = '登录失败'
-
-type Loose = Record<string, unknown>
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -20,6 +20,7 @@ import {
   type LoginResult,
   type SessionUser,
 } from './user-session.ts'
+import { writeStorageKey as writeKey } from '@/utils/local-storage.ts'
 
 export type { LoginResult, SessionUser } from './user-session.ts'
 export type { RememberedCredentials } from './remembered-login.ts'
@@ -45,15 +46,6 @@ function refusesLogin(error: unknown): boolean {
 
 export interface LoginOptions {
   remember?: boolean
-}
-
-function writeKey(key: string, value: string | null): void {
-  try {
-    if (value === null) localStorage.removeItem(key)
-    else localStorage.setItem(key, value)
-  } catch {
-    // Storage full or blocked: the login still holds for this page.
-  }
 }
 
 /** The staff login of this terminal: tokens, user, device id and the remembered login. */

@@ -1,4 +1,5 @@
 /** Receipt kinds, fields, templates and the template library: plain data and rules, no framework. */
+import { isRecord } from '@/utils/is-record.ts'
 
 export type ReceiptKind = 'sale' | 'recharge' | 'member_refund' | 'return'
 export type PrintAlign = 'left' | 'center' | 'right'
@@ -304,10 +305,6 @@ export const ACTIVE_INVALID_MESSAGE = '启用的模板不存在或票据类型�
 const KIND_IDS = new Set<unknown>(receiptKinds.map((kind) => kind.id))
 const FIELD_KEYS = new Set<unknown>(RECEIPT_FIELD_KEYS)
 const ALIGNS = new Set<unknown>(['left', 'center', 'right'])
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isTextUpTo(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length <= max
