@@ -12,9 +12,10 @@ interface EditorApi {
 }
 
 /** The editor inside a form, with its list kept by the host as a screen would. */
-function mountInForm(initial: string[] = [], primary = 'ABC123', disabled = false) {
+function mountInForm(initial: string[] = [], primaryCode = 'ABC123', disabled = false) {
   const submitted = vi.fn()
   const list = ref([...initial])
+  const primary = ref(primaryCode)
   const drafts: string[] = []
   const editor = ref<EditorApi | null>(null)
   const Host = defineComponent(
@@ -23,7 +24,7 @@ function mountInForm(initial: string[] = [], primary = 'ABC123', disabled = fals
         h(ProductBarcodeEditor, {
           ref: editor,
           modelValue: list.value,
-          primary,
+          primary: primary.value,
           disabled,
           'onUpdate:modelValue': (next: string[]) => (list.value = next),
           onDraftChange: (draft: string) => drafts.push(draft),
@@ -34,7 +35,7 @@ function mountInForm(initial: string[] = [], primary = 'ABC123', disabled = fals
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [ElementPlus] } })
   const input = () => wrapper.get<HTMLInputElement>('input[placeholder="输入或扫描附加条码，按回车添加"]')
   const message = () => wrapper.find('[role="alert"]')
-  return { wrapper, list, drafts, editor, submitted, input, message }
+  return { wrapper, list, primary, drafts, editor, submitted, input, message }
 }
 
 async function type(input: ReturnType<ReturnType<typeof mountInForm>['input']>, text: string) {
@@ -113,6 +114,21 @@ describe('ProductBarcodeEditor', () => {
     expect(view.editor.value!.commitPending()).toBe(false)
     await view.wrapper.vm.$nextTick()
     expect(view.message().text()).toBe('请先填写主条码')
+    view.wrapper.unmount()
+  })
+
+  it('clears the message when the primary changes, and reports a duplicate it makes only at the next commit', async () => {
+    const view = mountInForm(['6901'])
+    await type(view.input(), '6 9')
+    await view.input().trigger('keydown', { key: 'Enter' })
+    expect(view.message().exists()).toBe(true)
+    view.primary.value = '6901'
+    await view.wrapper.vm.$nextTick()
+    expect(view.message().exists()).toBe(false)
+    await type(view.input(), '')
+    expect(view.editor.value!.commitPending()).toBe(false)
+    await view.wrapper.vm.$nextTick()
+    expect(view.message().text()).toBe('附加条码不能与主条码或其他附加条码重复')
     view.wrapper.unmount()
   })
 
