@@ -238,6 +238,17 @@ describe('catalogue rights', () => {
       editors,
     ],
     ['read products', (who) => atBranch('GET', '/products?page_size=1', who), [...editors, 'cashier']],
+    [
+      'read one product',
+      async (who) => atBranch('GET', `/products/${(await branchProduct()).id}`, who),
+      [...editors, 'cashier'],
+    ],
+    [
+      'read its barcodes',
+      async (who) => atBranch('GET', `/products/${(await branchProduct()).id}/barcodes`, who),
+      [...editors, 'cashier'],
+    ],
+    ['read the category tree', (who) => atBranch('GET', '/categories/tree', who), [...editors, 'cashier']],
   ]
 
   it.each(

@@ -108,6 +108,12 @@ describe('the supplier form', () => {
     })
   })
 
+  it('takes TERM with 0 days as a valid supplier', () => {
+    const form = { ...toSupplierForm(), name: 'A', settlement_type: 'TERM' as const, account_period_days: 0 }
+    expect(validateSupplierForm(form)).toBe('')
+    expect(supplierBody(form)).toMatchObject({ settlement_type: 'TERM', account_period_days: 0 })
+  })
+
   it.each([
     [0, 0],
     [365, 365],
