@@ -11,9 +11,11 @@ export interface StaffLogin {
 
 export type Fault = {
   path: string
-  fail: 'no-reply' | 'lost-reply' | 401 | 403 | 429 | 500
+  fail: 'no-reply' | 'lost-reply' | 'delay' | 401 | 403 | 429 | 500
   times?: number
   code?: number | null
+  /** With `delay`: how long the request is held before it is handled. */
+  delay_ms?: number
 }
 
 /** Faults set by this context hit only its own requests, so tests can run side by side. */

@@ -6,14 +6,24 @@ const PASSWORD = 'pw-catalog-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: string, payload?: object) {
+function call(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  who: string,
+  payload?: object,
+  headers: Record<string, string> = {},
+) {
   return server.app.inject({
     method,
     url: `/saas-api/v1${url}`,
     payload,
-    headers: who ? { authorization: `Bearer ${tokens[who]}` } : {},
+    headers: who ? { authorization: `Bearer ${tokens[who]}`, ...headers } : headers,
   })
 }
+
+/** As `call`, on the branch store 002 (headquarters staff reach it through the store header). */
+const atBranch = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: string, payload?: object) =>
+  call(method, url, who, payload, { 'x-store-id': '2' })
 
 beforeAll(async () => {
   server = await startTestServer('retail-catalog-', PASSWORD)
@@ -115,26 +125,33 @@ describe('products', () => {
     expect((await call('GET', '/products', '')).statusCode).toBe(401)
   })
 
-  it('saves extra barcodes against the expected list and removes one by its encoded segment', async () => {
+  it('saves extra barcodes against every barcode as expected, and removes one by its encoded segment', async () => {
     const id = (await call('POST', '/products', 'admin', newProduct('2000000000046'))).json().data.id
     const saved = await call('PUT', `/products/${id}/barcodes`, 'admin', {
       extra_barcodes: ['A/1', '2000000000053'],
-      expected_barcodes: [],
+      expected_barcodes: ['2000000000046'],
     })
-    expect(saved.json().data.extra_barcodes).toEqual(['A/1', '2000000000053'])
+    expect(saved.json().data).toEqual([
+      { barcode: '2000000000046', is_primary: true },
+      { barcode: 'A/1', is_primary: false },
+      { barcode: '2000000000053', is_primary: false },
+    ])
     const stale = await call('PUT', `/products/${id}/barcodes`, 'admin', {
       extra_barcodes: [],
-      expected_barcodes: [],
+      expected_barcodes: ['2000000000046'],
     })
     expect(stale.statusCode).toBe(409)
     const removed = await call('DELETE', `/products/${id}/barcodes/${encodeURIComponent('A/1')}`, 'admin')
-    expect(removed.json().data.extra_barcodes).toEqual(['2000000000053'])
-    expect((await call('GET', `/products/${id}`, 'admin')).statusCode).toBe(200)
+    expect(removed.json().data.map((entry: { barcode: string }) => entry.barcode)).toEqual([
+      '2000000000046',
+      '2000000000053',
+    ])
+    expect((await call('GET', `/products/${id}/barcodes`, 'admin')).json().data).toHaveLength(2)
   })
 
-  it('changes status and deletes only with the catalogue right', async () => {
+  it('changes status for the editing roles and deletes only for headquarters roles', async () => {
     const id = (await call('POST', '/products', 'admin', newProduct('2000000000060'))).json().data.id
-    expect((await call('PUT', `/products/${id}/status`, 'storeAdmin', { status: 0 })).statusCode).toBe(403)
+    expect((await call('PUT', `/products/${id}/status`, 'cashier', { status: 0 })).statusCode).toBe(403)
     expect((await call('PUT', `/products/${id}/status`, 'admin', { status: 0 })).json().data.status).toBe(0)
     expect((await call('DELETE', `/products/${id}`, 'admin')).statusCode).toBe(200)
     expect((await call('GET', `/products/${id}`, 'admin')).statusCode).toBe(404)
@@ -157,5 +174,308 @@ describe('products', () => {
       (await call('POST', '/categories', 'cashier', { name: 'x', parent_id: null, level: 1, sort_order: 0 }))
         .statusCode,
     ).toBe(403)
+  })
+})
+
+let nextCode = 2100000000000
+/** A fresh barcode no demo product uses. */
+const freshCode = () => String((nextCode += 7))
+
+async function branchProduct(change: object = {}) {
+  const reply = await atBranch('POST', '/products', 'admin', { ...newProduct(freshCode()), ...change })
+  expect(reply.statusCode).toBe(200)
+  return reply.json().data as { id: number; barcode: string; [field: string]: unknown }
+}
+
+const count = (sql: string, ...args: unknown[]) =>
+  (server.ctx.db.prepare(sql).get(...args) as { n: number }).n
+
+describe('catalogue rights', () => {
+  type Case = [string, (who: string) => Promise<{ statusCode: number }>, string[]]
+  const editors = ['admin', 'hq', 'storeAdmin']
+  const cases: Case[] = [
+    ['create a product', (who) => atBranch('POST', '/products', who, newProduct(freshCode())), editors],
+    [
+      'update a product',
+      async (who) => atBranch('PUT', `/products/${(await branchProduct()).id}`, who, { name: '改名' }),
+      editors,
+    ],
+    [
+      'change its status',
+      async (who) => atBranch('PUT', `/products/${(await branchProduct()).id}/status`, who, { status: 0 }),
+      editors,
+    ],
+    [
+      'save its barcodes',
+      async (who) => {
+        const product = await branchProduct()
+        return atBranch('PUT', `/products/${product.id}/barcodes`, who, {
+          extra_barcodes: [freshCode()],
+          expected_barcodes: [product.barcode],
+        })
+      },
+      editors,
+    ],
+    [
+      'delete a product',
+      async (who) => atBranch('DELETE', `/products/${(await branchProduct()).id}`, who),
+      ['admin', 'hq'],
+    ],
+    [
+      'create a category',
+      (who) =>
+        atBranch('POST', '/categories', who, {
+          name: `分类${freshCode()}`,
+          parent_id: null,
+          level: 1,
+          sort_order: 0,
+        }),
+      editors,
+    ],
+    [
+      'rename a category',
+      (who) => atBranch('PUT', '/categories/1', who, { name: `分类${freshCode()}` }),
+      editors,
+    ],
+    ['read products', (who) => atBranch('GET', '/products?page_size=1', who), [...editors, 'cashier']],
+    [
+      'read one product',
+      async (who) => atBranch('GET', `/products/${(await branchProduct()).id}`, who),
+      [...editors, 'cashier'],
+    ],
+    [
+      'read its barcodes',
+      async (who) => atBranch('GET', `/products/${(await branchProduct()).id}/barcodes`, who),
+      [...editors, 'cashier'],
+    ],
+    ['read the category tree', (who) => atBranch('GET', '/categories/tree', who), [...editors, 'cashier']],
+  ]
+
+  it.each(
+    cases.flatMap(([action, run, allowed]) =>
+      ['admin', 'hq', 'storeAdmin', 'cashier'].map(
+        (who) => [action, who, run, allowed.includes(who)] as const,
+      ),
+    ),
+  )('%s as %s', async (_action, who, run, allowed) => {
+    expect((await run(who)).statusCode).toBe(allowed ? 200 : 403)
+  })
+})
+
+describe('product records', () => {
+  it('keeps optional fields sent null as null and answers stock and supplier name', async () => {
+    const supplier = server.ctx.db
+      .prepare('SELECT id, name FROM suppliers WHERE status = 1 LIMIT 1')
+      .get() as {
+      id: number
+      name: string
+    }
+    const product = await branchProduct({ supplier_id: supplier.id, safety_stock: 12, shelf_life_days: 0 })
+    expect(product).toMatchObject({
+      supplier_name: supplier.name,
+      stock_quantity: 0,
+      safety_stock: 12,
+      shelf_life_days: 0,
+    })
+    const cleared = await atBranch('PUT', `/products/${product.id}`, 'storeAdmin', {
+      supplier_id: null,
+      safety_stock: null,
+      shelf_life_days: null,
+      image_url: null,
+    })
+    expect(cleared.json().data).toMatchObject({
+      supplier_id: null,
+      supplier_name: null,
+      safety_stock: null,
+      shelf_life_days: null,
+      image_url: null,
+      name: '星禾手工水饺 500g',
+    })
+  })
+
+  it('saves extra barcodes on create and finds the product by them', async () => {
+    const extra = freshCode()
+    const product = await branchProduct({ extra_barcodes: [extra, `x${extra}`] })
+    const barcodes = (await atBranch('GET', `/products/${product.id}/barcodes`, 'cashier')).json().data
+    expect(barcodes).toEqual([
+      { barcode: product.barcode, is_primary: true },
+      { barcode: extra, is_primary: false },
+      { barcode: `x${extra}`, is_primary: false },
+    ])
+    const found = (await atBranch('GET', `/products?q=x${extra}`, 'cashier')).json().data.items
+    expect(found.map((row: { id: number }) => row.id)).toEqual([product.id])
+  })
+
+  it.each([
+    [
+      'an extra equal to the primary in another case',
+      (code: string) => ({ barcode: `A${code}`, extra_barcodes: [`a${code}`] }),
+      '附加条码不能与主条码或其他附加条码重复',
+    ],
+    [
+      'two extras differing in case',
+      (code: string) => ({ extra_barcodes: [`b${code}`, `B${code}`] }),
+      '附加条码不能与主条码或其他附加条码重复',
+    ],
+    [
+      'an extra with a full-width space',
+      (code: string) => ({ extra_barcodes: [`${code}\u3000`] }),
+      '条码须为1～50个字符，不能包含空格或换行',
+    ],
+    [
+      '101 extras',
+      (code: string) => ({ extra_barcodes: Array.from({ length: 101 }, (_, i) => `${code}-${i}`) }),
+      '每个商品最多100个附加条码',
+    ],
+    ['an over-long name', () => ({ name: '名'.repeat(201) }), '商品名称最多200个字符'],
+    ['an unknown supplier', () => ({ supplier_id: 999999 }), '供应商不存在'],
+    ['a supplier id beyond the safe range', () => ({ supplier_id: 2 ** 53 }), '供应商编号超出支持范围'],
+    ['a fractional safety stock', () => ({ safety_stock: 1.5 }), '安全库存须为非负整数'],
+    [
+      'a script as the picture',
+      () => ({ image_url: 'javascript:alert(1)' }),
+      '商品图片须为PNG、JPEG、WebP或GIF图片，且不超过1MB',
+    ],
+  ])('refuses %s and writes nothing', async (_case, change, message) => {
+    const before =
+      count('SELECT COUNT(*) AS n FROM products') + count('SELECT COUNT(*) AS n FROM product_barcodes')
+    const reply = await atBranch('POST', '/products', 'admin', {
+      ...newProduct(freshCode()),
+      ...change(freshCode()),
+    })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().message).toBe(message)
+    expect(
+      count('SELECT COUNT(*) AS n FROM products') + count('SELECT COUNT(*) AS n FROM product_barcodes'),
+    ).toBe(before)
+  })
+
+  it("refuses another merchant's supplier and category", async () => {
+    const db = server.ctx.db
+    const merchant = Number(
+      db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES ('M900', '别家')").run()
+        .lastInsertRowid,
+    )
+    const supplier = Number(
+      db
+        .prepare(
+          "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
+        )
+        .run(merchant).lastInsertRowid,
+    )
+    const category = Number(
+      db.prepare("INSERT INTO categories (merchant_id, name) VALUES (?, '别家分类')").run(merchant)
+        .lastInsertRowid,
+    )
+    expect(
+      (await atBranch('POST', '/products', 'admin', { ...newProduct(freshCode()), supplier_id: supplier }))
+        .statusCode,
+    ).toBe(400)
+    expect(
+      (await atBranch('POST', '/products', 'admin', { ...newProduct(freshCode()), category_id: category }))
+        .statusCode,
+    ).toBe(400)
+    expect(
+      (await atBranch('GET', `/products?supplier_id=${supplier}`, 'admin')).json().data.pagination.total,
+    ).toBe(0)
+  })
+
+  it('refuses a stale expected_barcodes on update, primary included, and changes nothing', async () => {
+    const product = await branchProduct({ extra_barcodes: [freshCode()] })
+    const loaded = (await atBranch('GET', `/products/${product.id}/barcodes`, 'admin'))
+      .json()
+      .data.map((entry: { barcode: string }) => entry.barcode)
+    // Another user changes the primary meanwhile.
+    const moved = freshCode()
+    expect((await atBranch('PUT', `/products/${product.id}`, 'hq', { barcode: moved })).statusCode).toBe(200)
+    const stale = await atBranch('PUT', `/products/${product.id}`, 'storeAdmin', {
+      name: '新名字',
+      extra_barcodes: [],
+      expected_barcodes: loaded,
+    })
+    expect(stale.statusCode).toBe(409)
+    const now = (await atBranch('GET', `/products/${product.id}`, 'admin')).json().data
+    expect(now.name).toBe('星禾手工水饺 500g')
+    expect((await atBranch('GET', `/products/${product.id}/barcodes`, 'admin')).json().data).toHaveLength(2)
+    const fresh = await atBranch('PUT', `/products/${product.id}`, 'storeAdmin', {
+      name: '新名字',
+      extra_barcodes: [],
+      expected_barcodes: [moved, loaded[1]],
+    })
+    expect(fresh.statusCode).toBe(200)
+    expect((await atBranch('GET', `/products/${product.id}/barcodes`, 'admin')).json().data).toEqual([
+      { barcode: moved, is_primary: true },
+    ])
+  })
+
+  it('creates one product for a repeated Idempotency-Key and refuses the key for another body', async () => {
+    const body = newProduct(freshCode())
+    const headers = { 'x-store-id': '2', 'idempotency-key': 'product-1700000000000-abcdefghijkl' }
+    const first = await call('POST', '/products', 'admin', body, headers)
+    const again = await call('POST', '/products', 'admin', body, headers)
+    expect(first.statusCode).toBe(200)
+    expect(again.json()).toEqual(first.json())
+    expect(count('SELECT COUNT(*) AS n FROM products WHERE barcode = ? AND store_id = 2', body.barcode)).toBe(
+      1,
+    )
+    const other = await call('POST', '/products', 'admin', newProduct(freshCode()), headers)
+    expect(other.statusCode).toBe(409)
+    const category = { name: `分类${freshCode()}`, parent_id: null, level: 1, sort_order: 0 }
+    const key = { 'idempotency-key': 'category-1700000000000-abcdefghijkl' }
+    const one = await call('POST', '/categories', 'admin', category, key)
+    expect((await call('POST', '/categories', 'admin', category, key)).json()).toEqual(one.json())
+  })
+})
+
+describe('product list', () => {
+  it('sorts by listed fields only', async () => {
+    const page = (
+      await atBranch('GET', '/products?sort=sale_price_in_cents:desc&page_size=50', 'cashier')
+    ).json().data.items as Array<{ sale_price_in_cents: number }>
+    const prices = page.map((row) => row.sale_price_in_cents)
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+    for (const sort of ['password:asc', 'name:sideways', 'name; DROP TABLE products'])
+      expect(
+        (await atBranch('GET', `/products?sort=${encodeURIComponent(sort)}`, 'cashier')).statusCode,
+      ).toBe(400)
+  })
+
+  it('filters by a top category with its sub-categories, and by supplier', async () => {
+    const tree = (await atBranch('GET', '/categories/tree', 'cashier')).json().data
+    const top = tree.find((node: { children: unknown[] }) => node.children.length > 0)
+    const childIds = top.children.map((child: { id: number }) => child.id)
+    const rows = (await atBranch('GET', `/products?category_id=${top.id}&page_size=200`, 'cashier')).json()
+      .data.items
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((row: { category_id: number }) => childIds.includes(row.category_id))).toBe(true)
+    const supplierId = rows.find((row: { supplier_id: number | null }) => row.supplier_id)!.supplier_id
+    const supplied = (
+      await atBranch('GET', `/products?supplier_id=${supplierId}&page_size=200`, 'cashier')
+    ).json().data.items
+    expect(supplied.length).toBeGreaterThan(0)
+    expect(
+      supplied.every(
+        (row: { supplier_id: number; supplier_name: string }) =>
+          row.supplier_id === supplierId && row.supplier_name,
+      ),
+    ).toBe(true)
+  })
+})
+
+describe('demo catalogue links', () => {
+  it('links most products to a supplier and gives dozens two or three extra barcodes', () => {
+    const total = count('SELECT COUNT(*) AS n FROM products WHERE store_id = 2')
+    expect(
+      count('SELECT COUNT(*) AS n FROM products WHERE store_id = 2 AND supplier_id IS NOT NULL'),
+    ).toBeGreaterThan(total / 2)
+    const perProduct = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM product_barcodes WHERE store_id = 2 GROUP BY product_id')
+      .all() as Array<{ n: number }>
+    expect(perProduct.filter((row) => row.n >= 2 && row.n <= 3).length).toBeGreaterThanOrEqual(24)
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM products WHERE safety_stock IS NOT NULL AND shelf_life_days IS NOT NULL',
+      ),
+    ).toBeGreaterThan(0)
   })
 })

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
+import { onceByKey } from './idempotency.ts'
 
 /*
  * Tables other areas read and write:
@@ -17,23 +18,51 @@ import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
  *   id, merchant_id, store_id, barcode (main barcode, unique per store), product_code, name,
  *   category_id (null = no category), unit, spec (null = none), sale_price_in_cents,
  *   member_price_in_cents (null = no member price), purchase_price_in_cents,
- *   stock (integer quantity on hand; sales book against it), status (1 on sale, 0 not for sale),
- *   created_at, updated_at (ISO text).
+ *   stock (integer quantity on hand; sales book against it, replies call it stock_quantity),
+ *   status (1 on sale, 0 not for sale), safety_stock, shelf_life_days (days), supplier_id
+ *   (suppliers.id of the merchant), pack_base_product_id (pack products only), image_url (a picture
+ *   as a data address); the last five null when not set. created_at, updated_at (ISO text).
  *
  * product_barcodes: the extra barcodes of a product: id, product_id, store_id, barcode.
- *   A barcode is unique per store across products.barcode and product_barcodes.barcode.
+ *   A barcode is unique per store across products.barcode and product_barcodes.barcode; the
+ *   barcodes of one product also differ in upper case (the editor's rules).
  */
 
-export const QUICK_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+/** Changes to products, their barcodes and categories. */
+export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
 // Scanners can send control characters; a barcode never holds one.
 // eslint-disable-next-line no-control-regex
 const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 const MAX_PAGE_SIZE = 200
+const MAX_IMAGE_LENGTH = 1_400_000
+const IMAGE_DATA = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/
+const STALE_BARCODES = '商品条码已被其他人修改，请刷新后重试'
+
+/** Sortable list fields and their columns; any other `sort` is refused. */
+const SORT_COLUMNS: Readonly<Record<string, string>> = {
+  id: 'p.id',
+  name: 'p.name',
+  barcode: 'p.barcode',
+  product_code: 'p.product_code',
+  created_at: 'p.created_at',
+  updated_at: 'p.updated_at',
+  sale_price_in_cents: 'p.sale_price_in_cents',
+  purchase_price_in_cents: 'p.purchase_price_in_cents',
+  member_price_in_cents: 'p.member_price_in_cents',
+  stock_quantity: 'p.stock',
+  safety_stock: 'p.safety_stock',
+  shelf_life_days: 'p.shelf_life_days',
+  status: 'p.status',
+  category_id: 'p.category_id',
+  supplier_id: 'p.supplier_id',
+}
 
 export interface ProductRow extends ProductFields {
   id: number
   merchant_id: number
   store_id: number
+  pack_base_product_id: number | null
   created_at: string
   updated_at: string
 }
@@ -99,7 +128,7 @@ function requirePermission(user: StaffPrincipal, allowed: boolean): void {
   if (!allowed) throw forbidden()
 }
 
-const canEditCatalog = (user: StaffPrincipal) => roleHasPermission(user.role, 'product:edit')
+const canEditCatalog = (user: StaffPrincipal) => CATALOG_EDIT_ROLES.includes(user.role)
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`)
@@ -120,10 +149,28 @@ function categoryNames(db: Db, merchantId: number): Map<number, string> {
   return new Map(rows.map((row) => [row.id, row.name]))
 }
 
-function productReply(row: ProductRow, names: Map<number, string>) {
+function supplierNames(db: Db, merchantId: number): Map<number, string> {
+  const rows = db
+    .prepare<[number], { id: number; name: string }>('SELECT id, name FROM suppliers WHERE merchant_id = ?')
+    .all(merchantId)
+  return new Map(rows.map((row) => [row.id, row.name]))
+}
+
+interface ReplyNames {
+  categories: Map<number, string>
+  suppliers: Map<number, string>
+}
+
+function replyNames(db: Db, merchantId: number): ReplyNames {
+  return { categories: categoryNames(db, merchantId), suppliers: supplierNames(db, merchantId) }
+}
+
+function productReply(row: ProductRow, names: ReplyNames) {
   return {
     ...row,
-    category_name: row.category_id === null ? null : (names.get(row.category_id) ?? null),
+    stock_quantity: row.stock,
+    category_name: row.category_id === null ? null : (names.categories.get(row.category_id) ?? null),
+    supplier_name: row.supplier_id === null ? null : (names.suppliers.get(row.supplier_id) ?? null),
   }
 }
 
@@ -177,6 +224,35 @@ function checkCategory(db: Db, merchantId: number, value: unknown): number | nul
   return id
 }
 
+function checkSupplier(db: Db, merchantId: number, value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  if (typeof number === 'number' && Number.isInteger(number) && !Number.isSafeInteger(number))
+    throw badRequest('供应商编号超出支持范围')
+  const id = positiveId(value)
+  const found =
+    id !== undefined &&
+    db.prepare('SELECT 1 FROM suppliers WHERE id = ? AND merchant_id = ?').get(id, merchantId)
+  if (!found) throw badRequest('供应商不存在')
+  return id
+}
+
+function nullableCount(body: Body, field: string, max: number, message: string): number | null {
+  const value = body[field]
+  if (value === undefined || value === null) return null
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
+    throw badRequest(message)
+  return value
+}
+
+function checkImage(value: unknown): string | null {
+  if (value === undefined || value === null) return null
+  if (value === '') return ''
+  if (typeof value !== 'string' || value.length > MAX_IMAGE_LENGTH || !IMAGE_DATA.test(value))
+    throw badRequest('商品图片须为PNG、JPEG、WebP或GIF图片，且不超过1MB')
+  return value
+}
+
 interface ProductFields {
   barcode: string
   product_code: string
@@ -189,6 +265,10 @@ interface ProductFields {
   purchase_price_in_cents: number
   stock: number
   status: number
+  safety_stock: number | null
+  shelf_life_days: number | null
+  supplier_id: number | null
+  image_url: string | null
 }
 
 /** A whole product body, as create sends it; update merges its fields over the stored row. */
@@ -216,6 +296,10 @@ function readProductFields(db: Db, merchantId: number, body: Body, base?: Produc
     purchase_price_in_cents: money(merged, 'purchase_price_in_cents', '进价', 0),
     stock,
     status,
+    safety_stock: nullableCount(merged, 'safety_stock', 1_000_000_000, '安全库存须为非负整数'),
+    shelf_life_days: nullableCount(merged, 'shelf_life_days', 36500, '保质期天数须为0至36500的整数'),
+    supplier_id: checkSupplier(db, merchantId, merged.supplier_id),
+    image_url: checkImage(merged.image_url),
   }
 }
 
@@ -228,8 +312,58 @@ function extraBarcodes(db: Db, productId: number): string[] {
     .map((row) => row.barcode)
 }
 
-function barcodesReply(db: Db, product: ProductRow) {
-  return { product_id: product.id, barcode: product.barcode, extra_barcodes: extraBarcodes(db, product.id) }
+/** Every barcode of the product, the primary first. */
+function allBarcodes(db: Db, product: Pick<ProductRow, 'id' | 'barcode'>): string[] {
+  return [product.barcode, ...extraBarcodes(db, product.id)]
+}
+
+function barcodesReply(db: Db, product: Pick<ProductRow, 'id' | 'barcode'>) {
+  return allBarcodes(db, product).map((barcode, index) => ({ barcode, is_primary: index === 0 }))
+}
+
+/** A list of extra barcodes from a body, or undefined when the body sends none. */
+function readExtras(body: Body): string[] | undefined {
+  const value = body.extra_barcodes
+  if (value === undefined) return undefined
+  if (!Array.isArray(value) || !value.every((code) => typeof code === 'string'))
+    throw badRequest('附加条码格式不正确')
+  return value as string[]
+}
+
+function readExpected(body: Body): string[] | undefined {
+  const value = body.expected_barcodes
+  if (value === undefined) return undefined
+  if (!Array.isArray(value) || !value.every((code) => typeof code === 'string'))
+    throw badRequest('条码列表格式不正确')
+  return value as string[]
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((code, index) => code === b[index])
+}
+
+/** Tests the barcodes by the editor's rules and against other products of the store. */
+function checkProductBarcodes(
+  db: Db,
+  storeId: number,
+  primary: string,
+  extras: string[],
+  productId = 0,
+): void {
+  const message = checkBarcodes(primary, extras)
+  if (message) throw badRequest(message)
+  for (const code of extras)
+    if (barcodeTaken(db, storeId, code, productId)) throw conflict(`条码 ${code} 已被其他商品使用`)
+}
+
+function replaceExtras(
+  db: Db,
+  product: Pick<ProductRow, 'id' | 'store_id'>,
+  extras: readonly string[],
+): void {
+  db.prepare('DELETE FROM product_barcodes WHERE product_id = ?').run(product.id)
+  const add = db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)')
+  for (const code of extras) add.run(product.id, product.store_id, code)
 }
 
 function categoryTree(db: Db, merchantId: number): CategoryNodeReply[] {
@@ -248,6 +382,15 @@ function categoryTree(db: Db, merchantId: number): CategoryNodeReply[] {
   return top
 }
 
+/** "name:asc" to an ORDER BY over listed fields only; the id keeps pages stable. */
+function orderBy(sort: unknown): string {
+  if (sort === undefined || sort === '') return 'p.id'
+  const [field = '', direction = 'asc'] = typeof sort === 'string' ? sort.split(':') : []
+  const column = SORT_COLUMNS[field]
+  if (!column || (direction !== 'asc' && direction !== 'desc')) throw badRequest('不支持的排序方式')
+  return `${column} ${direction.toUpperCase()}, p.id ${direction.toUpperCase()}`
+}
+
 function listProducts(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const query = asBody(request.query)
   const storeId = storeScope(ctx, user, request)
@@ -260,8 +403,16 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
     args.push(Number(query.status) === 1 ? 1 : 0)
   }
   if (query.category_id !== undefined && query.category_id !== '') {
-    where.push('p.category_id = ?')
-    args.push(positiveId(query.category_id) ?? -1)
+    // A category holds the products of its sub-categories too.
+    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
+        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
+        UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id
+      ) SELECT id FROM tree)`)
+    args.push(positiveId(query.category_id) ?? -1, user.merchantId)
+  }
+  if (query.supplier_id !== undefined && query.supplier_id !== '') {
+    where.push('p.supplier_id = ?')
+    args.push(positiveId(query.supplier_id) ?? -1)
   }
   if (typeof query.barcode === 'string' && query.barcode !== '') {
     where.push(
@@ -278,74 +429,110 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
   if (keyword) {
     const like = `%${escapeLike(keyword)}%`
     where.push(
-      "(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\')",
+      `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`,
     )
-    args.push(like, like, like)
+    args.push(like, like, like, like)
   }
   const clause = where.join(' AND ')
   const total = (
     ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }
   ).n
   const rows = ctx.db
-    .prepare(`SELECT p.* FROM products p WHERE ${clause} ORDER BY p.id LIMIT ? OFFSET ?`)
+    .prepare(`SELECT p.* FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (page - 1) * pageSize) as ProductRow[]
-  const names = categoryNames(ctx.db, user.merchantId)
+  const names = replyNames(ctx.db, user.merchantId)
   return {
     items: rows.map((row) => productReply(row, names)),
     pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
   }
 }
 
+const PRODUCT_COLUMNS = `barcode, product_code, name, category_id, unit, spec, sale_price_in_cents,
+  member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock, shelf_life_days, supplier_id,
+  image_url`
+
+function insertProduct(db: Db, fields: ProductFields, merchantId: number, storeId: number): number {
+  const at = nowIso()
+  const values = PRODUCT_COLUMNS.split(',')
+    .map((column) => `@${column.trim()}`)
+    .join(', ')
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO products (merchant_id, store_id, ${PRODUCT_COLUMNS}, created_at, updated_at)
+         VALUES (@merchant_id, @store_id, ${values}, @at, @at)`,
+      )
+      .run({ ...fields, merchant_id: merchantId, store_id: storeId, at }).lastInsertRowid,
+  )
+}
+
+function updateProduct(db: Db, id: number, fields: ProductFields): void {
+  const set = PRODUCT_COLUMNS.split(',')
+    .map((column) => `${column.trim()} = @${column.trim()}`)
+    .join(', ')
+  db.prepare(`UPDATE products SET ${set}, updated_at = @at WHERE id = @id`).run({
+    ...fields,
+    id,
+    at: nowIso(),
+  })
+}
+
 function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
+  const reply = (user: StaffPrincipal, storeId: number, id: number) =>
+    productReply(findProduct(db, storeId, id), replyNames(db, user.merchantId))
 
   api.get('/products', async (request) => ok(listProducts(ctx, authenticate(ctx, request), request)))
 
   api.get('/products/:id', async (request) => {
     const user = authenticate(ctx, request)
-    const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
-    return ok(productReply(product, categoryNames(db, user.merchantId)))
+    return ok(reply(user, storeScope(ctx, user, request), idParam(request)))
   })
 
   api.post('/products', async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, QUICK_CREATE_ROLES.includes(user.role))
+    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
-    const fields = readProductFields(db, user.merchantId, asBody(request.body))
-    if (barcodeTaken(db, storeId, fields.barcode)) throw conflict('该条码已有商品档案，请重新扫码查询')
-    const at = nowIso()
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
-             sale_price_in_cents, member_price_in_cents, purchase_price_in_cents, stock, status, created_at, updated_at)
-           VALUES (@merchant_id, @store_id, @barcode, @product_code, @name, @category_id, @unit, @spec,
-             @sale_price_in_cents, @member_price_in_cents, @purchase_price_in_cents, @stock, @status, @at, @at)`,
-        )
-        .run({ ...fields, merchant_id: user.merchantId, store_id: storeId, at }).lastInsertRowid,
+    const body = asBody(request.body)
+    const fields = readProductFields(db, user.merchantId, body)
+    const extras = readExtras(body) ?? []
+    return onceByKey(ctx, request, user, `POST /products@${storeId}`, () =>
+      db.transaction(() => {
+        if (barcodeTaken(db, storeId, fields.barcode)) throw conflict('该条码已有商品档案，请重新扫码查询')
+        checkProductBarcodes(db, storeId, fields.barcode, extras)
+        const id = insertProduct(db, fields, user.merchantId, storeId)
+        replaceExtras(db, { id, store_id: storeId }, extras)
+        return ok(reply(user, storeId, id))
+      })(),
     )
-    return ok(productReply(findProduct(db, storeId, id), categoryNames(db, user.merchantId)))
   })
 
+  // Only the fields sent change; a stale `expected_barcodes` refuses the whole update.
   api.put('/products/:id', async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
-    const current = findProduct(db, storeId, idParam(request))
-    const fields = readProductFields(db, user.merchantId, asBody(request.body), current)
-    if (barcodeTaken(db, storeId, fields.barcode, current.id)) throw conflict('该条码已被其他商品使用')
-    db.prepare(
-      `UPDATE products SET barcode = @barcode, product_code = @product_code, name = @name, category_id = @category_id,
-         unit = @unit, spec = @spec, sale_price_in_cents = @sale_price_in_cents,
-         member_price_in_cents = @member_price_in_cents, purchase_price_in_cents = @purchase_price_in_cents,
-         stock = @stock, status = @status, updated_at = @at WHERE id = @id`,
-    ).run({ ...fields, id: current.id, at: nowIso() })
-    return ok(productReply(findProduct(db, storeId, current.id), categoryNames(db, user.merchantId)))
+    const body = asBody(request.body)
+    const extras = readExtras(body)
+    const expected = readExpected(body)
+    db.transaction(() => {
+      const current = findProduct(db, storeId, idParam(request))
+      if (expected && !sameList(expected, allBarcodes(db, current))) throw conflict(STALE_BARCODES)
+      const fields = readProductFields(db, user.merchantId, body, current)
+      if (barcodeTaken(db, storeId, fields.barcode, current.id)) throw conflict('该条码已被其他商品使用')
+      const nextExtras = extras ?? extraBarcodes(db, current.id)
+      if (extras || fields.barcode !== current.barcode)
+        checkProductBarcodes(db, storeId, fields.barcode, nextExtras, current.id)
+      updateProduct(db, current.id, fields)
+      if (extras) replaceExtras(db, current, extras)
+    })()
+    return ok(reply(user, storeId, idParam(request)))
   })
 
   api.delete('/products/:id', async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
+    requirePermission(user, PRODUCT_DELETE_ROLES.includes(user.role))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     try {
       db.transaction(() => {
@@ -383,33 +570,35 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.put('/products/:id/barcodes', async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
-    const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
+    const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
-    if (!Array.isArray(body.extra_barcodes) || !Array.isArray(body.expected_barcodes))
-      throw badRequest('条码列表格式不正确')
-    const wanted = [...new Set(body.extra_barcodes.map(checkBarcode))].filter(
-      (code) => code !== product.barcode,
-    )
-    db.transaction(() => {
-      const current = extraBarcodes(db, product.id)
-      if (JSON.stringify(current) !== JSON.stringify(body.expected_barcodes))
-        throw conflict('条码已被其他人修改，请刷新后重试')
-      for (const code of wanted)
-        if (barcodeTaken(db, product.store_id, code, product.id))
-          throw conflict(`条码 ${code} 已被其他商品使用`)
-      db.prepare('DELETE FROM product_barcodes WHERE product_id = ?').run(product.id)
-      const add = db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)')
-      for (const code of wanted) add.run(product.id, product.store_id, code)
+    const extras = readExtras(body)
+    const expected = readExpected(body)
+    if (!extras || !expected) throw badRequest('条码列表格式不正确')
+    const saved = db.transaction(() => {
+      const product = findProduct(db, storeId, idParam(request))
+      if (!sameList(expected, allBarcodes(db, product))) throw conflict(STALE_BARCODES)
+      checkProductBarcodes(db, storeId, product.barcode, extras, product.id)
+      replaceExtras(db, product, extras)
+      db.prepare('UPDATE products SET updated_at = ? WHERE id = ?').run(nowIso(), product.id)
+      return barcodesReply(db, product)
     })()
-    return ok(barcodesReply(db, product))
+    return ok(saved)
   })
 
   api.post('/products/:id/barcodes', async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
-    const code = checkBarcode(asBody(request.body).barcode)
-    if (barcodeTaken(db, product.store_id, code)) throw conflict(`条码 ${code} 已被使用`)
+    const code = asBody(request.body).barcode
+    if (typeof code !== 'string') throw badRequest('商品条码格式不正确')
+    checkProductBarcodes(
+      db,
+      product.store_id,
+      product.barcode,
+      [...extraBarcodes(db, product.id), code],
+      product.id,
+    )
     db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)').run(
       product.id,
       product.store_id,
@@ -460,20 +649,22 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     }
     const sortOrder =
       typeof body.sort_order === 'number' && Number.isSafeInteger(body.sort_order) ? body.sort_order : 0
-    if (
-      db
-        .prepare('SELECT 1 FROM categories WHERE merchant_id = ? AND parent_id IS ? AND name = ?')
-        .get(user.merchantId, parentId, name)
-    )
-      throw conflict('同级下已有同名分类')
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.merchantId, parentId, name, level, sortOrder).lastInsertRowid,
-    )
-    return ok({ id, name, parent_id: parentId, level, sort_order: sortOrder, children: [] })
+    return onceByKey(ctx, request, user, 'POST /categories', () => {
+      if (
+        db
+          .prepare('SELECT 1 FROM categories WHERE merchant_id = ? AND parent_id IS ? AND name = ?')
+          .get(user.merchantId, parentId, name)
+      )
+        throw conflict('同级下已有同名分类')
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(user.merchantId, parentId, name, level, sortOrder).lastInsertRowid,
+      )
+      return ok({ id, name, parent_id: parentId, level, sort_order: sortOrder, children: [] })
+    })
   })
 
   api.put('/categories/:id', async (request) => {
@@ -506,8 +697,12 @@ function seedCatalog(db: Db): void {
   )
   const addProduct = db.prepare(
     `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
-       sale_price_in_cents, member_price_in_cents, purchase_price_in_cents, stock, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       sale_price_in_cents, member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock,
+       shelf_life_days, supplier_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addBarcode = db.prepare(
+    'INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)',
   )
   const products = buildDemoProducts()
   const at = nowIso()
@@ -520,27 +715,47 @@ function seedCatalog(db: Db): void {
         subIds.set(`${top.name}/${sub.name}`, subId)
       })
     })
+    const suppliers = db
+      .prepare<[number], { id: number }>('SELECT id FROM suppliers WHERE merchant_id = ? ORDER BY id')
+      .all(merchantId)
+      .map((row) => row.id)
     for (const store of stores.filter((row) => row.merchant_id === merchantId)) {
       products.forEach((product, index) => {
         // A few shelf items are off sale, so the till's status filter has something to leave out.
         const status = index % 97 === 96 ? 0 : 1
-        addProduct.run(
-          merchantId,
-          store.id,
-          product.barcode,
-          product.barcode,
-          product.name,
-          subIds.get(product.categoryPath.join('/')) ?? null,
-          product.unit,
-          product.spec,
-          product.salePriceInCents,
-          product.memberPriceInCents,
-          product.purchasePriceInCents,
-          product.stock,
-          status,
-          at,
-          at,
+        const categoryId = subIds.get(product.categoryPath.join('/')) ?? null
+        // Most goods come from one supplier of their category; every eighth has none on record.
+        const supplierId =
+          suppliers.length && index % 8 !== 0
+            ? suppliers[((categoryId ?? 0) + (index % 2)) % suppliers.length]
+            : null
+        const id = Number(
+          addProduct.run(
+            merchantId,
+            store.id,
+            product.barcode,
+            product.barcode,
+            product.name,
+            categoryId,
+            product.unit,
+            product.spec,
+            product.salePriceInCents,
+            product.memberPriceInCents,
+            product.purchasePriceInCents,
+            product.stock,
+            status,
+            index % 5 === 4 ? null : 5 + (index % 4) * 5,
+            index % 4 === 3 ? null : [30, 180, 365][index % 3],
+            supplierId ?? null,
+            at,
+            at,
+          ).lastInsertRowid,
         )
+        // Dozens of goods also carry case and inner-pack codes (GTIN-14 around their EAN-13).
+        if (index % 40 === 5) {
+          const count = index % 80 === 5 ? 3 : 2
+          for (let n = 1; n <= count; n += 1) addBarcode.run(id, store.id, `${n}${product.barcode}`)
+        }
       })
     }
   }
@@ -588,6 +803,17 @@ export const catalogModule: ServerModule = {
           barcode TEXT NOT NULL,
           UNIQUE (store_id, barcode)
         );
+      `,
+    },
+    {
+      id: 'catalog-2',
+      sql: `
+        ALTER TABLE products ADD COLUMN safety_stock INTEGER;
+        ALTER TABLE products ADD COLUMN shelf_life_days INTEGER;
+        ALTER TABLE products ADD COLUMN supplier_id INTEGER REFERENCES suppliers(id);
+        ALTER TABLE products ADD COLUMN pack_base_product_id INTEGER REFERENCES products(id);
+        ALTER TABLE products ADD COLUMN image_url TEXT;
+        CREATE INDEX products_supplier ON products (supplier_id);
       `,
     },
   ],

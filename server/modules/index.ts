@@ -4,6 +4,7 @@ import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
+import { idempotencyModule } from './idempotency.ts'
 import { importedSalesModule } from './imported-sales.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
@@ -11,6 +12,7 @@ import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
+import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
@@ -18,6 +20,8 @@ export const serverModules: ServerModule[] = [
   testControlsModule,
   coreModule,
   authModule,
+  idempotencyModule,
+  suppliersModule,
   catalogModule,
   membersModule,
   cashierShiftsModule,

@@ -83,6 +83,24 @@ describe('test controls', () => {
     expect((await login()).status).toBe(200)
   })
 
+  it('holds a delayed request so a later one overtakes it', async () => {
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 'delay', delay_ms: 300 }, 'g'))
+    const order: string[] = []
+    const slow = me('g').then((reply) => order.push(`slow ${reply.status}`))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await me('g').then((reply) => order.push(`fast ${reply.status}`))
+    await slow
+    expect(order).toEqual(['fast 401', 'slow 401'])
+  })
+
+  it.each([{ fail: 'delay' }, { fail: 'delay', delay_ms: 60000 }])(
+    'refuses a delay it cannot apply: %j',
+    async (rule) => {
+      const reply = await fetch(`${base}/__test/faults`, json({ path: '/auth/me', ...rule }))
+      expect(reply.status).toBe(400)
+    },
+  )
+
   it('refuses a rule it cannot apply', async () => {
     const reply = await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 418 }))
     expect(reply.status).toBe(400)

@@ -5,12 +5,13 @@ import type { ServerModule } from '../module.ts'
 /**
  * Browser tests make the next requests to a path fail on purpose: no reply at all (the socket
  * is destroyed before the request is handled), a lost reply (the request is handled and booked,
- * then its reply is dropped) or an error status with a chosen body. Only mounted with TEST_CONTROLS=1.
+ * then its reply is dropped), an error status with a chosen body, or a delayed reply (`delay_ms`
+ * before the request is handled, so a later request can overtake it). Only mounted with TEST_CONTROLS=1.
  *
  * A rule set by a request that carries the cookie `test_scope` only hits requests with the same
  * cookie, so tests running side by side against one server do not trip each other.
  */
-export type FaultKind = 'no-reply' | 'lost-reply' | 401 | 403 | 429 | 500
+export type FaultKind = 'no-reply' | 'lost-reply' | 'delay' | 401 | 403 | 429 | 500
 
 export interface FaultRule {
   id: number
@@ -24,13 +25,16 @@ export interface FaultRule {
   code: number | null | undefined
   message: string | undefined
   data: unknown
+  /** Milliseconds a `delay` rule holds the request. */
+  delayMs: number
 }
 
 const CONTROL_PREFIX = '/__test/'
-const KINDS: readonly FaultKind[] = ['no-reply', 'lost-reply', 401, 403, 429, 500]
+const KINDS: readonly FaultKind[] = ['no-reply', 'lost-reply', 'delay', 401, 403, 429, 500]
+const MAX_DELAY_MS = 30000
 
 const DEFAULT_BODY: Record<
-  Exclude<FaultKind, 'no-reply' | 'lost-reply'>,
+  Exclude<FaultKind, 'no-reply' | 'lost-reply' | 'delay'>,
   { code: number; message: string }
 > = {
   401: { code: 40100, message: '登录已过期，请重新登录' },
@@ -62,7 +66,11 @@ export function createFaultTable() {
       const body = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>
       const fail = body.fail as FaultKind
       if (typeof body.path !== 'string' || body.path === '') throw badRequest('path 必填')
-      if (!KINDS.includes(fail)) throw badRequest('fail 须为 no-reply、lost-reply、401、403、429 或 500')
+      if (!KINDS.includes(fail))
+        throw badRequest('fail 须为 no-reply、lost-reply、delay、401、403、429 或 500')
+      const delayMs = body.delay_ms === undefined ? 0 : Number(body.delay_ms)
+      if (fail === 'delay' && (!Number.isInteger(delayMs) || delayMs < 1 || delayMs > MAX_DELAY_MS))
+        throw badRequest(`delay_ms 须为 1 到 ${MAX_DELAY_MS}`)
       const times = body.times === undefined ? 1 : Number(body.times)
       if (!Number.isInteger(times) || times < 1 || times > 1000) throw badRequest('times 须为 1 到 1000')
       const rule: FaultRule = {
@@ -76,6 +84,7 @@ export function createFaultTable() {
         code: body.code === null ? null : typeof body.code === 'number' ? body.code : undefined,
         message: typeof body.message === 'string' ? body.message : undefined,
         data: body.data ?? null,
+        delayMs: fail === 'delay' ? delayMs : 0,
       }
       rules.push(rule)
       return rule
@@ -109,6 +118,10 @@ export function createFaultTable() {
 const lostReplies = new WeakSet<FastifyRequest>()
 
 async function trip(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
+  if (rule.fail === 'delay') {
+    await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
+    return
+  }
   if (rule.fail === 'lost-reply') {
     lostReplies.add(request)
     return

@@ -21,7 +21,8 @@ export const categoriesApi = {
   /** The top level of the tree; the till sends {store_id}. */
   getTree: (params?: QueryParams, options?: RequestOptions) =>
     apiClient.get<CategoryNode[]>('/categories/tree', { ...options, params }),
-  create: (body: CategoryBody) => apiClient.post<CategoryNode>('/categories', body),
-  update: async (id: number | string, name: string) =>
-    apiClient.put<CategoryNode>(`/categories/${pathSegment(id)}`, { name }),
+  create: (body: CategoryBody, options?: RequestOptions) =>
+    apiClient.post<CategoryNode>('/categories', body, options),
+  update: async (id: number | string, body: { name: string }) =>
+    apiClient.put<CategoryNode>(`/categories/${pathSegment(id)}`, body),
 }

@@ -49,7 +49,7 @@ describe('categoriesApi', () => {
   it('asks the tree with the caller parameters and renames by id', async () => {
     const sent = install()
     await categoriesApi.getTree({ store_id: 2 })
-    await categoriesApi.update(5, '饮料')
+    await categoriesApi.update(5, { name: '饮料' })
     expect(sent.map((request) => [request.method, request.path, request.query, request.body])).toEqual([
       ['GET', '/categories/tree', 'store_id=2', undefined],
       ['PUT', '/categories/5', '', { name: '饮料' }],

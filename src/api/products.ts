@@ -18,6 +18,16 @@ export interface Product {
   category_name?: string | null
   spec?: string | null
   stock?: number
+  /** Stock on hand. */
+  stock_quantity?: number
+  safety_stock?: number | null
+  shelf_life_days?: number | null
+  supplier_id?: number | string | null
+  supplier_name?: string | null
+  /** Set only on pack products: the product whose stock the pack shares. */
+  pack_base_product_id?: number | null
+  /** A picture as a data address, or empty. */
+  image_url?: string | null
   [field: string]: unknown
 }
 
@@ -39,13 +49,20 @@ export interface ProductBody {
   category_id?: number | null
   unit?: string
   spec?: string | null
+  extra_barcodes?: string[]
+  /** Update only: every barcode as loaded, the primary included; a stale list is refused. */
+  expected_barcodes?: string[]
+  supplier_id?: number | null
+  shelf_life_days?: number | null
+  safety_stock?: number | null
+  image_url?: string | null
   [field: string]: unknown
 }
 
-export interface ProductBarcodes {
-  product_id: number
+/** One barcode of a product; the list holds the primary too. */
+export interface ProductBarcode {
   barcode: string
-  extra_barcodes: string[]
+  is_primary: boolean
 }
 
 /** The product import belongs to the back office; this map only carries its requests. */
@@ -66,6 +83,7 @@ export const productsApi = {
   getById: async (id: number | string) => apiClient.get<Product>(productPath(id)),
   create: (body: ProductBody, options?: RequestOptions) =>
     apiClient.post<Product>('/products', body, options),
+  /** The server changes only the fields sent. */
   update: async (id: number | string, body: Partial<ProductBody>) =>
     apiClient.put<Product>(productPath(id), body),
   remove: async (id: number | string) => apiClient.delete<null>(productPath(id)),
@@ -74,14 +92,14 @@ export const productsApi = {
   /** Two rows at most: enough to tell one match from several. */
   searchByBarcode: (barcode: string, options?: RequestOptions) =>
     apiClient.get<ProductListReply>('/products', { ...options, params: { barcode, page_size: 2 } }),
-  listBarcodes: async (id: number | string) => apiClient.get<ProductBarcodes>(`${productPath(id)}/barcodes`),
+  listBarcodes: async (id: number | string) => apiClient.get<ProductBarcode[]>(`${productPath(id)}/barcodes`),
   saveBarcodes: async (id: number | string, extraBarcodes: string[], expectedBarcodes: string[]) =>
-    apiClient.put<ProductBarcodes>(`${productPath(id)}/barcodes`, {
+    apiClient.put<ProductBarcode[]>(`${productPath(id)}/barcodes`, {
       extra_barcodes: extraBarcodes,
       expected_barcodes: expectedBarcodes,
     }),
   addBarcode: async (id: number | string, barcode: string) =>
-    apiClient.post<ProductBarcodes>(`${productPath(id)}/barcodes`, { barcode }),
+    apiClient.post<ProductBarcode[]>(`${productPath(id)}/barcodes`, { barcode }),
   removeBarcode: async (id: number | string, barcode: string) =>
-    apiClient.delete<ProductBarcodes>(`${productPath(id)}/barcodes/${pathSegment(barcode)}`),
+    apiClient.delete<ProductBarcode[]>(`${productPath(id)}/barcodes/${pathSegment(barcode)}`),
 }

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { categoriesApi } from '@/api/categories.ts'
+import { createCreatingCall } from '@/api/creating-call.ts'
 import { productsApi, type Product } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
@@ -36,6 +37,8 @@ export function useProductCreate(options: Options) {
   let categorySeq = 0
   let isOpen = false
   let isGone = false
+  // A retry after no reply is the same creation to the server.
+  const creating = createCreatingCall('product')
 
   const current = () => ({ storeId: text(user.storeId), userId: text(user.userInfo?.id) })
   const isSameLogin = () => {
@@ -64,6 +67,7 @@ export function useProductCreate(options: Options) {
   function open(): void {
     isOpen = true
     opened = current()
+    creating.reset()
     Object.assign(form, emptyQuickProductForm(options.categoryId()))
     categories.value = []
     saveError.value = ''
@@ -93,7 +97,9 @@ export function useProductCreate(options: Options) {
     isSaving.value = true
     try {
       // The dialog shows the server's refusal itself.
-      const reply = await productsApi.create(check.body, { silent: true })
+      const reply = await creating.run(check.body, (headers) =>
+        productsApi.create(check.body, { silent: true, headers }),
+      )
       if (isGone || !isSameLogin()) return
       if (isConfirmedProduct(reply.data, options.barcode(), opened.storeId)) options.onCreated(reply.data)
       else toast('warning', CREATE_MESSAGES.unconfirmed)
