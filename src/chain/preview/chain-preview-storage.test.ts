@@ -28,8 +28,11 @@ beforeEach(() => {
 afterEach(() => env.restore())
 
 const KEY = 'pos_chain_preview_v1:7'
+// Damaged records are free-form on purpose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Record<string, any>
 /** A seed as stored text after `damage` has changed its parsed form. */
-const stored = (damage: (data: Record<string, any>) => void = () => {}) => {
+const stored = (damage: (data: Loose) => void = () => {}) => {
   const data = JSON.parse(JSON.stringify(createChainPreviewSeed()))
   damage(data)
   return memoryStorage({ [KEY]: JSON.stringify(data) })
@@ -100,7 +103,7 @@ describe('loadChainPreview', () => {
     ['a zero quantity', (d) => (d.transfers[0].lines[0].quantity = 0), '连锁预览调货数量异常'],
     ['an event without detail', (d) => delete d.events[5].detail, '连锁预览操作记录异常'],
   ] as const)('refuses %s', (_, damage, message) => {
-    const storage = stored(damage as (d: Record<string, any>) => void)
+    const storage = stored(damage as (d: Loose) => void)
     const text = storage.items.get(KEY)
     expect(() => loadChainPreview('7', storage)).toThrow(message)
     expect(storage.items.get(KEY)).toBe(text)
