@@ -32,7 +32,7 @@ const KEY = 'pos_chain_preview_v1:7'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = Record<string, any>
 /** A seed as stored text after `damage` has changed its parsed form. */
-const stored = (damage: (data: Loose) => void = () => {}) => {
+const stored = (damage: (data: Loose) => unknown = () => {}) => {
   const data = JSON.parse(JSON.stringify(createChainPreviewSeed()))
   damage(data)
   return memoryStorage({ [KEY]: JSON.stringify(data) })
@@ -72,7 +72,7 @@ describe('loadChainPreview', () => {
     expect(loadChainPreview('7', storage)).toEqual(seed)
   })
 
-  it.each([
+  it.each<[string, (d: Loose) => unknown, string]>([
     ['another version', (d) => (d.version = 2), '连锁预览数据格式错误'],
     ['events not a list', (d) => (d.events = {}), '连锁预览数据格式错误'],
     ['no headquarters', (d) => (d.stores[0].kind = 'branch'), '连锁预览门店数据异常'],
@@ -102,8 +102,8 @@ describe('loadChainPreview', () => {
     ['more received than shipped', (d) => (d.transfers[0].lines[0].received = 41), '连锁预览调货数量异常'],
     ['a zero quantity', (d) => (d.transfers[0].lines[0].quantity = 0), '连锁预览调货数量异常'],
     ['an event without detail', (d) => delete d.events[5].detail, '连锁预览操作记录异常'],
-  ] as const)('refuses %s', (_, damage, message) => {
-    const storage = stored(damage as (d: Loose) => void)
+  ])('refuses %s', (_, damage, message) => {
+    const storage = stored(damage)
     const text = storage.items.get(KEY)
     expect(() => loadChainPreview('7', storage)).toThrow(message)
     expect(storage.items.get(KEY)).toBe(text)
