@@ -3,7 +3,7 @@
  * checked and repaired on load, rewritten whole after each change, and a sample chain when
  * nothing is stored yet.
  */
-import { isRecord } from '@/utils/is-record.ts'
+import { isRecord } from '../../utils/is-record.ts'
 import {
   HQ_ID,
   fail,

@@ -4,7 +4,8 @@
  * synchronous function over a record that either completes or throws a `ChainPreviewError`
  * whose message is shown to the user as it is.
  */
-import { formatCents } from '@/utils/format-cents.ts'
+// Relative, not through the @ alias, so benchmarks load these modules under plain tsx.
+import { formatCents } from '../../utils/format-cents.ts'
 
 export const HQ_ID = 'hq'
 export const MAX_PREVIEW_COUNT = 1_000_000

@@ -43,7 +43,7 @@ export function transferTemplateSamples(
 
 /** The template as a file of the workbook MIME type; the writer is fetched only now. */
 export async function buildTransferTemplate(samples: TransferTemplateSample[]): Promise<Blob> {
-  const { buildStyledWorkbookBlob } = await import('@/utils/styled-workbook.ts')
+  const { buildStyledWorkbookBlob } = await import('../../utils/styled-workbook.ts')
   return buildStyledWorkbookBlob([
     {
       name: '调货商品',
