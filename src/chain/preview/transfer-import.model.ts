@@ -17,6 +17,8 @@ export { maxTransferLines }
 export const maxImportRows = 1000
 export const MAX_IMPORT_COLUMNS = 50
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
+/** What the file chooser offers. */
+export const TRANSFER_IMPORT_ACCEPT = '.xlsx,.csv,.tsv,text/csv,text/tab-separated-values'
 /** Header plus the data rows. */
 export const MAX_SHEET_ROWS = maxImportRows + 1
 
