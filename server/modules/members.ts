@@ -711,6 +711,7 @@ export const membersModule: ServerModule = {
         ALTER TABLE member_wallet_records ADD COLUMN shift_id INTEGER;
         ALTER TABLE member_wallet_records ADD COLUMN request_hash TEXT;
         CREATE INDEX member_wallet_records_shift ON member_wallet_records (shift_id);
+        CREATE INDEX member_wallet_records_member ON member_wallet_records (member_id, id);
         CREATE INDEX member_wallet_records_store_created ON member_wallet_records (store_id, created_at);
       `,
     },

@@ -131,7 +131,7 @@ export const salesIndexesMigration = {
     CREATE INDEX sales_store_created ON sales (store_id, created_at);
     CREATE INDEX sales_store_user_created ON sales (store_id, user_id, created_at);
     CREATE INDEX sales_member ON sales (member_id) WHERE member_id IS NOT NULL;
-    CREATE INDEX sale_holds_store_user ON sale_holds (store_id, user_id, status, created_at);
+    CREATE INDEX sale_holds_store_user ON sale_holds (store_id, user_id, status);
   `,
 }
 
