@@ -273,6 +273,14 @@ describe('keys, bounds and references', () => {
     expect(replies.every((reply) => reply.statusCode === 200)).toBe(true)
     const numbers = replies.map((reply) => reply.json().data.order_no as string)
     expect(new Set(numbers).size).toBe(300)
+    const list = (await call('GET', '/sales?page=1&page_size=5', cashier)).json().data
+    const own = server.ctx.db
+      .prepare<[], { n: number }>(
+        "SELECT COUNT(*) AS n FROM sales WHERE user_id = (SELECT id FROM users WHERE username = '1002' AND store_id = 2)",
+      )
+      .get()!.n
+    expect(list.total).toBe(own)
+    expect(list.items[0].order_no).toBe(numbers.sort().at(-1))
   })
 })
 

@@ -132,6 +132,22 @@ export const salesIndexesMigration = {
     CREATE INDEX sales_store_user_created ON sales (store_id, user_id, created_at);
     CREATE INDEX sales_member ON sales (member_id) WHERE member_id IS NOT NULL;
     CREATE INDEX sale_holds_store_user ON sale_holds (store_id, user_id, status);
+    -- A cashier's whole list is counted here instead of over every sale they ever made.
+    CREATE TABLE sales_user_counts (
+      store_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (store_id, user_id)
+    ) WITHOUT ROWID;
+    INSERT INTO sales_user_counts (store_id, user_id, n)
+      SELECT store_id, user_id, COUNT(*) FROM sales GROUP BY store_id, user_id;
+    CREATE TRIGGER sales_user_counts_insert AFTER INSERT ON sales BEGIN
+      INSERT INTO sales_user_counts (store_id, user_id, n) VALUES (NEW.store_id, NEW.user_id, 1)
+        ON CONFLICT (store_id, user_id) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER sales_user_counts_delete AFTER DELETE ON sales BEGIN
+      UPDATE sales_user_counts SET n = n - 1 WHERE store_id = OLD.store_id AND user_id = OLD.user_id;
+    END;
   `,
 }
 
@@ -429,9 +445,16 @@ export const salesModule: ServerModule = {
         args.push(saleStatusOfCode(text(query.status)) ?? text(query.status))
       }
       const filter = where.join(' AND ')
-      const total = db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sales WHERE ${filter}`)
-        .get(...args)!.n
+      const total =
+        where.length === 2
+          ? (db
+              .prepare<[number, number], { n: number }>(
+                'SELECT n FROM sales_user_counts WHERE store_id = ? AND user_id = ?',
+              )
+              .get(user.storeId, user.userId)?.n ?? 0)
+          : db
+              .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sales WHERE ${filter}`)
+              .get(...args)!.n
       const rows = db
         .prepare<unknown[], SaleRow>(
           `SELECT ${SALE_COLUMNS} FROM sales WHERE ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
