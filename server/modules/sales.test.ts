@@ -1,5 +1,11 @@
+import * as crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support.ts'
+
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof crypto>()
+  return { ...real, randomBytes: vi.fn(real.randomBytes) }
+})
 
 const PASSWORD = 'pw-sales-1'
 let server: TestServer
@@ -265,11 +271,15 @@ describe('keys, bounds and references', () => {
     }
   })
 
-  it('numbers a burst of sales without a clash', async () => {
+  it('numbers a burst of sales without a clash, whatever the random source gives', async () => {
     const [p] = productsOf(2, 1) as [Product]
+    const random = vi.mocked(crypto.randomBytes)
+    const real = random.getMockImplementation()!
+    // The worst luck a random suffix can have: every draw the same.
+    random.mockImplementation(((size: number) => Buffer.alloc(size, 7)) as typeof crypto.randomBytes)
     const replies = await Promise.all(
       Array.from({ length: 300 }, () => call('POST', '/sales', cashier, order(p))),
-    )
+    ).finally(() => random.mockImplementation(real))
     expect(replies.every((reply) => reply.statusCode === 200)).toBe(true)
     const numbers = replies.map((reply) => reply.json().data.order_no as string)
     expect(new Set(numbers).size).toBe(300)
