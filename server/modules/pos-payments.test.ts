@@ -169,3 +169,38 @@ describe('what the provider took', () => {
     expect(saleCount()).toBe(before)
   })
 })
+
+describe('a product in a payment still open', () => {
+  it('cannot be deleted while the provider may still take the money for it', async () => {
+    const admin = await server.login('001', 'admin')
+    const db = server.ctx.db
+    const at = new Date().toISOString()
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, unit, sale_price_in_cents,
+             purchase_price_in_cents, stock, status, created_at, updated_at)
+           VALUES (1, 2, '6999000000017', '6999000000017', '待删商品', '个', 300, 0, 5, 1, ?, ?)`,
+        )
+        .run(at, at).lastInsertRowid,
+    )
+    const requestId = newId()
+    const started = await call('POST', '/pos-payments', {
+      client_request_id: requestId,
+      items: [{ product_id: id, quantity: 1 }],
+      expected_amount_in_cents: 300,
+      discount_amount: 0,
+      remark: '',
+      sale_source: 'cashier',
+      auth_code: wechat('1111'),
+    })
+    expect(started.json().data.status).toBe('pending')
+    const removal = await server.app.inject({
+      method: 'DELETE',
+      url: `/saas-api/v1/products/${id}?store_id=2`,
+      headers: { authorization: `Bearer ${admin}` },
+    })
+    expect(removal.statusCode).toBe(409)
+    expect(db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)).toBeTruthy()
+  })
+})
