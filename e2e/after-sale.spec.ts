@@ -107,18 +107,36 @@ test.describe('after the sale', () => {
   }) => {
     const token = await apiLogin(page, SELLER)
     await cashSaleThroughApi(page, token, 1)
-    const shift = await api<{ id: number; shift_no: string; snapshot: { expected_drawer_cents: number } }>(
-      page,
-      token,
-      'GET',
-      '/cashier-shifts/current',
-    )
+    type Shift = { id: number; shift_no: string; snapshot: { expected_drawer_cents: number } }
+    const before = await api<Shift>(page, token, 'GET', '/cashier-shifts/current')
+    // Wallet cash goes through the same drawer: 100.00 in, 30.00 back out.
+    const member = await api<{ id: number }>(page, token, 'GET', '/members/find?keyword=VIP000001')
+    const wallet = (action: string, cents: number) =>
+      api(page, token, 'POST', `/members/${member.id}/wallet`, {
+        action,
+        principal_amount_in_cents: cents,
+        gift_amount_in_cents: 0,
+        payment_method: 'cash',
+        clerk_name: '',
+        remark: '',
+      })
+    await wallet('recharge', 10000)
+    await wallet('refund', 3000)
+    const shift = await api<Shift>(page, token, 'GET', '/cashier-shifts/current')
+    expect(shift.snapshot.expected_drawer_cents).toBe(before.snapshot.expected_drawer_cents + 7000)
     const expectedYuan = (shift.snapshot.expected_drawer_cents / 100).toFixed(2)
 
     await page.goto('/saas/#/pos/handover')
     await expect(handoverScreen(page)).toBeVisible()
     await expect(page.getByRole('table', { name: '当班款项' })).toBeVisible()
     await expect(page.getByTestId('handover-slip')).toContainText('交班预览 · 未结班')
+    await expect(page.getByTestId('handover-slip')).toContainText('充值本金：￥100.00')
+    await expect(page.getByTestId('handover-slip')).toContainText('储值退款：￥30.00')
+    await expect(
+      page.getByText(
+        `应有现金 ￥${Number(expectedYuan).toLocaleString('zh-CN', { minimumFractionDigits: 2 })}`,
+      ),
+    ).toBeVisible()
     await countCash(page, expectedYuan, '100')
     await expect(page.getByText('现金差额 ￥0.00')).toBeVisible()
     await page.getByRole('button', { name: /交班并退出/ }).click()

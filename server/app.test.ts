@@ -35,6 +35,10 @@ describe('local back end', () => {
     const { app } = await buildServer(tempConfig({ DEMO_PASSWORD: 'pw-1' }))
     const reply = await app.inject({ method: 'GET', url: '/saas/' })
     expect(reply.headers['content-security-policy']).toContain("object-src 'none'")
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+    // The page's own meta policy is left as it was built.
+    expect(reply.body).not.toContain('frame-ancestors')
     const html = reply.body
     expect(html.indexOf('__devshell/shell.js')).toBeGreaterThan(-1)
     expect(html.indexOf('__devshell/shell.js')).toBeLessThan(html.indexOf('/saas/assets/a.js'))

@@ -12,7 +12,11 @@ import { seedIfEmpty, type SeedReport } from './seed.ts'
 
 export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "font-src 'self' data:; connect-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none';"
+  "font-src 'self' data:; connect-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'none'; " +
+  "frame-ancestors 'none';"
+
+/** Headers of every page reply; frame-ancestors only works from a header, never from the meta tag. */
+const PAGE_HEADERS = { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Frame-Options': 'DENY' }
 
 export const API_PREFIX = '/saas-api/v1'
 const SHELL_PATH = '/saas/__devshell/shell.js'
@@ -90,7 +94,7 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
     }
     const html = injectShell(await fs.promises.readFile(indexFile, 'utf8'), config)
     return reply
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      .headers(PAGE_HEADERS)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(html)
@@ -115,7 +119,7 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
       prefix: '/e2e-pages/',
       decorateReply: false,
       setHeaders(res) {
-        res.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+        res.headers(PAGE_HEADERS)
       },
     })
   }
@@ -127,7 +131,7 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
       index: false,
       wildcard: true,
       setHeaders(res) {
-        res.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+        res.headers(PAGE_HEADERS)
       },
     })
   }

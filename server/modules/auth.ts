@@ -4,6 +4,7 @@ import { rolePermissions } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { ApiError, badRequest, ok, unauthorized } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { passwordMatches, throttledPasswordCheck } from '../login-throttle.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 
 export interface AuthSettings {
@@ -139,7 +140,10 @@ export function authenticate(
   }
 }
 
-function findLoginUser(db: Db, body: unknown): { row: UserRow | undefined; password: string } {
+function findLoginUser(
+  db: Db,
+  body: unknown,
+): { row: UserRow | undefined; password: string; account: string } {
   const storeCode = textField(body, 'store_code')?.trim()
   const username = textField(body, 'username')?.trim()
   const password = textField(body, 'password')
@@ -151,7 +155,10 @@ function findLoginUser(db: Db, body: unknown): { row: UserRow | undefined; passw
     )
     .all(storeCode, username, merchantCode, merchantCode)
   // The same store code under two merchants needs the merchant code to tell them apart.
-  return { row: rows.length === 1 ? rows[0] : undefined, password }
+  const row = rows.length === 1 ? rows[0] : undefined
+  // A known account is one key however its codes are typed.
+  const account = row ? `staff:${row.id}` : `staff:${merchantCode}:${storeCode}:${username}`
+  return { row, password, account }
 }
 
 /** Password rules of the staff login page, checked again here. */
@@ -202,8 +209,11 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
       const userById = db.prepare<[number], UserRow>(`${USER_SELECT} WHERE u.id = ?`)
 
       api.post('/auth/login', async (request) => {
-        const { row, password } = findLoginUser(db, request.body)
-        if (!row || !(await verifyPassword(password, row.password_hash))) throw BAD_LOGIN()
+        const { row, password, account } = findLoginUser(db, request.body)
+        const matched = await throttledPasswordCheck(ctx, request, account, () =>
+          passwordMatches(password, row?.password_hash),
+        )
+        if (!row || !matched) throw BAD_LOGIN()
         if (row.status !== 'active') throw DISABLED()
         const user = userReply(row)
         return ok({

@@ -7,7 +7,8 @@ import { authenticate, type StaffPrincipal } from './auth.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
- * stock (see sales.ts); a shift's figures are summed from its sales, and frozen at the close.
+ * stock (see sales.ts), a wallet movement into the clerk's open shift (members.ts); a shift's
+ * figures are summed from its sales, refunds and wallet movements, and frozen at the close.
  * At most one open shift per cashier and store (a partial unique index keeps it so).
  */
 
@@ -62,6 +63,22 @@ export function openShiftOf(db: Db, user: StaffPrincipal): { id: number } | unde
     .get(user.storeId, user.userId)
 }
 
+/** Opens a shift for the user; the caller has made sure none is open. */
+export function openShift(db: Db, user: StaffPrincipal, openingCashCents: number): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, started_at, opening_cash_cents)
+         VALUES (?, ?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(user.merchantId, user.storeId, user.userId, shiftNo(db, user.storeId), nowIso(), openingCashCents)
+      .lastInsertRowid,
+  )
+}
+
+const paymentKey = (method: string) =>
+  (PAYMENT_KEYS as readonly string[]).includes(method) ? method : 'other'
+
 function centsField(body: Record<string, unknown>, name: string, label: string): number {
   const value = body[name] ?? 0
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > MAX_CENTS)
@@ -84,6 +101,12 @@ function liveSnapshot(db: Db, shift: ShiftRow) {
        WHERE shift_id = ? AND status = 'refunded' GROUP BY payment_method`,
     )
     .all(shift.id)
+  const wallet = db
+    .prepare<[number], { payment_method: string; action: string; principal: number; gift: number }>(
+      `SELECT payment_method, action, SUM(principal_delta_in_cents) AS principal, SUM(gift_delta_in_cents) AS gift
+       FROM member_wallet_records WHERE shift_id = ? GROUP BY payment_method, action`,
+    )
+    .all(shift.id)
   const payments = Object.fromEntries(
     PAYMENT_KEYS.map((key) => [
       key,
@@ -94,9 +117,7 @@ function liveSnapshot(db: Db, shift: ShiftRow) {
   let receipts = 0
   let discount = 0
   for (const row of rows) {
-    const key = (PAYMENT_KEYS as readonly string[]).includes(row.payment_method)
-      ? row.payment_method
-      : 'other'
+    const key = paymentKey(row.payment_method)
     payments[key]!.sales_cents += row.pay
     payments[key]!.net_cents += row.pay
     count += row.count
@@ -105,12 +126,27 @@ function liveSnapshot(db: Db, shift: ShiftRow) {
   }
   let refunded = 0
   for (const row of refunds) {
-    const key = (PAYMENT_KEYS as readonly string[]).includes(row.payment_method)
-      ? row.payment_method
-      : 'other'
+    const key = paymentKey(row.payment_method)
     payments[key]!.refund_cents += row.amount
     payments[key]!.net_cents -= row.amount
     refunded += row.amount
+  }
+  // A recharge takes in its principal (the gift is not paid for); a refund or red flush gives
+  // back principal and gift alike.
+  let recharged = 0
+  let walletRefunded = 0
+  for (const row of wallet) {
+    const entry = payments[paymentKey(row.payment_method)]!
+    if (row.action === 'recharge') {
+      entry.recharge_cents += row.principal
+      entry.net_cents += row.principal
+      recharged += row.principal
+    } else {
+      const back = -(row.principal + row.gift)
+      entry.wallet_refund_cents += back
+      entry.net_cents -= back
+      walletRefunded += back
+    }
   }
   const cashNet = payments.cash!.net_cents
   return {
@@ -118,13 +154,13 @@ function liveSnapshot(db: Db, shift: ShiftRow) {
     sales_receipts_cents: receipts,
     refund_cents: refunded,
     discount_cents: discount,
-    recharge_receipts_cents: 0,
-    wallet_refund_cents: 0,
+    recharge_receipts_cents: recharged,
+    wallet_refund_cents: walletRefunded,
     sales_income_cents: receipts - refunded,
-    recharge_income_cents: 0,
+    recharge_income_cents: recharged - walletRefunded,
     sales_amount_cents: receipts + discount,
     payments,
-    total_income_cents: receipts - refunded,
+    total_income_cents: receipts - refunded + recharged - walletRefunded,
     cash_net_cents: cashNet,
     expected_drawer_cents: shift.opening_cash_cents + cashNet,
     unattributed_sales_count: 0,
@@ -241,15 +277,7 @@ export const cashierShiftsModule: ServerModule = {
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
       const id = db.transaction(() => {
         if (openShiftOf(db, user)) throw conflict('当前已有进行中的班次')
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, started_at, opening_cash_cents)
-               VALUES (?, ?, ?, ?, 'open', ?, ?)`,
-            )
-            .run(user.merchantId, user.storeId, user.userId, shiftNo(db, user.storeId), nowIso(), opening)
-            .lastInsertRowid,
-        )
+        return openShift(db, user, opening)
       })()
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
@@ -273,6 +301,13 @@ export const cashierShiftsModule: ServerModule = {
       const closedId = db.transaction(() => {
         const shift = findShift(db, user, request)
         if (shift.status !== 'open') throw conflict('该班次已交班')
+        // A payment the provider may still take belongs to this shift until it is settled.
+        const pending = db
+          .prepare(
+            "SELECT 1 FROM pos_payment_requests WHERE store_id = ? AND user_id = ? AND status = 'pending' LIMIT 1",
+          )
+          .get(shift.store_id, shift.user_id)
+        if (pending) throw conflict('有收款正在确认，请先处理后再交班', 40930)
         const endedAt = nowIso()
         const live = liveSnapshot(db, shift)
         const snapshot = {

@@ -534,6 +534,14 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     requirePermission(user, PRODUCT_DELETE_ROLES.includes(user.role))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
+    // A payment the provider may still take becomes a sale of this product.
+    const awaited = db
+      .prepare(
+        `SELECT 1 FROM pos_payment_requests WHERE store_id = ? AND status = 'pending'
+           AND EXISTS (SELECT 1 FROM json_each(lines) WHERE json_extract(value, '$.product_id') = ?) LIMIT 1`,
+      )
+      .get(product.store_id, product.id)
+    if (awaited) throw conflict('商品有收款正在确认，暂不能删除，可改为停售')
     try {
       db.transaction(() => {
         db.prepare('DELETE FROM product_barcodes WHERE product_id = ?').run(product.id)

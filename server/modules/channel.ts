@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { ApiError, badRequest, ok, unauthorized } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { verifyPassword } from '../passwords.ts'
+import { passwordMatches, throttledPasswordCheck } from '../login-throttle.ts'
 
 const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 const REFRESH_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
@@ -108,7 +108,8 @@ export const channelModule: ServerModule = {
       ],
     }
   },
-  routes(api, { db }) {
+  routes(api, ctx) {
+    const { db } = ctx
     api.post('/channel/auth/login', async (request) => {
       const body = (request.body ?? {}) as { username?: unknown; password?: unknown }
       const username = typeof body.username === 'string' ? body.username.trim() : ''
@@ -117,7 +118,10 @@ export const channelModule: ServerModule = {
       const row = db
         .prepare<[string], ChannelUserRow>('SELECT * FROM channel_users WHERE username = ?')
         .get(username)
-      if (!row || !(await verifyPassword(password, row.password_hash))) {
+      const matched = await throttledPasswordCheck(ctx, request, `channel:${username}`, () =>
+        passwordMatches(password, row?.password_hash),
+      )
+      if (!row || !matched) {
         throw new ApiError(401, 50001, '用户名或密码错误')
       }
       if (row.status !== 'active') throw new ApiError(403, 50002, '账户已被禁用')

@@ -174,3 +174,75 @@ describe('wallet and recharge plans', () => {
     expect(stale.statusCode).toBe(409)
   })
 })
+
+describe('members under load and out of bounds', () => {
+  it('answers parallel registrations and edits to one phone without a server error', async () => {
+    const phone = '13912340000'
+    const creates = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call('POST', '/members', 'cashier', body({ card_no: `PAR${i}`, phone, password: 'pass1234' })),
+      ),
+    )
+    expect(creates.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200, 200])
+    const ids = new Set(creates.map((reply) => reply.json().data.id))
+    expect(ids.size).toBe(1)
+
+    const others = await Promise.all(
+      ['13912340001', '13912340002'].map(
+        async (own, i) =>
+          (await call('POST', '/members', 'cashier', body({ card_no: `PAR-B${i}`, phone: own }))).json().data,
+      ),
+    )
+    const edits = await Promise.all(
+      others.map((member: { id: number }, i) =>
+        call(
+          'PUT',
+          `/members/${member.id}`,
+          'cashier',
+          body({ card_no: `PAR-B${i}`, phone: '13912340009', password: 'pass1234' }),
+        ),
+      ),
+    )
+    expect(edits.map((reply) => reply.statusCode).sort()).toEqual([200, 409])
+    expect(edits.find((reply) => reply.statusCode === 409)!.json().message).toBe(
+      '该手机号或卡号已被其他会员使用',
+    )
+  })
+
+  it.each([
+    ['a recharge near 2^53 cents', { principal_amount_in_cents: 9_007_199_254_740_991 }],
+    [
+      'a request id longer than 64 characters',
+      { principal_amount_in_cents: 100, request_id: 'r'.repeat(65) },
+    ],
+  ])('refuses %s', async (_name, extra) => {
+    const member = (await call('GET', '/members/find?keyword=VIP000003', 'cashier')).json().data
+    const reply = await call('POST', `/members/${member.id}/wallet`, 'cashier', {
+      action: 'recharge',
+      gift_amount_in_cents: 0,
+      payment_method: 'cash',
+      clerk_name: '',
+      remark: '',
+      ...extra,
+    })
+    expect(reply.statusCode).toBe(400)
+    const after = (await call('GET', `/members/${member.id}/details`, 'cashier')).json().data.member
+    expect(after.balance_in_cents).toBe(member.balance_in_cents)
+  })
+
+  it('refuses a wallet request id reused with another remark', async () => {
+    const member = (await call('GET', '/members/find?keyword=VIP000003', 'cashier')).json().data
+    const move = (remark: string) =>
+      call('POST', `/members/${member.id}/wallet`, 'cashier', {
+        action: 'recharge',
+        principal_amount_in_cents: 100,
+        gift_amount_in_cents: 0,
+        payment_method: 'cash',
+        clerk_name: '',
+        remark,
+        request_id: 'w-reuse-remark-1',
+      })
+    expect((await move('第一次')).statusCode).toBe(200)
+    expect((await move('改了')).statusCode).toBe(409)
+  })
+})

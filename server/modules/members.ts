@@ -1,18 +1,22 @@
-import { randomBytes, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
+import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
+import { openShiftOf } from './cashier-shifts.ts'
 import { storeScope } from './catalog.ts'
 
 /*
  * members: one row per member of a merchant (shared by its stores); store_id is where they
  *   registered. Wallet balances are kept as principal and gift money in cents.
  * member_wallet_records: the wallet ledger, signed deltas; the client's request_id makes any
- *   wallet movement safe to retry.
+ *   wallet movement safe to retry. Each movement is booked into the clerk's open shift, whose
+ *   drawer it changes.
  * member_recharge_plans: per store; levels is a JSON list of level codes (empty = every level).
  */
 
@@ -73,10 +77,12 @@ function positiveId(value: unknown): number | undefined {
 
 function centsField(body: Body, field: string): number {
   const value = body[field] ?? 0
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
-    throw badRequest('金额须为非负整数分')
+  if (!isMoney(value)) throw badRequest('金额须为 0 到 100000000 元之间的整数分')
   return value
 }
+
+const isUniqueClash = (error: unknown) =>
+  (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 function isCalendarDay(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
@@ -201,11 +207,6 @@ function recentOrders(db: Db, member: MemberRow) {
 /** One point per whole yuan of principal: earned by a recharge, given back by a refund or red flush. */
 const pointsFor = (principalInCents: number) => Math.floor(principalInCents / 100)
 
-function newTransactionNo(): string {
-  const stamp = new Date(Date.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `W${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
-}
-
 function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
@@ -276,46 +277,65 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     const fields = readMemberFields(asBody(request.body))
-    // An existing member with this phone or card comes back as it is; the till sees it differs.
-    const existing = db
-      .prepare<[number, string, string], MemberRow>(
-        `${MEMBER_SELECT} WHERE m.merchant_id = ? AND (m.phone = ? OR m.card_no = ?)`,
-      )
-      .get(user.merchantId, fields.phone, fields.card_no)
-    if (existing) return ok(memberReply(existing))
+    // Hashed before the check, so the check and the insert run with nothing awaited between them.
     const passwordHash = fields.password ? await hashPassword(fields.password) : null
     const at = nowIso()
     const { password: _password, ...columns } = fields
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO members (merchant_id, store_id, card_no, name, phone, level, birthday, password_hash, gender,
-             allow_credit, referrer_name, remark, avatar_data, created_at, updated_at)
-           VALUES (@merchant_id, @store_id, @card_no, @name, @phone, @level, @birthday, @password_hash, @gender,
-             @allow_credit, @referrer_name, @remark, @avatar_data, @at, @at)`,
+    const member = db.transaction(() => {
+      // An existing member with this phone or card comes back as it is; the till sees it differs
+      // and refuses the registration.
+      const existing = db
+        .prepare<[number, string, string], MemberRow>(
+          `${MEMBER_SELECT} WHERE m.merchant_id = ? AND (m.phone = ? OR m.card_no = ?)`,
         )
-        .run({ ...columns, merchant_id: user.merchantId, store_id: storeId, password_hash: passwordHash, at })
-        .lastInsertRowid,
-    )
-    return ok(memberReply(findMember(db, user.merchantId, id)))
+        .get(user.merchantId, fields.phone, fields.card_no)
+      if (existing) return existing
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO members (merchant_id, store_id, card_no, name, phone, level, birthday, password_hash, gender,
+               allow_credit, referrer_name, remark, avatar_data, created_at, updated_at)
+             VALUES (@merchant_id, @store_id, @card_no, @name, @phone, @level, @birthday, @password_hash, @gender,
+               @allow_credit, @referrer_name, @remark, @avatar_data, @at, @at)`,
+          )
+          .run({
+            ...columns,
+            merchant_id: user.merchantId,
+            store_id: storeId,
+            password_hash: passwordHash,
+            at,
+          }).lastInsertRowid,
+      )
+      return findMember(db, user.merchantId, id)
+    })()
+    return ok(memberReply(member))
   })
 
   api.put('/members/:id', async (request) => {
     const user = authenticate(ctx, request)
-    const member = findMember(db, user.merchantId, memberIdParam(request))
+    const found = findMember(db, user.merchantId, memberIdParam(request))
     const fields = readMemberFields(asBody(request.body))
-    const clash = db
-      .prepare('SELECT 1 FROM members WHERE merchant_id = ? AND id <> ? AND (phone = ? OR card_no = ?)')
-      .get(user.merchantId, member.id, fields.phone, fields.card_no)
-    if (clash) throw conflict('该手机号或卡号已被其他会员使用')
-    const passwordHash = fields.password ? await hashPassword(fields.password) : member.password_hash
+    const newHash = fields.password ? await hashPassword(fields.password) : null
     const { password: _password, ...columns } = fields
-    db.prepare(
-      `UPDATE members SET card_no = @card_no, name = @name, phone = @phone, level = @level, birthday = @birthday,
-         password_hash = @password_hash, gender = @gender, allow_credit = @allow_credit,
-         referrer_name = @referrer_name, remark = @remark, avatar_data = @avatar_data, updated_at = @at WHERE id = @id`,
-    ).run({ ...columns, password_hash: passwordHash, at: nowIso(), id: member.id })
-    return ok(memberReply(findMember(db, user.merchantId, member.id)))
+    const clashMessage = '该手机号或卡号已被其他会员使用'
+    try {
+      db.transaction(() => {
+        const member = findMember(db, user.merchantId, found.id)
+        const clash = db
+          .prepare('SELECT 1 FROM members WHERE merchant_id = ? AND id <> ? AND (phone = ? OR card_no = ?)')
+          .get(user.merchantId, member.id, fields.phone, fields.card_no)
+        if (clash) throw conflict(clashMessage)
+        db.prepare(
+          `UPDATE members SET card_no = @card_no, name = @name, phone = @phone, level = @level, birthday = @birthday,
+             password_hash = @password_hash, gender = @gender, allow_credit = @allow_credit,
+             referrer_name = @referrer_name, remark = @remark, avatar_data = @avatar_data, updated_at = @at WHERE id = @id`,
+        ).run({ ...columns, password_hash: newHash ?? member.password_hash, at: nowIso(), id: member.id })
+      })()
+    } catch (error) {
+      if (isUniqueClash(error)) throw conflict(clashMessage)
+      throw error
+    }
+    return ok(memberReply(findMember(db, user.merchantId, found.id)))
   })
 
   api.post('/members/:id/wallet', async (request) => {
@@ -337,6 +357,8 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
   if (!PAYMENT_METHODS.includes(method)) throw badRequest('支付方式不正确')
   if (action === 'red_flush' && method !== 'cash') throw badRequest('红冲只能按现金处理')
   const requestId = str(body.request_id).trim() || null
+  if (requestId !== null && requestId.length > MAX_REFERENCE_LENGTH) throw badRequest('请求编号过长')
+  const hash = requestHash(body)
   const planId =
     body.recharge_plan_id === undefined || body.recharge_plan_id === null
       ? null
@@ -353,12 +375,14 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
             action: string
             principal_delta_in_cents: number
             gift_delta_in_cents: number
+            request_hash: string | null
           }
         >(
-          'SELECT transaction_no, action, principal_delta_in_cents, gift_delta_in_cents FROM member_wallet_records WHERE member_id = ? AND request_id = ?',
+          'SELECT transaction_no, action, principal_delta_in_cents, gift_delta_in_cents, request_hash FROM member_wallet_records WHERE member_id = ? AND request_id = ?',
         )
         .get(member.id, requestId)
       if (done) {
+        assertSameRequest(done.request_hash, hash)
         // The ledger keeps signed deltas, so a retried refund compares against its negative amounts.
         if (
           done.action !== action ||
@@ -382,15 +406,22 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
     const current = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
     if (sign < 0 && (principal > current.principal_balance_in_cents || gift > current.gift_balance_in_cents))
       throw conflict('会员余额不足，无法退款或红冲')
-    const transactionNo = newTransactionNo()
+    if (
+      sign > 0 &&
+      !isMoney(current.principal_balance_in_cents + current.gift_balance_in_cents + principal + gift)
+    )
+      throw badRequest('充值后余额超过上限 100000000 元')
+    const transactionNo = nextDocumentNo(db, 'W', storeId, beijingStamp())
+    const shift = openShiftOf(db, user)
     db.prepare(
       `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,
          gift_balance_in_cents = gift_balance_in_cents + ?, points = MAX(0, points + ?), updated_at = ? WHERE id = ?`,
     ).run(sign * principal, sign * gift, sign * pointsFor(principal), nowIso(), member.id)
     db.prepare(
       `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
-         gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, shift_id,
+         request_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       member.id,
       storeId,
@@ -404,6 +435,8 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
       planId,
       requestId,
       user.userId,
+      shift?.id ?? null,
+      hash,
       nowIso(),
     )
     return { transaction_no: transactionNo }
@@ -670,6 +703,16 @@ export const membersModule: ServerModule = {
           created_at TEXT NOT NULL,
           updated_at TEXT NOT NULL
         );
+      `,
+    },
+    {
+      id: 'members-wallet-shift-1',
+      sql: `
+        ALTER TABLE member_wallet_records ADD COLUMN shift_id INTEGER;
+        ALTER TABLE member_wallet_records ADD COLUMN request_hash TEXT;
+        CREATE INDEX member_wallet_records_shift ON member_wallet_records (shift_id);
+        CREATE INDEX member_wallet_records_member ON member_wallet_records (member_id, id);
+        CREATE INDEX member_wallet_records_store_created ON member_wallet_records (store_id, created_at);
       `,
     },
   ],

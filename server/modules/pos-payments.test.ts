@@ -127,3 +127,80 @@ describe('payment simulator', () => {
     expect(saleCount()).toBe(before)
   })
 })
+
+describe('what the provider took', () => {
+  it('books a payment confirmed after its product went off sale and changed price, at the charged price', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const id = newId()
+    const p = product()
+    const started = (await call('POST', '/pos-payments', body(id, wechat('1111')))).json().data
+    expect(started.status).toBe('pending')
+    server.ctx.db
+      .prepare('UPDATE products SET status = 0, sale_price_in_cents = sale_price_in_cents + 100 WHERE id = ?')
+      .run(p.id)
+    try {
+      vi.setSystemTime(Date.now() + 7000)
+      const paid = (await call('GET', `/pos-payments/requests/${id}`)).json().data
+      expect(paid).toMatchObject({ status: 'paid', amount_in_cents: p.sale_price_in_cents * 2 - 5 })
+      const sale = server.ctx.db
+        .prepare<[number], { pay_amount_in_cents: number }>(
+          'SELECT pay_amount_in_cents FROM sales WHERE id = ?',
+        )
+        .get(paid.sale_id)!
+      expect(sale.pay_amount_in_cents).toBe(p.sale_price_in_cents * 2 - 5)
+    } finally {
+      server.ctx.db
+        .prepare('UPDATE products SET status = 1, sale_price_in_cents = ? WHERE id = ?')
+        .run(p.sale_price_in_cents, p.id)
+    }
+  })
+
+  it('refuses a known request id sent with another order and books nothing', async () => {
+    const id = newId()
+    expect((await call('POST', '/pos-payments', body(id, wechat('3456')))).json().data.status).toBe('paid')
+    const before = saleCount()
+    const p = product()
+    const other = body(id, wechat('3457'), {
+      items: [{ product_id: p.id, quantity: 3 }],
+      expected_amount_in_cents: p.sale_price_in_cents * 3 - 5,
+    })
+    const reply = await call('POST', '/pos-payments', other)
+    expect(reply.statusCode).toBe(409)
+    expect(saleCount()).toBe(before)
+  })
+})
+
+describe('a product in a payment still open', () => {
+  it('cannot be deleted while the provider may still take the money for it', async () => {
+    const admin = await server.login('001', 'admin')
+    const db = server.ctx.db
+    const at = new Date().toISOString()
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, unit, sale_price_in_cents,
+             purchase_price_in_cents, stock, status, created_at, updated_at)
+           VALUES (1, 2, '6999000000017', '6999000000017', '待删商品', '个', 300, 0, 5, 1, ?, ?)`,
+        )
+        .run(at, at).lastInsertRowid,
+    )
+    const requestId = newId()
+    const started = await call('POST', '/pos-payments', {
+      client_request_id: requestId,
+      items: [{ product_id: id, quantity: 1 }],
+      expected_amount_in_cents: 300,
+      discount_amount: 0,
+      remark: '',
+      sale_source: 'cashier',
+      auth_code: wechat('1111'),
+    })
+    expect(started.json().data.status).toBe('pending')
+    const removal = await server.app.inject({
+      method: 'DELETE',
+      url: `/saas-api/v1/products/${id}?store_id=2`,
+      headers: { authorization: `Bearer ${admin}` },
+    })
+    expect(removal.statusCode).toBe(409)
+    expect(db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)).toBeTruthy()
+  })
+})

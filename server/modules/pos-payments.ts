@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, ok } from '../envelope.ts'
+import { assertMemberOf, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
-import { openShiftOf } from './cashier-shifts.ts'
+import { openShift, openShiftOf } from './cashier-shifts.ts'
+import type { ProductRow } from './catalog.ts'
 import {
   bookSale,
   optionalMemberId,
@@ -26,10 +28,12 @@ import {
  * Codes starting 10-15 pay by WeChat, 25-30 by Alipay; any other text is refused before it
  * reaches the provider (`not_submitted`).
  *
- * A paid request books its sale, stock and shift in the same transaction that marks it paid.
- * `client_request_id` is the request's identity: a repeat returns the request as it stands
- * and books nothing. An id the server never saw is answered "not_created". The payment code is
- * used for the outcome and never stored.
+ * A paid request books its sale, stock and shift in the same transaction that marks it paid,
+ * at the prices of the request, whatever changed in the catalogue or the shift since: money the
+ * provider took always becomes a sale. `client_request_id` is the request's identity: a repeat
+ * with the same body returns the request as it stands and books nothing; the same id with
+ * another body is refused. An id the server never saw is answered "not_created". The payment
+ * code is used for the outcome and never stored.
  */
 
 const REQUEST_ID = /^[a-zA-Z0-9-]{16,64}$/
@@ -65,6 +69,7 @@ interface RequestRow {
   sale_id: number | null
   order_no: string | null
   pending_until: number | null
+  request_hash: string | null
   updated_at: string
 }
 
@@ -92,6 +97,14 @@ export const posPaymentsMigration = {
       updated_at TEXT NOT NULL,
       UNIQUE (store_id, user_id, client_request_id)
     );
+  `,
+}
+
+export const posPaymentsHashMigration = {
+  id: 'pos-payments-hash-1',
+  sql: `
+    ALTER TABLE pos_payment_requests ADD COLUMN request_hash TEXT;
+    CREATE INDEX pos_payment_requests_open ON pos_payment_requests (store_id, user_id, status);
   `,
 }
 
@@ -142,7 +155,7 @@ export function createPosPaymentsModule(
 ): ServerModule {
   return {
     name: 'pos-payments',
-    migrations: [posPaymentsMigration],
+    migrations: [posPaymentsMigration, posPaymentsHashMigration],
     routes(api, ctx: ServerContext) {
       const { db } = ctx
       const find = (user: StaffPrincipal, id: string) =>
@@ -172,31 +185,40 @@ export function createPosPaymentsModule(
         })()
       }
 
-      /** A pending request whose time has come pays now; one that can no longer be booked fails. */
+      const productById = db.prepare<[number, number], ProductRow>(
+        'SELECT * FROM products WHERE id = ? AND store_id = ?',
+      )
+
+      /** The request's lines as the customer was charged for them, whatever the catalogue says now. */
+      function chargedLines(user: StaffPrincipal, stored: StoredLine[]): PricedLine[] | undefined {
+        const lines: PricedLine[] = []
+        for (const line of stored) {
+          const product = productById.get(line.product_id, user.storeId)
+          if (!product) return undefined
+          lines.push({
+            product: { ...product, sale_price_in_cents: line.price_in_cents },
+            quantity: line.quantity,
+            totalInCents: line.price_in_cents * line.quantity,
+          })
+        }
+        return lines
+      }
+
+      /** A pending request whose time has come pays now and becomes its sale. */
       function advance(user: StaffPrincipal, row: RequestRow | undefined): RequestRow | undefined {
         if (!row || row.status !== 'pending' || (row.pending_until ?? 0) > settings.now()) return row
-        const stored = JSON.parse(row.lines) as StoredLine[]
-        try {
-          const priced = priceLines(
-            db,
-            user,
-            stored.map((line) => ({ product_id: line.product_id, quantity: line.quantity })),
-          )
-          // Booked at the prices the customer was charged, even if the catalogue moved since.
-          const lines = priced.map((line, i) => {
-            const price = stored[i]!.price_in_cents
-            return {
-              ...line,
-              product: { ...line.product, sale_price_in_cents: price },
-              totalInCents: price * line.quantity,
-            }
-          })
-          pay(user, row, lines)
-        } catch (error) {
-          if (!(error instanceof ApiError)) throw error
+        const lines = chargedLines(user, JSON.parse(row.lines) as StoredLine[])
+        if (lines) {
+          db.transaction(() => {
+            // Taken money is booked even when the shift it was asked in has ended since.
+            if (!openShiftOf(db, user)) openShift(db, user, 0)
+            pay(user, row, lines)
+          })()
+        } else {
+          // Only a product removed from the catalogue altogether can no longer carry a sale line.
           db.prepare(
             "UPDATE pos_payment_requests SET status = 'failed', message = ?, updated_at = ? WHERE id = ?",
-          ).run(`支付已撤销：${error.message}`, nowIso(), row.id)
+          ).run('支付已撤销：商品已删除，请联系管理员核对收款', nowIso(), row.id)
         }
         return find(user, row.client_request_id)
       }
@@ -206,9 +228,14 @@ export function createPosPaymentsModule(
         const body = (request.body ?? {}) as Record<string, unknown>
         const clientRequestId = typeof body.client_request_id === 'string' ? body.client_request_id : ''
         if (!REQUEST_ID.test(clientRequestId)) throw notSubmitted('收款请求号不正确')
+        // The code is new on every scan, so it is no part of what the id stands for.
+        const { auth_code: _code, ...identity } = body
+        const hash = requestHash(identity)
         const existing = find(user, clientRequestId)
-        if (existing && existing.status !== 'not_created')
+        if (existing && existing.status !== 'not_created') {
+          assertSameRequest(existing.request_hash, hash)
           return replyOf(advance(user, existing), clientRequestId)
+        }
 
         const code = typeof body.auth_code === 'string' ? body.auth_code.trim() : ''
         const method = WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : ''
@@ -218,17 +245,17 @@ export function createPosPaymentsModule(
         const lines = priceLines(db, user, body.items, refuse)
         const total = orderTotal(lines)
         const discount = body.discount_amount ?? 0
-        if (
-          typeof discount !== 'number' ||
-          !Number.isSafeInteger(discount) ||
-          discount < 0 ||
-          discount > total
-        )
-          throw refuse('优惠金额不正确')
+        if (!isMoney(discount) || discount > total) throw refuse('优惠金额不正确')
         const amount = total - discount
         if (body.expected_amount_in_cents !== amount) throw refuse('订单金额与收银台不一致，请重新结算')
         const saleSource = body.sale_source === 'self_service' ? 'self_service' : 'cashier'
-        const memberId = optionalMemberId(body)
+        let memberId: number | null
+        try {
+          memberId = optionalMemberId(body)
+          assertMemberOf(db, user.merchantId, memberId)
+        } catch (error) {
+          throw error instanceof ApiError ? refuse(error.message) : error
+        }
         const remark = typeof body.remark === 'string' ? body.remark.slice(0, 200) : ''
         const stored: StoredLine[] = lines.map((line) => ({
           product_id: line.product.id,
@@ -244,8 +271,9 @@ export function createPosPaymentsModule(
           if (existing) db.prepare('DELETE FROM pos_payment_requests WHERE id = ?').run(existing.id)
           db.prepare(
             `INSERT INTO pos_payment_requests (client_request_id, store_id, user_id, status, message, amount_in_cents,
-               discount_amount, payment_method, sale_source, member_id, remark, lines, pending_until, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               discount_amount, payment_method, sale_source, member_id, remark, lines, pending_until, request_hash,
+               created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(
             clientRequestId,
             user.storeId,
@@ -260,6 +288,7 @@ export function createPosPaymentsModule(
             remark,
             JSON.stringify(stored),
             outcome.pending ? settings.now() + settings.pendingMs : null,
+            hash,
             at,
             at,
           )

@@ -1,9 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
+import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
@@ -12,8 +13,8 @@ import { requireSeller } from './sales.ts'
 /*
  * Whole-order refunds at the till. A refund always covers what the order received, never part
  * of it. The refund record, the sale's status, the stock and the refunder's shift change in one
- * transaction. A repeat of a `client_request_id` returns the attempt it first made, so a retry
- * after a lost reply never refunds twice.
+ * transaction. A repeat of a `client_request_id` with the same body returns the attempt it first
+ * made, so a retry after a lost reply never refunds twice; the same id with another body is refused.
  */
 
 const REQUEST_ID = /^[a-zA-Z0-9-]{16,64}$/
@@ -44,6 +45,15 @@ export const refundsMigration = {
   `,
 }
 
+export const refundsIndexesMigration = {
+  id: 'pos-refunds-indexes-1',
+  sql: `
+    ALTER TABLE pos_refunds ADD COLUMN request_hash TEXT;
+    CREATE INDEX pos_refunds_store_created ON pos_refunds (store_id, created_at);
+    CREATE INDEX pos_refunds_store_user_created ON pos_refunds (store_id, user_id, created_at);
+  `,
+}
+
 interface SaleRow {
   id: number
   order_no: string
@@ -54,6 +64,7 @@ interface SaleRow {
 
 interface RefundRow {
   sale_id: number
+  request_hash?: string | null
   status: string
   message: string
   request_no: string
@@ -125,6 +136,7 @@ interface RefundAsk {
   expectedInCents: number
   restoreInventory: boolean
   reason: string
+  hash: string
 }
 
 function readAsk(raw: unknown): RefundAsk {
@@ -133,18 +145,18 @@ function readAsk(raw: unknown): RefundAsk {
   if (typeof clientRequestId !== 'string' || !REQUEST_ID.test(clientRequestId))
     throw badRequest('退款请求编号不正确')
   const expected = body.expected_amount_in_cents
-  if (typeof expected !== 'number' || !Number.isSafeInteger(expected) || expected < 0)
-    throw badRequest('退款金额不正确')
+  if (!isMoney(expected)) throw badRequest('退款金额不正确')
   const restore = body.restore_inventory ?? true
   if (typeof restore !== 'boolean') throw badRequest('恢复库存参数不正确')
   const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
   if (reason === '' || reason.length > MAX_REASON) throw badRequest(`退款原因须为 1 到 ${MAX_REASON} 个字`)
-  return { clientRequestId, expectedInCents: expected, restoreInventory: restore, reason }
-}
-
-function newRequestNo(): string {
-  const stamp = nowIso().replace(/\D/g, '').slice(0, 14)
-  return `RF${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
+  return {
+    clientRequestId,
+    expectedInCents: expected,
+    restoreInventory: restore,
+    reason,
+    hash: requestHash(body),
+  }
 }
 
 function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAsk) {
@@ -156,6 +168,7 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
       .get(user.storeId, ask.clientRequestId)
     if (repeat) {
       if (repeat.sale_id !== saleId) throw conflict('退款请求编号已用于其他订单')
+      assertSameRequest(repeat.request_hash ?? null, ask.hash)
       return recordReply(repeat)
     }
     const sale = findSale(db, user, saleId)
@@ -169,14 +182,14 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
       sale_id: sale.id,
       status: 'refunded',
       message: sale.payment_method === 'cash' ? '现金退款已登记' : '退款已原路退回',
-      request_no: newRequestNo(),
+      request_no: nextDocumentNo(db, 'RF', user.storeId, utcStamp()),
       amount_in_cents: amount,
       payment_method: sale.payment_method,
     }
     db.prepare(
       `INSERT INTO pos_refunds (store_id, user_id, shift_id, sale_id, client_request_id, request_no, status, message,
-         amount_in_cents, payment_method, restore_inventory, reason, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         amount_in_cents, payment_method, restore_inventory, reason, request_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       user.storeId,
       user.userId,
@@ -190,6 +203,7 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
       row.payment_method,
       ask.restoreInventory ? 1 : 0,
       ask.reason,
+      ask.hash,
       nowIso(),
     )
     db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
@@ -206,7 +220,7 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
 
 export const refundsModule: ServerModule = {
   name: 'pos-refunds',
-  migrations: [refundsMigration],
+  migrations: [refundsMigration, refundsIndexesMigration],
   routes(api, ctx: ServerContext) {
     const { db } = ctx
 

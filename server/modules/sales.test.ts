@@ -1,5 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as crypto from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support.ts'
+
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof crypto>()
+  return { ...real, randomBytes: vi.fn(real.randomBytes) }
+})
 
 const PASSWORD = 'pw-sales-1'
 let server: TestServer
@@ -181,5 +187,175 @@ describe('closing a shift', () => {
       can_view_all_employees: true,
       summary: { closed_count: 1, difference_count: 1 },
     })
+  })
+})
+
+/** A member of a second merchant, made on first use. */
+function foreignMember(): number {
+  const db = server.ctx.db
+  const found = db.prepare<[], { id: number }>("SELECT id FROM members WHERE card_no = 'FOREIGN1'").get()
+  if (found) return found.id
+  const merchant = db
+    .prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES ('M999', '别家')")
+    .run()
+  const store = db
+    .prepare("INSERT INTO stores (merchant_id, store_code, store_name) VALUES (?, '901', '别家店')")
+    .run(merchant.lastInsertRowid)
+  const at = new Date().toISOString()
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO members (merchant_id, store_id, card_no, name, phone, created_at, updated_at)
+         VALUES (?, ?, 'FOREIGN1', '外人', '13999999999', ?, ?)`,
+      )
+      .run(merchant.lastInsertRowid, store.lastInsertRowid, at, at).lastInsertRowid,
+  )
+}
+
+describe('keys, bounds and references', () => {
+  const order = (p: Product, extra: object = {}) => ({
+    items: [line(p)],
+    payment_method: 'cash',
+    discount_amount: 0,
+    ...extra,
+  })
+
+  it('refuses a reused Idempotency-Key with another body and books nothing for it', async () => {
+    await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 0 })
+    const [a, b] = productsOf(2, 2) as [Product, Product]
+    const headers = { 'idempotency-key': 'sale-1700000000001-reused00' }
+    const first = await call('POST', '/sales', cashier, order(a), headers)
+    expect(first.statusCode).toBe(200)
+    const before = saleCount()
+    const changed = await call('POST', '/sales', cashier, { ...order(a), items: [line(a), line(b)] }, headers)
+    expect(changed.statusCode).toBe(409)
+    expect(changed.json().message).toMatch(/请求号已用于内容不同/)
+    expect(saleCount()).toBe(before)
+    // The same body in another key order is the same request.
+    const [item] = order(a).items
+    const reordered = { discount_amount: 0, payment_method: 'cash', items: [{ ...item }].reverse() }
+    expect((await call('POST', '/sales', cashier, reordered, headers)).json().data).toEqual(first.json().data)
+  })
+
+  it.each([
+    ['a member of no one', (p: Product) => order(p, { member_id: 999999 })],
+    ['a member of another merchant', (p: Product) => order(p, { member_id: foreignMember() })],
+    ['a quantity above the limit', (p: Product) => order(p, { items: [line(p, 10000)] })],
+    ['a discount beyond the money bound', (p: Product) => order(p, { discount_amount: 2 ** 53 })],
+  ])('refuses %s', async (_name, make) => {
+    const [p] = productsOf(2, 1) as [Product]
+    const before = saleCount()
+    expect((await call('POST', '/sales', cashier, make(p))).statusCode).toBe(400)
+    expect(saleCount()).toBe(before)
+  })
+
+  it('refuses a key longer than 64 characters and a line total beyond the money bound', async () => {
+    const [p] = productsOf(2, 1) as [Product]
+    const long = await call('POST', '/sales', cashier, order(p), { 'idempotency-key': 'k'.repeat(65) })
+    expect(long.statusCode).toBe(400)
+    server.ctx.db.prepare('UPDATE products SET sale_price_in_cents = ? WHERE id = ?').run(2 ** 52, p.id)
+    try {
+      const huge = await call('POST', '/sales', cashier, {
+        ...order(p),
+        items: [{ ...line(p, 9999), price: 2 ** 52 }],
+      })
+      expect(huge.statusCode).toBe(400)
+      const types = server.ctx.db
+        .prepare<[], { t: string }>('SELECT DISTINCT typeof(total_in_cents) AS t FROM sale_items')
+        .all()
+      expect(types).toEqual([{ t: 'integer' }])
+    } finally {
+      server.ctx.db
+        .prepare('UPDATE products SET sale_price_in_cents = ? WHERE id = ?')
+        .run(p.sale_price_in_cents, p.id)
+    }
+  })
+
+  it('numbers a burst of sales without a clash, whatever the random source gives', async () => {
+    const [p] = productsOf(2, 1) as [Product]
+    const random = vi.mocked(crypto.randomBytes)
+    const real = random.getMockImplementation()!
+    // The worst luck a random suffix can have: every draw the same.
+    random.mockImplementation(((size: number) => Buffer.alloc(size, 7)) as typeof crypto.randomBytes)
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, () => call('POST', '/sales', cashier, order(p))),
+    ).finally(() => random.mockImplementation(real))
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true)
+    const numbers = replies.map((reply) => reply.json().data.order_no as string)
+    expect(new Set(numbers).size).toBe(300)
+    const list = (await call('GET', '/sales?page=1&page_size=5', cashier)).json().data
+    const own = server.ctx.db
+      .prepare<[], { n: number }>(
+        "SELECT COUNT(*) AS n FROM sales WHERE user_id = (SELECT id FROM users WHERE username = '1002' AND store_id = 2)",
+      )
+      .get()!.n
+    expect(list.total).toBe(own)
+    expect(list.items[0].order_no).toBe(numbers.sort().at(-1))
+  })
+})
+
+describe('list queries', () => {
+  const BIG_TABLES = /\b(sales|sale_items|sale_holds|pos_refunds|member_wallet_records)\b/
+
+  it('reads every list and detail through an index, never scanning or sorting a whole table', async () => {
+    const own = await startTestServer('retail-plans-', PASSWORD)
+    try {
+      const token = await own.login('002', '1002')
+      const get = (url: string) =>
+        own.app.inject({
+          method: 'GET',
+          url: `/saas-api/v1${url}`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+      const open = { method: 'POST' as const, headers: { authorization: `Bearer ${token}` } }
+      await own.app.inject({
+        ...open,
+        url: '/saas-api/v1/cashier-shifts/open',
+        payload: { opening_cash_cents: 0 },
+      })
+      const seen = new Set<string>()
+      const prepare = own.ctx.db.prepare.bind(own.ctx.db)
+      const spy = vi.spyOn(own.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+        if (/^\s*SELECT/i.test(sql) && BIG_TABLES.test(sql)) seen.add(sql)
+        return prepare(sql)
+      }) as typeof own.ctx.db.prepare)
+      const [p] = own.ctx.db
+        .prepare<[], Product>('SELECT * FROM products WHERE store_id = 2 AND status = 1 LIMIT 1')
+        .all()
+      const sale = await own.app.inject({
+        ...open,
+        url: '/saas-api/v1/sales',
+        payload: { items: [line(p!)], payment_method: 'cash', discount_amount: 0, member_id: 1 },
+      })
+      const memberId = 1
+      for (const url of [
+        '/sales?page=1&page_size=20',
+        '/sales?page=1&page_size=20&start_time=2020-01-01 00:00:00&end_time=2099-01-01 00:00:00&order_no=SO&status=1',
+        `/sales/${sale.json().data.id}`,
+        '/sales/hold',
+        '/sales/shift-summary',
+        '/cashier-shifts/current',
+        `/members/${memberId}/details`,
+        `/pos-refunds/${sale.json().data.id}`,
+      ])
+        expect((await get(url)).statusCode).toBe(200)
+      spy.mockRestore()
+
+      expect(seen.size).toBeGreaterThan(5)
+      for (const sql of seen) {
+        const args = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1)
+        const plan = prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...args)
+          .map((row) => (row as { detail: string }).detail)
+        const wholeScan = plan.filter((step) => /^SCAN /.test(step) && BIG_TABLES.test(step))
+        expect({ sql, wholeScan }).toEqual({ sql, wholeScan: [] })
+        expect({ sql, sorts: plan.filter((step) => step.includes('TEMP B-TREE FOR ORDER BY')) }).toEqual({
+          sql,
+          sorts: [],
+        })
+      }
+    } finally {
+      await own.stop()
+    }
   })
 })

@@ -1,9 +1,19 @@
 import { randomBytes } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
+import { documentSequencesMigration, nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { type ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import {
+  MAX_REFERENCE_LENGTH,
+  assertMemberOf,
+  assertSameRequest,
+  checkMoneyTotal,
+  isMoney,
+  requestHash,
+} from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
@@ -19,12 +29,13 @@ import { containsPattern, rangeInstant } from './list-filters.ts'
  * holds in hand are sold even when the book stock is behind.
  *
  * POST /sales honours `Idempotency-Key`: a repeat of a key already booked by the same cashier
- * returns that sale and books nothing.
+ * with the same body returns that sale and books nothing; the same key with another body is
+ * refused, so a changed cart is never answered with the earlier sale.
  */
 
 const MAX_LINES = 200
 const MAX_QUANTITY = 9999
-const KEY_PATTERN = /^[\x21-\x7e]{1,128}$/
+const KEY_PATTERN = new RegExp(`^[\\x21-\\x7e]{1,${MAX_REFERENCE_LENGTH}}$`)
 
 export type SaleSource = 'cashier' | 'self_service'
 
@@ -45,6 +56,8 @@ export interface SaleToBook {
   receivedInCents?: number
   idempotencyKey?: string | null
   clientRequestId?: string | null
+  /** Fingerprint of the keyed request's body. */
+  requestHash?: string | null
 }
 
 export interface BookedSale {
@@ -109,6 +122,35 @@ export const salesMigration = {
   `,
 }
 
+/** What the lists and details look rows up by, and the fingerprint of a keyed sale. */
+export const salesIndexesMigration = {
+  id: 'sales-indexes-1',
+  sql: `
+    ALTER TABLE sales ADD COLUMN request_hash TEXT;
+    CREATE INDEX sale_items_sale ON sale_items (sale_id);
+    CREATE INDEX sales_store_created ON sales (store_id, created_at);
+    CREATE INDEX sales_store_user_created ON sales (store_id, user_id, created_at);
+    CREATE INDEX sales_member ON sales (member_id) WHERE member_id IS NOT NULL;
+    CREATE INDEX sale_holds_store_user ON sale_holds (store_id, user_id, status);
+    -- A cashier's whole list is counted here instead of over every sale they ever made.
+    CREATE TABLE sales_user_counts (
+      store_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (store_id, user_id)
+    ) WITHOUT ROWID;
+    INSERT INTO sales_user_counts (store_id, user_id, n)
+      SELECT store_id, user_id, COUNT(*) FROM sales GROUP BY store_id, user_id;
+    CREATE TRIGGER sales_user_counts_insert AFTER INSERT ON sales BEGIN
+      INSERT INTO sales_user_counts (store_id, user_id, n) VALUES (NEW.store_id, NEW.user_id, 1)
+        ON CONFLICT (store_id, user_id) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER sales_user_counts_delete AFTER DELETE ON sales BEGIN
+      UPDATE sales_user_counts SET n = n - 1 WHERE store_id = OLD.store_id AND user_id = OLD.user_id;
+    END;
+  `,
+}
+
 type Body = Record<string, unknown>
 const asBody = (value: unknown): Body =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
@@ -149,7 +191,7 @@ export function priceLines(
     'SELECT * FROM products WHERE id = ? AND store_id = ?',
   )
   const seen = new Set<number>()
-  return raw.map((entry) => {
+  const lines = raw.map((entry) => {
     const item = asBody(entry)
     const productId = positiveInt(item.product_id)
     const quantity = positiveInt(item.quantity, MAX_QUANTITY)
@@ -161,17 +203,16 @@ export function priceLines(
     if (!product || product.status !== 1) throw refuse('商品不存在或已停售')
     if (item.price !== undefined && item.price !== product.sale_price_in_cents)
       throw refuse(`商品“${product.name}”价格已变更，请重新扫码`)
-    return { product, quantity, totalInCents: product.sale_price_in_cents * quantity }
+    const totalInCents = product.sale_price_in_cents * quantity
+    if (!isMoney(totalInCents)) throw refuse(`商品“${product.name}”金额超过单笔上限`)
+    return { product, quantity, totalInCents }
   })
+  if (!isMoney(orderTotal(lines))) throw refuse('订单金额超过单笔上限 100000000 元')
+  return lines
 }
 
 export function orderTotal(lines: readonly PricedLine[]): number {
   return lines.reduce((sum, line) => sum + line.totalInCents, 0)
-}
-
-function newOrderNo(): string {
-  const stamp = nowIso().replace(/\D/g, '').slice(0, 14)
-  return `SO${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
 /** Sale, lines, stock and shift in one transaction; the caller has checked prices and discount. */
@@ -181,14 +222,15 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
     if (!shift) throw conflict('当前没有进行中的班次，请先开班', 40901)
     const total = orderTotal(sale.lines)
     const pay = total - sale.discountInCents
-    const orderNo = newOrderNo()
+    checkMoneyTotal(total)
+    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, utcStamp())
     const id = Number(
       db
         .prepare(
           `INSERT INTO sales (merchant_id, store_id, user_id, shift_id, order_no, payment_method, sale_source,
              member_id, total_amount_in_cents, discount_amount_in_cents, pay_amount_in_cents,
-             received_amount_in_cents, remark, idempotency_key, client_request_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             received_amount_in_cents, remark, idempotency_key, client_request_id, request_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           sale.user.merchantId,
@@ -206,6 +248,7 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
           sale.remark,
           sale.idempotencyKey ?? null,
           sale.clientRequestId ?? null,
+          sale.requestHash ?? null,
           nowIso(),
         ).lastInsertRowid,
     )
@@ -246,12 +289,17 @@ interface SaleRow {
   other_fee_in_cents: number
 }
 
+const itemStatements = new WeakMap<Db, Statement<[number]>>()
+
 function saleReply(db: Db, row: SaleRow) {
-  const items = db
-    .prepare(
+  let statement = itemStatements.get(db)
+  if (!statement) {
+    statement = db.prepare<[number]>(
       'SELECT product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents FROM sale_items WHERE sale_id = ? ORDER BY id',
     )
-    .all(row.id)
+    itemStatements.set(db, statement)
+  }
+  const items = statement.all(row.id)
   return {
     ...row,
     status: saleStatusCode(row.status),
@@ -277,16 +325,18 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
   const header = request.headers['idempotency-key']
   const key = typeof header === 'string' ? header : null
   if (key !== null && !KEY_PATTERN.test(key)) throw badRequest('Idempotency-Key 格式不正确')
-  const repeat = () =>
-    key === null
-      ? undefined
-      : db
-          .prepare<[number, number, string], { id: number; order_no: string }>(
-            'SELECT id, order_no FROM sales WHERE store_id = ? AND user_id = ? AND idempotency_key = ?',
-          )
-          .get(user.storeId, user.userId, key)
-  const first = repeat()
-  if (first) return ok(first)
+  const hash = key === null ? null : requestHash(request.body ?? null)
+  if (key !== null) {
+    const first = db
+      .prepare<[number, number, string], { id: number; order_no: string; request_hash: string | null }>(
+        'SELECT id, order_no, request_hash FROM sales WHERE store_id = ? AND user_id = ? AND idempotency_key = ?',
+      )
+      .get(user.storeId, user.userId, key)
+    if (first) {
+      assertSameRequest(first.request_hash, hash!)
+      return ok({ id: first.id, order_no: first.order_no })
+    }
+  }
 
   const body = asBody(request.body)
   const method = text(body.payment_method, 32) || 'cash'
@@ -294,17 +344,19 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
   const lines = priceLines(db, user, body.items)
   const total = orderTotal(lines)
   const discount = body.discount_amount ?? 0
-  if (typeof discount !== 'number' || !Number.isSafeInteger(discount) || discount < 0 || discount > total)
-    throw badRequest('优惠金额不正确')
+  if (!isMoney(discount) || discount > total) throw badRequest('优惠金额不正确')
+  const memberId = optionalMemberId(body)
+  assertMemberOf(db, user.merchantId, memberId)
   const booked = bookSale(db, {
     user,
     lines,
     discountInCents: discount,
     paymentMethod: 'cash',
     saleSource: 'cashier',
-    memberId: optionalMemberId(body),
+    memberId,
     remark: text(body.remark),
     idempotencyKey: key,
+    requestHash: hash,
   })
   return ok({ id: booked.id, order_no: booked.order_no })
 }
@@ -346,8 +398,7 @@ function heldLines(raw: unknown) {
     const name = text(item.product_name, 100)
     if (productId === undefined || quantity === undefined || name === '')
       throw badRequest('挂单商品数据不正确')
-    if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0)
-      throw badRequest('挂单商品价格不正确')
+    if (!isMoney(price) || !isMoney(price * quantity)) throw badRequest('挂单商品价格不正确')
     return {
       product_id: productId,
       product_name: name,
@@ -361,7 +412,7 @@ function heldLines(raw: unknown) {
 
 export const salesModule: ServerModule = {
   name: 'sales',
-  migrations: [salesMigration],
+  migrations: [salesMigration, salesIndexesMigration, documentSequencesMigration],
   routes(api, ctx) {
     const { db } = ctx
 
@@ -394,12 +445,19 @@ export const salesModule: ServerModule = {
         args.push(saleStatusOfCode(text(query.status)) ?? text(query.status))
       }
       const filter = where.join(' AND ')
-      const total = db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sales WHERE ${filter}`)
-        .get(...args)!.n
+      const total =
+        where.length === 2
+          ? (db
+              .prepare<[number, number], { n: number }>(
+                'SELECT n FROM sales_user_counts WHERE store_id = ? AND user_id = ?',
+              )
+              .get(user.storeId, user.userId)?.n ?? 0)
+          : db
+              .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sales WHERE ${filter}`)
+              .get(...args)!.n
       const rows = db
         .prepare<unknown[], SaleRow>(
-          `SELECT ${SALE_COLUMNS} FROM sales WHERE ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+          `SELECT ${SALE_COLUMNS} FROM sales WHERE ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(...args, size, (page - 1) * size)
       return ok({ items: rows.map((row) => saleReply(db, row)), total })
@@ -422,6 +480,10 @@ export const salesModule: ServerModule = {
       const user = requireSeller(ctx, request)
       const body = asBody(request.body)
       const items = heldLines(body.items)
+      checkMoneyTotal(
+        items.reduce((sum, line) => sum + line.price * line.quantity, 0),
+        '挂单金额',
+      )
       const row: HoldRow = {
         hold_no: holdNo(),
         items: JSON.stringify(items),

@@ -5,6 +5,7 @@ import { ApiRequestError } from '@/api/errors.ts'
 import { posPaymentsApi } from '@/api/pos-payments.ts'
 import { salesApi } from '@/api/sales.ts'
 import { toast } from '@/shell/feedback.ts'
+import { CASH_UNCONFIRMED_MESSAGE } from '@/pos/cart/lock.model.ts'
 import { useCartStore } from './cart.ts'
 import { useNetworkStore } from './network.ts'
 import { useUserStore, type SessionUser } from './user.ts'
@@ -261,34 +262,59 @@ describe('cash sales', () => {
     )
     sales.create.mockImplementationOnce(() => ok({ id: 3, order_no: 'SO3' }))
     expect(await cart.checkout('CASH', 2000)).toBeUndefined()
-    expect(toastMock).toHaveBeenLastCalledWith('error', '结算失败，请重试')
+    // No answer is no failure: the till must not invite a fresh sale of the same goods.
+    expect(toastMock).toHaveBeenLastCalledWith('warning', CASH_UNCONFIRMED_MESSAGE)
+    expect(cart.cartLocked).toBe(true)
     await cart.checkout('CASH', 2000)
     expect(await cart.checkout('CASH', 2000)).toMatchObject({ orderNo: 'SO3', changeInCents: 766 })
     expect(new Set(keys()).size).toBe(1)
     expect(keys()[0]).toMatch(/^sale-\d+-[0-9a-z]{8}$/)
-    expect(cart).toMatchObject({ shiftTotalInCents: 1234, shiftOrderCount: 1 })
+    expect(cart).toMatchObject({ shiftTotalInCents: 1234, shiftOrderCount: 1, cartLocked: false })
     sales.create.mockImplementationOnce(() => ok({ id: 4, order_no: 'SO4' }))
     await cart.checkout('CASH')
     expect(new Set(keys()).size).toBe(2)
   })
 
-  it.each([
-    [
-      'a business refusal',
-      (cart: ReturnType<typeof page>) => void cart,
-      new ApiRequestError('库存不足', { path: '/sales', code: 40001 }),
-    ],
-    [
-      'a changed cart',
-      (cart: ReturnType<typeof page>) => (cart.addItem(bread), cart.removeItem(1)),
-      noReply(),
-    ],
-  ])('makes a new key after %s', async (_name, change, error) => {
+  it('makes a new key after a business refusal and unlocks the cart', async () => {
     const cart = cartWithMilk()
-    sales.create.mockRejectedValueOnce(error)
+    sales.create.mockRejectedValueOnce(new ApiRequestError('库存不足', { path: '/sales', code: 40001 }))
     sales.create.mockImplementationOnce(() => ok({ id: 5, order_no: 'SO5' }))
     await cart.checkout('CASH')
-    change(cart)
+    expect(toastMock).toHaveBeenLastCalledWith('error', '结算失败，请重试')
+    expect(cart.cartLocked).toBe(false)
+    await cart.checkout('CASH')
+    expect(new Set(keys()).size).toBe(2)
+  })
+
+  it('keeps an unconfirmed sale as it was: edits, holds and scan-to-pay are refused, the retry is the same body', async () => {
+    const cart = cartWithMilk()
+    sales.create.mockRejectedValueOnce(noReply())
+    await cart.checkout('CASH', 2000, 7)
+    toastMock.mockClear()
+    cart.addItem(bread)
+    cart.clearCart()
+    cart.setDiscount(100)
+    expect(await cart.hold()).toBeUndefined()
+    expect(await cart.checkout('WECHAT', null, 7, CODE)).toBeUndefined()
+    expect(toastMock.mock.calls.every(([, text]) => text === CASH_UNCONFIRMED_MESSAGE)).toBe(true)
+    expect(toastMock).toHaveBeenCalledTimes(5)
+    expect(payments.start).not.toHaveBeenCalled()
+    expect(cart.items).toHaveLength(1)
+
+    // Even with the member taken off meanwhile, the retry is byte for byte the first request.
+    sales.create.mockImplementationOnce(() => ok({ id: 6, order_no: 'SO6' }))
+    await cart.checkout('CASH', 2000, null)
+    expect(sales.create.mock.calls[1]).toEqual(sales.create.mock.calls[0])
+  })
+
+  it('clears the cart when the cashier checks the orders instead; the next sale has a new key', async () => {
+    const cart = cartWithMilk()
+    sales.create.mockRejectedValueOnce(noReply())
+    await cart.checkout('CASH')
+    expect(cart.abandonUnconfirmedCash()).toBe(true)
+    expect(cart).toMatchObject({ isEmpty: true, cartLocked: false, cashUnconfirmed: false })
+    cart.addItem(bread)
+    sales.create.mockImplementationOnce(() => ok({ id: 7, order_no: 'SO7' }))
     await cart.checkout('CASH')
     expect(new Set(keys()).size).toBe(2)
   })

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { isApiRequestError } from '@/api/errors.ts'
 import { posPaymentsApi, type PaymentFeedback, type SaleSource } from '@/api/pos-payments.ts'
-import { salesApi, type CartLine, type CheckoutResult, type HeldOrder } from '@/api/sales.ts'
+import { salesApi, type CartLine, type CheckoutResult, type HeldOrder, type SaleOrder } from '@/api/sales.ts'
 import {
   CASH_FAILED_MESSAGE,
   buildSaleOrder,
@@ -30,7 +30,7 @@ import {
 } from '@/pos/cart/held-orders.model.ts'
 import { newUuid } from '@/pos/cart/ids.model.ts'
 import { parseLines } from '@/pos/cart/lines.model.ts'
-import { isCartLocked, lockMessage } from '@/pos/cart/lock.model.ts'
+import { CASH_UNCONFIRMED_MESSAGE, isCartLocked, lockMessage } from '@/pos/cart/lock.model.ts'
 import {
   MESSAGES,
   applyPaymentReply,
@@ -99,6 +99,8 @@ export const useCartStore = defineStore('cart', () => {
   const paymentFeedback = ref<PaymentFeedback | null>(null)
   const pendingClientId = ref('')
   const lastCheckoutResult = ref<CheckoutResult | null>(null)
+  /** A cash sale got no definite answer: the cart and its key stay until that is settled. */
+  const cashUnconfirmed = ref(false)
   const shiftTotalInCents = ref(0)
   const shiftOrderCount = ref(0)
 
@@ -120,6 +122,7 @@ export const useCartStore = defineStore('cart', () => {
     paymentPending: paymentPending.value,
     pendingClientId: pendingClientId.value,
     holdBusy: holdBusy.value,
+    cashUnconfirmed: cashUnconfirmed.value,
   })
   const cartLocked = computed(() => isCartLocked(lockFlags()))
 
@@ -200,10 +203,12 @@ export const useCartStore = defineStore('cart', () => {
   // ---- the cash sale's key: kept only for a retry of the unchanged order ----
 
   let saleKey: HeldSaleKey | null = null
+  /** The exact body of the unconfirmed sale: its retry sends it again, whatever the till shows. */
+  let unconfirmedOrder: SaleOrder | null = null
   watch(
     [items, discountInCents, roundingUnitInCents, remark],
     () => {
-      saleKey = null
+      if (!cashUnconfirmed.value) saleKey = null
     },
     { deep: true, flush: 'sync' },
   )
@@ -284,29 +289,57 @@ export const useCartStore = defineStore('cart', () => {
   ): Promise<CheckoutResult | undefined> {
     isProcessing.value = true
     const payable = payableInCents.value
-    const order = buildSaleOrder({
-      items: items.value,
-      discountAmountInCents: discountAmountInCents.value,
-      remark: remark.value,
-      memberId,
-    })
+    const order =
+      unconfirmedOrder ??
+      buildSaleOrder({
+        items: items.value,
+        discountAmountInCents: discountAmountInCents.value,
+        remark: remark.value,
+        memberId,
+      })
     const used = saleKeyFor(saleKey, order, () => makeSaleIdempotencyKey())
     saleKey = used
     try {
       const reply = await salesApi.create(order, used.key)
-      saleKey = null
+      settleUnconfirmed()
       const result = cashCheckoutResult(reply.data, payable, tenderedInCents)
       lastCheckoutResult.value = result
       shiftTotalInCents.value += payable
       shiftOrderCount.value += 1
       return result
     } catch (error) {
-      saleKey = keyAfterAttempt(used, saleFailureOutcome(error))
-      toast('error', CASH_FAILED_MESSAGE)
+      const outcome = saleFailureOutcome(error)
+      saleKey = keyAfterAttempt(used, outcome)
+      if (outcome === 'unknown') {
+        // The server may have booked it: never call it failed, never let the cart change.
+        unconfirmedOrder = order
+        cashUnconfirmed.value = true
+        toast('warning', CASH_UNCONFIRMED_MESSAGE)
+      } else {
+        settleUnconfirmed()
+        toast('error', CASH_FAILED_MESSAGE)
+      }
       return undefined
     } finally {
       isProcessing.value = false
     }
+  }
+
+  function settleUnconfirmed(): void {
+    saleKey = null
+    unconfirmedOrder = null
+    cashUnconfirmed.value = false
+  }
+
+  /**
+   * The other way out of an unconfirmed cash sale: the cashier checks the orders list instead
+   * of sending it again, so the cart is cleared and the key dropped.
+   */
+  function abandonUnconfirmedCash(): boolean {
+    if (!cashUnconfirmed.value || isProcessing.value) return false
+    settleUnconfirmed()
+    resetCart()
+    return true
   }
 
   async function scanCheckout(
@@ -543,6 +576,7 @@ export const useCartStore = defineStore('cart', () => {
     paymentFeedback,
     pendingClientId,
     lastCheckoutResult,
+    cashUnconfirmed,
     shiftTotalInCents,
     shiftOrderCount,
     totalCount,
@@ -561,6 +595,7 @@ export const useCartStore = defineStore('cart', () => {
     setDiscount,
     setRoundingUnit,
     checkout,
+    abandonUnconfirmedCash,
     queryPayment,
     recoverPayment,
     loadShiftSummary,

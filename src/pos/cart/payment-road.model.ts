@@ -9,6 +9,7 @@
 import type { PaymentFeedback, PaymentRequest, PendingPayment, SaleSource } from '@/api/pos-payments.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { isSafeRequestId } from './ids.model.ts'
+import { CASH_UNCONFIRMED_MESSAGE } from './lock.model.ts'
 import { isRecord, parseLines } from './lines.model.ts'
 import { copyLines, sumAmount } from './totals.model.ts'
 
@@ -297,6 +298,8 @@ export interface CheckoutFlags {
   pendingClientId: string
   isEmpty: boolean
   isOffline: boolean
+  /** The last cash sale's outcome is unknown: only that sale, by cash, may be sent again. */
+  cashUnconfirmed?: boolean
 }
 
 export type CheckoutPlan =
@@ -316,6 +319,8 @@ export function planCheckout(
   // A second press while a request is open asks for its outcome instead of charging again.
   if (flags.paymentPending) return { kind: 'query' }
   const code = methodCode(method)
+  // The customer must never be asked to pay a second way for goods that may be paid already.
+  if (flags.cashUnconfirmed && code !== 'cash') return { kind: 'refuse', message: CASH_UNCONFIRMED_MESSAGE }
   if (flags.pendingClientId !== '' && code === 'cash')
     return { kind: 'refuse', message: MESSAGES.cashWhileOpen }
   if (flags.isEmpty) return { kind: 'refuse', message: MESSAGES.emptyCart }

@@ -224,3 +224,18 @@ describe('the checkout', () => {
     expect(toastMock).toHaveBeenCalledWith('warning', '会员余额支付暂未开通，请切换扫码或现金结算')
   })
 })
+
+describe('a cash sale without a definite answer', () => {
+  it('reopens the checkout on cash, and checking the orders empties the cart and shows the orders panel', () => {
+    const openOrders = vi.fn()
+    const { cart, checkout } = setup({ openOrders })
+    addLine(cart, 1234)
+    cart.cashUnconfirmed = true
+    checkout.openCheckout()
+    expect(checkout.tenderMethod.value).toBe('CASH')
+    checkout.checkOrdersForUnconfirmedSale()
+    expect(openOrders).toHaveBeenCalledOnce()
+    expect(cart).toMatchObject({ isEmpty: true, cartLocked: false })
+    expect(checkout.checkoutVisible.value).toBe(false)
+  })
+})

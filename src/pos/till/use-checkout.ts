@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import type { Member } from '@/api/members.ts'
 import type { CheckoutResult } from '@/api/sales.ts'
+import { CASH_UNCONFIRMED_MESSAGE } from '@/pos/cart/lock.model.ts'
 import { copyLines } from '@/pos/cart/totals.model.ts'
 import type { printReceiptByTemplate, resolveReceiptHeader } from '@/pos/receipts/receipt-printing.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
@@ -27,6 +28,7 @@ import {
   type TenderMethod,
 } from './checkout.model.ts'
 import { buildSaleReceipt } from './sale-receipt.model.ts'
+import { createTapShield } from './tap-shield.ts'
 
 export interface CheckoutFields {
   paymentCode: () => HTMLInputElement | null
@@ -46,6 +48,8 @@ export interface CheckoutDeps {
   openMemberLogin: () => void
   focusScanner: () => void
   fields: CheckoutFields
+  /** Shows the orders panel of the till. */
+  openOrders?: () => void
   announce?: typeof announcePayment
   printing?: () => Promise<ReceiptPrinting>
   readSettings?: typeof readPosSettings
@@ -83,6 +87,7 @@ export function useCheckout(deps: CheckoutDeps) {
   const lastPaidResult = ref<CheckoutResult | null>(null)
   const lastReceipt = ref<ReceiptData | null>(null)
   const reprinting = ref(false)
+  const tapShield = createTapShield()
 
   const tenderCents = computed(() => parseTenderCents(cashTenderText.value))
   const change = computed(() =>
@@ -123,9 +128,19 @@ export function useCheckout(deps: CheckoutDeps) {
     if (cart.holdBusy || deps.isHoldActive()) return
     if (cart.isEmpty) return toast('warning', CHECKOUT_MESSAGES.emptyCart)
     resetTender()
+    // Only the same sale, by cash, may go again while its outcome is open.
+    if (cart.cashUnconfirmed) tenderMethod.value = 'CASH'
     if (cart.roundingUnitInCents !== null && !cart.cartLocked) cart.setRoundingUnit(null)
     checkoutVisible.value = true
-    focusLater(deps.fields.paymentCode)
+    if (!cart.cashUnconfirmed) focusLater(deps.fields.paymentCode)
+  }
+
+  /** The cashier checks the orders list instead of sending the unconfirmed cash sale again. */
+  function checkOrdersForUnconfirmedSale(): void {
+    if (!cart.abandonUnconfirmedCash()) return
+    cashTenderText.value = ''
+    checkoutVisible.value = false
+    deps.openOrders?.()
   }
 
   /** After a reload with a payment still open: the overlay shows it and its query button. */
@@ -195,6 +210,7 @@ export function useCheckout(deps: CheckoutDeps) {
     lastPaidResult.value = result
     const paid = lastPaidResult.value
     lastReceipt.value = null
+    if (checkoutVisible.value) tapShield.raise()
     checkoutVisible.value = false
     cart.clearCart()
     deps.selectedMember.value = null
@@ -263,6 +279,7 @@ export function useCheckout(deps: CheckoutDeps) {
   }
 
   async function editOrderRemark(): Promise<void> {
+    if (cart.cashUnconfirmed) return toast('warning', CASH_UNCONFIRMED_MESSAGE)
     const text = await promptBox('备注会随当前订单保存。', '整单备注', {
       value: cart.remark,
       placeholder: '请输入订单备注',
@@ -381,12 +398,14 @@ export function useCheckout(deps: CheckoutDeps) {
     lastPaidResult,
     lastReceipt,
     reprinting,
+    tapShield,
     tenderCents,
     change,
     tenderEnough,
     discountPreview,
     openCheckout,
     showPendingPayment,
+    checkOrdersForUnconfirmedSale,
     closeCheckout,
     chooseTender,
     submitCheckout,

@@ -18,6 +18,8 @@ export interface TillLifecycleDeps {
   onShortcut: (e: KeyboardEvent) => void
   focusScanner: () => void
   dispose: () => void
+  /** Keeps taps begun on the checkout from landing on what it uncovers. */
+  listenTapShield?: (doc: Document) => () => void
 }
 
 /** What the till starts when it mounts and stops when it goes, in that order. */
@@ -60,6 +62,7 @@ export function useTillLifecycle(deps: TillLifecycleDeps, doc: Document = docume
     on('pointerdown', unlock, true)
     on('keydown', unlock, true)
     stops.push(listenOutsideTaps(doc, deps.isCheckoutOpen, deps.closeCheckout))
+    if (deps.listenTapShield) stops.push(deps.listenTapShield(doc))
     void recover()
     pollTimer = setInterval(() => void poll(), PAYMENT_POLL_MS)
     stops.push(deps.listenNetwork())

@@ -86,6 +86,7 @@ export function useTill(elements: TillElements) {
     openMemberLogin: member.openMemberLogin,
     focusScanner,
     fields: elements,
+    openOrders: () => switchTillView('orders'),
   })
   checkoutRef = checkout
 
@@ -178,6 +179,7 @@ export function useTill(elements: TillElements) {
     onShortcut,
     focusScanner,
     dispose: entry.dispose,
+    listenTapShield: checkout.tapShield.listen,
   })
 
   return {
