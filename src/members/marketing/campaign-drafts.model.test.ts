@@ -117,7 +117,7 @@ describe('readCampaignDrafts', () => {
 describe('buildSavedRecord', () => {
   it('trims, gives a new id and keeps only the lists the final scope and mode use', () => {
     const form = draft('', 'full_reduction', {
-      name: '　周末满减 ',
+      name: '\u3000周末满减 ',
       remark: ' 门店提醒 ',
       productScope: 'all',
       products: [{ id: '1', name: '可乐', barcode: '' }],

@@ -114,7 +114,7 @@ describe('describeCampaignScope', () => {
 describe('validateCampaign', () => {
   // One row per rule, in the order they run; each breaks only its own rule.
   it.each([
-    ['full_reduction', { name: '　 \t' }, '请输入活动名称（最多40个字）'],
+    ['full_reduction', { name: '\u3000 \t' }, '请输入活动名称（最多40个字）'],
     ['full_reduction', { name: 'a'.repeat(41) }, '请输入活动名称（最多40个字）'],
     ['full_reduction', { type: 'lottery' }, '请选择活动类型'],
     ['full_reduction', { endAt: '2027-01-31T09:05' }, '结束时间必须晚于开始时间'],
@@ -174,7 +174,7 @@ describe('validateCampaign', () => {
   })
 
   it.each([
-    ['full_reduction', { name: ` ${'名'.repeat(40)}　` }],
+    ['full_reduction', { name: ` ${'名'.repeat(40)}\u3000` }],
     ['full_reduction', { remark: '说'.repeat(300) }],
     ['full_reduction', { threshold: 999999, benefit: 999999 }],
     ['full_reduction', { threshold: 0.1 + 0.2, benefit: 0.3 }],

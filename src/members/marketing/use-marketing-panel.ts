@@ -1,5 +1,5 @@
 /** The marketing centre's state: views, the store's drafts, the list, the details dialog, the editor and the trial. */
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type UnwrapNestedRefs } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type UnwrapNestedRefs } from 'vue'
 import { confirmBox, isMessageBoxOpen, toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import {
@@ -246,7 +246,7 @@ export function useMarketingPanel(options: Options) {
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => {
+  onScopeDispose(() => {
     editor.resetCampaignPickers()
     listen(false)
   })
