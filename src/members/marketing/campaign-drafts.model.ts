@@ -132,11 +132,13 @@ const copyCategory = (pick: CampaignCategoryPick): CampaignCategoryPick => ({ id
 
 /** A deep copy of a draft: its lists and picks one by one. */
 export function copyDraft(draft: CampaignDraft): CampaignDraft {
+  // A list the draft's scope or mode leaves unused is not validated, so it may hold anything.
+  const picks = <T>(list: T[]) => list.filter(isObject)
   return {
     ...draft,
-    products: draft.products.map(copyProduct),
-    categories: draft.categories.map(copyCategory),
-    triggerProducts: draft.triggerProducts.map(copyProduct),
+    products: picks(draft.products).map(copyProduct),
+    categories: picks(draft.categories).map(copyCategory),
+    triggerProducts: picks(draft.triggerProducts).map(copyProduct),
     giftProduct: draft.giftProduct ? copyProduct(draft.giftProduct) : null,
     weekdays: [...draft.weekdays],
   }
