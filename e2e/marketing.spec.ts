@@ -1,6 +1,7 @@
 import { DEMO_USERS, expect, test } from './fixtures.ts'
 import {
   campaignEditor,
+  chooseOption,
   deleteDraft,
   draftRow,
   draftRows,
@@ -81,6 +82,23 @@ test.describe('marketing centre in the back office', () => {
     await expect(marketingPanel(page).getByTestId('counter-促销方案')).toContainText('02')
     await expect(marketingPanel(page).getByTestId('counter-优惠券方案')).toContainText('00')
     await expect(draftRows(page)).toHaveCount(2)
+  })
+
+  test('the simulated shell writes demo drafts for an empty store, listed five a page', async ({ page }) => {
+    await openMarketingWorkspace(page, DEMO_USERS.storeAdmin, 'campaigns')
+    await page.getByRole('button', { name: '模拟壳' }).click()
+    await page.getByRole('button', { name: '写入演示营销草稿' }).click()
+    await expect(page.getByRole('button', { name: /已写入 8 个演示草稿/ })).toBeDisabled()
+    await page.reload()
+    const pager = marketingPanel(page).getByText('共 8 个方案')
+    await expect(pager).toBeVisible()
+    await expect(draftRows(page)).toHaveCount(5)
+    await marketingPanel(page).getByRole('button', { name: '下一页活动' }).click()
+    await expect(marketingPanel(page).getByTestId('drafts-page')).toHaveText('2 / 2')
+    await expect(draftRows(page)).toHaveCount(3)
+    await chooseOption(page, marketingPanel(page), '活动类型筛选', '优惠券')
+    await expect(draftRows(page)).toHaveCount(1)
+    await expect(marketingPanel(page).getByTestId('drafts-page')).toHaveText('1 / 1')
   })
 
   test('a view switch inside the workspace changes the route and the page title', async ({ page }) => {

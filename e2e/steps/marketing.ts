@@ -69,8 +69,9 @@ export async function chooseOption(
   label: string,
   option: string | RegExp,
 ): Promise<void> {
-  await scope.getByLabel(label).click()
-  await page.getByRole('option', { name: option }).click()
+  // The select's own text lies over its input, and a click there opens it just the same.
+  await scope.getByRole('combobox', { name: label }).click({ force: true })
+  await page.getByRole('option', { name: option, exact: typeof option === 'string' }).click()
 }
 
 export async function deleteDraft(page: Page, name: string): Promise<void> {
