@@ -184,6 +184,15 @@ test.describe('marketing centre at the till', () => {
     await saveDraft(page)
     await expect(draftRow(page, '收银台会员日')).toBeVisible()
 
+    // Escape closes the delete box first, and only then the panel.
+    await draftRow(page, '收银台会员日').getByRole('button', { name: '删除' }).click()
+    const box = page.getByRole('dialog', { name: '删除活动草稿' })
+    await expect(box).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(box).toBeHidden()
+    await expect(marketingPanel(page)).toBeVisible()
+    await expect(draftRow(page, '收银台会员日')).toBeVisible()
+
     await page.keyboard.press('Escape')
     await expect(marketingPanel(page)).toBeHidden()
     await expect(page.getByRole('button', { name: '确认收款' })).toBeVisible()
