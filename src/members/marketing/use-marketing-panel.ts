@@ -235,8 +235,9 @@ export function useMarketingPanel(options: Options) {
     },
     { immediate: true },
   )
+  // A new login reloads too, even of the same store, and drops what was being edited.
   watch(
-    [() => options.visible(), storeKey],
+    [() => options.visible(), storeKey, () => user.userInfo?.id],
     ([visible]) => {
       editor.resetCampaignPickers()
       editor.close()
