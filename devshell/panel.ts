@@ -1,4 +1,5 @@
 import type { PrintLineLike, RecordedJob, ShellFaults, SimulatedShell } from './bridge.ts'
+import { canWriteDemoDrafts, writeDemoDrafts } from './demo-drafts.ts'
 
 const STYLE = `
 :host { all: initial; }
@@ -136,7 +137,10 @@ export function mountPanel(shell: SimulatedShell): void {
   const tab = el('button', 'tab', '模拟壳')
   const panel = el('div', 'panel')
   panel.hidden = true
-  tab.addEventListener('click', () => (panel.hidden = !panel.hidden))
+  tab.addEventListener('click', () => {
+    panel.hidden = !panel.hidden
+    showDemoDrafts()
+  })
 
   const header = el('header')
   header.append(el('span', '', `模拟安卓壳 ${shell.settings.version} · ${shell.deviceId}`))
@@ -150,6 +154,21 @@ export function mountPanel(shell: SimulatedShell): void {
   const clear = el('button', '', '清空记录')
   clear.addEventListener('click', () => shell.clearJobs())
   actions.append(back, clear)
+
+  const demoDrafts = el('button', '', '写入演示营销草稿')
+  demoDrafts.title = '本店还没有营销草稿时，写入每种方案各一个'
+  const showDemoDrafts = () => (demoDrafts.hidden = !canWriteDemoDrafts())
+  demoDrafts.addEventListener('click', async () => {
+    demoDrafts.disabled = true
+    const count = await writeDemoDrafts().catch(() => 0)
+    // Kept in sight with its count; the marketing centre lists them when next opened.
+    demoDrafts.disabled = count > 0
+    demoDrafts.textContent =
+      count > 0 ? `已写入 ${count} 个演示草稿（重新打开营销中心查看）` : '写入演示营销草稿'
+    if (count === 0) showDemoDrafts()
+  })
+  actions.append(demoDrafts)
+  showDemoDrafts()
 
   const faults = el('section')
   for (const name of Object.keys(FAULT_LABELS) as Array<keyof ShellFaults>) {

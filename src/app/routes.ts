@@ -342,7 +342,7 @@ const officeChildren: RouteRecordRaw[] = [
   ...MARKETING_VIEWS.map(([view, title]): RouteRecordRaw => ({
     path: `workspace/marketing/${view}`,
     name: `MarketingWorkspace-${view}`,
-    component: screen('MarketingWorkspace'),
+    component: () => import('@/members/marketing/MarketingWorkspace.vue'),
     meta: { title, marketingView: view },
   })),
   {

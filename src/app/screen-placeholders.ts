@@ -24,7 +24,6 @@ export const PLACEHOLDER_SCREENS = {
     'VoucherManagement',
     'MemberInsights',
     'MemberArchives',
-    'MarketingWorkspace',
   ],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: [

@@ -9,8 +9,24 @@ export function toast(kind: ToastKind, message: string): void {
   ElMessage({ type: kind, message, grouping: true })
 }
 
+let openBoxes = 0
+
+/** Whether one of these message boxes is showing, so a screen's own Escape can leave it alone. */
+export function isMessageBoxOpen(): boolean {
+  return openBoxes > 0
+}
+
+async function whileOpen<T>(box: () => Promise<T>): Promise<T> {
+  openBoxes += 1
+  try {
+    return await box()
+  } finally {
+    openBoxes -= 1
+  }
+}
+
 export async function alertBox(message: string, title: string): Promise<void> {
-  await ElMessageBox.alert(message, title, { confirmButtonText: '确定' })
+  await whileOpen(() => ElMessageBox.alert(message, title, { confirmButtonText: '确定' }))
 }
 
 export interface ConfirmTexts {
@@ -23,12 +39,14 @@ export interface ConfirmTexts {
 /** Resolves true on confirm, false on cancel or close. */
 export async function confirmBox(message: string, title: string, texts: ConfirmTexts = {}): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(message, title, {
-      confirmButtonText: texts.confirm ?? '确定',
-      cancelButtonText: texts.cancel ?? '取消',
-      type: 'warning',
-      closeOnClickModal: texts.closeOnClickOutside ?? true,
-    })
+    await whileOpen(() =>
+      ElMessageBox.confirm(message, title, {
+        confirmButtonText: texts.confirm ?? '确定',
+        cancelButtonText: texts.cancel ?? '取消',
+        type: 'warning',
+        closeOnClickModal: texts.closeOnClickOutside ?? true,
+      }),
+    )
     return true
   } catch {
     return false
@@ -50,15 +68,17 @@ export async function promptBox(
   options: PromptOptions = {},
 ): Promise<string | null> {
   try {
-    const reply = (await ElMessageBox.prompt(message, title, {
-      confirmButtonText: options.confirm ?? '确定',
-      cancelButtonText: options.cancel ?? '取消',
-      inputValue: options.value ?? '',
-      inputPlaceholder: options.placeholder,
-      inputType: options.multiline ? 'textarea' : 'text',
-      inputValidator: options.validate,
-      closeOnClickModal: false,
-    })) as { value?: unknown }
+    const reply = (await whileOpen(() =>
+      ElMessageBox.prompt(message, title, {
+        confirmButtonText: options.confirm ?? '确定',
+        cancelButtonText: options.cancel ?? '取消',
+        inputValue: options.value ?? '',
+        inputPlaceholder: options.placeholder,
+        inputType: options.multiline ? 'textarea' : 'text',
+        inputValidator: options.validate,
+        closeOnClickModal: false,
+      }),
+    )) as { value?: unknown }
     return typeof reply.value === 'string' ? reply.value : ''
   } catch {
     return null
