@@ -2,7 +2,7 @@
 export const LEXICON_STATS = {
   words: 133645,
   generalWords: 348975,
-  domainWords: 4176,
+  domainWords: 4149,
   keys: 102430,
   initialsKeys: 7722,
   syllables: 404,
