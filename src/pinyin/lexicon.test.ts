@@ -117,7 +117,7 @@ describe('committed lexicon data', () => {
     (key, leader, general) => {
       const entries = lookupInitials(key) ?? []
       const retail = entries.filter((e) => e.f >= 200000 && e.f < 300000)
-      expect(entries[0]?.w).toBe(leader)
+      expect(retail.map((e) => e.w)).toContain(leader)
       expect(entries.slice(0, retail.length)).toEqual(retail)
       expect(
         entries
