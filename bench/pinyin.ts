@@ -1,6 +1,9 @@
-// Pinyin engine benchmark: lexicon load, time per keystroke, memory of the parsed lexicon.
+// Pinyin engine benchmark: lexicon load, time per keystroke, memory of the parsed lexicon, and how
+// often a retail word the build never saw comes up among the first five candidates.
 // Run: npx tsx bench/pinyin.ts   (or collect through the default export `run`)
-// Targets: lexicon ready < 40 ms, keystroke median < 1 ms and 99th percentile < 5 ms.
+// Targets: lexicon ready < 40 ms, keystroke median < 1 ms and 99th percentile < 5 ms;
+// retail words found by full pinyin >= 98 %, by initials >= 85 %.
+import { readFileSync, readdirSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
@@ -85,6 +88,81 @@ function typeAll(inputs: ReadonlyArray<readonly [Typist, string]>): number[] {
   return times.sort((a, b) => a - b)
 }
 
+export interface TestWord {
+  word: string
+  syllables: string[]
+}
+
+/** Reads lines of a word and its syllables; # starts a comment. */
+export function parseTestWords(text: string): TestWord[] {
+  return text
+    .split('\n')
+    .map((line) => line.split('#')[0]!.trim())
+    .filter((line) => line !== '')
+    .map((line) => {
+      const [word = '', ...syllables] = line.split(/\s+/)
+      if (syllables.length !== [...word].length) throw new Error(`reading does not fit: ${line}`)
+      return { word, syllables }
+    })
+}
+
+export interface Accuracy {
+  fullFound: number
+  fullTotal: number
+  initialsFound: number
+  initialsTotal: number
+  fullMisses: string[]
+  initialsMisses: string[]
+}
+
+/** Share of the words among the first five candidates, typed in full and (two or more syllables) by initials. */
+export function measureAccuracy(
+  engine: Typist & { all(): Array<{ w: string }> },
+  list: TestWord[],
+): Accuracy {
+  const inTopFive = (letters: string, word: string): boolean => {
+    engine.reset()
+    for (const v of letters) engine.press({ t: 'char', v })
+    return engine
+      .all()
+      .slice(0, 5)
+      .some((c) => c.w === word)
+  }
+  const result: Accuracy = {
+    fullFound: 0,
+    fullTotal: 0,
+    initialsFound: 0,
+    initialsTotal: 0,
+    fullMisses: [],
+    initialsMisses: [],
+  }
+  for (const { word, syllables } of list) {
+    result.fullTotal++
+    if (inTopFive(syllables.join(''), word)) result.fullFound++
+    else result.fullMisses.push(`${word} ${syllables.join('')}`)
+    if (syllables.length < 2) continue
+    result.initialsTotal++
+    const initials = syllables.map((s) => s[0]).join('')
+    if (inTopFive(initials, word)) result.initialsFound++
+    else result.initialsMisses.push(`${word} ${initials}`)
+  }
+  return result
+}
+
+export const RETAIL_TEST_WORDS = new URL('./pinyin-retail-words.txt', import.meta.url)
+const RETAIL_SOURCE = new URL('../scripts/pinyin-lexicon/retail/', import.meta.url)
+
+/** Every word of the lexicon build's retail vocabulary, to tell how much of the test list it holds. */
+function retailSourceWords(): Set<string> {
+  const words = new Set<string>()
+  for (const file of readdirSync(RETAIL_SOURCE).filter((f) => f.endsWith('.txt'))) {
+    for (const line of readFileSync(new URL(file, RETAIL_SOURCE), 'utf8').split('\n')) {
+      for (const w of line.split('#')[0]!.match(/[\u3400-\u9fff]+/g) ?? []) words.add(w)
+    }
+  }
+  return words
+}
+
 export default async function run(): Promise<BenchFigure[]> {
   const gc = exposeGc()
   const figures: BenchFigure[] = []
@@ -149,6 +227,43 @@ export default async function run(): Promise<BenchFigure[]> {
   figures.push({ name: 'keystroke p95', value: percentile(times, 95), unit: 'ms' })
   figures.push({ name: 'keystroke p99', value: percentile(times, 99), unit: 'ms' })
   figures.push({ name: 'keystroke max', value: percentile(times, 100), unit: 'ms' })
+
+  const testWords = parseTestWords(readFileSync(RETAIL_TEST_WORDS, 'utf8'))
+  const accuracy = measureAccuracy(pinyin, testWords)
+  const share = (found: number, total: number): number => (total === 0 ? NaN : (100 * found) / total)
+  const source = retailSourceWords()
+  const unseen = measureAccuracy(
+    pinyin,
+    testWords.filter((t) => !source.has(t.word)),
+  )
+  figures.push({ name: 'retail test words', value: accuracy.fullTotal, unit: 'count' })
+  figures.push({
+    name: 'retail words in top 5, full pinyin',
+    value: share(accuracy.fullFound, accuracy.fullTotal),
+    unit: '%',
+  })
+  figures.push({
+    name: `retail words in top 5, initials (${accuracy.initialsTotal} of 2+ syllables)`,
+    value: share(accuracy.initialsFound, accuracy.initialsTotal),
+    unit: '%',
+  })
+  // The test list was written apart from the vocabulary, but both name common goods: most of its
+  // words are in the vocabulary too. The rest shows what the general lexicon makes of new words.
+  figures.push({ name: 'retail test words outside the vocabulary', value: unseen.fullTotal, unit: 'count' })
+  figures.push({
+    name: 'of those in top 5, full pinyin',
+    value: share(unseen.fullFound, unseen.fullTotal),
+    unit: '%',
+  })
+  figures.push({
+    name: 'of those in top 5, initials',
+    value: share(unseen.initialsFound, unseen.initialsTotal),
+    unit: '%',
+  })
+  if (process.env.BENCH_VERBOSE) {
+    console.error('full pinyin misses:', accuracy.fullMisses.join(', '))
+    console.error('initials misses:', accuracy.initialsMisses.join(', '))
+  }
 
   // The engine's own defaults: fuzzy spellings and names on.
   const fuzzy = new pkg.PinyinEngine()

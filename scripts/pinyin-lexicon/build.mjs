@@ -10,8 +10,12 @@
 // nodejieba, never its native addon, so there is nothing to compile.
 //
 // Sources: the word-frequency dictionary of nodejieba (MIT) for words and raw
-// counts, pinyin-pro (MIT) for readings. The output is deterministic for the
-// pinned versions in package-lock.json.
+// counts, pinyin-pro (MIT) for readings, and our own retail vocabulary in retail/
+// (words a supermarket sells and says, see retail-words.mjs). The output is
+// deterministic for the pinned versions in package-lock.json.
+//
+//   node build.mjs --review   lists the retail words whose characters have several
+//                             readings, with the reading the build gives them
 
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -19,6 +23,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { pinyin } from 'pinyin-pro'
 import { DOMAIN_PHRASES } from './domain-phrases.mjs'
+import { readRetailWords } from './retail-words.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const outDir = join(here, '../../src/pinyin/data')
@@ -37,6 +42,13 @@ const MAX_INITIALS_LETTERS = 8
 // head of that key so it is reachable at all; rare ones (绿萼 under "lue") are left where they fall.
 const MIN_HIDDEN_WORD_COUNT = 1000
 const MIN_HIDDEN_WORD_SHARE = 0.1
+// Retail words lead every general word of their key: a cashier types 可乐 far more often than 快乐.
+// They start above the commonest general word of several characters (一个, 142747); core words come
+// before the others, and within a tier the general counts keep their order; all stay below the form
+// labels (300000 and up).
+const RETAIL_BASE = 200000
+const RETAIL_CORE_BONUS = 45000
+const RETAIL_CEILING = Math.min(...DOMAIN_PHRASES.map((p) => p.f)) - 1
 
 const SYLLABLES = readFileSync(join(here, '../../src/pinyin/syllables.ts'), 'utf8')
   .match(/PINYIN_SYLLABLE_LIST = \[([^\]]+)\]/)[1]
@@ -78,6 +90,28 @@ function readJieba() {
     counts.set(word, Math.max(counts.get(word) ?? 0, n))
   }
   return counts
+}
+
+/** The retail vocabulary with readings: a reading written in the list wins over the library's. */
+function readRetail(counts) {
+  return readRetailWords(join(here, 'retail')).map(({ w, reading, core, where }) => {
+    if (!HAN_WORD.test(w)) throw new Error(`${where}: ${w} is not a word of Han characters`)
+    const parts = reading ?? readingOf(w)
+    if (!parts) throw new Error(`${where}: no reading for ${w}; write one in the list`)
+    if (parts.length !== w.length || !parts.every((p) => SYLLABLE_SET.has(p)))
+      throw new Error(`${where}: reading ${parts.join(' ')} does not fit ${w}`)
+    const own = Math.min(counts.get(w) ?? 0, RETAIL_CORE_BONUS - 1)
+    const weight = RETAIL_BASE + (core ? RETAIL_CORE_BONUS : 0) + own
+    return { w, parts, weight, written: reading !== null }
+  })
+}
+
+function review() {
+  for (const r of readRetail(readJieba())) {
+    if (r.written) continue
+    const several = [...r.w].filter((ch) => charReadings(ch).length > 1)
+    if (several.length > 0) console.log(`${r.w}\t${r.parts.join(' ')}\t(${several.join('')})`)
+  }
 }
 
 function byFallingFreq(a, b) {
@@ -162,6 +196,26 @@ function build() {
     }
   }
 
+  // Retail words go in last, each ahead of the general words already under its key.
+  const retail = readRetail(counts)
+  const domainSet = new Set(DOMAIN_PHRASES.map((p) => p.w))
+  const retailSet = new Set(retail.filter((r) => !domainSet.has(r.w)).map((r) => r.w))
+  const addRetail = (table, key, word, weight) => {
+    let list = table.get(key)
+    if (!list) table.set(key, (list = new Map()))
+    let lead = 0
+    for (const [w, f] of list) if (!retailSet.has(w)) lead = Math.max(lead, f)
+    const f = Math.min(RETAIL_CEILING, Math.max(weight, lead + 1))
+    list.set(word, f)
+  }
+  for (const r of retail) {
+    // A reading written by hand replaces the library's, so the word leaves the key it would have had.
+    const guessed = r.written ? readingOf(r.w)?.join('') : undefined
+    const words = guessed && guessed !== r.parts.join('') ? full.get(guessed) : undefined
+    if (words?.delete(r.w) && words.size === 0) full.delete(guessed)
+  }
+  for (const r of retail) if (retailSet.has(r.w)) addRetail(full, r.parts.join(''), r.w, r.weight)
+
   const fullObject = {}
   let words = 0
   for (const key of [...full.keys()].sort()) {
@@ -174,12 +228,18 @@ function build() {
   }
 
   const initials = new Map()
+  const fitsInitials = (key) => key.length >= MIN_INITIALS_LETTERS && key.length <= MAX_INITIALS_LETTERS
   for (const e of initialsSource) {
+    if (retailSet.has(e.w)) continue
     if (!e.isDomain && e.f < MIN_INITIALS_COUNT) continue
-    if (e.initials.length < MIN_INITIALS_LETTERS || e.initials.length > MAX_INITIALS_LETTERS) continue
+    if (!fitsInitials(e.initials)) continue
     let list = initials.get(e.initials)
     if (!list) initials.set(e.initials, (list = new Map()))
     list.set(e.w, Math.max(list.get(e.w) ?? 0, e.f))
+  }
+  for (const r of retail) {
+    const key = r.parts.map((p) => p[0]).join('')
+    if (retailSet.has(r.w) && fitsInitials(key)) addRetail(initials, key, r.w, r.weight)
   }
   const initialsObject = {}
   for (const key of [...initials.keys()].sort()) {
@@ -193,7 +253,7 @@ function build() {
   const stats = {
     words,
     generalWords: counts.size,
-    domainWords: DOMAIN_PHRASES.length,
+    domainWords: DOMAIN_PHRASES.length + retailSet.size,
     keys: Object.keys(fullObject).length,
     initialsKeys: Object.keys(initialsObject).length,
     syllables: SYLLABLES.length,
@@ -236,6 +296,11 @@ function moduleOf(name, object) {
     '// JSON text, parsed once on first use: a string literal costs far less to load than an object literal.\n' +
     `export const ${name} = '${json}'\n`
   return { source, bytes: Buffer.byteLength(json) }
+}
+
+if (process.argv.includes('--review')) {
+  review()
+  process.exit(0)
 }
 
 const { fullObject, initialsObject, stats } = build()

@@ -45,8 +45,8 @@ describe('ranking with the application options', () => {
   })
 
   it.each([
-    ['wm', '我们'],
-    ['sp', '水平'],
+    ['kn', '可能'],
+    ['bn', '不能'],
     ['jtzz', '家庭住址'],
     ['lxdh', '联系电话'],
   ])('offers initials %j with %s first', (input, word) => {
@@ -55,8 +55,8 @@ describe('ranking with the application options', () => {
   })
 
   it('scores initials two below their word score', () => {
-    const first = typed('wm').list()[0]
-    expect(first?.score).toBeCloseTo(logScore(98740) - 2, 9)
+    const first = typed('kn').list()[0]
+    expect(first?.score).toBeCloseTo(logScore(31213) - 2, 9)
   })
 
   it('offers no initials for a single letter or input with an apostrophe', () => {

@@ -77,7 +77,9 @@ function isFalling(entries: LexiconEntry[]): boolean {
   return entries.every((e, i) => i === 0 || (entries[i - 1]?.f ?? 0) >= e.f)
 }
 
-// Figures of the reference build; our generated data must stay close to them.
+// Figures of the reference build, which had no retail vocabulary; our generated data must stay close
+// to them, give or take what the retail words add.
+const RETAIL_WORDS = STATS.domainWords - 20
 const REFERENCE = {
   keys: 93737,
   words: 130567,
@@ -100,11 +102,31 @@ describe('committed lexicon data', () => {
     ['xian', '西安', lookupPinyin],
     ['nihao', '你好', lookupPinyin],
     ['zhongguo', '中国', lookupPinyin],
-    ['wm', '我们', lookupInitials],
-    ['zg', '中国', lookupInitials],
+    ['kn', '可能', lookupInitials],
   ])('leads %j with %s', (key, word, lookup) => {
     expect(lookup(key)?.[0]?.w).toBe(word)
   })
+
+  // Retail words enter at RETAIL_BASE (200000) of the build and above, form labels at 300000.
+  it.each([
+    ['kl', '可乐', ['考虑', '看来', '快乐']],
+    ['wm', '外卖', ['我们', '文明']],
+    ['zg', '猪肝', ['中国']],
+  ])(
+    'puts the retail words of %j, %s first, ahead of general words that keep their order',
+    (key, leader, general) => {
+      const entries = lookupInitials(key) ?? []
+      const retail = entries.filter((e) => e.f >= 200000 && e.f < 300000)
+      expect(retail.map((e) => e.w)).toContain(leader)
+      expect(entries.slice(0, retail.length)).toEqual(retail)
+      expect(
+        entries
+          .slice(retail.length)
+          .slice(0, general.length)
+          .map((e) => e.w),
+      ).toEqual(general)
+    },
+  )
 
   it('files 曾 under ceng and 绿 under lu', () => {
     expect(lookupPinyin('ceng')?.some((e) => e.w === '曾')).toBe(true)
@@ -164,17 +186,25 @@ describe('committed lexicon data', () => {
     expect(keys.every((k, i) => i === 0 || (keys[i - 1] ?? '') < k)).toBe(true)
   })
 
+  // Each retail word adds at most one key and one entry to each lexicon, and some 40 bytes of text.
   it.each([
-    ['full-pinyin keys', STATS.keys, REFERENCE.keys],
-    ['full-pinyin words', STATS.words, REFERENCE.words],
-    ['initials keys', STATS.initialsKeys, REFERENCE.initialsKeys],
-    ['full-pinyin text bytes', new TextEncoder().encode(FULL_LEXICON_TEXT).length, REFERENCE.fullBytes],
-    ['initials text bytes', new TextEncoder().encode(INITIALS_LEXICON_TEXT).length, REFERENCE.initialsBytes],
-  ])('has %s within 10%% of the reference size', (_, actual, reference) => {
-    expect(Math.abs(actual - reference) / reference).toBeLessThan(0.1)
+    ['full-pinyin keys', STATS.keys, REFERENCE.keys, 1],
+    ['full-pinyin words', STATS.words, REFERENCE.words, 1],
+    ['initials keys', STATS.initialsKeys, REFERENCE.initialsKeys, 1],
+    ['full-pinyin text bytes', new TextEncoder().encode(FULL_LEXICON_TEXT).length, REFERENCE.fullBytes, 40],
+    [
+      'initials text bytes',
+      new TextEncoder().encode(INITIALS_LEXICON_TEXT).length,
+      REFERENCE.initialsBytes,
+      40,
+    ],
+  ])('has %s within 10%% of the reference size plus the retail words', (_, actual, reference, perWord) => {
+    expect(actual).toBeGreaterThan(reference * 0.9)
+    expect(actual).toBeLessThan(reference * 1.1 + RETAIL_WORDS * perWord)
   })
 
-  it('describes its own build', () => {
-    expect(STATS).toMatchObject({ syllables: 404, maxCandidates: 12, domainWords: 20 })
+  it('describes its own build, the retail words counted with the form labels', () => {
+    expect(STATS).toMatchObject({ syllables: 404, maxCandidates: 12 })
+    expect(RETAIL_WORDS).toBeGreaterThan(3000)
   })
 })
