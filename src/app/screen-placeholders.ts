@@ -28,7 +28,6 @@ export const PLACEHOLDER_SCREENS = {
   ],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: [
-    'EmployeesView',
     'RetailOverview',
     'StoreIncome',
     'RetailDetails',
@@ -39,11 +38,8 @@ export const PLACEHOLDER_SCREENS = {
     'ReportsView',
   ],
   channel: [
-    'ChannelLogin',
-    'ChannelLayout',
     'DashboardView',
     'CompanyMaterialsView',
-    'AgentsView',
     'ChannelPermissionView',
     'MerchantsView',
     'SalesView',
