@@ -14,6 +14,8 @@ export type Fault = {
   fail: 'no-reply' | 'lost-reply' | 401 | 403 | 429 | 500
   times?: number
   code?: number | null
+  /** Only requests of this method trip the fault. */
+  method?: string
 }
 
 /** Faults set by this context hit only its own requests, so tests can run side by side. */
