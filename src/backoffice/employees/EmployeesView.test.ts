@@ -97,6 +97,44 @@ describe('EmployeesView', () => {
     expect(toast).toHaveBeenCalledWith('error', '权限不足')
   })
 
+  it("logs out and opens /login after resetting the signed-in user's own password", async () => {
+    const sent: SentRequest[] = []
+    installTestClient((request) => {
+      sent.push(request)
+      return {
+        body: envelope(request.method === 'GET' ? { ...listReply, items: [{ ...cashierRow, id: 3 }] } : null),
+      }
+    })
+    signIn('STORE_ADMIN')
+    const testRouter = router()
+    const wrapper = mount(EmployeesView, {
+      global: { plugins: [ElementPlus, testRouter] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(wrapper.text()).toContain('本人')
+    await button(wrapper, '重设登录密码').trigger('click')
+    await flushPromises()
+    const inputs = [...document.body.querySelectorAll<HTMLInputElement>('input[type="password"]')]
+    for (const input of inputs) {
+      input.value = 'new-pass'
+      input.dispatchEvent(new Event('input'))
+    }
+    const confirm = [...document.body.querySelectorAll('button')].find(
+      (item) => item.textContent?.trim() === '确认重设',
+    )!
+    confirm.click()
+    await flushPromises()
+    expect(sent.find((request) => request.method === 'PATCH')).toMatchObject({
+      path: '/users/3',
+      body: { password: 'new-pass' },
+    })
+    expect(sent.some((request) => request.path === '/auth/logout')).toBe(true)
+    expect(testRouter.currentRoute.value.path).toBe('/login')
+    expect(useUserStore().userInfo).toBeNull()
+    wrapper.unmount()
+  })
+
   it('in channel mode without stores shows the hint, disables 新增员工 and asks for no list', async () => {
     channelFetch.mockResolvedValue(json(envelope([])))
     const wrapper = await mountView(true)
