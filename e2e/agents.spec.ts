@@ -34,6 +34,7 @@ test.describe('agents', () => {
     await agentRow(page, phone).getByRole('button', { name: '修改', exact: true }).click()
     await expect.poll(() => splitCodeValues(agentDialog(page))).toEqual(['SP-E2E-2'])
     await expect(agentDialog(page).getByRole('button', { name: '删除' })).toBeDisabled()
+    await page.screenshot({ path: 'test-results/screenshots/channel-agent-dialog.png' })
   })
 
   test('a failed split-code save warns and keeps the dialog on the saved agent', async ({

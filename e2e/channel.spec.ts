@@ -27,6 +27,7 @@ test.describe('channel portal frame', () => {
     await expect(page).toHaveURL(/#\/channel\/employees$/)
     await expect(page.getByTestId('channel-page-title')).toHaveText('员工管理')
     await expect(page.getByTestId('channel-user')).toContainText('赵渠道')
+    await page.screenshot({ path: 'test-results/screenshots/channel-frame.png' })
 
     await signOutOfChannel(page)
     await expect(page.getByText('已退出登录')).toBeVisible()
@@ -41,5 +42,6 @@ test.describe('channel portal frame', () => {
     await expect(page).toHaveURL(/#\/channel\/login$/)
     await expect(page.getByPlaceholder('请输入管理员账号')).toHaveValue(CHANNEL_USERS.agent)
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('not-the-password')
+    await page.screenshot({ path: 'test-results/screenshots/channel-login.png' })
   })
 })

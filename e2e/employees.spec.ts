@@ -41,6 +41,7 @@ test.describe('staff accounts', () => {
     await confirmBoxAction(page, '账号状态', '确认')
     await expect(employeeRow(page, username)).toContainText('停用')
     await expect(employeeRow(page, username).getByRole('button', { name: '启用' })).toBeVisible()
+    await page.screenshot({ path: 'test-results/screenshots/staff-accounts.png' })
   })
 
   test('a number already taken shows the server message and keeps the editor', async ({ page }) => {
@@ -63,5 +64,6 @@ test.describe('staff accounts', () => {
     await expect(employeeRow(page, '1001')).toContainText('默认管理员')
     await expect(employeeRow(page, '1001')).not.toContainText('本人')
     await expect(employeeTable(page)).not.toContainText('系统管理员')
+    await page.screenshot({ path: 'test-results/screenshots/channel-employees.png' })
   })
 })
