@@ -130,6 +130,8 @@ describe('changing staff accounts', () => {
     expect(session.statusCode).toBe(200)
     const token = session.json().data.tokens.access_token
     expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { password: 'ijkl' })).statusCode).toBe(200)
+    const listed = (await call('GET', `/users?q=${body.username}`, 'storeAdmin')).json().data.items[0]
+    expect(listed.last_login_at).not.toBe('')
     const ended = await server.app.inject({
       method: 'GET',
       url: '/saas-api/v1/auth/me',

@@ -24,7 +24,8 @@ import { containsPattern, rangeInstant } from './list-filters.ts'
  * Columns added to users here:
  *   gender (0 unknown, 1 male, 2 female), remark, is_default_admin (1 for the store's first
  *   administrator), archived_at (ISO text; an archived account keeps its row, so its number is
- *   never given again, and status 'archived' keeps it from signing in).
+ *   never given again, and status 'archived' keeps it from signing in), last_login_at (ISO text,
+ *   set by a trigger on each new session).
  */
 
 export const STAFF_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
@@ -73,8 +74,7 @@ const TAKINGS = `
     AS today_income,
   COALESCE((SELECT SUM(amount_in_cents) FROM pos_refunds
     WHERE user_id = u.id AND store_id = u.store_id AND status = 'refunded'
-      AND created_at >= @start AND created_at < @end), 0) AS today_refund,
-  (SELECT MAX(created_at) FROM auth_sessions WHERE user_id = u.id) AS last_login_at`
+      AND created_at >= @start AND created_at < @end), 0) AS today_refund`
 
 function staffReply(row: StaffRow) {
   return {
@@ -364,6 +364,11 @@ export const usersModule: ServerModule = {
         ALTER TABLE users ADD COLUMN remark TEXT NOT NULL DEFAULT '';
         ALTER TABLE users ADD COLUMN is_default_admin INTEGER NOT NULL DEFAULT 0;
         ALTER TABLE users ADD COLUMN archived_at TEXT;
+        ALTER TABLE users ADD COLUMN last_login_at TEXT;
+        -- Kept on the user, since a password reset or a disable deletes the sessions themselves.
+        CREATE TRIGGER users_last_login AFTER INSERT ON auth_sessions BEGIN
+          UPDATE users SET last_login_at = NEW.created_at WHERE id = NEW.user_id;
+        END;
       `,
     },
   ],
