@@ -16,6 +16,8 @@ export type Fault = {
   code?: number | null
   /** With `delay`: how long the request is held before it is handled. */
   delay_ms?: number
+  /** Only requests of this method trip the fault. */
+  method?: string
 }
 
 /** Faults set by this context hit only its own requests, so tests can run side by side. */

@@ -1,4 +1,5 @@
-// Draws the login page's mascot, a smiling cloud holding a shopping bag, into public/.
+// Draws the login page's mascot, a smiling cloud holding a shopping bag, into public/, and a
+// small copy for the channel portal's side panel.
 // Run: node scripts/mascot/draw.mjs   (uses the system Chromium, as the browser tests do)
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,9 +10,10 @@ import { ensureChromium } from '../chromium.mjs'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const OUT = path.join(ROOT, 'public', 'cloud-mascot-saas.png')
 const SIZE = 480
+const SMALL = { out: path.join(ROOT, 'public', 'cloud-emoji-small.png'), size: 64 }
 
-const svg = `
-<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 480 480">
+const svgOf = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 480 480">
   <defs>
     <linearGradient id="cloud" gradientUnits="userSpaceOnUse" x1="0" y1="80" x2="0" y2="360">
       <stop offset="0" stop-color="#ffffff"/>
@@ -49,11 +51,16 @@ const svg = `
 
 const browser = await chromium.launch({ executablePath: ensureChromium() })
 try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  fs.mkdirSync(path.dirname(OUT), { recursive: true })
-  await page.locator('svg').screenshot({ path: OUT, omitBackground: true })
-  console.log(`[mascot] ${path.relative(ROOT, OUT)}`)
+  for (const [out, size] of [
+    [OUT, SIZE],
+    [SMALL.out, SMALL.size],
+  ]) {
+    const page = await browser.newPage({ viewport: { width: size, height: size } })
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svgOf(size)}</body></html>`)
+    fs.mkdirSync(path.dirname(out), { recursive: true })
+    await page.locator('svg').screenshot({ path: out, omitBackground: true })
+    console.log(`[mascot] ${path.relative(ROOT, out)}`)
+  }
 } finally {
   await browser.close()
 }

@@ -3,6 +3,8 @@ import { authModule } from './auth.ts'
 import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
+import { channelAgentsModule } from './channel-agents.ts'
+import { channelEmployeesModule } from './channel-employees.ts'
 import { coreModule } from './core.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { importedSalesModule } from './imported-sales.ts'
@@ -14,6 +16,7 @@ import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
+import { usersModule } from './users.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
 export const serverModules: ServerModule[] = [
@@ -30,7 +33,10 @@ export const serverModules: ServerModule[] = [
   refundsModule,
   importedSalesModule,
   channelModule,
+  channelAgentsModule,
+  channelEmployeesModule,
   merchantAuthModule,
   storesModule,
+  usersModule,
   testUsersModule,
 ]

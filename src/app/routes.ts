@@ -84,7 +84,12 @@ const channelChildren: RouteRecordRaw[] = [
     component: screen('CompanyMaterialsView'),
     meta: { title },
   })),
-  { path: 'agents', name: 'ChannelAgents', component: screen('AgentsView'), meta: { title: '新增渠道' } },
+  {
+    path: 'agents',
+    name: 'ChannelAgents',
+    component: () => import('@/channel/agents/AgentsView.vue'),
+    meta: { title: '新增渠道' },
+  },
   {
     path: 'channel/permission',
     name: 'ChannelPermission',
@@ -102,7 +107,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'employees',
     name: 'ChannelEmployees',
-    component: screen('EmployeesView'),
+    component: () => import('@/backoffice/employees/EmployeesView.vue'),
     props: { channel: true },
     meta: { title: '员工管理' },
   },
@@ -229,7 +234,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/basic/staff',
     name: 'Employees',
-    component: screen('EmployeesView'),
+    component: () => import('@/backoffice/employees/EmployeesView.vue'),
     meta: { title: '员工档案' },
   },
   moved('workspace/system/staff', '/workspace/basic/staff'),
@@ -492,7 +497,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/channel/login',
     name: 'ChannelLogin',
-    component: screen('ChannelLogin'),
+    component: () => import('@/channel/ChannelLogin.vue'),
     meta: { title: '渠道后台登录', requiresAuth: false, isChannel: true },
   },
   {
@@ -510,7 +515,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/channel',
     name: 'ChannelLayout',
-    component: screen('ChannelLayout'),
+    component: () => import('@/channel/frame/ChannelLayout.vue'),
     redirect: '/channel/dashboard',
     meta: { requiresAuth: true, isChannel: true },
     children: channelChildren,

@@ -27,7 +27,6 @@ export const PLACEHOLDER_SCREENS = {
   ],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: [
-    'EmployeesView',
     'RetailOverview',
     'StoreIncome',
     'RetailDetails',
@@ -38,11 +37,8 @@ export const PLACEHOLDER_SCREENS = {
     'ReportsView',
   ],
   channel: [
-    'ChannelLogin',
-    'ChannelLayout',
     'DashboardView',
     'CompanyMaterialsView',
-    'AgentsView',
     'ChannelPermissionView',
     'MerchantsView',
     'SalesView',

@@ -12,9 +12,11 @@ export interface AgentFields {
   agent_name: string
   contact_name: string
   contact_phone: string
-  address: string
+  /** Left out when empty. */
+  address?: string
   commission_rate: number | string
-  parent_agent_id: ChannelId | null
+  /** Left out of a creation for headquarters; null in an update. */
+  parent_agent_id?: ChannelId | null
 }
 
 export interface AgentUpdateFields extends AgentFields {

@@ -1,0 +1,67 @@
+import { DEMO_PASSWORD, expect, test } from './fixtures.ts'
+import { agentDialog, agentRow, fillAgent, fillSplitCodes, splitCodeValues } from './steps/agents.ts'
+import { CHANNEL_USERS, openChannelPage, signInToChannel } from './steps/channel.ts'
+import { failNext, isolateFaults } from './steps/session.ts'
+
+const uniquePhone = () => `136${String(Date.now()).slice(-8)}`
+
+test.describe('agents', () => {
+  test('creates and edits an agent with split codes', async ({ page }) => {
+    await signInToChannel(page, CHANNEL_USERS.admin, DEMO_PASSWORD)
+    await openChannelPage(page, '渠道管理', '新增渠道')
+    await expect(agentRow(page, '13900000001')).toContainText('星禾科技后台（总部）')
+
+    const name = `浏览器测试渠道${Date.now().toString(36)}`
+    const phone = uniquePhone()
+    await page.getByRole('button', { name: '+ 新增渠道' }).click()
+    const dialog = agentDialog(page)
+    await fillAgent(dialog, { agent_name: name, contact_name: '测试联系人', contact_phone: phone })
+    await fillSplitCodes(dialog, [' SP-E2E-1 ', 'SP-E2E-2'])
+    await dialog.getByRole('button', { name: '创建' }).click()
+    await expect(page.getByText('渠道创建成功')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(agentRow(page, phone)).toContainText('1%')
+
+    await agentRow(page, phone).getByRole('button', { name: '修改', exact: true }).click()
+    await expect(agentDialog(page)).toHaveAccessibleName('编辑渠道')
+    await expect.poll(() => splitCodeValues(agentDialog(page))).toEqual(['SP-E2E-1', 'SP-E2E-2'])
+    await agentDialog(page).getByRole('button', { name: '删除' }).first().click()
+    await agentDialog(page).getByRole('spinbutton', { name: '分润比例' }).fill('12')
+    await agentDialog(page).getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('渠道信息已更新')).toBeVisible()
+    await expect(agentRow(page, phone)).toContainText('12%')
+
+    await agentRow(page, phone).getByRole('button', { name: '修改', exact: true }).click()
+    await expect.poll(() => splitCodeValues(agentDialog(page))).toEqual(['SP-E2E-2'])
+    await expect(agentDialog(page).getByRole('button', { name: '删除' })).toBeDisabled()
+    await page.screenshot({ path: 'test-results/screenshots/channel-agent-dialog.png' })
+  })
+
+  test('a failed split-code save warns and keeps the dialog on the saved agent', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await isolateFaults(context, baseURL!)
+    await signInToChannel(page, CHANNEL_USERS.admin, DEMO_PASSWORD)
+    await openChannelPage(page, '渠道管理', '新增渠道')
+    await failNext(page, { path: '/split-codes', fail: 500, method: 'POST' })
+
+    const name = `分账失败渠道${Date.now().toString(36)}`
+    const phone = uniquePhone()
+    await page.getByRole('button', { name: '+ 新增渠道' }).click()
+    const dialog = agentDialog(page)
+    await fillAgent(dialog, { agent_name: name, contact_name: '测试联系人', contact_phone: phone })
+    await fillSplitCodes(dialog, ['SP-FAIL-1'])
+    await dialog.getByRole('button', { name: '创建' }).click()
+    await expect(page.getByText('分账商编保存失败：服务器内部错误')).toBeVisible()
+    await expect(agentDialog(page)).toHaveAccessibleName('编辑渠道')
+    await expect(agentRow(page, phone)).toHaveCount(1)
+
+    // 保存 again updates the saved agent; no second one appears.
+    await agentDialog(page).getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('渠道信息已更新')).toBeVisible()
+    await expect(agentDialog(page)).toBeHidden()
+    await expect(agentRow(page, phone)).toHaveCount(1)
+  })
+})

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support.ts'
+
+const PASSWORD = 'pw-users-1'
+const USERS = {
+  superAdmin: { store_code: '001', username: 'admin' },
+  hqOperator: { store_code: '001', username: '8001' },
+  storeAdmin: { store_code: '002', username: '1001' },
+  cashier: { store_code: '002', username: '1002' },
+}
+type Who = keyof typeof USERS
+let server: TestServer
+const tokens: Record<string, string> = {}
+
+beforeAll(async () => {
+  server = await startTestServer('retail-users-', PASSWORD)
+  for (const [name, user] of Object.entries(USERS))
+    tokens[name] = await server.login(user.store_code, user.username)
+})
+
+afterAll(() => server.stop())
+
+function call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, as?: Who, body?: object) {
+  const headers: Record<string, string> = {}
+  if (as) headers.authorization = `Bearer ${tokens[as]}`
+  return server.app.inject({ method, url: `/saas-api/v1${url}`, payload: body, headers })
+}
+
+const idOf = (username: string, storeCode = '002') =>
+  (
+    server.ctx.db
+      .prepare(
+        'SELECT u.id FROM users u JOIN stores s ON s.id = u.store_id WHERE u.username = ? AND s.store_code = ?',
+      )
+      .get(username, storeCode) as { id: number }
+  ).id
+
+let counter = 0
+const newCashier = (fields: object = {}) => ({
+  username: `77${String(++counter).padStart(2, '0')}`,
+  real_name: '测试员工',
+  phone: '',
+  gender: 0,
+  role_code: 'CASHIER',
+  status: 1,
+  remark: '',
+  password: 'abcd',
+  ...fields,
+})
+
+const rowCount = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+
+describe('GET /users', () => {
+  it("lists the store admin's own store with counts, flags and today's takings", async () => {
+    const reply = await call('GET', '/users?page=1&page_size=20', 'storeAdmin')
+    expect(reply.statusCode).toBe(200)
+    const { items, summary, total } = reply.json().data
+    expect(items.map((row: { username: string }) => row.username)).toEqual(
+      expect.arrayContaining(['1001', '1002']),
+    )
+    expect(items.every((row: { username: string }) => !['admin', '8001'].includes(row.username))).toBe(true)
+    expect(summary.total).toBe(total)
+    const admin = items.find((row: { username: string }) => row.username === '1001')
+    expect(admin).toMatchObject({
+      is_default_admin: true,
+      role_code: 'STORE_ADMIN',
+      role_name: '门店管理员',
+      status: 1,
+      today_income_in_cents: 0,
+      today_net_in_cents: 0,
+    })
+    expect(admin.last_login_at).not.toBe('')
+    expect(admin).not.toHaveProperty('password_hash')
+  })
+
+  it("sums today's sales and refunds of each account", async () => {
+    const db = server.ctx.db
+    const cashierId = idOf('1002')
+    const shift = db
+      .prepare(
+        `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, opening_cash_cents, started_at)
+         VALUES (1, 2, ?, 'S-T1', 'open', 0, ?)`,
+      )
+      .run(cashierId, new Date().toISOString()).lastInsertRowid
+    const sale = db
+      .prepare(
+        `INSERT INTO sales (merchant_id, store_id, user_id, shift_id, order_no, payment_method,
+           total_amount_in_cents, discount_amount_in_cents, pay_amount_in_cents, received_amount_in_cents, created_at)
+         VALUES (1, 2, ?, ?, 'T-ORDER-1', 'cash', 1250, 0, 1250, 1250, ?)`,
+      )
+      .run(cashierId, shift, new Date().toISOString()).lastInsertRowid
+    db.prepare(
+      `INSERT INTO pos_refunds (store_id, user_id, shift_id, sale_id, client_request_id, request_no, status, message,
+         amount_in_cents, payment_method, restore_inventory, reason, created_at)
+       VALUES (2, ?, ?, ?, 'c1', 'R-1', 'refunded', '', 250, 'cash', 0, '', ?)`,
+    ).run(cashierId, shift, sale, new Date().toISOString())
+    const { items } = (await call('GET', '/users?q=1002', 'storeAdmin')).json().data
+    expect(items[0]).toMatchObject({
+      today_income_in_cents: 1250,
+      today_refund_in_cents: 250,
+      today_net_in_cents: 1000,
+    })
+    const activity = (await call('GET', `/users/${cashierId}/activity`, 'storeAdmin')).json().data
+    expect(activity).toMatchObject({ income_in_cents: 1250, refund_in_cents: 250, pagination: { total: 2 } })
+    expect(activity.items.map((item: { direction: number }) => item.direction).sort()).toEqual([1, 2])
+  })
+
+  it.each([
+    ['no login', undefined, 401],
+    ['a cashier', 'cashier', 403],
+  ] as const)('refuses %s', async (_case, as, status) => {
+    expect((await call('GET', '/users', as)).statusCode).toBe(status)
+  })
+})
+
+describe('changing staff accounts', () => {
+  it('creates, resets, disables and archives a cashier; the number is never given again', async () => {
+    const body = newCashier()
+    const created = await call('POST', '/users', 'storeAdmin', body)
+    expect(created.statusCode).toBe(200)
+    const id = created.json().data.id
+    const signIn = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/saas-api/v1/auth/login',
+        payload: { store_code: '002', username: body.username, password: 'efgh' },
+      })
+    expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { password: 'efgh' })).statusCode).toBe(200)
+    const session = await signIn()
+    expect(session.statusCode).toBe(200)
+    const token = session.json().data.tokens.access_token
+    expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { password: 'ijkl' })).statusCode).toBe(200)
+    const listed = (await call('GET', `/users?q=${body.username}`, 'storeAdmin')).json().data.items[0]
+    expect(listed.last_login_at).not.toBe('')
+    const ended = await server.app.inject({
+      method: 'GET',
+      url: '/saas-api/v1/auth/me',
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(ended.statusCode).toBe(401)
+    expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { status: 0 })).json().data.status).toBe(0)
+    expect((await call('DELETE', `/users/${id}`, 'storeAdmin')).statusCode).toBe(200)
+    const again = await call('POST', '/users', 'storeAdmin', { ...body })
+    expect(again.statusCode).toBe(400)
+    expect(again.json().message).toContain('已被使用')
+  })
+
+  it.each([
+    ['a blank in the number', { username: '77 1' }, '请输入1～30位字母、数字、横线或下划线'],
+    ['a dot in the number', { username: '77.1' }, '请输入1～30位字母、数字、横线或下划线'],
+    ['a name of blanks', { real_name: '   ' }, '请输入员工姓名'],
+    ['a short password', { password: 'abc' }, '密码须为4～64个字符，最长72字节'],
+    ['a password over 72 bytes', { password: '密'.repeat(25) }, '密码须为4～64个字符，最长72字节'],
+    ['a number of the store', { username: '1002' }, '工号 1002 已被使用（含已归档员工），请换一个工号'],
+  ])('refuses %s with a 400 and writes nothing', async (_case, fields, message) => {
+    const before = rowCount()
+    const reply = await call('POST', '/users', 'storeAdmin', newCashier(fields))
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().message).toBe(message)
+    expect(rowCount()).toBe(before)
+  })
+
+  it('lets a store admin give only the roles of a store', async () => {
+    const reply = await call('POST', '/users', 'storeAdmin', newCashier({ role_code: 'HQ_OPERATOR' }))
+    expect(reply.statusCode).toBe(403)
+    const cashier = idOf('1002')
+    expect(
+      (await call('PATCH', `/users/${cashier}`, 'storeAdmin', { role_code: 'SUPER_ADMIN' })).statusCode,
+    ).toBe(403)
+  })
+
+  it('keeps a store admin to its own store', async () => {
+    const operator = idOf('8001', '001')
+    expect((await call('PATCH', `/users/${operator}`, 'storeAdmin', { status: 0 })).statusCode).toBe(404)
+    expect((await call('DELETE', `/users/${operator}`, 'storeAdmin')).statusCode).toBe(404)
+    const asked = await server.app.inject({
+      method: 'GET',
+      url: '/saas-api/v1/users?store_id=1',
+      headers: { authorization: `Bearer ${tokens.storeAdmin}` },
+    })
+    expect(asked.json().data.items.some((row: { username: string }) => row.username === 'admin')).toBe(false)
+  })
+
+  it.each([
+    ['disables the default administrator', 'superAdmin', 'admin', '001', { status: 0 }],
+    ['re-roles the default administrator', 'hqOperator', 'admin', '001', { role_code: 'CASHIER' }],
+    ['disables its own account', 'hqOperator', '8001', '001', { status: 0 }],
+    ['re-roles its own account', 'hqOperator', '8001', '001', { role_code: 'CASHIER' }],
+    ['disables the store default administrator', 'storeAdmin', '1001', '002', { status: 0 }],
+  ] as const)('refuses when one %s', async (_case, as, username, storeCode, body) => {
+    const id = idOf(username, storeCode)
+    const reply = await call('PATCH', `/users/${id}`, as, body)
+    expect(reply.statusCode).toBe(403)
+    expect(reply.json().message).toMatch(/不能/)
+  })
+
+  it('refuses to archive the default administrator or its own account', async () => {
+    expect((await call('DELETE', `/users/${idOf('admin', '001')}`, 'hqOperator')).statusCode).toBe(403)
+    expect((await call('DELETE', `/users/${idOf('8001', '001')}`, 'hqOperator')).statusCode).toBe(403)
+  })
+})
+
+describe('GET /users/<id>/activity', () => {
+  it('takes a bound with "+" and refuses a range over 31 days', async () => {
+    const id = idOf('1002')
+    const within = await call(
+      'GET',
+      `/users/${id}/activity?start=${encodeURIComponent('2024-05-01T00:00:00+08:00')}&end=2024-05-31T16:00:00.000Z`,
+      'storeAdmin',
+    )
+    expect(within.statusCode).toBe(200)
+    const over = await call(
+      'GET',
+      `/users/${id}/activity?start=${encodeURIComponent('2024-05-01T00:00:00+08:00')}&end=2024-06-01T16:00:00.000Z`,
+      'storeAdmin',
+    )
+    expect(over.statusCode).toBe(400)
+    expect(over.json().message).toBe('最多查询31天，请缩短日期范围')
+  })
+})

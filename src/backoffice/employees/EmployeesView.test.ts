@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import ElementPlus from 'element-plus'
+import { envelope, installTestClient, type SentRequest } from '@/api/test-transport.ts'
+import { useUserStore, type SessionUser } from '@/stores/user.ts'
+import EmployeesView from './EmployeesView.vue'
+
+const toast = vi.fn()
+vi.mock('@/shell/feedback.ts', () => ({
+  toast: (...args: unknown[]) => toast(...args),
+  confirmBox: async () => true,
+}))
+
+const channelFetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
+const cashierRow = {
+  id: 7,
+  username: '1002',
+  real_name: '李娜',
+  role_code: 'CASHIER',
+  role_name: '收银员',
+  status: 1,
+}
+const listReply = { items: [cashierRow], total: 1, summary: { total: 1, active: 1, disabled: 0 } }
+const router = () =>
+  createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  })
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+
+function signIn(role: string) {
+  useUserStore().userInfo = { id: 3, role, store_name: '人民路店', store_code: '002' } as SessionUser
+}
+
+async function mountView(channel: boolean) {
+  const wrapper = mount(EmployeesView, {
+    props: { channel },
+    global: { plugins: [ElementPlus, router()] },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+const button = (wrapper: Awaited<ReturnType<typeof mountView>>, text: string) =>
+  wrapper.findAll('button').find((item) => item.text() === text)!
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  toast.mockReset()
+  channelFetch.mockReset()
+  vi.stubGlobal('fetch', channelFetch)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('EmployeesView', () => {
+  it('shows a cashier only the refusal and asks nothing', async () => {
+    const sent: SentRequest[] = []
+    installTestClient((request) => (sent.push(request), { body: envelope(listReply) }))
+    signIn('CASHIER')
+    const wrapper = await mountView(false)
+    expect(wrapper.text()).toContain('仅管理员可以维护员工档案')
+    expect(sent).toEqual([])
+  })
+
+  it('in store mode leaves a failed archive to the staff client toast', async () => {
+    const notify = vi.fn()
+    installTestClient(
+      (request) =>
+        request.method === 'DELETE'
+          ? { status: 403, body: { code: 40300, message: '不能归档本人账号', data: null } }
+          : { body: envelope(listReply) },
+      { notify },
+    )
+    signIn('STORE_ADMIN')
+    const wrapper = await mountView(false)
+    await button(wrapper, '归档').trigger('click')
+    await flushPromises()
+    expect(notify).toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('in channel mode toasts a failed archive itself with the server message', async () => {
+    channelFetch.mockImplementation(async (url, init) => {
+      if (url.includes('/store-options'))
+        return json(envelope([{ id: 2, store_name: '人民路店', store_code: '002' }]))
+      if (init.method === 'DELETE') return json({ code: 40300, message: '权限不足', data: null }, 403)
+      return json(envelope(listReply))
+    })
+    const wrapper = await mountView(true)
+    expect(channelFetch.mock.calls[1]![0]).toContain('/saas-api/v1/channel/employees?')
+    expect(channelFetch.mock.calls[1]![0]).toContain('store_id=2')
+    await button(wrapper, '归档').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('error', '权限不足')
+  })
+
+  it("logs out and opens /login after resetting the signed-in user's own password", async () => {
+    const sent: SentRequest[] = []
+    installTestClient((request) => {
+      sent.push(request)
+      return {
+        body: envelope(request.method === 'GET' ? { ...listReply, items: [{ ...cashierRow, id: 3 }] } : null),
+      }
+    })
+    signIn('STORE_ADMIN')
+    const testRouter = router()
+    const wrapper = mount(EmployeesView, {
+      global: { plugins: [ElementPlus, testRouter] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(wrapper.text()).toContain('本人')
+    await button(wrapper, '重设登录密码').trigger('click')
+    await flushPromises()
+    const inputs = [...document.body.querySelectorAll<HTMLInputElement>('input[type="password"]')]
+    for (const input of inputs) {
+      input.value = 'new-pass'
+      input.dispatchEvent(new Event('input'))
+    }
+    const confirm = [...document.body.querySelectorAll('button')].find(
+      (item) => item.textContent?.trim() === '确认重设',
+    )!
+    confirm.click()
+    await flushPromises()
+    expect(sent.find((request) => request.method === 'PATCH')).toMatchObject({
+      path: '/users/3',
+      body: { password: 'new-pass' },
+    })
+    expect(sent.some((request) => request.path === '/auth/logout')).toBe(true)
+    expect(testRouter.currentRoute.value.path).toBe('/login')
+    expect(useUserStore().userInfo).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('in channel mode without stores shows the hint, disables 新增员工 and asks for no list', async () => {
+    channelFetch.mockResolvedValue(json(envelope([])))
+    const wrapper = await mountView(true)
+    expect(wrapper.text()).toContain('暂无可管理门店，请先创建门店或检查权限')
+    expect(button(wrapper, '新增员工').attributes('disabled')).toBeDefined()
+    expect(channelFetch).toHaveBeenCalledTimes(1)
+  })
+})
