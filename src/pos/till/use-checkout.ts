@@ -95,6 +95,28 @@ export function useCheckout(deps: CheckoutDeps) {
 
   const focusLater = (field: () => HTMLInputElement | null) => void nextTick(() => field()?.focus())
 
+  // A payment's message belongs to the cart it was for: each emptied cart starts a new customer,
+  // whose checkout shows no message until its own payment gives one (the store keeps the text).
+  const cartRound = ref(0)
+  const messageRound = ref(0)
+  watch(
+    () => cart.isEmpty,
+    (isEmpty) => (cartRound.value += isEmpty ? 1 : 0),
+    { flush: 'sync' },
+  )
+  watch(
+    () => [cart.paymentMessage, cart.paymentFeedback, cart.pendingClientId],
+    () => (messageRound.value = cartRound.value),
+    { flush: 'sync' },
+  )
+  const paymentMessage = computed(() =>
+    cart.pendingClientId !== '' || messageRound.value === cartRound.value ? cart.paymentMessage : '',
+  )
+  /** The provider never created the payment: the request id waits for a new scan of the customer's code. */
+  const isNotCreated = computed(
+    () => cart.pendingClientId !== '' && !cart.paymentPending && cart.paymentFeedback?.status === 'pending',
+  )
+
   // The status dialog follows the payment's feedback.
   watch(
     () => cart.paymentFeedback?.status,
@@ -222,6 +244,13 @@ export function useCheckout(deps: CheckoutDeps) {
       .catch((error: unknown) => {
         if (shouldPrint) toast('warning', autoPrintFailure(error))
       })
+  }
+
+  /** A code scanned while the payment waits for a new scan: paid with the same request id. */
+  function payWithRescan(code: string): Promise<void> {
+    tenderMethod.value = 'WECHAT'
+    paymentCodeText.value = code
+    return submitCheckout()
   }
 
   async function queryFromStatusDialog(): Promise<void> {
@@ -385,6 +414,9 @@ export function useCheckout(deps: CheckoutDeps) {
     change,
     tenderEnough,
     discountPreview,
+    paymentMessage,
+    isNotCreated,
+    payWithRescan,
     openCheckout,
     showPendingPayment,
     closeCheckout,
