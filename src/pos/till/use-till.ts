@@ -110,6 +110,7 @@ export function useTill(elements: TillElements) {
       member.clearSelectedMember()
       checkoutRef?.clearPaidSale()
       checkoutRef?.resetTender()
+      void cart.loadShiftSummary()
     },
     clearMember: () => member.clearSelectedMember(),
     isOffline: () => network.isOffline,
@@ -159,6 +160,9 @@ export function useTill(elements: TillElements) {
     if (view !== 'cashier') {
       stopAllSounds()
       checkout.closeSideOverlays()
+    } else if (activeView.value !== 'cashier') {
+      // A panel may have changed the shift's figures (a refund): the shift bar reads them again.
+      void cart.loadShiftSummary()
     }
     activeView.value = view
   }
