@@ -25,7 +25,7 @@ export async function unreachableControls(
     const found: Unreachable[] = []
     const width = window.innerWidth
     const height = window.innerHeight
-    for (const control of element.querySelectorAll<HTMLElement>(query)) {
+    for (const control of Array.from(element.querySelectorAll<HTMLElement>(query))) {
       const style = getComputedStyle(control)
       const rect = control.getBoundingClientRect()
       if (style.visibility === 'hidden' || rect.width === 0 || rect.height === 0) continue
