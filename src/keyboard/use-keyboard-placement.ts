@@ -40,9 +40,12 @@ export function useKeyboardPlacement(
 
   function place(): void {
     if (!isShown() || !panel.value) return
+    if (drag) return
     const size = panelSize()
-    const chosen = readKeyboardPosition() ?? position.value
-    const at = chosen ? clampPosition(chosen, size, viewport()) : defaultPosition(size, viewport())
+    // Always from the remembered place (else the bottom), never from the last clamped one: a panel
+    // that grew and shrank again (the pinyin rows) keeps its keys where the finger is.
+    const home = readKeyboardPosition()
+    const at = home ? clampPosition(home, size, viewport()) : defaultPosition(size, viewport())
     const target = field()
     position.value = target?.isConnected
       ? clearOfField(at, size, viewport(), target.getBoundingClientRect())
