@@ -94,6 +94,23 @@ test.describe('the till as a cashier meets it at 1024×768', () => {
     await expect(field).toHaveValue('1')
   })
 
+  test('the cash field refuses letters from a hardware keyboard', async ({ page }) => {
+    const [product] = await demoProducts(page, BRANCH_STORE_ID, 1)
+    await scanProduct(page, product!, 1)
+    const overlay = await openCheckout(page)
+    await overlay.getByRole('button', { name: /^现金/ }).tap()
+    const cash = overlay.getByLabel('实收金额')
+    await cash.focus()
+    await page.keyboard.type('30abc')
+    await expect(cash).toHaveValue('30')
+    await page.keyboard.type('.5x0')
+    await expect(cash).toHaveValue('30.50')
+    await overlay.getByRole('button', { name: /返回收银/ }).tap()
+    await page.getByRole('button', { name: '清空', exact: true }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(cartLine(page, product!.name)).toHaveCount(0)
+  })
+
   test('the line a scan adds to is selected and in view', async ({ page }) => {
     const products = await demoProducts(page, BRANCH_STORE_ID, 7)
     for (const product of products) await scanProduct(page, product, 1)
@@ -160,7 +177,10 @@ test.describe('the till as a cashier meets it at 1024×768', () => {
     await tapKeys(panel, 'tk')
     await expect(candidateStrip(panel)).toBeVisible()
     expect(overlaps((await reason.boundingBox())!, (await panel.boundingBox())!)).toBe(false)
-    await panel.getByRole('button', { name: /^选择 / }).first().tap()
+    await panel
+      .getByRole('button', { name: /^选择 / })
+      .first()
+      .tap()
     await expect(dialog.getByTestId('refund-reason-hint')).toHaveCount(0)
     await expect(dialog.getByRole('button', { name: '确认退款' })).toBeEnabled()
   })

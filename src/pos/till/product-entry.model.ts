@@ -111,6 +111,9 @@ export function typedQuantity(text: string | number): number {
 export const MAX_LINE_QUANTITY = 9999
 export const QUANTITY_LIMIT_MESSAGE = '数量须为 1 到 9999 的整数'
 
+export const isLineQuantity = (quantity: number): boolean =>
+  Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_LINE_QUANTITY
+
 /** A quantity typed into the stepper: the number to set, or refused as beyond the limit. */
 export function quantityEntry(text: string | number): number | null {
   const quantity = typedQuantity(text)

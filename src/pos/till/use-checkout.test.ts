@@ -248,3 +248,16 @@ describe('the payment message', () => {
     expect(checkout.paymentMessage.value).toBe('支付请求未创建，请让顾客刷新付款码后重新扫码')
   })
 })
+
+describe('a quantity beyond the limit at checkout', () => {
+  it('is refused with one message and nothing is sent', async () => {
+    const { cart, checkout } = setup()
+    addLine(cart, 100, 10000)
+    const sell = vi.spyOn(cart, 'checkout')
+    checkout.tenderMethod.value = 'CASH'
+    checkout.cashTenderText.value = '1000000'
+    await checkout.submitCheckout()
+    expect(sell).not.toHaveBeenCalled()
+    expect(toastMock.mock.calls).toEqual([['warning', '数量须为 1 到 9999 的整数']])
+  })
+})

@@ -26,6 +26,7 @@ import {
   type DiscountMode,
   type TenderMethod,
 } from './checkout.model.ts'
+import { QUANTITY_LIMIT_MESSAGE, isLineQuantity } from './product-entry.model.ts'
 import { buildSaleReceipt } from './sale-receipt.model.ts'
 
 export interface CheckoutFields {
@@ -193,6 +194,9 @@ export function useCheckout(deps: CheckoutDeps) {
     if (method === 'POINTS') return deps.openMemberLogin()
     if (method === 'VOUCHER') return openVoucherDialog()
     if (method === 'CASH' && !tenderEnough.value) return toast('warning', CHECKOUT_MESSAGES.tenderShort)
+    // Refused here with the one message the server would give, never with a second failure toast.
+    if (cart.items.some((line) => !isLineQuantity(line.quantity)))
+      return toast('warning', QUANTITY_LIMIT_MESSAGE)
     // The till cannot confirm any sale offline, cash included.
     if (deps.isOffline()) return toast('warning', CHECKOUT_MESSAGES.offline)
     const tender = method === 'CASH' ? tenderCents.value : null
