@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { TEST_CASHIERS, expect, openApp, test } from './fixtures.ts'
-import { candidateStrip, keyboardPanel, tapButton, tapKeys } from './steps/keyboard.ts'
+import { candidateStrip, tapButton, tapKeys } from './steps/keyboard.ts'
 import { openMembersPanel } from './steps/members.ts'
 import { openOrdersPanel, refundDialog } from './steps/orders.ts'
 import { signInThroughApi } from './steps/session.ts'
