@@ -17,6 +17,9 @@ export const TEST_CASHIERS = {
   spare1: { store_code: '002', username: '1102' },
   spare2: { store_code: '002', username: '1103' },
   spare3: { store_code: '002', username: '1104' },
+  terminalWide: { store_code: '002', username: '1105' },
+  terminalNarrow: { store_code: '002', username: '1106' },
+  tillFixes: { store_code: '002', username: '1107' },
 } as const
 
 /** Reads and drives the simulated terminal shell inside the page. */

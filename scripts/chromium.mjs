@@ -23,15 +23,32 @@ export function findChromium() {
   return undefined
 }
 
-/** Installs Debian's chromium when we may (root with apt-get); otherwise says how to provide one. */
+// The pages use the system's fonts: without a CJK font every Chinese character is a box.
+const CJK_FONT_PACKAGE = 'fonts-noto-cjk'
+
+function warnWithoutCjkFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (result.status === 0 && result.stdout.trim() === '')
+    console.warn(
+      `[e2e] No Chinese font found: screenshots will show boxes. Install one (Debian/Ubuntu: sudo apt-get install ${CJK_FONT_PACKAGE}).`,
+    )
+}
+
+/**
+ * Installs Debian's chromium with the CJK fonts when we may (root with apt-get); otherwise says
+ * how to provide them.
+ */
 export function ensureChromium() {
   const found = findChromium()
-  if (found) return found
+  if (found) {
+    warnWithoutCjkFont()
+    return found
+  }
   const isRoot = process.getuid?.() === 0
   if (isRoot && onPath('apt-get')) {
-    console.log('[e2e] Chromium not found: installing Debian package chromium …')
+    console.log(`[e2e] Chromium not found: installing Debian packages chromium and ${CJK_FONT_PACKAGE} …`)
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' })
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', CJK_FONT_PACKAGE], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     })
@@ -39,6 +56,6 @@ export function ensureChromium() {
     if (installed) return installed
   }
   throw new Error(
-    'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+    `No Chromium found. Install it with the CJK fonts (Debian/Ubuntu: sudo apt-get install chromium ${CJK_FONT_PACKAGE}) or set CHROMIUM_PATH to its executable.`,
   )
 }

@@ -138,6 +138,28 @@ describe('PosInputKeyboard', () => {
     expect(ui.changes).toEqual(['a', 'b'])
   })
 
+  it('a press that began on the panel is no tap outside, even when its click lands on the page', async () => {
+    const ui = await setup('<input id="a"><button id="below">below</button>')
+    let pageClicks = 0
+    document.getElementById('below')!.addEventListener('click', () => (pageClicks += 1))
+    await ui.focus('a')
+    // ⌫ of the last pinyin letter: the press starts on the key, the shrunken panel leaves the
+    // click to the button that was under it.
+    const key = ui.panel().querySelector('button')!
+    key.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }))
+    document.getElementById('below')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await flush()
+    expect(ui.isOpen()).toBe(true)
+    expect(ui.changes).toEqual([])
+    expect(pageClicks).toBe(0)
+
+    document.getElementById('below')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    document.getElementById('below')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await flush()
+    expect(ui.isOpen()).toBe(false)
+    expect(pageClicks).toBe(1)
+  })
+
   it('follows a scanner typing into the field, so the next key edits the scanned text', async () => {
     const ui = await setup('<input id="a" type="tel">')
     await ui.focus('a')

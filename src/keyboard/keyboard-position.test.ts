@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  clearOfField,
   clampPosition,
   defaultPosition,
   forgetKeyboardPosition,
@@ -95,5 +96,23 @@ describe('placement', () => {
     [360, true, 344],
   ])('a %i px viewport gives the %s layout %i px', (width, isNumeric, expected) => {
     expect(panelWidth(width, isNumeric)).toBe(expected)
+  })
+})
+
+describe('clearOfField', () => {
+  const viewport = { width: 1024, height: 768 }
+  const panel = { width: 1008, height: 330 }
+  it.each([
+    ['stays where it covers nothing', 426, { left: 100, top: 80, right: 400, bottom: 120 }, 426],
+    ['moves below a field it covers from above', 8, { left: 100, top: 100, right: 400, bottom: 140 }, 146],
+    ['moves above a field near the bottom', 426, { left: 100, top: 600, right: 400, bottom: 640 }, 264],
+    [
+      'takes the roomier side when it fits on neither',
+      426,
+      { left: 0, top: 200, right: 900, bottom: 520 },
+      430,
+    ],
+  ])('%s', (_, from, field, y) => {
+    expect(clearOfField({ x: 8, y: from }, panel, viewport, field)).toEqual({ x: 8, y })
   })
 })

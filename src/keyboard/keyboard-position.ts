@@ -36,6 +36,44 @@ export function defaultPosition(panel: Size, viewport: Size): KeyboardPosition {
   )
 }
 
+/** The box of the field a panel types into, in viewport pixels. */
+export interface FieldBox {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+const FIELD_GAP = 6
+
+/**
+ * Keeps the field the panel types into in sight: a panel that would cover it moves below the
+ * field when it fits there, else above it, else to the side with more room; always inside the
+ * viewport. A panel that covers nothing stays where it is.
+ */
+export function clearOfField(
+  point: KeyboardPosition,
+  panel: Size,
+  viewport: Size,
+  field: FieldBox,
+): KeyboardPosition {
+  const covers =
+    point.x < field.right &&
+    point.x + panel.width > field.left &&
+    point.y < field.bottom &&
+    point.y + panel.height > field.top
+  if (!covers) return point
+  const below = field.bottom + FIELD_GAP
+  const above = field.top - FIELD_GAP - panel.height
+  const roomBelow = viewport.height - MARGIN - field.bottom
+  const roomAbove = field.top - MARGIN
+  let y: number
+  if (below + panel.height <= viewport.height - MARGIN) y = below
+  else if (above >= MARGIN) y = above
+  else y = roomBelow >= roomAbove ? viewport.height - panel.height - MARGIN : MARGIN
+  return clampPosition({ x: point.x, y }, panel, viewport)
+}
+
 export function parseStoredPosition(text: string | null): KeyboardPosition | null {
   if (!text) return null
   try {

@@ -54,8 +54,23 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
     onOpen()
   }
 
+  // A press that began on a panel is the panel's, even when the panel shrank under the finger
+  // (the pinyin rows went with the last letter) and its click lands on the page below.
+  let pressBeganOnPanel = false
+  function onPressStart(e: Event): void {
+    pressBeganOnPanel = e.target instanceof Element && isInsideKeyboardPanel(e.target)
+  }
+
   function onTapOrFocus(e: Event): void {
     const target = e.target
+    if (e.type === 'click' && pressBeganOnPanel) {
+      pressBeganOnPanel = false
+      if (!(target instanceof Element && isInsideKeyboardPanel(target))) {
+        e.stopPropagation()
+        e.preventDefault()
+      }
+      return
+    }
     if (target instanceof Element && isInsideKeyboardPanel(target)) return
     if (isEligible(target)) open(target)
     else if (isShown.value) close()
@@ -69,6 +84,7 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
   }
 
   function onKeydown(e: KeyboardEvent): void {
+    pressBeganOnPanel = false
     if (e.key !== 'Escape' || !isShown.value) return
     e.preventDefault()
     e.stopPropagation()
@@ -108,6 +124,7 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
   }
 
   onMounted(() => {
+    document.addEventListener('pointerdown', onPressStart, true)
     document.addEventListener('click', onTapOrFocus, true)
     document.addEventListener('focusin', onTapOrFocus, true)
     document.addEventListener('input', onInput, true)
@@ -121,6 +138,7 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
     })
   })
   onBeforeUnmount(() => {
+    document.removeEventListener('pointerdown', onPressStart, true)
     document.removeEventListener('click', onTapOrFocus, true)
     document.removeEventListener('focusin', onTapOrFocus, true)
     document.removeEventListener('input', onInput, true)

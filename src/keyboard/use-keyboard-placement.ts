@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import {
   clampPosition,
+  clearOfField,
   defaultPosition,
   forgetKeyboardPosition,
   readKeyboardPosition,
@@ -18,8 +19,15 @@ interface Drag {
   header: HTMLElement
 }
 
-/** Where the panel stands, dragged by its header and remembered for every panel of the app. */
-export function useKeyboardPlacement(panel: Ref<HTMLElement | null>, isShown: () => boolean) {
+/**
+ * Where the panel stands, dragged by its header and remembered for every panel of the app; it
+ * never covers the field it types into (`field`), which keeps its remembered place untouched.
+ */
+export function useKeyboardPlacement(
+  panel: Ref<HTMLElement | null>,
+  isShown: () => boolean,
+  field: () => Element | null = () => null,
+) {
   const position = ref<KeyboardPosition | null>(readKeyboardPosition())
   let drag: Drag | null = null
   let resizeObserver: ResizeObserver | null = null
@@ -32,10 +40,16 @@ export function useKeyboardPlacement(panel: Ref<HTMLElement | null>, isShown: ()
 
   function place(): void {
     if (!isShown() || !panel.value) return
+    if (drag) return
     const size = panelSize()
-    position.value = position.value
-      ? clampPosition(position.value, size, viewport())
-      : defaultPosition(size, viewport())
+    // Always from the remembered place (else the bottom), never from the last clamped one: a panel
+    // that grew and shrank again (the pinyin rows) keeps its keys where the finger is.
+    const home = readKeyboardPosition()
+    const at = home ? clampPosition(home, size, viewport()) : defaultPosition(size, viewport())
+    const target = field()
+    position.value = target?.isConnected
+      ? clearOfField(at, size, viewport(), target.getBoundingClientRect())
+      : at
   }
 
   function startDrag(e: PointerEvent): void {

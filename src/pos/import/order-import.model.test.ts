@@ -52,14 +52,12 @@ describe('parseOrderTime', () => {
     expect(parseOrderTime('2024-02-31 10:00')).toBeNull()
   })
 
-  it('does not take numbers outside 20000..80000 as day serials', () => {
-    expect(parseOrderTime('19999')).not.toBe(
-      new Date(Date.UTC(1899, 11, 30) + 19999 * 86400000).toISOString(),
-    )
-    expect(parseOrderTime('80001')).not.toBe(
-      new Date(Date.UTC(1899, 11, 30) + 80001 * 86400000).toISOString(),
-    )
-  })
+  it.each(['19999', '80001', '2024', '12.5', '0'])(
+    'gives no time for the bare number %j outside the day-serial range',
+    (text) => {
+      expect(parseOrderTime(text)).toBeNull()
+    },
+  )
 })
 
 describe('parseOrderImportText', () => {

@@ -103,6 +103,8 @@ export function parseOrderTime(text: string): string | null {
     if (serial >= 20000 && serial <= 80000) {
       return new Date(SERIAL_EPOCH_MS + Math.round(serial * DAY_MS)).toISOString()
     }
+    // Any other bare number is no time: the date parser would read "19999" as a year.
+    return null
   }
   const local = LOCAL_FORM.exec(value)
   if (local) {

@@ -74,7 +74,15 @@ describe('whole-order discount', () => {
 
   it.each([
     ['discount', '90', 1000, { kind: 'apply', discountInCents: 100, message: '已应用90折，优惠¥1.00' }],
-    ['discount', '100', 1000, { kind: 'apply', discountInCents: 0, message: '已应用100折，优惠¥0.00' }],
+    [
+      'discount',
+      '100',
+      1000,
+      { kind: 'apply', discountInCents: 0, message: '折扣值为100，按原价收款，不打折' },
+    ],
+    ['discount', '1', 1000, { kind: 'apply', discountInCents: 990, message: '已应用1折，优惠¥9.90' }],
+    ['discount', '0.5', 1000, { kind: 'warn', message: '请输入1-100之间的折扣比例' }],
+    ['discount', '0.99', 1000, { kind: 'warn', message: '请输入1-100之间的折扣比例' }],
     ['discount', '100.5', 1000, { kind: 'warn', message: '请输入1-100之间的折扣比例' }],
     ['discount', '', 1000, { kind: 'warn', message: '请输入1-100之间的折扣比例' }],
     ['discount', '0', 1000, { kind: 'warn', message: '请输入1-100之间的折扣比例' }],
@@ -94,7 +102,10 @@ describe('whole-order discount', () => {
     ['voucher', '2.5', 1000, 750],
     ['voucher', '20', 1000, 0],
     ['voucher', 'x', 1000, 1000],
-  ] as const)('previews %s %j on %i cents as %i cents', (mode, text, total, preview) => {
+    ['discount', '', 1000, null],
+    ['voucher', '', 1000, null],
+    ['discount', '0.5', 1000, null],
+  ] as const)('previews %s %j on %i cents as %j cents', (mode, text, total, preview) => {
     expect(discountPreviewCents(mode, text, total)).toBe(preview)
   })
 

@@ -16,6 +16,7 @@ export const CHECKOUT_MESSAGES = {
   amountMissing: '请输入优惠金额',
   percentMissing: '请输入1-100之间的折扣比例',
   amountTooHigh: '优惠金额不能超过订单原价',
+  noDiscount: '折扣值为100，按原价收款，不打折',
   voided: '整单已作废，购物车已清空',
   voucherBlank: '请扫描或输入代金券码',
   voucherUnsupported: '代金券核销接口暂未接入',
@@ -112,13 +113,18 @@ function compareDecimal(value: Decimal, whole: number): number {
   return left === right ? 0 : left > right ? 1 : -1
 }
 
-/** The panel's "优惠后应收" for the value being typed. */
-export function discountPreviewCents(mode: DiscountMode, text: string, totalInCents: number): number {
+/**
+ * The panel's "优惠后应收" for the value being typed; null (nothing shown) while the field is
+ * empty, and for a percentage below 1, which the field's label "1-100" does not take.
+ */
+export function discountPreviewCents(mode: DiscountMode, text: string, totalInCents: number): number | null {
   const trimmed = text.trim()
-  const value = trimmed === '' ? { digits: 0n, scale: 0 } : readDecimal(trimmed)
+  if (trimmed === '') return null
+  const value = readDecimal(trimmed)
   if (!value) return totalInCents
   if (mode === 'voucher') return Math.max(0, totalInCents - Number(yuanToCents(value)))
-  const capped = compareDecimal(value, 100) > 0 ? '100' : trimmed || '0'
+  if (compareDecimal(value, 1) < 0) return null
+  const capped = compareDecimal(value, 100) > 0 ? '100' : trimmed
   return keptByPercentage(totalInCents, capped)
 }
 
@@ -140,8 +146,12 @@ export function planWholeOrderDiscount(mode: DiscountMode, text: string, totalIn
     const discountInCents = Number(cents)
     return { kind: 'apply', discountInCents, message: `已优惠¥${formatCents(discountInCents)}` }
   }
-  if (compareDecimal(value, 100) > 0) return { kind: 'warn', message: CHECKOUT_MESSAGES.percentMissing }
+  // The label says 1-100: 0.5 would make the order almost free.
+  if (compareDecimal(value, 100) > 0 || compareDecimal(value, 1) < 0)
+    return { kind: 'warn', message: CHECKOUT_MESSAGES.percentMissing }
   const discountInCents = totalInCents - keptByPercentage(totalInCents, trimmed)
+  if (compareDecimal(value, 100) === 0)
+    return { kind: 'apply', discountInCents: 0, message: CHECKOUT_MESSAGES.noDiscount }
   return {
     kind: 'apply',
     discountInCents,

@@ -5,6 +5,7 @@ import {
   classifyEntry,
   lookupOutcome,
   readLookupRows,
+  quantityEntry,
   typedQuantity,
 } from './product-entry.model.ts'
 
@@ -78,5 +79,17 @@ describe('the quantity field', () => {
     ['12', 12],
   ])('sets %j as %i', (text, quantity) => {
     expect(typedQuantity(text)).toBe(quantity)
+  })
+})
+
+describe('quantityEntry', () => {
+  it.each([
+    ['9999', 9999],
+    ['10000', null],
+    ['999999999999', null],
+    ['1e5', null],
+    ['0', 1],
+  ])('reads %j as %j', (text, quantity) => {
+    expect(quantityEntry(text)).toBe(quantity)
   })
 })

@@ -107,6 +107,19 @@ export function typedQuantity(text: string | number): number {
   return Number.isFinite(value) && value >= 1 && String(text).trim() !== '' ? value : 1
 }
 
+/** The most of one product a sale may carry; checkout would refuse more. */
+export const MAX_LINE_QUANTITY = 9999
+export const QUANTITY_LIMIT_MESSAGE = '数量须为 1 到 9999 的整数'
+
+export const isLineQuantity = (quantity: number): boolean =>
+  Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_LINE_QUANTITY
+
+/** A quantity typed into the stepper: the number to set, or refused as beyond the limit. */
+export function quantityEntry(text: string | number): number | null {
+  const quantity = typedQuantity(text)
+  return quantity > MAX_LINE_QUANTITY ? null : quantity
+}
+
 /** The stepper's line: the selection cut to the last line; 0 on an empty cart. */
 export function clampLineIndex(index: number, lineCount: number): number {
   if (lineCount <= 0) return 0

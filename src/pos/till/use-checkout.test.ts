@@ -239,3 +239,40 @@ describe('a cash sale without a definite answer', () => {
     expect(checkout.checkoutVisible.value).toBe(false)
   })
 })
+
+describe('the payment message', () => {
+  it('belongs to the cart it was for: a paid message is not shown on the next order', () => {
+    const { cart, checkout } = setup()
+    addLine(cart, 500)
+    cart.paymentMessage = '收款成功'
+    expect(checkout.paymentMessage.value).toBe('收款成功')
+    checkout.finishPaidSale({ ...paid, paymentMethod: 'wechat' })
+    addLine(cart, 300)
+    expect(cart.paymentMessage).toBe('收款成功')
+    expect(checkout.paymentMessage.value).toBe('')
+    cart.paymentMessage = '支付失败'
+    expect(checkout.paymentMessage.value).toBe('支付失败')
+  })
+
+  it('stays while its payment is still open, whatever happens to the cart', () => {
+    const { cart, checkout } = setup()
+    addLine(cart, 500)
+    cart.pendingClientId = 'c0ffee00-1111-2222-3333-444455556666'
+    cart.paymentMessage = '支付请求未创建，请让顾客刷新付款码后重新扫码'
+    cart.items = []
+    expect(checkout.paymentMessage.value).toBe('支付请求未创建，请让顾客刷新付款码后重新扫码')
+  })
+})
+
+describe('a quantity beyond the limit at checkout', () => {
+  it('is refused with one message and nothing is sent', async () => {
+    const { cart, checkout } = setup()
+    addLine(cart, 100, 10000)
+    const sell = vi.spyOn(cart, 'checkout')
+    checkout.tenderMethod.value = 'CASH'
+    checkout.cashTenderText.value = '1000000'
+    await checkout.submitCheckout()
+    expect(sell).not.toHaveBeenCalled()
+    expect(toastMock.mock.calls).toEqual([['warning', '数量须为 1 到 9999 的整数']])
+  })
+})

@@ -27,6 +27,7 @@ import {
   type DiscountMode,
   type TenderMethod,
 } from './checkout.model.ts'
+import { QUANTITY_LIMIT_MESSAGE, isLineQuantity } from './product-entry.model.ts'
 import { buildSaleReceipt } from './sale-receipt.model.ts'
 import { createTapShield } from './tap-shield.ts'
 
@@ -99,6 +100,28 @@ export function useCheckout(deps: CheckoutDeps) {
   )
 
   const focusLater = (field: () => HTMLInputElement | null) => void nextTick(() => field()?.focus())
+
+  // A payment's message belongs to the cart it was for: each emptied cart starts a new customer,
+  // whose checkout shows no message until its own payment gives one (the store keeps the text).
+  const cartRound = ref(0)
+  const messageRound = ref(0)
+  watch(
+    () => cart.isEmpty,
+    (isEmpty) => (cartRound.value += isEmpty ? 1 : 0),
+    { flush: 'sync' },
+  )
+  watch(
+    () => [cart.paymentMessage, cart.paymentFeedback, cart.pendingClientId],
+    () => (messageRound.value = cartRound.value),
+    { flush: 'sync' },
+  )
+  const paymentMessage = computed(() =>
+    cart.pendingClientId !== '' || messageRound.value === cartRound.value ? cart.paymentMessage : '',
+  )
+  /** The provider never created the payment: the request id waits for a new scan of the customer's code. */
+  const isNotCreated = computed(
+    () => cart.pendingClientId !== '' && !cart.paymentPending && cart.paymentFeedback?.status === 'pending',
+  )
 
   // The status dialog follows the payment's feedback.
   watch(
@@ -186,6 +209,9 @@ export function useCheckout(deps: CheckoutDeps) {
     if (method === 'POINTS') return deps.openMemberLogin()
     if (method === 'VOUCHER') return openVoucherDialog()
     if (method === 'CASH' && !tenderEnough.value) return toast('warning', CHECKOUT_MESSAGES.tenderShort)
+    // Refused here with the one message the server would give, never with a second failure toast.
+    if (cart.items.some((line) => !isLineQuantity(line.quantity)))
+      return toast('warning', QUANTITY_LIMIT_MESSAGE)
     // The till cannot confirm any sale offline, cash included.
     if (deps.isOffline()) return toast('warning', CHECKOUT_MESSAGES.offline)
     const tender = method === 'CASH' ? tenderCents.value : null
@@ -238,6 +264,13 @@ export function useCheckout(deps: CheckoutDeps) {
       .catch((error: unknown) => {
         if (shouldPrint) toast('warning', autoPrintFailure(error))
       })
+  }
+
+  /** A code scanned while the payment waits for a new scan: paid with the same request id. */
+  function payWithRescan(code: string): Promise<void> {
+    tenderMethod.value = 'WECHAT'
+    paymentCodeText.value = code
+    return submitCheckout()
   }
 
   async function queryFromStatusDialog(): Promise<void> {
@@ -403,6 +436,9 @@ export function useCheckout(deps: CheckoutDeps) {
     change,
     tenderEnough,
     discountPreview,
+    paymentMessage,
+    isNotCreated,
+    payWithRescan,
     openCheckout,
     showPendingPayment,
     checkOrdersForUnconfirmedSale,

@@ -34,6 +34,7 @@ function setup(role = 'CASHIER', over: Partial<ProductEntryDeps> = {}) {
   useUserStore().userInfo = { id: 4, store_id: 2, role } as SessionUser
   const cart = useCartStore()
   const checkoutOpen = ref(false)
+  const selectedLineIndex = ref(0)
   const lookup = vi.fn()
   const playTone = vi.fn()
   const entry = effectScope().run(() =>
@@ -41,7 +42,7 @@ function setup(role = 'CASHIER', over: Partial<ProductEntryDeps> = {}) {
       cart,
       user: useUserStore(),
       scanner: createScannerInput(),
-      selectedLineIndex: ref(0),
+      selectedLineIndex,
       isCashierView: () => true,
       isCheckoutOpen: () => checkoutOpen.value,
       isNetworkOnline: () => true,
@@ -52,7 +53,7 @@ function setup(role = 'CASHIER', over: Partial<ProductEntryDeps> = {}) {
       ...over,
     }),
   )!
-  return { cart, entry, lookup, playTone, checkoutOpen }
+  return { cart, entry, lookup, playTone, checkoutOpen, selectedLineIndex }
 }
 
 beforeEach(() => {
@@ -145,5 +146,35 @@ describe('product entry at the till', () => {
     entry.scanText.value = '6901234567892'
     await entry.submitScan('search')
     expect(lookup).toHaveBeenCalledWith('6901234567892')
+  })
+
+  it('selects the line a scan added to, so − and + act on it', async () => {
+    const { cart, entry, lookup, selectedLineIndex } = setup()
+    lookup.mockImplementation((code: string) =>
+      reply({ items: [water(code === 'A-1' ? { id: 1, name: '甲' } : { id: 2, name: '乙' })] }),
+    )
+    for (const code of ['A-1', 'B-2', 'A-1']) {
+      entry.scanText.value = code
+      await entry.submitScan('scanner')
+      expect(selectedLineIndex.value).toBe(
+        cart.items.findIndex((line) => line.barcode !== '' && line.name === (code === 'A-1' ? '甲' : '乙')),
+      )
+    }
+    expect(selectedLineIndex.value).toBe(0)
+  })
+
+  it('forgets the keyword when the search row closes, so the next scan is the code alone', async () => {
+    const scanner = createScannerInput()
+    const { entry, lookup } = setup('CASHIER', { scanner })
+    const release = scanner.subscribe(entry.scannerSubscriber)
+    lookup.mockImplementation(() => reply({ items: [water()] }))
+    entry.openCatalogSearch()
+    entry.scanText.value = '矿泉水'
+    entry.closeCatalogSearch()
+    const field = scanner.field!
+    field.value += '6901234567892'
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledWith('6901234567892'))
+    release()
   })
 })

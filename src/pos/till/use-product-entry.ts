@@ -77,6 +77,9 @@ export function useProductEntry(deps: ProductEntryDeps) {
   function addProductToCart(product: ProductToAdd): void {
     const before = cart.totalCount
     cart.addItem(product)
+    // The line just scanned is the one −/+ act on next.
+    const index = cart.items.findIndex((line) => line.productId === product.id)
+    if (index >= 0) deps.selectedLineIndex.value = index
     const storeId = user.storeId
     if (cart.totalCount > before && storeId !== null && storeId !== undefined) playTone(storeId)
   }
@@ -173,7 +176,6 @@ export function useProductEntry(deps: ProductEntryDeps) {
   function tapProductCard(product: Product): void {
     if (!isOnSale(product)) return
     addProductToCart(productFromRecord(product))
-    deps.selectedLineIndex.value = 0
     refocusScanInput()
   }
 
@@ -182,7 +184,6 @@ export function useProductEntry(deps: ProductEntryDeps) {
     if (cart.cartLocked) toast('success', ENTRY_MESSAGES.createdWhileLocked)
     else {
       addProductToCart(productFromRecord(product))
-      deps.selectedLineIndex.value = 0
       toast('success', `已建档并加入购物车：${product.name}`)
     }
     void catalog.loadProducts()
@@ -194,9 +195,12 @@ export function useProductEntry(deps: ProductEntryDeps) {
     void nextTick(() => deps.searchInput()?.focus())
   }
 
+  // The keyword leaves the shared scan text too, or the next scan would be read as keyword + code.
   function closeCatalogSearch(): void {
     searchOpen.value = false
     searchKeyboardVisible.value = false
+    deps.keyboard()?.resetComposition()
+    scanText.value = ''
     scanner.focus()
   }
 

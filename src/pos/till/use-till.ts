@@ -1,11 +1,18 @@
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useTillMember } from '@/pos/members/use-till-member.ts'
 import { stopAllSounds } from '@/pos/voice/payment-voice.ts'
 import { useCartStore } from '@/stores/cart.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore } from '@/stores/user.ts'
-import { clampLineIndex, typedQuantity } from './product-entry.model.ts'
+import { toast } from '@/shell/feedback.ts'
+import {
+  MAX_LINE_QUANTITY,
+  QUANTITY_LIMIT_MESSAGE,
+  clampLineIndex,
+  isPaymentCode,
+  quantityEntry,
+} from './product-entry.model.ts'
 import { scannerInput } from './scanner-input.ts'
 import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
 import type { TillView } from './till-view.model.ts'
@@ -23,6 +30,8 @@ export interface TillElements extends CheckoutFields {
   searchKeyboard: () => SearchKeyboardApi | null
 }
 
+const RESCAN_MESSAGE = '请扫描顾客微信或支付宝付款码'
+
 /**
  * A modal of the kit or of our own is open: the scanner leaves the focus where it is. Read from
  * inline styles only, so it never forces a layout between a scan and its painted line.
@@ -31,6 +40,38 @@ function isModalOpen(doc: Document = document): boolean {
   return [...doc.querySelectorAll('.el-overlay, [aria-modal="true"]')].some(
     (el) => !el.closest('[style*="display: none"]'),
   )
+}
+
+/**
+ * While a payment was not created and the checkout or its status dialog is up, the next scan of a
+ * customer's code pays with the same request, whatever has the focus (a key, the dialog).
+ */
+function useRescanWhileNotCreated(checkout: ReturnType<typeof useCheckout>, isCashierView: () => boolean) {
+  const isWaiting = computed(
+    () =>
+      isCashierView() &&
+      checkout.isNotCreated.value &&
+      (checkout.statusDialogVisible.value || checkout.checkoutVisible.value),
+  )
+  let release: (() => void) | null = null
+  const stop = () => {
+    release?.()
+    release = null
+  }
+  watch(isWaiting, (waiting) => {
+    stop()
+    if (!waiting) return
+    release = scannerInput.subscribe({
+      onScan(text) {
+        scannerInput.setText('')
+        if (isPaymentCode(text)) void checkout.payWithRescan(text.trim())
+        else toast('warning', RESCAN_MESSAGE)
+      },
+      mayFocus: () => true,
+    })
+    scannerInput.focus()
+  })
+  onBeforeUnmount(stop)
 }
 
 /** Everything the till screen wires together; the screen itself only lays it out. */
@@ -69,6 +110,7 @@ export function useTill(elements: TillElements) {
       member.clearSelectedMember()
       checkoutRef?.clearPaidSale()
       checkoutRef?.resetTender()
+      void cart.loadShiftSummary()
     },
     clearMember: () => member.clearSelectedMember(),
     isOffline: () => network.isOffline,
@@ -106,6 +148,7 @@ export function useTill(elements: TillElements) {
     !holds.heldDialogVisible.value &&
     !isModalOpen()
   useScannerInput({ ...entry.scannerSubscriber, mayFocus: mayFocusScanner })
+  useRescanWhileNotCreated(checkout, isCashierView)
 
   // The stepper's line follows the cart.
   watch(
@@ -118,14 +161,27 @@ export function useTill(elements: TillElements) {
     if (view !== 'cashier') {
       stopAllSounds()
       checkout.closeSideOverlays()
+    } else if (activeView.value !== 'cashier') {
+      // A panel may have changed the shift's figures (a refund): the shift bar reads them again.
+      void cart.loadShiftSummary()
     }
     activeView.value = view
   }
 
+  // Quantities past the limit are refused here, where they are typed, not at checkout.
   const stepper = {
     decrement: () => cart.decrementQuantity(stepperIndex.value),
-    increment: () => cart.incrementQuantity(stepperIndex.value),
-    set: (text: string) => cart.updateQuantity(stepperIndex.value, typedQuantity(text)),
+    increment: () => {
+      const line = cart.items[stepperIndex.value]
+      if (line && line.quantity >= MAX_LINE_QUANTITY && !cart.cartLocked)
+        return toast('warning', QUANTITY_LIMIT_MESSAGE)
+      cart.incrementQuantity(stepperIndex.value)
+    },
+    set: (text: string) => {
+      const quantity = quantityEntry(text)
+      if (quantity === null) return toast('warning', QUANTITY_LIMIT_MESSAGE)
+      cart.updateQuantity(stepperIndex.value, quantity)
+    },
   }
 
   const actions: Record<ShortcutAction, () => void> = {

@@ -1,0 +1,15 @@
+/**
+ * A money amount in yuan while it is being typed: digits, at most one point and two decimals.
+ * Money fields keep their text when a keystroke would leave anything else (a letter from a
+ * hardware keyboard, a minus, a third decimal), so no field ever reads "30abc" as 30.
+ */
+const MONEY_DRAFT = /^\d{0,9}(\.\d{0,2})?$/
+
+export function isMoneyDraft(text: string): boolean {
+  return MONEY_DRAFT.test(text)
+}
+
+/** The field's text after a keystroke: the typed text when it is still an amount, else the old one. */
+export function acceptMoneyDraft(previous: string, typed: string): string {
+  return isMoneyDraft(typed) ? typed : previous
+}
