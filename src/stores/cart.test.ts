@@ -275,12 +275,12 @@ describe('cash sales', () => {
     expect(new Set(keys()).size).toBe(2)
   })
 
-  it('makes a new key after a business refusal and unlocks the cart', async () => {
+  it('makes a new key after a business refusal, unlocks the cart and adds no message to the refusal', async () => {
     const cart = cartWithMilk()
     sales.create.mockRejectedValueOnce(new ApiRequestError('库存不足', { path: '/sales', code: 40001 }))
     sales.create.mockImplementationOnce(() => ok({ id: 5, order_no: 'SO5' }))
     await cart.checkout('CASH')
-    expect(toastMock).toHaveBeenLastCalledWith('error', '结算失败，请重试')
+    expect(toastMock).not.toHaveBeenCalled()
     expect(cart.cartLocked).toBe(false)
     await cart.checkout('CASH')
     expect(new Set(keys()).size).toBe(2)

@@ -4,7 +4,6 @@ import { isApiRequestError } from '@/api/errors.ts'
 import { posPaymentsApi, type PaymentFeedback, type SaleSource } from '@/api/pos-payments.ts'
 import { salesApi, type CartLine, type CheckoutResult, type HeldOrder, type SaleOrder } from '@/api/sales.ts'
 import {
-  CASH_FAILED_MESSAGE,
   buildSaleOrder,
   cashCheckoutResult,
   keyAfterAttempt,
@@ -316,8 +315,8 @@ export const useCartStore = defineStore('cart', () => {
         cashUnconfirmed.value = true
         toast('warning', CASH_UNCONFIRMED_MESSAGE)
       } else {
+        // A definite refusal was already shown by the staff client (the server's own words).
         settleUnconfirmed()
-        toast('error', CASH_FAILED_MESSAGE)
       }
       return undefined
     } finally {

@@ -9,8 +9,6 @@ import { isApiRequestError } from '@/api/errors.ts'
 import type { CartLine, CheckoutResult, SaleCreated, SaleOrder } from '@/api/sales.ts'
 import { randomBase36, type RandomSource } from './ids.model.ts'
 
-export const CASH_FAILED_MESSAGE = '结算失败，请重试'
-
 export function makeSaleIdempotencyKey(now: number = Date.now(), random?: RandomSource): string {
   return `sale-${now}-${randomBase36(8, random)}`
 }
