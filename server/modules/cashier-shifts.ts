@@ -69,7 +69,7 @@ function centsField(body: Record<string, unknown>, name: string, label: string):
   return value
 }
 
-function liveSnapshot(db: Db, shift: ShiftRow) {
+function liveSnapshot(db: Db, shift: ShiftRow, asOf = nowIso()) {
   const rows = db
     .prepare<[number], { payment_method: string; count: number; pay: number; discount: number }>(
       `SELECT payment_method, COUNT(*) AS count, SUM(pay_amount_in_cents) AS pay,
@@ -112,19 +112,41 @@ function liveSnapshot(db: Db, shift: ShiftRow) {
     payments[key]!.net_cents -= row.amount
     refunded += row.amount
   }
+  // Top-ups and wallet refunds the cashier booked in the shift's store while it ran (principal only).
+  const wallet = db
+    .prepare<[number, number, string, string], { payment_method: string; recharge: number; refund: number }>(
+      `SELECT payment_method,
+         SUM(CASE WHEN principal_delta_in_cents > 0 THEN principal_delta_in_cents ELSE 0 END) AS recharge,
+         SUM(CASE WHEN principal_delta_in_cents < 0 THEN -principal_delta_in_cents ELSE 0 END) AS refund
+       FROM member_wallet_records WHERE user_id = ? AND store_id = ? AND created_at >= ? AND created_at <= ?
+       GROUP BY payment_method`,
+    )
+    .all(shift.user_id, shift.store_id, shift.started_at, shift.ended_at ?? asOf)
+  let recharged = 0
+  let walletRefunded = 0
+  for (const row of wallet) {
+    const key = (PAYMENT_KEYS as readonly string[]).includes(row.payment_method)
+      ? row.payment_method
+      : 'other'
+    payments[key]!.recharge_cents += row.recharge
+    payments[key]!.wallet_refund_cents += row.refund
+    payments[key]!.net_cents += row.recharge - row.refund
+    recharged += row.recharge
+    walletRefunded += row.refund
+  }
   const cashNet = payments.cash!.net_cents
   return {
     sales_count: count,
     sales_receipts_cents: receipts,
     refund_cents: refunded,
     discount_cents: discount,
-    recharge_receipts_cents: 0,
-    wallet_refund_cents: 0,
+    recharge_receipts_cents: recharged,
+    wallet_refund_cents: walletRefunded,
     sales_income_cents: receipts - refunded,
-    recharge_income_cents: 0,
+    recharge_income_cents: recharged - walletRefunded,
     sales_amount_cents: receipts + discount,
     payments,
-    total_income_cents: receipts - refunded,
+    total_income_cents: receipts - refunded + recharged - walletRefunded,
     cash_net_cents: cashNet,
     expected_drawer_cents: shift.opening_cash_cents + cashNet,
     unattributed_sales_count: 0,
@@ -161,8 +183,14 @@ function findShift(db: Db, user: StaffPrincipal, request: FastifyRequest): Shift
   return row
 }
 
-function shiftNo(db: Db, storeId: number): string {
-  const day = nowIso().slice(0, 10).replace(/-/g, '')
+export function isCalendarDay(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const day = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}
+
+function shiftNo(db: Db, storeId: number, at: string): string {
+  const day = at.slice(0, 10).replace(/-/g, '')
   const count = db
     .prepare<[number, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM cashier_shifts WHERE store_id = ? AND shift_no LIKE ?',
@@ -182,13 +210,15 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
     where.push('c.user_id = ?')
     args.push(user.userId)
   }
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text('start_date'))) {
-    where.push('substr(c.started_at, 1, 10) >= ?')
-    args.push(text('start_date'))
-  }
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text('end_date'))) {
-    where.push('substr(c.started_at, 1, 10) <= ?')
-    args.push(text('end_date'))
+  // Whole Beijing days: the day a shift began is its UTC start moved to UTC+8.
+  for (const [name, op] of [
+    ['start_date', '>='],
+    ['end_date', '<='],
+  ] as const) {
+    if (text(name) === '') continue
+    if (!isCalendarDay(text(name))) throw badRequest('日期格式不正确，应为 YYYY-MM-DD')
+    where.push(`date(c.started_at, '+8 hours') ${op} ?`)
+    args.push(text(name))
   }
   if (text('status') === 'open' || text('status') === 'closed') {
     where.push('c.status = ?')
@@ -220,6 +250,55 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
   }
 }
 
+/** Opens the user's shift; refused while one is open. Returns its id. */
+export function openShift(db: Db, user: StaffPrincipal, openingCashCents: number, at = nowIso()): number {
+  return db.transaction(() => {
+    if (openShiftOf(db, user)) throw conflict('当前已有进行中的班次')
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, started_at, opening_cash_cents)
+           VALUES (?, ?, ?, ?, 'open', ?, ?)`,
+        )
+        .run(user.merchantId, user.storeId, user.userId, shiftNo(db, user.storeId, at), at, openingCashCents)
+        .lastInsertRowid,
+    )
+  })()
+}
+
+/** The running figures of a shift as they stand at `at`. */
+export function shiftFiguresAt(db: Db, shiftId: number, at = nowIso()) {
+  const shift = db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(shiftId)
+  if (!shift) throw notFound('班次不存在')
+  return liveSnapshot(db, shift, at)
+}
+
+export interface ShiftCount {
+  counted: number
+  retained: number
+  remark: string
+}
+
+/** Freezes an open shift's figures with the counted cash; the caller has found the shift. */
+export function closeShift(db: Db, shiftId: number, count: ShiftCount, at = nowIso()): number {
+  const shift = db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(shiftId)
+  if (!shift || shift.status !== 'open') throw conflict('该班次已交班')
+  const live = liveSnapshot(db, shift, at)
+  const snapshot = {
+    ...live,
+    counted_cash_cents: count.counted,
+    retained_cash_cents: count.retained,
+    expected_remit_cents: live.expected_drawer_cents - count.retained,
+    actual_remit_cents: count.counted - count.retained,
+    difference_cents: count.counted - live.expected_drawer_cents,
+    remark: count.remark,
+  }
+  db.prepare(
+    "UPDATE cashier_shifts SET status = 'closed', ended_at = ?, closed_snapshot = ? WHERE id = ?",
+  ).run(at, JSON.stringify(snapshot), shift.id)
+  return shift.id
+}
+
 export const cashierShiftsModule: ServerModule = {
   name: 'cashier-shifts',
   migrations: [shiftMigration],
@@ -239,18 +318,7 @@ export const cashierShiftsModule: ServerModule = {
       const user = authenticate(ctx, request)
       const body = (request.body ?? {}) as Record<string, unknown>
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
-      const id = db.transaction(() => {
-        if (openShiftOf(db, user)) throw conflict('当前已有进行中的班次')
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, started_at, opening_cash_cents)
-               VALUES (?, ?, ?, ?, 'open', ?, ?)`,
-            )
-            .run(user.merchantId, user.storeId, user.userId, shiftNo(db, user.storeId), nowIso(), opening)
-            .lastInsertRowid,
-        )
-      })()
+      const id = openShift(db, user, opening)
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
 
@@ -273,21 +341,7 @@ export const cashierShiftsModule: ServerModule = {
       const closedId = db.transaction(() => {
         const shift = findShift(db, user, request)
         if (shift.status !== 'open') throw conflict('该班次已交班')
-        const endedAt = nowIso()
-        const live = liveSnapshot(db, shift)
-        const snapshot = {
-          ...live,
-          counted_cash_cents: counted,
-          retained_cash_cents: retained,
-          expected_remit_cents: live.expected_drawer_cents - retained,
-          actual_remit_cents: counted - retained,
-          difference_cents: counted - live.expected_drawer_cents,
-          remark,
-        }
-        db.prepare(
-          "UPDATE cashier_shifts SET status = 'closed', ended_at = ?, closed_snapshot = ? WHERE id = ?",
-        ).run(endedAt, JSON.stringify(snapshot), shift.id)
-        return shift.id
+        return closeShift(db, shift.id, { counted, retained, remark })
       })()
       return ok(
         shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(closedId)!),

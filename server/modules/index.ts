@@ -4,11 +4,13 @@ import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
+import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
+import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
@@ -28,5 +30,7 @@ export const serverModules: ServerModule[] = [
   channelModule,
   merchantAuthModule,
   storesModule,
+  reportsModule,
   testUsersModule,
+  demoHistoryModule,
 ]

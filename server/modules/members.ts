@@ -201,8 +201,8 @@ function recentOrders(db: Db, member: MemberRow) {
 /** One point per whole yuan of principal: earned by a recharge, given back by a refund or red flush. */
 const pointsFor = (principalInCents: number) => Math.floor(principalInCents / 100)
 
-function newTransactionNo(): string {
-  const stamp = new Date(Date.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+function newTransactionNo(at: string): string {
+  const stamp = new Date(Date.parse(at) + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `W${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
@@ -326,8 +326,18 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-/** One wallet movement; a movement retried with the same request id is booked once. */
-function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: MemberRow, body: Body) {
+/**
+ * One wallet movement; a movement retried with the same request id is booked once. `at` is now
+ * unless a demo history books the past.
+ */
+export function bookWallet(
+  db: Db,
+  user: StaffPrincipal,
+  storeId: number,
+  member: Pick<MemberRow, 'id' | 'level'>,
+  body: Body,
+  at = nowIso(),
+) {
   const action = str(body.action)
   if (!WALLET_ACTIONS.includes(action)) throw badRequest('钱包操作类型不正确')
   const principal = centsField(body, 'principal_amount_in_cents')
@@ -382,11 +392,11 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
     const current = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
     if (sign < 0 && (principal > current.principal_balance_in_cents || gift > current.gift_balance_in_cents))
       throw conflict('会员余额不足，无法退款或红冲')
-    const transactionNo = newTransactionNo()
+    const transactionNo = newTransactionNo(at)
     db.prepare(
       `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,
          gift_balance_in_cents = gift_balance_in_cents + ?, points = MAX(0, points + ?), updated_at = ? WHERE id = ?`,
-    ).run(sign * principal, sign * gift, sign * pointsFor(principal), nowIso(), member.id)
+    ).run(sign * principal, sign * gift, sign * pointsFor(principal), at, member.id)
     db.prepare(
       `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
          gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, created_at)
@@ -404,7 +414,7 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
       planId,
       requestId,
       user.userId,
-      nowIso(),
+      at,
     )
     return { transaction_no: transactionNo }
   })()

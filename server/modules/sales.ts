@@ -45,6 +45,8 @@ export interface SaleToBook {
   receivedInCents?: number
   idempotencyKey?: string | null
   clientRequestId?: string | null
+  /** When the sale happened; now unless a demo history books the past. */
+  at?: string
 }
 
 export interface BookedSale {
@@ -109,6 +111,12 @@ export const salesMigration = {
   `,
 }
 
+/** The unit cost at sale time, so a later cost change never rewrites past profit; null = unknown. */
+export const saleCostMigration = {
+  id: 'sales-2',
+  sql: 'ALTER TABLE sale_items ADD COLUMN cost_price_in_cents INTEGER',
+}
+
 type Body = Record<string, unknown>
 const asBody = (value: unknown): Body =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
@@ -169,8 +177,8 @@ export function orderTotal(lines: readonly PricedLine[]): number {
   return lines.reduce((sum, line) => sum + line.totalInCents, 0)
 }
 
-function newOrderNo(): string {
-  const stamp = nowIso().replace(/\D/g, '').slice(0, 14)
+function newOrderNo(at: string): string {
+  const stamp = at.replace(/\D/g, '').slice(0, 14)
   return `SO${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
@@ -181,7 +189,8 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
     if (!shift) throw conflict('当前没有进行中的班次，请先开班', 40901)
     const total = orderTotal(sale.lines)
     const pay = total - sale.discountInCents
-    const orderNo = newOrderNo()
+    const at = sale.at ?? nowIso()
+    const orderNo = newOrderNo(at)
     const id = Number(
       db
         .prepare(
@@ -206,12 +215,13 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
           sale.remark,
           sale.idempotencyKey ?? null,
           sale.clientRequestId ?? null,
-          nowIso(),
+          at,
         ).lastInsertRowid,
     )
     const addLine = db.prepare(
-      `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents,
+         cost_price_in_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?')
     for (const line of sale.lines) {
@@ -225,6 +235,7 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         p.sale_price_in_cents,
         line.quantity,
         line.totalInCents,
+        p.purchase_price_in_cents > 0 ? p.purchase_price_in_cents : null,
       )
       takeStock.run(line.quantity, nowIso(), p.id)
     }
@@ -361,7 +372,7 @@ function heldLines(raw: unknown) {
 
 export const salesModule: ServerModule = {
   name: 'sales',
-  migrations: [salesMigration],
+  migrations: [salesMigration, saleCostMigration],
   routes(api, ctx) {
     const { db } = ctx
 
