@@ -30,9 +30,6 @@ export const PLACEHOLDER_SCREENS = {
   backoffice: [
     'EmployeesView',
     'RetailOverview',
-    'StoreIncome',
-    'RetailDetails',
-    'ShiftReconciliation',
     'StoreProfileView',
     'AuditLogsView',
     'ReturnsView',
