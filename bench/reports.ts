@@ -68,6 +68,11 @@ export default async function run(): Promise<BenchFigure[]> {
         unit: 'ms',
       },
       {
+        name: 'GET /reports/retail-products, all history (the page opens so)',
+        value: await timed('/reports/retail-products?page=1&page_size=20'),
+        unit: 'ms',
+      },
+      {
         name: 'GET /reports/retail-products, 近7天',
         value: await timed(
           `/reports/retail-products?start_date=${weekStart}&end_date=${today}&page=1&page_size=20`,

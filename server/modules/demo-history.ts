@@ -284,14 +284,9 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
         else writer.close(shiftId, until)
       })
     }
-    // Before the first shift of today, somebody is already on duty all the same.
-    if (store.store_code === OPEN_SHIFT_STORE && !leftOpen && now - today > 60_000)
-      openShift(
-        db,
-        cashiers[0]!,
-        OPENING_CASH,
-        new Date(Math.max(today + 1000, now - 1_800_000)).toISOString(),
-      )
+    // Outside the day's two shifts, somebody is on duty all the same.
+    if (store.store_code === OPEN_SHIFT_STORE && !leftOpen)
+      openShift(db, cashiers[0]!, OPENING_CASH, new Date(Math.max(today, now - 1_800_000)).toISOString())
   }
   const restore = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
   for (const row of stock) restore.run(row.stock, row.id)
