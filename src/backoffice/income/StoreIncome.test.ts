@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import ElementPlus from 'element-plus'
+import ElementPlus, { ElDatePicker, ElPagination } from 'element-plus'
 import type { ApiEnvelope } from '@/api/client.ts'
 import { fetchStoreIncome, type StoreIncomeReport } from './store-income.api.ts'
 import StoreIncome from './StoreIncome.vue'
@@ -51,5 +51,20 @@ describe('StoreIncome', () => {
     settle(report({ group_by: 'month', items: [{ period: '2024-03' }] }))
     await flushPromises()
     expect(wrapper.text()).toContain('按月汇总')
+  })
+
+  it('goes back to all history from page 1 when the picker is cleared', async () => {
+    vi.mocked(fetchStoreIncome).mockResolvedValue(report({ pagination: { page: 1, total: 90 } }))
+    const wrapper = mount(StoreIncome, { global: { plugins: [ElementPlus] } })
+    await flushPromises()
+    wrapper.findComponent(ElDatePicker).vm.$emit('update:modelValue', ['2024-03-01', '2024-03-05'])
+    await flushPromises()
+    expect(vi.mocked(fetchStoreIncome).mock.lastCall![0]).toMatchObject({ start_date: '2024-03-01', page: 1 })
+    wrapper.findComponent(ElPagination).vm.$emit('current-change', 3)
+    await flushPromises()
+    wrapper.findComponent(ElDatePicker).vm.$emit('update:modelValue', null)
+    await flushPromises()
+    expect(vi.mocked(fetchStoreIncome).mock.lastCall![0]).toEqual({ group_by: 'day', page: 1, page_size: 20 })
+    expect(wrapper.get('button[aria-pressed="true"]').text()).toBe('全部历史')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import ElementPlus, { ElPagination } from 'element-plus'
+import ElementPlus, { ElDialog, ElPagination } from 'element-plus'
 import type { ApiEnvelope } from '@/api/client.ts'
 import { retailDetailsApi, type RetailDetailsReply } from './retail-details.api.ts'
 import RetailDetails from './RetailDetails.vue'
@@ -89,5 +89,20 @@ describe('RetailDetails', () => {
     await flushPromises()
     expect(lastParams()).toEqual(['documents', { source: 'self_service', page: 1, page_size: 50 }])
     expect(wrapper.text()).toContain('自助收银订单')
+  })
+
+  it('opens a product row’s document by its sale id, and closes the dialog when that fails', async () => {
+    vi.mocked(retailDetailsApi.list).mockResolvedValue(
+      envelope({ ...page('SO1'), items: [{ id: 91, sale_id: 7, order_no: 'SO1', product_name: '牛奶' }] }),
+    )
+    vi.mocked(retailDetailsApi.document).mockRejectedValueOnce(new Error('单据不存在'))
+    const wrapper = await mountPage({ kind: 'products' })
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '查看单据')!
+      .trigger('click')
+    await flushPromises()
+    expect(retailDetailsApi.document).toHaveBeenCalledWith('7')
+    expect(wrapper.findComponent(ElDialog).props('modelValue')).toBe(false)
   })
 })
