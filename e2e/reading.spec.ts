@@ -3,6 +3,7 @@ import { openBackoffice } from './steps/backoffice.ts'
 import {
   apiGet,
   apiPost,
+  columnTexts,
   expectExportLogged,
   expectLoadFailure,
   exportPage,
@@ -51,11 +52,11 @@ test.describe('store reading pages', () => {
     await page.getByRole('combobox', { name: '收款方式' }).click({ force: true })
     await page.getByRole('option', { name: '现金', exact: true }).click()
     await filtered
-    const rows = tableRows(readingTable(page, 'retail-table'))
-    await expect(rows.first()).toBeVisible()
-    const methods = await rows.locator('td:nth-child(16)').allInnerTexts()
+    const table = readingTable(page, 'retail-table')
+    await expect(tableRows(table).first()).toBeVisible()
+    const methods = await columnTexts(table, '收款方式')
     expect(methods.length).toBeGreaterThan(0)
-    expect(new Set(methods.map((text) => text.trim()))).toEqual(new Set(['现金']))
+    expect(new Set(methods)).toEqual(new Set(['现金']))
   })
 
   test('门店收入: by month, and its export', async ({ page }) => {
@@ -65,8 +66,8 @@ test.describe('store reading pages', () => {
     const table = readingTable(page, 'income-table')
     await expect(table.getByRole('columnheader', { name: '月份' }).first()).toBeVisible()
     await expect(page.getByText('按月汇总')).toBeVisible()
-    const rows = tableRows(table)
-    await expect(rows.first().locator('td').nth(1)).toHaveText(/^\d{4}-\d{2}$/)
+    await expect(tableRows(table).first()).toBeVisible()
+    expect((await columnTexts(table, '月份'))[0]).toMatch(/^\d{4}-\d{2}$/)
     await page.screenshot({ path: 'test-results/screenshots/store-income.png' })
     const file = await exportPage(page)
     expect(file.name).toMatch(new RegExp(`^门店收入${FILE_DAY.source}`))

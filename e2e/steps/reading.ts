@@ -12,9 +12,20 @@ export function readingTable(page: Page, testId: string): Locator {
   return page.getByTestId(testId)
 }
 
-/** Body rows of a kit table (the fixed-column copies of the table are left out). */
+/** Body rows of a table: the rows that hold data cells. */
 export function tableRows(table: Locator): Locator {
-  return table.locator('.el-table__body-wrapper tbody tr')
+  return table.getByRole('row').filter({ has: table.page().getByRole('cell') })
+}
+
+/** The texts of one column, found by its header, over the body rows. */
+export async function columnTexts(table: Locator, header: string): Promise<string[]> {
+  const headers = (await table.getByRole('columnheader').allInnerTexts()).map((text) => text.trim())
+  const index = headers.indexOf(header)
+  expect(index, `column ${header}`).toBeGreaterThanOrEqual(0)
+  const texts = await tableRows(table)
+    .locator(`td:nth-child(${index + 1})`)
+    .allInnerTexts()
+  return texts.map((text) => text.trim())
 }
 
 /** Clicks the export button and gives the file's name and text. */
