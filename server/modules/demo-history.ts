@@ -295,6 +295,12 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
 export const demoHistoryModule: ServerModule = {
   name: 'demo-history',
   seed({ db, config }, { passwordHash }) {
+    if (config.demoHistoryDays <= 0) return
     seedDemoHistory(db, config.demoHistoryDays, passwordHash)
+    return {
+      logins: Object.entries(HISTORY_CASHIERS).flatMap(([storeCode, cashiers]) =>
+        cashiers.map(([username]) => ({ role: 'CASHIER', storeCode, username, note: '演示历史收银员' })),
+      ),
+    }
   },
 }
