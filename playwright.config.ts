@@ -45,6 +45,8 @@ export default defineConfig({
       DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'e2e-Demo-2027',
       TEST_CONTROLS: '1',
       QUIET: '1',
+      // A month of demo history: enough for the reading pages, few enough wallet rows for the till's lists.
+      DEMO_HISTORY_DAYS: process.env.DEMO_HISTORY_DAYS ?? '30',
     },
   },
 })

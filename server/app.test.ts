@@ -15,7 +15,7 @@ function tempConfig(extra: Record<string, string> = {}) {
     path.join(distDir, 'index.html'),
     '<html><head><title>ravodidivu</title><script type="module" src="/saas/assets/a.js"></script></head><body><div id="app"></div></body></html>',
   )
-  return readConfig({ DATA_DIR: dataDir, DIST_DIR: distDir, QUIET: '1', ...extra })
+  return readConfig({ DATA_DIR: dataDir, DIST_DIR: distDir, QUIET: '1', DEMO_HISTORY_DAYS: '0', ...extra })
 }
 
 afterEach(() => {

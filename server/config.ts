@@ -15,6 +15,16 @@ export interface ServerConfig {
   /** Lets browser tests make requests fail on purpose; never on outside the tests. */
   enableTestControls: boolean
   quiet: boolean
+  /** Days of demo sales history the first seed books, ending today; 0 books none. */
+  demoHistoryDays: number
+}
+
+function historyDays(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 400
+  const days = Number(raw)
+  if (!Number.isInteger(days) || days < 0 || days > 3660)
+    throw new Error(`DEMO_HISTORY_DAYS is not a number of days: ${raw}`)
+  return days
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -31,5 +41,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     shellReview: env.SHELL_REVIEW === 'true',
     enableTestControls: env.TEST_CONTROLS === '1',
     quiet: env.QUIET === '1',
+    demoHistoryDays: historyDays(env.DEMO_HISTORY_DAYS),
   }
 }

@@ -11,11 +11,24 @@ export interface TestServer extends BuiltServer {
   stop(): Promise<void>
 }
 
-/** A seeded server on a data folder of its own, so test files never share a database. */
-export async function startTestServer(prefix: string, password: string): Promise<TestServer> {
+/**
+ * A seeded server on a data folder of its own, so test files never share a database. Without a
+ * demo sales history unless `historyDays` asks for one, so tests count only what they book.
+ */
+export async function startTestServer(
+  prefix: string,
+  password: string,
+  historyDays = 0,
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
   const built = await buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: password }),
+    readConfig({
+      DATA_DIR: dataDir,
+      DIST_DIR: dataDir,
+      QUIET: '1',
+      DEMO_PASSWORD: password,
+      DEMO_HISTORY_DAYS: String(historyDays),
+    }),
   )
   return {
     ...built,

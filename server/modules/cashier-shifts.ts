@@ -63,19 +63,6 @@ export function openShiftOf(db: Db, user: StaffPrincipal): { id: number } | unde
     .get(user.storeId, user.userId)
 }
 
-/** Opens a shift for the user; the caller has made sure none is open. */
-export function openShift(db: Db, user: StaffPrincipal, openingCashCents: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, started_at, opening_cash_cents)
-         VALUES (?, ?, ?, ?, 'open', ?, ?)`,
-      )
-      .run(user.merchantId, user.storeId, user.userId, shiftNo(db, user.storeId), nowIso(), openingCashCents)
-      .lastInsertRowid,
-  )
-}
-
 const paymentKey = (method: string) =>
   (PAYMENT_KEYS as readonly string[]).includes(method) ? method : 'other'
 
@@ -197,8 +184,14 @@ function findShift(db: Db, user: StaffPrincipal, request: FastifyRequest): Shift
   return row
 }
 
-function shiftNo(db: Db, storeId: number): string {
-  const day = nowIso().slice(0, 10).replace(/-/g, '')
+export function isCalendarDay(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const day = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}
+
+function shiftNo(db: Db, storeId: number, at: string): string {
+  const day = at.slice(0, 10).replace(/-/g, '')
   const count = db
     .prepare<[number, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM cashier_shifts WHERE store_id = ? AND shift_no LIKE ?',
@@ -218,13 +211,15 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
     where.push('c.user_id = ?')
     args.push(user.userId)
   }
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text('start_date'))) {
-    where.push('substr(c.started_at, 1, 10) >= ?')
-    args.push(text('start_date'))
-  }
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text('end_date'))) {
-    where.push('substr(c.started_at, 1, 10) <= ?')
-    args.push(text('end_date'))
+  // Whole Beijing days: the day a shift began is its UTC start moved to UTC+8.
+  for (const [name, op] of [
+    ['start_date', '>='],
+    ['end_date', '<='],
+  ] as const) {
+    if (text(name) === '') continue
+    if (!isCalendarDay(text(name))) throw badRequest('日期格式不正确，应为 YYYY-MM-DD')
+    where.push(`date(c.started_at, '+8 hours') ${op} ?`)
+    args.push(text(name))
   }
   if (text('status') === 'open' || text('status') === 'closed') {
     where.push('c.status = ?')
@@ -256,6 +251,55 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
   }
 }
 
+/** Opens the user's shift; refused while one is open. Returns its id. */
+export function openShift(db: Db, user: StaffPrincipal, openingCashCents: number, at = nowIso()): number {
+  return db.transaction(() => {
+    if (openShiftOf(db, user)) throw conflict('当前已有进行中的班次')
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO cashier_shifts (merchant_id, store_id, user_id, shift_no, status, started_at, opening_cash_cents)
+           VALUES (?, ?, ?, ?, 'open', ?, ?)`,
+        )
+        .run(user.merchantId, user.storeId, user.userId, shiftNo(db, user.storeId, at), at, openingCashCents)
+        .lastInsertRowid,
+    )
+  })()
+}
+
+/** The running figures of a shift: what its sales, refunds and wallet actions have booked so far. */
+export function shiftFigures(db: Db, shiftId: number) {
+  const shift = db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(shiftId)
+  if (!shift) throw notFound('班次不存在')
+  return liveSnapshot(db, shift)
+}
+
+export interface ShiftCount {
+  counted: number
+  retained: number
+  remark: string
+}
+
+/** Freezes an open shift's figures with the counted cash; the caller has found the shift. */
+export function closeShift(db: Db, shiftId: number, count: ShiftCount, at = nowIso()): number {
+  const shift = db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(shiftId)
+  if (!shift || shift.status !== 'open') throw conflict('该班次已交班')
+  const live = liveSnapshot(db, shift)
+  const snapshot = {
+    ...live,
+    counted_cash_cents: count.counted,
+    retained_cash_cents: count.retained,
+    expected_remit_cents: live.expected_drawer_cents - count.retained,
+    actual_remit_cents: count.counted - count.retained,
+    difference_cents: count.counted - live.expected_drawer_cents,
+    remark: count.remark,
+  }
+  db.prepare(
+    "UPDATE cashier_shifts SET status = 'closed', ended_at = ?, closed_snapshot = ? WHERE id = ?",
+  ).run(at, JSON.stringify(snapshot), shift.id)
+  return shift.id
+}
+
 export const cashierShiftsModule: ServerModule = {
   name: 'cashier-shifts',
   migrations: [shiftMigration],
@@ -275,10 +319,7 @@ export const cashierShiftsModule: ServerModule = {
       const user = authenticate(ctx, request)
       const body = (request.body ?? {}) as Record<string, unknown>
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
-      const id = db.transaction(() => {
-        if (openShiftOf(db, user)) throw conflict('当前已有进行中的班次')
-        return openShift(db, user, opening)
-      })()
+      const id = openShift(db, user, opening)
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
 
@@ -308,21 +349,7 @@ export const cashierShiftsModule: ServerModule = {
           )
           .get(shift.store_id, shift.user_id)
         if (pending) throw conflict('有收款正在确认，请先处理后再交班', 40930)
-        const endedAt = nowIso()
-        const live = liveSnapshot(db, shift)
-        const snapshot = {
-          ...live,
-          counted_cash_cents: counted,
-          retained_cash_cents: retained,
-          expected_remit_cents: live.expected_drawer_cents - retained,
-          actual_remit_cents: counted - retained,
-          difference_cents: counted - live.expected_drawer_cents,
-          remark,
-        }
-        db.prepare(
-          "UPDATE cashier_shifts SET status = 'closed', ended_at = ?, closed_snapshot = ? WHERE id = ?",
-        ).run(endedAt, JSON.stringify(snapshot), shift.id)
-        return shift.id
+        return closeShift(db, shift.id, { counted, retained, remark })
       })()
       return ok(
         shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(closedId)!),

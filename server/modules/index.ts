@@ -7,11 +7,13 @@ import { channelAgentsModule } from './channel-agents.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
 import { coreModule } from './core.ts'
 import { idempotencyModule } from './idempotency.ts'
+import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
+import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
 import { suppliersModule } from './suppliers.ts'
@@ -38,5 +40,7 @@ export const serverModules: ServerModule[] = [
   merchantAuthModule,
   storesModule,
   usersModule,
+  reportsModule,
   testUsersModule,
+  demoHistoryModule,
 ]

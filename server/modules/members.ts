@@ -346,8 +346,18 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-/** One wallet movement; a movement retried with the same request id is booked once. */
-function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: MemberRow, body: Body) {
+/**
+ * One wallet movement; a movement retried with the same request id is booked once. `at` is now
+ * unless a demo history books the past.
+ */
+export function bookWallet(
+  db: Db,
+  user: StaffPrincipal,
+  storeId: number,
+  member: Pick<MemberRow, 'id' | 'level'>,
+  body: Body,
+  at = nowIso(),
+) {
   const action = str(body.action)
   if (!WALLET_ACTIONS.includes(action)) throw badRequest('钱包操作类型不正确')
   const principal = centsField(body, 'principal_amount_in_cents')
@@ -411,12 +421,12 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
       !isMoney(current.principal_balance_in_cents + current.gift_balance_in_cents + principal + gift)
     )
       throw badRequest('充值后余额超过上限 100000000 元')
-    const transactionNo = nextDocumentNo(db, 'W', storeId, beijingStamp())
+    const transactionNo = nextDocumentNo(db, 'W', storeId, beijingStamp(Date.parse(at)))
     const shift = openShiftOf(db, user)
     db.prepare(
       `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,
          gift_balance_in_cents = gift_balance_in_cents + ?, points = MAX(0, points + ?), updated_at = ? WHERE id = ?`,
-    ).run(sign * principal, sign * gift, sign * pointsFor(principal), nowIso(), member.id)
+    ).run(sign * principal, sign * gift, sign * pointsFor(principal), at, member.id)
     db.prepare(
       `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
          gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, shift_id,
@@ -437,7 +447,7 @@ function bookWallet(db: Db, user: StaffPrincipal, storeId: number, member: Membe
       user.userId,
       shift?.id ?? null,
       hash,
-      nowIso(),
+      at,
     )
     return { transaction_no: transactionNo }
   })()

@@ -177,45 +177,77 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
     const amount = sale.received_amount_in_cents
     if (ask.expectedInCents > amount) throw badRequest('退款金额超过订单实收金额')
     if (ask.expectedInCents !== amount) throw conflict('订单可退金额已变化，请重新查询')
-    const shift = openShiftOf(db, user)!
-    const row: RefundRow = {
-      sale_id: sale.id,
-      status: 'refunded',
-      message: sale.payment_method === 'cash' ? '现金退款已登记' : '退款已原路退回',
-      request_no: nextDocumentNo(db, 'RF', user.storeId, utcStamp()),
-      amount_in_cents: amount,
-      payment_method: sale.payment_method,
-    }
-    db.prepare(
-      `INSERT INTO pos_refunds (store_id, user_id, shift_id, sale_id, client_request_id, request_no, status, message,
-         amount_in_cents, payment_method, restore_inventory, reason, request_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      user.storeId,
-      user.userId,
-      shift.id,
-      sale.id,
-      ask.clientRequestId,
-      row.request_no,
-      row.status,
-      row.message,
-      amount,
-      row.payment_method,
-      ask.restoreInventory ? 1 : 0,
-      ask.reason,
-      ask.hash,
-      nowIso(),
+    return recordReply(
+      bookRefund(db, {
+        user,
+        sale,
+        amountInCents: amount,
+        clientRequestId: ask.clientRequestId,
+        restoreInventory: ask.restoreInventory,
+        reason: ask.reason,
+        requestHash: ask.hash,
+      }),
     )
-    db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
-    if (ask.restoreInventory) {
-      db.prepare(
-        `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM sale_items i WHERE i.sale_id = ? AND i.product_id = products.id),
-           updated_at = ?
-         WHERE id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)`,
-      ).run(sale.id, nowIso(), sale.id)
-    }
-    return recordReply(row)
   })()
+}
+
+export interface RefundToBook {
+  user: StaffPrincipal
+  sale: { id: number; payment_method: string }
+  /** The whole received amount at the till; a demo history books parts too. */
+  amountInCents: number
+  clientRequestId: string
+  restoreInventory: boolean
+  reason: string
+  /** Fingerprint of the keyed request's body. */
+  requestHash?: string | null
+  /** When the refund happened; now unless a demo history books the past. */
+  at?: string
+}
+
+/** Refund record, sale status, stock, into the refunder's open shift; the caller has checked it may. */
+export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
+  const { user, sale } = refund
+  const shift = openShiftOf(db, user)
+  if (!shift) throw conflict('当前没有进行中的班次，请先开班')
+  const at = refund.at ?? nowIso()
+  const row: RefundRow = {
+    sale_id: sale.id,
+    status: 'refunded',
+    message: sale.payment_method === 'cash' ? '现金退款已登记' : '退款已原路退回',
+    request_no: nextDocumentNo(db, 'RF', user.storeId, utcStamp(Date.parse(at))),
+    amount_in_cents: refund.amountInCents,
+    payment_method: sale.payment_method,
+  }
+  db.prepare(
+    `INSERT INTO pos_refunds (store_id, user_id, shift_id, sale_id, client_request_id, request_no, status, message,
+       amount_in_cents, payment_method, restore_inventory, reason, request_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.storeId,
+    user.userId,
+    shift.id,
+    sale.id,
+    refund.clientRequestId,
+    row.request_no,
+    row.status,
+    row.message,
+    refund.amountInCents,
+    row.payment_method,
+    refund.restoreInventory ? 1 : 0,
+    refund.reason,
+    refund.requestHash ?? null,
+    at,
+  )
+  db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
+  if (refund.restoreInventory) {
+    db.prepare(
+      `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM sale_items i WHERE i.sale_id = ? AND i.product_id = products.id),
+         updated_at = ?
+       WHERE id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)`,
+    ).run(sale.id, nowIso(), sale.id)
+  }
+  return row
 }
 
 export const refundsModule: ServerModule = {

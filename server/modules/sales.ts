@@ -58,6 +58,8 @@ export interface SaleToBook {
   clientRequestId?: string | null
   /** Fingerprint of the keyed request's body. */
   requestHash?: string | null
+  /** When the sale happened; now unless a demo history books the past. */
+  at?: string
 }
 
 export interface BookedSale {
@@ -151,6 +153,12 @@ export const salesIndexesMigration = {
   `,
 }
 
+/** The unit cost at sale time, so a later cost change never rewrites past profit; null = unknown. */
+export const saleCostMigration = {
+  id: 'sales-2',
+  sql: 'ALTER TABLE sale_items ADD COLUMN cost_price_in_cents INTEGER',
+}
+
 type Body = Record<string, unknown>
 const asBody = (value: unknown): Body =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
@@ -223,7 +231,8 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
     const total = orderTotal(sale.lines)
     const pay = total - sale.discountInCents
     checkMoneyTotal(total)
-    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, utcStamp())
+    const at = sale.at ?? nowIso()
+    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, utcStamp(Date.parse(at)))
     const id = Number(
       db
         .prepare(
@@ -249,12 +258,13 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
           sale.idempotencyKey ?? null,
           sale.clientRequestId ?? null,
           sale.requestHash ?? null,
-          nowIso(),
+          at,
         ).lastInsertRowid,
     )
     const addLine = db.prepare(
-      `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents,
+         cost_price_in_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?')
     for (const line of sale.lines) {
@@ -268,6 +278,7 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         p.sale_price_in_cents,
         line.quantity,
         line.totalInCents,
+        p.purchase_price_in_cents > 0 ? p.purchase_price_in_cents : null,
       )
       takeStock.run(line.quantity, nowIso(), p.id)
     }
@@ -412,7 +423,7 @@ function heldLines(raw: unknown) {
 
 export const salesModule: ServerModule = {
   name: 'sales',
-  migrations: [salesMigration, salesIndexesMigration, documentSequencesMigration],
+  migrations: [salesMigration, salesIndexesMigration, documentSequencesMigration, saleCostMigration],
   routes(api, ctx) {
     const { db } = ctx
 

@@ -261,20 +261,20 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/retail/income',
     name: 'StoreIncome',
-    component: screen('StoreIncome'),
+    component: () => import('@/backoffice/income/StoreIncome.vue'),
     meta: { title: '门店收入', permission: 'report:view' },
   },
   {
     path: 'workspace/retail/products',
     name: 'RetailProductDetails',
-    component: screen('RetailDetails'),
+    component: () => import('@/backoffice/retail/RetailDetails.vue'),
     props: { kind: 'products' },
     meta: { title: '商品明细', permission: 'report:view' },
   },
   {
     path: 'workspace/retail/self-service-orders',
     name: 'SelfServiceOrders',
-    component: screen('RetailDetails'),
+    component: () => import('@/backoffice/retail/RetailDetails.vue'),
     props: { kind: 'documents', source: 'self_service' },
     meta: { title: '自助收银订单', permission: 'report:view' },
   },
@@ -282,7 +282,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/retail/shifts',
     name: 'ShiftReconciliation',
-    component: screen('ShiftReconciliation'),
+    component: () => import('@/backoffice/shifts/ShiftReconciliation.vue'),
     meta: { title: '交班对账' },
   },
   moved('workspace/retail/reconciliation', '/workspace/retail/shifts'),
@@ -470,7 +470,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'sales',
     name: 'Sales',
-    component: screen('RetailDetails'),
+    component: () => import('@/backoffice/retail/RetailDetails.vue'),
     props: { kind: 'documents' },
     meta: { title: '单据明细', permission: 'report:view' },
   },

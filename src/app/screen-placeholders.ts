@@ -28,9 +28,6 @@ export const PLACEHOLDER_SCREENS = {
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: [
     'RetailOverview',
-    'StoreIncome',
-    'RetailDetails',
-    'ShiftReconciliation',
     'StoreProfileView',
     'AuditLogsView',
     'ReturnsView',

@@ -1,0 +1,52 @@
+/** The period pills of the reading pages; "custom" is what a range picked by hand sets. */
+export type PeriodPreset = 'all' | 'today' | 'yesterday' | 'week' | 'month' | 'custom'
+
+export interface DayRange {
+  start_date: string
+  end_date: string
+}
+
+const DAY_MS = 86_400_000
+const BEIJING_OFFSET_MS = 28_800_000
+
+/** The UTC+8 calendar day of an instant, "YYYY-MM-DD", whatever zone the device is set to. */
+export function beijingDay(now: number | Date): string {
+  return new Date(Number(now) + BEIJING_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** The inclusive pair of Beijing days a pill stands for; null for all history (and custom). */
+export function periodPresetRange(preset: PeriodPreset, now: number | Date): DayRange | null {
+  const today = beijingDay(now)
+  const todayStart = Date.parse(`${today}T00:00:00+08:00`)
+  switch (preset) {
+    case 'today':
+      return { start_date: today, end_date: today }
+    case 'yesterday': {
+      const day = beijingDay(todayStart - DAY_MS)
+      return { start_date: day, end_date: day }
+    }
+    case 'week':
+      return { start_date: beijingDay(todayStart - 6 * DAY_MS), end_date: today }
+    case 'month':
+      return { start_date: `${today.slice(0, 7)}-01`, end_date: today }
+    default:
+      return null
+  }
+}
+
+export interface PeriodPill {
+  preset: PeriodPreset
+  label: string
+}
+
+export const PERIOD_PILLS: Readonly<Record<Exclude<PeriodPreset, 'custom'>, string>> = {
+  all: '全部历史',
+  today: '今天',
+  yesterday: '昨天',
+  week: '近7天',
+  month: '本月',
+}
+
+export function periodPills(presets: ReadonlyArray<Exclude<PeriodPreset, 'custom'>>): PeriodPill[] {
+  return presets.map((preset) => ({ preset, label: PERIOD_PILLS[preset] }))
+}
