@@ -29,6 +29,8 @@ export async function fillNewEmployee(page: Page, employee: NewEmployee): Promis
   await page.getByRole('button', { name: '新增员工' }).click()
   const dialog = editorDialog(page)
   await expect(dialog).toBeVisible()
+  // The dialog focuses its first field once opened; typing before that would land in it.
+  await expect(dialog.getByPlaceholder('例如 1002')).toBeFocused()
   await dialog.getByPlaceholder('例如 1002').fill(employee.username)
   await dialog.getByPlaceholder('请输入姓名').fill(employee.real_name)
   await dialog.getByPlaceholder('设置至少4位密码').fill(employee.password)
@@ -45,6 +47,7 @@ export async function resetPassword(page: Page, username: string, password: stri
   await rowAction(page, username, '重设登录密码')
   const dialog = passwordDialog(page)
   await expect(dialog).toContainText(`员工工号 ${username}`)
+  await expect(dialog.getByPlaceholder('输入4～64位新密码')).toBeFocused()
   await dialog.getByPlaceholder('输入4～64位新密码').fill(password)
   await dialog.getByPlaceholder('再次输入新密码').fill(password)
   await dialog.getByRole('button', { name: '确认重设' }).click()

@@ -128,11 +128,15 @@ export function useCheckout(deps: CheckoutDeps) {
     () => cart.paymentFeedback?.status,
     (status) => (statusDialogVisible.value = Boolean(status)),
   )
-  // A new line ends the success card: that sale is reprinted from the orders panel only.
+  // A new line ends the success card: that sale is reprinted from the orders panel only. It can
+  // only come from a scan while the shield is up (shielded taps never reach the grid), so the
+  // cashier has moved on and the next tap is meant.
   watch(
     () => cart.items.length,
     (count) => {
-      if (count > 0) clearPaidSale()
+      if (count === 0) return
+      clearPaidSale()
+      tapShield.lower()
     },
   )
 
