@@ -6,6 +6,7 @@ import { channelModule } from './channel.ts'
 import { coreModule } from './core.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { importedSalesModule } from './imported-sales.ts'
+import { inventoryModule } from './inventory.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
@@ -23,6 +24,7 @@ export const serverModules: ServerModule[] = [
   idempotencyModule,
   suppliersModule,
   catalogModule,
+  inventoryModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

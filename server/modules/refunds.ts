@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
+import { deviceIdOf, recordStockMovement } from './inventory.ts'
 import { requireSeller } from './sales.ts'
 
 /*
@@ -147,7 +148,13 @@ function newRequestNo(): string {
   return `RF${stamp}${randomBytes(3).toString('hex').toUpperCase()}`
 }
 
-function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAsk) {
+function startRefund(
+  db: Db,
+  user: StaffPrincipal,
+  saleId: number,
+  ask: RefundAsk,
+  deviceId: string | null = null,
+) {
   return db.transaction(() => {
     const repeat = db
       .prepare<[number, string], RefundRow>(
@@ -199,6 +206,22 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
            updated_at = ?
          WHERE id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)`,
       ).run(sale.id, nowIso(), sale.id)
+      const returned = db
+        .prepare<[number], { product_id: number; quantity: number }>(
+          'SELECT product_id, SUM(quantity) AS quantity FROM sale_items WHERE sale_id = ? GROUP BY product_id',
+        )
+        .all(sale.id)
+      for (const line of returned)
+        recordStockMovement(db, {
+          productId: line.product_id,
+          changeType: 'return',
+          change: line.quantity,
+          operatorId: user.userId,
+          deviceId,
+          source: '收银台退款',
+          relatedOrderNo: sale.order_no,
+          remark: ask.reason,
+        })
     }
     return recordReply(row)
   })()
@@ -220,7 +243,7 @@ export const refundsModule: ServerModule = {
       if (!roleHasPermission(user.role, 'pos:refund')) throw forbidden()
       const saleId = saleIdOf(request)
       if (saleId === 0) throw notFound('订单不存在')
-      return ok(startRefund(db, user, saleId, readAsk(request.body)))
+      return ok(startRefund(db, user, saleId, readAsk(request.body), deviceIdOf(request)))
     })
   },
 }

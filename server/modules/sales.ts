@@ -8,6 +8,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
+import { deviceIdOf, recordStockMovement } from './inventory.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
 
 /*
@@ -45,6 +46,8 @@ export interface SaleToBook {
   receivedInCents?: number
   idempotencyKey?: string | null
   clientRequestId?: string | null
+  /** The terminal's X-Device-ID, kept on the stock movements. */
+  deviceId?: string | null
 }
 
 export interface BookedSale {
@@ -227,6 +230,15 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         line.totalInCents,
       )
       takeStock.run(line.quantity, nowIso(), p.id)
+      recordStockMovement(db, {
+        productId: p.id,
+        changeType: 'sale',
+        change: -line.quantity,
+        operatorId: sale.user.userId,
+        deviceId: sale.deviceId,
+        source: sale.saleSource === 'self_service' ? '自助收银销售' : '收银台销售',
+        relatedOrderNo: orderNo,
+      })
     }
     return { id, order_no: orderNo, pay_amount_in_cents: pay }
   })()
@@ -305,6 +317,7 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
     memberId: optionalMemberId(body),
     remark: text(body.remark),
     idempotencyKey: key,
+    deviceId: deviceIdOf(request),
   })
   return ok({ id: booked.id, order_no: booked.order_no })
 }
