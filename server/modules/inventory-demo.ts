@@ -1,5 +1,5 @@
-import type { StockChangeType } from '../../src/warehouse/inventory/stock-change-types.ts'
-import { stockChangeLabel } from '../../src/warehouse/inventory/stock-change-types.ts'
+import type { StockChangeType } from '../../src/api/stock-change-types.ts'
+import { stockChangeLabel } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
 
 /*

@@ -3,7 +3,7 @@ import {
   isStockChangeType,
   stockChangeLabel,
   type StockChangeType,
-} from '../../src/warehouse/inventory/stock-change-types.ts'
+} from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
