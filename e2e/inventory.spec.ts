@@ -43,6 +43,7 @@ test.describe('实时库存', () => {
     await expect(summaryValue(page, '零售总值')).toHaveText(
       `¥${formatCentsExact(all.summary.retail_value_cents)}`,
     )
+    await page.screenshot({ path: 'test-results/screenshots/inventory-stock.png' })
 
     const low = await snapshotOf(page, '?low_stock=true')
     expect(low.items.length).toBeGreaterThan(20)
