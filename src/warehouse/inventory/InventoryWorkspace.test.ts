@@ -16,7 +16,7 @@ import InventoryWorkspace from './InventoryWorkspace.vue'
 import { downloadStockWorkbook } from './stock-download.ts'
 
 vi.mock('@/api/inventory-reports.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/inventory-reports.ts')>()),
+  ...(await importOriginal<Record<string, unknown>>()),
   getInventorySnapshot: vi.fn(),
   getInventoryAudit: vi.fn(),
 }))
