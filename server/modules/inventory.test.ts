@@ -93,6 +93,33 @@ describe('stock movements booked with the stock', () => {
     })
   })
 
+  it('a paid scan-to-pay sale at the kiosk records its terminal and order', async () => {
+    const product = firstProduct(2, 1)
+    const reply = await call(
+      'POST',
+      '/pos-payments',
+      'cashier',
+      {
+        client_request_id: 'req-inventory-kiosk-0001',
+        items: [{ product_id: product.id, quantity: 1 }],
+        expected_amount_in_cents: product.sale_price_in_cents,
+        discount_amount: 0,
+        remark: '',
+        sale_source: 'self_service',
+        auth_code: '134567890123453456',
+      },
+      { 'x-device-id': 'KIOSK-7' },
+    )
+    expect(reply.json().data.status).toBe('paid')
+    expect(latestMovement(product.id)).toMatchObject({
+      change_type: 'sale',
+      quantity_change: -1,
+      device_id: 'KIOSK-7',
+      source: '自助收银销售',
+      related_order_no: reply.json().data.order_no,
+    })
+  })
+
   it('a product created with stock records its opening stock; one without stock records nothing', async () => {
     const create = (barcode: string, stock: number) =>
       call('POST', '/products', 'storeAdmin', {

@@ -12,6 +12,7 @@ import {
   requireSeller,
   type PricedLine,
 } from './sales.ts'
+import { deviceIdOf } from './inventory.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.
@@ -153,7 +154,12 @@ export function createPosPaymentsModule(
           .get(user.storeId, user.userId, id)
 
       /** Pays the request and books its sale in one transaction. */
-      function pay(user: StaffPrincipal, row: RequestRow, lines: PricedLine[]): void {
+      function pay(
+        user: StaffPrincipal,
+        row: RequestRow,
+        lines: PricedLine[],
+        deviceId: string | null,
+      ): void {
         db.transaction(() => {
           const sale = bookSale(db, {
             user,
@@ -164,6 +170,7 @@ export function createPosPaymentsModule(
             memberId: row.member_id,
             remark: row.remark,
             clientRequestId: row.client_request_id,
+            deviceId,
           })
           db.prepare(
             `UPDATE pos_payment_requests SET status = 'paid', message = ?, sale_id = ?, order_no = ?,
@@ -173,7 +180,11 @@ export function createPosPaymentsModule(
       }
 
       /** A pending request whose time has come pays now; one that can no longer be booked fails. */
-      function advance(user: StaffPrincipal, row: RequestRow | undefined): RequestRow | undefined {
+      function advance(
+        user: StaffPrincipal,
+        row: RequestRow | undefined,
+        deviceId: string | null,
+      ): RequestRow | undefined {
         if (!row || row.status !== 'pending' || (row.pending_until ?? 0) > settings.now()) return row
         const stored = JSON.parse(row.lines) as StoredLine[]
         try {
@@ -191,7 +202,7 @@ export function createPosPaymentsModule(
               totalInCents: price * line.quantity,
             }
           })
-          pay(user, row, lines)
+          pay(user, row, lines, deviceId)
         } catch (error) {
           if (!(error instanceof ApiError)) throw error
           db.prepare(
@@ -208,7 +219,7 @@ export function createPosPaymentsModule(
         if (!REQUEST_ID.test(clientRequestId)) throw notSubmitted('收款请求号不正确')
         const existing = find(user, clientRequestId)
         if (existing && existing.status !== 'not_created')
-          return replyOf(advance(user, existing), clientRequestId)
+          return replyOf(advance(user, existing, deviceIdOf(request)), clientRequestId)
 
         const code = typeof body.auth_code === 'string' ? body.auth_code.trim() : ''
         const method = WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : ''
@@ -263,7 +274,7 @@ export function createPosPaymentsModule(
             at,
             at,
           )
-          if (outcome.status === 'paid') pay(user, find(user, clientRequestId)!, lines)
+          if (outcome.status === 'paid') pay(user, find(user, clientRequestId)!, lines, deviceIdOf(request))
         })()
         return replyOf(find(user, clientRequestId), clientRequestId)
       }
@@ -274,7 +285,7 @@ export function createPosPaymentsModule(
         const user = requireSeller(ctx, request)
         const id = (request.params as Record<string, string>).id ?? ''
         if (!REQUEST_ID.test(id)) throw badRequest('收款请求号不正确')
-        return ok(replyOf(advance(user, find(user, id)), id))
+        return ok(replyOf(advance(user, find(user, id), deviceIdOf(request)), id))
       })
 
       api.get('/pos-payments/active', async (request) => {
@@ -285,7 +296,7 @@ export function createPosPaymentsModule(
                AND status IN ('pending', 'not_created') ORDER BY id DESC LIMIT 1`,
           )
           .get(user.storeId, user.userId)
-        return ok(row ? replyOf(advance(user, row), row.client_request_id) : null)
+        return ok(row ? replyOf(advance(user, row, deviceIdOf(request)), row.client_request_id) : null)
       })
     },
   }
