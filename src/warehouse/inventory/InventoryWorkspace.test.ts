@@ -60,6 +60,12 @@ function pendingSnapshot() {
 
 const mounted: Array<{ unmount(): void }> = []
 
+const clickDownload = (wrapper: ReturnType<typeof mount>) =>
+  wrapper
+    .findAll('button')
+    .find((button) => button.text() === '一键下载库存')!
+    .trigger('click')
+
 function mountWorkspace(mode: 'stock' | 'logs' = 'stock', networkState: 'online' | 'offline' = 'online') {
   const pinia = createTestingPinia({
     createSpy: vi.fn,
@@ -132,10 +138,7 @@ describe('InventoryWorkspace in stock mode', () => {
     const { wrapper } = mountWorkspace()
     await flushPromises()
     expect(wrapper.text()).toContain('暂无符合条件的商品')
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === '一键下载库存')!
-      .trigger('click')
+    await clickDownload(wrapper)
     await flushPromises()
     expect(getInventorySnapshot).toHaveBeenCalledTimes(2)
     expect(toast).toHaveBeenCalledWith('info', '当前筛选没有可下载的商品')
@@ -143,7 +146,7 @@ describe('InventoryWorkspace in stock mode', () => {
     expect(recordAuditEvent).not.toHaveBeenCalled()
   })
 
-  it('a download writes the re-fetched snapshot and records the export without waiting for it', async () => {
+  it('a download writes the re-fetched snapshot of the applied filters and records the export unawaited', async () => {
     const fresh = snapshot([row(), row({ product_id: 2 })])
     vi.mocked(getInventorySnapshot)
       .mockResolvedValueOnce(reply(snapshot([row()])))
@@ -151,11 +154,11 @@ describe('InventoryWorkspace in stock mode', () => {
     vi.mocked(recordAuditEvent).mockReturnValue(new Promise(() => {}))
     const { wrapper } = mountWorkspace()
     await flushPromises()
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === '一键下载库存')!
-      .trigger('click')
+    // Typed but not queried: the download takes the applied filters.
+    await wrapper.get('input[aria-label="库存关键词"]').setValue('可乐')
+    await clickDownload(wrapper)
     await flushPromises()
+    expect(getInventorySnapshot).toHaveBeenLastCalledWith({})
     expect(downloadStockWorkbook).toHaveBeenCalledWith(fresh)
     expect(recordAuditEvent).toHaveBeenCalledWith('实时库存商品数据', 2, 'product:export')
     expect(toast).toHaveBeenCalledWith('success', '已下载 2 种商品的库存数据')
@@ -167,10 +170,7 @@ describe('InventoryWorkspace in stock mode', () => {
       .mockResolvedValueOnce(reply({ items: null } as unknown as InventorySnapshot))
     const { wrapper } = mountWorkspace()
     await flushPromises()
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === '一键下载库存')!
-      .trigger('click')
+    await clickDownload(wrapper)
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('error', '库存数据格式不正确，请重新加载')
     expect(wrapper.get('[data-test="inventory-error"]').text()).toContain('库存数据格式不正确，请重新加载')
