@@ -175,7 +175,9 @@ test.describe('库存明细', () => {
     await expect(auditCount(page)).toHaveText('共 — 条记录')
   })
 
-  test('an overtaken read never replaces the newer one', async ({ page }) => {
+  test('an overtaken read never replaces the newer one, and a new page size asks page 1', async ({
+    page,
+  }) => {
     await openMovements(page, DEMO_USERS.storeAdmin)
     await expect(auditCount(page)).toHaveText(/共 \d+ 条记录/)
     const third = await auditOf(page, 'page=3&page_size=20')
@@ -192,5 +194,13 @@ test.describe('库存明细', () => {
     await expect(
       page.getByRole('region', { name: LOGS }).getByRole('listitem', { name: '第 3 页', exact: true }),
     ).toHaveAttribute('aria-current', 'true')
+
+    // A new page size starts again at page 1.
+    const resized = page.waitForRequest((request) => request.url().includes('/inventory/audit'))
+    await page.getByRole('region', { name: LOGS }).getByText('20条/页').click()
+    await page.getByRole('option', { name: '50条/页' }).click()
+    const asked = new URL((await resized).url()).searchParams
+    expect([asked.get('page'), asked.get('page_size')]).toEqual(['1', '50'])
+    await expect(tableRows(page, LOGS)).toHaveCount(50)
   })
 })
