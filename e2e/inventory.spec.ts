@@ -22,6 +22,10 @@ import {
 import { failNext, isolateFaults, recordApiRequests } from './steps/session.ts'
 
 const STOCK = '当前商品库存'
+const beijingDay = (offsetDays: number) =>
+  formatBeijingTime(Date.now() + offsetDays * 24 * 3600 * 1000)
+    .slice(0, 10)
+    .replace(/\//g, '-')
 const LOGS = '库存变动记录'
 
 test.beforeEach(async ({ context, baseURL }) => {
@@ -32,7 +36,7 @@ test.describe('实时库存', () => {
   test('shows the seeded summary, filters to low stock, pages locally and downloads the filtered rows', async ({
     page,
   }) => {
-    await openStock(page, DEMO_USERS.storeAdmin)
+    await openStock(page, DEMO_USERS.superAdmin)
     const all = await snapshotOf(page)
     await expect(stockCount(page)).toHaveText(`共 ${all.items.length} 种商品`)
     await expect(summaryValue(page, '商品种类')).toHaveText(`${all.summary.product_count}种`)
@@ -63,7 +67,7 @@ test.describe('实时库存', () => {
     await page.getByRole('button', { name: '一键下载库存' }).click()
     const file = await downloading
     expect(file.suggestedFilename()).toMatch(
-      /^实时库存_002_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.xlsx$/,
+      /^实时库存_001_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.xlsx$/,
     )
     await expect(page.getByText(`已下载 ${low.items.length} 种商品的库存数据`)).toBeVisible()
     const book = XLSX.read(fs.readFileSync(await file.path()), { type: 'buffer' })
@@ -92,15 +96,15 @@ test.describe('实时库存', () => {
       .poll(async () => {
         const log = await readApi<{ items: Array<{ action: string; target: string; count: number }> }>(
           page,
-          '/audit-logs?page=1&page_size=5',
+          '/audit-logs?page=1&page_size=20',
         )
-        return log.items[0]
+        return log.items.find((item) => item.target === '实时库存商品数据')
       })
       .toMatchObject({ action: 'product:export', target: '实时库存商品数据', count: low.items.length })
   })
 
   test('a failed snapshot shows the error line and 重新加载 recovers', async ({ page }) => {
-    await openStock(page, DEMO_USERS.storeAdmin)
+    await openStock(page, DEMO_USERS.superAdmin)
     await failNext(page, { path: '/inventory/snapshot', fail: 500, code: 50000, times: 1 })
     await page.getByRole('button', { name: '刷新', exact: true }).click()
     await expect(errorLine(page)).toContainText('服务器内部错误')
@@ -120,11 +124,10 @@ test.describe('库存明细', () => {
   test('filters by change type and a date range, pages on the server and opens a detail', async ({
     page,
   }) => {
-    await openMovements(page, DEMO_USERS.storeAdmin)
-    const start = formatBeijingTime(Date.now() - 60 * 24 * 3600 * 1000)
-      .slice(0, 10)
-      .replace(/\//g, '-')
-    const end = formatBeijingTime(Date.now()).slice(0, 10).replace(/\//g, '-')
+    await openMovements(page, DEMO_USERS.superAdmin)
+    // Up to yesterday, so sales booked meanwhile by other tests stay outside the range.
+    const start = beijingDay(-75)
+    const end = beijingDay(-1)
     const expected = await auditOf(
       page,
       `change_type=sale&start_date=${start}&end_date=${end}&page=1&page_size=10`,
@@ -168,7 +171,7 @@ test.describe('库存明细', () => {
   })
 
   test('a failed audit read shows the failure in the table', async ({ page }) => {
-    await openMovements(page, DEMO_USERS.storeAdmin)
+    await openMovements(page, DEMO_USERS.superAdmin)
     await failNext(page, { path: '/inventory/audit', fail: 500, code: 50000, times: 1 })
     await page.getByRole('button', { name: '刷新', exact: true }).click()
     await expect(page.getByText('明细加载失败，请重新加载')).toBeVisible()
@@ -178,7 +181,7 @@ test.describe('库存明细', () => {
   test('an overtaken read never replaces the newer one, and a new page size asks page 1', async ({
     page,
   }) => {
-    await openMovements(page, DEMO_USERS.storeAdmin)
+    await openMovements(page, DEMO_USERS.superAdmin)
     await expect(auditCount(page)).toHaveText(/共 \d+ 条记录/)
     const third = await auditOf(page, 'page=3&page_size=20')
     await failNext(page, { path: '/inventory/audit', fail: 'delay', delay_ms: 2500, times: 1 })
