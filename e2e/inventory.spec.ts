@@ -35,6 +35,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 test.describe('实时库存', () => {
   test('shows the seeded summary, filters to low stock, pages locally and downloads the filtered rows', async ({
     page,
+    consoleErrors,
   }) => {
     await openStock(page, DEMO_USERS.superAdmin)
     const all = await snapshotOf(page)
@@ -101,6 +102,7 @@ test.describe('实时库存', () => {
         return log.items.find((item) => item.target === '实时库存商品数据')
       })
       .toMatchObject({ action: 'product:export', target: '实时库存商品数据', count: low.items.length })
+    expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([])
   })
 
   test('a failed snapshot shows the error line and 重新加载 recovers', async ({ page }) => {
