@@ -7,6 +7,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
 import { onceByKey } from './idempotency.ts'
+import { deviceIdOf, recordStockMovement } from './inventory.ts'
 
 /*
  * Tables other areas read and write:
@@ -503,6 +504,15 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
         checkProductBarcodes(db, storeId, fields.barcode, extras)
         const id = insertProduct(db, fields, user.merchantId, storeId)
         replaceExtras(db, { id, store_id: storeId }, extras)
+        if (fields.stock !== 0)
+          recordStockMovement(db, {
+            productId: id,
+            changeType: 'init',
+            change: fields.stock,
+            operatorId: user.userId,
+            deviceId: deviceIdOf(request),
+            source: '新建商品',
+          })
         return ok(reply(user, storeId, id))
       })(),
     )
@@ -526,6 +536,15 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
         checkProductBarcodes(db, storeId, fields.barcode, nextExtras, current.id)
       updateProduct(db, current.id, fields)
       if (extras) replaceExtras(db, current, extras)
+      if (fields.stock !== current.stock)
+        recordStockMovement(db, {
+          productId: current.id,
+          changeType: 'adjust',
+          change: fields.stock - current.stock,
+          operatorId: user.userId,
+          deviceId: deviceIdOf(request),
+          source: '商品资料修改',
+        })
     })()
     return ok(reply(user, storeId, idParam(request)))
   })

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support.ts'
-import { buildDemoProducts } from './catalog-demo.ts'
 
 let server: TestServer
 const HISTORY_DAYS = 90
@@ -69,16 +68,25 @@ describe('demo history', () => {
       expect(snapshot.difference_cents).toBe(snapshot.counted_cash_cents! - snapshot.expected_drawer_cents!)
   })
 
-  it('keeps the demo logins free of shifts and the stock as seeded', () => {
+  it('keeps the demo logins free of shifts, and the stock and its movements as seeded', async () => {
     expect(
       one<{ n: number }>(
         "SELECT COUNT(*) AS n FROM cashier_shifts c JOIN users u ON u.id = c.user_id WHERE u.username IN ('admin', '8001', '1001', '1002')",
       ).n,
     ).toBe(0)
-    const seeded = new Map(buildDemoProducts().map((product) => [product.barcode, product.stock]))
-    const stock = server.ctx.db
-      .prepare<[], { barcode: string; stock: number }>('SELECT barcode, stock FROM products')
-      .all()
-    expect(stock.filter((row) => row.stock !== seeded.get(row.barcode))).toEqual([])
+    const plain = await startTestServer('retail-no-history-', 'pw-history-1', 0)
+    const read = (db: typeof server.ctx.db) => ({
+      stock: db
+        .prepare<[], { store_id: number; barcode: string; stock: number }>(
+          'SELECT store_id, barcode, stock FROM products ORDER BY store_id, barcode',
+        )
+        .all(),
+      movements: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM stock_movements').get()!.n,
+    })
+    try {
+      expect(read(server.ctx.db)).toEqual(read(plain.ctx.db))
+    } finally {
+      await plain.stop()
+    }
   })
 })

@@ -158,7 +158,7 @@ class HistoryWriter {
       : Math.max(1, Math.round((booked.pay_amount_in_cents * (0.3 + this.random() * 0.4)) / 10) * 10)
     bookRefund(this.db, {
       user,
-      sale: { id: booked.id, payment_method: method },
+      sale: { id: booked.id, payment_method: method, order_no: booked.order_no },
       amountInCents: Math.min(amount, booked.pay_amount_in_cents),
       clientRequestId: this.requestId(),
       restoreInventory: whole,
@@ -253,6 +253,8 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
   if (days <= 0) return
   const stores = db.prepare<[], Store>('SELECT id, merchant_id, store_code FROM stores ORDER BY id').all()
   const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM products').all()
+  const movementsBefore =
+    db.prepare<[], { last: number | null }>('SELECT MAX(id) AS last FROM stock_movements').get()!.last ?? 0
   const today = beijingDayStart(now)
   for (const store of stores) {
     const cashiers = historyCashiers(db, store, passwordHash)
@@ -290,6 +292,8 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
   }
   const restore = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
   for (const row of stock) restore.run(row.stock, row.id)
+  // With the stock put back, the history's own movements would no longer add up: they go too.
+  db.prepare('DELETE FROM stock_movements WHERE id > ?').run(movementsBefore)
 }
 
 export const demoHistoryModule: ServerModule = {

@@ -9,6 +9,7 @@ import { coreModule } from './core.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
+import { inventoryModule } from './inventory.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
@@ -28,6 +29,7 @@ export const serverModules: ServerModule[] = [
   idempotencyModule,
   suppliersModule,
   catalogModule,
+  inventoryModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

@@ -16,6 +16,7 @@ beforeAll(async () => {
       DATA_DIR: dataDir,
       DIST_DIR: path.join(dataDir, 'dist'),
       DEMO_PASSWORD: PASSWORD,
+      DEMO_HISTORY_DAYS: '0',
       QUIET: '1',
       TEST_CONTROLS: '1',
     }),

@@ -14,6 +14,7 @@ import {
   requireSeller,
   type PricedLine,
 } from './sales.ts'
+import { deviceIdOf } from './inventory.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.
@@ -166,7 +167,12 @@ export function createPosPaymentsModule(
           .get(user.storeId, user.userId, id)
 
       /** Pays the request and books its sale in one transaction. */
-      function pay(user: StaffPrincipal, row: RequestRow, lines: PricedLine[]): void {
+      function pay(
+        user: StaffPrincipal,
+        row: RequestRow,
+        lines: PricedLine[],
+        deviceId: string | null,
+      ): void {
         db.transaction(() => {
           const sale = bookSale(db, {
             user,
@@ -177,6 +183,7 @@ export function createPosPaymentsModule(
             memberId: row.member_id,
             remark: row.remark,
             clientRequestId: row.client_request_id,
+            deviceId,
           })
           db.prepare(
             `UPDATE pos_payment_requests SET status = 'paid', message = ?, sale_id = ?, order_no = ?,
@@ -205,14 +212,18 @@ export function createPosPaymentsModule(
       }
 
       /** A pending request whose time has come pays now and becomes its sale. */
-      function advance(user: StaffPrincipal, row: RequestRow | undefined): RequestRow | undefined {
+      function advance(
+        user: StaffPrincipal,
+        row: RequestRow | undefined,
+        deviceId: string | null,
+      ): RequestRow | undefined {
         if (!row || row.status !== 'pending' || (row.pending_until ?? 0) > settings.now()) return row
         const lines = chargedLines(user, JSON.parse(row.lines) as StoredLine[])
         if (lines) {
           db.transaction(() => {
             // Taken money is booked even when the shift it was asked in has ended since.
             if (!openShiftOf(db, user)) openShift(db, user, 0)
-            pay(user, row, lines)
+            pay(user, row, lines, deviceId)
           })()
         } else {
           // Only a product removed from the catalogue altogether can no longer carry a sale line.
@@ -234,7 +245,7 @@ export function createPosPaymentsModule(
         const existing = find(user, clientRequestId)
         if (existing && existing.status !== 'not_created') {
           assertSameRequest(existing.request_hash, hash)
-          return replyOf(advance(user, existing), clientRequestId)
+          return replyOf(advance(user, existing, deviceIdOf(request)), clientRequestId)
         }
 
         const code = typeof body.auth_code === 'string' ? body.auth_code.trim() : ''
@@ -292,7 +303,7 @@ export function createPosPaymentsModule(
             at,
             at,
           )
-          if (outcome.status === 'paid') pay(user, find(user, clientRequestId)!, lines)
+          if (outcome.status === 'paid') pay(user, find(user, clientRequestId)!, lines, deviceIdOf(request))
         })()
         return replyOf(find(user, clientRequestId), clientRequestId)
       }
@@ -303,7 +314,7 @@ export function createPosPaymentsModule(
         const user = requireSeller(ctx, request)
         const id = (request.params as Record<string, string>).id ?? ''
         if (!REQUEST_ID.test(id)) throw badRequest('收款请求号不正确')
-        return ok(replyOf(advance(user, find(user, id)), id))
+        return ok(replyOf(advance(user, find(user, id), deviceIdOf(request)), id))
       })
 
       api.get('/pos-payments/active', async (request) => {
@@ -314,7 +325,7 @@ export function createPosPaymentsModule(
                AND status IN ('pending', 'not_created') ORDER BY id DESC LIMIT 1`,
           )
           .get(user.storeId, user.userId)
-        return ok(row ? replyOf(advance(user, row), row.client_request_id) : null)
+        return ok(row ? replyOf(advance(user, row, deviceIdOf(request)), row.client_request_id) : null)
       })
     },
   }

@@ -8,6 +8,7 @@ import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
+import { deviceIdOf, recordStockMovement } from './inventory.ts'
 import { requireSeller } from './sales.ts'
 
 /*
@@ -159,7 +160,13 @@ function readAsk(raw: unknown): RefundAsk {
   }
 }
 
-function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAsk) {
+function startRefund(
+  db: Db,
+  user: StaffPrincipal,
+  saleId: number,
+  ask: RefundAsk,
+  deviceId: string | null = null,
+) {
   return db.transaction(() => {
     const repeat = db
       .prepare<[number, string], RefundRow>(
@@ -186,6 +193,7 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
         restoreInventory: ask.restoreInventory,
         reason: ask.reason,
         requestHash: ask.hash,
+        deviceId,
       }),
     )
   })()
@@ -193,7 +201,7 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
 
 export interface RefundToBook {
   user: StaffPrincipal
-  sale: { id: number; payment_method: string }
+  sale: { id: number; payment_method: string; order_no: string }
   /** The whole received amount at the till; a demo history books parts too. */
   amountInCents: number
   clientRequestId: string
@@ -201,6 +209,8 @@ export interface RefundToBook {
   reason: string
   /** Fingerprint of the keyed request's body. */
   requestHash?: string | null
+  /** The terminal's X-Device-ID, kept on the stock movements. */
+  deviceId?: string | null
   /** When the refund happened; now unless a demo history books the past. */
   at?: string
 }
@@ -246,6 +256,23 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
          updated_at = ?
        WHERE id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)`,
     ).run(sale.id, nowIso(), sale.id)
+    const returned = db
+      .prepare<[number], { product_id: number; quantity: number }>(
+        'SELECT product_id, SUM(quantity) AS quantity FROM sale_items WHERE sale_id = ? GROUP BY product_id',
+      )
+      .all(sale.id)
+    for (const line of returned)
+      recordStockMovement(db, {
+        productId: line.product_id,
+        changeType: 'return',
+        change: line.quantity,
+        operatorId: user.userId,
+        deviceId: refund.deviceId,
+        source: '收银台退款',
+        relatedOrderNo: sale.order_no,
+        remark: refund.reason,
+        at,
+      })
   }
   return row
 }
@@ -266,7 +293,7 @@ export const refundsModule: ServerModule = {
       if (!roleHasPermission(user.role, 'pos:refund')) throw forbidden()
       const saleId = saleIdOf(request)
       if (saleId === 0) throw notFound('订单不存在')
-      return ok(startRefund(db, user, saleId, readAsk(request.body)))
+      return ok(startRefund(db, user, saleId, readAsk(request.body), deviceIdOf(request)))
     })
   },
 }

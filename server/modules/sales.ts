@@ -18,6 +18,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
+import { deviceIdOf, recordStockMovement } from './inventory.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
 
 /*
@@ -60,6 +61,8 @@ export interface SaleToBook {
   requestHash?: string | null
   /** When the sale happened; now unless a demo history books the past. */
   at?: string
+  /** The terminal's X-Device-ID, kept on the stock movements. */
+  deviceId?: string | null
 }
 
 export interface BookedSale {
@@ -281,6 +284,16 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         p.purchase_price_in_cents > 0 ? p.purchase_price_in_cents : null,
       )
       takeStock.run(line.quantity, nowIso(), p.id)
+      recordStockMovement(db, {
+        productId: p.id,
+        changeType: 'sale',
+        change: -line.quantity,
+        operatorId: sale.user.userId,
+        deviceId: sale.deviceId,
+        source: sale.saleSource === 'self_service' ? '自助收银销售' : '收银台销售',
+        relatedOrderNo: orderNo,
+        at,
+      })
     }
     return { id, order_no: orderNo, pay_amount_in_cents: pay }
   })()
@@ -368,6 +381,7 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
     remark: text(body.remark),
     idempotencyKey: key,
     requestHash: hash,
+    deviceId: deviceIdOf(request),
   })
   return ok({ id: booked.id, order_no: booked.order_no })
 }

@@ -13,7 +13,14 @@ async function start(env: Record<string, string>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-faults-'))
   dirs.push(dataDir)
   return buildServer(
-    readConfig({ DATA_DIR: dataDir, DIST_DIR: dataDir, QUIET: '1', DEMO_PASSWORD: 'pw', ...env }),
+    readConfig({
+      DATA_DIR: dataDir,
+      DIST_DIR: dataDir,
+      QUIET: '1',
+      DEMO_PASSWORD: 'pw',
+      DEMO_HISTORY_DAYS: '0',
+      ...env,
+    }),
   )
 }
 

@@ -4,6 +4,7 @@ import { placeholderScreen, type PlaceholderName } from './screen-placeholders.t
 
 /** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
 const screen = (name: PlaceholderName) => placeholderScreen(name)
+const inventoryWorkspace = () => import('@/warehouse/inventory/InventoryWorkspace.vue')
 
 const MATERIAL_CATEGORIES = [
   ['ppt', '公司PPT'],
@@ -360,7 +361,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/warehouse/movements',
     name: 'WarehouseMovements',
-    component: screen('InventoryWorkspace'),
+    component: inventoryWorkspace,
     props: { mode: 'logs' },
     meta: { title: '库存明细' },
   },
@@ -463,7 +464,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'inventory',
     name: 'Inventory',
-    component: screen('InventoryWorkspace'),
+    component: inventoryWorkspace,
     props: { mode: 'stock' },
     meta: { title: '实时库存' },
   },

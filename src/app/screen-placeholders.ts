@@ -16,7 +16,7 @@ export const PLACEHOLDER_SCREENS = {
     'ProductsView',
     'SuppliersView',
   ],
-  warehouse: ['InventoryWorkspace', 'InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
+  warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: [
     'RechargePlans',
     'SmsNotifications',
