@@ -8,6 +8,7 @@ import { idempotencyModule } from './idempotency.ts'
 import { importedSalesModule } from './imported-sales.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
+import { productCombinationsModule } from './product-combinations.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { salesModule } from './sales.ts'
@@ -23,6 +24,7 @@ export const serverModules: ServerModule[] = [
   idempotencyModule,
   suppliersModule,
   catalogModule,
+  productCombinationsModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

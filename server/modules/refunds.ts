@@ -209,9 +209,11 @@ function startRefund(db: Db, user: StaffPrincipal, saleId: number, ask: RefundAs
     db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
     if (ask.restoreInventory) {
       db.prepare(
-        `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM sale_items i WHERE i.sale_id = ? AND i.product_id = products.id),
+        // A pack's line restores its base, by the ratio the sale was booked with.
+        `UPDATE products SET stock = stock + (SELECT SUM(i.quantity * i.pack_quantity) FROM sale_items i
+             WHERE i.sale_id = ? AND COALESCE(i.stock_product_id, i.product_id) = products.id),
            updated_at = ?
-         WHERE id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)`,
+         WHERE id IN (SELECT COALESCE(stock_product_id, product_id) FROM sale_items WHERE sale_id = ?)`,
       ).run(sale.id, nowIso(), sale.id)
     }
     return recordReply(row)

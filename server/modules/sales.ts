@@ -123,6 +123,15 @@ export const salesMigration = {
 }
 
 /** What the lists and details look rows up by, and the fingerprint of a keyed sale. */
+/** A line of a pack keeps the product it booked stock against and the units per pack. */
+export const salePackLinesMigration = {
+  id: 'sales-pack-lines-1',
+  sql: `
+    ALTER TABLE sale_items ADD COLUMN stock_product_id INTEGER REFERENCES products(id);
+    ALTER TABLE sale_items ADD COLUMN pack_quantity INTEGER NOT NULL DEFAULT 1;
+  `,
+}
+
 export const salesIndexesMigration = {
   id: 'sales-indexes-1',
   sql: `
@@ -215,6 +224,16 @@ export function orderTotal(lines: readonly PricedLine[]): number {
   return lines.reduce((sum, line) => sum + line.totalInCents, 0)
 }
 
+/**
+ * The product whose stock a line books against and how many of its units one sold unit takes: a
+ * pack books against its base. The line keeps both, so a refund restores by the ratio of the sale.
+ */
+function stockTarget(product: ProductRow): [number, number] {
+  return product.pack_base_product_id !== null && product.pack_quantity
+    ? [product.pack_base_product_id, product.pack_quantity]
+    : [product.id, 1]
+}
+
 /** Sale, lines, stock and shift in one transaction; the caller has checked prices and discount. */
 export function bookSale(db: Db, sale: SaleToBook): BookedSale {
   return db.transaction(() => {
@@ -253,8 +272,9 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         ).lastInsertRowid,
     )
     const addLine = db.prepare(
-      `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents,
+         stock_product_id, pack_quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?')
     for (const line of sale.lines) {
@@ -268,8 +288,10 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         p.sale_price_in_cents,
         line.quantity,
         line.totalInCents,
+        ...stockTarget(p),
       )
-      takeStock.run(line.quantity, nowIso(), p.id)
+      const [stockProductId, ratio] = stockTarget(p)
+      takeStock.run(line.quantity * ratio, nowIso(), stockProductId)
     }
     return { id, order_no: orderNo, pay_amount_in_cents: pay }
   })()
@@ -412,7 +434,7 @@ function heldLines(raw: unknown) {
 
 export const salesModule: ServerModule = {
   name: 'sales',
-  migrations: [salesMigration, salesIndexesMigration, documentSequencesMigration],
+  migrations: [salesMigration, salesIndexesMigration, documentSequencesMigration, salePackLinesMigration],
   routes(api, ctx) {
     const { db } = ctx
 
