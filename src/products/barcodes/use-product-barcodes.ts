@@ -45,6 +45,7 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   let listSeq = 0
   let detailSeq = 0
   let optionsSeq = 0
+  let isGone = false
 
   const isDirty = computed(() =>
     isBarcodeDirty({
@@ -77,6 +78,7 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   async function selectProduct(product: Product, isForced = false): Promise<void> {
     if (isSaving.value) return
     if (!isForced && !(await mayLeave())) return
+    if (isGone) return
     const seq = ++detailSeq
     selected.value = { ...product }
     lists.value = emptyLists()
@@ -105,6 +107,7 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
 
   async function loadList(options: { first?: boolean; page?: number; skipCheck?: boolean } = {}) {
     if (!options.skipCheck && !(await mayLeave())) return
+    if (isGone) return
     const seq = ++listSeq
     page.value = options.first ? 1 : (options.page ?? page.value)
     isListLoading.value = true
@@ -192,6 +195,7 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   }
 
   onBeforeUnmount(() => {
+    isGone = true
     listSeq += 1
     detailSeq += 1
     optionsSeq += 1
