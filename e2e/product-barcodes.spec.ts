@@ -26,6 +26,7 @@ test.describe('一品多码', () => {
     await barcodeRows(page).getByRole('button', { name: '管理条码' }).click()
     const manage = dialog(page, '管理商品条码')
     await expect(extraField(page)).toBeFocused()
+    await page.screenshot({ path: 'test-results/screenshots/product-barcodes.png' })
     await extraField(page).fill(extra)
     await extraField(page).press('Enter')
     await expect(manage.getByText(extra)).toBeVisible()

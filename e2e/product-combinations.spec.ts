@@ -38,12 +38,14 @@ test.describe('商品组合', () => {
       price: '1',
     })
     await expect(editor.getByTestId('pack-preview')).toContainText(`每卖出1盒，扣减「${base!.name}」6`)
+    await page.screenshot({ path: 'test-results/screenshots/pack-editor.png' })
     await editor.getByRole('button', { name: '创建商品组合' }).click()
     await expect(toastWith(page, '组合已创建，可以在收银前台扫码销售')).toBeVisible()
     await expect(editor).toBeHidden()
     const row = packRows(page).filter({ hasText: packBarcode })
     await expect(row).toContainText('在售')
     await expect(page.getByTestId('relation-pack')).toHaveText(packName)
+    await page.screenshot({ path: 'test-results/screenshots/product-combinations.png' })
 
     const before = (await api.call<{ stock_quantity: number }>('GET', `/products/${base!.id}`)).stock_quantity
     await openTillAs(page, TEST_CASHIERS.spare1)

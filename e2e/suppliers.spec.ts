@@ -105,6 +105,7 @@ test.describe('供应商管理', () => {
     await expect(toastWith(page, '已解除供货关联')).toBeVisible()
     await expect(suppliedRows(page)).toHaveCount(1)
     await expect(suppliedRows(page)).toContainText(loose.name)
+    await page.screenshot({ path: 'test-results/screenshots/suppliers.png' })
 
     await summary.getByRole('button', { name: '对账' }).click()
     const statements = dialog(page, `对账管理 - ${name}`)
