@@ -64,6 +64,7 @@ export interface ProductRow extends ProductFields {
   merchant_id: number
   store_id: number
   pack_base_product_id: number | null
+  pack_quantity?: number | null
   created_at: string
   updated_at: string
 }
@@ -166,10 +167,18 @@ function replyNames(db: Db, merchantId: number): ReplyNames {
   return { categories: categoryNames(db, merchantId), suppliers: supplierNames(db, merchantId) }
 }
 
+/** A pack holds no stock: what it offers is the whole packs in its base's stock. */
+const BASE_STOCK = '(SELECT b.stock FROM products b WHERE b.id = p.pack_base_product_id) AS base_stock'
+
+function stockOf(row: ProductRow & { base_stock?: number | null }): number {
+  if (row.pack_base_product_id === null || !row.pack_quantity) return row.stock
+  return Math.max(0, Math.floor((row.base_stock ?? 0) / row.pack_quantity))
+}
+
 function productReply(row: ProductRow, names: ReplyNames) {
   return {
     ...row,
-    stock_quantity: row.stock,
+    stock_quantity: stockOf(row),
     category_name: row.category_id === null ? null : (names.categories.get(row.category_id) ?? null),
     supplier_name: row.supplier_id === null ? null : (names.suppliers.get(row.supplier_id) ?? null),
   }
@@ -440,7 +449,9 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
     ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }
   ).n
   const rows = ctx.db
-    .prepare(`SELECT p.* FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
+    )
     .all(...args, pageSize, (page - 1) * pageSize) as ProductRow[]
   const names = replyNames(ctx.db, user.merchantId)
   return {
@@ -482,7 +493,14 @@ function updateProduct(db: Db, id: number, fields: ProductFields): void {
 function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const reply = (user: StaffPrincipal, storeId: number, id: number) =>
-    productReply(findProduct(db, storeId, id), replyNames(db, user.merchantId))
+    productReply(
+      db
+        .prepare<[number, number], ProductRow>(
+          `SELECT p.*, ${BASE_STOCK} FROM products p WHERE p.id = ? AND p.store_id = ?`,
+        )
+        .get(id, storeId) ?? findProduct(db, storeId, id),
+      replyNames(db, user.merchantId),
+    )
 
   api.get('/products', async (request) => ok(listProducts(ctx, authenticate(ctx, request), request)))
 

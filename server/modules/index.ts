@@ -12,6 +12,7 @@ import { importedSalesModule } from './imported-sales.ts'
 import { inventoryModule } from './inventory.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
+import { productCombinationsModule } from './product-combinations.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
@@ -30,6 +31,7 @@ export const serverModules: ServerModule[] = [
   suppliersModule,
   catalogModule,
   inventoryModule,
+  productCombinationsModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

@@ -35,7 +35,7 @@ const db = () => server.ctx.db
 const firstProduct = (storeId: number, offset = 0) =>
   db()
     .prepare<[number, number], { id: number; barcode: string; sale_price_in_cents: number; stock: number }>(
-      'SELECT id, barcode, sale_price_in_cents, stock FROM products WHERE store_id = ? AND status = 1 ORDER BY id DESC LIMIT 1 OFFSET ?',
+      'SELECT id, barcode, sale_price_in_cents, stock FROM products WHERE store_id = ? AND status = 1 AND pack_base_product_id IS NULL ORDER BY id DESC LIMIT 1 OFFSET ?',
     )
     .get(storeId, offset)!
 const latestMovement = (productId: number) =>

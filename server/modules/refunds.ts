@@ -252,13 +252,16 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
   db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
   if (refund.restoreInventory) {
     db.prepare(
-      `UPDATE products SET stock = stock + (SELECT SUM(quantity) FROM sale_items i WHERE i.sale_id = ? AND i.product_id = products.id),
+      // A pack's line restores its base, by the ratio the sale was booked with.
+      `UPDATE products SET stock = stock + (SELECT SUM(i.quantity * i.pack_quantity) FROM sale_items i
+           WHERE i.sale_id = ? AND COALESCE(i.stock_product_id, i.product_id) = products.id),
          updated_at = ?
-       WHERE id IN (SELECT product_id FROM sale_items WHERE sale_id = ?)`,
+       WHERE id IN (SELECT COALESCE(stock_product_id, product_id) FROM sale_items WHERE sale_id = ?)`,
     ).run(sale.id, nowIso(), sale.id)
     const returned = db
       .prepare<[number], { product_id: number; quantity: number }>(
-        'SELECT product_id, SUM(quantity) AS quantity FROM sale_items WHERE sale_id = ? GROUP BY product_id',
+        `SELECT COALESCE(stock_product_id, product_id) AS product_id, SUM(quantity * pack_quantity) AS quantity
+         FROM sale_items WHERE sale_id = ? GROUP BY COALESCE(stock_product_id, product_id)`,
       )
       .all(sale.id)
     for (const line of returned)

@@ -128,6 +128,15 @@ export const salesMigration = {
 }
 
 /** What the lists and details look rows up by, and the fingerprint of a keyed sale. */
+/** A line of a pack keeps the product it booked stock against and the units per pack. */
+export const salePackLinesMigration = {
+  id: 'sales-pack-lines-1',
+  sql: `
+    ALTER TABLE sale_items ADD COLUMN stock_product_id INTEGER REFERENCES products(id);
+    ALTER TABLE sale_items ADD COLUMN pack_quantity INTEGER NOT NULL DEFAULT 1;
+  `,
+}
+
 export const salesIndexesMigration = {
   id: 'sales-indexes-1',
   sql: `
@@ -226,6 +235,16 @@ export function orderTotal(lines: readonly PricedLine[]): number {
   return lines.reduce((sum, line) => sum + line.totalInCents, 0)
 }
 
+/**
+ * The product whose stock a line books against and how many of its units one sold unit takes: a
+ * pack books against its base. The line keeps both, so a refund restores by the ratio of the sale.
+ */
+function stockTarget(product: ProductRow): [number, number] {
+  return product.pack_base_product_id !== null && product.pack_quantity
+    ? [product.pack_base_product_id, product.pack_quantity]
+    : [product.id, 1]
+}
+
 /** Sale, lines, stock and shift in one transaction; the caller has checked prices and discount. */
 export function bookSale(db: Db, sale: SaleToBook): BookedSale {
   return db.transaction(() => {
@@ -266,8 +285,8 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
     )
     const addLine = db.prepare(
       `INSERT INTO sale_items (sale_id, product_id, product_name, barcode, unit, price_in_cents, quantity, total_in_cents,
-         cost_price_in_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         cost_price_in_cents, stock_product_id, pack_quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const takeStock = db.prepare('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?')
     for (const line of sale.lines) {
@@ -282,12 +301,14 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         line.quantity,
         line.totalInCents,
         p.purchase_price_in_cents > 0 ? p.purchase_price_in_cents : null,
+        ...stockTarget(p),
       )
-      takeStock.run(line.quantity, nowIso(), p.id)
+      const [stockProductId, ratio] = stockTarget(p)
+      takeStock.run(line.quantity * ratio, nowIso(), stockProductId)
       recordStockMovement(db, {
-        productId: p.id,
+        productId: stockProductId,
         changeType: 'sale',
-        change: -line.quantity,
+        change: -line.quantity * ratio,
         operatorId: sale.user.userId,
         deviceId: sale.deviceId,
         source: sale.saleSource === 'self_service' ? '自助收银销售' : '收银台销售',
@@ -437,7 +458,13 @@ function heldLines(raw: unknown) {
 
 export const salesModule: ServerModule = {
   name: 'sales',
-  migrations: [salesMigration, salesIndexesMigration, documentSequencesMigration, saleCostMigration],
+  migrations: [
+    salesMigration,
+    salesIndexesMigration,
+    documentSequencesMigration,
+    saleCostMigration,
+    salePackLinesMigration,
+  ],
   routes(api, ctx) {
     const { db } = ctx
 

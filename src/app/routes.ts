@@ -211,13 +211,13 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/basic/combinations',
     name: 'ProductCombinations',
-    component: screen('ProductCombinationsView'),
+    component: () => import('@/products/combinations/ProductCombinationsView.vue'),
     meta: { title: '商品组合' },
   },
   {
     path: 'workspace/basic/barcodes',
     name: 'ProductBarcodes',
-    component: screen('ProductBarcodesView'),
+    component: () => import('@/products/barcodes/ProductBarcodesView.vue'),
     meta: { title: '一品多码' },
   },
   {
@@ -478,7 +478,12 @@ const officeChildren: RouteRecordRaw[] = [
   { path: 'returns', name: 'Returns', component: screen('ReturnsView'), meta: { title: '退货管理' } },
   { path: 'purchase', name: 'Purchase', component: screen('PurchaseView'), meta: { title: '采购管理' } },
   { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
-  { path: 'suppliers', name: 'Suppliers', component: screen('SuppliersView'), meta: { title: '供应商管理' } },
+  {
+    path: 'suppliers',
+    name: 'Suppliers',
+    component: () => import('@/products/suppliers/SuppliersView.vue'),
+    meta: { title: '供应商管理' },
+  },
   { path: 'reports', name: 'Reports', component: screen('ReportsView'), meta: { title: '报表中心' } },
   {
     path: 'settings',

@@ -9,13 +9,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
 export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
-  products: [
-    'ProductCombinationsView',
-    'ProductBarcodesView',
-    'ProductLabelsView',
-    'ProductsView',
-    'SuppliersView',
-  ],
+  products: ['ProductLabelsView', 'ProductsView'],
   warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: [
     'RechargePlans',
