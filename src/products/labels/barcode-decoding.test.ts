@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { renderCode128Svg } from './code128.model.ts'
-import { createDefaultLabelTemplate, labelSizes, type LabelPrintSettings, type LabelQueueItem } from './label.model.ts'
+import {
+  createDefaultLabelTemplate,
+  labelSizes,
+  type LabelPrintSettings,
+  type LabelQueueItem,
+} from './label.model.ts'
 import { buildLabelRasterJob } from './label-raster.ts'
 import { decodeBarRow, svgBarRow } from './testing/barcode-decoder.ts'
 import { fakeDrawing, pixelRow } from './testing/fake-drawing.ts'

@@ -4,6 +4,8 @@
  * small labels.
  */
 
+// Values 0 to 105, then the stop; digits are the widths of bar, space, bar, … in modules.
+// prettier-ignore
 const PATTERN_TEXT = [
   '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
   '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',
@@ -16,7 +18,7 @@ const PATTERN_TEXT = [
   '111242', '121142', '121241', '114212', '124112', '124211', '411212', '421112', '421211', '212141',
   '214121', '412121', '111143', '111341', '131141', '114113', '114311', '411113', '411311', '113141',
   '114131', '311141', '411131', '211412', '211214', '211232', '2331112',
-] // prettier-ignore
+]
 
 /** Bar and space widths in modules, indexed by symbol value (106 = stop, with its final bar). */
 export const code128Patterns: readonly (readonly number[])[] = Object.freeze(

@@ -89,7 +89,11 @@ function drawText(surface: LabelSurface, box: Box, element: LabelTemplateElement
   const lineHeight = 1.15 * fontPx
   surface.setFont(`${element.bold ? 700 : 400} ${fontPx}px ${FONT_FAMILY}`, element.align)
   const anchor =
-    element.align === 'center' ? box.left + box.width / 2 : element.align === 'right' ? box.left + box.width : box.left
+    element.align === 'center'
+      ? box.left + box.width / 2
+      : element.align === 'right'
+        ? box.left + box.width
+        : box.left
   wrapLabelText(text, box.width, (part) => surface.measure(part)).forEach((line, index) => {
     if (index * lineHeight < box.height) surface.fillText(line, anchor, box.top + index * lineHeight)
   })

@@ -1,6 +1,11 @@
 import type { ElectronAPI } from '@/app/device-facade.ts'
 import { isRecord } from '@/utils/is-record.ts'
-import { buildLabelPrintDocument, validateLabelTemplate, type LabelPrintSettings, type LabelQueueItem } from './label.model.ts'
+import {
+  buildLabelPrintDocument,
+  validateLabelTemplate,
+  type LabelPrintSettings,
+  type LabelQueueItem,
+} from './label.model.ts'
 import { buildLabelRasterJob, canvasDrawing, type LabelDrawing, type LabelPrintJob } from './label-raster.ts'
 
 export interface LabelPrinterDevice {
@@ -38,7 +43,9 @@ export async function callLabelPrinterService(
   const data: unknown = await reply.json().catch(() => null)
   const record = isRecord(data) ? data : {}
   if (!reply.ok || record.ok !== true)
-    throw new Error(typeof record.message === 'string' && record.message ? record.message : '标签打印服务不可用')
+    throw new Error(
+      typeof record.message === 'string' && record.message ? record.message : '标签打印服务不可用',
+    )
   return record
 }
 
@@ -110,7 +117,9 @@ function waitForFrame(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('打印预览加载超时，请重试')), FRAME_LOAD_TIMEOUT_MS)
     frame.addEventListener('load', () => (clearTimeout(timer), resolve()), { once: true })
-    frame.addEventListener('error', () => (clearTimeout(timer), reject(new Error('打印预览加载失败'))), { once: true })
+    frame.addEventListener('error', () => (clearTimeout(timer), reject(new Error('打印预览加载失败'))), {
+      once: true,
+    })
   })
 }
 

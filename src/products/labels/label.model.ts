@@ -78,7 +78,8 @@ const EDGE_TOLERANCE = 0.01
 export const PT_TO_MM = 25.4 / 72
 
 export const labelSizeKey = (size: { width: number; height: number }) => `${size.width}x${size.height}`
-export const labelFieldName = (field: LabelField) => labelFields.find((row) => row.field === field)?.name ?? field
+export const labelFieldName = (field: LabelField) =>
+  labelFields.find((row) => row.field === field)?.name ?? field
 
 export function escapeLabelHtml(value: unknown): string {
   if (value === null || value === undefined) return ''
@@ -143,7 +144,8 @@ export function createDefaultLabelTemplate(settings: Flags): LabelTemplate {
 
 const FIELD_KEYS = new Set<string>(labelFields.map((row) => row.field))
 const ALIGNS = new Set<string>(['left', 'center', 'right'])
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value)
 
 function validElement(value: unknown, seen: Set<string>): LabelTemplateElement | null {
   if (!isRecord(value)) return null
@@ -194,7 +196,9 @@ export function priceText(cents: number): string {
 }
 
 export function specText(product: Pick<LabelQueueItem, 'spec' | 'unit'>): string {
-  return [product.spec, product.unit].filter((part) => part !== null && part !== undefined && part !== '').join(' / ')
+  return [product.spec, product.unit]
+    .filter((part) => part !== null && part !== undefined && part !== '')
+    .join(' / ')
 }
 
 export function labelFieldText(
@@ -356,7 +360,10 @@ export function labelListProblem(products: readonly LabelQueueItem[], settings: 
   return total > MAX_LABELS_PER_PRINT ? '单次最多打印5000张，请分批打印' : ''
 }
 
-export function buildLabelPrintDocument(products: readonly LabelQueueItem[], settings: LabelPrintSettings): string {
+export function buildLabelPrintDocument(
+  products: readonly LabelQueueItem[],
+  settings: LabelPrintSettings,
+): string {
   const problem = labelListProblem(products, settings)
   if (problem) throw new Error(problem)
   const labels: string[] = []
@@ -365,7 +372,9 @@ export function buildLabelPrintDocument(products: readonly LabelQueueItem[], set
     for (let copy = 0; copy < product.copies; copy += 1) labels.push(html)
   }
   const body = labels
-    .map((html, index) => `<div class="label-page${index === labels.length - 1 ? ' last' : ''}">${html}</div>`)
+    .map(
+      (html, index) => `<div class="label-page${index === labels.length - 1 ? ' last' : ''}">${html}</div>`,
+    )
     .join('')
   const { width, height } = settings
   return (

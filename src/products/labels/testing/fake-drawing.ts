@@ -9,7 +9,9 @@ export interface FakeSurface extends LabelSurface {
 }
 
 /** A surface without a canvas: bars land in a pixel grid, texts are recorded; 1 px per character. */
-export function fakeDrawing(charWidth = 10): LabelDrawing & { surfaces: FakeSurface[]; fontsAwaited: number } {
+export function fakeDrawing(
+  charWidth = 10,
+): LabelDrawing & { surfaces: FakeSurface[]; fontsAwaited: number } {
   const drawing = {
     surfaces: [] as FakeSurface[],
     fontsAwaited: 0,
@@ -46,5 +48,8 @@ export function fakeDrawing(charWidth = 10): LabelDrawing & { surfaces: FakeSurf
 }
 
 export function pixelRow(surface: FakeSurface, y: number): boolean[] {
-  return Array.from(surface.pixels.subarray(y * surface.width, (y + 1) * surface.width), (value) => value === 1)
+  return Array.from(
+    surface.pixels.subarray(y * surface.width, (y + 1) * surface.width),
+    (value) => value === 1,
+  )
 }
