@@ -119,10 +119,9 @@ describe('callLabelPrinterService', () => {
     const fetchFn = vi.fn(async () => reply({ ok: true, accepted: true }))
     await callLabelPrinterService('devices', undefined, fetchFn)
     await callLabelPrinterService('print', { deviceId: 'p1' }, fetchFn)
-    const [[devicesUrl, devicesInit], [printUrl, printInit]] = fetchFn.mock.calls as unknown as [
-      string,
-      RequestInit,
-    ][]
+    const calls = fetchFn.mock.calls as unknown as [string, RequestInit][]
+    const [devicesUrl, devicesInit] = calls[0]!
+    const [printUrl, printInit] = calls[1]!
     expect(devicesUrl).toBe('/__label_printer/devices')
     expect(devicesInit).toMatchObject({ method: 'GET', headers: { 'x-xinghe-printer': '1' } })
     expect(printUrl).toBe('/__label_printer/print')
