@@ -12,7 +12,6 @@ export const PLACEHOLDER_SCREENS = {
   products: [
     'ProductCombinationsView',
     'ProductBarcodesView',
-    'ProductLabelsView',
     'ProductsView',
     'SuppliersView',
   ],
