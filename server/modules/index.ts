@@ -12,6 +12,7 @@ import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
+import { storeMadeGoodsModule } from './store-made-goods.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
 
@@ -23,6 +24,7 @@ export const serverModules: ServerModule[] = [
   idempotencyModule,
   suppliersModule,
   catalogModule,
+  storeMadeGoodsModule,
   membersModule,
   cashierShiftsModule,
   salesModule,
