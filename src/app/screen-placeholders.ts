@@ -9,12 +9,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
 export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
-  products: [
-    'ProductCombinationsView',
-    'ProductBarcodesView',
-    'ProductsView',
-    'SuppliersView',
-  ],
+  products: ['ProductCombinationsView', 'ProductBarcodesView', 'ProductsView', 'SuppliersView'],
   warehouse: ['InventoryWorkspace', 'InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: [
     'RechargePlans',
