@@ -133,6 +133,13 @@ describe('callLabelPrinterService', () => {
     expect(printInit.signal).toBeInstanceOf(AbortSignal)
   })
 
+  it('fails in Chinese when the request is cut or times out', async () => {
+    const cut = async () => Promise.reject(new TypeError('Failed to fetch'))
+    await expect(callLabelPrinterService('devices', undefined, cut)).rejects.toThrow('标签打印服务不可用')
+    const late = async () => Promise.reject(new DOMException('signal timed out', 'TimeoutError'))
+    await expect(callLabelPrinterService('print', {}, late)).rejects.toThrow('标签打印服务响应超时')
+  })
+
   it.each<[string, Response, string]>([
     [
       'a page that is not JSON',

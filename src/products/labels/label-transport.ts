@@ -32,12 +32,21 @@ export async function callLabelPrinterService(
 ): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { 'x-xinghe-printer': '1' }
   if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const reply = await fetchFn(`/__label_printer/${action}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(SERVICE_TIMEOUT_MS),
-  })
+  let reply: Response
+  try {
+    reply = await fetchFn(`/__label_printer/${action}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(SERVICE_TIMEOUT_MS),
+    })
+  } catch (error) {
+    // Staff see a Chinese text, not the browser's own wording for a cut or timed-out request.
+    const isTimeout = error instanceof DOMException && error.name === 'TimeoutError'
+    throw new Error(
+      isTimeout ? '标签打印服务响应超时，请检查出纸后再试，勿连续重复提交' : '标签打印服务不可用',
+    )
+  }
   if (!(reply.headers.get('content-type') ?? '').includes('application/json'))
     throw new Error('请通过本地实时预览入口连接标签机，或使用系统打印')
   const data: unknown = await reply.json().catch(() => null)
