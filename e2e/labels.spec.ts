@@ -10,6 +10,9 @@ import {
   queueRow,
   queueRows,
   setCopies,
+  setLabelPrinters,
+  settingsDialog,
+  chooseMethod,
 } from './steps/labels.ts'
 import { toastWith } from './steps/receipts.ts'
 import { failNext, isolateFaults } from './steps/session.ts'
@@ -114,6 +117,32 @@ test.describe('label printing', () => {
     await expect(toastWith(page, '之前选择的标签机未连接，请连接后刷新或改用系统打印')).toBeVisible()
     await expect(page.getByTestId('label-print-method')).toHaveText(/^\s*专用条码打印机\s*$/)
     expect(await page.evaluate((key) => localStorage.getItem(key), PRINTER_KEY)).toBe('label-gone')
+  })
+
+  test("the settings list the shell's printers, and system print is refused on the terminal", async ({
+    page,
+  }) => {
+    await openLabels(page, DEMO_USERS.storeAdmin)
+    await expect(page.getByTestId('label-print-method')).toContainText('标签打印机 40×30')
+    await setLabelPrinters(page, 2)
+    await page.getByRole('button', { name: '打印机设置' }).click()
+    const dialog = settingsDialog(page)
+    await dialog.getByRole('button', { name: '刷新设备' }).click()
+    await expect(dialog.getByTestId('label-device-note')).toContainText('芯烨标签机已识别')
+    await chooseMethod(page, '系统打印（浏览器打印窗口）')
+    expect(await page.evaluate(() => localStorage.getItem('pos:label-printer:device'))).toBe('browser')
+    await dialog.getByRole('button', { name: '打印测试（1张）' }).click()
+    await expect(
+      toastWith(page, '安卓请在打印方式中选择已连接的USB标签机，暂不支持浏览器系统打印'),
+    ).toBeVisible()
+
+    await chooseMethod(page, '标签打印机 60×40')
+    await setLabelPrinters(page, 0)
+    await dialog.getByRole('button', { name: '刷新设备' }).click()
+    await expect(dialog.getByTestId('label-device-note')).toContainText('系统标签打印')
+    await expect(toastWith(page, '之前选择的标签机未连接')).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
   })
 
   test("each store's login shows that store's queue", async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { RecordedJob } from '../../devshell/bridge.ts'
 import { openBackoffice } from './backoffice.ts'
+import { chooseOption } from './marketing.ts'
 import type { StaffLogin } from './session.ts'
 
 export const LABELS_HASH = '#/workspace/basic/labels'
@@ -58,4 +59,17 @@ export function pagesOf(job: RecordedJob): Array<{ png: string; copies: number }
 
 export function designer(page: Page): Locator {
   return page.getByRole('dialog', { name: '设计标签模板' })
+}
+
+/** How many label printers the simulated shell lists from now on. */
+export async function setLabelPrinters(page: Page, count: number): Promise<void> {
+  await page.evaluate((n) => window.__devshell!.setLabelPrinterCount(n), count)
+}
+
+export function settingsDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: '标签打印设置' })
+}
+
+export async function chooseMethod(page: Page, option: string): Promise<void> {
+  await chooseOption(page, settingsDialog(page), '打印方式', option)
 }
