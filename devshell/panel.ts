@@ -24,6 +24,8 @@ label { display: block; margin: 4px 0; }
 .cell { display: inline-block; width: 1ch; text-align: center; overflow: visible; }
 .cell.wide { width: 2ch; }
 .line.bold { font-weight: bold; }
+.label-sheet { margin: 4px 0; display: flex; align-items: flex-end; gap: 6px; }
+.label-sheet .label-page { width: 200px; max-width: 80%; }
 .label-page { max-width: 100%; border: 1px solid #90a4ae; background: #fff; display: block; margin-top: 4px; }
 .closed { position: fixed; inset: 0; z-index: 2147483002; background: rgba(0,0,0,.82); color: #fff; display: flex;
   flex-direction: column; align-items: center; justify-content: center; font: 18px sans-serif; gap: 16px; }
@@ -110,12 +112,18 @@ function drawJob(job: RecordedJob, index: number): HTMLElement {
   box.append(el('div', 'job-title', `#${index + 1} ${job.operation} · ${time}`))
   if (job.operation === 'labelPrint') {
     const labelJob = (job.payload.job ?? {}) as { pages?: Array<{ png?: string; copies?: number }> }
+    const size = job.payload.job as { width?: number; height?: number } | undefined
     for (const page of labelJob.pages ?? []) {
       if (typeof page.png === 'string' && page.png.startsWith('data:image/png')) {
+        // Drawn at the label's proportions, with how many labels the printer makes of it.
+        const figure = el('figure', 'label-sheet')
+        figure.dataset.test = 'label-page'
         const img = el('img', 'label-page')
         img.src = page.png
         img.alt = `标签 ×${page.copies ?? 1}`
-        box.append(img)
+        if (size?.width && size?.height) img.style.aspectRatio = `${size.width} / ${size.height}`
+        figure.append(img, el('figcaption', '', `×${page.copies ?? 1}`))
+        box.append(figure)
       }
     }
     return box
@@ -180,6 +188,20 @@ export function mountPanel(shell: SimulatedShell): void {
     label.append(box, document.createTextNode(` ${FAULT_LABELS[name]}`))
     faults.append(label)
   }
+
+  const labelPrinters = el('label')
+  const count = el('select')
+  count.setAttribute('aria-label', '标签打印机')
+  for (const [value, text] of [
+    ['0', '无标签打印机'],
+    ['1', '一台标签打印机'],
+    ['2', '两台标签打印机'],
+  ])
+    count.append(Object.assign(el('option', '', text), { value }))
+  count.value = String(shell.labelPrinterCount)
+  count.addEventListener('change', () => shell.setLabelPrinterCount(Number(count.value)))
+  labelPrinters.append(document.createTextNode('标签打印机 '), count)
+  faults.append(labelPrinters)
 
   const jobs = el('div', 'jobs')
   const closed = el('div', 'closed')

@@ -18,6 +18,7 @@ import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
+import { storeMadeGoodsModule } from './store-made-goods.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
 import { usersModule } from './users.ts'
@@ -32,6 +33,7 @@ export const serverModules: ServerModule[] = [
   catalogModule,
   inventoryModule,
   productCombinationsModule,
+  storeMadeGoodsModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

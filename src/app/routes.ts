@@ -223,7 +223,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/basic/labels',
     name: 'ProductLabels',
-    component: screen('ProductLabelsView'),
+    component: () => import('@/products/labels/ProductLabelsView.vue'),
     meta: { title: '标签打印' },
   },
   {

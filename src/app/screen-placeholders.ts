@@ -9,7 +9,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
 export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
-  products: ['ProductLabelsView', 'ProductsView'],
+  products: ['ProductsView'],
   warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: [
     'RechargePlans',
