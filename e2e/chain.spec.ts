@@ -14,7 +14,6 @@ import {
   stockRow,
   storedPreviewText,
   tillPills,
-  transferDialog,
   transferRow,
   typeInto,
   writeStoredPreview,
