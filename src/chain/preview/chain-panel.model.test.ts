@@ -80,7 +80,12 @@ describe('what each perspective sees of the seed', () => {
   })
 
   it('with only low stock ticked keeps the products of the low-stock list', () => {
-    expect(stockRows(seed, 'hq', '', true).map((row) => row.product.id)).toEqual(['milk', 'water', 'bread', 'eggs'])
+    expect(stockRows(seed, 'hq', '', true).map((row) => row.product.id)).toEqual([
+      'milk',
+      'water',
+      'bread',
+      'eggs',
+    ])
     expect(stockRows(seed, 'south', '', true).map((row) => row.product.id)).toEqual(['milk', 'bread'])
   })
 })
@@ -90,7 +95,10 @@ describe('stock cells', () => {
     const tea = findPreviewProduct(seed, 'tea')
     expect(stockCell(seed, 'south', tea)).toEqual({ stock: null, isLow: false, isKeptOnly: false })
     expect(stockCell(seed, 'west', tea)).toEqual({ stock: 25, isLow: false, isKeptOnly: false })
-    expect(stockCell(seed, 'south', findPreviewProduct(seed, 'milk'))).toMatchObject({ stock: 12, isLow: true })
+    expect(stockCell(seed, 'south', findPreviewProduct(seed, 'milk'))).toMatchObject({
+      stock: 12,
+      isLow: true,
+    })
     updatePreviewPolicy(seed, 'hq', 'west', { ...seed.stores[3]!.policy, managedCatalog: true })
     expect(stockCell(seed, 'west', tea)).toEqual({ stock: 25, isLow: false, isKeptOnly: true })
   })
@@ -180,7 +188,13 @@ describe('transfers', () => {
     applyPreviewTransferAction(state, 'south', made.id, 'receive', { received: [4], note: '少1盒' })
     applyPreviewTransferAction(state, 'hq', made.id, 'resolve', { note: '已核对' })
     const found = logRows(state, 'south', made.number)
-    expect(found.map((event) => event.action)).toEqual(['核结差异', '确认收货', '确认出库', '审批通过', '发起调货'])
+    expect(found.map((event) => event.action)).toEqual([
+      '核结差异',
+      '确认收货',
+      '确认出库',
+      '审批通过',
+      '发起调货',
+    ])
     expect(logRows(state, 'east', made.number)).toEqual([])
   })
 })
