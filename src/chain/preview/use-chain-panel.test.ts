@@ -298,7 +298,7 @@ describe('reading an import file', () => {
     ['closing the dialog', (s: ReturnType<typeof setup>) => s.panel.closeTransferDraft()],
     ['a change of perspective', (s: ReturnType<typeof setup>) => s.panel.setPerspective('south')],
     ['hiding the panel', (s: ReturnType<typeof setup>) => (s.visible.value = false)],
-    ['leaving the till', (s: ReturnType<typeof setup>) => scope.stop()],
+    ['leaving the till', (_s: ReturnType<typeof setup>) => scope.stop()],
   ])('drops a read overtaken by %s', async (_case, change) => {
     const s = openDraft()
     void s.panel.importer.readChosenFile(file())
