@@ -144,7 +144,9 @@ describe('the chain panel', () => {
     )
     await choose('[aria-label="连锁预览视角"]', 'west')
     expect(button('＋ 创建商品').disabled).toBe(false)
-    expect(all('[data-test="catalog-row"]').some((row) => row.textContent?.includes('本地茉莉花茶'))).toBe(true)
+    expect(all('[data-test="catalog-row"]').some((row) => row.textContent?.includes('本地茉莉花茶'))).toBe(
+      true,
+    )
   })
 
   it('shows names typed into the preview as text, never as markup', async () => {

@@ -29,6 +29,7 @@ import {
 import {
   applyPreviewTransferAction,
   createPreviewTransfer,
+  maxTransferLines,
   suggestPreviewRefill,
   type PreviewTransferAction,
   type PreviewTransferDraft,
@@ -526,7 +527,9 @@ export function useChainPanel(options: Options) {
     openReceipt,
     confirmPreviewReceipt,
     runPreviewTransferAction,
-    addDraftLine: () => draft.lines.push(emptyLine() as { productId: string; quantity: number }),
+    addDraftLine: () =>
+      draft.lines.length < maxTransferLines &&
+      draft.lines.push(emptyLine() as { productId: string; quantity: number }),
     removeDraftLine: (index: number) => draft.lines.length > 1 && draft.lines.splice(index, 1),
   }
 }
