@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
-import { chainPreviewKey } from './chain-preview-storage.ts'
+import { logPreviewEvent } from './chain-preview.model.ts'
+import { chainPreviewKey, createChainPreviewSeed } from './chain-preview-storage.ts'
+import { createPreviewTransfer } from './chain-preview-transfers.model.ts'
 import {
   memoryStorage,
   useFixedPreviewEnvironment,
@@ -166,6 +168,38 @@ describe('a change of perspective', () => {
       panel.logSearch.value,
     ]).toEqual(['南山', '面包', true, '调货'])
     expect(panel.section.value).toBe('logs')
+  })
+})
+
+describe('paging', () => {
+  it('a narrower transfer search returns to page 1, and fewer log pages bring the page down', async () => {
+    const state = createChainPreviewSeed()
+    for (let i = 0; i < 6; i += 1) {
+      createPreviewTransfer(state, 'hq', {
+        fromId: 'hq',
+        toId: 'south',
+        lines: [{ productId: 'milk', quantity: 1 }],
+        reason: i < 2 ? `加急${i}` : '常规',
+      })
+    }
+    for (let i = 0; i < 30; i += 1) logPreviewEvent(state, 'hq', '调整商品售价', '纯牛奶', 'x')
+    const { panel } = setup({ [chainPreviewKey('7')]: JSON.stringify(state) })
+    expect(panel.transferPages.value).toBe(2)
+    panel.transferPage.value = 2
+    panel.transferSearch.value = '加急'
+    await nextTick()
+    expect(panel.transferPage.value).toBe(1)
+    expect(panel.filteredTransfers.value).toHaveLength(2)
+
+    expect(panel.logPages.value).toBe(4)
+    panel.logPage.value = 4
+    panel.logSearch.value = '调整'
+    await nextTick()
+    expect(panel.logPage.value).toBe(1)
+    panel.logPage.value = 3
+    panel.record.value = createChainPreviewSeed()
+    await nextTick()
+    expect(panel.logPage.value).toBe(1)
   })
 })
 
