@@ -9,8 +9,10 @@ import {
   openChainPanel,
   openNewTransfer,
   openSection,
+  openTillAs,
   runRowAction,
   setDraftLine,
+  showChainPanel,
   stockRow,
   storedPreviewText,
   tillPills,
@@ -26,8 +28,9 @@ test.describe('chain centre at the till', () => {
   test('a branch asks headquarters for goods through to a resolved difference, with no request sent', async ({
     page,
   }) => {
-    await openChainPanel(page, DEMO_USERS.cashier)
+    await openTillAs(page, DEMO_USERS.cashier)
     const requests = recordApiRequests(page)
+    await showChainPanel(page)
     const panel = chainPanel(page)
     expect((await panel.boundingBox())!.y).toBe(60)
     await expect(panel.getByRole('heading', { level: 2 })).toContainText('连锁总览')

@@ -14,16 +14,26 @@ export const transferRow = (page: Page, text: string): Locator => transferRows(p
 export const stockRow = (page: Page, name: string): Locator =>
   chainPanel(page).getByTestId('stock-row').filter({ hasText: name })
 
-/** Signs in, opens the till and its chain centre. */
-export async function openChainPanel(page: Page, user: StaffLogin): Promise<void> {
+/** Signs in and opens the till. */
+export async function openTillAs(page: Page, user: StaffLogin): Promise<void> {
   await openApp(page, '#/login')
   await signInThroughApi(page, user)
   await page.reload()
   // The sign-in page moves on by itself first; the till is opened after it.
   await expect(page).not.toHaveURL(/#\/login/)
   await openTill(page)
+}
+
+/** The pill "连锁" of the open till. */
+export async function showChainPanel(page: Page): Promise<void> {
   await tillPills(page).getByRole('button', { name: '连锁' }).click()
   await expect(chainPanel(page)).toBeVisible()
+}
+
+/** Signs in, opens the till and its chain centre. */
+export async function openChainPanel(page: Page, user: StaffLogin): Promise<void> {
+  await openTillAs(page, user)
+  await showChainPanel(page)
 }
 
 export async function writeStoredPreview(page: Page, storeId: number, text: string): Promise<void> {
