@@ -96,6 +96,29 @@ describe('opening, reading and resetting', () => {
     expect(storage.writes).toBe(0)
   })
 
+  it('a storage that cannot even be reached refuses a change with the save message', () => {
+    setup() // the signed-in store
+    let isBlocked = false
+    const reachable = memoryStorage()
+    scope.stop()
+    scope = effectScope()
+    const blocked = scope.run(() =>
+      useChainPanel({
+        visible: () => true,
+        onClose: () => undefined,
+        storage: () => {
+          if (isBlocked) throw new DOMException('denied', 'SecurityError')
+          return reachable
+        },
+      }),
+    )!
+    isBlocked = true
+    expect(blocked.mutate((state) => (state.stores[0]!.name = 'x'))).toBe(
+      '本机预览保存失败，请检查浏览器存储空间',
+    )
+    expect(blocked.record.value!.stores[0]!.name).toBe('总部中心店')
+  })
+
   it('a confirmed reset writes a seed, back to headquarters, closing the dialogs', async () => {
     const { panel, storage } = setup()
     panel.setPerspective('south')

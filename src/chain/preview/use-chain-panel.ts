@@ -245,7 +245,12 @@ export function useChainPanel(options: Options) {
   /** Runs one operation on a copy, saves it and swaps it in; the empty text or the message to show. */
   function mutate(operation: (state: ChainPreviewState) => unknown): string {
     const session = { storeKey: storeKey.value, record: record.value }
-    const message = mutateChainPreview(session, operation, storage())
+    // A web view with storage switched off throws on the mere access.
+    const target: PreviewStorage = {
+      getItem: (key) => storage().getItem(key),
+      setItem: (key, value) => storage().setItem(key, value),
+    }
+    const message = mutateChainPreview(session, operation, target)
     if (message === '') record.value = session.record
     return message
   }
