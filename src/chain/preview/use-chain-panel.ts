@@ -8,12 +8,7 @@ import { confirmBox, isMessageBoxOpen, promptBox, toast } from '@/shell/feedback
 import { useUserStore } from '@/stores/user.ts'
 import {
   HQ_ID,
-  createPreviewProduct,
-  effectivePreviewPrice,
   listPreviewTransfersFor,
-  setPreviewPrice,
-  updatePreviewPolicy,
-  type ChainPreviewPolicy,
   type ChainPreviewProduct,
   type ChainPreviewState,
   type ChainPreviewTransfer,
@@ -36,17 +31,16 @@ import {
 } from './chain-preview-transfers.model.ts'
 import {
   LOGS_PER_PAGE,
-  PRICE_DECIMALS_MESSAGE,
   TRANSFERS_PER_PAGE,
   acceptsPromptNote,
   filterTransfers,
   logRows,
   pageCount,
   transferDraftDefaults,
-  yuanToCents,
   type ChainSection,
   type TransferTab,
 } from './chain-panel.model.ts'
+import { useChainRecordDialogs } from './use-chain-record-dialogs.ts'
 import { useTransferImport } from './use-transfer-import.ts'
 import type { TransferSheetRow } from './transfer-import.model.ts'
 
@@ -114,19 +108,6 @@ export function useChainPanel(options: Options) {
     note: '',
     error: '',
   })
-  const policy = reactive({
-    isOpen: false,
-    storeId: '',
-    flags: { managedCatalog: false, unifiedPrice: false, allowBranchTransfer: false, requireApproval: false },
-    error: '',
-  })
-  const product = reactive({
-    isOpen: false,
-    form: { name: '', barcode: '', unit: '件', price: 0 as number | null, warning: 10 as number | null },
-    error: '',
-  })
-  const price = reactive({ isOpen: false, productId: '', yuan: 0 as number | null, error: '' })
-  const storeDetail = reactive({ isOpen: false, storeId: '' })
 
   const importer = useTransferImport({
     record,
@@ -167,10 +148,7 @@ export function useChainPanel(options: Options) {
       importer.isImportOpen.value ||
       detailId.value !== null ||
       receipt.isOpen ||
-      policy.isOpen ||
-      product.isOpen ||
-      price.isOpen ||
-      storeDetail.isOpen,
+      records.isAnyOpen.value,
   )
 
   watch([transferSearch, transferTab], () => (transferPage.value = 1))
@@ -187,10 +165,7 @@ export function useChainPanel(options: Options) {
     closeTransferDraft()
     detailId.value = null
     receipt.isOpen = false
-    policy.isOpen = false
-    product.isOpen = false
-    price.isOpen = false
-    storeDetail.isOpen = false
+    records.closeAll()
   }
 
   function setPerspective(id: string): void {
@@ -255,6 +230,8 @@ export function useChainPanel(options: Options) {
     return message
   }
 
+  const records = useChainRecordDialogs({ record, perspective, mutate })
+
   // ---- sections ----
 
   function showSection(id: ChainSection): void {
@@ -270,75 +247,6 @@ export function useChainPanel(options: Options) {
   function showLowStock(): void {
     isLowOnly.value = true
     section.value = 'inventory'
-  }
-
-  // ---- policy, product, price, store ----
-
-  function openPolicy(storeId: string): void {
-    const store = record.value?.stores.find((s) => s.id === storeId)
-    if (!store) return
-    storeDetail.isOpen = false
-    policy.storeId = storeId
-    policy.flags = { ...store.policy }
-    policy.error = ''
-    policy.isOpen = true
-  }
-
-  function setPolicyFlag(flag: keyof ChainPreviewPolicy, on: boolean): void {
-    policy.flags[flag] = on
-    if (!policy.flags.managedCatalog) policy.flags.unifiedPrice = false
-  }
-
-  function savePolicy(): void {
-    const flags = { ...policy.flags }
-    policy.error = mutate((state) => updatePreviewPolicy(state, perspective.value, policy.storeId, flags))
-    if (policy.error !== '') return
-    policy.isOpen = false
-    toast('success', '预览管控规则已保存')
-  }
-
-  function openProductDialog(): void {
-    product.form = { name: '', barcode: '', unit: '件', price: 0, warning: 10 }
-    product.error = ''
-    product.isOpen = true
-  }
-
-  function saveProduct(): void {
-    const cents = yuanToCents(product.form.price)
-    if (cents === null) {
-      product.error = PRICE_DECIMALS_MESSAGE
-      return
-    }
-    const input = { ...product.form, price: cents, warning: product.form.warning as number }
-    product.error = mutate((state) => createPreviewProduct(state, perspective.value, input))
-    if (product.error !== '') return
-    product.isOpen = false
-    toast('success', '示例商品已创建')
-  }
-
-  function openPriceDialog(item: ChainPreviewProduct): void {
-    if (!record.value) return
-    price.productId = item.id
-    price.yuan = effectivePreviewPrice(record.value, perspective.value, item) / 100
-    price.error = ''
-    price.isOpen = true
-  }
-
-  function savePrice(): void {
-    const cents = yuanToCents(price.yuan)
-    if (cents === null) {
-      price.error = PRICE_DECIMALS_MESSAGE
-      return
-    }
-    price.error = mutate((state) => setPreviewPrice(state, perspective.value, price.productId, cents))
-    if (price.error !== '') return
-    price.isOpen = false
-    toast('success', '预览售价已保存')
-  }
-
-  function openStoreDetail(storeId: string): void {
-    storeDetail.storeId = storeId
-    storeDetail.isOpen = true
   }
 
   // ---- transfers ----
@@ -503,10 +411,7 @@ export function useChainPanel(options: Options) {
     detailTransfer,
     receipt,
     receiptTransfer,
-    policy,
-    product,
-    price,
-    storeDetail,
+    ...records,
     importer,
     isAnyDialogOpen,
     setPerspective,
@@ -516,14 +421,6 @@ export function useChainPanel(options: Options) {
     showSection,
     showPreviewTransfers,
     showLowStock,
-    openPolicy,
-    setPolicyFlag,
-    savePolicy,
-    openProductDialog,
-    saveProduct,
-    openPriceDialog,
-    savePrice,
-    openStoreDetail,
     openTransferDraft,
     closeTransferDraft,
     changeDraftEnd,
