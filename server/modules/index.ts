@@ -8,6 +8,7 @@ import { channelEmployeesModule } from './channel-employees.ts'
 import { coreModule } from './core.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { importedSalesModule } from './imported-sales.ts'
+import { memberInsightsModule } from './member-insights.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
@@ -32,6 +33,7 @@ export const serverModules: ServerModule[] = [
   posPaymentsModule,
   refundsModule,
   importedSalesModule,
+  memberInsightsModule,
   channelModule,
   channelAgentsModule,
   channelEmployeesModule,
