@@ -280,6 +280,13 @@ function consumption(db: Db, filters: Filters) {
   }
 }
 
+const matches = (row: Row, fields: string[], keyword: string) =>
+  fields.some((field) =>
+    String(row[field] ?? '')
+      .toLowerCase()
+      .includes(keyword),
+  )
+
 function withRank<T extends Row>(rows: T[]): Array<T & { rank: number }> {
   return rows.map((row, index) => ({ ...row, rank: index + 1 }))
 }
@@ -318,11 +325,7 @@ function consumptionRanking(db: Db, filters: Filters) {
       })),
   )
   const keyword = filters.keyword.toLowerCase()
-  const rows = keyword
-    ? ranked.filter((row) =>
-        [row.name, row.card_no, row.phone].some((field) => String(field).toLowerCase().includes(keyword)),
-      )
-    : ranked
+  const rows = keyword ? ranked.filter((row) => matches(row, ['name', 'card_no', 'phone'], keyword)) : ranked
   return reply(rows, filters, {
     net_cents: rows.reduce((sum, row) => sum + row.net_cents, 0),
     order_count: rows.reduce((sum, row) => sum + row.order_count, 0),
@@ -378,11 +381,7 @@ function productRanking(db: Db, filters: Filters) {
       })),
   )
   const keyword = filters.keyword.toLowerCase()
-  const rows = keyword
-    ? ranked.filter((row) =>
-        [row.name, row.barcode].some((field) => String(field).toLowerCase().includes(keyword)),
-      )
-    : ranked
+  const rows = keyword ? ranked.filter((row) => matches(row, ['name', 'barcode'], keyword)) : ranked
   return reply(rows, filters, {})
 }
 
