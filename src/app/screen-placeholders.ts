@@ -17,14 +17,7 @@ export const PLACEHOLDER_SCREENS = {
     'SuppliersView',
   ],
   warehouse: ['InventoryWorkspace', 'InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
-  members: [
-    'RechargePlans',
-    'SmsNotifications',
-    'WechatNotifications',
-    'VoucherManagement',
-    'MemberInsights',
-    'MemberArchives',
-  ],
+  members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: [
     'RetailOverview',
