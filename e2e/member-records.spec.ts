@@ -49,6 +49,23 @@ test.describe('member archive', () => {
     ).toBeVisible()
   })
 
+  test('a registration sent again after a lost reply gets the member first made', async ({ page }) => {
+    const id = stamp()
+    await openMemberPage(page, DEMO_USERS.cashier, 'list')
+    await page.getByRole('button', { name: '新增会员' }).click()
+    const editor = memberEditor(page, '新增会员')
+    await editor.locator('input[name="member-card"]').fill(`LOST${id}`)
+    await editor.getByPlaceholder('请输入会员姓名').fill(`重试${id}`)
+    await editor.locator('input[type="tel"]').fill(`137${String(Date.now()).slice(-8)}`)
+    await dropNextReply(page, '**/saas-api/v1/members')
+    await editor.getByRole('button', { name: '保存会员' }).click()
+    await expect(page.getByText('网络异常，请检查网络连接').first()).toBeVisible()
+    await expect(editor).toBeVisible()
+    await editor.getByRole('button', { name: '保存会员' }).click()
+    await expect(page.getByText('会员已新增，收银前台可用卡号或手机号查找')).toBeVisible()
+    await searchArchive(page, `LOST${id}`)
+  })
+
   test('a failed list load shows the error line and 重新加载 recovers', async ({ page, baseURL }) => {
     await isolateFaults(page.context(), baseURL!)
     await openMemberPage(page, DEMO_USERS.storeAdmin, 'recharge')
