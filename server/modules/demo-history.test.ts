@@ -68,12 +68,7 @@ describe('demo history', () => {
       expect(snapshot.difference_cents).toBe(snapshot.counted_cash_cents! - snapshot.expected_drawer_cents!)
   })
 
-  it('keeps the demo logins free of shifts, and the stock and its movements as seeded', async () => {
-    expect(
-      one<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM cashier_shifts c JOIN users u ON u.id = c.user_id WHERE u.username IN ('admin', '8001', '1001', '1002')",
-      ).n,
-    ).toBe(0)
+  it('books no shift for the demo logins and leaves the stock and its movements as seeded', async () => {
     const plain = await startTestServer('retail-no-history-', 'pw-history-1', 0)
     const read = (db: typeof server.ctx.db) => ({
       stock: db
@@ -82,6 +77,11 @@ describe('demo history', () => {
         )
         .all(),
       movements: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM stock_movements').get()!.n,
+      demoLoginShifts: db
+        .prepare<[], { n: number }>(
+          "SELECT COUNT(*) AS n FROM cashier_shifts c JOIN users u ON u.id = c.user_id WHERE u.username IN ('admin', '8001', '1001', '1002')",
+        )
+        .get()!.n,
     })
     try {
       expect(read(server.ctx.db)).toEqual(read(plain.ctx.db))

@@ -10,6 +10,7 @@ import { idempotencyModule } from './idempotency.ts'
 import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
 import { inventoryModule } from './inventory.ts'
+import { memberInsightsModule } from './member-insights.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { productCombinationsModule } from './product-combinations.ts'
@@ -40,6 +41,7 @@ export const serverModules: ServerModule[] = [
   posPaymentsModule,
   refundsModule,
   importedSalesModule,
+  memberInsightsModule,
   channelModule,
   channelAgentsModule,
   channelEmployeesModule,

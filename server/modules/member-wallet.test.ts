@@ -104,6 +104,8 @@ describe('member wallet', () => {
 describe('member details', () => {
   it('counts the completed sales of the member and lists them newest first', async () => {
     const member = await memberByCard('VIP000002')
+    // The demo history already holds sales of this member.
+    const before = (await details(member.id)).stats
     expect((await call('POST', '/cashier-shifts/open', { opening_cash_cents: 0 })).statusCode).toBe(200)
     const product = server.ctx.db
       .prepare<[], { id: number; name: string; barcode: string; unit: string; sale_price_in_cents: number }>(
@@ -136,13 +138,15 @@ describe('member details', () => {
     }
     const data = await details(member.id)
     const total = product.sale_price_in_cents * 4
+    const count = before.order_count + 2
+    const sum = before.total_amount_in_cents + total
     expect(data.stats).toMatchObject({
-      order_count: 2,
-      total_amount_in_cents: total,
-      average_amount_in_cents: total / 2,
+      order_count: count,
+      total_amount_in_cents: sum,
+      average_amount_in_cents: Math.round(sum / count),
     })
     expect(data.stats.last_visit_at).toEqual(expect.any(String))
-    expect(data.recent_orders.map((row: { order_no: string }) => row.order_no)).toEqual([
+    expect(data.recent_orders.slice(0, 2).map((row: { order_no: string }) => row.order_no)).toEqual([
       sales[1].order_no,
       sales[0].order_no,
     ])

@@ -173,6 +173,84 @@ describe('wallet and recharge plans', () => {
     })
     expect(stale.statusCode).toBe(409)
   })
+
+  it('keeps a 60-character name and a 500-character remark as typed, refusing longer, never cutting', async () => {
+    const plan = (extra: object) => ({
+      name: '充',
+      principal_in_cents: 100,
+      gift_in_cents: 0,
+      levels: [],
+      start_date: '2025-01-01',
+      end_date: null,
+      enabled: true,
+      remark: '',
+      ...extra,
+    })
+    const remark = ` ${'注'.repeat(498)} `
+    const created = await call(
+      'POST',
+      '/member-recharge-plans',
+      'storeAdmin',
+      plan({ name: '名'.repeat(60), remark }),
+    )
+    expect(created.json().data).toMatchObject({
+      name: '名'.repeat(60),
+      remark,
+      start_date: '2025-01-01',
+      end_date: null,
+    })
+    for (const extra of [{ name: '名'.repeat(61) }, { remark: '注'.repeat(501) }])
+      expect((await call('POST', '/member-recharge-plans', 'storeAdmin', plan(extra))).statusCode).toBe(400)
+    // The toggle echoes the whole record: only the writable fields are read, and the version is needed.
+    const { id, version, ...record } = created.json().data
+    const url = `/member-recharge-plans/${id}`
+    expect((await call('PUT', url, 'storeAdmin', { ...record, enabled: false })).statusCode).toBe(409)
+    const toggled = await call('PUT', url, 'storeAdmin', {
+      ...record,
+      store_id: 1,
+      id: 999,
+      version,
+      enabled: false,
+    })
+    expect(toggled.json().data).toMatchObject({
+      id,
+      store_id: 2,
+      enabled: false,
+      version: version + 1,
+      remark,
+    })
+    expect((await call('PUT', url, 'cashier', { ...record, version: version + 1 })).statusCode).toBe(403)
+  })
+
+  it('makes one plan for one Idempotency-Key', async () => {
+    const plan = {
+      name: '一次充值方案',
+      principal_in_cents: 2000,
+      gift_in_cents: 100,
+      levels: ['gold'],
+      start_date: null,
+      end_date: null,
+      enabled: true,
+      remark: '',
+    }
+    const send = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/saas-api/v1/member-recharge-plans',
+        payload: plan,
+        headers: {
+          authorization: `Bearer ${tokens.storeAdmin}`,
+          'idempotency-key': 'plan-1700000000000-abc',
+        },
+      })
+    const first = (await send()).json().data
+    const again = (await send()).json().data
+    expect(again.id).toBe(first.id)
+    const named = (await call('GET', '/member-recharge-plans', 'storeAdmin'))
+      .json()
+      .data.items.filter((row: { name: string }) => row.name === plan.name)
+    expect(named).toHaveLength(1)
+  })
 })
 
 describe('members under load and out of bounds', () => {

@@ -9,6 +9,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
+import { onceByKey } from './idempotency.ts'
 import { storeScope } from './catalog.ts'
 
 /*
@@ -478,7 +479,10 @@ function planReply(plan: PlanRow) {
 
 function readPlanFields(body: Body) {
   const name = str(body.name).trim()
-  if (!name || chars(name) > 50) throw badRequest('请输入方案名称（最多50个字符）')
+  if (!name || chars(name) > 60) throw badRequest('请输入方案名称（最多60个字符）')
+  const remark = str(body.remark)
+  // Kept as typed: a longer remark is refused, never cut.
+  if (chars(remark) > 500) throw badRequest('方案备注最多500个字符')
   const principal = centsField(body, 'principal_in_cents')
   if (principal < 1) throw badRequest('充值金额必须大于0')
   const levels = Array.isArray(body.levels) ? [...new Set(body.levels.map(str).filter(Boolean))] : []
@@ -499,7 +503,7 @@ function readPlanFields(body: Body) {
     start_date: start,
     end_date: end,
     enabled: body.enabled === false ? 0 : 1,
-    remark: str(body.remark).trim().slice(0, 200),
+    remark,
   }
 }
 
@@ -530,19 +534,23 @@ function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const storeId = storeScope(ctx, user, request)
     const fields = readPlanFields(asBody(request.body))
     const at = nowIso()
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
-             end_date, enabled, remark, version, created_at, updated_at)
-           VALUES (@store_id, @name, @principal_in_cents, @gift_in_cents, @levels, @start_date, @end_date, @enabled,
-             @remark, 1, @at, @at)`,
-        )
-        .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
-    )
-    return ok(
-      planReply(db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!),
-    )
+    // A create retried after a lost reply makes no second plan.
+    const plan = onceByKey(ctx, request, user, `POST /member-recharge-plans:${storeId}`, () => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
+               end_date, enabled, remark, version, created_at, updated_at)
+             VALUES (@store_id, @name, @principal_in_cents, @gift_in_cents, @levels, @start_date, @end_date, @enabled,
+               @remark, 1, @at, @at)`,
+          )
+          .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
+      )
+      return planReply(
+        db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!,
+      )
+    })
+    return ok(plan)
   })
 
   api.put('/member-recharge-plans/:id', async (request) => {
@@ -561,6 +569,7 @@ function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
             )
             .get(id, storeId)
     if (!plan) throw notFound('充值方案不存在')
+    if (!Number.isSafeInteger(body.version)) throw conflict('充值方案版本缺失，请刷新后重试')
     const changed = db
       .prepare(
         `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
@@ -644,10 +653,30 @@ function seedMembers(db: Db): void {
     `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date, end_date,
        enabled, remark, version, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, NULL, 1, ?, 1, ?, ?)`,
   )
+  const addDatedPlan = db.prepare(
+    `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date, end_date,
+       enabled, remark, version, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?, ?)`,
+  )
   for (const store of stores) {
     addPlan.run(store.id, '充100送10', 10000, 1000, '[]', '2024-01-01', '所有会员可用', at, at)
     addPlan.run(store.id, '充300送50', 30000, 5000, '[]', '2024-01-01', '所有会员可用', at, at)
     addPlan.run(store.id, '金卡充500送100', 50000, 10000, '["gold"]', '2024-01-01', '金卡会员专享', at, at)
+    // One plan for each state the plans page shows besides 可使用.
+    const day = (offset: number) => beijingToday(Date.now() + offset * 86_400_000)
+    addDatedPlan.run(
+      store.id,
+      '开业季充200送40',
+      20000,
+      4000,
+      '["silver","gold"]',
+      day(7),
+      day(37),
+      1,
+      at,
+      at,
+    )
+    addDatedPlan.run(store.id, '春节充1000送200', 100000, 20000, '[]', day(-60), day(-30), 1, at, at)
+    addDatedPlan.run(store.id, '银卡充50送5', 5000, 500, '["silver"]', null, null, 0, at, at)
   }
 }
 

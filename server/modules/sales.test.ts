@@ -168,6 +168,8 @@ describe('held orders', () => {
 describe('closing a shift', () => {
   it('freezes the figures with the counted cash and its difference', async () => {
     const shift = (await call('GET', '/cashier-shifts/current', cashier)).json().data
+    // The demo history holds closed shifts of its own.
+    const before = (await call('GET', '/cashier-shifts?page=1&page_size=10', admin)).json().data.summary
     const expected = shift.snapshot.expected_drawer_cents as number
     const closed = await call('POST', `/cashier-shifts/${shift.id}/close`, cashier, {
       counted_cash_cents: expected - 100,
@@ -185,7 +187,7 @@ describe('closing a shift', () => {
     const listed = (await call('GET', '/cashier-shifts?page=1&page_size=10', admin)).json().data
     expect(listed).toMatchObject({
       can_view_all_employees: true,
-      summary: { closed_count: 1, difference_count: 1 },
+      summary: { closed_count: before.closed_count + 1, difference_count: before.difference_count + 1 },
     })
   })
 })

@@ -27,8 +27,9 @@ export const rechargePlansApi = {
       ...options,
       params: memberId === undefined || memberId === null ? undefined : { member_id: memberId },
     }),
-  save: async (body: RechargePlanBody, id?: number | string | null) =>
+  /** `options` carries the creating call's Idempotency-Key on a create. */
+  save: async (body: RechargePlanBody, id?: number | string | null, options?: RequestOptions) =>
     id === undefined || id === null
-      ? apiClient.post<RechargePlan>('/member-recharge-plans', body)
-      : apiClient.put<RechargePlan>(`/member-recharge-plans/${pathSegment(id)}`, body),
+      ? apiClient.post<RechargePlan>('/member-recharge-plans', body, options)
+      : apiClient.put<RechargePlan>(`/member-recharge-plans/${pathSegment(id)}`, body, options),
 }

@@ -290,7 +290,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/members/recharge',
     name: 'MemberRechargePlans',
-    component: screen('RechargePlans'),
+    component: () => import('@/members/recharge/RechargePlans.vue'),
     meta: { title: '充值方案' },
   },
   {
@@ -314,14 +314,14 @@ const officeChildren: RouteRecordRaw[] = [
   ...MEMBER_INSIGHTS.map(([kind, title]): RouteRecordRaw => ({
     path: `workspace/members/${kind}`,
     name: `MemberInsights-${kind}`,
-    component: screen('MemberInsights'),
+    component: () => import('@/members/insights/MemberInsights.vue'),
     props: { kind },
     meta: { title },
   })),
   {
     path: 'workspace/members/list',
     name: 'MemberArchives',
-    component: screen('MemberArchives'),
+    component: () => import('@/members/archive/MemberArchives.vue'),
     meta: { title: '会员档案' },
   },
   {

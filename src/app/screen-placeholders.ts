@@ -11,14 +11,7 @@ export const PLACEHOLDER_SCREENS = {
   pos: [],
   products: ['ProductsView'],
   warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
-  members: [
-    'RechargePlans',
-    'SmsNotifications',
-    'WechatNotifications',
-    'VoucherManagement',
-    'MemberInsights',
-    'MemberArchives',
-  ],
+  members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
   channel: [
