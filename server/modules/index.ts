@@ -9,6 +9,7 @@ import { importedSalesModule } from './imported-sales.ts'
 import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { posPaymentsModule } from './pos-payments.ts'
+import { productImportModule } from './product-import.ts'
 import { refundsModule } from './refunds.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
@@ -23,6 +24,7 @@ export const serverModules: ServerModule[] = [
   idempotencyModule,
   suppliersModule,
   catalogModule,
+  productImportModule,
   membersModule,
   cashierShiftsModule,
   salesModule,
