@@ -163,7 +163,7 @@ export interface ImportPreviewRecord {
   errors: string[]
 }
 
-export interface ProductImportRequest {
+export type ProductImportRequest = {
   import_id: string
   rows: ProductImportRow[]
 }
