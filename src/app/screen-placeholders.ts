@@ -9,13 +9,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
 export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
-  products: [
-    'ProductCombinationsView',
-    'ProductBarcodesView',
-    'ProductLabelsView',
-    'ProductsView',
-    'SuppliersView',
-  ],
+  products: ['ProductCombinationsView', 'ProductBarcodesView', 'ProductLabelsView', 'SuppliersView'],
   warehouse: ['InventoryWorkspace', 'InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: [
     'RechargePlans',
