@@ -371,6 +371,9 @@ function markRepeats(records: ImportPreviewRecord[]): void {
   }
 }
 
+/** Rows between the steps of `validateImportRowsStepwise`. */
+export const VALIDATION_STEP_ROWS = 250
+
 /**
  * Every non-blank row after the header (every row when `headerRow` is -1) as a preview record.
  * The records are built even when a mapping error stands.
@@ -380,9 +383,22 @@ export function validateImportRows(
   headerRow: number,
   mapping: ImportMapping,
 ): ImportValidation {
+  const steps = validateImportRowsStepwise(sheet, headerRow, mapping)
+  let step = steps.next()
+  while (!step.done) step = steps.next()
+  return step.value
+}
+
+/** The same work, pausing every few hundred rows, so a caller can let the page breathe between. */
+export function* validateImportRowsStepwise(
+  sheet: ImportSheet,
+  headerRow: number,
+  mapping: ImportMapping,
+): Generator<void, ImportValidation, void> {
   const headers = headerRow >= 0 ? (sheet.rows[headerRow] ?? []) : []
   const records: ImportPreviewRecord[] = []
   for (let index = headerRow + 1; index < sheet.rows.length; index += 1) {
+    if ((index - headerRow) % VALIDATION_STEP_ROWS === 0) yield
     if (isBlankRow(sheet.rows[index])) continue
     records.push(recordOf(sheet, index, headers, mapping))
   }

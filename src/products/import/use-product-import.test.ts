@@ -48,6 +48,13 @@ function setup(reply: ImportWorkerReply | null) {
 
 const rowsOf = (count: number) => Array.from({ length: count }, (_, i) => [`69${i}`, `商品${i}`, '2'])
 
+/** Picks a file; the dialog waits one timer turn between the worker's reply and its choices. */
+async function pick(im: ReturnType<typeof setup>['im'], picked: File) {
+  const done = im.pickImportFile(picked)
+  await vi.advanceTimersByTimeAsync(0)
+  await done
+}
+
 async function settle() {
   for (let i = 0; i < 5; i += 1) await Promise.resolve()
   await nextTick()
@@ -65,7 +72,7 @@ describe('useProductImport', () => {
     t.checkImport.mockResolvedValue({
       data: { valid_rows: [3], failed_rows: [{ row_number: 4, errors: ['条码已存在于商品库'] }] },
     })
-    await t.im.pickImportFile(file())
+    await pick(t.im, file())
     await settle()
     expect(t.im.headerRow.value).toBe(1)
     expect(t.worker.terminated).toBe(true)
@@ -89,7 +96,7 @@ describe('useProductImport', () => {
     t.checkImport
       .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
       .mockResolvedValueOnce({ data: { valid_rows: [3], failed_rows: [] } })
-    await t.im.pickImportFile(file())
+    await pick(t.im, file())
     await settle()
     await vi.advanceTimersByTimeAsync(300)
     t.im.setFieldColumn('spec', undefined)
@@ -106,7 +113,7 @@ describe('useProductImport', () => {
 
   it('shows the truncation error for a sheet of 20032 rows and sends no check', async () => {
     const t = setup({ sheets: [sheetOf([HEADER, ...rowsOf(20031)], { truncated: true })] })
-    await t.im.pickImportFile(file())
+    await pick(t.im, file())
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.im.mappingError.value).toBe(
@@ -123,7 +130,7 @@ describe('useProductImport', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce({ data: { created: 0 } })
       .mockResolvedValueOnce({ data: {} })
-    await t.im.pickImportFile(file())
+    await pick(t.im, file())
     await vi.advanceTimersByTimeAsync(300)
     await settle()
     await t.im.submitProductImport()
@@ -150,17 +157,17 @@ describe('useProductImport', () => {
     const t = setup({ sheets: [] })
     const picked = Object.assign(file(fake.name), {})
     Object.defineProperty(picked, 'size', { value: fake.size })
-    await t.im.pickImportFile(picked)
+    await pick(t.im, picked)
     expect(t.im.fileError.value).toBe(message)
     expect(t.im.isParsing.value).toBe(false)
   })
 
   it('reports an empty workbook and a worker error reply', async () => {
     const empty = setup({ sheets: [] })
-    await empty.im.pickImportFile(file())
+    await pick(empty.im, file())
     expect(empty.im.fileError.value).toBe('表格为空，未找到商品数据')
     const broken = setup({ error: '表格列数超过300列，请只保留商品资料相关列' })
-    await broken.im.pickImportFile(file())
+    await pick(broken.im, file())
     expect(broken.im.fileError.value).toBe('表格列数超过300列，请只保留商品资料相关列')
   })
 

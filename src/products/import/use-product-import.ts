@@ -12,9 +12,10 @@ import {
   noHeaderLabels,
   readCheckReply,
   readCreated,
-  validateImportRows,
+  validateImportRowsStepwise,
   type ImportFieldKey,
   type ImportMapping,
+  type ImportValidation,
   type ProductImportCheckReply,
   type ProductImportRequest,
 } from './product-import.model.ts'
@@ -35,6 +36,8 @@ const ACCEPTED_NAME = /\.(xlsx|xls|xlsm|xlsb|ods|csv|tsv|txt)$/i
 const CHECK_DELAY_MS = 300
 const MIN_AUTO_FIELDS = 3
 const MAX_HEADER_ROW = 30
+/** Main-thread work between two breaths of the page while rows are validated. */
+const SLICE_MS = 12
 
 export interface ProductImportPorts {
   api?: Pick<typeof productsApi, 'checkImport' | 'importProducts'>
@@ -76,18 +79,42 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
     return sheet.value.rows[headerRow.value] ?? []
   })
   const headerRowMax = computed(() => Math.max(1, Math.min(sheet.value?.rows.length ?? 1, MAX_HEADER_ROW)))
-  const validation = computed(() =>
-    sheet.value
-      ? validateImportRows(sheet.value, hasNoHeader.value ? -1 : headerRow.value, mapping.value)
-      : null,
-  )
+  const validation = shallowRef<ImportValidation | null>(null)
+  const isValidating = ref(false)
+  let validationCount = 0
+
+  /** Validates in slices of about one frame's work, so 20000 rows never freeze the page. */
+  async function revalidate() {
+    const mine = ++validationCount
+    const current = sheet.value
+    if (!current) {
+      validation.value = null
+      isValidating.value = false
+      return
+    }
+    const steps = validateImportRowsStepwise(current, hasNoHeader.value ? -1 : headerRow.value, mapping.value)
+    let sliceStart = performance.now()
+    let step = steps.next()
+    while (!step.done) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        isValidating.value = true
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        if (mine !== validationCount) return
+        sliceStart = performance.now()
+      }
+      step = steps.next()
+    }
+    validation.value = step.value
+    isValidating.value = false
+  }
+  watch([sheet, hasNoHeader, headerRow, mapping], () => void revalidate())
   const records = computed(() => validation.value?.records ?? [])
   const mappingError = computed(() => validation.value?.mappingError ?? '')
   const hasTooManyRecords = computed(() => records.value.length > importMaxRows)
   const counts = computed(() => mergeImportCheck(records.value, checkReply.value))
   const canImport = computed(() =>
     canSubmitImport({
-      isParsing: isParsing.value,
+      isParsing: isParsing.value || isValidating.value,
       isChecking: isChecking.value,
       checkError: checkError.value,
       fileError: fileError.value,
@@ -157,6 +184,8 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
           worker = running
         },
       })
+      // The reply's copy took this task; the choices and the first drawing get one of their own.
+      await new Promise((resolve) => setTimeout(resolve, 0))
       if (isDisposed) return
       if (result.length === 0) {
         fileError.value = IMPORT_DIALOG_TEXTS.empty
@@ -295,6 +324,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
     mapping,
     headerTexts,
     isParsing,
+    isValidating,
     isImporting,
     isBusy,
     fileError,
