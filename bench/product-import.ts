@@ -149,9 +149,6 @@ export default async function run(): Promise<BenchFigure[]> {
       route.fulfill({ json: { code: 0, message: 'ok', data: { valid_rows: [], failed_rows: [] } } }),
     )
     const page = await context.newPage()
-    page.on('console', (m) => {
-      if (m.text().startsWith('[bench]')) console.log(m.text())
-    })
     await signIn(page, server.base, login)
     await page.goto(`${server.base}/saas/?bench=1#/products`)
     await page.getByRole('button', { name: '表格导入' }).click()
