@@ -52,6 +52,7 @@ test.describe('product catalogue', () => {
     await expect(row).toContainText('示例供应商')
     await searchProducts(page, `69${tag}`)
     await expect(productRows(page)).toHaveCount(3)
+    await page.screenshot({ path: 'test-results/screenshots/product-catalogue.png' })
   })
 
   test('a failed duplicate check says so and 重新检查 recovers it', async ({ page }) => {
@@ -84,6 +85,12 @@ test.describe('product catalogue', () => {
     const tag = freshTag()
     const barcode = `2027${tag}0001`
     await openCatalogue(page, DEMO_USERS.storeAdmin)
+    // A new product starts in the chosen category.
+    await page
+      .getByRole('complementary', { name: '商品分类' })
+      .getByRole('button', { name: /^饮用水/ })
+      .click()
+    await expect(page.getByRole('heading', { name: '饮用水' })).toBeVisible()
     await page.getByRole('button', { name: '新增商品' }).first().click()
     const form = productForm(page)
     await form.getByRole('textbox', { name: '商品名称' }).fill(`  星禾测试面包${tag}  `)
@@ -98,6 +105,7 @@ test.describe('product catalogue', () => {
     const row = await findProduct(page, barcode)
     await expect(row).toContainText(`星禾测试面包${tag}`)
     await expect(row).toContainText('-25.00%')
+    await expect(row).toContainText('饮用水')
     await searchProducts(page, `${barcode}9`)
     await expect(productRows(page)).toHaveCount(1)
 

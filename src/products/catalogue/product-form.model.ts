@@ -163,6 +163,23 @@ export function flattenCategories(tree: readonly CategoryNode[]): CategoryListEn
   return entries
 }
 
+export interface CategoryOption {
+  value: string
+  label: string
+  children?: CategoryOption[]
+}
+
+/** The tree for the form's picker, ids as text like everywhere on the page. */
+export function categoryOptions(tree: readonly CategoryNode[]): CategoryOption[] {
+  return tree.map((node) => {
+    const children =
+      Array.isArray(node.children) && node.children.length > 0 ? categoryOptions(node.children) : undefined
+    return children
+      ? { value: String(node.id), label: node.name, children }
+      : { value: String(node.id), label: node.name }
+  })
+}
+
 export interface ProductPageData {
   rows: Product[]
   total: number
