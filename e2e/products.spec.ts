@@ -40,6 +40,7 @@ test.describe('product catalogue', () => {
     await expect(
       dialog.getByText('失败记录将跳过，确认后只导入 3 件有效商品；也可重新导入表格。'),
     ).toBeVisible()
+    await page.screenshot({ path: 'test-results/screenshots/product-import.png' })
     await confirmImportButton(dialog).click()
     await expect(page.getByText('已导入 3 件商品，跳过 2 条失败记录')).toBeVisible()
     await expect(dialog).toBeHidden()
