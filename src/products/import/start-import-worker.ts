@@ -18,7 +18,10 @@ export interface WorkerRunPorts {
 }
 
 export async function startImportWorker(file: File, ports: WorkerRunPorts = {}): Promise<ImportSheet[]> {
-  const bytes = await file.arrayBuffer()
+  // A file that cannot be read (moved, locked) fails with the dialog's own text, not the browser's.
+  const bytes = await file.arrayBuffer().catch(() => {
+    throw new Error('')
+  })
   const worker = (ports.create ?? createProductImportWorker)()
   ports.hold?.(worker)
   return new Promise<ImportSheet[]>((resolve, reject) => {

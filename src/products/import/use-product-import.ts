@@ -311,6 +311,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
     worker = null
     clearTimeout(checkTimer)
     checkCount += 1
+    validationCount += 1
   }
 
   return {
