@@ -262,9 +262,9 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
     remap()
   }
 
-  function setFieldColumn(key: ImportFieldKey, column: number | null | undefined) {
+  function setFieldColumn(key: ImportFieldKey, column: number | string | null | undefined) {
     const next = { ...mapping.value }
-    if (column === null || column === undefined || column < 0) delete next[key]
+    if (typeof column !== 'number' || column < 0) delete next[key]
     else next[key] = column
     mapping.value = next
   }
