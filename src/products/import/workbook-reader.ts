@@ -4,6 +4,7 @@
  */
 import * as XLSX from '@e965/xlsx'
 import type { CellObject, WorkSheet } from '@e965/xlsx'
+import { delimitedSheet } from './delimited-text.model.ts'
 import {
   cellKey,
   importMaxBytes,
@@ -87,13 +88,11 @@ export function readWorkbookRows(bytes: ArrayBuffer, filename: string): ImportSh
     cellHTML: false,
     sheetRows: importReadRows,
   }
-  let book: XLSX.WorkBook
   if (isDelimitedName(filename)) {
     // Every delimited cell stays text: 00123 and long digit strings keep their digits.
-    book = XLSX.read(decodeDelimited(new Uint8Array(bytes)), { ...options, type: 'string', raw: true })
-  } else {
-    book = XLSX.read(new Uint8Array(bytes), { ...options, type: 'array' })
+    return [delimitedSheet(decodeDelimited(new Uint8Array(bytes)))].filter(hasText)
   }
+  const book = XLSX.read(new Uint8Array(bytes), { ...options, type: 'array' })
   const sheets: ImportSheet[] = []
   for (const name of book.SheetNames) {
     const sheet = book.Sheets[name]
