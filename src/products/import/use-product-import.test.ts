@@ -162,6 +162,22 @@ describe('useProductImport', () => {
     expect(t.im.isParsing.value).toBe(false)
   })
 
+  it('takes one dropped file, warns about several and refuses a drop while a parse runs', async () => {
+    const t = setup(null)
+    const drop = (files: File[]) =>
+      ({ preventDefault() {}, dataTransfer: { files, types: ['Files'] } }) as unknown as DragEvent
+    t.im.onDrop(drop([file('甲.xlsx'), file('乙.xlsx')]))
+    expect(toasts).toEqual([['warning', '请每次拖入一份表格']])
+    t.im.onDrop(drop([file('甲.xlsx')]))
+    await settle()
+    expect([t.im.fileName.value, t.im.isParsing.value]).toEqual(['甲.xlsx', true])
+    const over = { ...drop([]), dataTransfer: { types: ['Files'], dropEffect: '' } } as unknown as DragEvent
+    t.im.onDragOver(over)
+    expect([over.dataTransfer?.dropEffect, t.im.isDragOver.value]).toEqual(['none', false])
+    t.im.onDrop(drop([file('丙.xlsx')]))
+    expect(t.im.fileName.value).toBe('甲.xlsx')
+  })
+
   it('reports an empty workbook and a worker error reply', async () => {
     const empty = setup({ sheets: [] })
     await pick(empty.im, file())
