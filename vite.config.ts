@@ -26,6 +26,17 @@ export default defineConfig({
   server: {
     proxy: { '/saas-api': `http://127.0.0.1:${process.env.API_PORT ?? '5800'}` },
   },
+  worker: {
+    // The spreadsheet worker keeps one stable address, so every import can start it by name.
+    rollupOptions: {
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'product-import.worker'
+            ? 'assets/product-import.worker.js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -15,7 +15,7 @@ export interface BenchFigure {
   unit: string
 }
 
-const DEMO_PASSWORD = 'bench-Demo-2027'
+export const DEMO_PASSWORD = 'bench-Demo-2027'
 const CASHIER = { store_code: '002', username: '1002' }
 const STORE_ID = 2
 const SCANS = 50
@@ -48,7 +48,7 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 }
 
 /** The built app served from a copy, so a build running meanwhile cannot change it under us. */
-async function startServer(): Promise<{ base: string; stop: () => void }> {
+export async function startServer(): Promise<{ base: string; stop: () => void }> {
   if (!fs.existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build first')
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'till-bench-'))
   const distDir = path.join(temp, 'dist')
@@ -78,12 +78,12 @@ async function startServer(): Promise<{ base: string; stop: () => void }> {
   }
 }
 
-interface Login {
+export interface Login {
   tokens: { access_token: string; refresh_token: string }
   user: Record<string, unknown>
 }
 
-async function api<T>(base: string, pathname: string, init: RequestInit = {}): Promise<T> {
+export async function api<T>(base: string, pathname: string, init: RequestInit = {}): Promise<T> {
   const reply = await fetch(`${base}/saas-api/v1${pathname}`, {
     ...init,
     headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
@@ -133,7 +133,7 @@ const PROBE_SCRIPT = `(() => {
   }
 })()`
 
-async function signIn(page: Page, base: string, login: Login): Promise<void> {
+export async function signIn(page: Page, base: string, login: Login): Promise<void> {
   await page.goto(`${base}/saas/`)
   await page.evaluate((data) => {
     localStorage.setItem('access_token', data.tokens.access_token)
@@ -201,7 +201,7 @@ async function timeScans(page: Page, codes: string[]): Promise<{ first: number[]
   return { first, enter }
 }
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b)
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
   return Math.round((sorted[at] ?? 0) * 10) / 10

@@ -117,6 +117,26 @@ describe('products', () => {
     expect(reply.statusCode).toBe(400)
   })
 
+  it('stores the barcode and name trimmed, the product code being the trimmed barcode', async () => {
+    const reply = await call('POST', '/products', 'storeAdmin', {
+      ...newProduct(' 2000000000107 '),
+      name: '  星禾挂面  ',
+      product_code: undefined,
+    })
+    expect(reply.json().data).toMatchObject({
+      barcode: '2000000000107',
+      product_code: '2000000000107',
+      name: '星禾挂面',
+    })
+  })
+
+  it('takes category names up to 100 characters', async () => {
+    const fits = await call('POST', '/categories', 'storeAdmin', { name: '类'.repeat(100), parent_id: null })
+    expect(fits.statusCode).toBe(200)
+    const long = await call('POST', '/categories', 'storeAdmin', { name: '类'.repeat(101), parent_id: null })
+    expect(long.json().message).toBe('分类名称最多100个字符')
+  })
+
   it('keeps a branch user to the own store and lets headquarters look at a branch', async () => {
     expect((await call('GET', '/products?store_id=1', 'cashier')).statusCode).toBe(403)
     expect((await call('GET', '/products?store_id=2&page_size=1', 'hq')).json().data.items[0].store_id).toBe(
@@ -331,6 +351,8 @@ describe('product records', () => {
     ['an unknown supplier', () => ({ supplier_id: 999999 }), '供应商不存在'],
     ['a supplier id beyond the safe range', () => ({ supplier_id: 2 ** 53 }), '供应商编号超出支持范围'],
     ['a fractional safety stock', () => ({ safety_stock: 1.5 }), '安全库存须为非负整数'],
+    ['a barcode of blanks', () => ({ barcode: '   ', product_code: '' }), '请输入商品条码'],
+    ['an empty picture text', () => ({ image_url: '' }), '商品图片须为PNG、JPEG、WebP或GIF图片，且不超过1MB'],
     [
       'a script as the picture',
       () => ({ image_url: 'javascript:alert(1)' }),

@@ -37,6 +37,8 @@ export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERA
 const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 const MAX_PAGE_SIZE = 200
 const MAX_IMAGE_LENGTH = 1_400_000
+// The category dialog's limit, also the import's for category names.
+const MAX_CATEGORY_NAME = 100
 const IMAGE_DATA = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/
 const STALE_BARCODES = '商品条码已被其他人修改，请刷新后重试'
 
@@ -219,9 +221,12 @@ function optionalText(body: Body, field: string, max: number, label: string): st
   return text
 }
 
+/** Trimmed first, as the product form sends it; a barcode of blanks is no barcode. */
 function checkBarcode(value: unknown): string {
-  if (typeof value !== 'string' || !BARCODE_PATTERN.test(value)) throw badRequest('商品条码格式不正确')
-  return value
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (text === '') throw badRequest('请输入商品条码')
+  if (!BARCODE_PATTERN.test(text)) throw badRequest('商品条码格式不正确')
+  return text
 }
 
 function checkCategory(db: Db, merchantId: number, value: unknown): number | null {
@@ -257,7 +262,6 @@ function nullableCount(body: Body, field: string, max: number, message: string):
 
 function checkImage(value: unknown): string | null {
   if (value === undefined || value === null) return null
-  if (value === '') return ''
   if (typeof value !== 'string' || value.length > MAX_IMAGE_LENGTH || !IMAGE_DATA.test(value))
     throw badRequest('商品图片须为PNG、JPEG、WebP或GIF图片，且不超过1MB')
   return value
@@ -678,7 +682,7 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const body = asBody(request.body)
-    const name = optionalText(body, 'name', 50, '分类名称')
+    const name = optionalText(body, 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
     const parentId =
       body.parent_id === null || body.parent_id === undefined ? null : positiveId(body.parent_id)
@@ -725,7 +729,7 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
             )
             .get(id, user.merchantId)
     if (!row) throw notFound('分类不存在')
-    const name = optionalText(asBody(request.body), 'name', 50, '分类名称')
+    const name = optionalText(asBody(request.body), 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
     db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
     return ok({ ...row, name })

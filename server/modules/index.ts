@@ -15,6 +15,7 @@ import { membersModule } from './members.ts'
 import { merchantAuthModule } from './merchant-auth.ts'
 import { productCombinationsModule } from './product-combinations.ts'
 import { posPaymentsModule } from './pos-payments.ts'
+import { productImportModule } from './product-import.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
@@ -35,6 +36,7 @@ export const serverModules: ServerModule[] = [
   inventoryModule,
   productCombinationsModule,
   storeMadeGoodsModule,
+  productImportModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

@@ -13,7 +13,7 @@ export interface Product {
   status: number
   store_id: number | string
   member_price_in_cents?: number | null
-  purchase_price_in_cents?: number
+  purchase_price_in_cents?: number | null
   category_id?: number | null
   category_name?: string | null
   spec?: string | null
@@ -44,10 +44,10 @@ export interface ProductBody {
   barcode: string
   name: string
   sale_price_in_cents: number
-  purchase_price_in_cents?: number
+  purchase_price_in_cents?: number | null
   member_price_in_cents?: number | null
   category_id?: number | null
-  unit?: string
+  unit?: string | null
   spec?: string | null
   extra_barcodes?: string[]
   /** Update only: every barcode as loaded, the primary included; a stale list is refused. */

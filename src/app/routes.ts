@@ -460,7 +460,12 @@ const officeChildren: RouteRecordRaw[] = [
     meta: { title: '业务工作台' },
     beforeEnter: officeEntryCheck,
   },
-  { path: 'products', name: 'Products', component: screen('ProductsView'), meta: { title: '商品管理' } },
+  {
+    path: 'products',
+    name: 'Products',
+    component: () => import('@/products/ProductsView.vue'),
+    meta: { title: '商品管理' },
+  },
   {
     path: 'inventory',
     name: 'Inventory',

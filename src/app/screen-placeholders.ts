@@ -9,7 +9,7 @@ import ScreenPlaceholder from '@/shell/ScreenPlaceholder.vue'
 export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
-  products: ['ProductsView'],
+  products: [],
   warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],

@@ -1,0 +1,67 @@
+import { reactive, ref, shallowRef } from 'vue'
+import { productsApi, type Product } from '@/api/products.ts'
+import { readProductPage } from './product-form.model.ts'
+
+export interface ProductQuery {
+  page: number
+  page_size: number
+  q: string
+  /** The category id as text, or null for every category. */
+  category_id: string | null
+  sort: string
+}
+
+/** The catalogue's list: counted requests, so only the newest may set rows, total and flags. */
+export function useProductList(api: Pick<typeof productsApi, 'getList'> = productsApi) {
+  const query = reactive<ProductQuery>({
+    page: 1,
+    page_size: 20,
+    q: '',
+    category_id: null,
+    sort: 'created_at:desc',
+  })
+  const rows = shallowRef<Product[]>([])
+  const total = ref(0)
+  const isLoading = ref(false)
+  const hasLoadError = ref(false)
+  let count = 0
+
+  async function loadProductPage(): Promise<void> {
+    const mine = ++count
+    isLoading.value = true
+    hasLoadError.value = false
+    const params: Record<string, string | number> = {
+      page: query.page,
+      page_size: query.page_size,
+      sort: query.sort,
+    }
+    if (query.q !== '') params.q = query.q
+    if (query.category_id !== null) params.category_id = query.category_id
+    try {
+      const reply = await api.getList(params)
+      if (mine !== count) return
+      const page = readProductPage(reply.data)
+      // A page emptied by a delete: step back until a page has rows or page 1 is reached.
+      if (page.rows.length === 0 && page.total > 0 && query.page > 1) {
+        query.page -= 1
+        return loadProductPage()
+      }
+      rows.value = page.rows
+      total.value = page.total
+    } catch {
+      if (mine !== count) return
+      hasLoadError.value = true
+      rows.value = []
+      total.value = 0
+    } finally {
+      if (mine === count) isLoading.value = false
+    }
+  }
+
+  function loadFirstPage() {
+    query.page = 1
+    return loadProductPage()
+  }
+
+  return { query, rows, total, isLoading, hasLoadError, loadProductPage, loadFirstPage }
+}
