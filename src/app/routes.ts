@@ -99,7 +99,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'merchants',
     name: 'ChannelMerchants',
-    component: screen('MerchantsView'),
+    component: () => import('@/channel/merchants/MerchantsView.vue'),
     meta: { title: '商户管理' },
   },
   {
