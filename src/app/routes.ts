@@ -105,7 +105,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'sales',
     name: 'ChannelSales',
-    component: screen('SalesView'),
+    component: () => import('@/channel/sales/SalesView.vue'),
     meta: { title: '交易流水' },
   },
   {

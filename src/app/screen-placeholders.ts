@@ -31,7 +31,6 @@ export const PLACEHOLDER_SCREENS = {
     'DashboardView',
     'CompanyMaterialsView',
     'ChannelPermissionView',
-    'SalesView',
     'BlacklistView',
     'CloudDutyAccountsView',
     'PayStoreSalesView',
