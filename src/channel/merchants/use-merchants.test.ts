@@ -51,7 +51,7 @@ async function mountMerchants() {
 
 beforeEach(() => {
   vi.resetAllMocks()
-  api.list.mockResolvedValue({ items: [row()], total: 1 })
+  api.list.mockResolvedValue({ items: [row()], total: 1 } as never)
   vi.mocked(channelAgentsApi.list).mockResolvedValue({ items: [] })
   api.update.mockResolvedValue(null)
 })
@@ -114,7 +114,7 @@ describe('when toggleCloud follows a save', () => {
     const merchants = await mountMerchants()
     merchants.openCreate()
     merchants.form.value = { ...newMerchantForm(), merchant_code: 'N2', cloud_enabled: true }
-    api.create.mockResolvedValueOnce({ id: 30, cloud_activated_at: null })
+    api.create.mockResolvedValueOnce({ id: 30, cloud_activated_at: null } as never)
     api.toggleCloud.mockRejectedValueOnce(new Error('服务器内部错误'))
     await merchants.saveMerchant()
     expect(toast).toHaveBeenLastCalledWith('error', '服务器内部错误')
@@ -137,7 +137,7 @@ describe('merchant list', () => {
     merchants.keyword.value = '八'
     api.list
       .mockResolvedValueOnce({ items: [], total: 25 })
-      .mockResolvedValueOnce({ items: [row()], total: 25 })
+      .mockResolvedValueOnce({ items: [row()], total: 25 } as never)
     await merchants.loadMerchants()
     await flushPromises()
     expect(api.list).toHaveBeenNthCalledWith(2, { page: 3, size: 20, keyword: '八' })

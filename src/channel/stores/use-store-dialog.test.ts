@@ -34,7 +34,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('store create', () => {
   it('after 20 s unanswered shows the time-out, keeps the dialog and 保存 busy until the request ends', async () => {
-    let answer!: (value: unknown) => void
+    let answer!: (value: Record<string, unknown>) => void
     api.create.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const { dialog, afterSave } = openFilled()
     void dialog.save()
