@@ -241,6 +241,7 @@ const DEMO_STORES: DemoStore[] = [
   },
   { merchant: 'M004', code: '001', name: '长安大学城超市（郭杜店）', region: '长安区' },
   { merchant: 'M004', code: '002', name: '长安大学城超市（韦曲店）', region: '长安区', stopped: true },
+  { merchant: 'M004', code: '003', name: '长安大学城超市（子午店）', region: '长安区', parent: '001' },
   { merchant: 'M005', code: '001', name: '未央社区生鲜（凤城店）', region: '未央区' },
   { merchant: 'M005', code: '002', name: '未央社区生鲜（张家堡店）', region: '未央区', parent: '001' },
   { merchant: 'M006', code: '001', name: '宝鸡渭滨百货（经二路店）', region: '渭滨区' },
