@@ -180,9 +180,19 @@ describe('store writes', () => {
     [
       'a merchant outside the subtree',
       () => ['below', 'POST', '/stores', storeBody({ agent_id: null, merchant_id: merchantId('M002') })],
-      403,
+      400,
     ],
-    ['a head store unknown', () => ['admin', 'POST', '/stores', storeBody({ parent_store_id: 99999 })], 404],
+    ['a head store unknown', () => ['admin', 'POST', '/stores', storeBody({ parent_store_id: 99999 })], 400],
+    [
+      'a head store outside the subtree',
+      () => [
+        'below',
+        'POST',
+        '/stores',
+        storeBody({ agent_id: null, parent_store_id: storeOf('M002', '001') }),
+      ],
+      400,
+    ],
     [
       'a store code taken under the merchant',
       () => ['admin', 'POST', '/stores', storeBody({ store_code: '001', merchant_id: merchantId('M002') })],

@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
 import {
@@ -81,6 +81,17 @@ export function storeInScope(db: Db, caller: ChannelCaller, id: number | null): 
   return row
 }
 
+/** A record named in a body: one the caller cannot reach is a bad body (400), not a missing page. */
+function bodyReference<T>(find: () => T, label: string): T {
+  try {
+    return find()
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 403 || error.status === 404))
+      throw badRequest(`${label}不存在或不在您的管理范围内`)
+    throw error
+  }
+}
+
 function coordinate(value: unknown, label: string, limit: number): number | null {
   if (value === undefined || value === null || value === '') return null
   const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
@@ -122,7 +133,8 @@ function readStore(db: Db, caller: ChannelCaller, body: Body, partial: boolean):
   if ('agent_id' in body) fields.agent_id = checkedAgent(db, scope, body.agent_id, false)
   if ('merchant_id' in body) {
     const merchant = optionalId(body.merchant_id, '所属商户')
-    fields.merchant_id = merchant === null ? null : merchantInScope(db, caller, merchant).id
+    fields.merchant_id =
+      merchant === null ? null : bodyReference(() => merchantInScope(db, caller, merchant).id, '所属商户')
   }
   return fields
 }
@@ -142,7 +154,8 @@ function createStore(db: Db, caller: ChannelCaller, input: unknown) {
   const fields = readStore(db, caller, body, false)
   const store_code = requiredText(body, 'store_code', '请输入门店编码', 64)
   const parentId = optionalId(body.parent_store_id, '所属总店')
-  const parent = parentId === null ? null : storeInScope(db, caller, parentId)
+  const parent =
+    parentId === null ? null : bodyReference(() => storeInScope(db, caller, parentId), '所属总店')
   const merchantId = (fields.merchant_id as number | null | undefined) ?? parent?.merchant_id ?? null
   // A store without a chosen agent sits where its head store or its merchant sits, else under the caller.
   let agentId = (fields.agent_id as number | null | undefined) ?? parent?.agent_id ?? null
