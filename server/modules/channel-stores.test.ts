@@ -276,6 +276,24 @@ describe('merchant writes', () => {
   })
 })
 
+describe('merchant reads', () => {
+  it('filters by agent and lists a merchant’s stores for the sales filter', async () => {
+    const below = agentId('13900000002')
+    const list = (await call('GET', `/merchants?size=100&agent_id=${below}`, 'admin')).json().data
+    expect(list.items.map((row: { merchant_code: string }) => row.merchant_code).sort()).toEqual([
+      'M004',
+      'M005',
+    ])
+    const stores = (await call('GET', `/merchants/${merchantId('M001')}/stores-sales`, 'admin')).json().data
+      .stores
+    expect(stores.length).toBeGreaterThan(0)
+    expect(stores[0]).toEqual(
+      expect.objectContaining({ id: expect.any(Number), store_name: expect.any(String) }),
+    )
+    expect((await call('GET', `/merchants/${merchantId('M001')}/stores-sales`, 'below')).statusCode).toBe(403)
+  })
+})
+
 describe('payment binding', () => {
   it('reads null for an unbound store, then saves trimmed numbers with a history row', async () => {
     const id = storeOf('M002', '002')
