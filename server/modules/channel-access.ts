@@ -77,7 +77,9 @@ export function agentsBelow(db: Db, caller: ChannelCaller): Set<number> | 'all' 
 export function storesInScope(db: Db, caller: ChannelCaller): number[] {
   if (isChannelAdmin(caller))
     return db
-      .prepare<[], { store_id: number }>('SELECT store_id FROM channel_stores ORDER BY store_id')
+      .prepare<[], { store_id: number }>(
+        'SELECT store_id FROM channel_stores WHERE store_id IS NOT NULL ORDER BY store_id',
+      )
       .all()
       .map((row) => row.store_id)
   if (caller.agentId === null) return []
@@ -85,7 +87,7 @@ export function storesInScope(db: Db, caller: ChannelCaller): number[] {
   if (agents.length === 0) return []
   return db
     .prepare<[], { store_id: number }>(
-      `SELECT store_id FROM channel_stores WHERE agent_id IN (${agents.map(Number).join(',')}) ORDER BY store_id`,
+      `SELECT store_id FROM channel_stores WHERE store_id IS NOT NULL AND agent_id IN (${agents.map(Number).join(',')}) ORDER BY store_id`,
     )
     .all()
     .map((row) => row.store_id)

@@ -23,7 +23,7 @@ function bodyHash(body: unknown): string {
 export function onceByKey<T>(
   ctx: ServerContext,
   request: FastifyRequest,
-  user: StaffPrincipal,
+  user: Pick<StaffPrincipal, 'userId'>,
   route: string,
   create: () => T,
 ): T {

@@ -5,6 +5,10 @@ import { catalogModule } from './catalog.ts'
 import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
+import { channelMerchantsModule } from './channel-merchants.ts'
+import { channelPaymentBindingModule } from './channel-payment-binding.ts'
+import { channelSalesModule } from './channel-sales.ts'
+import { channelStoresModule } from './channel-stores.ts'
 import { coreModule } from './core.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { demoHistoryModule } from './demo-history.ts'
@@ -47,6 +51,10 @@ export const serverModules: ServerModule[] = [
   channelModule,
   channelAgentsModule,
   channelEmployeesModule,
+  channelMerchantsModule,
+  channelStoresModule,
+  channelPaymentBindingModule,
+  channelSalesModule,
   merchantAuthModule,
   storesModule,
   usersModule,

@@ -51,6 +51,7 @@ export interface CreatingCall {
 export function createCreatingCall(
   prefix = 'create',
   makeKey = () => makeIdempotencyKey(prefix),
+  isUnknown: (error: unknown) => boolean = isOutcomeUnknown,
 ): CreatingCall {
   let held: { key: string; body: string } | null = null
 
@@ -61,7 +62,7 @@ export function createCreatingCall(
       return held.key
     },
     settle(error) {
-      if (error === undefined || !isOutcomeUnknown(error)) held = null
+      if (error === undefined || !isUnknown(error)) held = null
     },
     async run(body, send) {
       const key = call.keyFor(body)

@@ -100,11 +100,21 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'merchants',
     name: 'ChannelMerchants',
-    component: screen('MerchantsView'),
+    component: () => import('@/channel/merchants/MerchantsView.vue'),
     meta: { title: '商户管理' },
   },
-  { path: 'sales', name: 'ChannelSales', component: screen('SalesView'), meta: { title: '交易流水' } },
-  { path: 'stores', name: 'ChannelStores', component: screen('StoresView'), meta: { title: '门店管理' } },
+  {
+    path: 'sales',
+    name: 'ChannelSales',
+    component: () => import('@/channel/sales/SalesView.vue'),
+    meta: { title: '交易流水' },
+  },
+  {
+    path: 'stores',
+    name: 'ChannelStores',
+    component: () => import('@/channel/stores/StoresView.vue'),
+    meta: { title: '门店管理' },
+  },
   {
     path: 'employees',
     name: 'ChannelEmployees',
@@ -127,7 +137,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'payment/create',
     name: 'ChannelPaymentCreate',
-    component: screen('PayStoreCreateView'),
+    component: () => import('@/channel/stores/PayStoreCreateView.vue'),
     meta: { title: '支付门店创建' },
   },
   {

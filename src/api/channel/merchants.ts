@@ -34,7 +34,14 @@ const merchantPath = (id: ChannelId) => `/merchants/${pathSegment(id)}`
 export const channelMerchantsApi = {
   list: async (query: MerchantListQuery) => channelApiClient.get<ChannelPage>('/merchants', { ...query }),
   getById: async (id: ChannelId) => channelApiClient.get<ChannelRecord>(merchantPath(id)),
-  create: async (fields: MerchantFields) => channelApiClient.post<{ id?: ChannelId }>('/merchants', fields),
+  /** `headers` carries the creating call's Idempotency-Key. */
+  create: async (fields: MerchantFields, headers?: Record<string, string>) =>
+    channelApiClient.request<{ id?: ChannelId }>({
+      method: 'POST',
+      url: '/merchants',
+      data: fields,
+      headers,
+    }),
   update: async (id: ChannelId, fields: MerchantFields) =>
     channelApiClient.put<unknown>(merchantPath(id), fields),
   remove: async (id: ChannelId) => channelApiClient.delete<unknown>(merchantPath(id)),

@@ -41,7 +41,9 @@ const devicePath = (id: ChannelId, deviceId: ChannelId) => `${storePath(id)}/dev
 export const channelStoresApi = {
   list: async (query: ChannelStoreListQuery) => channelApiClient.get<ChannelPage>('/stores', { ...query }),
   getStats: async () => channelApiClient.get<ChannelRecord>('/stores/stats'),
-  create: async (fields: ChannelStoreFields) => channelApiClient.post<unknown>('/stores', fields),
+  /** `headers` carries the creating call's Idempotency-Key. */
+  create: async (fields: ChannelStoreFields, headers?: Record<string, string>) =>
+    channelApiClient.request<ChannelRecord>({ method: 'POST', url: '/stores', data: fields, headers }),
   /** Only the fields sent change. */
   update: async (id: ChannelId, fields: ChannelStoreFields) =>
     channelApiClient.put<unknown>(storePath(id), fields),

@@ -1,0 +1,307 @@
+import type { Db } from '../db.ts'
+import { nowIso } from '../db.ts'
+import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import type { ServerModule } from '../module.ts'
+import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
+import {
+  agentCondition,
+  agentInScope,
+  agentScope,
+  asBody,
+  checkedAgent,
+  optionalId,
+  optionalText,
+  pageNumber,
+  pathId,
+  readStatus,
+  requiredText,
+  type Body,
+} from './channel-fields.ts'
+import { onceByKey } from './idempotency.ts'
+import { containsPattern } from './list-filters.ts'
+
+/*
+ * channel_merchants: the merchants the channel signs up: id, merchant_code (unique), merchant_name,
+ *   the store given with the merchant (store_code, store_name), contact_name, contact_phone,
+ *   address (a region value), detail_address, agent_id (the upper agent), status (1 正常, 0 停用),
+ *   remark, cloud_activated_at (null while cloud duty is off), created_at.
+ */
+
+const MAX_PAGE_SIZE = 200
+
+export interface MerchantRow {
+  id: number
+  merchant_code: string
+  merchant_name: string
+  store_code: string
+  store_name: string
+  contact_name: string
+  contact_phone: string
+  address: string
+  detail_address: string
+  agent_id: number
+  status: number
+  remark: string
+  cloud_activated_at: string | null
+  created_at: string
+  agent_name: string | null
+}
+
+const MERCHANT_SELECT = `SELECT m.*, a.agent_name FROM channel_merchants m
+  LEFT JOIN channel_agents a ON a.id = m.agent_id`
+
+function merchantReply(row: MerchantRow) {
+  const { agent_name, ...fields } = row
+  return { ...fields, agent: agent_name === null ? null : { agent_name } }
+}
+
+export function merchantById(db: Db, id: number): MerchantRow | undefined {
+  return db.prepare<[number], MerchantRow>(`${MERCHANT_SELECT} WHERE m.id = ?`).get(id)
+}
+
+/** The merchant of an id, when the caller works on it; else a refusal. */
+export function merchantInScope(db: Db, caller: ChannelCaller, id: number | null): MerchantRow {
+  const row = id === null ? undefined : merchantById(db, id)
+  if (!row) throw notFound('商户不存在')
+  if (!agentInScope(agentScope(db, caller), row.agent_id)) throw forbidden(NO_RIGHT)
+  return row
+}
+
+type MerchantFields = Omit<MerchantRow, 'id' | 'cloud_activated_at' | 'created_at' | 'agent_name'>
+
+function readMerchant(db: Db, caller: ChannelCaller, input: unknown): MerchantFields {
+  const body = asBody(input)
+  const fields = {
+    merchant_code: requiredText(body, 'merchant_code', '请输入商户编号', 64),
+    merchant_name: requiredText(body, 'merchant_name', '请输入商户名称'),
+    store_code: requiredText(body, 'store_code', '请输入门店编号', 64),
+    store_name: requiredText(body, 'store_name', '请输入门店名称'),
+    contact_name: requiredText(body, 'contact_name', '请输入联系人名'),
+    contact_phone: requiredText(body, 'contact_phone', '请输入联系电话', 32),
+    address: requiredText(body, 'address', '请选择门店地址'),
+    detail_address: requiredText(body, 'detail_address', '请输入详细地址', 200),
+    agent_id: checkedAgent(db, agentScope(db, caller), body.agent_id, true)!,
+    status: readStatus(body.status),
+    remark: optionalText(body, 'remark', '备注信息'),
+  }
+  return fields
+}
+
+function codeTaken(db: Db, code: string, other: number): boolean {
+  return Boolean(
+    db.prepare('SELECT 1 FROM channel_merchants WHERE merchant_code = ? AND id <> ?').get(code, other),
+  )
+}
+
+function listMerchants(db: Db, caller: ChannelCaller, query: Body) {
+  const page = pageNumber(query.page, 1)
+  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  const where = [agentCondition(agentScope(db, caller), 'm.agent_id')]
+  const args: Body = {}
+  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  if (keyword) {
+    where.push(
+      "(m.merchant_name LIKE @like ESCAPE '\\' OR m.merchant_code LIKE @like ESCAPE '\\' OR m.contact_name LIKE @like ESCAPE '\\')",
+    )
+    args.like = containsPattern(keyword)
+  }
+  const agent = optionalId(query.agent_id, '所属代理')
+  if (agent !== null) {
+    where.push('m.agent_id = @agent')
+    args.agent = agent
+  }
+  const condition = `WHERE ${where.join(' AND ')}`
+  const total = db
+    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM channel_merchants m ${condition}`)
+    .get(args)!.n
+  const rows = db
+    .prepare<Body, MerchantRow>(
+      `${MERCHANT_SELECT} ${condition} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...args, limit: size, offset: (page - 1) * size })
+  return { items: rows.map(merchantReply), total }
+}
+
+function insertMerchant(db: Db, fields: MerchantFields, cloud: string | null = null): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO channel_merchants (merchant_code, merchant_name, store_code, store_name, contact_name,
+           contact_phone, address, detail_address, agent_id, status, remark, cloud_activated_at, created_at)
+         VALUES (@merchant_code, @merchant_name, @store_code, @store_name, @contact_name, @contact_phone,
+           @address, @detail_address, @agent_id, @status, @remark, @cloud, @created_at)`,
+      )
+      .run({ ...fields, cloud, created_at: nowIso() }).lastInsertRowid,
+  )
+}
+
+interface DemoMerchant {
+  code: string
+  name: string
+  agent: 'top' | 'below'
+  contact: string
+  phone: string
+  region: string
+  cloud?: boolean
+}
+
+export const DEMO_MERCHANTS: DemoMerchant[] = [
+  {
+    code: 'M001',
+    name: '星禾便利连锁',
+    agent: 'top',
+    contact: '王店长',
+    phone: '029-88880001',
+    region: '雁塔区',
+    cloud: true,
+  },
+  {
+    code: 'M002',
+    name: '曲江鲜果超市',
+    agent: 'top',
+    contact: '李经理',
+    phone: '13800000102',
+    region: '雁塔区',
+  },
+  {
+    code: 'M003',
+    name: '碑林邻里便利',
+    agent: 'top',
+    contact: '张老板',
+    phone: '13800000103',
+    region: '碑林区',
+    cloud: true,
+  },
+  {
+    code: 'M004',
+    name: '长安大学城超市',
+    agent: 'below',
+    contact: '刘店长',
+    phone: '13800000104',
+    region: '长安区',
+  },
+  {
+    code: 'M005',
+    name: '未央社区生鲜',
+    agent: 'below',
+    contact: '陈老板',
+    phone: '13800000105',
+    region: '未央区',
+  },
+  {
+    code: 'M006',
+    name: '宝鸡渭滨百货',
+    agent: 'top',
+    contact: '周经理',
+    phone: '13800000106',
+    region: '渭滨区',
+  },
+]
+
+export const channelMerchantsModule: ServerModule = {
+  name: 'channel-merchants',
+  migrations: [
+    {
+      id: 'channel-merchants-1',
+      sql: `
+        CREATE TABLE channel_merchants (
+          id INTEGER PRIMARY KEY,
+          merchant_code TEXT NOT NULL UNIQUE,
+          merchant_name TEXT NOT NULL,
+          store_code TEXT NOT NULL,
+          store_name TEXT NOT NULL,
+          contact_name TEXT NOT NULL,
+          contact_phone TEXT NOT NULL,
+          address TEXT NOT NULL,
+          detail_address TEXT NOT NULL,
+          agent_id INTEGER NOT NULL REFERENCES channel_agents(id),
+          status INTEGER NOT NULL DEFAULT 1,
+          remark TEXT NOT NULL DEFAULT '',
+          cloud_activated_at TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX channel_merchants_agent ON channel_merchants (agent_id);
+      `,
+    },
+  ],
+  seed({ db }) {
+    const agentOf = (phone: string) =>
+      db
+        .prepare<[string], { id: number }>('SELECT id FROM channel_agents WHERE contact_phone = ?')
+        .get(phone)!.id
+    const agents = { top: agentOf('13900000001'), below: agentOf('13900000002') }
+    for (const demo of DEMO_MERCHANTS)
+      insertMerchant(
+        db,
+        {
+          merchant_code: demo.code,
+          merchant_name: demo.name,
+          store_code: '001',
+          store_name: `${demo.name}总店`,
+          contact_name: demo.contact,
+          contact_phone: demo.phone,
+          address: demo.region,
+          detail_address: `${demo.region}演示路 ${demo.code.slice(1)} 号`,
+          agent_id: agents[demo.agent],
+          status: 1,
+          remark: '',
+        },
+        demo.cloud ? nowIso() : null,
+      )
+  },
+  routes(api, ctx) {
+    const { db } = ctx
+    api.get('/channel/merchants', async (request) => {
+      const caller = channelCaller(db, request)
+      return ok(listMerchants(db, caller, asBody(request.query)))
+    })
+
+    api.post('/channel/merchants', async (request) => {
+      const caller = channelCaller(db, request)
+      const reply = onceByKey(ctx, request, caller, 'channel:POST /merchants', () => {
+        const fields = readMerchant(db, caller, request.body)
+        if (codeTaken(db, fields.merchant_code, -1)) throw conflict(`商户编号 ${fields.merchant_code} 已存在`)
+        return merchantReply(merchantById(db, insertMerchant(db, fields))!)
+      })
+      return ok(reply)
+    })
+
+    api.put('/channel/merchants/:id', async (request) => {
+      const caller = channelCaller(db, request)
+      const merchant = merchantInScope(db, caller, pathId(request))
+      const fields = readMerchant(db, caller, request.body)
+      if (codeTaken(db, fields.merchant_code, merchant.id))
+        throw conflict(`商户编号 ${fields.merchant_code} 已存在`)
+      db.prepare(
+        `UPDATE channel_merchants SET merchant_code = @merchant_code, merchant_name = @merchant_name,
+           store_code = @store_code, store_name = @store_name, contact_name = @contact_name,
+           contact_phone = @contact_phone, address = @address, detail_address = @detail_address,
+           agent_id = @agent_id, status = @status, remark = @remark WHERE id = @id`,
+      ).run({ ...fields, id: merchant.id })
+      return ok(merchantReply(merchantById(db, merchant.id)!))
+    })
+
+    api.post('/channel/merchants/:id/toggle-cloud', async (request) => {
+      const caller = channelCaller(db, request)
+      const merchant = merchantInScope(db, caller, pathId(request))
+      const enable = asBody(request.body).enable
+      if (typeof enable !== 'boolean') throw badRequest('enable 须为 true 或 false')
+      const at = enable ? (merchant.cloud_activated_at ?? nowIso()) : null
+      db.prepare('UPDATE channel_merchants SET cloud_activated_at = ? WHERE id = ?').run(at, merchant.id)
+      return ok(merchantReply(merchantById(db, merchant.id)!))
+    })
+
+    api.get('/channel/merchants/:id/stores-sales', async (request) => {
+      const caller = channelCaller(db, request)
+      const merchant = merchantInScope(db, caller, pathId(request))
+      const stores = db
+        .prepare<[number], { id: number; store_name: string; store_code: string; sale_count: number }>(
+          `SELECT c.id, c.store_name, c.store_code,
+             (SELECT COUNT(*) FROM sales s WHERE s.store_id = c.store_id) AS sale_count
+           FROM channel_stores c WHERE c.merchant_id = ? ORDER BY c.id`,
+        )
+        .all(merchant.id)
+      return ok({ stores })
+    })
+  },
+}

@@ -1,0 +1,414 @@
+import type { Db } from '../db.ts'
+import { nowIso } from '../db.ts'
+import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import type { ServerModule } from '../module.ts'
+import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
+import {
+  agentCondition,
+  agentInScope,
+  agentScope,
+  asBody,
+  checkedAgent,
+  optionalId,
+  optionalText,
+  pageNumber,
+  pathId,
+  readStatus,
+  requireAnyKey,
+  requiredText,
+  type Body,
+} from './channel-fields.ts'
+import { DEMO_MERCHANTS, merchantInScope } from './channel-merchants.ts'
+import { onceByKey } from './idempotency.ts'
+import { containsPattern } from './list-filters.ts'
+
+/*
+ * channel_stores, widened here from the links of the demo merchant's stores to the channel's own
+ * store records: store_id (the staff-side store whose till sales the channel sees; null for a
+ * store made in the portal), agent_id, merchant_id (a channel merchant), parent_store_id (the head
+ * store of a chain store), store_code (unique under one merchant, and among stores without one),
+ * store_name, contact_name, contact_phone, address, detail_address, longitude, latitude,
+ * status (1 正常, 0 停用), cloud_enabled (0/1), remark, created_at.
+ */
+
+const MAX_PAGE_SIZE = 200
+export const STORE_WRITE_KEY = 'retail_store_group'
+
+export interface ChannelStoreRow {
+  id: number
+  store_id: number | null
+  agent_id: number | null
+  merchant_id: number | null
+  parent_store_id: number | null
+  store_code: string
+  store_name: string
+  contact_name: string
+  contact_phone: string
+  address: string | null
+  detail_address: string | null
+  longitude: number | null
+  latitude: number | null
+  status: number
+  cloud_enabled: number
+  remark: string
+  created_at: string
+  agent_name: string | null
+  merchant_name: string | null
+}
+
+const STORE_SELECT = `SELECT c.*, a.agent_name, m.merchant_name FROM channel_stores c
+  LEFT JOIN channel_agents a ON a.id = c.agent_id
+  LEFT JOIN channel_merchants m ON m.id = c.merchant_id`
+
+function storeReply(row: ChannelStoreRow) {
+  const { store_id: _staffStore, ...fields } = row
+  return {
+    ...fields,
+    agent_name: row.agent_name ?? '',
+    merchant_name: row.merchant_name ?? '',
+    cloud_enabled: row.cloud_enabled === 1,
+  }
+}
+
+const storeById = (db: Db, id: number) =>
+  db.prepare<[number], ChannelStoreRow>(`${STORE_SELECT} WHERE c.id = ?`).get(id)
+
+/** The store of an id, when it sits in the caller's subtree; else a refusal. */
+export function storeInScope(db: Db, caller: ChannelCaller, id: number | null): ChannelStoreRow {
+  const row = id === null ? undefined : storeById(db, id)
+  if (!row) throw notFound('门店不存在')
+  if (!agentInScope(agentScope(db, caller), row.agent_id)) throw forbidden(NO_RIGHT)
+  return row
+}
+
+/** A record named in a body: one the caller cannot reach is a bad body (400), not a missing page. */
+function bodyReference<T>(find: () => T, label: string): T {
+  try {
+    return find()
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 403 || error.status === 404))
+      throw badRequest(`${label}不存在或不在您的管理范围内`)
+    throw error
+  }
+}
+
+function coordinate(value: unknown, label: string, limit: number): number | null {
+  if (value === undefined || value === null || value === '') return null
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
+  if (!Number.isFinite(number) || Math.abs(number) > limit)
+    throw badRequest(`${label}须在 -${limit} 到 ${limit} 之间`)
+  return number
+}
+
+function nullableText(body: Body, name: string, label: string): string | null {
+  const text = optionalText(body, name, label, 200)
+  return text === '' ? null : text
+}
+
+/** The fields a body sends; `partial` keeps only those present (an update changes only those). */
+function readStore(db: Db, caller: ChannelCaller, body: Body, partial: boolean): Body {
+  const has = (name: string) => !partial || name in body
+  const fields: Body = {}
+  const scope = agentScope(db, caller)
+  if (has('store_name')) fields.store_name = requiredText(body, 'store_name', '请输入门店名称')
+  if (has('contact_name')) fields.contact_name = requiredText(body, 'contact_name', '请输入联系人名')
+  if (has('contact_phone')) fields.contact_phone = requiredText(body, 'contact_phone', '请输入联系电话', 32)
+  if (has('address')) {
+    fields.address = nullableText(body, 'address', '门店地址')
+    if (fields.address === null) throw badRequest('请选择门店地址')
+  }
+  if (has('detail_address')) {
+    fields.detail_address = nullableText(body, 'detail_address', '详细地址')
+    if (fields.detail_address === null) throw badRequest('请输入详细地址')
+  }
+  if (has('remark')) fields.remark = optionalText(body, 'remark', '备注信息')
+  if (has('longitude')) fields.longitude = coordinate(body.longitude, '经度', 180)
+  if (has('latitude')) fields.latitude = coordinate(body.latitude, '纬度', 90)
+  if (has('status')) fields.status = readStatus(body.status)
+  if (has('cloud_enabled')) {
+    const value = body.cloud_enabled ?? false
+    if (typeof value !== 'boolean') throw badRequest('开通值守须为 true 或 false')
+    fields.cloud_enabled = value ? 1 : 0
+  }
+  if ('agent_id' in body) fields.agent_id = checkedAgent(db, scope, body.agent_id, false)
+  if ('merchant_id' in body) {
+    const merchant = optionalId(body.merchant_id, '所属商户')
+    fields.merchant_id =
+      merchant === null ? null : bodyReference(() => merchantInScope(db, caller, merchant).id, '所属商户')
+  }
+  return fields
+}
+
+function codeTaken(db: Db, merchantId: number | null, code: string, other = -1): boolean {
+  return Boolean(
+    db
+      .prepare(
+        'SELECT 1 FROM channel_stores WHERE COALESCE(merchant_id, 0) = ? AND store_code = ? AND id <> ?',
+      )
+      .get(merchantId ?? 0, code, other),
+  )
+}
+
+function createStore(db: Db, caller: ChannelCaller, input: unknown) {
+  const body = asBody(input)
+  const fields = readStore(db, caller, body, false)
+  const store_code = requiredText(body, 'store_code', '请输入门店编码', 64)
+  const parentId = optionalId(body.parent_store_id, '所属总店')
+  const parent =
+    parentId === null ? null : bodyReference(() => storeInScope(db, caller, parentId), '所属总店')
+  const merchantId = (fields.merchant_id as number | null | undefined) ?? parent?.merchant_id ?? null
+  // A store without a chosen agent sits where its head store or its merchant sits, else under the caller.
+  let agentId = (fields.agent_id as number | null | undefined) ?? parent?.agent_id ?? null
+  if (agentId === null && merchantId !== null)
+    agentId = db
+      .prepare<[number], { agent_id: number }>('SELECT agent_id FROM channel_merchants WHERE id = ?')
+      .get(merchantId)!.agent_id
+  if (agentId === null) agentId = caller.agentId
+  if (!agentInScope(agentScope(db, caller), agentId)) throw badRequest('上级渠道不在您的管理范围内')
+  if (codeTaken(db, merchantId, store_code)) throw conflict(`门店编码 ${store_code} 已存在`)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO channel_stores (store_code, store_name, contact_name, contact_phone, address, detail_address,
+           remark, longitude, latitude, status, cloud_enabled, agent_id, merchant_id, parent_store_id, created_at)
+         VALUES (@store_code, @store_name, @contact_name, @contact_phone, @address, @detail_address, @remark,
+           @longitude, @latitude, @status, @cloud_enabled, @agent_id, @merchant_id, @parent_store_id, @created_at)`,
+      )
+      .run({
+        ...fields,
+        store_code,
+        agent_id: agentId,
+        merchant_id: merchantId,
+        parent_store_id: parent?.id ?? null,
+        created_at: nowIso(),
+      }).lastInsertRowid,
+  )
+  return storeReply(storeById(db, id)!)
+}
+
+function listStores(db: Db, caller: ChannelCaller, query: Body) {
+  const page = pageNumber(query.page, 1)
+  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  const where = [agentCondition(agentScope(db, caller), 'c.agent_id')]
+  const args: Body = {}
+  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  if (keyword) {
+    where.push(
+      `(c.store_name LIKE @like ESCAPE '\\' OR c.store_code LIKE @like ESCAPE '\\' OR c.contact_name LIKE @like ESCAPE '\\'
+        OR c.contact_phone LIKE @like ESCAPE '\\' OR c.address LIKE @like ESCAPE '\\' OR c.detail_address LIKE @like ESCAPE '\\')`,
+    )
+    args.like = containsPattern(keyword)
+  }
+  if (query.status === '0' || query.status === '1') {
+    where.push('c.status = @status')
+    args.status = Number(query.status)
+  }
+  for (const name of ['merchant_id', 'parent_store_id'] as const) {
+    const id = optionalId(query[name], name)
+    if (id !== null) {
+      where.push(`c.${name} = @${name}`)
+      args[name] = id
+    }
+  }
+  if (query.cloud_only === 'true' || query.cloud_only === '1') where.push('c.cloud_enabled = 1')
+  const condition = `WHERE ${where.join(' AND ')}`
+  const total = db
+    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM channel_stores c ${condition}`)
+    .get(args)!.n
+  const rows = db
+    .prepare<Body, ChannelStoreRow>(`${STORE_SELECT} ${condition} ORDER BY c.id LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit: size, offset: (page - 1) * size })
+  return { items: rows.map(storeReply), total }
+}
+
+interface DemoStore {
+  merchant: string
+  code: string
+  name: string
+  region: string
+  parent?: string
+  stopped?: boolean
+  cloud?: boolean
+}
+
+/** Stores of the demo merchants other than M001, whose till stores are linked as they are. */
+const DEMO_STORES: DemoStore[] = [
+  { merchant: 'M002', code: '001', name: '曲江鲜果超市（旗舰店）', region: '雁塔区', cloud: true },
+  { merchant: 'M002', code: '002', name: '曲江鲜果超市（芙蓉园店）', region: '雁塔区', parent: '001' },
+  {
+    merchant: 'M002',
+    code: '003',
+    name: '曲江鲜果超市（大雁塔店）',
+    region: '雁塔区',
+    parent: '001',
+    stopped: true,
+  },
+  { merchant: 'M003', code: '001', name: '碑林邻里便利（南门店）', region: '碑林区', cloud: true },
+  {
+    merchant: 'M003',
+    code: '002',
+    name: '碑林邻里便利（书院门店）',
+    region: '碑林区',
+    parent: '001',
+    cloud: true,
+  },
+  { merchant: 'M004', code: '001', name: '长安大学城超市（郭杜店）', region: '长安区' },
+  { merchant: 'M004', code: '002', name: '长安大学城超市（韦曲店）', region: '长安区', stopped: true },
+  { merchant: 'M004', code: '003', name: '长安大学城超市（子午店）', region: '长安区', parent: '001' },
+  { merchant: 'M005', code: '001', name: '未央社区生鲜（凤城店）', region: '未央区' },
+  { merchant: 'M005', code: '002', name: '未央社区生鲜（张家堡店）', region: '未央区', parent: '001' },
+  { merchant: 'M006', code: '001', name: '宝鸡渭滨百货（经二路店）', region: '渭滨区' },
+  { merchant: 'M006', code: '002', name: '宝鸡渭滨百货（火炬路店）', region: '渭滨区', cloud: true },
+  { merchant: 'M006', code: '003', name: '宝鸡渭滨百货（清姜店）', region: '渭滨区', stopped: true },
+]
+
+function seedStores(db: Db): void {
+  const merchants = new Map(
+    db
+      .prepare<
+        [],
+        { id: number; merchant_code: string; agent_id: number; contact_name: string; contact_phone: string }
+      >('SELECT id, merchant_code, agent_id, contact_name, contact_phone FROM channel_merchants')
+      .all()
+      .map((row) => [row.merchant_code, row]),
+  )
+  // The till stores of M001, linked under the demo agents, become full records of its channel merchant.
+  const m001 = merchants.get(DEMO_MERCHANTS[0]!.code)!
+  const linked = db
+    .prepare<
+      [],
+      {
+        id: number
+        store_id: number
+        store_code: string
+        store_name: string
+        address: string
+        phone: string
+        parent: number | null
+      }
+    >(
+      `SELECT c.id, c.store_id, s.store_code, s.store_name, s.address, s.phone,
+         (SELECT p.id FROM channel_stores p WHERE p.store_id = s.parent_store_id) AS parent
+       FROM channel_stores c JOIN stores s ON s.id = c.store_id ORDER BY c.id`,
+    )
+    .all()
+  const fill = db.prepare(
+    `UPDATE channel_stores SET store_code = ?, store_name = ?, contact_name = ?, contact_phone = ?, address = '雁塔区',
+       detail_address = ?, merchant_id = ?, parent_store_id = ?, cloud_enabled = ?, longitude = 108.94, latitude = 34.22
+     WHERE id = ?`,
+  )
+  for (const [index, store] of linked.entries())
+    fill.run(
+      store.store_code,
+      store.store_name,
+      m001.contact_name,
+      store.phone || m001.contact_phone,
+      store.address || '演示地址',
+      m001.id,
+      store.parent,
+      index === 0 ? 1 : 0,
+      store.id,
+    )
+  const add = db.prepare(
+    `INSERT INTO channel_stores (store_code, store_name, contact_name, contact_phone, address, detail_address,
+       status, cloud_enabled, agent_id, merchant_id, parent_store_id, created_at)
+     VALUES (@code, @name, @contact, @phone, @region, @detail, @status, @cloud, @agent, @merchant, @parent, @at)`,
+  )
+  const ids = new Map<string, number>()
+  for (const demo of DEMO_STORES) {
+    const merchant = merchants.get(demo.merchant)!
+    const id = Number(
+      add.run({
+        code: demo.code,
+        name: demo.name,
+        contact: merchant.contact_name,
+        phone: merchant.contact_phone,
+        region: demo.region,
+        detail: `${demo.region}演示街 ${demo.code} 号`,
+        status: demo.stopped ? 0 : 1,
+        cloud: demo.cloud ? 1 : 0,
+        agent: merchant.agent_id,
+        merchant: merchant.id,
+        parent: demo.parent ? (ids.get(`${demo.merchant}/${demo.parent}`) ?? null) : null,
+        at: nowIso(),
+      }).lastInsertRowid,
+    )
+    ids.set(`${demo.merchant}/${demo.code}`, id)
+  }
+}
+
+export const channelStoresModule: ServerModule = {
+  name: 'channel-stores',
+  migrations: [
+    {
+      id: 'channel-stores-1',
+      sql: `
+        CREATE TABLE channel_stores_next (
+          id INTEGER PRIMARY KEY,
+          store_id INTEGER UNIQUE REFERENCES stores(id),
+          agent_id INTEGER REFERENCES channel_agents(id),
+          merchant_id INTEGER REFERENCES channel_merchants(id),
+          parent_store_id INTEGER REFERENCES channel_stores(id),
+          store_code TEXT NOT NULL DEFAULT '',
+          store_name TEXT NOT NULL DEFAULT '',
+          contact_name TEXT NOT NULL DEFAULT '',
+          contact_phone TEXT NOT NULL DEFAULT '',
+          address TEXT,
+          detail_address TEXT,
+          longitude REAL,
+          latitude REAL,
+          status INTEGER NOT NULL DEFAULT 1,
+          cloud_enabled INTEGER NOT NULL DEFAULT 0,
+          remark TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        INSERT INTO channel_stores_next (id, store_id, agent_id, store_code, store_name, created_at)
+          SELECT c.id, c.store_id, c.agent_id, s.store_code, s.store_name, c.created_at
+          FROM channel_stores c JOIN stores s ON s.id = c.store_id;
+        DROP TABLE channel_stores;
+        ALTER TABLE channel_stores_next RENAME TO channel_stores;
+        CREATE INDEX channel_stores_agent ON channel_stores (agent_id);
+        CREATE INDEX channel_stores_merchant ON channel_stores (merchant_id, store_code);
+        CREATE INDEX channel_stores_parent ON channel_stores (parent_store_id);
+      `,
+    },
+  ],
+  seed({ db }) {
+    seedStores(db)
+  },
+  routes(api, ctx) {
+    const { db } = ctx
+    api.get('/channel/stores', async (request) => {
+      const caller = channelCaller(db, request)
+      return ok(listStores(db, caller, asBody(request.query)))
+    })
+
+    api.post('/channel/stores', async (request) => {
+      const caller = channelCaller(db, request)
+      requireAnyKey(caller, [STORE_WRITE_KEY])
+      return ok(
+        onceByKey(ctx, request, caller, 'channel:POST /stores', () => createStore(db, caller, request.body)),
+      )
+    })
+
+    api.put('/channel/stores/:id', async (request) => {
+      const caller = channelCaller(db, request)
+      requireAnyKey(caller, [STORE_WRITE_KEY])
+      const store = storeInScope(db, caller, pathId(request))
+      const body = asBody(request.body)
+      const fields = readStore(db, caller, body, true)
+      const merchantId = 'merchant_id' in fields ? (fields.merchant_id as number | null) : store.merchant_id
+      if (codeTaken(db, merchantId, store.store_code, store.id))
+        throw conflict(`门店编码 ${store.store_code} 已存在`)
+      const names = Object.keys(fields)
+      if (names.length > 0)
+        db.prepare(
+          `UPDATE channel_stores SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
+        ).run({
+          ...fields,
+          id: store.id,
+        })
+      return ok(storeReply(storeById(db, store.id)!))
+    })
+  },
+}

@@ -1,0 +1,99 @@
+import type { MerchantFields } from '@/api/channel/merchants.ts'
+import { channelDate, idOf } from '@/channel/stores/store-form.model.ts'
+
+export interface Merchant {
+  id: number | string
+  merchant_code?: string | null
+  merchant_name?: string | null
+  store_code?: string | null
+  store_name?: string | null
+  contact_name?: string | null
+  contact_phone?: string | null
+  address?: string | null
+  detail_address?: string | null
+  agent_id?: number | string | null
+  agent?: { agent_name?: string | null } | null
+  status?: number | string | null
+  remark?: string | null
+  cloud_activated_at?: string | null
+}
+
+export interface MerchantForm {
+  merchant_code: string
+  merchant_name: string
+  store_code: string
+  store_name: string
+  contact_name: string
+  contact_phone: string
+  address: string
+  detail_address: string
+  agent_id: number | null
+  status: number
+  remark: string
+  /** The 开通值守 choice: never sent, it decides the cloud switch after a save. */
+  cloud_enabled: boolean
+}
+
+export function newMerchantForm(): MerchantForm {
+  return {
+    merchant_code: '',
+    merchant_name: '',
+    store_code: '',
+    store_name: '',
+    contact_name: '',
+    contact_phone: '',
+    address: '',
+    detail_address: '',
+    agent_id: null,
+    status: 1,
+    remark: '',
+    cloud_enabled: false,
+  }
+}
+
+export const isCloudOn = (row: Pick<Merchant, 'cloud_activated_at'> | null | undefined) =>
+  Boolean(row?.cloud_activated_at)
+
+const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+export function merchantFormFromRow(row: Merchant): MerchantForm {
+  return {
+    merchant_code: textOf(row.merchant_code),
+    merchant_name: textOf(row.merchant_name),
+    store_code: textOf(row.store_code),
+    store_name: textOf(row.store_name),
+    contact_name: textOf(row.contact_name),
+    contact_phone: textOf(row.contact_phone),
+    address: textOf(row.address),
+    detail_address: textOf(row.detail_address),
+    agent_id: idOf(row.agent_id),
+    status: row.status === null || row.status === undefined || row.status === '' ? 1 : Number(row.status),
+    remark: textOf(row.remark),
+    cloud_enabled: isCloudOn(row),
+  }
+}
+
+/** Every field as it stands in the form (texts untrimmed); the 开通值守 choice stays out. */
+export function merchantBody(form: MerchantForm): MerchantFields {
+  const { cloud_enabled: _choice, ...fields } = form
+  return fields
+}
+
+/** Whether a save must switch cloud duty after it: the choice differs from the saved state. */
+export function needsCloudSwitch(form: MerchantForm, saved: Merchant | null): boolean {
+  return form.cloud_enabled !== isCloudOn(saved)
+}
+
+export const agentNameOf = (row: Merchant) => row.agent?.agent_name || '-'
+export const activatedAtText = (row: Merchant) => channelDate(row.cloud_activated_at)
+
+/** A reply's `cloud_activated_at`, null when empty or absent. */
+export function activatedAtOf(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null) return null
+  const value = (reply as { cloud_activated_at?: unknown }).cloud_activated_at
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+export function withActivatedAt(rows: readonly Merchant[], id: unknown, at: string | null): Merchant[] {
+  return rows.map((row) => (String(row.id) === String(id) ? { ...row, cloud_activated_at: at } : row))
+}
