@@ -19,7 +19,7 @@ export const PLACEHOLDER_SCREENS = {
     'MemberInsights',
     'MemberArchives',
   ],
-  chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
+  chain: ['ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
   channel: [
     'DashboardView',
