@@ -15,7 +15,9 @@ export const SELECTED_WITHOUT_BRANCH = '请至少选择一家会员共享分店�
 
 type StoreId = number | string
 
-export const clonePlan = (plan: ChainControlPlan): ChainControlPlan => structuredClone(plan)
+/** A deep copy; plans are plain JSON, and a draft may sit behind a reactive proxy. */
+export const clonePlan = (plan: ChainControlPlan): ChainControlPlan =>
+  JSON.parse(JSON.stringify(plan)) as ChainControlPlan
 
 /** The branch's rule: its exception when it has one, else the defaults. */
 export function resolveStoreRule(plan: ChainControlPlan, storeId: StoreId): StoreRule {
