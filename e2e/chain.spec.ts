@@ -28,6 +28,7 @@ test.describe('门店列表', () => {
     await expect(page.getByTestId('chain-current-store')).toContainText('门店号 001')
     await expect(chainFigure(page, 'total')).toContainText('7 家')
     await expect(chainStoreRows(page)).toHaveCount(7)
+    await expect(chainStoreRows(page).first()).toContainText('启用')
     await page.screenshot({ path: 'test-results/screenshots/chain-stores.png' })
 
     await chooseChainScope(page, '仅直属分店')
