@@ -9,6 +9,7 @@ import {
   flipSwitch,
   openChainControl,
   openChainStores,
+  openChainStoresFromNavigation,
   openStoreControl,
   saveControlPlan,
   savePlanElsewhere,
@@ -24,7 +25,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 
 test.describe('门店列表', () => {
   test('narrows to direct branches and disabled stores, and opens a store', async ({ page }) => {
-    await openChainStores(page, HQ)
+    await openChainStoresFromNavigation(page, HQ)
     await expect(page.getByTestId('chain-current-store')).toContainText('门店号 001')
     await expect(chainFigure(page, 'total')).toContainText('7 家')
     await expect(chainStoreRows(page)).toHaveCount(7)

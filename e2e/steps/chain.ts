@@ -1,11 +1,18 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { openBackoffice } from './backoffice.ts'
+import { functionBar, openBackoffice } from './backoffice.ts'
 import type { StaffLogin } from './session.ts'
 
 const API = '/saas-api/v1'
 
 export async function openChainStores(page: Page, user: StaffLogin): Promise<void> {
   await openBackoffice(page, user, '#/workspace/chain/stores')
+  await expect(page.getByRole('heading', { name: '我的下级门店' })).toBeVisible()
+}
+
+/** Reaches the store list the way staff do: the chain section's function bar. */
+export async function openChainStoresFromNavigation(page: Page, user: StaffLogin): Promise<void> {
+  await openBackoffice(page, user, '#/chain/navigation')
+  await functionBar(page, '连锁').getByRole('link', { name: '门店列表', exact: true }).click()
   await expect(page.getByRole('heading', { name: '我的下级门店' })).toBeVisible()
 }
 
