@@ -2,6 +2,7 @@ import type { ServerModule } from '../module.ts'
 import { authModule } from './auth.ts'
 import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
+import { chainModule } from './chain.ts'
 import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
@@ -59,6 +60,8 @@ export const serverModules: ServerModule[] = [
   storesModule,
   usersModule,
   reportsModule,
+  // After every per-store seed, so the added stores leave the other demo data as it was.
+  chainModule,
   testUsersModule,
   demoHistoryModule,
 ]

@@ -63,7 +63,17 @@ describe('payment binding', () => {
 describe('stores', () => {
   it('lists the merchant stores to headquarters and only its own to a branch', async () => {
     const hq = await call('GET', '/stores', 'superAdmin')
-    expect(hq.json().data.items.map((s: { store_code: string }) => s.store_code)).toEqual(['001', '002'])
+    expect(hq.json().data.items.map((s: { store_code: string }) => s.store_code)).toEqual([
+      '001',
+      '002',
+      // The demo chain's other stores.
+      '003',
+      '004',
+      '005',
+      '006',
+      '007',
+      '099',
+    ])
     const branch = await call('GET', '/stores', 'storeAdmin')
     expect(branch.json().data).toMatchObject({ total: 1, items: [{ id: 2, store_code: '002' }] })
   })

@@ -413,13 +413,13 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/chain/products',
     name: 'ChainControl',
-    component: screen('ChainControlWorkspace'),
+    component: () => import('@/chain/control/ChainControlWorkspace.vue'),
     meta: { title: '门店管理' },
   },
   {
     path: 'workspace/chain/stores',
     name: 'ChainStores',
-    component: screen('ChainStoresWorkspace'),
+    component: () => import('@/chain/stores/ChainStoresWorkspace.vue'),
     meta: { title: '门店管理' },
   },
   ...OLD_WAREHOUSE_CHAIN_PAGES.map((page) =>

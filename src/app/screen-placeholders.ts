@@ -12,7 +12,7 @@ export const PLACEHOLDER_SCREENS = {
   products: [],
   warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
-  chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
+  chain: ['ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
   channel: [
     'DashboardView',
