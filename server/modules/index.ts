@@ -6,6 +6,7 @@ import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
 import { coreModule } from './core.ts'
+import { damagesModule } from './damages.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
@@ -16,6 +17,7 @@ import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
+import { stocktakesModule } from './stocktakes.ts'
 import { storesModule } from './stores.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
@@ -30,6 +32,8 @@ export const serverModules: ServerModule[] = [
   suppliersModule,
   catalogModule,
   inventoryModule,
+  stocktakesModule,
+  damagesModule,
   membersModule,
   cashierShiftsModule,
   salesModule,
