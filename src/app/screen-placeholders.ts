@@ -16,7 +16,7 @@ export const PLACEHOLDER_SCREENS = {
     'ProductsView',
     'SuppliersView',
   ],
-  warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
+  warehouse: ['InventoryView', 'PurchaseView'],
   members: [
     'RechargePlans',
     'SmsNotifications',
