@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { DEMO_USERS, TEST_CASHIERS, expect, test } from './fixtures.ts'
 import { readApi } from './steps/inventory.ts'
 import { dropNextReply, failNext, isolateFaults, storedLogin } from './steps/session.ts'
@@ -17,7 +18,7 @@ import {
   typeCount,
 } from './steps/stocktake.ts'
 
-const stockOf = async (page: import('@playwright/test').Page, barcode: string) =>
+const stockOf = async (page: Page, barcode: string) =>
   (await readApi<{ items: Array<{ stock_quantity: number }> }>(page, `/products?barcode=${barcode}`))
     .items[0]!.stock_quantity
 
