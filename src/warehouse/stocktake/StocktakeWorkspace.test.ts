@@ -5,7 +5,7 @@ import ElementPlus from 'element-plus'
 import type { ApiEnvelope } from '@/api/client.ts'
 import { stocktakesApi, type Stocktake, type StocktakeLine } from '@/api/stocktakes.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import type { SessionUser } from '@/stores/user.ts'
+import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import StocktakeWorkspace from './StocktakeWorkspace.vue'
 
 vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn(), onBeforeRouteUpdate: vi.fn() }))
@@ -118,5 +118,49 @@ describe('StocktakeWorkspace', () => {
     expect(stocktakesApi.save).not.toHaveBeenCalled()
     expect(stocktakesApi.action).not.toHaveBeenCalled()
     expect(countInput(wrapper, '6902').element.value).toBe('8a')
+  })
+
+  it('a document reply that lands after a store switch opens nothing, and an overtaken list reply is dropped', async () => {
+    const pinia = createTestingPinia({
+      createSpy: vi.fn,
+      initialState: { user: { userInfo: { store_id: 2, role: 'STORE_ADMIN' } as SessionUser } },
+    })
+    let settleOld!: (value: ApiEnvelope<{ items: never[]; pagination: { total: number } }>) => void
+    vi.mocked(stocktakesApi.list)
+      .mockResolvedValueOnce(
+        reply({
+          items: [{ id: 7, order_no: 'ST-OLD', scope_name: '饮用水', status: 'draft', created_at: null }],
+          pagination: { total: 1 },
+        }),
+      )
+      .mockReturnValueOnce(new Promise((resolve) => (settleOld = resolve as typeof settleOld)))
+      .mockResolvedValueOnce(reply({ items: [], pagination: { total: 0 } }))
+    let settleDoc!: (value: ApiEnvelope<Stocktake>) => void
+    vi.mocked(stocktakesApi.get).mockReturnValueOnce(new Promise((resolve) => (settleDoc = resolve)))
+    const wrapper = mount(StocktakeWorkspace, {
+      global: { plugins: [pinia, ElementPlus] },
+      attachTo: document.body,
+    })
+    mounted.push(wrapper)
+    await flushPromises()
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '继续盘点')!
+      .trigger('click')
+
+    useUserStore(pinia).userInfo = { store_id: 3, role: 'STORE_ADMIN' } as SessionUser
+    await flushPromises()
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === '刷新')!
+      .trigger('click')
+    await flushPromises()
+    settleDoc(reply(draft()))
+    settleOld(reply({ items: [], pagination: { total: 99 } }))
+    await flushPromises()
+
+    expect(wrapper.attributes('data-view')).toBe('list')
+    expect(wrapper.text()).not.toContain('ST202501010002000001')
+    expect(wrapper.text()).not.toContain('99')
   })
 })
