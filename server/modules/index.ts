@@ -11,6 +11,7 @@ import { channelPaymentBindingModule } from './channel-payment-binding.ts'
 import { channelSalesModule } from './channel-sales.ts'
 import { channelStoresModule } from './channel-stores.ts'
 import { coreModule } from './core.ts'
+import { damagesModule } from './damages.ts'
 import { idempotencyModule } from './idempotency.ts'
 import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
@@ -24,6 +25,7 @@ import { productImportModule } from './product-import.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
+import { stocktakesModule } from './stocktakes.ts'
 import { storesModule } from './stores.ts'
 import { storeMadeGoodsModule } from './store-made-goods.ts'
 import { suppliersModule } from './suppliers.ts'
@@ -42,6 +44,8 @@ export const serverModules: ServerModule[] = [
   productCombinationsModule,
   storeMadeGoodsModule,
   productImportModule,
+  stocktakesModule,
+  damagesModule,
   membersModule,
   cashierShiftsModule,
   salesModule,

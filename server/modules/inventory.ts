@@ -139,7 +139,7 @@ const textOf = (query: Query, name: string) =>
   typeof query[name] === 'string' ? (query[name] as string).trim() : ''
 
 /** Amounts past the double's exact range go out as integer texts. */
-function moneyOut(value: bigint): number | string {
+export function moneyOut(value: bigint): number | string {
   return value > MAX_SAFE || value < -MAX_SAFE ? value.toString() : Number(value)
 }
 
@@ -152,7 +152,7 @@ function positiveInteger(query: Query, name: string, fallback: number, message: 
 }
 
 /** A real calendar day written YYYY-MM-DD, as the instant its Beijing day starts. */
-function beijingDayStart(text: string): number {
+export function beijingDayStart(text: string): number {
   const match = DATE.exec(text)
   if (!match) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
   const [, year, month, day] = match.map(Number) as [number, number, number, number]

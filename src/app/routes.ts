@@ -5,6 +5,8 @@ import { placeholderScreen, type PlaceholderName } from './screen-placeholders.t
 /** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
 const screen = (name: PlaceholderName) => placeholderScreen(name)
 const inventoryWorkspace = () => import('@/warehouse/inventory/InventoryWorkspace.vue')
+const stocktakeWorkspace = () => import('@/warehouse/stocktake/StocktakeWorkspace.vue')
+const damageWorkspace = () => import('@/warehouse/damage/DamageWorkspace.vue')
 
 const MATERIAL_CATEGORIES = [
   ['ppt', '公司PPT'],
@@ -384,19 +386,19 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/warehouse/stocktake',
     name: 'WarehouseStocktake',
-    component: screen('StocktakeWorkspace'),
+    component: stocktakeWorkspace,
     meta: { title: '库存盘点' },
   },
   {
     path: 'workspace/warehouse/loss',
     name: 'WarehouseDamage',
-    component: screen('DamageWorkspace'),
+    component: damageWorkspace,
     meta: { title: '商品报损' },
   },
   {
     path: 'workspace/warehouse/stocktake-documents',
     name: 'WarehouseStocktakeDocuments',
-    component: screen('StocktakeWorkspace'),
+    component: stocktakeWorkspace,
     props: { documents: true },
     meta: { title: '盘点单据' },
   },

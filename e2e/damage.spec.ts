@@ -1,0 +1,80 @@
+import { DEMO_PASSWORD, DEMO_USERS, expect, test } from './fixtures.ts'
+import { dropNextReply, isolateFaults } from './steps/session.ts'
+import {
+  addProduct,
+  confirmDamage,
+  confirmDialog,
+  damageCard,
+  damageError,
+  damagesOn,
+  detailDialog,
+  openDamages,
+  reviewDamage,
+  setQuantity,
+  stockOf,
+  stockedProduct,
+} from './steps/damage.ts'
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await isolateFaults(context, baseURL!)
+})
+
+test.describe('商品报损', () => {
+  test('a confirmed write-off lowers the stock and opens its record', async ({ page }) => {
+    await openDamages(page, DEMO_USERS.cashier)
+    await expect(damageCard(page, '报损单据')).not.toContainText('—')
+    const product = await stockedProduct(page, 0)
+    await page.getByRole('button', { name: '新增报损' }).click()
+    await addProduct(page, product.barcode)
+    await setQuantity(page, product.barcode, '2')
+    await reviewDamage(page)
+    await expect(confirmDialog(page)).toContainText(String(product.stock_quantity - 2))
+    await confirmDamage(page)
+    await expect(page.getByText('报损已登记，库存和库存明细已更新')).toBeVisible()
+    await expect(detailDialog(page)).toContainText('收银员李娜 / 1002')
+    expect(await stockOf(page, product.id)).toBe(product.stock_quantity - 2)
+    expect(await damagesOn(page, product.barcode)).toBe(1)
+  })
+
+  test('a price changed after the review is refused and nothing is booked', async ({ page, request }) => {
+    await openDamages(page, DEMO_USERS.cashier)
+    const product = await stockedProduct(page, 1)
+    await page.getByRole('button', { name: '新增报损' }).click()
+    await addProduct(page, product.barcode)
+    await reviewDamage(page)
+
+    const login = await request.post('/saas-api/v1/auth/login', {
+      data: { ...DEMO_USERS.storeAdmin, password: DEMO_PASSWORD },
+    })
+    const token = ((await login.json()) as { data: { tokens: { access_token: string } } }).data.tokens
+      .access_token
+    const changed = await request.put(`/saas-api/v1/products/${product.id}`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { purchase_price_in_cents: product.purchase_price_in_cents + 10 },
+    })
+    expect(changed.ok()).toBe(true)
+
+    await confirmDamage(page)
+    await expect(damageError(page)).toContainText('价格已变化')
+    await expect(confirmDialog(page)).toBeVisible()
+    expect(await stockOf(page, product.id)).toBe(product.stock_quantity)
+    expect(await damagesOn(page, product.barcode)).toBe(0)
+  })
+
+  test('a submit whose reply was lost, retried, books once', async ({ page }) => {
+    await openDamages(page, DEMO_USERS.cashier)
+    const product = await stockedProduct(page, 2)
+    await page.getByRole('button', { name: '新增报损' }).click()
+    await addProduct(page, product.barcode)
+    await setQuantity(page, product.barcode, '3')
+    await reviewDamage(page)
+    await dropNextReply(page, '**/saas-api/v1/inventory/damages')
+    await confirmDamage(page)
+    await expect(damageError(page)).toBeVisible()
+    await expect(confirmDialog(page)).toBeVisible()
+    await confirmDamage(page)
+    await expect(page.getByText('报损已登记，库存和库存明细已更新')).toBeVisible()
+    expect(await stockOf(page, product.id)).toBe(product.stock_quantity - 3)
+    expect(await damagesOn(page, product.barcode)).toBe(1)
+  })
+})

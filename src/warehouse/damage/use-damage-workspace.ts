@@ -1,0 +1,321 @@
+import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
+import { storeToRefs } from 'pinia'
+import {
+  damagesApi,
+  type DamageListPage,
+  type DamageListParams,
+  type DamageReason,
+  type DamageRecord,
+} from '@/api/damages.ts'
+import { productsApi } from '@/api/products.ts'
+import { toast } from '@/shell/feedback.ts'
+import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
+import { failureText, newRequestId } from '../stock-document.model.ts'
+import { useLeaveGuard } from '../use-leave-guard.ts'
+import {
+  DAMAGE_FAILED,
+  buildDamageRequest,
+  buildSubmitBody,
+  damageOptions,
+  editorTotals,
+  newLine,
+  type DamageDraftLine,
+  type DamageOption,
+} from './damage.model.ts'
+
+/** A reply of an older store or an unmounted page: it changes nothing. */
+class Overtaken extends Error {}
+
+export function useDamageWorkspace() {
+  const { storeId } = storeToRefs(useUserStore())
+
+  const listPage = shallowRef<DamageListPage | null>(null)
+  const isListLoading = ref(false)
+  const isBusy = ref(false)
+  const errorText = ref('')
+  const inputs = reactive({
+    keyword: '',
+    reason: '' as DamageReason | '',
+    range: null as [string, string] | null,
+  })
+  let applied: Omit<DamageListParams, 'page' | 'page_size'> = {}
+  const page = ref(1)
+  const pageSize = ref(20)
+  const listRequest = createLatestRequest()
+  const searchRequest = createLatestRequest()
+
+  const isEditorOpen = ref(false)
+  const lines = ref<DamageDraftLine[]>([])
+  const reason = ref<DamageReason>('expired')
+  const remark = ref('')
+  let requestId = ''
+  const isDirty = ref(false)
+  const pickerChoice = ref<string | null>(null)
+  const options = shallowRef<DamageOption[]>([])
+  const isSearching = ref(false)
+
+  const review = shallowRef<DamageRecord | null>(null)
+  const isConfirmOpen = ref(false)
+  const detail = shallowRef<DamageRecord | null>(null)
+  const isDetailOpen = ref(false)
+
+  let generation = 0
+  const totals = computed(() => editorTotals(lines.value))
+
+  function report(error: unknown): void {
+    const text = failureText(error, DAMAGE_FAILED)
+    errorText.value = text
+    toast('error', text)
+  }
+
+  async function current<T>(call: () => Promise<T>): Promise<T> {
+    const ticket = generation
+    try {
+      const result = await call()
+      if (ticket !== generation) throw new Overtaken()
+      return result
+    } catch (error) {
+      if (ticket !== generation) throw new Overtaken()
+      throw error
+    }
+  }
+
+  async function loadList(): Promise<void> {
+    const ticket = listRequest.next()
+    isListLoading.value = true
+    errorText.value = ''
+    try {
+      const reply = await damagesApi.list({ ...applied, page: page.value, page_size: pageSize.value })
+      if (listRequest.isLatest(ticket)) listPage.value = reply.data
+    } catch (error) {
+      if (listRequest.isLatest(ticket)) {
+        listPage.value = null
+        report(error)
+      }
+    } finally {
+      if (listRequest.isLatest(ticket)) isListLoading.value = false
+    }
+  }
+
+  function query(): void {
+    page.value = 1
+    applied = { keyword: inputs.keyword.trim(), reason: inputs.reason ?? '' }
+    if (inputs.range) [applied.start_date, applied.end_date] = inputs.range
+    void loadList()
+  }
+
+  function resetFilters(): void {
+    Object.assign(inputs, { keyword: '', reason: '', range: null })
+    query()
+  }
+
+  function changePage(next: number): void {
+    page.value = next
+    void loadList()
+  }
+
+  function changePageSize(next: number): void {
+    pageSize.value = next
+    page.value = 1
+    void loadList()
+  }
+
+  async function search(keyword: string): Promise<void> {
+    const ticket = searchRequest.next()
+    isSearching.value = true
+    try {
+      const reply = await productsApi.getList(
+        { keyword: keyword.trim(), page: 1, page_size: 100 },
+        { silent: true },
+      )
+      if (!searchRequest.isLatest(ticket)) return
+      const data = reply.data
+      options.value = damageOptions(Array.isArray(data) ? data : data?.items)
+    } catch (error) {
+      if (searchRequest.isLatest(ticket)) report(error)
+    } finally {
+      if (searchRequest.isLatest(ticket)) isSearching.value = false
+    }
+  }
+
+  function openEditor(): void {
+    isEditorOpen.value = true
+    lines.value = []
+    reason.value = 'expired'
+    remark.value = ''
+    isDirty.value = false
+    errorText.value = ''
+    requestId = newRequestId()
+    pickerChoice.value = null
+    options.value = []
+    void search('')
+  }
+
+  function addLine(id: string | null): void {
+    const option = options.value.find((entry) => entry.id === id)
+    if (!option) return
+    pickerChoice.value = null
+    if (lines.value.some((line) => line.id === option.id)) {
+      toast('info', '该商品已添加，请修改数量')
+      return
+    }
+    lines.value = [...lines.value, newLine(option)]
+    isDirty.value = true
+  }
+
+  function removeLine(id: string): void {
+    lines.value = lines.value.filter((line) => line.id !== id)
+    isDirty.value = true
+  }
+
+  function markDirty(): void {
+    isDirty.value = true
+  }
+
+  async function run(task: () => Promise<void>): Promise<void> {
+    isBusy.value = true
+    try {
+      await task()
+    } catch (error) {
+      if (!(error instanceof Overtaken)) report(error)
+    } finally {
+      isBusy.value = false
+    }
+  }
+
+  const startReview = () =>
+    run(async () => {
+      errorText.value = ''
+      const built = buildDamageRequest({
+        requestId,
+        reason: reason.value,
+        remark: remark.value,
+        lines: lines.value,
+      })
+      if (!built.ok) throw new Error(built.message)
+      const reply = await current(() => damagesApi.review(built.request))
+      review.value = reply.data
+      isConfirmOpen.value = true
+    })
+
+  async function submit(): Promise<void> {
+    const held = review.value
+    if (!held) return
+    const ticket = generation
+    await run(async () => {
+      let booked: DamageRecord
+      try {
+        booked = (await damagesApi.submit(buildSubmitBody(held))).data
+      } catch (error) {
+        if (ticket !== generation) return
+        throw error
+      }
+      // Booked either way; after a store switch nothing of the old store opens.
+      toast('success', '报损已登记，库存和库存明细已更新')
+      if (ticket !== generation) return
+      isConfirmOpen.value = false
+      isEditorOpen.value = false
+      isDirty.value = false
+      detail.value = booked
+      isDetailOpen.value = true
+      await loadList()
+    })
+  }
+
+  async function openDetail(id: number | string): Promise<void> {
+    await run(async () => {
+      const reply = await current(() => damagesApi.get(id))
+      detail.value = reply.data
+      isDetailOpen.value = true
+    })
+  }
+
+  async function backToList(): Promise<void> {
+    if (!(await guard.mayLeave())) return
+    isEditorOpen.value = false
+    isDirty.value = false
+    void loadList()
+  }
+
+  function resetForStore(): void {
+    generation += 1
+    searchRequest.cancel()
+    isEditorOpen.value = false
+    lines.value = []
+    isDirty.value = false
+    isBusy.value = false
+    isConfirmOpen.value = false
+    isDetailOpen.value = false
+    review.value = null
+    listPage.value = null
+    void loadList()
+  }
+
+  watch(storeId, resetForStore, { immediate: true })
+
+  const guard = useLeaveGuard({
+    isBusy: () => isBusy.value,
+    isDirty: () => isEditorOpen.value && isDirty.value,
+    asksOnClose: () => isEditorOpen.value && isDirty.value,
+    busyText: '正在提交，请稍候',
+    question: {
+      title: '放弃本次填写？',
+      message: '当前报损尚未提交，离开将放弃填写内容。',
+      leave: '放弃填写',
+      stay: '继续填写',
+    },
+  })
+
+  onBeforeUnmount(() => {
+    generation += 1
+    listRequest.cancel()
+    searchRequest.cancel()
+  })
+
+  return {
+    listPage,
+    isListLoading,
+    isBusy,
+    errorText,
+    inputs,
+    page,
+    pageSize,
+    isEditorOpen,
+    lines,
+    reason,
+    remark,
+    isDirty,
+    pickerChoice,
+    options,
+    isSearching,
+    review,
+    isConfirmOpen,
+    detail,
+    isDetailOpen,
+    totals,
+    loadList,
+    query,
+    resetFilters,
+    changePage,
+    changePageSize,
+    search,
+    openEditor,
+    addLine,
+    removeLine,
+    markDirty,
+    startReview,
+    submit,
+    openDetail,
+    backToList,
+  }
+}
+
+export type DamageWorkspaceState = ReturnType<typeof useDamageWorkspace>
+export const damageWorkspaceKey: InjectionKey<DamageWorkspaceState> = Symbol('damage-workspace')
+
+export function useInjectedDamageWorkspace(): DamageWorkspaceState {
+  const state = inject(damageWorkspaceKey)
+  if (!state) throw new Error('[damage] workspace not provided')
+  return state
+}

@@ -1,0 +1,380 @@
+import {
+  computed,
+  inject,
+  onBeforeUnmount,
+  reactive,
+  ref,
+  shallowRef,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import { storeToRefs } from 'pinia'
+import { categoriesApi } from '@/api/categories.ts'
+import {
+  stocktakesApi,
+  type Stocktake,
+  type StocktakeListPage,
+  type StocktakeReview,
+} from '@/api/stocktakes.ts'
+import { confirmBox, toast } from '@/shell/feedback.ts'
+import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
+import { failureText, newRequestId } from '../stock-document.model.ts'
+import { useLeaveGuard } from '../use-leave-guard.ts'
+import {
+  REVIEW_ROLES,
+  STOCKTAKE_FAILED,
+  buildSaveRequest,
+  editsOf,
+  filterLines,
+  flattenCategories,
+  pageOf,
+  summarizeStocktakeCounts,
+  type LineKind,
+  type StocktakeEdits,
+} from './stocktake.model.ts'
+
+/** Raised when the reply of an older store or an unmounted page arrives. */
+class Overtaken extends Error {}
+
+export function useStocktakeWorkspace(documents: Ref<boolean>) {
+  const { storeId, role, storeName } = storeToRefs(useUserStore())
+
+  const errorText = ref('')
+  const isBusy = ref(false)
+  const isOpening = ref(false)
+  const isDirty = ref(false)
+
+  const listPage = shallowRef<StocktakeListPage | null>(null)
+  const isListLoading = ref(false)
+  const listInputs = reactive({ keyword: '', status: '' })
+  let applied = { keyword: '', status: '' }
+  const listPageNo = ref(1)
+  const listPageSize = ref(20)
+  const listRequest = createLatestRequest()
+
+  const doc = shallowRef<Stocktake | null>(null)
+  const edits = ref<StocktakeEdits>({ counts: {}, remarks: {}, remark: '', clearUncounted: false })
+  const lineSearch = ref('')
+  const lineKind = ref<LineKind>('')
+  const linePage = ref(1)
+  const linePageSize = ref(20)
+
+  const isStartOpen = ref(false)
+  const categories = shallowRef<Array<{ value: string; label: string }>>([])
+  const start = reactive({ requestId: '', categoryId: '', remark: '' })
+
+  const review = shallowRef<StocktakeReview | null>(null)
+  const isReviewOpen = ref(false)
+
+  let generation = 0
+
+  const canReview = computed(() => REVIEW_ROLES.includes(role.value))
+  const isDraft = computed(() => doc.value?.status === 'draft')
+  const lines = computed(() => doc.value?.items ?? [])
+  const summary = computed(() =>
+    summarizeStocktakeCounts(lines.value, edits.value.counts, edits.value.clearUncounted),
+  )
+  const filtered = computed(() =>
+    filterLines(lines.value, edits.value.counts, lineSearch.value, lineKind.value),
+  )
+  const pageLines = computed(() => pageOf(filtered.value, linePage.value, linePageSize.value))
+
+  watch([lineSearch, lineKind, linePageSize], () => {
+    linePage.value = 1
+  })
+
+  function report(error: unknown): void {
+    const text = failureText(error, STOCKTAKE_FAILED)
+    errorText.value = text
+    toast('error', text)
+  }
+
+  /** Runs a call of this store; a reply after a store switch or unmount throws Overtaken. */
+  async function current<T>(call: () => Promise<T>): Promise<T> {
+    const ticket = generation
+    try {
+      const result = await call()
+      if (ticket !== generation) throw new Overtaken()
+      return result
+    } catch (error) {
+      if (ticket !== generation) throw new Overtaken()
+      throw error
+    }
+  }
+
+  function replaceDocument(next: Stocktake): void {
+    doc.value = next
+    edits.value = editsOf(next)
+    isDirty.value = false
+  }
+
+  async function loadList(): Promise<void> {
+    const ticket = listRequest.next()
+    isListLoading.value = true
+    errorText.value = ''
+    try {
+      const reply = await stocktakesApi.list({
+        ...applied,
+        page: listPageNo.value,
+        page_size: listPageSize.value,
+      })
+      if (listRequest.isLatest(ticket)) listPage.value = reply.data
+    } catch (error) {
+      if (listRequest.isLatest(ticket)) report(error)
+    } finally {
+      if (listRequest.isLatest(ticket)) isListLoading.value = false
+    }
+  }
+
+  function query(): void {
+    listPageNo.value = 1
+    applied = { keyword: listInputs.keyword.trim(), status: listInputs.status ?? '' }
+    void loadList()
+  }
+
+  function changeListPage(next: number): void {
+    listPageNo.value = next
+    void loadList()
+  }
+
+  function changeListPageSize(next: number): void {
+    listPageSize.value = next
+    listPageNo.value = 1
+    void loadList()
+  }
+
+  async function run(task: () => Promise<void>): Promise<void> {
+    isBusy.value = true
+    try {
+      await task()
+    } catch (error) {
+      if (!(error instanceof Overtaken)) report(error)
+    } finally {
+      isBusy.value = false
+    }
+  }
+
+  function resetLines(): void {
+    lineSearch.value = ''
+    lineKind.value = ''
+    linePage.value = 1
+  }
+
+  async function openDocument(id: number | string): Promise<void> {
+    if (!(await guard.mayLeave())) return
+    isOpening.value = true
+    try {
+      const reply = await current(() => stocktakesApi.get(id))
+      replaceDocument(reply.data)
+      resetLines()
+    } catch (error) {
+      if (!(error instanceof Overtaken)) report(error)
+    } finally {
+      isOpening.value = false
+    }
+  }
+
+  async function backToList(): Promise<void> {
+    if (!(await guard.mayLeave())) return
+    doc.value = null
+    isDirty.value = false
+    void loadList()
+  }
+
+  async function openStart(): Promise<void> {
+    await run(async () => {
+      const reply = await current(() => categoriesApi.getTree())
+      categories.value = flattenCategories(reply.data)
+      Object.assign(start, { requestId: newRequestId(), categoryId: '', remark: '' })
+      isStartOpen.value = true
+    })
+  }
+
+  async function create(): Promise<void> {
+    await run(async () => {
+      const reply = await current(() =>
+        stocktakesApi.create({
+          request_id: start.requestId,
+          category_id: start.categoryId ?? '',
+          remark: start.remark,
+        }),
+      )
+      replaceDocument(reply.data)
+      isStartOpen.value = false
+      resetLines()
+      toast('success', '盘点已发起，请填写真实商品数量')
+    })
+  }
+
+  /** Saves the draft; the first step of review and rebase too. */
+  async function saveStocktakeDraft(): Promise<boolean> {
+    const open = doc.value
+    if (!open || open.status !== 'draft') return false
+    const built = buildSaveRequest(open, edits.value)
+    if (!built.ok) {
+      toast('warning', built.message)
+      return false
+    }
+    const reply = await current(() => stocktakesApi.save(open.id, built.body))
+    replaceDocument(reply.data)
+    errorText.value = ''
+    return true
+  }
+
+  const save = () =>
+    run(async () => {
+      if (await saveStocktakeDraft()) toast('success', '盘点草稿已保存，库存尚未改变')
+    })
+
+  const startReview = () =>
+    run(async () => {
+      if (!canReview.value || !(await saveStocktakeDraft())) return
+      const open = doc.value!
+      const reply = await current(() => stocktakesApi.action(open.id, 'review', open.version))
+      review.value = reply.data
+      isReviewOpen.value = true
+    })
+
+  const submit = () =>
+    run(async () => {
+      const open = doc.value
+      const held = review.value
+      if (!open || !held || held.conflicts.length > 0) return
+      try {
+        const reply = await current(() => stocktakesApi.action(open.id, 'submit', held.version))
+        replaceDocument(reply.data)
+        toast('success', '盘点完成，库存及变动明细已同步更新')
+      } finally {
+        isReviewOpen.value = false
+      }
+    })
+
+  async function rebase(): Promise<void> {
+    const agreed = await confirmBox(
+      '会读取最新账面库存，保留已填写的实盘数量。请在刷新后重新核对实盘数量，再确认调整。',
+      '刷新账面数量',
+      { confirm: '刷新并重新核对', cancel: '取消' },
+    )
+    if (!agreed) return
+    await run(async () => {
+      if (!(await saveStocktakeDraft())) return
+      const open = doc.value!
+      const reply = await current(() => stocktakesApi.action(open.id, 'rebase', open.version))
+      replaceDocument(reply.data)
+      isReviewOpen.value = false
+      toast('success', '账面库存已更新，请重新核对实盘数量')
+    })
+  }
+
+  async function cancel(): Promise<void> {
+    const agreed = await confirmBox('取消此盘点单，已填写的数量不会修改库存。', '取消盘点', {
+      confirm: '取消此单',
+      cancel: '继续盘点',
+    })
+    if (!agreed) return
+    await run(async () => {
+      const open = doc.value
+      if (!open) return
+      const reply = await current(() => stocktakesApi.action(open.id, 'cancel', open.version))
+      replaceDocument(reply.data)
+      toast('success', '盘点已取消，库存未改变')
+    })
+  }
+
+  function markDirty(): void {
+    isDirty.value = true
+  }
+
+  /** A new store or route: the open document closes without asking; nothing can reach the old store. */
+  function resetForContext(): void {
+    generation += 1
+    doc.value = null
+    review.value = null
+    isReviewOpen.value = false
+    isStartOpen.value = false
+    isDirty.value = false
+    isBusy.value = false
+    isOpening.value = false
+    listInputs.keyword = ''
+    listInputs.status = documents.value ? 'completed' : ''
+    applied = { keyword: '', status: listInputs.status }
+    listPageNo.value = 1
+    listPage.value = null
+    void loadList()
+  }
+
+  watch([documents, storeId], resetForContext, { immediate: true })
+
+  const guard = useLeaveGuard({
+    isBusy: () => isBusy.value,
+    isDirty: () => isDirty.value,
+    asksOnClose: () => isDirty.value || isBusy.value,
+    busyText: '正在保存，请稍候',
+    question: {
+      title: '尚未保存',
+      message: '实盘数量尚未保存，离开会丢失本次填写。请先取消返回并保存草稿，或确认放弃修改。',
+      leave: '放弃修改',
+      stay: '返回保存',
+    },
+  })
+
+  onBeforeUnmount(() => {
+    generation += 1
+    listRequest.cancel()
+  })
+
+  return {
+    storeName,
+    errorText,
+    isBusy,
+    isOpening,
+    isDirty,
+    listPage,
+    isListLoading,
+    listInputs,
+    listPageNo,
+    listPageSize,
+    doc,
+    edits,
+    lineSearch,
+    lineKind,
+    linePage,
+    linePageSize,
+    isStartOpen,
+    categories,
+    start,
+    review,
+    isReviewOpen,
+    canReview,
+    isDraft,
+    lines,
+    summary,
+    filtered,
+    pageLines,
+    loadList,
+    query,
+    changeListPage,
+    changeListPageSize,
+    openDocument,
+    backToList,
+    openStart,
+    create,
+    save,
+    startReview,
+    submit,
+    rebase,
+    cancel,
+    markDirty,
+  }
+}
+
+export type StocktakeWorkspaceState = ReturnType<typeof useStocktakeWorkspace>
+export const stocktakeWorkspaceKey: InjectionKey<StocktakeWorkspaceState> = Symbol('stocktake-workspace')
+
+export function useInjectedStocktakeWorkspace(): StocktakeWorkspaceState {
+  const state = inject(stocktakeWorkspaceKey)
+  if (!state) throw new Error('[stocktake] workspace not provided')
+  return state
+}
