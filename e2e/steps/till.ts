@@ -51,7 +51,8 @@ export const checkoutOverlay = (page: Page): Locator => page.getByRole('region',
 /** Opens the till (signed in already) and waits until its shift is ready and the scanner listens. */
 export async function openTill(page: Page): Promise<void> {
   await openApp(page, '#/pos')
-  await expect(page.getByRole('button', { name: '确认收款' })).toBeVisible()
+  // From another screen the till's code loads first; a busy machine can take a while.
+  await expect(page.getByRole('button', { name: '确认收款' })).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('button', { name: '全部分类' })).toBeVisible()
   await expect(scannerField(page)).toBeFocused()
   await expect(page.getByText(/^当班记录未就绪/)).toHaveCount(0)
