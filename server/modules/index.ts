@@ -1,4 +1,6 @@
 import type { ServerModule } from '../module.ts'
+import { agentPermissionsModule } from './agent-permissions.ts'
+import { auditLogModule } from './audit-log.ts'
 import { authModule } from './auth.ts'
 import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
@@ -16,6 +18,7 @@ import { productCombinationsModule } from './product-combinations.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
+import { returnsModule } from './returns.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
 import { suppliersModule } from './suppliers.ts'
@@ -47,4 +50,8 @@ export const serverModules: ServerModule[] = [
   reportsModule,
   testUsersModule,
   demoHistoryModule,
+  // After the demo history: their demo rows read its sales and staff.
+  returnsModule,
+  auditLogModule,
+  agentPermissionsModule,
 ]
