@@ -20,11 +20,10 @@ export const PLACEHOLDER_SCREENS = {
     'MemberArchives',
   ],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
-  backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
+  backoffice: ['RetailOverview', 'StoreProfileView', 'ReportsView'],
   channel: [
     'DashboardView',
     'CompanyMaterialsView',
-    'ChannelPermissionView',
     'MerchantsView',
     'SalesView',
     'StoresView',

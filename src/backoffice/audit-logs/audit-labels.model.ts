@@ -130,3 +130,29 @@ export const resultDetailText = (entry: AuditEntryLike & { result?: string }) =>
 
 export const AUDIT_NOT_FOUND_TEXT = '当前服务器尚未接入操作日志接口，请更新服务后重试。'
 export const AUDIT_MALFORMED_TEXT = '操作日志数据格式不正确'
+
+interface FailureLike {
+  status?: number
+  response?: { status?: number; data?: unknown }
+}
+
+/** The error line of a failed load; a server without the log endpoint gets its own text. */
+export function auditErrorText(error: unknown): string {
+  const failure = (typeof error === 'object' && error !== null ? error : {}) as FailureLike
+  const status = failure.status ?? failure.response?.status
+  if (status === 404) return AUDIT_NOT_FOUND_TEXT
+  const data = failure.response?.data
+  if (typeof data === 'object' && data !== null) {
+    const message = (data as { message?: unknown }).message
+    if (typeof message === 'string' && message !== '') return message
+  }
+  if (error instanceof Error && error.message) return error.message
+  return '操作日志读取失败'
+}
+
+/** A reply the page can keep: `pagination` present and `items` a list. */
+export function hasAuditShape(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false
+  const record = data as Record<string, unknown>
+  return Array.isArray(record.items) && typeof record.pagination === 'object' && record.pagination !== null
+}

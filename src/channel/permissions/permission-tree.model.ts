@@ -92,3 +92,37 @@ export function composeSaveList(ticked: ReadonlySet<string>): string[] {
 export function groupOfLeaf(key: string): string | undefined {
   return groups().find((group) => group.children.some((child) => child.key === key))?.key
 }
+
+function dataOf(reply: unknown): unknown {
+  if (typeof reply === 'object' && reply !== null && 'data' in reply) {
+    const data = (reply as { data?: unknown }).data
+    if (data !== undefined && data !== null) return data
+  }
+  return reply
+}
+
+/** The key list of a read: `permissions`, also inside `data`; none is an empty list. */
+export function permissionsOfReply(reply: unknown): string[] {
+  const data = dataOf(reply)
+  const list =
+    typeof data === 'object' && data !== null ? (data as { permissions?: unknown }).permissions : undefined
+  return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : []
+}
+
+export interface AgentOption {
+  id: number
+  agent_name: string
+}
+
+/** The agent options of a list reply: `items`, also inside `data`; ids as numbers. */
+export function agentOptionsOfReply(reply: unknown): AgentOption[] {
+  const data = dataOf(reply)
+  const items = typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined
+  if (!Array.isArray(items)) return []
+  return items
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+    .map((item) => ({ id: Number(item.id), agent_name: String(item.agent_name ?? '') }))
+    .filter((item) => Number.isSafeInteger(item.id))
+}
+
+export const ALL_KEYS = collectPermissionKeys(channelPermissionTree)
