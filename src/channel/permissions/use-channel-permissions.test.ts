@@ -61,7 +61,7 @@ describe('reading an agent', () => {
     expect(toast).toHaveBeenCalledWith('warning', READ_FAILED_SAVE_MESSAGE)
     expect(api.save).not.toHaveBeenCalled()
 
-    api.get.mockResolvedValueOnce({ data: { permissions: [] } })
+    api.get.mockResolvedValueOnce({ data: { permissions: [] } } as never)
     await screen.chooseAgent(3)
     await screen.saveAgentPermissions()
     expect(api.save).toHaveBeenCalledWith(3, [])
