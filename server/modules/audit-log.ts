@@ -42,6 +42,7 @@ export const auditColumnsMigration = {
     ALTER TABLE audit_logs ADD COLUMN result TEXT NOT NULL DEFAULT '成功';
     ALTER TABLE audit_logs ADD COLUMN target_id TEXT;
     ALTER TABLE audit_logs ADD COLUMN details TEXT NOT NULL DEFAULT '{}';
+    CREATE INDEX audit_logs_store_id ON audit_logs (store_id, id);
     CREATE INDEX audit_logs_store_user ON audit_logs (store_id, user_id, id);
   `,
 }
@@ -135,8 +136,9 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
   const query = (request.query ?? {}) as Query
   const page = pageNumber(query.page, 1)
   const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
-  const where = ['merchant_id = @merchant', 'store_id = @store']
-  const args: Query = { merchant: user.merchantId, store: storeId }
+  // The store scope has checked the merchant already.
+  const where = ['store_id = @store']
+  const args: Query = { store: storeId }
   if (!LOG_READERS.includes(user.role)) {
     where.push('user_id = @user')
     args.user = user.userId
