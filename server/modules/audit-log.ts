@@ -260,12 +260,13 @@ export function seedAuditDemo(db: Db, now = Date.now(), count = 320): void {
         status: 1,
       },
     }),
-    () => ({ action: 'auth:login', details: { source: 'staff_login' } }),
+    () => ({ action: 'auth:login', details: {} }),
   ]
   const span = 30 * DAY_MS
   for (let index = 0; index < count; index += 1) {
     const actor = staff[(index * 7) % staff.length]!
-    const entry = makers[index % makers.length]!(index)
+    const made = makers[index % makers.length]!(index)
+    const entry = made.action === 'auth:login' ? { ...made, details: { role: actor.role } } : made
     writeAudit(db, {
       ...entry,
       actor: {

@@ -228,6 +228,7 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
           },
           action: 'auth:login',
           targetId: row.id,
+          details: { role: row.role },
         })
         return ok({
           tokens,
