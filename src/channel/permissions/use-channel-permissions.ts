@@ -44,10 +44,12 @@ export function useChannelPermissions() {
     }
   }
 
-  async function chooseAgent(id: number | null | undefined): Promise<void> {
+  async function chooseAgent(choice: unknown): Promise<void> {
     const ticket = reads.next()
-    chosenId.value = id ?? null
-    if (id === null || id === undefined) {
+    // A cleared select may give undefined, null or an empty text.
+    const id = typeof choice === 'number' ? choice : null
+    chosenId.value = id
+    if (id === null) {
       readState.value = 'none'
       clearTree()
       return
