@@ -6,6 +6,7 @@ import { ApiError, badRequest, ok, unauthorized } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { passwordMatches, throttledPasswordCheck } from '../login-throttle.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { writeAudit } from './audit-log.ts'
 
 export interface AuthSettings {
   accessTtlSeconds: number
@@ -216,8 +217,21 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
         if (!row || !matched) throw BAD_LOGIN()
         if (row.status !== 'active') throw DISABLED()
         const user = userReply(row)
+        const tokens = issueSession(db, row.id, settings)
+        writeAudit(db, {
+          actor: {
+            userId: row.id,
+            username: row.username,
+            role: row.role,
+            storeId: row.store_id,
+            merchantId: row.merchant_id,
+          },
+          action: 'auth:login',
+          targetId: row.id,
+          details: { role: row.role },
+        })
         return ok({
-          tokens: issueSession(db, row.id, settings),
+          tokens,
           user,
           needs_password_change: user.needs_password_change,
         })

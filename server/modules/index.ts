@@ -1,4 +1,6 @@
 import type { ServerModule } from '../module.ts'
+import { agentPermissionsModule } from './agent-permissions.ts'
+import { auditLogModule } from './audit-log.ts'
 import { authModule } from './auth.ts'
 import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
@@ -24,6 +26,7 @@ import { posPaymentsModule } from './pos-payments.ts'
 import { productImportModule } from './product-import.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
+import { returnsModule } from './returns.ts'
 import { salesModule } from './sales.ts'
 import { stocktakesModule } from './stocktakes.ts'
 import { storesModule } from './stores.ts'
@@ -68,4 +71,8 @@ export const serverModules: ServerModule[] = [
   chainModule,
   testUsersModule,
   demoHistoryModule,
+  // After the demo history: their demo rows read its sales and staff.
+  returnsModule,
+  auditLogModule,
+  agentPermissionsModule,
 ]

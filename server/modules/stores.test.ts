@@ -93,30 +93,36 @@ describe('stores', () => {
 describe('audit logs', () => {
   it('keeps a posted event and lists it for the store, newest first', async () => {
     const first = await call('POST', '/audit-logs/events', 'storeAdmin', {
-      body: { action: 'file:download', target: '采购商品导入模板' },
+      body: { action: 'file:download', target: '测试用导入模板' },
     })
     expect(first.json().code).toBe(0)
     await call('POST', '/audit-logs/events', 'storeAdmin', {
-      body: { action: 'report:export', target: '门店收入报表', count: 12 },
+      body: { action: 'report:export', target: '测试用收入报表', count: 12 },
     })
-    const list = await call('GET', '/audit-logs?page=1&page_size=10', 'storeAdmin')
+    const list = await call(
+      'GET',
+      `/audit-logs?page=1&page_size=10&q=${encodeURIComponent('测试用')}`,
+      'storeAdmin',
+    )
     const data = list.json().data
     expect(data.pagination).toEqual({ page: 1, page_size: 10, total: 2, total_pages: 1 })
     expect(
       data.items.map((row: { target: string; count: number | null }) => [row.target, row.count]),
     ).toEqual([
-      ['门店收入报表', 12],
-      ['采购商品导入模板', null],
+      ['测试用收入报表', 12],
+      ['测试用导入模板', null],
     ])
     expect(data.items[0]).toMatchObject({ username: '1001', real_name: '店长王芳', module: 'report' })
+    expect(data.items[0].details).toEqual({ target: '测试用收入报表', count: 12 })
+    expect(data.items[1].details).toEqual({ target: '测试用导入模板', source: 'client_download_requested' })
 
     const filtered = await call(
       'GET',
-      `/audit-logs?q=${encodeURIComponent('模板')}&module=file`,
+      `/audit-logs?q=${encodeURIComponent('测试用导入')}&module=file`,
       'storeAdmin',
     )
     expect(filtered.json().data.pagination.total).toBe(1)
-    const otherStore = await call('GET', '/audit-logs', 'superAdmin')
+    const otherStore = await call('GET', `/audit-logs?q=${encodeURIComponent('测试用')}`, 'superAdmin')
     expect(otherStore.json().data.pagination.total).toBe(0)
   })
 
@@ -127,6 +133,7 @@ describe('audit logs', () => {
 
   it.each([
     ['an unknown action', { action: 'user:delete', target: 'x' }],
+    ['an action only the server writes', { action: 'employee:role', target: 'x' }],
     ['an empty target', { action: 'file:download', target: '  ' }],
     ['a negative count', { target: 'x', count: -1 }],
     ['a fractional count', { target: 'x', count: 1.5 }],

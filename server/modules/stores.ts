@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { nowIso } from '../db.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
+import { writeAudit } from './audit-log.ts'
 
 /*
  * Tables:
@@ -13,19 +13,14 @@ import { storeScope } from './catalog.ts'
  *   updated_at (ISO text). Only what the terminal shows is kept here; no key or signature.
  *
  * audit_logs: the operation log: id, merchant_id, store_id, user_id, username, real_name, module,
- *   action, target, count (null when not given), created_at (ISO text).
+ *   action, target, count (null when not given), created_at (ISO text); more columns, the writer
+ *   and the listing in audit-log.ts.
  */
 
-const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: string }>> = {
-  'file:download': { module: 'file', label: '文件下载' },
-  'product:export': { module: 'product', label: '商品导出' },
-  'report:export': { module: 'report', label: '报表导出' },
-}
+/** What the terminal may report itself; every other entry is written by the server. */
+const CLIENT_ACTIONS: readonly string[] = ['file:download', 'product:export', 'report:export']
 const MAX_TARGET_LENGTH = 200
 const MAX_PAGE_SIZE = 100
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-// Business days are Beijing time.
-const BEIJING_OFFSET = '+08:00'
 
 interface StoreRow {
   id: number
@@ -49,10 +44,6 @@ function text(query: Query, name: string): string {
 function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
-function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (char) => `\\${char}`)
 }
 
 const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.is_headquarters
@@ -85,7 +76,7 @@ function visibleStores(db: Db, user: StaffPrincipal): StoreRow[] {
 function readAuditEvent(body: unknown): { action: string; target: string; count: number | null } {
   const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Query) : {}
   const action = record.action ?? 'file:download'
-  if (typeof action !== 'string' || !(action in AUDIT_ACTIONS)) throw badRequest('操作类型不正确')
+  if (typeof action !== 'string' || !CLIENT_ACTIONS.includes(action)) throw badRequest('操作类型不正确')
   const target = typeof record.target === 'string' ? record.target.trim() : ''
   if (!target || target.length > MAX_TARGET_LENGTH) throw badRequest('请填写下载或导出的内容')
   const count = record.count
@@ -93,63 +84,6 @@ function readAuditEvent(body: unknown): { action: string; target: string; count:
     throw badRequest('数量不正确')
   }
   return { action, target, count: typeof count === 'number' ? count : null }
-}
-
-/** ISO bounds of a Beijing date range; a malformed date is refused rather than ignored. */
-function dateBound(query: Query, name: string, endOfDay: boolean): string | undefined {
-  const value = text(query, name)
-  if (!value) return undefined
-  const date = DATE.test(value) ? new Date(`${value}T00:00:00${BEIJING_OFFSET}`) : new Date(NaN)
-  if (Number.isNaN(date.getTime())) throw badRequest('日期格式不正确')
-  if (endOfDay) date.setTime(date.getTime() + 24 * 60 * 60 * 1000)
-  return date.toISOString()
-}
-
-function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
-  const storeId = storeScope(ctx, user, request)
-  const query = queryOf(request)
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
-  const where = ['merchant_id = ?', 'store_id = ?']
-  const values: Array<string | number> = [user.merchantId, storeId]
-  const q = text(query, 'q')
-  if (q) {
-    const like = `%${escapeLike(q)}%`
-    where.push("(target LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\' OR real_name LIKE ? ESCAPE '\\')")
-    values.push(like, like, like)
-  }
-  const module = text(query, 'module')
-  if (module) {
-    where.push('module = ?')
-    values.push(module)
-  }
-  const start = dateBound(query, 'start_date', false)
-  const end = dateBound(query, 'end_date', true)
-  if (start) {
-    where.push('created_at >= ?')
-    values.push(start)
-  }
-  if (end) {
-    where.push('created_at < ?')
-    values.push(end)
-  }
-  const condition = where.join(' AND ')
-  const total = ctx.db
-    .prepare<typeof values, { total: number }>(`SELECT COUNT(*) AS total FROM audit_logs WHERE ${condition}`)
-    .get(...values)!.total
-  const rows = ctx.db
-    .prepare<Array<string | number>, Record<string, unknown>>(
-      `SELECT id, created_at, username, real_name, store_id, module, action, target, count FROM audit_logs
-       WHERE ${condition} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...values, pageSize, (page - 1) * pageSize)
-  return {
-    items: rows.map((row) => ({
-      ...row,
-      action_label: AUDIT_ACTIONS[String(row.action)]?.label ?? row.action,
-    })),
-    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
-  }
 }
 
 /** Payment binding, store records and the operation log of the staff API. */
@@ -238,29 +172,11 @@ export const storesModule: ServerModule = {
       const user = authenticate(ctx, request)
       const storeId = storeScope(ctx, user, request)
       const event = readAuditEvent(request.body)
-      const names = db
-        .prepare<[number], { real_name: string }>('SELECT real_name FROM users WHERE id = ?')
-        .get(user.userId)
-      const result = db
-        .prepare(
-          `INSERT INTO audit_logs (merchant_id, store_id, user_id, username, real_name, module, action, target, count, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.merchantId,
-          storeId,
-          user.userId,
-          user.username,
-          names?.real_name ?? '',
-          AUDIT_ACTIONS[event.action]!.module,
-          event.action,
-          event.target,
-          event.count,
-          nowIso(),
-        )
-      return ok({ id: Number(result.lastInsertRowid) })
+      const details: Record<string, unknown> = { target: event.target }
+      if (event.count !== null) details.count = event.count
+      // The browser starts a download; whether the file was kept it cannot tell.
+      if (event.action === 'file:download') details.source = 'client_download_requested'
+      return ok({ id: writeAudit(db, { actor: { ...user, storeId }, ...event, details }) })
     })
-
-    api.get('/audit-logs', async (request) => ok(listAuditLogs(ctx, authenticate(ctx, request), request)))
   },
 }

@@ -16,6 +16,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
@@ -384,15 +385,24 @@ export const usersModule: ServerModule = {
     })
     api.post('/users', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      return ok(await createStaff(db, storeId, request.body, actorOf(user)))
+      const created = await createStaff(db, storeId, request.body, actorOf(user))
+      auditStaffChange(db, user, storeId, undefined, staffSnapshot(db, storeId, String(created.id)))
+      return ok(created)
     })
     api.patch('/users/:id', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      return ok(await updateStaff(db, storeId, idOf(request), request.body, actorOf(user)))
+      const before = staffSnapshot(db, storeId, idOf(request))
+      const updated = await updateStaff(db, storeId, idOf(request), request.body, actorOf(user))
+      const after = staffSnapshot(db, storeId, idOf(request))
+      auditStaffChange(db, user, storeId, before, after, asBody(request.body))
+      return ok(updated)
     })
     api.delete('/users/:id', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      return ok(archiveStaff(db, storeId, idOf(request), actorOf(user)))
+      const before = staffSnapshot(db, storeId, idOf(request))
+      const reply = archiveStaff(db, storeId, idOf(request), actorOf(user))
+      auditStaffChange(db, user, storeId, before, undefined)
+      return ok(reply)
     })
     api.get('/users/:id/activity', async (request) => {
       const { storeId } = staffManager(ctx, request)

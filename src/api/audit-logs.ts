@@ -31,11 +31,18 @@ export interface AuditLogRow {
   action_label: string
   target: string
   count: number | null
+  /** Same as `real_name`: the staff member who acted. */
+  user_name?: string
+  role?: string | null
+  result?: string
+  target_id?: string | number | null
+  details?: Record<string, unknown>
 }
 
 export interface AuditLogPage {
   items: AuditLogRow[]
   pagination: { page: number; page_size: number; total: number; total_pages: number }
+  store?: { name?: string; code?: string } | null
 }
 
 export const AUDIT_EVENT_FAILED_MESSAGE = '下载已发起，但操作日志未保存，请联系管理员检查日志服务'

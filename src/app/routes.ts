@@ -96,7 +96,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'channel/permission',
     name: 'ChannelPermission',
-    component: screen('ChannelPermissionView'),
+    component: () => import('@/channel/permissions/ChannelPermissionView.vue'),
     meta: { title: '渠道权限' },
   },
   {
@@ -462,7 +462,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/system/logs',
     name: 'AuditLogs',
-    component: screen('AuditLogsView'),
+    component: () => import('@/backoffice/audit-logs/AuditLogsView.vue'),
     meta: { title: '操作日志' },
   },
   {
@@ -492,7 +492,12 @@ const officeChildren: RouteRecordRaw[] = [
     props: { kind: 'documents' },
     meta: { title: '单据明细', permission: 'report:view' },
   },
-  { path: 'returns', name: 'Returns', component: screen('ReturnsView'), meta: { title: '退货管理' } },
+  {
+    path: 'returns',
+    name: 'Returns',
+    component: () => import('@/backoffice/returns/ReturnsView.vue'),
+    meta: { title: '退货管理' },
+  },
   { path: 'purchase', name: 'Purchase', component: screen('PurchaseView'), meta: { title: '采购管理' } },
   { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
   {

@@ -13,11 +13,10 @@ export const PLACEHOLDER_SCREENS = {
   warehouse: ['InventoryView', 'PurchaseView'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainAccountsWorkspace', 'TransferView'],
-  backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
+  backoffice: ['RetailOverview', 'StoreProfileView', 'ReportsView'],
   channel: [
     'DashboardView',
     'CompanyMaterialsView',
-    'ChannelPermissionView',
     'BlacklistView',
     'CloudDutyAccountsView',
     'PayStoreSalesView',

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support.ts'
+import { DEMO_AGENT_PHONE } from './channel-agents.ts'
+
+const PASSWORD = 'pw-agent-permissions-1'
+const BELOW_PHONE = '13900000002'
+let server: TestServer
+const tokens: Record<string, string> = {}
+
+async function channelLogin(username: string) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/saas-api/v1/channel/auth/login',
+    payload: { username, password: PASSWORD },
+  })
+  return reply.json().data as { tokens: { access_token: string }; user: { permissions: string[] } }
+}
+
+function call(method: 'GET' | 'POST', url: string, as: 'admin' | 'agent', body?: object) {
+  return server.app.inject({
+    method,
+    url: `/saas-api/v1/channel${url}`,
+    payload: body,
+    headers: { authorization: `Bearer ${tokens[as]}` },
+  })
+}
+
+const agentId = (phone: string) =>
+  (
+    server.ctx.db.prepare('SELECT id FROM channel_agents WHERE contact_phone = ?').get(phone) as {
+      id: number
+    }
+  ).id
+const storedKeys = (phone: string) =>
+  JSON.parse(
+    (
+      server.ctx.db.prepare('SELECT permissions FROM channel_users WHERE username = ?').get(phone) as {
+        permissions: string
+      }
+    ).permissions,
+  ) as string[]
+
+beforeAll(async () => {
+  server = await startTestServer('retail-agent-permissions-', PASSWORD)
+  const db = server.ctx.db
+  // The demo agent manages the permissions of the agent below it.
+  db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
+    JSON.stringify(['dashboard', 'channel_perm', 'cloud_stores']),
+    DEMO_AGENT_PHONE,
+  )
+  db.prepare(
+    "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE username = ?",
+  ).run(BELOW_PHONE)
+  tokens.admin = (await channelLogin('channel')).tokens.access_token
+  tokens.agent = (await channelLogin(DEMO_AGENT_PHONE)).tokens.access_token
+})
+
+afterAll(() => server.stop())
+
+describe('agent permissions', () => {
+  it('saves a list that the agent login carries at its next sign-in', async () => {
+    const keys = ['payment_create', 'payment', 'cloud_stores', 'cloud_guard']
+    const saved = await call('POST', '/agent-permissions/save', 'admin', {
+      agent_id: agentId(BELOW_PHONE),
+      permissions: keys,
+    })
+    expect(saved.json().code).toBe(0)
+    const read = await call('GET', `/agent-permissions?agent_id=${agentId(BELOW_PHONE)}`, 'admin')
+    expect(read.json().data.permissions).toEqual(keys)
+    expect((await channelLogin(BELOW_PHONE)).user.permissions).toEqual(keys)
+  })
+
+  it('refuses an agent saving its own list', async () => {
+    const reply = await call('POST', '/agent-permissions/save', 'agent', {
+      agent_id: agentId(DEMO_AGENT_PHONE),
+      permissions: ['dashboard'],
+    })
+    expect(reply.statusCode).toBe(403)
+    expect(storedKeys(DEMO_AGENT_PHONE)).toEqual(['dashboard', 'channel_perm', 'cloud_stores'])
+  })
+
+  it('lets an agent pass on its own keys, with the group of a leaf it holds', async () => {
+    const reply = await call('POST', '/agent-permissions/save', 'agent', {
+      agent_id: agentId(BELOW_PHONE),
+      permissions: ['dashboard', 'cloud_stores', 'cloud_guard'],
+    })
+    expect(reply.json().code).toBe(0)
+    expect(storedKeys(BELOW_PHONE)).toEqual(['dashboard', 'cloud_stores', 'cloud_guard'])
+  })
+
+  it.each([
+    ['a key outside the tree', 'admin', ['dashboard', 'root'], 400],
+    ['a list that is no list', 'admin', 'dashboard', 400],
+    ['a key the agent does not hold', 'agent', ['dashboard', 'payment_create'], 403],
+    ['a group none of whose leaves the agent holds', 'agent', ['payment'], 403],
+  ] as const)('refuses %s and writes nothing', async (_case, as, permissions, status) => {
+    const before = storedKeys(BELOW_PHONE)
+    const reply = await call('POST', '/agent-permissions/save', as, {
+      agent_id: agentId(BELOW_PHONE),
+      permissions,
+    })
+    expect(reply.statusCode).toBe(status)
+    expect(storedKeys(BELOW_PHONE)).toEqual(before)
+  })
+
+  it('refuses an agent without the permission key and an agent outside the subtree', async () => {
+    server.ctx.db
+      .prepare('UPDATE channel_users SET permissions = ? WHERE username = ?')
+      .run(JSON.stringify(['dashboard']), DEMO_AGENT_PHONE)
+    const read = await call('GET', `/agent-permissions?agent_id=${agentId(BELOW_PHONE)}`, 'agent')
+    expect(read.statusCode).toBe(403)
+    server.ctx.db
+      .prepare('UPDATE channel_users SET permissions = ? WHERE username = ?')
+      .run(JSON.stringify(['dashboard', 'channel_perm', 'cloud_stores']), DEMO_AGENT_PHONE)
+    const own = await call('GET', `/agent-permissions?agent_id=${agentId(DEMO_AGENT_PHONE)}`, 'agent')
+    expect(own.statusCode).toBe(403)
+  })
+})

@@ -1,0 +1,352 @@
+import type { FastifyRequest } from 'fastify'
+import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-labels.model.ts'
+import type { Db } from '../db.ts'
+import { nowIso } from '../db.ts'
+import { badRequest, forbidden, ok } from '../envelope.ts'
+import type { ServerContext, ServerModule } from '../module.ts'
+import { authenticate, type StaffPrincipal } from './auth.ts'
+import { storeScope } from './catalog.ts'
+import { containsPattern } from './list-filters.ts'
+
+/*
+ * Columns added to audit_logs here: role (the actor's role at the time), result ("成功" or the
+ * refusal), target_id (number of the object acted on, as text) and details (JSON object of named
+ * facts; `source` tells how the entry arose).
+ */
+
+export const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: string }>> = {
+  'file:download': { module: 'file', label: '文件下载' },
+  'product:export': { module: 'product', label: '商品导出' },
+  'report:export': { module: 'report', label: '报表导出' },
+  'product:import': { module: 'product', label: '商品导入' },
+  'auth:login': { module: 'auth', label: '登录系统' },
+  'employee:create': { module: 'employee', label: '新增员工' },
+  'employee:update': { module: 'employee', label: '修改员工' },
+  'employee:role': { module: 'employee', label: '调整岗位' },
+  'employee:archive': { module: 'employee', label: '归档员工' },
+  'return:create': { module: 'return', label: '新建退货单' },
+  'return:approve': { module: 'return', label: '退货审批' },
+}
+
+export const SEARCH_MAX = 80
+const MAX_PAGE_SIZE = 100
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const DAY_MS = 86_400_000
+/** Roles that read the whole store's log; everyone else reads their own entries. */
+const LOG_READERS: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+
+export const auditColumnsMigration = {
+  id: 'audit-logs-2',
+  sql: `
+    ALTER TABLE audit_logs ADD COLUMN role TEXT;
+    ALTER TABLE audit_logs ADD COLUMN result TEXT NOT NULL DEFAULT '成功';
+    ALTER TABLE audit_logs ADD COLUMN target_id TEXT;
+    ALTER TABLE audit_logs ADD COLUMN details TEXT NOT NULL DEFAULT '{}';
+    CREATE INDEX audit_logs_store_id ON audit_logs (store_id, id);
+    CREATE INDEX audit_logs_store_user ON audit_logs (store_id, user_id, id);
+  `,
+}
+
+export interface AuditEntry {
+  actor: { userId: number; username: string; role: string; storeId: number; merchantId: number }
+  action: keyof typeof AUDIT_ACTIONS & string
+  /** What a search finds the entry by besides the people: a file name, an order number. */
+  target?: string
+  targetId?: string | number | null
+  details?: Record<string, unknown>
+  count?: number | null
+  result?: string
+  at?: string
+}
+
+/** Writes one entry; call it inside the transaction of what it records. */
+export function writeAudit(db: Db, entry: AuditEntry): number {
+  const { actor } = entry
+  const name = db
+    .prepare<[number], { real_name: string }>('SELECT real_name FROM users WHERE id = ?')
+    .get(actor.userId)
+  const result = db
+    .prepare(
+      `INSERT INTO audit_logs (merchant_id, store_id, user_id, username, real_name, module, action, target, count,
+       created_at, role, result, target_id, details)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      actor.merchantId,
+      actor.storeId,
+      actor.userId,
+      actor.username,
+      name?.real_name ?? '',
+      AUDIT_ACTIONS[entry.action]!.module,
+      entry.action,
+      entry.target ?? '',
+      entry.count ?? null,
+      entry.at ?? nowIso(),
+      actor.role,
+      entry.result ?? '成功',
+      entry.targetId === undefined || entry.targetId === null ? null : String(entry.targetId),
+      JSON.stringify(entry.details ?? {}),
+    )
+  return Number(result.lastInsertRowid)
+}
+
+type Query = Record<string, unknown>
+const text = (query: Query, name: string) =>
+  typeof query[name] === 'string' ? (query[name] as string).trim() : ''
+
+function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
+}
+
+/** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
+function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
+  const value = text(query, name)
+  if (!value) return undefined
+  const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
+  if (Number.isNaN(time)) throw badRequest('日期格式不正确')
+  return new Date(time + (isEnd ? DAY_MS : 0)).toISOString()
+}
+
+/** The store a staff list works on: the caller's own unless headquarters asks for another. */
+export function scopedStore(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): number {
+  try {
+    return storeScope(ctx, user, request)
+  } catch (error) {
+    // A store outside the caller's merchant is as closed as a sibling store.
+    if (error instanceof Error && 'status' in error && error.status === 404)
+      throw forbidden('只能查看本门店的数据')
+    throw error
+  }
+}
+
+const parseDetails = (value: unknown): Record<string, unknown> => {
+  try {
+    const parsed: unknown = JSON.parse(String(value))
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+  const storeId = scopedStore(ctx, user, request)
+  const query = (request.query ?? {}) as Query
+  const page = pageNumber(query.page, 1)
+  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  // The store scope has checked the merchant already.
+  const where = ['store_id = @store']
+  const args: Query = { store: storeId }
+  if (!LOG_READERS.includes(user.role)) {
+    where.push('user_id = @user')
+    args.user = user.userId
+  }
+  const q = text(query, 'q').slice(0, SEARCH_MAX)
+  if (q) {
+    const labels = Object.entries(AUDIT_ACTIONS)
+      .filter(([, action]) => action.label.includes(q))
+      .map(([code]) => code)
+    where.push(
+      `(real_name LIKE @like ESCAPE '\\' OR username LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\'
+        OR target LIKE @like ESCAPE '\\' OR target_id = @q OR CAST(id AS TEXT) = @q
+        ${labels.length ? `OR action IN (${labels.map((_, i) => `@label${i}`).join(', ')})` : ''})`,
+    )
+    args.like = containsPattern(q)
+    args.q = q
+    labels.forEach((code, index) => (args[`label${index}`] = code))
+  }
+  const module = text(query, 'module')
+  if (module) {
+    if (!AUDIT_MODULE_VALUES.includes(module)) throw badRequest('操作类型不正确')
+    where.push('module = @module')
+    args.module = module
+  }
+  const start = dayBound(query, 'start_date', false)
+  const end = dayBound(query, 'end_date', true)
+  if (start) {
+    where.push('created_at >= @start')
+    args.start = start
+  }
+  if (end) {
+    where.push('created_at < @end')
+    args.end = end
+  }
+  const condition = where.join(' AND ')
+  const total = ctx.db
+    .prepare<Query, { total: number }>(`SELECT COUNT(*) AS total FROM audit_logs WHERE ${condition}`)
+    .get(args)!.total
+  const rows = ctx.db
+    .prepare<Query, Record<string, unknown>>(
+      `SELECT id, created_at, username, real_name, store_id, module, action, target, count, role, result, target_id,
+         details FROM audit_logs WHERE ${condition} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...args, limit: pageSize, offset: (page - 1) * pageSize })
+  const store = ctx.db
+    .prepare<[number], { name: string; code: string }>(
+      'SELECT store_name AS name, store_code AS code FROM stores WHERE id = ?',
+    )
+    .get(storeId)
+  return {
+    items: rows.map((row) => ({
+      ...row,
+      user_name: row.real_name,
+      details: parseDetails(row.details),
+      action_label: AUDIT_ACTIONS[String(row.action)]?.label ?? row.action,
+    })),
+    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+    store: store ?? null,
+  }
+}
+
+/** A few hundred entries across the areas, over the last weeks, for the demo stores' staff. */
+export function seedAuditDemo(db: Db, now = Date.now(), count = 320): void {
+  const staff = db
+    .prepare<[], { id: number; username: string; role: string; store_id: number; merchant_id: number }>(
+      "SELECT id, username, role, store_id, merchant_id FROM users WHERE status = 'active' ORDER BY id",
+    )
+    .all()
+  if (staff.length === 0) return
+  const products = db
+    .prepare<[], { id: number; name: string; barcode: string }>(
+      'SELECT id, name, barcode FROM products ORDER BY id LIMIT 40',
+    )
+    .all()
+  const makers: Array<(index: number) => Omit<AuditEntry, 'actor'>> = [
+    (i) => ({
+      action: 'product:import',
+      target: `商品导入-${i}.xlsx`,
+      details: { imported_count: 10 + (i % 40), failed_count: i % 4, total_count: 10 + (i % 40) + (i % 4) },
+    }),
+    (i) => {
+      const [old_role, new_role] = i % 2 ? ['CASHIER', 'STORE_ADMIN'] : ['STORE_ADMIN', 'CASHIER']
+      return {
+        action: 'employee:role',
+        targetId: staff[i % staff.length]!.id,
+        target: staff[i % staff.length]!.username,
+        details: { target_username: staff[i % staff.length]!.username, old_role, new_role },
+      }
+    },
+    (i) => ({
+      action: 'file:download',
+      target: i % 2 ? '采购商品导入模板.xlsx' : '库存快照.csv',
+      details: {
+        target: i % 2 ? '采购商品导入模板.xlsx' : '库存快照.csv',
+        source: 'client_download_requested',
+      },
+    }),
+    (i) => ({
+      action: 'report:export',
+      target: '零售单据明细.csv',
+      count: 20 + i,
+      details: { target: '零售单据明细.csv', count: 20 + i },
+    }),
+    (i) => {
+      const product = products[i % Math.max(1, products.length)]
+      return {
+        action: 'product:export',
+        target: product?.name ?? '商品资料',
+        details: product ? { product_name: product.name, barcode: product.barcode, count: 1 } : { count: 0 },
+      }
+    },
+    (i) => ({
+      action: 'employee:update',
+      targetId: staff[i % staff.length]!.id,
+      target: staff[i % staff.length]!.username,
+      details: {
+        target_username: staff[i % staff.length]!.username,
+        changed_fields: ['phone', 'password_reset'],
+        status: 1,
+      },
+    }),
+    () => ({ action: 'auth:login', details: {} }),
+  ]
+  const span = 30 * DAY_MS
+  for (let index = 0; index < count; index += 1) {
+    const actor = staff[(index * 7) % staff.length]!
+    const made = makers[index % makers.length]!(index)
+    const entry = made.action === 'auth:login' ? { ...made, details: { role: actor.role } } : made
+    writeAudit(db, {
+      ...entry,
+      actor: {
+        userId: actor.id,
+        username: actor.username,
+        role: actor.role,
+        storeId: actor.store_id,
+        merchantId: actor.merchant_id,
+      },
+      at: new Date(now - span + Math.floor((span * index) / count)).toISOString(),
+    })
+  }
+}
+
+export const auditLogModule: ServerModule = {
+  name: 'audit-log',
+  migrations: [auditColumnsMigration],
+  seed({ db }) {
+    seedAuditDemo(db)
+  },
+  routes(api, ctx) {
+    api.get('/audit-logs', async (request) => ok(listAuditLogs(ctx, authenticate(ctx, request), request)))
+  },
+}
+
+interface StaffSnapshot {
+  id: number
+  username: string
+  real_name: string
+  phone: string
+  remark: string
+  gender: number
+  role: string
+  status: string
+}
+
+/** A staff account as it stands, to compare a change against. */
+export function staffSnapshot(db: Db, storeId: number, id: unknown): StaffSnapshot | undefined {
+  const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+  return db
+    .prepare<[number, number], StaffSnapshot>(
+      'SELECT id, username, real_name, phone, remark, gender, role, status FROM users WHERE id = ? AND store_id = ?',
+    )
+    .get(number, storeId)
+}
+
+/** The entry of a staff change: a new account, a role change, an edit or an archive. */
+export function auditStaffChange(
+  db: Db,
+  actor: StaffPrincipal,
+  storeId: number,
+  before: StaffSnapshot | undefined,
+  after: StaffSnapshot | undefined,
+  body: Record<string, unknown> = {},
+): void {
+  const account = after ?? before
+  if (!account) return
+  const who = { target_employee: account.real_name, target_username: account.username }
+  const base = { actor: { ...actor, storeId }, target: account.username, targetId: account.id }
+  if (!before) {
+    writeAudit(db, { ...base, action: 'employee:create', details: { ...who, role: account.role } })
+    return
+  }
+  if (!after) {
+    writeAudit(db, { ...base, action: 'employee:archive', details: who })
+    return
+  }
+  if (before.role !== after.role)
+    writeAudit(db, {
+      ...base,
+      action: 'employee:role',
+      details: { ...who, old_role: before.role, new_role: after.role },
+    })
+  const fields = (['real_name', 'phone', 'remark', 'gender', 'status'] as const).filter(
+    (field) => before[field] !== after[field],
+  )
+  const changed: string[] = fields.map((field) => field)
+  if (typeof body.password === 'string') changed.push('password_reset')
+  if (changed.length === 0) return
+  const details: Record<string, unknown> = { ...who, changed_fields: changed }
+  if (fields.includes('status')) details.status = after.status === 'active' ? 1 : 0
+  writeAudit(db, { ...base, action: 'employee:update', details })
+}
