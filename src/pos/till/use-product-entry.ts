@@ -68,6 +68,11 @@ export function useProductEntry(deps: ProductEntryDeps) {
   const productCreateBarcode = ref('')
 
   watch(scanText, (text) => scanner.setText(text), { flush: 'sync' })
+  /** The scanner's field too: it may hold keys that were not mirrored. */
+  function clearScanText(): void {
+    scanText.value = ''
+    scanner.setText('')
+  }
 
   function refocusScanInput(): void {
     if (productCreateVisible.value || deps.isCheckoutOpen() || !deps.isCashierView()) return
@@ -260,20 +265,20 @@ export function useProductEntry(deps: ProductEntryDeps) {
     searchOpen.value = false
     searchKeyboardVisible.value = false
     deps.keyboard()?.resetComposition()
-    scanText.value = ''
+    clearScanText()
     scanner.focus()
   }
 
   function chooseCategory(id: string): void {
     deps.keyboard()?.resetComposition()
-    scanText.value = ''
+    clearScanText()
     void catalog.selectCategory(id)
     scanner.focus()
   }
 
   function clearSearch(): void {
     catalog.searchKeyword.value = ''
-    scanText.value = ''
+    clearScanText()
     void catalog.loadProducts()
   }
 
@@ -294,8 +299,10 @@ export function useProductEntry(deps: ProductEntryDeps) {
       scanText.value = text
       void submitScan('scanner')
     },
+    // Mirrored only while the search row shows it: each mirrored key redraws the screen, and
+    // a scan's keys come a millisecond apart. The scan itself carries its whole text.
     onInput(text: string) {
-      scanText.value = text
+      if (searchOpen.value) scanText.value = text
     },
   }
 
