@@ -6,7 +6,7 @@
 
 export const ROWS_IN_VIEW = 5
 /** Rows drawn beyond each edge, so a quick scroll does not show a gap. */
-export const OVERSCAN = 4
+export const OVERSCAN = 3
 /** Before the list is measured (first paint, no layout engine) this many rows are drawn. */
 export const UNMEASURED_ROWS = 50
 

@@ -30,6 +30,14 @@ describe('tap shield', () => {
     expect(onClick).not.toHaveBeenCalled()
   })
 
+  it('lets a tap through once the next customer’s first line went in', () => {
+    shield.raise()
+    const closedAt = now
+    shield.lower()
+    tap(closedAt + 200)
+    expect(onClick).toHaveBeenCalledTimes(1)
+  })
+
   it('lets taps through before any sale and once the shield has passed', () => {
     const fresh = createTapShield(() => now)
     const off = fresh.listen(document)

@@ -9,6 +9,8 @@ export const SHIELD_MS = 700
 export interface TapShield {
   /** The checkout closed after a sale. */
   raise(): void
+  /** The next customer's first line went in: the cashier's taps are deliberate again. */
+  lower(): void
   /** Capture-phase listeners on the document; returns their removal. */
   listen(doc: Document): () => void
 }
@@ -22,6 +24,9 @@ export function createTapShield(now: () => number = () => performance.now()): Ta
   return {
     raise() {
       closedAt = now()
+    },
+    lower() {
+      closedAt = Number.NEGATIVE_INFINITY
     },
     listen(doc) {
       const onDown = (e: Event) => {

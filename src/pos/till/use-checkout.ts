@@ -128,11 +128,14 @@ export function useCheckout(deps: CheckoutDeps) {
     () => cart.paymentFeedback?.status,
     (status) => (statusDialogVisible.value = Boolean(status)),
   )
-  // A new line ends the success card: that sale is reprinted from the orders panel only.
+  // A new line ends the success card: that sale is reprinted from the orders panel only. A scan
+  // that quick is the next customer's: the shield must not swallow the tap that pays for it.
   watch(
     () => cart.items.length,
     (count) => {
-      if (count > 0) clearPaidSale()
+      if (count === 0) return
+      clearPaidSale()
+      tapShield.lower()
     },
   )
 
