@@ -26,13 +26,7 @@ export const PLACEHOLDER_SCREENS = {
     'MemberArchives',
   ],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
-  backoffice: [
-    'RetailOverview',
-    'StoreProfileView',
-    'AuditLogsView',
-    'ReturnsView',
-    'ReportsView',
-  ],
+  backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
   channel: [
     'DashboardView',
     'CompanyMaterialsView',
