@@ -165,7 +165,7 @@ export const useCartStore = defineStore('cart', () => {
   const unconfirmedEntries = new Set<Promise<unknown>>()
   function trackEntry(entry: Promise<unknown>): void {
     unconfirmedEntries.add(entry)
-    void entry.finally(() => unconfirmedEntries.delete(entry))
+    void entry.catch(() => undefined).finally(() => unconfirmedEntries.delete(entry))
   }
   let entriesSettling: Promise<unknown> | null = null
   /** False when a second call came while the first still waits (a double press). */
