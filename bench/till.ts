@@ -236,12 +236,15 @@ async function fillCart(page: Page, codes: string[]): Promise<void> {
   }
 }
 
+/** The fill's "已添加" messages have closed: the timed scans start with the page as quiet as before. */
+const TOASTS_GONE_MS = 3500
+
 /** "清空" and its confirmation: an empty cart again. */
 async function emptyCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: '清空', exact: true }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await page.waitForFunction(() => (window as unknown as { __cartCount: () => number }).__cartCount() === 0)
-  await page.waitForTimeout(300) // the message box's closing animation
+  await page.waitForTimeout(TOASTS_GONE_MS)
   await focusScanner(page)
 }
 
@@ -487,6 +490,7 @@ export default async function run(): Promise<BenchFigure[]> {
     const filled = take(FILLED_LINES)
     await fillCart(page, filled)
     await focusScanner(page)
+    await page.waitForTimeout(TOASTS_GONE_MS)
     const fullLookup = await timeScans(page, take(SCANS))
     const fullCatalog = await timeScans(page, inCatalog.slice(SCANS, SCANS * 2))
     // Lines spread over the whole cart, most of them out of sight.
