@@ -244,7 +244,7 @@ async function emptyCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: '清空', exact: true }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await page.waitForFunction(() => (window as unknown as { __cartCount: () => number }).__cartCount() === 0)
-  await page.waitForTimeout(TOASTS_GONE_MS)
+  await page.waitForTimeout(300) // the message box's closing animation
   await focusScanner(page)
 }
 
@@ -476,26 +476,31 @@ export default async function run(): Promise<BenchFigure[]> {
       inCatalog.length,
     )
 
+    // Each timed set starts once the last one's "已添加" messages have closed: a pile of them
+    // costs every frame, whatever the cart holds.
+    const quietly = async (codes: string[]) => {
+      await page.waitForTimeout(TOASTS_GONE_MS)
+      return timeScans(page, codes)
+    }
     // Near-empty cart (0 to 50 lines): each way a scan resolves.
-    const emptyLookup = await timeScans(page, take(SCANS))
+    const emptyLookup = await quietly(take(SCANS))
     await emptyCart(page)
-    const emptyCatalog = await timeScans(page, inCatalog.slice(0, SCANS))
+    const emptyCatalog = await quietly(inCatalog.slice(0, SCANS))
     await emptyCart(page)
     const first = take(1)
     await timeScans(page, first)
-    const emptyInCart = await timeScans(page, new Array<string>(SCANS).fill(first[0]!))
+    const emptyInCart = await quietly(new Array<string>(SCANS).fill(first[0]!))
     await emptyCart(page)
 
     // 300 lines, then the same scans.
     const filled = take(FILLED_LINES)
     await fillCart(page, filled)
     await focusScanner(page)
-    await page.waitForTimeout(TOASTS_GONE_MS)
-    const fullLookup = await timeScans(page, take(SCANS))
-    const fullCatalog = await timeScans(page, inCatalog.slice(SCANS, SCANS * 2))
+    const fullLookup = await quietly(take(SCANS))
+    const fullCatalog = await quietly(inCatalog.slice(SCANS, SCANS * 2))
     // Lines spread over the whole cart, most of them out of sight.
     const spread = Array.from({ length: SCANS }, (_, i) => filled[(i * 37) % filled.length]!)
-    const fullInCart = await timeScans(page, spread)
+    const fullInCart = await quietly(spread)
 
     // A scanner's speed, back to back: lookups and lines already in the cart, alternately.
     const fresh = take(FAST_SCANS / 2)
