@@ -156,6 +156,8 @@ describe('products', () => {
       { barcode: 'A/1', is_primary: false },
       { barcode: '2000000000053', is_primary: false },
     ])
+    const byExtra = (await call('GET', '/products?barcode=2000000000053&page_size=2', 'admin')).json().data
+    expect(byExtra.items.map((row: { id: number }) => row.id)).toEqual([id])
     const stale = await call('PUT', `/products/${id}/barcodes`, 'admin', {
       extra_barcodes: [],
       expected_barcodes: ['2000000000046'],

@@ -429,10 +429,12 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
     args.push(positiveId(query.supplier_id) ?? -1)
   }
   if (typeof query.barcode === 'string' && query.barcode !== '') {
+    // Both sides by their (store_id, barcode) indexes: a till's scan must not walk the catalogue.
     where.push(
-      '(p.barcode = ? OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode = ?))',
+      `p.id IN (SELECT id FROM products WHERE store_id = ? AND barcode = ?
+        UNION SELECT product_id FROM product_barcodes WHERE store_id = ? AND barcode = ?)`,
     )
-    args.push(query.barcode, query.barcode)
+    args.push(storeId, query.barcode, storeId, query.barcode)
   }
   const keyword =
     typeof query.q === 'string'

@@ -46,17 +46,8 @@ import {
   restoreStoredPayment,
   serializePendingPayment,
 } from '@/pos/cart/payment-recovery.model.ts'
-import {
-  computeTotals,
-  copyLines,
-  normalizeDiscount,
-  withDecrement,
-  withIncrement,
-  withProductAdded,
-  withQuantity,
-  withoutLine,
-  type ProductToAdd,
-} from '@/pos/cart/totals.model.ts'
+import { LineBook } from '@/pos/cart/line-book.model.ts'
+import { copyLines, normalizeDiscount, totalsFromSums, type ProductToAdd } from '@/pos/cart/totals.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useNetworkStore } from './network.ts'
 import { useUserStore } from './user.ts'
@@ -86,7 +77,8 @@ export const useCartStore = defineStore('cart', () => {
   const userStore = useUserStore()
   const networkStore = useNetworkStore()
 
-  const items = ref<CartLine[]>([])
+  // A new list on every edit, its records never proxied: one changed line redraws one row.
+  const items = shallowRef<CartLine[]>([])
   const discountInCents = ref(0)
   const roundingUnitInCents = ref<number | null>(null)
   const remark = ref('')
@@ -103,12 +95,18 @@ export const useCartStore = defineStore('cart', () => {
   const shiftTotalInCents = ref(0)
   const shiftOrderCount = ref(0)
 
+  const book = new LineBook()
+  /** The book of the list now in `items` (a list written from outside is indexed afresh). */
+  function currentBook(): LineBook {
+    if (book.items !== items.value) book.reset(items.value)
+    return book
+  }
+  const lineSums = computed(() => {
+    void items.value
+    return currentBook().sums
+  })
   const totals = computed(() =>
-    computeTotals({
-      items: items.value,
-      discountInCents: discountInCents.value,
-      roundingUnitInCents: roundingUnitInCents.value,
-    }),
+    totalsFromSums(lineSums.value, discountInCents.value, roundingUnitInCents.value),
   )
   const totalCount = computed(() => totals.value.totalCount)
   const totalInCents = computed(() => totals.value.totalInCents)
@@ -133,17 +131,55 @@ export const useCartStore = defineStore('cart', () => {
     return message === null
   }
 
-  function edit(change: () => CartLine[] | null): void {
+  function edit(change: (lines: LineBook) => boolean | void): void {
     if (!allowEdit()) return
-    const next = change()
-    if (next !== null) items.value = next
+    const lines = currentBook()
+    if (change(lines) !== false) items.value = lines.items as CartLine[]
   }
 
-  const addItem = (product: ProductToAdd) => edit(() => withProductAdded(items.value, product))
-  const updateQuantity = (index: number, n: number) => edit(() => withQuantity(items.value, index, n))
-  const incrementQuantity = (index: number) => edit(() => withIncrement(items.value, index))
-  const decrementQuantity = (index: number) => edit(() => withDecrement(items.value, index))
-  const removeItem = (index: number) => edit(() => withoutLine(items.value, index))
+  const addItem = (product: ProductToAdd) => edit((lines) => lines.add(product))
+  const updateQuantity = (index: number, n: number) => edit((lines) => lines.setQuantity(index, n))
+  const incrementQuantity = (index: number) => edit((lines) => lines.increment(index))
+  const decrementQuantity = (index: number) => edit((lines) => lines.decrement(index))
+  const removeItem = (index: number) => edit((lines) => lines.remove(index))
+
+  /** The line of the product, -1 without one; found without walking the cart. */
+  const lineIndexOf = (productId: number) => currentBook().indexOf(productId)
+  /** The line a barcode was scanned into before, when exactly one line carries it. */
+  const lineOfBarcode = (barcode: string) => currentBook().lineOfBarcode(barcode)
+
+  /** A line added before its lookup answered takes the price the lookup confirmed. */
+  function confirmLinePrice(productId: number, priceInCents: number): void {
+    const index = lineIndexOf(productId)
+    if (index !== -1) edit((lines) => lines.setPrice(index, priceInCents))
+  }
+
+  /** One less of a line added before its lookup answered and that the lookup refused. */
+  function revertAdd(productId: number): void {
+    const index = lineIndexOf(productId)
+    if (index !== -1) decrementQuantity(index)
+  }
+
+  // Scans whose lookups have not answered yet: a sale or a hold waits for them, so it never
+  // carries a line the server would refuse.
+  const unconfirmedEntries = new Set<Promise<unknown>>()
+  function trackEntry(entry: Promise<unknown>): void {
+    unconfirmedEntries.add(entry)
+    void entry.catch(() => undefined).finally(() => unconfirmedEntries.delete(entry))
+  }
+  let entriesSettling: Promise<unknown> | null = null
+  /** False when a second call came while the first still waits (a double press). */
+  async function settleEntries(): Promise<boolean> {
+    if (unconfirmedEntries.size === 0) return true
+    if (entriesSettling) return false
+    entriesSettling = Promise.allSettled([...unconfirmedEntries])
+    try {
+      await entriesSettling
+    } finally {
+      entriesSettling = null
+    }
+    return true
+  }
 
   function resetCart(): void {
     items.value = []
@@ -163,6 +199,11 @@ export const useCartStore = defineStore('cart', () => {
 
   function setRoundingUnit(unit: number | null): void {
     if (allowEdit()) roundingUnitInCents.value = unit
+  }
+
+  /** Synchronous when nothing waits, so a sale starts in the same tick as before. */
+  function settleEntriesIfAny(): boolean | Promise<boolean> {
+    return unconfirmedEntries.size === 0 ? true : settleEntries()
   }
 
   // ---- device storage, keyed by the current login ----
@@ -204,12 +245,13 @@ export const useCartStore = defineStore('cart', () => {
   let saleKey: HeldSaleKey | null = null
   /** The exact body of the unconfirmed sale: its retry sends it again, whatever the till shows. */
   let unconfirmedOrder: SaleOrder | null = null
+  // Every edit writes a new list, so watching the list itself is enough (no walk of its lines).
   watch(
     [items, discountInCents, roundingUnitInCents, remark],
     () => {
       if (!cashUnconfirmed.value) saleKey = null
     },
-    { deep: true, flush: 'sync' },
+    { flush: 'sync' },
   )
 
   // ---- the scan-to-pay road ----
@@ -267,6 +309,8 @@ export const useCartStore = defineStore('cart', () => {
     paymentCode?: string | null,
     saleSource: SaleSource = 'cashier',
   ): Promise<CheckoutResult | undefined> {
+    const settled = settleEntriesIfAny()
+    if (settled !== true && !(await settled)) return undefined
     const plan = planCheckout(
       { ...lockFlags(), isEmpty: isEmpty.value, isOffline: networkStore.isOffline },
       method,
@@ -430,6 +474,8 @@ export const useCartStore = defineStore('cart', () => {
   // ---- held orders ----
 
   async function hold(holdRemark?: string): Promise<string | undefined> {
+    const settled = settleEntriesIfAny()
+    if (settled !== true && !(await settled)) return undefined
     if (!allowEdit()) return undefined
     ensureHeldList()
     if (isEmpty.value) {
@@ -590,6 +636,11 @@ export const useCartStore = defineStore('cart', () => {
     incrementQuantity,
     decrementQuantity,
     removeItem,
+    lineIndexOf,
+    lineOfBarcode,
+    confirmLinePrice,
+    revertAdd,
+    trackEntry,
     clearCart,
     setDiscount,
     setRoundingUnit,

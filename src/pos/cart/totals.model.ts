@@ -32,15 +32,26 @@ export function sumAmount(items: readonly Pick<CartLine, 'priceInCents' | 'quant
 }
 
 export function computeTotals(cart: CartAmounts): CartTotals {
-  const totalInCents = sumAmount(cart.items)
-  const discount = cart.discountInCents
-  const unit = cart.roundingUnitInCents
+  return totalsFromSums(
+    { totalInCents: sumAmount(cart.items), totalCount: sumQuantity(cart.items) },
+    cart.discountInCents,
+    cart.roundingUnitInCents,
+  )
+}
+
+/** The totals from the lines' sums, so a cart that keeps its sums need not walk its lines. */
+export function totalsFromSums(
+  sums: { totalInCents: number; totalCount: number },
+  discount: number,
+  unit: number | null,
+): CartTotals {
+  const { totalInCents } = sums
   const left = Math.max(0, totalInCents - discount)
   // Rounding only ever takes away, in the customer's favour.
   const roundingInCents = unit && unit > 0 ? left % unit : 0
   const discountAmountInCents = discount + roundingInCents
   return {
-    totalCount: sumQuantity(cart.items),
+    totalCount: sums.totalCount,
     totalInCents,
     roundingInCents,
     discountAmountInCents,

@@ -94,6 +94,21 @@ export function isOnSale(product: Pick<Product, 'status'>): boolean {
   return Number(product.status) === 1
 }
 
+/** Grid products on sale by barcode; a barcode two of them carry names neither. */
+export function barcodeIndex(products: readonly Product[]): Map<string, Product> {
+  const index = new Map<string, Product>()
+  const shared = new Set<string>()
+  for (const product of products) {
+    const code = product.barcode
+    if (!code || !isOnSale(product) || shared.has(code)) continue
+    if (index.has(code)) {
+      index.delete(code)
+      shared.add(code)
+    } else index.set(code, product)
+  }
+  return index
+}
+
 /** Empty-grid text by what was asked. */
 export function emptyGridText(keyword: string, categoryId: string): string {
   if (keyword.trim() !== '') return '没有找到符合条件的商品'

@@ -178,3 +178,99 @@ describe('product entry at the till', () => {
     release()
   })
 })
+
+describe('a product the till knows already', () => {
+  /** A lookup that answers only when told to. */
+  function heldLookup(lookup: ReturnType<typeof vi.fn>) {
+    const answers: Array<(value: unknown) => void> = []
+    lookup.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    return (data: unknown) => answers.shift()!({ code: 0, message: 'ok', data })
+  }
+
+  async function cartWithWater() {
+    const t = setup()
+    t.lookup.mockImplementationOnce(() => reply({ items: [water()] }))
+    t.entry.scannerSubscriber.onScan('6901234567892')
+    await vi.waitFor(() => expect(t.cart.items).toHaveLength(1))
+    toastMock.mockClear()
+    return t
+  }
+
+  it('goes in at once when it is in the cart, and the next scan need not wait for its lookup', async () => {
+    const { cart, entry, lookup, playTone } = await cartWithWater()
+    const answer = heldLookup(lookup)
+    entry.scannerSubscriber.onScan('6901234567892')
+    expect(cart.items[0]!.quantity).toBe(2)
+    expect(playTone).toHaveBeenCalledTimes(2)
+    expect(entry.scanText.value).toBe('')
+    expect(entry.scanBusy.value).toBe(false)
+    entry.scannerSubscriber.onScan('6901234567892')
+    expect(cart.items[0]!.quantity).toBe(3)
+    answer({ items: [water()] })
+    answer({ items: [water()] })
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledTimes(3))
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(cart.items[0]!.quantity).toBe(3)
+  })
+
+  it.each([
+    ['off sale', { items: [water({ status: 0 })] }, 'warning', '该商品已下架'],
+    [
+      'on two products',
+      [water(), water({ id: 8 })],
+      'warning',
+      '该条码对应多个商品，请先在一品多码中检查绑定',
+    ],
+    ['not on file any more', { items: [] }, 'warning', '该商品尚未建档，请联系门店管理员添加商品'],
+    ['unanswered', '?', 'error', '商品查询失败'],
+  ])(
+    'is taken out again with the lookup message when the lookup finds it %s',
+    async (_, data, level, text) => {
+      const { cart, entry, lookup } = await cartWithWater()
+      const answer = heldLookup(lookup)
+      entry.scannerSubscriber.onScan('6901234567892')
+      expect(cart.items[0]!.quantity).toBe(2)
+      answer(data)
+      await vi.waitFor(() => expect(toastMock).toHaveBeenCalledWith(level, text))
+      expect(cart.items.map((line) => line.quantity)).toEqual([1])
+    },
+  )
+
+  it('goes in from the grid at once and keeps the price the lookup names', async () => {
+    const { cart, entry, lookup } = setup()
+    entry.catalog.productList.value = [water()]
+    const answer = heldLookup(lookup)
+    entry.scannerSubscriber.onScan('6901234567892')
+    expect(cart.items).toMatchObject([{ productId: 7, priceInCents: 200, quantity: 1, unit: '瓶' }])
+    answer({ items: [water({ sale_price_in_cents: 250 })] })
+    await vi.waitFor(() => expect(cart.totalInCents).toBe(250))
+  })
+
+  it('makes a sale wait for a scan still being confirmed, and sells without the refused line', async () => {
+    const { cart, entry, lookup } = await cartWithWater()
+    const answer = heldLookup(lookup)
+    entry.scannerSubscriber.onScan('6901234567892')
+    const create = vi.fn(() => reply({ id: 1, order_no: 'SO1' }))
+    const { salesApi } = await import('@/api/sales.ts')
+    Object.assign(salesApi, { create })
+    const sale = cart.checkout('CASH', 1000)
+    // A second press while the scan settles sends nothing more.
+    expect(await cart.checkout('CASH', 1000)).toBeUndefined()
+    expect(create).not.toHaveBeenCalled()
+    answer({ items: [water({ status: 0 })] })
+    expect(await sale).toMatchObject({ orderNo: 'SO1' })
+    expect(create).toHaveBeenCalledTimes(1)
+    expect((create.mock.calls[0] as unknown[])[0]).toMatchObject({ items: [{ product_id: 7, quantity: 1 }] })
+  })
+
+  it('drops the confirmation of a screen that is gone', async () => {
+    const { cart, entry, lookup } = await cartWithWater()
+    const answer = heldLookup(lookup)
+    entry.scannerSubscriber.onScan('6901234567892')
+    entry.dispose()
+    answer({ items: [water({ status: 0 })] })
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(cart.items[0]!.quantity).toBe(2)
+    expect(toastMock).not.toHaveBeenCalledWith('warning', '该商品已下架')
+  })
+})

@@ -1,4 +1,4 @@
-import { nextTick, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import { createCashierCatalog } from '@/pos/catalog/use-cashier-catalog.ts'
 import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
@@ -8,6 +8,7 @@ import type { CartStore } from '@/stores/cart.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   ENTRY_MESSAGES,
+  barcodeIndex,
   canCreateProduct,
   classifyEntry,
   isBarcodeText,
@@ -67,6 +68,11 @@ export function useProductEntry(deps: ProductEntryDeps) {
   const productCreateBarcode = ref('')
 
   watch(scanText, (text) => scanner.setText(text), { flush: 'sync' })
+  /** The scanner's field too: it may hold keys that were not mirrored. */
+  function clearScanText(): void {
+    scanText.value = ''
+    scanner.setText('')
+  }
 
   function refocusScanInput(): void {
     if (productCreateVisible.value || deps.isCheckoutOpen() || !deps.isCashierView()) return
@@ -78,7 +84,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
     const before = cart.totalCount
     cart.addItem(product)
     // The line just scanned is the one −/+ act on next.
-    const index = cart.items.findIndex((line) => line.productId === product.id)
+    const index = cart.lineIndexOf(product.id)
     if (index >= 0) deps.selectedLineIndex.value = index
     const storeId = user.storeId
     if (cart.totalCount > before && storeId !== null && storeId !== undefined) playTone(storeId)
@@ -133,6 +139,63 @@ export function useProductEntry(deps: ProductEntryDeps) {
     }
   }
 
+  // ---- products the till knows already: added at once, confirmed by the lookup behind ----
+
+  const catalogByBarcode = computed(() => barcodeIndex(catalog.productList.value))
+  /** Moves on with the screen, so confirmations of a screen that is gone are dropped. */
+  let entryEpoch = 0
+
+  /** The product of a line scanned before, or of a card of the grid on sale; null otherwise. */
+  function knownProduct(code: string): ProductToAdd | null {
+    const line = cart.lineOfBarcode(code)
+    if (line) {
+      const { productId, name, barcode, priceInCents, unit } = line
+      return { id: productId, name, barcode, sale_price_in_cents: priceInCents, unit }
+    }
+    const card = catalogByBarcode.value.get(code)
+    const outcome = card ? lookupOutcome([card], false) : null
+    // The same line the lookup would make of this record.
+    return outcome?.kind === 'add' ? outcome.product : null
+  }
+
+  /**
+   * The lookup still decides: the price it names is the line's when the line is new, and a
+   * product it does not confirm (another one, off sale, not on file, several, no answer) is taken
+   * out again with the lookup's own message.
+   */
+  async function confirmEntry(code: string, added: ProductToAdd, isNewLine: boolean): Promise<void> {
+    const epoch = entryEpoch
+    const storeId = user.storeId
+    const userId = user.userInfo?.id
+    const isGone = () => epoch !== entryEpoch || storeId !== user.storeId || userId !== user.userInfo?.id
+    let rows: Product[] | null
+    try {
+      rows = readLookupRows((await lookup(code)).data)
+    } catch {
+      rows = null
+    }
+    if (isGone()) return
+    const outcome = rows ? lookupOutcome(rows, canCreateProduct(user.role, user.userInfo?.role_code)) : null
+    if (outcome?.kind === 'add' && outcome.product.id === added.id) {
+      if (isNewLine) cart.confirmLinePrice(added.id, outcome.product.sale_price_in_cents)
+      return
+    }
+    cart.revertAdd(added.id)
+    if (!rows) return toast('error', ENTRY_MESSAGES.lookupFailed)
+    if (outcome?.kind === 'missing' && outcome.mayCreate && !mayScan())
+      return toast('warning', ENTRY_MESSAGES.notOnFile)
+    showOutcome(rows, code)
+  }
+
+  function addKnown(code: string, product: ProductToAdd): void {
+    const isNewLine = cart.lineIndexOf(product.id) === -1
+    scanText.value = ''
+    addProductToCart(product)
+    afterPaint(() => toast('success', `已添加: ${product.name}`))
+    cart.trackEntry(confirmEntry(code, product, isNewLine))
+    void nextTick(refocusScanInput)
+  }
+
   async function submitScan(source: ScanSource): Promise<void> {
     const code = scanText.value.trim()
     if (code === '' || !mayScan()) return
@@ -143,6 +206,8 @@ export function useProductEntry(deps: ProductEntryDeps) {
       return
     }
     if (kind === 'search') return submitCatalogSearch()
+    const known = knownProduct(code)
+    if (known) return addKnown(code, known)
     await lookUp(code)
   }
 
@@ -200,20 +265,20 @@ export function useProductEntry(deps: ProductEntryDeps) {
     searchOpen.value = false
     searchKeyboardVisible.value = false
     deps.keyboard()?.resetComposition()
-    scanText.value = ''
+    clearScanText()
     scanner.focus()
   }
 
   function chooseCategory(id: string): void {
     deps.keyboard()?.resetComposition()
-    scanText.value = ''
+    clearScanText()
     void catalog.selectCategory(id)
     scanner.focus()
   }
 
   function clearSearch(): void {
     catalog.searchKeyword.value = ''
-    scanText.value = ''
+    clearScanText()
     void catalog.loadProducts()
   }
 
@@ -226,6 +291,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
   /** Replies of lookups still out are dropped once the screen is gone. */
   function dispose(): void {
     scanRequestSeq += 1
+    entryEpoch += 1
   }
 
   const scannerSubscriber = {
@@ -233,8 +299,10 @@ export function useProductEntry(deps: ProductEntryDeps) {
       scanText.value = text
       void submitScan('scanner')
     },
+    // Mirrored only while the search row shows it: each mirrored key redraws the screen, and
+    // a scan's keys come a millisecond apart. The scan itself carries its whole text.
     onInput(text: string) {
-      scanText.value = text
+      if (searchOpen.value) scanText.value = text
     },
   }
 
