@@ -481,7 +481,12 @@ const officeChildren: RouteRecordRaw[] = [
     meta: { title: '单据明细', permission: 'report:view' },
   },
   { path: 'returns', name: 'Returns', component: screen('ReturnsView'), meta: { title: '退货管理' } },
-  { path: 'purchase', name: 'Purchase', component: screen('PurchaseView'), meta: { title: '采购管理' } },
+  {
+    path: 'purchase',
+    name: 'Purchase',
+    component: () => import('@/warehouse/purchase/PurchaseView.vue'),
+    meta: { title: '采购管理' },
+  },
   { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
   {
     path: 'suppliers',

@@ -10,7 +10,7 @@ export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
   products: [],
-  warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
+  warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
