@@ -78,30 +78,59 @@ const isValidLine = (line: PurchaseDraftLine) =>
   line.unit_price >= 0 &&
   line.unit_price <= MAX_UNIT_PRICE_YUAN
 
+export interface PurchaseLineMerger {
+  /** Merges one line; gives the refusal and changes nothing, or '' once merged. */
+  add(line: PurchaseDraftLine): string
+  readonly lines: PurchaseDraftLine[]
+}
+
+/**
+ * The merge rule over a copy of a draft, one line at a time, so a long import checks each row
+ * without copying the draft again. Totals only grow, so checking the total after each line
+ * refuses exactly what a check at the end would.
+ */
+export function createLineMerger(draft: readonly PurchaseDraftLine[]): PurchaseLineMerger {
+  const lines = draft.map((line) => ({ ...line }))
+  const byProduct = new Map(lines.map((line) => [line.product_id, line]))
+  let total = draftTotalCents(lines)
+  return {
+    lines,
+    add(line) {
+      if (!isValidLine(line)) return DRAFT_TEXTS.invalidLine
+      const cents = priceInCents(line.unit_price!)
+      const next = total + line.quantity! * cents
+      const existing = byProduct.get(line.product_id)
+      if (existing) {
+        if (priceInCents(existing.unit_price ?? 0) !== cents) return DRAFT_TEXTS.otherPrice(line.product_name)
+        const sum = (existing.quantity ?? 0) + line.quantity!
+        if (sum > MAX_PURCHASE_QUANTITY) return DRAFT_TEXTS.quantityRange
+        if (!Number.isSafeInteger(next)) return DRAFT_TEXTS.totalRange
+        existing.quantity = sum
+      } else {
+        if (!Number.isSafeInteger(next)) return DRAFT_TEXTS.totalRange
+        const copy = { ...line }
+        lines.push(copy)
+        byProduct.set(copy.product_id, copy)
+      }
+      total = next
+      return ''
+    },
+  }
+}
+
 /** Merges new lines into a copy of the draft; the draft passed in is never changed. */
 export function mergePurchaseLines(
   draft: readonly PurchaseDraftLine[],
   added: readonly PurchaseDraftLine[],
 ): MergeResult {
-  const lines = draft.map((line) => ({ ...line }))
-  const byProduct = new Map(lines.map((line) => [line.product_id, line]))
+  const merger = createLineMerger(draft)
   for (const line of added) {
-    if (!isValidLine(line)) return { error: DRAFT_TEXTS.invalidLine }
-    const existing = byProduct.get(line.product_id)
-    if (!existing) {
-      const copy = { ...line }
-      lines.push(copy)
-      byProduct.set(copy.product_id, copy)
-      continue
-    }
-    if (priceInCents(existing.unit_price ?? 0) !== priceInCents(line.unit_price!))
-      return { error: DRAFT_TEXTS.otherPrice(line.product_name) }
-    const sum = (existing.quantity ?? 0) + line.quantity!
-    if (sum > MAX_PURCHASE_QUANTITY) return { error: DRAFT_TEXTS.quantityRange }
-    existing.quantity = sum
+    const error = merger.add(line)
+    if (error) return { error }
   }
-  if (!Number.isSafeInteger(draftTotalCents(lines))) return { error: DRAFT_TEXTS.totalRange }
-  return { lines }
+  // A draft already past the range (boxes edited by hand) is refused too.
+  if (!Number.isSafeInteger(draftTotalCents(merger.lines))) return { error: DRAFT_TEXTS.totalRange }
+  return { lines: merger.lines }
 }
 
 export const draftTotalCents = (lines: readonly PurchaseDraftLine[]) =>

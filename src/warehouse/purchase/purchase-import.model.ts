@@ -2,7 +2,7 @@
 import type { Product } from '@/api/products.ts'
 import { cellKey, importMaxRows, type ImportSheet } from '@/products/import/import-worker.model.ts'
 import { normalizeImportHeader } from '@/products/import/import-header.model.ts'
-import { mergePurchaseLines, toPurchaseLine, type PurchaseDraftLine } from './purchase-draft.model.ts'
+import { createLineMerger, toPurchaseLine, type PurchaseDraftLine } from './purchase-draft.model.ts'
 import { MAX_PURCHASE_QUANTITY } from './purchase-draft.model.ts'
 
 export type PurchaseImportField = 'barcode' | 'name' | 'quantity' | 'price'
@@ -181,13 +181,11 @@ export function trialMerge(
   draft: readonly PurchaseDraftLine[],
   rows: readonly PurchaseImportRow[],
 ): PurchaseImportRow[] {
-  let lines = draft
+  const merger = createLineMerger(draft)
   return rows.map((row) => {
     if (!row.product || row.error) return row
-    const merged = mergePurchaseLines(lines, [importLine(row)])
-    if ('error' in merged) return { ...row, error: merged.error }
-    lines = merged.lines
-    return row
+    const error = merger.add(importLine(row))
+    return error ? { ...row, error } : row
   })
 }
 
