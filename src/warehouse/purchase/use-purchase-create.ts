@@ -37,7 +37,12 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
     return ''
   }
 
-  const importer = usePurchaseImport({ supplierId: computed(() => form.value.supplier_id), draft, addLines })
+  const importer = usePurchaseImport({
+    supplierId: computed(() => form.value.supplier_id),
+    draft,
+    addLines,
+    isHostBusy: () => isCreating.value || isLookingUp.value,
+  })
   const isBusy = computed(() => isCreating.value || isLookingUp.value || importer.isImporting.value)
 
   // Picker

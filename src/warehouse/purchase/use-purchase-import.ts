@@ -26,6 +26,8 @@ export interface ImportHost {
   draft: Ref<PurchaseDraftLine[]>
   /** Merges lines into the draft; gives the refusal's message, or '' when merged. */
   addLines(lines: PurchaseDraftLine[]): string
+  /** The main dialog is creating or looking up: no new file then. */
+  isHostBusy(): boolean
 }
 
 export function usePurchaseImport(host: ImportHost) {
@@ -92,7 +94,7 @@ export function usePurchaseImport(host: ImportHost) {
   }
 
   async function chooseFile(file: File | undefined): Promise<void> {
-    if (!file || isImporting.value) return
+    if (!file || isImporting.value || host.isHostBusy()) return
     if (!isImportFileName(file.name)) return toast('warning', '请选择Excel或CSV表格')
     if (file.size > importMaxBytes) return toast('warning', '文件不能超过60MB')
     const run = runs.next()
