@@ -219,8 +219,15 @@ describe('the purchase page', () => {
     await page.openReceive({ id: 5 })
     page.lines.value[0]!.received_qty = 2
     orders.receive.mockRejectedValueOnce(noReply()).mockResolvedValueOnce(reply({ id: 5 }))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await page.confirmReceive()
     expect(page.isReceiveOpen.value).toBe(true)
+    expect(toast).toHaveBeenCalledWith('error', '验收失败')
+    // The diagnostic is a plain record: the error object (and what it holds) stays out.
+    expect(warn).toHaveBeenCalledWith('[PurchaseView]', 'receive failed', {
+      message: '网络异常，请检查网络连接',
+    })
+    warn.mockRestore()
     await page.confirmReceive()
     expect(page.isReceiveOpen.value).toBe(false)
     const calls = orders.receive.mock.calls
