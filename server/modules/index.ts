@@ -24,6 +24,7 @@ import { merchantAuthModule } from './merchant-auth.ts'
 import { productCombinationsModule } from './product-combinations.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { productImportModule } from './product-import.ts'
+import { purchaseOrdersModule } from './purchase-orders.ts'
 import { refundsModule } from './refunds.ts'
 import { reportsModule } from './reports.ts'
 import { returnsModule } from './returns.ts'
@@ -52,6 +53,7 @@ export const serverModules: ServerModule[] = [
   membersModule,
   cashierShiftsModule,
   salesModule,
+  purchaseOrdersModule,
   posPaymentsModule,
   refundsModule,
   importedSalesModule,

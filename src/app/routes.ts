@@ -498,7 +498,12 @@ const officeChildren: RouteRecordRaw[] = [
     component: () => import('@/backoffice/returns/ReturnsView.vue'),
     meta: { title: '退货管理' },
   },
-  { path: 'purchase', name: 'Purchase', component: screen('PurchaseView'), meta: { title: '采购管理' } },
+  {
+    path: 'purchase',
+    name: 'Purchase',
+    component: () => import('@/warehouse/purchase/PurchaseView.vue'),
+    meta: { title: '采购管理' },
+  },
   { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
   {
     path: 'suppliers',

@@ -10,7 +10,7 @@ export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
   products: [],
-  warehouse: ['InventoryView', 'PurchaseView'],
+  warehouse: ['InventoryView'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'ReportsView'],

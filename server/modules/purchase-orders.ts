@@ -1,0 +1,538 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import type { ServerContext, ServerModule } from '../module.ts'
+import { authenticate, type StaffPrincipal } from './auth.ts'
+import { storeScope } from './catalog.ts'
+import { onceByKey } from './idempotency.ts'
+import { deviceIdOf, recordStockMovement } from './inventory.ts'
+
+/*
+ * purchase_orders: one order of a store from one supplier.
+ *   id, merchant_id, store_id, supplier_id, order_no, total_amount_in_cents, expected_date
+ *   (YYYY-MM-DD), status (0 awaiting approval, 1 awaiting receipt, 2 partly received, 3 complete,
+ *   4 cancelled or rejected), remark, created_by, created_at (Beijing time, "+08:00"),
+ *   reviewed_by, reviewed_at, updated_at.
+ * purchase_order_lines: one product of an order: product_id, product_name, barcode, unit,
+ *   quantity, unit_price_in_cents, received_qty (the total received so far).
+ */
+
+export const PURCHASE_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+export const PURCHASE_APPROVE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
+const MAX_QUANTITY = 2147483647
+const MAX_PRICE_CENTS = 99999999999
+const MAX_LINES = 20000
+const MAX_PAGE_SIZE = 100
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+const STATUS_CHANGED = () => conflict('订单状态已变化，请刷新后重试')
+
+type Body = Record<string, unknown>
+
+interface OrderRow {
+  id: number
+  merchant_id: number
+  store_id: number
+  supplier_id: number
+  order_no: string
+  total_amount_in_cents: number
+  expected_date: string
+  status: number
+  remark: string
+  created_at: string
+}
+
+interface LineRow {
+  id: number
+  order_id: number
+  product_id: number
+  product_name: string
+  barcode: string
+  unit: string
+  quantity: number
+  unit_price_in_cents: number
+  received_qty: number
+}
+
+const asBody = (value: unknown): Body =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
+
+function positiveId(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
+}
+
+function isCalendarDate(value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  const match = DATE.exec(value)
+  if (!match) return false
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+/** "2027-01-01T20:05:09+08:00". */
+export function beijingIso(now = Date.now()): string {
+  return `${new Date(now + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
+}
+
+const isWholeIn = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+
+function isHeadquarters(db: Db, storeId: number): boolean {
+  const row = db
+    .prepare<[number], { h: number }>('SELECT is_headquarters AS h FROM stores WHERE id = ?')
+    .get(storeId)
+  return row?.h === 1
+}
+
+/** The order when the user may see it: staff of its store, or of headquarters. */
+function findOrder(db: Db, user: StaffPrincipal, idValue: unknown): OrderRow {
+  const id = positiveId(idValue)
+  const row =
+    id === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], OrderRow>(
+            'SELECT * FROM purchase_orders WHERE id = ? AND merchant_id = ?',
+          )
+          .get(id, user.merchantId)
+  if (!row) throw notFound('采购订单不存在')
+  if (row.store_id !== user.storeId && !isHeadquarters(db, user.storeId)) throw forbidden()
+  return row
+}
+
+const linesOf = (db: Db, orderId: number) =>
+  db
+    .prepare<[number], LineRow>('SELECT * FROM purchase_order_lines WHERE order_id = ? ORDER BY id')
+    .all(orderId)
+
+const ORDER_SELECT = `SELECT o.*, s.name AS supplier_name, st.store_name AS store_name FROM purchase_orders o
+  JOIN suppliers s ON s.id = o.supplier_id JOIN stores st ON st.id = o.store_id`
+
+function orderReply(row: OrderRow & { supplier_name?: string; store_name?: string }, lines?: LineRow[]) {
+  const { merchant_id: _merchant, ...rest } = row
+  return {
+    ...rest,
+    ...(lines && {
+      items: lines.map(({ id: _id, order_id: _order, ...line }) => line),
+    }),
+  }
+}
+
+function readOrder(db: Db, id: number) {
+  const row = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow
+  return orderReply(row, linesOf(db, id))
+}
+
+function listOrders(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+  const query = asBody(request.query)
+  const page = positiveId(query.page) ?? 1
+  const pageSize = Math.min(positiveId(query.page_size) ?? 20, MAX_PAGE_SIZE)
+  const where = ['o.merchant_id = ?']
+  const args: unknown[] = [user.merchantId]
+  if (query.store_id !== undefined && query.store_id !== '') {
+    where.push('o.store_id = ?')
+    args.push(storeScope(ctx, user, request))
+  } else if (!isHeadquarters(ctx.db, user.storeId)) {
+    // Headquarters sees every store's orders; a store only its own.
+    where.push('o.store_id = ?')
+    args.push(user.storeId)
+  }
+  if (query.supplier_id !== undefined && query.supplier_id !== '') {
+    where.push('o.supplier_id = ?')
+    args.push(positiveId(query.supplier_id) ?? -1)
+  }
+  if (query.status !== undefined && query.status !== '') {
+    where.push('o.status = ?')
+    args.push(Number(query.status))
+  }
+  const clause = where.join(' AND ')
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM purchase_orders o WHERE ${clause}`).get(...args) as {
+      n: number
+    }
+  ).n
+  const rows = ctx.db
+    .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, (page - 1) * pageSize) as OrderRow[]
+  return {
+    items: rows.map((row) => orderReply(row)),
+    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+  }
+}
+
+interface ProductForOrder {
+  id: number
+  name: string
+  barcode: string
+  unit: string
+  status: number
+  supplier_id: number | null
+  pack_base_product_id: number | null
+}
+
+/** Checks a create body in full; throws with the first reason, before anything is written. */
+function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body) {
+  const supplierId = positiveId(body.supplier_id)
+  const supplier =
+    supplierId === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], { id: number; status: number }>(
+            'SELECT id, status FROM suppliers WHERE id = ? AND merchant_id = ?',
+          )
+          .get(supplierId, user.merchantId)
+  if (!supplier || supplier.status !== 1) throw badRequest('供应商已停用或不存在，请重新选择')
+  if (!isCalendarDate(body.expected_date)) throw badRequest('请选择有效的预计到货日（YYYY-MM-DD）')
+  const remark = body.remark ?? ''
+  if (typeof remark !== 'string') throw badRequest('备注格式不正确')
+  if (remark.length > 500) throw badRequest('备注最多500个字符')
+  const items = body.items
+  if (!Array.isArray(items) || items.length === 0) throw badRequest('请先添加采购商品')
+  if (items.length > MAX_LINES) throw badRequest(`一张采购单最多${MAX_LINES}种商品`)
+  const findProduct = db.prepare<[number, number], ProductForOrder>(
+    `SELECT id, name, barcode, unit, status, supplier_id, pack_base_product_id FROM products
+     WHERE id = ? AND store_id = ?`,
+  )
+  const seen = new Set<number>()
+  let total = 0
+  const lines = items.map((raw, index) => {
+    const item = asBody(raw)
+    const label = `第${index + 1}行`
+    const productId = positiveId(item.product_id)
+    const product = productId === undefined ? undefined : findProduct.get(productId, storeId)
+    if (!product) throw badRequest(`${label}商品不存在`)
+    if (product.status !== 1) throw badRequest(`${label}「${product.name}」已停售`)
+    if (product.pack_base_product_id !== null)
+      throw badRequest(`${label}「${product.name}」是组合包装，不能采购`)
+    if (product.supplier_id !== supplier.id)
+      throw badRequest(`${label}「${product.name}」不是该供应商供应的商品`)
+    if (seen.has(product.id)) throw badRequest(`${label}「${product.name}」重复，请合并为一行`)
+    seen.add(product.id)
+    if (!isWholeIn(item.quantity, 1, MAX_QUANTITY))
+      throw badRequest(`${label}采购数量须为1至${MAX_QUANTITY}的整数`)
+    if (!isWholeIn(item.unit_price_in_cents, 0, MAX_PRICE_CENTS))
+      throw badRequest(`${label}采购单价须为0至${MAX_PRICE_CENTS}分的整数`)
+    total += item.quantity * item.unit_price_in_cents
+    if (!Number.isSafeInteger(total)) throw badRequest('采购总金额超出范围')
+    return { product, quantity: item.quantity, price: item.unit_price_in_cents }
+  })
+  return { supplierId: supplier.id, expectedDate: body.expected_date, remark, lines, total }
+}
+
+function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+  if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
+  const { db } = ctx
+  const storeId = storeScope(ctx, user, request)
+  const order = checkedOrder(db, user, storeId, asBody(request.body))
+  const now = Date.now()
+  const at = beijingIso(now)
+  const orderNo = nextDocumentNo(db, 'PO', storeId, beijingStamp(now))
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO purchase_orders (merchant_id, store_id, supplier_id, order_no, total_amount_in_cents,
+           expected_date, status, remark, created_by, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.merchantId,
+        storeId,
+        order.supplierId,
+        orderNo,
+        order.total,
+        order.expectedDate,
+        order.remark,
+        user.userId,
+        at,
+        at,
+      ).lastInsertRowid,
+  )
+  const addLine = db.prepare(
+    `INSERT INTO purchase_order_lines (order_id, product_id, product_name, barcode, unit, quantity,
+       unit_price_in_cents, received_qty) VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
+  )
+  for (const line of order.lines)
+    addLine.run(
+      id,
+      line.product.id,
+      line.product.name,
+      line.product.barcode,
+      line.product.unit,
+      line.quantity,
+      line.price,
+    )
+  return readOrder(db, id)
+}
+
+function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+  if (!PURCHASE_APPROVE_ROLES.includes(user.role)) throw forbidden()
+  const { db } = ctx
+  const action = asBody(request.body).action
+  if (action !== 'approve' && action !== 'reject') throw badRequest('审批操作不正确')
+  return db.transaction(() => {
+    const order = findOrder(db, user, (request.params as Body).id)
+    if (order.status !== 0) throw STATUS_CHANGED()
+    db.prepare(
+      'UPDATE purchase_orders SET status = ?, reviewed_by = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
+    ).run(action === 'approve' ? 1 : 4, user.userId, beijingIso(), beijingIso(), order.id)
+    return readOrder(db, order.id)
+  })()
+}
+
+function cancelOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+  if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
+  const { db } = ctx
+  return db.transaction(() => {
+    const order = findOrder(db, user, (request.params as Body).id)
+    if (order.status !== 0 && order.status !== 1) throw STATUS_CHANGED()
+    db.prepare('UPDATE purchase_orders SET status = 4, updated_at = ? WHERE id = ?').run(
+      beijingIso(),
+      order.id,
+    )
+    return readOrder(db, order.id)
+  })()
+}
+
+/**
+ * `received_qty` is each line's total received so far: only the increase is booked, so a
+ * repeated or overlapping receipt never books the same goods twice.
+ */
+export function receiveOrder(
+  db: Db,
+  user: StaffPrincipal,
+  orderId: unknown,
+  body: Body,
+  deviceId: string | null = null,
+) {
+  return db.transaction(() => {
+    const order = findOrder(db, user, orderId)
+    if (order.status !== 1 && order.status !== 2) throw STATUS_CHANGED()
+    const items = body.items
+    if (!Array.isArray(items) || items.length === 0) throw badRequest('请填写验收数量')
+    const lines = new Map(linesOf(db, order.id).map((line) => [line.product_id, line]))
+    const totals = new Map<number, number>()
+    for (const raw of items) {
+      const item = asBody(raw)
+      const line = lines.get(positiveId(item.product_id) ?? -1)
+      if (!line) throw badRequest('验收商品不在该采购单中')
+      if (totals.has(line.product_id)) throw badRequest(`「${line.product_name}」重复验收`)
+      const total = item.received_qty
+      if (!isWholeIn(total, 0, line.quantity))
+        throw badRequest(`「${line.product_name}」验收数量须为0至${line.quantity}的整数`)
+      if (total < line.received_qty)
+        throw conflict(`「${line.product_name}」已验收${line.received_qty}，不能减少`)
+      totals.set(line.product_id, total)
+    }
+    const increases = [...totals].filter(([id, total]) => total > lines.get(id)!.received_qty)
+    if (increases.length === 0) throw badRequest('没有新的验收数量')
+    const addStock = db.prepare('UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?')
+    const setReceived = db.prepare('UPDATE purchase_order_lines SET received_qty = ? WHERE id = ?')
+    const at = new Date().toISOString()
+    for (const [productId, total] of increases) {
+      const line = lines.get(productId)!
+      const change = total - line.received_qty
+      addStock.run(change, at, productId)
+      recordStockMovement(db, {
+        productId,
+        changeType: 'stock_in',
+        change,
+        operatorId: user.userId,
+        deviceId,
+        source: '采购验收入库',
+        relatedOrderNo: order.order_no,
+        at,
+      })
+      setReceived.run(total, line.id)
+      line.received_qty = total
+    }
+    const isComplete = [...lines.values()].every((line) => line.received_qty >= line.quantity)
+    db.prepare('UPDATE purchase_orders SET status = ?, updated_at = ? WHERE id = ?').run(
+      isComplete ? 3 : 2,
+      beijingIso(),
+      order.id,
+    )
+    return readOrder(db, order.id)
+  })()
+}
+
+function routes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  api.get('/purchase-orders', async (request) => ok(listOrders(ctx, authenticate(ctx, request), request)))
+  api.get('/purchase-orders/:id', async (request) => {
+    const user = authenticate(ctx, request)
+    const order = findOrder(db, user, (request.params as Body).id)
+    return ok(readOrder(db, order.id))
+  })
+  api.post('/purchase-orders', async (request) => {
+    const user = authenticate(ctx, request)
+    return ok(
+      onceByKey(ctx, request, user, 'POST /purchase-orders', () =>
+        db.transaction(() => createOrder(ctx, user, request))(),
+      ),
+    )
+  })
+  api.put('/purchase-orders/:id/approve', async (request) =>
+    ok(reviewOrder(ctx, authenticate(ctx, request), request)),
+  )
+  api.put('/purchase-orders/:id/cancel', async (request) =>
+    ok(cancelOrder(ctx, authenticate(ctx, request), request)),
+  )
+  api.post('/purchase-orders/:id/receive', async (request) => {
+    const user = authenticate(ctx, request)
+    const id = (request.params as Body).id
+    return ok(
+      onceByKey(ctx, request, user, `POST /purchase-orders/${String(id)}/receive`, () =>
+        receiveOrder(db, user, id, asBody(request.body), deviceIdOf(request)),
+      ),
+    )
+  })
+}
+
+/** Demo orders of each store over two suppliers, one in every state. */
+function seedPurchaseOrders(db: Db): void {
+  const stores = db
+    .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
+    .all()
+  const addOrder = db.prepare(
+    `INSERT INTO purchase_orders (merchant_id, store_id, supplier_id, order_no, total_amount_in_cents,
+       expected_date, status, remark, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addLine = db.prepare(
+    `INSERT INTO purchase_order_lines (order_id, product_id, product_name, barcode, unit, quantity,
+       unit_price_in_cents, received_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const plans: Array<{ status: number; received: 'none' | 'part' | 'all'; remark: string; supplier: 0 | 1 }> =
+    [
+      { status: 0, received: 'none', remark: '', supplier: 0 },
+      { status: 0, received: 'none', remark: '周末补货', supplier: 1 },
+      { status: 1, received: 'none', remark: '', supplier: 0 },
+      { status: 2, received: 'part', remark: '', supplier: 1 },
+      { status: 3, received: 'all', remark: '', supplier: 0 },
+      { status: 4, received: 'none', remark: '门店取消', supplier: 1 },
+      { status: 4, received: 'none', remark: '驳回：数量过大', supplier: 0 },
+    ]
+  const now = Date.now()
+  for (const store of stores) {
+    const operator = db
+      .prepare<[number], { id: number }>('SELECT id FROM users WHERE store_id = ? ORDER BY id LIMIT 1')
+      .get(store.id)
+    const suppliers = db
+      .prepare<[number, number], { supplier_id: number }>(
+        `SELECT supplier_id FROM products WHERE store_id = ? AND status = 1 AND supplier_id IS NOT NULL
+           AND pack_base_product_id IS NULL
+         GROUP BY supplier_id HAVING COUNT(*) >= ? ORDER BY supplier_id LIMIT 2`,
+      )
+      .all(store.id, 3)
+    if (suppliers.length < 2) continue
+    plans.forEach((plan, index) => {
+      const supplierId = suppliers[plan.supplier]!.supplier_id
+      const products = db
+        .prepare<[number, number, number], ProductForOrder & { purchase_price_in_cents: number }>(
+          `SELECT * FROM products WHERE store_id = ? AND supplier_id = ? AND status = 1
+             AND pack_base_product_id IS NULL ORDER BY id LIMIT 3 OFFSET ?`,
+        )
+        .all(store.id, supplierId, 0)
+      const at = now - (plans.length - index) * 86400_000
+      const lines = products.map((product, n) => ({
+        product,
+        quantity: 12 * (n + 1),
+        price: product.purchase_price_in_cents,
+      }))
+      const total = lines.reduce((sum, line) => sum + line.quantity * line.price, 0)
+      const orderNo = nextDocumentNo(db, 'PO', store.id, beijingStamp(at))
+      const expected = beijingIso(at + 3 * 86400_000).slice(0, 10)
+      const id = Number(
+        addOrder.run(
+          store.merchant_id,
+          store.id,
+          supplierId,
+          orderNo,
+          total,
+          expected,
+          plan.status,
+          plan.remark,
+          operator?.id ?? null,
+          beijingIso(at),
+          beijingIso(at),
+        ).lastInsertRowid,
+      )
+      for (const [n, line] of lines.entries()) {
+        const received =
+          plan.received === 'all'
+            ? line.quantity
+            : plan.received === 'part' && n === 0
+              ? line.quantity / 2
+              : 0
+        addLine.run(
+          id,
+          line.product.id,
+          line.product.name,
+          line.product.barcode,
+          line.product.unit,
+          line.quantity,
+          line.price,
+          received,
+        )
+        if (received > 0) {
+          db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(received, line.product.id)
+          recordStockMovement(db, {
+            productId: line.product.id,
+            changeType: 'stock_in',
+            change: received,
+            operatorId: operator?.id ?? null,
+            source: '采购验收入库',
+            relatedOrderNo: orderNo,
+            at: new Date(at + 3600_000).toISOString(),
+          })
+        }
+      }
+    })
+  }
+}
+
+export const purchaseOrdersModule: ServerModule = {
+  name: 'purchase-orders',
+  migrations: [
+    {
+      id: 'purchase-orders-1',
+      sql: `
+        CREATE TABLE purchase_orders (
+          id INTEGER PRIMARY KEY,
+          merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+          store_id INTEGER NOT NULL REFERENCES stores(id),
+          supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+          order_no TEXT NOT NULL UNIQUE,
+          total_amount_in_cents INTEGER NOT NULL CHECK (total_amount_in_cents >= 0),
+          expected_date TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT 0,
+          remark TEXT NOT NULL DEFAULT '',
+          created_by INTEGER REFERENCES users(id),
+          created_at TEXT NOT NULL,
+          reviewed_by INTEGER REFERENCES users(id),
+          reviewed_at TEXT,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX purchase_orders_store ON purchase_orders (merchant_id, store_id, status);
+        CREATE TABLE purchase_order_lines (
+          id INTEGER PRIMARY KEY,
+          order_id INTEGER NOT NULL REFERENCES purchase_orders(id),
+          product_id INTEGER NOT NULL REFERENCES products(id),
+          product_name TEXT NOT NULL,
+          barcode TEXT NOT NULL,
+          unit TEXT NOT NULL,
+          quantity INTEGER NOT NULL CHECK (quantity > 0),
+          unit_price_in_cents INTEGER NOT NULL CHECK (unit_price_in_cents >= 0),
+          received_qty INTEGER NOT NULL DEFAULT 0 CHECK (received_qty >= 0 AND received_qty <= quantity),
+          UNIQUE (order_id, product_id)
+        );
+      `,
+    },
+  ],
+  seed({ db }) {
+    seedPurchaseOrders(db)
+  },
+  routes,
+}

@@ -1,0 +1,67 @@
+/** Product look-ups of the purchase dialog: by barcode for the scan and the import, by page for the picker. */
+import { productsApi, type Product } from '@/api/products.ts'
+import { isRecord } from '@/utils/is-record.ts'
+import {
+  createProductImportWorker,
+  startImportWorker,
+  WORKER_FAILED,
+  type WorkerRunPorts,
+} from '@/products/import/start-import-worker.ts'
+import type { ImportSheet } from '@/products/import/import-worker.model.ts'
+import { isSupplierProduct, PICKER_PAGE_SIZE } from './purchase-draft.model.ts'
+import { IMPORT_ROW_TEXTS } from './purchase-import.model.ts'
+
+function itemsOf(data: unknown): Product[] {
+  if (Array.isArray(data)) return data as Product[]
+  return isRecord(data) && Array.isArray(data.items) ? (data.items as Product[]) : []
+}
+
+export async function findSupplierProductByBarcode(barcode: string, supplierId: string): Promise<Product> {
+  const reply = await productsApi.getList({
+    supplier_id: supplierId,
+    barcode,
+    page: 1,
+    page_size: 2,
+    status: 1,
+  })
+  const matches = itemsOf(reply.data).filter((product) => isSupplierProduct(product, supplierId))
+  if (matches.length === 0) throw new Error(IMPORT_ROW_TEXTS.notSupplied)
+  if (matches.length > 1) throw new Error(IMPORT_ROW_TEXTS.several)
+  return matches[0]!
+}
+
+export async function loadSupplierProducts(
+  supplierId: string,
+  q: string,
+  page: number,
+): Promise<{ items: Product[]; total: number }> {
+  const reply = await productsApi.getList({
+    supplier_id: supplierId,
+    q: q.trim(),
+    page,
+    page_size: PICKER_PAGE_SIZE,
+    status: 1,
+  })
+  const data = reply.data as unknown
+  const pagination = isRecord(data) && isRecord(data.pagination) ? data.pagination : {}
+  const total = Number(pagination.total ?? (isRecord(data) ? data.total : 0)) || 0
+  return { items: itemsOf(data).filter((product) => isSupplierProduct(product, supplierId)), total }
+}
+
+export const PARSE_FAILED = '表格无法解析，请检查文件'
+
+/** The shared spreadsheet worker as a classic script by its stable address (the dev server serves the module). */
+function classicWorker(): Worker {
+  if (import.meta.env.DEV) return createProductImportWorker()
+  return new Worker(`${import.meta.env.BASE_URL}assets/product-import.worker.js`)
+}
+
+/** One file through a fresh worker; a stuck or broken worker fails with the dialog's text. */
+export async function parsePurchaseFile(file: File, ports: WorkerRunPorts = {}): Promise<ImportSheet[]> {
+  try {
+    return await startImportWorker(file, { create: classicWorker, ...ports })
+  } catch (error) {
+    const message = error instanceof Error ? error.message : ''
+    throw new Error(message === '' || message === WORKER_FAILED ? PARSE_FAILED : message)
+  }
+}
