@@ -24,6 +24,8 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('a long cart draws the rows in sight and brings each scanned line into view', async ({ page }) => {
+  // Forty scans, each waited for: more than the default budget on a busy machine.
+  test.setTimeout(90_000)
   const products = await demoProducts(page, BRANCH_STORE_ID, LINES)
   const count = page.getByTestId('summary-count')
   for (const [i, product] of products.entries()) {
