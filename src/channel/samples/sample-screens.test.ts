@@ -34,6 +34,8 @@ async function mountAt(screen: Component, path: string) {
         component: blank,
       },
       { path: '/channel/cloud/order-detail/:store_name', name: 'ChannelCloudOrderDetail', component: blank },
+      { path: '/channel/cloud/orders', name: 'ChannelCloudOrders', component: blank },
+      { path: '/channel/payment/split', name: 'ChannelPaymentSplit', component: blank },
       { path: '/:rest(.*)*', component: blank },
     ],
   })
@@ -115,6 +117,18 @@ describe('ChannelProfitShareView', () => {
     expect(router.currentRoute.value.name).toBe('ChannelProfitShareDetail')
     expect(router.currentRoute.value.params.store_name).toBe('悦邻便利店（天河店）')
     expect(router.currentRoute.value.query).toMatchObject({ channel: '广东渠道', order_amount: '2702.40' })
+  })
+})
+
+describe('CloudOrdersView', () => {
+  it('starts with empty filters again when the other route shows it', async () => {
+    const { wrapper, router } = await mountAt(CloudOrdersView, '/channel/cloud/orders')
+    const keyword = () => wrapper.get<HTMLInputElement>('input[placeholder="订单号/门店搜索"]')
+    await keyword().setValue('T1')
+    await router.push({ name: 'ChannelPaymentSplit' })
+    await flushPromises()
+    expect(keyword().element.value).toBe('')
+    expect(wrapper.get('h2').text()).toBe('商户订单')
   })
 })
 
