@@ -125,5 +125,5 @@ export interface ProfitShareOrderRow {
   my_comm: string
   sub_comm: string
   pay_type: string
-  items: { product_name: string; quantity: number; price: number }[]
+  items: OrderGoodsLine[]
 }
