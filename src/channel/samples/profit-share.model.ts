@@ -5,6 +5,7 @@ import {
   sumYuan,
   type DateRange,
   type HeaderItem,
+  type OrderGoodsLine,
   type StatBox,
 } from './sample-page.model.ts'
 
