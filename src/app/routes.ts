@@ -127,7 +127,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'blacklist',
     name: 'ChannelBlacklist',
-    component: screen('BlacklistView'),
+    component: () => import('@/channel/samples/BlacklistView.vue'),
     meta: { title: '黑名单系统' },
   },
   {
@@ -145,49 +145,49 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'payment/flow',
     name: 'ChannelPaymentFlow',
-    component: screen('PayStoreSalesView'),
+    component: () => import('@/channel/samples/PayStoreSalesView.vue'),
     meta: { title: '支付门店流水' },
   },
   {
     path: 'payment/split',
     name: 'ChannelPaymentSplit',
-    component: screen('CloudOrdersView'),
+    component: () => import('@/channel/samples/CloudOrdersView.vue'),
     meta: { title: '支付交易分佣' },
   },
   {
     path: 'payment/commission',
     name: 'ChannelPaymentCommission',
-    component: screen('ChannelProfitShareView'),
+    component: () => import('@/channel/samples/ChannelProfitShareView.vue'),
     meta: { title: '渠道分润' },
   },
   {
     path: 'payment/commission-detail/:store_name',
     name: 'ChannelProfitShareDetail',
-    component: screen('ChannelProfitShareDetailView'),
+    component: () => import('@/channel/samples/ChannelProfitShareDetailView.vue'),
     meta: { title: '分润详情' },
   },
   {
     path: 'cloud/dashboard',
     name: 'ChannelCloudDashboard',
-    component: screen('CloudDashboardView'),
+    component: () => import('@/channel/samples/CloudDashboardView.vue'),
     meta: { title: '云数据看板' },
   },
   {
     path: 'cloud/orders',
     name: 'ChannelCloudOrders',
-    component: screen('CloudOrdersView'),
+    component: () => import('@/channel/samples/CloudOrdersView.vue'),
     meta: { title: '云订单' },
   },
   {
     path: 'cloud/order-detail/:store_name',
     name: 'ChannelCloudOrderDetail',
-    component: screen('CloudOrderDetailView'),
+    component: () => import('@/channel/samples/CloudOrderDetailView.vue'),
     meta: { title: '订单详情' },
   },
   {
     path: 'cloud/profit',
     name: 'ChannelCloudProfit',
-    component: screen('CloudProfitView'),
+    component: () => import('@/channel/samples/CloudProfitView.vue'),
     meta: { title: '交易汇报' },
   },
   {

@@ -14,20 +14,7 @@ export const PLACEHOLDER_SCREENS = {
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'ReportsView'],
-  channel: [
-    'DashboardView',
-    'CompanyMaterialsView',
-    'BlacklistView',
-    'CloudDutyAccountsView',
-    'PayStoreSalesView',
-    'CloudOrdersView',
-    'ChannelProfitShareView',
-    'ChannelProfitShareDetailView',
-    'CloudDashboardView',
-    'CloudOrderDetailView',
-    'CloudProfitView',
-    'CloudStoresView',
-  ],
+  channel: ['DashboardView', 'CompanyMaterialsView', 'CloudDutyAccountsView', 'CloudStoresView'],
 } as const
 
 /** Frames show their child route inside, so their placeholders must too. */
