@@ -7,7 +7,7 @@ import { ensureOpenShift } from '@/pos/shift/ensure-open-shift.ts'
 import { failureMessage } from '@/pos/till/till-view.model.ts'
 import { announcePayment, playScanTone, stopAllSounds, unlockAudio } from '@/pos/voice/payment-voice.ts'
 import { confirmBox } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   KIOSK_MESSAGES as M,

@@ -8,7 +8,7 @@ import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { readPosSettings } from '@/pos/settings/pos-settings.ts'
 import { announcePayment } from '@/pos/voice/payment-voice.ts'
 import { promptBox, toast } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   CHECKOUT_MESSAGES,
