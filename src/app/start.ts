@@ -8,6 +8,8 @@ import type { AndroidPOS } from './platform.ts'
 import { installElementPlus } from './plugins/element-plus.ts'
 import { createAppRouter } from './router.ts'
 import { installTimeoutSignal } from './timeout-signal.ts'
+import { installChannelClient } from '@/api/channel-client.ts'
+import { readChannelAccessToken } from '@/api/channel/tokens.ts'
 import { installApiClient } from '@/api/client.ts'
 import { toast } from '@/shell/toast.ts'
 import { initSkinEngine } from '@/shell/skins/skin-engine.ts'
@@ -59,6 +61,7 @@ export function startApplication(win: Window = window): void {
       win.location.hash = '#/login'
     },
   })
+  installChannelClient({ readToken: readChannelAccessToken })
   const router = createAppRouter()
 
   // The stored skin is in force before the first screen is drawn.
