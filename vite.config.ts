@@ -21,7 +21,7 @@ export default defineConfig({
     // Per-skin values of the skin variables each stylesheet uses, from the skin engine's maths.
     skinStylesPlugin(),
     // One module per kit icon, so the start chunk holds only the icons the first screens draw.
-    iconModulesPlugin(),
+    iconModulesPlugin(['/src/shell/office-icons.ts']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

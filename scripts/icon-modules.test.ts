@@ -37,4 +37,11 @@ describe('icon modules', () => {
     const known = new Set(['Search', 'ArrowRight', 'Loading'])
     expect(rewriteIconImports(code, known)).toBe(expected)
   })
+
+  it('gives a table of icons copies of its own', () => {
+    const code = `import { Search } from '@element-plus/icons-vue'`
+    expect(rewriteIconImports(code, new Set(['Search']), '?own')).toBe(
+      `import Search from "\\u0000icon:Search?own";`,
+    )
+  })
 })

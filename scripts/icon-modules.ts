@@ -27,8 +27,11 @@ export function splitIconSources(bundle: string): Map<string, string> {
   return sources
 }
 
-/** `import { A, B as C } from the package` as one default import per icon module. */
-export function rewriteIconImports(code: string, known: ReadonlySet<string>): string | undefined {
+/**
+ * `import { A, B as C } from the package` as one default import per icon module; a `copy` gives
+ * the importer icon modules of its own (see `iconModulesPlugin`).
+ */
+export function rewriteIconImports(code: string, known: ReadonlySet<string>, copy = ''): string | undefined {
   let isChanged = false
   const next = code.replace(NAMED_IMPORT, (statement, list: string) => {
     const specifiers = list
@@ -39,14 +42,18 @@ export function rewriteIconImports(code: string, known: ReadonlySet<string>): st
     if (specifiers.some(([name]) => !known.has(name!))) return statement
     isChanged = true
     return specifiers
-      .map(([name, alias]) => `import ${alias ?? name} from ${JSON.stringify(PREFIX + name)};`)
+      .map(([name, alias]) => `import ${alias ?? name} from ${JSON.stringify(PREFIX + name + copy)};`)
       .join('\n')
   })
   return isChanged ? next : undefined
 }
 
-/** Builds each icon of the kit's icon package as its own module, so a chunk carries only its own. */
-export function iconModulesPlugin(): Plugin {
+/**
+ * Builds each icon of the kit's icon package as its own module, so a chunk carries only its own.
+ * The files in `ownCopies` (a table of many icons) get copies of their own: shared with the
+ * screens, each icon would be a tiny chunk, and a score of them cost more than the icons.
+ */
+export function iconModulesPlugin(ownCopies: readonly string[] = []): Plugin {
   let sources: Map<string, string> | undefined
   const load = () => {
     if (!sources) {
@@ -65,11 +72,12 @@ export function iconModulesPlugin(): Plugin {
       return id.startsWith(PREFIX) ? id : undefined
     },
     load(id) {
-      return id.startsWith(PREFIX) ? load().get(id.slice(PREFIX.length)) : undefined
+      return id.startsWith(PREFIX) ? load().get(id.slice(PREFIX.length).replace(/\?.*$/, '')) : undefined
     },
     transform(code, id) {
       if (id.startsWith(PREFIX) || !code.includes(PACKAGE)) return undefined
-      const next = rewriteIconImports(code, new Set(load().keys()))
+      const copy = ownCopies.some((file) => id.endsWith(file)) ? '?own' : ''
+      const next = rewriteIconImports(code, new Set(load().keys()), copy)
       return next === undefined ? undefined : { code: next, map: null }
     },
   }
