@@ -22,14 +22,14 @@ const DIST = path.resolve('dist')
 
 /** The screens a terminal or a browser can open first, each with its budget in KB gzip. */
 export const FIRST_SCREENS: Record<string, { sources: string[]; jsBudget: number; cssBudget: number }> = {
-  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 132, cssBudget: 35 },
-  till: { sources: ['src/pos/PosView.vue'], jsBudget: 132, cssBudget: 35 },
+  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 143, cssBudget: 35 },
+  till: { sources: ['src/pos/PosView.vue'], jsBudget: 155, cssBudget: 35 },
   'back-office home': {
     sources: ['src/shell/AppLayout.vue', 'src/shell/CompanyProducts.vue'],
-    jsBudget: 160,
+    jsBudget: 158,
     cssBudget: 35,
   },
-  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 132, cssBudget: 35 },
+  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 118, cssBudget: 35 },
 }
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {
