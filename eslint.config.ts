@@ -82,13 +82,6 @@ export default tseslint.config(
   restrict(['src/**/*.{ts,vue}'], START_ONLY, ['src/app/**']),
   restrict(['src/api/**/*.ts', 'src/stores/**/*.ts'], START_ONLY, SHARED_LAYER),
   restrict(['src/**/*.model.ts'], START_ONLY, PURE),
-  // The cart store is the wiring of the till's own pure cart engine and shows the lock's toasts.
-  restrict(['src/stores/cart.ts', 'src/stores/cart.test.ts'], START_ONLY, [
-    {
-      group: [...FEATURES.map((f) => `@/${f}/*`), '!@/pos/cart', '@/shell/*', '!@/shell/feedback.ts'],
-      message: 'Shared layers do not import feature folders or the shell.',
-    },
-  ]),
   restrict(['src/pinyin/**/*.ts', 'src/utils/**/*.ts'], START_ONLY, SHARED_LAYER, PURE),
   {
     files: ['server/**/*.ts'],

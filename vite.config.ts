@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { devshellPlugin } from './devshell/vite-plugin.ts'
+import { iconModulesPlugin } from './scripts/icon-modules.ts'
 import { skinStylesPlugin } from './scripts/skin-styles.ts'
 
 export default defineConfig({
@@ -19,6 +20,8 @@ export default defineConfig({
     devshellPlugin(),
     // Per-skin values of the skin variables each stylesheet uses, from the skin engine's maths.
     skinStylesPlugin(),
+    // One module per kit icon, so the start chunk holds only the icons the first screens draw.
+    iconModulesPlugin(['/src/shell/office-icons.ts']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -43,5 +46,10 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      // The kit's index reaches its date library, which has no side effects of its own; without this
+      // it rides in the start chunk of every screen.
+      treeshake: { moduleSideEffects: (id) => !id.includes('/node_modules/dayjs/') },
+    },
   },
 })

@@ -1,5 +1,5 @@
 // Bytes of JavaScript and CSS a first screen loads: the entry with its static imports,
-// plus the lazily loaded screen of the first route with its static imports.
+// plus the lazily loaded screens of the first route (frame and page) with their static imports.
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -20,10 +20,16 @@ export interface Figure {
 
 const DIST = path.resolve('dist')
 
-/** The screens a terminal can open first. */
-const FIRST_SCREENS: Record<string, string> = {
-  login: 'src/shell/LoginView.vue',
-  till: 'src/pos/PosView.vue',
+/** The screens a terminal or a browser can open first, each with its budget in KB gzip. */
+export const FIRST_SCREENS: Record<string, { sources: string[]; jsBudget: number; cssBudget: number }> = {
+  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 143, cssBudget: 35 },
+  till: { sources: ['src/pos/PosView.vue'], jsBudget: 155, cssBudget: 35 },
+  'back-office home': {
+    sources: ['src/shell/AppLayout.vue', 'src/shell/CompanyProducts.vue'],
+    jsBudget: 158,
+    cssBudget: 35,
+  },
+  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 118, cssBudget: 35 },
 }
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {
@@ -55,10 +61,10 @@ function chunkKeyOf(manifest: Manifest, source: string): string | undefined {
   })
 }
 
-function measure(files: Iterable<string>) {
+function measure(files: Iterable<string>, dist: string) {
   const sums = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 }
   for (const file of files) {
-    const bytes = fs.readFileSync(path.join(DIST, file))
+    const bytes = fs.readFileSync(path.join(dist, file))
     const gzip = gzipSync(bytes, { level: 9 }).length
     if (file.endsWith('.css')) {
       sums.cssRaw += bytes.length
@@ -71,23 +77,56 @@ function measure(files: Iterable<string>) {
   return sums
 }
 
-export default async function run(): Promise<Figure[]> {
-  const manifestFile = path.join(DIST, '.vite/manifest.json')
+export interface ScreenSize {
+  screen: string
+  jsGzip: number
+  cssGzip: number
+  jsBudget: number
+  cssBudget: number
+  /** A source the manifest does not know: a renamed screen must not pass unmeasured. */
+  missing: string[]
+}
+
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+
+/** Raw and gzip sums per first screen, read from the build's manifest. */
+export function measureFirstScreens(dist = DIST) {
+  const manifestFile = path.join(dist, '.vite/manifest.json')
   if (!fs.existsSync(manifestFile))
     throw new Error('dist/.vite/manifest.json is missing: run npm run build first')
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest
   const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry)
+  return Object.entries(FIRST_SCREENS).map(([screen, budget]) => {
+    const keys = budget.sources.map((source) => chunkKeyOf(manifest, source))
+    const missing = budget.sources.filter((_, index) => keys[index] === undefined)
+    const found = keys.filter((key): key is string => key !== undefined)
+    const sums = measure(closure(manifest, [...entries, ...found]), dist)
+    return { screen, ...budget, missing, sums }
+  })
+}
+
+/** Each first screen against its budget; the build check fails on any line over. */
+export function checkBudgets(dist = DIST): ScreenSize[] {
+  return measureFirstScreens(dist).map(({ screen, jsBudget, cssBudget, missing, sums }) => ({
+    screen,
+    jsGzip: kb(sums.jsGzip),
+    cssGzip: kb(sums.cssGzip),
+    jsBudget,
+    cssBudget,
+    missing,
+  }))
+}
+
+export default async function run(): Promise<Figure[]> {
   const figures: Figure[] = []
-  for (const [screen, source] of Object.entries(FIRST_SCREENS)) {
-    // A screen not built yet is inside the entry chunk.
-    const key = chunkKeyOf(manifest, source)
-    const sums = measure(closure(manifest, key ? [...entries, key] : entries))
-    const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+  for (const { screen, jsBudget, cssBudget, sums } of measureFirstScreens()) {
     figures.push(
       { name: `first screen ${screen}: JS raw`, value: kb(sums.jsRaw), unit: 'KB' },
       { name: `first screen ${screen}: JS gzip`, value: kb(sums.jsGzip), unit: 'KB' },
+      { name: `first screen ${screen}: JS gzip budget`, value: jsBudget, unit: 'KB' },
       { name: `first screen ${screen}: CSS raw`, value: kb(sums.cssRaw), unit: 'KB' },
       { name: `first screen ${screen}: CSS gzip`, value: kb(sums.cssGzip), unit: 'KB' },
+      { name: `first screen ${screen}: CSS gzip budget`, value: cssBudget, unit: 'KB' },
     )
   }
   return figures

@@ -47,6 +47,19 @@ test.describe('back-office frame', () => {
     expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([])
   })
 
+  test('a product card opens its details, which close and open again', async ({ page }) => {
+    await openBackoffice(page, DEMO_USERS.storeAdmin, '#/company-products')
+    const card = productCards(page).first()
+    const title = (await card.getByRole('heading', { level: 3 }).textContent()) ?? ''
+    await card.getByRole('button', { name: `查看${title}的产品详情` }).click()
+    const dialog = page.getByRole('dialog', { name: '产品详情' })
+    await expect(dialog.getByRole('heading', { level: 3 })).toHaveText(title)
+    await dialog.getByRole('button', { name: '关闭', exact: true }).click()
+    await expect(dialog).toBeHidden()
+    await card.getByRole('button', { name: `查看${title}的产品详情` }).click()
+    await expect(dialog).toBeVisible()
+  })
+
   test('a placeholder purchase entry shows its header and planned list inside the frame', async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-// The whole check: types, lint, unit tests, build, browser tests; ends with one count line.
+// The whole check: types, lint, import circles, unit tests, build, first-screen budget, browser tests; ends with one count line.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
@@ -24,6 +24,7 @@ function readCounts(file, pick) {
 
 stage('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 stage('lint', 'npm', ['run', '--silent', 'lint'])
+stage('import circles', 'npx', ['tsx', 'scripts/import-cycles.ts'])
 stage('unit tests', 'npx', [
   'vitest',
   'run',
@@ -41,8 +42,10 @@ const built =
     '--logLevel',
     'warn',
   ])
-if (built) stage('browser tests', 'node', ['scripts/e2e.mjs'])
-else failedStages.push('browser tests (not run: build failed)')
+if (built) {
+  stage('first-screen budget', 'npx', ['tsx', 'scripts/budget.ts'])
+  stage('browser tests', 'node', ['scripts/e2e.mjs'])
+} else failedStages.push('browser tests (not run: build failed)')
 
 const unit = readCounts('unit.json', (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }))
 const e2e = readCounts('e2e.json', (r) => ({

@@ -1,5 +1,4 @@
-import { readChannelAccessToken } from './channel/tokens.ts'
-import { useChannelStore } from '@/stores/channel.ts'
+import { channelStorageKeys, readChannelAccessToken } from './channel/tokens.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export const CHANNEL_BASE_PATH = '/saas-api/v1/channel'
@@ -43,16 +42,35 @@ export class ChannelApiError extends Error {
 
 const UNAUTHORIZED_CODES = new Set([401, 50001])
 
+/** What the client needs of the channel login; it never reaches into the store that keeps it. */
+export interface ChannelClientPorts {
+  /** The token a request carries, read when it is sent. */
+  readToken: () => string | null
+  /** Ends the channel login after a refusal. */
+  endLogin: () => void
+}
+
+let ports: ChannelClientPorts = {
+  readToken: readChannelAccessToken,
+  // Until the channel store hands over its own logout, a refusal still forgets the stored login.
+  endLogin: () => channelStorageKeys.forEach((key) => localStorage.removeItem(key)),
+}
+
+/** Start-up gives the token; the channel store, once created, gives its logout. */
+export function installChannelClient(next: Partial<ChannelClientPorts>): void {
+  ports = { ...ports, ...next }
+}
+
 /**
  * Ends the channel login after a refusal, unless it answers the sign-in itself or a request
  * sent under another token than the one stored now (a late answer must not end a newer login).
  */
 export function handleChannelUnauthorized(request: ChannelSentRequest): void {
   if (request.url.includes('/auth/login')) return
-  const stored = readChannelAccessToken()
+  const stored = ports.readToken()
   const current = stored ? `Bearer ${stored}` : undefined
   if (request.authorization !== current) return
-  useChannelStore().logout()
+  ports.endLogin()
   window.location.hash = '#/channel/login'
 }
 
@@ -91,7 +109,7 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
     ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
     ...config.headers,
   }
-  const token = readChannelAccessToken()
+  const token = ports.readToken()
   if (token) headers.Authorization = `Bearer ${token}`
   const sent: ChannelSentRequest = { url: config.url, authorization: headers.Authorization }
 

@@ -1,5 +1,4 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { findOfficeEntry } from '@/shell/office-sections.ts'
 import { placeholderScreen, type PlaceholderName } from './screen-placeholders.ts'
 
 /** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
@@ -68,8 +67,12 @@ const STORE_ENTRIES_MOVED_TO_SYSTEM = new Set(['profile', 'business', 'devices',
 
 const moved = (path: string, to: string): RouteRecordRaw => ({ path, redirect: to })
 
-/** The placeholder workspace opens only for a path the section tables list. */
-export function officeEntryCheck(to: RouteLocationNormalized) {
+/**
+ * The placeholder workspace opens only for a path the section tables list; the tables load with
+ * the back office, not with the first screen.
+ */
+export async function officeEntryCheck(to: RouteLocationNormalized) {
+  const { findOfficeEntry } = await import('@/shell/office-sections.ts')
   return findOfficeEntry(to.path)?.entry.path === to.path ? true : '/home'
 }
 

@@ -2,15 +2,16 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createElectronAPI } from './device-facade.ts'
-import { createHardwareBackHandler, createVersionButtonHandler } from './hardware-keys.ts'
 import { probeFlexGap, setAndroidViewportHeight, trackNavbarHeight } from './layout-probes.ts'
 import { NATIVE_CALL_TIMEOUT_MS, createNativeCaller, readShellInfo } from './native-bridge.ts'
 import type { AndroidPOS } from './platform.ts'
 import { installElementPlus } from './plugins/element-plus.ts'
 import { createAppRouter } from './router.ts'
 import { installTimeoutSignal } from './timeout-signal.ts'
+import { installChannelClient } from '@/api/channel-client.ts'
+import { readChannelAccessToken } from '@/api/channel/tokens.ts'
 import { installApiClient } from '@/api/client.ts'
-import { toast } from '@/shell/feedback.ts'
+import { toast } from '@/shell/toast.ts'
 import { initSkinEngine } from '@/shell/skins/skin-engine.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore } from '@/stores/user.ts'
@@ -39,12 +40,15 @@ export function startApplication(win: Window = window): void {
   doc.documentElement.setAttribute('data-platform', 'android')
   doc.documentElement.setAttribute('data-preview', String(shellInfo.review))
   win.electronAPI = createElectronAPI(callNative, win)
-  doc.addEventListener(
-    'click',
-    createVersionButtonHandler(() => androidPOS.version),
-    true,
-  )
-  win.addEventListener('xinghe:back', () => void createHardwareBackHandler(callNative)())
+  // Both keys answer with a message box, so their code loads beside the first screen, not before it.
+  void import('./hardware-keys.ts').then(({ createHardwareBackHandler, createVersionButtonHandler }) => {
+    doc.addEventListener(
+      'click',
+      createVersionButtonHandler(() => androidPOS.version),
+      true,
+    )
+    win.addEventListener('xinghe:back', () => void createHardwareBackHandler(callNative)())
+  })
 
   // Clients, stores, routes.
   // The staff client reads the login and the offline flag from the stores at send time;
@@ -57,6 +61,7 @@ export function startApplication(win: Window = window): void {
       win.location.hash = '#/login'
     },
   })
+  installChannelClient({ readToken: readChannelAccessToken })
   const router = createAppRouter()
 
   // The stored skin is in force before the first screen is drawn.

@@ -1,13 +1,9 @@
-import { ElMessage, ElMessageBox } from 'element-plus'
-import 'element-plus/es/components/message/style/css'
+// The boxes live apart from the toast: only the screens that ask a question load the kit's box.
+import { ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
+import { kitAppContext } from './toast.ts'
 
-export type ToastKind = 'success' | 'warning' | 'error' | 'info'
-
-/** The one way screens and services show a short toast. */
-export function toast(kind: ToastKind, message: string): void {
-  ElMessage({ type: kind, message, grouping: true })
-}
+export { toast, type ToastKind } from './toast.ts'
 
 let openBoxes = 0
 
@@ -17,6 +13,7 @@ export function isMessageBoxOpen(): boolean {
 }
 
 async function whileOpen<T>(box: () => Promise<T>): Promise<T> {
+  ElMessageBox._context ??= kitAppContext()
   openBoxes += 1
   try {
     return await box()

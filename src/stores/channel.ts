@@ -7,6 +7,7 @@ import {
   CHANNEL_USER_INFO_KEY,
   channelStorageKeys,
 } from '@/api/channel/tokens.ts'
+import { installChannelClient } from '@/api/channel-client.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 /** Deployment setting: the channel account that holds every permission; empty grants nothing. */
@@ -77,6 +78,9 @@ export const useChannelStore = defineStore('channel', () => {
     permissions.value = []
     for (const key of channelStorageKeys) localStorage.removeItem(key)
   }
+
+  // A refusal from the portal ends this login, not only the stored keys.
+  installChannelClient({ endLogin: logout })
 
   return { accessToken, refreshTokenRef, userInfo, permissions, isLoggedIn, hasPermission, login, logout }
 })

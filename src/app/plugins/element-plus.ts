@@ -1,10 +1,10 @@
 import type { App } from 'vue'
-import { ElMessage, ElMessageBox, provideGlobalConfig } from 'element-plus'
+import { provideGlobalConfig } from 'element-plus/es/components/config-provider/index.mjs'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
+import { useKitContext } from '@/shell/toast.ts'
 
 /** Components come in per template; here only the locale and the app context for services. */
 export function installElementPlus(app: App): void {
   provideGlobalConfig({ locale: zhCn }, app, true)
-  ElMessage._context = app._context
-  ElMessageBox._context = app._context
+  useKitContext(app._context)
 }

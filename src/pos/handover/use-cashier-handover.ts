@@ -6,7 +6,7 @@ import { hasPrintService, readPosSettings, sendReceiptToPrinter } from '@/pos/re
 import { activeTemplate, loadReceiptLibrary } from '@/pos/receipts/receipt-templates.model.ts'
 import { buildHandoverSlip, formatShiftMoney } from '@/pos/shift/handover-slip.model.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { useCartStore } from '@/stores/cart.ts'
+import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useUserStore } from '@/stores/user.ts'
 import {
   HANDOVER_MESSAGES,

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { appendToBuffer, classifyCode, keyAction, pickProduct, type KioskKey } from './kiosk.model.ts'
+import {
+  KIOSK_MESSAGES as M,
+  appendToBuffer,
+  classifyCode,
+  keyAction,
+  paymentRefusal,
+  pickProduct,
+  planBufferSubmit,
+  type BufferState,
+  type KioskKey,
+  type PayState,
+} from './kiosk.model.ts'
 
 describe('classifyCode', () => {
   it.each([
@@ -75,5 +86,68 @@ describe('pickProduct', () => {
     [[{ ...product, name: ' ' }], '商品资料不完整，请联系工作人员'],
   ])('refuses %j with its message', (reply, message) => {
     expect(pickProduct(reply as never)).toEqual({ ok: false, message })
+  })
+})
+
+describe('submitted codes', () => {
+  const PAY_CODE = '134567890123456789'
+  const open: BufferState = {
+    text: '6901234567892',
+    isClosed: false,
+    isReady: true,
+    isOffline: false,
+    isPaymentBusy: false,
+    phase: 'shopping',
+  }
+
+  it.each<[string, Partial<BufferState>, ReturnType<typeof planBufferSubmit>]>([
+    ['a product while shopping is scanned', {}, { kind: 'scan' }],
+    ['a product after a paid order starts the next one', { phase: 'success' }, { kind: 'scan' }],
+    ['a payment code pays', { text: PAY_CODE, phase: 'payment' }, { kind: 'pay' }],
+    ['a product on the payment card is refused', { phase: 'payment' }, { kind: 'product-on-payment' }],
+    [
+      'a bad code on the payment card asks for the payment code',
+      { text: '条码', phase: 'payment' },
+      { kind: 'product-on-payment' },
+    ],
+    ['a bad code while shopping', { text: '69 01' }, { kind: 'bad-barcode' }],
+    ['nothing typed', { text: '', isReady: false }, { kind: 'ignore' }],
+    ['a closed page', { isClosed: true, isOffline: true }, { kind: 'ignore' }],
+    [
+      'not ready before offline',
+      { isReady: false, isOffline: true },
+      { kind: 'refuse', message: M.notReady },
+    ],
+    [
+      'offline before a busy payment',
+      { isOffline: true, isPaymentBusy: true },
+      { kind: 'refuse', message: M.offline },
+    ],
+    [
+      'a busy payment',
+      { text: PAY_CODE, isPaymentBusy: true },
+      { kind: 'refuse', message: M.confirmingScan },
+    ],
+  ])('%s', (_case, change, expected) => {
+    expect(planBufferSubmit({ ...open, ...change })).toEqual(expected)
+  })
+
+  const payable: PayState = {
+    isReady: true,
+    isOffline: false,
+    isPaymentLocked: false,
+    isEmpty: false,
+    payableInCents: 990,
+  }
+  it.each<[Partial<PayState>, string | null]>([
+    [{}, null],
+    [{ isReady: false, isOffline: true }, M.payNotReady],
+    [{ isOffline: true, isEmpty: true }, M.payOffline],
+    [{ isPaymentLocked: true, isEmpty: true }, M.payLocked],
+    [{ isEmpty: true, payableInCents: 0 }, M.payEmpty],
+    [{ payableInCents: 0 }, M.payZero],
+    [{ payableInCents: 0.5 }, M.payZero],
+  ])('a payment with %o is refused with %s', (change, expected) => {
+    expect(paymentRefusal({ ...payable, ...change })).toBe(expected)
   })
 })

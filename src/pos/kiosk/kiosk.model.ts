@@ -147,3 +147,57 @@ export function buildKioskReceipt(input: KioskReceiptInput): ReceiptData {
     remark: input.remark,
   }
 }
+
+/** What the kiosk knows when a scanned or typed code is submitted. */
+export interface BufferState {
+  text: string
+  /** The page is left, or the staff panel or a question is open. */
+  isClosed: boolean
+  /** The shift is open and no recovery or shift opening is running. */
+  isReady: boolean
+  isOffline: boolean
+  /** A payment is being sent or an open one locks the cart. */
+  isPaymentBusy: boolean
+  phase: KioskPhase
+}
+
+export type BufferStep =
+  | { kind: 'ignore' }
+  | { kind: 'refuse'; message: string }
+  | { kind: 'pay' }
+  | { kind: 'scan' }
+  | { kind: 'bad-barcode' }
+  | { kind: 'product-on-payment' }
+
+/** The one next step for a submitted code; a refusal leaves the screen's notes as they are. */
+export function planBufferSubmit(state: BufferState): BufferStep {
+  if (state.text === '' || state.isClosed) return { kind: 'ignore' }
+  if (!state.isReady) return { kind: 'refuse', message: KIOSK_MESSAGES.notReady }
+  if (state.isOffline) return { kind: 'refuse', message: KIOSK_MESSAGES.offline }
+  if (state.isPaymentBusy) return { kind: 'refuse', message: KIOSK_MESSAGES.confirmingScan }
+  const kind = classifyCode(state.text)
+  if (kind === 'payment') return { kind: 'pay' }
+  // A code after a paid order starts the next one, which is shopping again.
+  if (state.phase === 'payment') return { kind: 'product-on-payment' }
+  return kind === 'invalid' ? { kind: 'bad-barcode' } : { kind: 'scan' }
+}
+
+/** What decides whether the kiosk may send a payment now. */
+export interface PayState {
+  isReady: boolean
+  isOffline: boolean
+  isPaymentLocked: boolean
+  isEmpty: boolean
+  payableInCents: number
+}
+
+/** Why a payment may not go now, or null when it may. */
+export function paymentRefusal(state: PayState): string | null {
+  if (!state.isReady) return KIOSK_MESSAGES.payNotReady
+  if (state.isOffline) return KIOSK_MESSAGES.payOffline
+  if (state.isPaymentLocked) return KIOSK_MESSAGES.payLocked
+  if (state.isEmpty) return KIOSK_MESSAGES.payEmpty
+  const payable = state.payableInCents
+  if (!Number.isSafeInteger(payable) || payable <= 0) return KIOSK_MESSAGES.payZero
+  return null
+}

@@ -7,7 +7,7 @@ import { ensureOpenShift } from '@/pos/shift/ensure-open-shift.ts'
 import { failureMessage } from '@/pos/till/till-view.model.ts'
 import { announcePayment, playScanTone, stopAllSounds, unlockAudio } from '@/pos/voice/payment-voice.ts'
 import { confirmBox } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   KIOSK_MESSAGES as M,
@@ -15,8 +15,9 @@ import {
   POLL_INTERVAL_MS,
   appendToBuffer,
   buildKioskReceipt,
-  classifyCode,
+  paymentRefusal,
   pickProduct,
+  planBufferSubmit,
   type KioskPhase,
 } from './kiosk.model.ts'
 
@@ -235,7 +236,13 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
       }
       if (hasLeft || isStaffOpen.value || isConfirmOpen.value) return
       if (user.storeId !== storeId || user.userInfo?.id !== userId) return
-      const refusal = paymentRefusal()
+      const refusal = paymentRefusal({
+        isReady: isShiftReady.value && !isOpeningShift.value && !isRecovering.value,
+        isOffline: deps.isOffline(),
+        isPaymentLocked: isPaymentLocked.value,
+        isEmpty: cart.isEmpty,
+        payableInCents: cart.payableInCents,
+      })
       if (refusal) {
         alert.value = refusal
         return
@@ -252,45 +259,32 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
     }
   }
 
-  function paymentRefusal(): string | null {
-    if (!isShiftReady.value || isOpeningShift.value || isRecovering.value) return M.payNotReady
-    if (deps.isOffline()) return M.payOffline
-    if (isPaymentLocked.value) return M.payLocked
-    if (cart.isEmpty) return M.payEmpty
-    const payable = cart.payableInCents
-    if (!Number.isSafeInteger(payable) || payable <= 0) return M.payZero
-    return null
-  }
-
   // ---- the buffer ----
 
   function submitBuffer(): void {
     const text = buffer.value.trim()
     buffer.value = ''
-    if (text === '' || hasLeft || isStaffOpen.value || isConfirmOpen.value) return
-    if (!isShiftReady.value || isOpeningShift.value || isRecovering.value) {
-      alert.value = M.notReady
-      return
-    }
-    if (deps.isOffline()) {
-      alert.value = M.offline
-      return
-    }
-    if (isPaying.value || isPaymentLocked.value) {
-      alert.value = M.confirmingScan
+    const step = planBufferSubmit({
+      text,
+      isClosed: hasLeft || isStaffOpen.value || isConfirmOpen.value,
+      isReady: isShiftReady.value && !isOpeningShift.value && !isRecovering.value,
+      isOffline: deps.isOffline(),
+      isPaymentBusy: isPaying.value || isPaymentLocked.value,
+      phase: phase.value,
+    })
+    if (step.kind === 'ignore') return
+    if (step.kind === 'refuse') {
+      alert.value = step.message
       return
     }
     alert.value = ''
     note.value = ''
     if (phase.value === 'success') startNextOrder()
-    const kind = classifyCode(text)
-    if (kind === 'payment') {
+    if (step.kind === 'pay') {
       void payWithCode(text)
-    } else if (phase.value === 'shopping') {
-      if (kind === 'invalid') {
-        alert.value = M.badBarcode
-        return
-      }
+    } else if (step.kind === 'bad-barcode') {
+      alert.value = M.badBarcode
+    } else if (step.kind === 'scan') {
       queue.push(text)
       if (!isScanning.value) queueRun = runQueue()
     } else {

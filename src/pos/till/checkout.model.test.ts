@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  CHECKOUT_MESSAGES,
+  planSubmit,
+  type SubmitState,
   changeCents,
   discountPreviewCents,
   isTenderEnough,
@@ -11,6 +14,7 @@ import {
   sanitizeDiscountText,
   tillPaymentLabel,
 } from './checkout.model.ts'
+import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
 describe('cash tender', () => {
   it.each([
@@ -134,5 +138,60 @@ describe('payment labels', () => {
     ['', '-'],
   ])('%j is shown as %j', (code, label) => {
     expect(tillPaymentLabel(code)).toBe(label)
+  })
+})
+
+describe('planSubmit', () => {
+  const ready: SubmitState = {
+    isPaymentPending: false,
+    isEmpty: false,
+    isShiftReady: true,
+    method: 'CASH',
+    hasMember: false,
+    isTenderEnough: true,
+    hasBadQuantity: false,
+    isOffline: false,
+  }
+
+  it.each<[string, Partial<SubmitState>, ReturnType<typeof planSubmit>]>([
+    ['a ready cash sale is paid', {}, { kind: 'pay' }],
+    // An open payment is queried before anything else is looked at, even offline.
+    [
+      'an open payment is queried',
+      { isPaymentPending: true, isEmpty: true, isOffline: true },
+      { kind: 'query' },
+    ],
+    ['an empty cart does nothing', { isEmpty: true, isShiftReady: false }, { kind: 'none' }],
+    [
+      'no shift',
+      { isShiftReady: false, isOffline: true },
+      { kind: 'warn', message: CHECKOUT_MESSAGES.shiftNotReady },
+    ],
+    ['member balance without a member', { method: 'MEMBER' }, { kind: 'member-login' }],
+    [
+      'member balance with a member',
+      { method: 'MEMBER', hasMember: true },
+      { kind: 'warn', message: CHECKOUT_MESSAGES.memberBalance },
+    ],
+    ['points', { method: 'POINTS', hasMember: true }, { kind: 'member-login' }],
+    ['voucher', { method: 'VOUCHER', isOffline: true }, { kind: 'voucher' }],
+    [
+      'short cash',
+      { isTenderEnough: false, hasBadQuantity: true },
+      { kind: 'warn', message: CHECKOUT_MESSAGES.tenderShort },
+    ],
+    [
+      'a short tender is no matter for a code payment',
+      { method: 'WECHAT', isTenderEnough: false },
+      { kind: 'pay' },
+    ],
+    [
+      'a bad quantity before offline',
+      { hasBadQuantity: true, isOffline: true },
+      { kind: 'warn', message: QUANTITY_LIMIT_MESSAGE },
+    ],
+    ['offline, cash included', { isOffline: true }, { kind: 'warn', message: CHECKOUT_MESSAGES.offline }],
+  ])('%s', (_case, change, expected) => {
+    expect(planSubmit({ ...ready, ...change })).toEqual(expected)
   })
 })

@@ -3,6 +3,7 @@
  * the cash and discount keypads, the whole-order discount and the payment labels.
  */
 import { formatCents } from '@/utils/format-cents.ts'
+import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
 export type TenderMethod = 'WECHAT' | 'CASH' | 'MEMBER' | 'POINTS' | 'VOUCHER'
 export type DiscountMode = 'discount' | 'voucher' | 'void'
@@ -218,4 +219,45 @@ export function morePaymentNotice(choice: string): string {
 export function autoPrintFailure(error: unknown): string {
   const text = error instanceof Error ? error.message : ''
   return `订单已收款，小票未打印：${text || CHECKOUT_MESSAGES.printFallback}`
+}
+
+/** What the till knows when the cashier presses pay. */
+export interface SubmitState {
+  isPaymentPending: boolean
+  isEmpty: boolean
+  isShiftReady: boolean
+  method: TenderMethod
+  hasMember: boolean
+  isTenderEnough: boolean
+  /** A line's quantity the server would refuse. */
+  hasBadQuantity: boolean
+  isOffline: boolean
+}
+
+export type SubmitStep =
+  | { kind: 'query' }
+  | { kind: 'none' }
+  | { kind: 'warn'; message: string }
+  | { kind: 'member-login' }
+  | { kind: 'voucher' }
+  | { kind: 'pay' }
+
+/** The one next step of a press on pay, in the order the checks must run. */
+export function planSubmit(state: SubmitState): SubmitStep {
+  if (state.isPaymentPending) return { kind: 'query' }
+  if (state.isEmpty) return { kind: 'none' }
+  if (!state.isShiftReady) return { kind: 'warn', message: CHECKOUT_MESSAGES.shiftNotReady }
+  if (state.method === 'MEMBER')
+    return state.hasMember
+      ? { kind: 'warn', message: CHECKOUT_MESSAGES.memberBalance }
+      : { kind: 'member-login' }
+  if (state.method === 'POINTS') return { kind: 'member-login' }
+  if (state.method === 'VOUCHER') return { kind: 'voucher' }
+  if (state.method === 'CASH' && !state.isTenderEnough)
+    return { kind: 'warn', message: CHECKOUT_MESSAGES.tenderShort }
+  // Refused here with the one message the server would give, never with a second failure toast.
+  if (state.hasBadQuantity) return { kind: 'warn', message: QUANTITY_LIMIT_MESSAGE }
+  // The till cannot confirm any sale offline, cash included.
+  if (state.isOffline) return { kind: 'warn', message: CHECKOUT_MESSAGES.offline }
+  return { kind: 'pay' }
 }

@@ -4,7 +4,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import type { Member } from '@/api/members.ts'
 import type { CheckoutResult } from '@/api/sales.ts'
 import { toast } from '@/shell/feedback.ts'
-import { useCartStore } from '@/stores/cart.ts'
+import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import { useCheckout, type CheckoutDeps, type ReceiptPrinting } from './use-checkout.ts'
 

@@ -8,7 +8,7 @@ import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { readPosSettings } from '@/pos/settings/pos-settings.ts'
 import { announcePayment } from '@/pos/voice/payment-voice.ts'
 import { promptBox, toast } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   CHECKOUT_MESSAGES,
@@ -22,14 +22,15 @@ import {
   pressCashKey,
   pressDiscountKey,
   pressVoucherKey,
+  planSubmit,
   roundingNotice,
   sanitizeDiscountText,
   type DiscountMode,
   type TenderMethod,
 } from './checkout.model.ts'
-import { QUANTITY_LIMIT_MESSAGE, isLineQuantity } from './product-entry.model.ts'
+import { isLineQuantity } from './product-entry.model.ts'
 import { buildSaleReceipt } from './sale-receipt.model.ts'
-import { createTapShield } from './tap-shield.ts'
+import { createTapShield, type TapShield } from './tap-shield.ts'
 
 export interface CheckoutFields {
   paymentCode: () => HTMLInputElement | null
@@ -66,43 +67,32 @@ export const loadReceiptPrinting = (): Promise<ReceiptPrinting> =>
 
 const REMARK_LIMIT = 200
 
-/** The checkout overlay of the till: tender, discount, rounding, remark and the paid sale. */
-export function useCheckout(deps: CheckoutDeps) {
-  const { cart, user } = deps
-  const announce = deps.announce ?? announcePayment
-  const printing = deps.printing ?? loadReceiptPrinting
-  const readSettings = deps.readSettings ?? readPosSettings
-
-  const checkoutVisible = ref(false)
+/** The tender being entered: its method, the typed cash and the scanned payment code. */
+function useTender(cart: CartStore) {
   const tenderMethod = ref<TenderMethod>('WECHAT')
   const cashTenderText = ref('')
   const paymentCodeText = ref('')
-  const statusDialogVisible = ref(false)
-  const discountPanelVisible = ref(false)
-  const discountMode = ref<DiscountMode>('discount')
-  const discountValueText = ref('')
-  const morePaymentVisible = ref(false)
-  const morePaymentChoice = ref('商品券')
-  const voucherDialogVisible = ref(false)
-  const voucherCodeText = ref('')
-  const lastPaidResult = ref<CheckoutResult | null>(null)
-  const lastReceipt = ref<ReceiptData | null>(null)
-  const reprinting = ref(false)
-  const tapShield = createTapShield()
-
   const tenderCents = computed(() => parseTenderCents(cashTenderText.value))
   const change = computed(() =>
     tenderMethod.value === 'CASH' ? changeCents(tenderCents.value, cart.payableInCents) : 0,
   )
   const tenderEnough = computed(() => isTenderEnough(tenderCents.value, cart.payableInCents))
-  const discountPreview = computed(() =>
-    discountPreviewCents(discountMode.value, discountValueText.value, cart.totalInCents),
-  )
 
-  const focusLater = (field: () => HTMLInputElement | null) => void nextTick(() => field()?.focus())
+  function resetTender(): void {
+    tenderMethod.value = 'WECHAT'
+    cashTenderText.value = ''
+    paymentCodeText.value = ''
+  }
 
-  // A payment's message belongs to the cart it was for: each emptied cart starts a new customer,
-  // whose checkout shows no message until its own payment gives one (the store keeps the text).
+  return { tenderMethod, cashTenderText, paymentCodeText, tenderCents, change, tenderEnough, resetTender }
+}
+type Tender = ReturnType<typeof useTender>
+
+/**
+ * A payment's message belongs to the cart it was for: each emptied cart starts a new customer,
+ * whose checkout shows no message until its own payment gives one (the store keeps the text).
+ */
+function usePaymentMessage(cart: CartStore) {
   const cartRound = ref(0)
   const messageRound = ref(0)
   watch(
@@ -122,6 +112,235 @@ export function useCheckout(deps: CheckoutDeps) {
   const isNotCreated = computed(
     () => cart.pendingClientId !== '' && !cart.paymentPending && cart.paymentFeedback?.status === 'pending',
   )
+  return { paymentMessage, isNotCreated }
+}
+
+interface PaidSaleContext {
+  deps: CheckoutDeps
+  tender: Tender
+  checkoutVisible: Ref<boolean>
+  tapShield: TapShield
+  announce: typeof announcePayment
+  printing: () => Promise<ReceiptPrinting>
+  readSettings: typeof readPosSettings
+}
+
+/** The paid sale: its announcement, the emptied till, its receipt and a reprint of it. */
+function usePaidSale({
+  deps,
+  tender,
+  checkoutVisible,
+  tapShield,
+  announce,
+  printing,
+  readSettings,
+}: PaidSaleContext) {
+  const { cart, user } = deps
+  const lastPaidResult = ref<CheckoutResult | null>(null)
+  const lastReceipt = ref<ReceiptData | null>(null)
+  const reprinting = ref(false)
+
+  function clearPaidSale(): void {
+    lastPaidResult.value = null
+    lastReceipt.value = null
+  }
+
+  function finishPaidSale(result: CheckoutResult): void {
+    const lines = copyLines(cart.items)
+    const remark = cart.remark
+    const storeId = user.storeId
+    const settings = readSettings(storeId)
+    const member = deps.selectedMember.value
+    const amounts = { originalInCents: cart.totalInCents, discountInCents: cart.discountAmountInCents }
+    const now = new Date()
+    if (storeId !== null && storeId !== undefined) {
+      const count = lines.reduce((sum, line) => sum + line.quantity, 0)
+      announce(storeId, result.orderNo, result.totalInCents, count, (message) => toast('warning', message))
+    }
+    lastPaidResult.value = result
+    const paid = lastPaidResult.value
+    lastReceipt.value = null
+    if (checkoutVisible.value) tapShield.raise()
+    checkoutVisible.value = false
+    cart.clearCart()
+    deps.selectedMember.value = null
+    tender.cashTenderText.value = ''
+    tender.paymentCodeText.value = ''
+    void nextTick(deps.focusScanner)
+    // The receipt is built from the copy taken above; nothing here waits for the printer.
+    const shouldPrint = settings.printAfterPayment === true
+    printing()
+      .then(async (module) => {
+        const receipt = buildSaleReceipt({
+          result,
+          lines,
+          remark,
+          storeHeader: module.resolveReceiptHeader(user.storeName, settings),
+          cashierName: user.userName,
+          receiptTemplate: settings.receiptTemplate,
+          ...amounts,
+          member,
+          now,
+        })
+        if (lastPaidResult.value === paid) lastReceipt.value = receipt
+        if (shouldPrint) await module.printReceiptByTemplate(receipt, settings)
+      })
+      .catch((error: unknown) => {
+        if (shouldPrint) toast('warning', autoPrintFailure(error))
+      })
+  }
+
+  async function reprintLastReceipt(): Promise<void> {
+    const receipt = lastReceipt.value
+    if (!lastPaidResult.value || !receipt || reprinting.value) return
+    reprinting.value = true
+    try {
+      const module = await printing()
+      await module.printReceiptByTemplate(receipt, readSettings(user.storeId))
+      toast('success', CHECKOUT_MESSAGES.reprintSent)
+    } catch (error) {
+      const text = error instanceof Error ? error.message : ''
+      toast('error', text || CHECKOUT_MESSAGES.reprintFailed)
+    } finally {
+      reprinting.value = false
+    }
+  }
+
+  return { lastPaidResult, lastReceipt, reprinting, clearPaidSale, finishPaidSale, reprintLastReceipt }
+}
+
+/** The whole-order discount panel: a cut by amount or percentage, or voiding the order. */
+function useWholeOrderDiscount(deps: CheckoutDeps, voidWholeOrder: () => boolean) {
+  const { cart } = deps
+  const discountPanelVisible = ref(false)
+  const discountMode = ref<DiscountMode>('discount')
+  const discountValueText = ref('')
+  const discountPreview = computed(() =>
+    discountPreviewCents(discountMode.value, discountValueText.value, cart.totalInCents),
+  )
+
+  function openDiscountPanel(mode: DiscountMode): void {
+    discountMode.value = mode
+    discountValueText.value = ''
+    discountPanelVisible.value = true
+    if (mode !== 'void') focusLater(deps.fields.discountValue)
+  }
+
+  function closeDiscountPanel(): void {
+    discountPanelVisible.value = false
+  }
+
+  function applyWholeOrderDiscount(): void {
+    const plan = planWholeOrderDiscount(discountMode.value, discountValueText.value, cart.totalInCents)
+    if (plan.kind === 'warn') return toast('warning', plan.message)
+    if (plan.kind === 'void') {
+      if (!voidWholeOrder()) return
+      discountPanelVisible.value = false
+      deps.selectedLineIndex.value = 0
+      return toast('success', CHECKOUT_MESSAGES.voided)
+    }
+    cart.setDiscount(plan.discountInCents)
+    if (cart.discountInCents !== plan.discountInCents) return
+    discountPanelVisible.value = false
+    discountValueText.value = ''
+    toast('success', plan.message)
+  }
+
+  function typeDiscount(text: string): void {
+    discountValueText.value = sanitizeDiscountText(text)
+  }
+
+  function pressDiscount(key: string): void {
+    if (key === '确定') applyWholeOrderDiscount()
+    else discountValueText.value = pressDiscountKey(discountValueText.value, key)
+  }
+
+  return {
+    discountPanelVisible,
+    discountMode,
+    discountValueText,
+    discountPreview,
+    openDiscountPanel,
+    switchDiscountMode: openDiscountPanel,
+    closeDiscountPanel,
+    applyWholeOrderDiscount,
+    typeDiscount,
+    pressDiscount,
+  }
+}
+
+/** Tenders the till names but does not take yet: the more-payments list and vouchers. */
+function useOtherTenders(deps: CheckoutDeps) {
+  const morePaymentVisible = ref(false)
+  const morePaymentChoice = ref('商品券')
+  const voucherDialogVisible = ref(false)
+  const voucherCodeText = ref('')
+
+  function openMorePayments(): void {
+    morePaymentVisible.value = true
+  }
+
+  function chooseMorePayment(choice: string): void {
+    morePaymentChoice.value = choice
+    toast('info', morePaymentNotice(choice))
+  }
+
+  function openVoucherDialog(): void {
+    voucherCodeText.value = ''
+    voucherDialogVisible.value = true
+    focusLater(deps.fields.voucherCode)
+  }
+
+  function pressVoucher(key: string): void {
+    if (key === '验券') submitVoucher()
+    else voucherCodeText.value = pressVoucherKey(voucherCodeText.value, key)
+    deps.fields.voucherCode()?.focus()
+  }
+
+  function submitVoucher(): void {
+    if (voucherCodeText.value.trim() === '') {
+      toast('warning', CHECKOUT_MESSAGES.voucherBlank)
+      deps.fields.voucherCode()?.focus()
+      return
+    }
+    toast('info', CHECKOUT_MESSAGES.voucherUnsupported)
+  }
+
+  return {
+    morePaymentVisible,
+    morePaymentChoice,
+    voucherDialogVisible,
+    voucherCodeText,
+    openMorePayments,
+    chooseMorePayment,
+    openVoucherDialog,
+    pressVoucher,
+    submitVoucher,
+  }
+}
+
+const focusLater = (field: () => HTMLInputElement | null) => void nextTick(() => field()?.focus())
+
+/** The checkout overlay of the till: tender, discount, rounding, remark and the paid sale. */
+export function useCheckout(deps: CheckoutDeps) {
+  const { cart } = deps
+  const checkoutVisible = ref(false)
+  const statusDialogVisible = ref(false)
+  const tapShield = createTapShield()
+  const tender = useTender(cart)
+  const { tenderMethod, cashTenderText, paymentCodeText, tenderCents, resetTender } = tender
+  const message = usePaymentMessage(cart)
+  const others = useOtherTenders(deps)
+  const paid = usePaidSale({
+    deps,
+    tender,
+    checkoutVisible,
+    tapShield,
+    announce: deps.announce ?? announcePayment,
+    printing: deps.printing ?? loadReceiptPrinting,
+    readSettings: deps.readSettings ?? readPosSettings,
+  })
+  const discount = useWholeOrderDiscount(deps, voidWholeOrder)
 
   // The status dialog follows the payment's feedback.
   watch(
@@ -135,21 +354,10 @@ export function useCheckout(deps: CheckoutDeps) {
     () => cart.items.length,
     (count) => {
       if (count === 0) return
-      clearPaidSale()
+      paid.clearPaidSale()
       tapShield.lower()
     },
   )
-
-  function clearPaidSale(): void {
-    lastPaidResult.value = null
-    lastReceipt.value = null
-  }
-
-  function resetTender(): void {
-    tenderMethod.value = 'WECHAT'
-    cashTenderText.value = ''
-    paymentCodeText.value = ''
-  }
 
   function openCheckout(): void {
     if (cart.holdBusy || deps.isHoldActive()) return
@@ -190,84 +398,39 @@ export function useCheckout(deps: CheckoutDeps) {
     } else if (method === 'MEMBER' || method === 'POINTS') {
       deps.openMemberLogin()
     } else if (method === 'VOUCHER') {
-      openVoucherDialog()
+      others.openVoucherDialog()
     }
   }
 
   async function runPaidResult(pending: Promise<CheckoutResult | undefined>): Promise<void> {
     const result = await pending
-    if (result) finishPaidSale(result)
+    if (result) paid.finishPaidSale(result)
   }
 
   async function submitCheckout(): Promise<void> {
     if (cart.holdBusy || deps.isHoldActive() || cart.isProcessing) return
     if (cart.pendingClientId && cart.paymentFeedback) statusDialogVisible.value = true
-    if (cart.paymentPending) return runPaidResult(cart.queryPayment())
-    if (cart.isEmpty) return
-    if (!deps.isShiftReady()) return toast('warning', CHECKOUT_MESSAGES.shiftNotReady)
     const method = tenderMethod.value
-    if (method === 'MEMBER') {
-      if (deps.selectedMember.value) return toast('warning', CHECKOUT_MESSAGES.memberBalance)
-      return deps.openMemberLogin()
-    }
-    if (method === 'POINTS') return deps.openMemberLogin()
-    if (method === 'VOUCHER') return openVoucherDialog()
-    if (method === 'CASH' && !tenderEnough.value) return toast('warning', CHECKOUT_MESSAGES.tenderShort)
-    // Refused here with the one message the server would give, never with a second failure toast.
-    if (cart.items.some((line) => !isLineQuantity(line.quantity)))
-      return toast('warning', QUANTITY_LIMIT_MESSAGE)
-    // The till cannot confirm any sale offline, cash included.
-    if (deps.isOffline()) return toast('warning', CHECKOUT_MESSAGES.offline)
-    const tender = method === 'CASH' ? tenderCents.value : null
+    const step = planSubmit({
+      isPaymentPending: cart.paymentPending,
+      isEmpty: cart.isEmpty,
+      isShiftReady: cart.paymentPending || cart.isEmpty || deps.isShiftReady(),
+      method,
+      hasMember: Boolean(deps.selectedMember.value),
+      isTenderEnough: tender.tenderEnough.value,
+      hasBadQuantity: cart.items.some((line) => !isLineQuantity(line.quantity)),
+      isOffline: deps.isOffline(),
+    })
+    if (step.kind === 'query') return runPaidResult(cart.queryPayment())
+    if (step.kind === 'warn') return toast('warning', step.message)
+    if (step.kind === 'member-login') return deps.openMemberLogin()
+    if (step.kind === 'voucher') return others.openVoucherDialog()
+    if (step.kind === 'none') return
+    const cash = method === 'CASH' ? tenderCents.value : null
     const code = paymentCodeText.value
     paymentCodeText.value = ''
     const memberId = deps.selectedMember.value?.id ?? null
-    await runPaidResult(cart.checkout(method, tender, memberId, method === 'CASH' ? null : code, 'cashier'))
-  }
-
-  function finishPaidSale(result: CheckoutResult): void {
-    const lines = copyLines(cart.items)
-    const remark = cart.remark
-    const storeId = user.storeId
-    const settings = readSettings(storeId)
-    const member = deps.selectedMember.value
-    const amounts = { originalInCents: cart.totalInCents, discountInCents: cart.discountAmountInCents }
-    const now = new Date()
-    if (storeId !== null && storeId !== undefined) {
-      const count = lines.reduce((sum, line) => sum + line.quantity, 0)
-      announce(storeId, result.orderNo, result.totalInCents, count, (message) => toast('warning', message))
-    }
-    lastPaidResult.value = result
-    const paid = lastPaidResult.value
-    lastReceipt.value = null
-    if (checkoutVisible.value) tapShield.raise()
-    checkoutVisible.value = false
-    cart.clearCart()
-    deps.selectedMember.value = null
-    cashTenderText.value = ''
-    paymentCodeText.value = ''
-    void nextTick(deps.focusScanner)
-    // The receipt is built from the copy taken above; nothing here waits for the printer.
-    const shouldPrint = settings.printAfterPayment === true
-    printing()
-      .then(async (module) => {
-        const receipt = buildSaleReceipt({
-          result,
-          lines,
-          remark,
-          storeHeader: module.resolveReceiptHeader(user.storeName, settings),
-          cashierName: user.userName,
-          receiptTemplate: settings.receiptTemplate,
-          ...amounts,
-          member,
-          now,
-        })
-        if (lastPaidResult.value === paid) lastReceipt.value = receipt
-        if (shouldPrint) await module.printReceiptByTemplate(receipt, settings)
-      })
-      .catch((error: unknown) => {
-        if (shouldPrint) toast('warning', autoPrintFailure(error))
-      })
+    await runPaidResult(cart.checkout(method, cash, memberId, method === 'CASH' ? null : code, 'cashier'))
   }
 
   /** A code scanned while the payment waits for a new scan: paid with the same request id. */
@@ -284,22 +447,6 @@ export function useCheckout(deps: CheckoutDeps) {
   function dismissStatusDialog(): void {
     statusDialogVisible.value = false
     if (!cart.cartLocked) focusLater(deps.fields.paymentCode)
-  }
-
-  async function reprintLastReceipt(): Promise<void> {
-    const receipt = lastReceipt.value
-    if (!lastPaidResult.value || !receipt || reprinting.value) return
-    reprinting.value = true
-    try {
-      const module = await printing()
-      await module.printReceiptByTemplate(receipt, readSettings(user.storeId))
-      toast('success', CHECKOUT_MESSAGES.reprintSent)
-    } catch (error) {
-      const text = error instanceof Error ? error.message : ''
-      toast('error', text || CHECKOUT_MESSAGES.reprintFailed)
-    } finally {
-      reprinting.value = false
-    }
   }
 
   function applyRoundingUnit(unit: number): void {
@@ -330,118 +477,32 @@ export function useCheckout(deps: CheckoutDeps) {
     toast('success', cart.remark === '' ? '订单备注已清除' : '订单备注已保存')
   }
 
-  // ---- whole-order discount ----
-
-  function openDiscountPanel(mode: DiscountMode): void {
-    discountMode.value = mode
-    discountValueText.value = ''
-    discountPanelVisible.value = true
-    if (mode !== 'void') focusLater(deps.fields.discountValue)
-  }
-
-  const switchDiscountMode = openDiscountPanel
-
-  function closeDiscountPanel(): void {
-    discountPanelVisible.value = false
-  }
-
   /** Empties the cart at once; false when the cart store refused (a payment is open). */
   function voidWholeOrder(): boolean {
     cart.clearCart()
     if (!cart.isEmpty) return false
     tenderMethod.value = 'WECHAT'
-    discountValueText.value = ''
+    discount.discountValueText.value = ''
     cashTenderText.value = ''
     paymentCodeText.value = ''
     checkoutVisible.value = false
     return true
   }
 
-  function applyWholeOrderDiscount(): void {
-    const plan = planWholeOrderDiscount(discountMode.value, discountValueText.value, cart.totalInCents)
-    if (plan.kind === 'warn') return toast('warning', plan.message)
-    if (plan.kind === 'void') {
-      if (!voidWholeOrder()) return
-      discountPanelVisible.value = false
-      deps.selectedLineIndex.value = 0
-      return toast('success', CHECKOUT_MESSAGES.voided)
-    }
-    cart.setDiscount(plan.discountInCents)
-    if (cart.discountInCents !== plan.discountInCents) return
-    discountPanelVisible.value = false
-    discountValueText.value = ''
-    toast('success', plan.message)
-  }
-
-  function typeDiscount(text: string): void {
-    discountValueText.value = sanitizeDiscountText(text)
-  }
-
-  function pressDiscount(key: string): void {
-    if (key === '确定') applyWholeOrderDiscount()
-    else discountValueText.value = pressDiscountKey(discountValueText.value, key)
-  }
-
-  // ---- other tenders ----
-
-  function openMorePayments(): void {
-    morePaymentVisible.value = true
-  }
-
-  function chooseMorePayment(choice: string): void {
-    morePaymentChoice.value = choice
-    toast('info', morePaymentNotice(choice))
-  }
-
   function closeSideOverlays(): void {
-    morePaymentVisible.value = false
-    discountPanelVisible.value = false
-  }
-
-  function openVoucherDialog(): void {
-    voucherCodeText.value = ''
-    voucherDialogVisible.value = true
-    focusLater(deps.fields.voucherCode)
-  }
-
-  function pressVoucher(key: string): void {
-    if (key === '验券') submitVoucher()
-    else voucherCodeText.value = pressVoucherKey(voucherCodeText.value, key)
-    deps.fields.voucherCode()?.focus()
-  }
-
-  function submitVoucher(): void {
-    if (voucherCodeText.value.trim() === '') {
-      toast('warning', CHECKOUT_MESSAGES.voucherBlank)
-      deps.fields.voucherCode()?.focus()
-      return
-    }
-    toast('info', CHECKOUT_MESSAGES.voucherUnsupported)
+    others.morePaymentVisible.value = false
+    discount.discountPanelVisible.value = false
   }
 
   return {
     checkoutVisible,
-    tenderMethod,
-    cashTenderText,
-    paymentCodeText,
     statusDialogVisible,
-    discountPanelVisible,
-    discountMode,
-    discountValueText,
-    morePaymentVisible,
-    morePaymentChoice,
-    voucherDialogVisible,
-    voucherCodeText,
-    lastPaidResult,
-    lastReceipt,
-    reprinting,
     tapShield,
-    tenderCents,
-    change,
-    tenderEnough,
-    discountPreview,
-    paymentMessage,
-    isNotCreated,
+    ...tender,
+    ...message,
+    ...paid,
+    ...discount,
+    ...others,
     payWithRescan,
     openCheckout,
     showPendingPayment,
@@ -449,29 +510,14 @@ export function useCheckout(deps: CheckoutDeps) {
     closeCheckout,
     chooseTender,
     submitCheckout,
-    finishPaidSale,
     runPaidResult,
     queryFromStatusDialog,
     dismissStatusDialog,
-    reprintLastReceipt,
     applyRoundingUnit,
     pressCash,
     editOrderRemark,
-    openDiscountPanel,
-    switchDiscountMode,
-    closeDiscountPanel,
     voidWholeOrder,
-    applyWholeOrderDiscount,
-    typeDiscount,
-    pressDiscount,
-    openMorePayments,
-    chooseMorePayment,
     closeSideOverlays,
-    openVoucherDialog,
-    pressVoucher,
-    submitVoucher,
-    clearPaidSale,
-    resetTender,
   }
 }
 

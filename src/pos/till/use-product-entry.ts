@@ -4,7 +4,7 @@ import { createCashierCatalog } from '@/pos/catalog/use-cashier-catalog.ts'
 import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
 import { playScanTone } from '@/pos/voice/payment-voice.ts'
 import { toast } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   ENTRY_MESSAGES,

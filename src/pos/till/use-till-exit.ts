@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { Router } from 'vue-router'
 import { createTapDetector } from '@/pos/voice/tap-detector.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import { TILL_MESSAGES } from './till-view.model.ts'
 
 export interface TillExitDeps {

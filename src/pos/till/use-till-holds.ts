@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import { TILL_MESSAGES } from './till-view.model.ts'
 
 export interface TillHoldHooks {

@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, onMounted } from 'vue'
 import type { CheckoutResult } from '@/api/sales.ts'
 import { stopAllSounds, unlockAudio } from '@/pos/voice/payment-voice.ts'
-import type { CartStore } from '@/stores/cart.ts'
+import type { CartStore } from '@/pos/cart/cart-store.ts'
 import { listenOutsideTaps } from './outside-tap.ts'
 
 export const PAYMENT_POLL_MS = 5000

@@ -49,8 +49,8 @@ import {
 import { LineBook } from '@/pos/cart/line-book.model.ts'
 import { copyLines, normalizeDiscount, totalsFromSums, type ProductToAdd } from '@/pos/cart/totals.model.ts'
 import { toast } from '@/shell/feedback.ts'
-import { useNetworkStore } from './network.ts'
-import { useUserStore } from './user.ts'
+import { useNetworkStore } from '@/stores/network.ts'
+import { useUserStore } from '@/stores/user.ts'
 import { writeStorageKey as writeKey } from '@/utils/local-storage.ts'
 
 export type { CartLine, CheckoutResult, HeldOrder } from '@/api/sales.ts'

@@ -6,9 +6,9 @@ import { posPaymentsApi } from '@/api/pos-payments.ts'
 import { salesApi } from '@/api/sales.ts'
 import { toast } from '@/shell/feedback.ts'
 import { CASH_UNCONFIRMED_MESSAGE } from '@/pos/cart/lock.model.ts'
-import { useCartStore } from './cart.ts'
-import { useNetworkStore } from './network.ts'
-import { useUserStore, type SessionUser } from './user.ts'
+import { useCartStore } from './cart-store.ts'
+import { useNetworkStore } from '@/stores/network.ts'
+import { useUserStore, type SessionUser } from '@/stores/user.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn() }))
 vi.mock('@/api/sales.ts', () => ({
