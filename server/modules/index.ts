@@ -21,6 +21,7 @@ import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
 import { storesModule } from './stores.ts'
 import { storeMadeGoodsModule } from './store-made-goods.ts'
+import { stockOperationsModule } from './stock-operations.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
 import { usersModule } from './users.ts'
@@ -34,6 +35,7 @@ export const serverModules: ServerModule[] = [
   suppliersModule,
   catalogModule,
   inventoryModule,
+  stockOperationsModule,
   productCombinationsModule,
   storeMadeGoodsModule,
   productImportModule,
