@@ -10,8 +10,8 @@ export const PLACEHOLDER_SCREENS = {
   shell: [],
   pos: [],
   products: [],
-  warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
-  members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
+  warehouse: ['StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
+  members: [],
   chain: ['ChainControlWorkspace', 'ChainStoresWorkspace', 'ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
   channel: [
