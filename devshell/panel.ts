@@ -1,5 +1,6 @@
 import type { PrintLineLike, RecordedJob, ShellFaults, SimulatedShell } from './bridge.ts'
 import { canWriteDemoDrafts, writeDemoDrafts } from './demo-drafts.ts'
+import { canWriteDemoMemberSettings, writeDemoMemberSettings } from './demo-member-settings.ts'
 
 const STYLE = `
 :host { all: initial; }
@@ -165,10 +166,11 @@ export function mountPanel(shell: SimulatedShell): void {
 
   const demoDrafts = el('button', '', '写入演示营销草稿')
   demoDrafts.title = '本店还没有营销草稿时，写入每种方案各一个'
-  const showDemoDrafts = () => (demoDrafts.hidden = !canWriteDemoDrafts())
+  const showDemoDrafts = () => (demoDrafts.hidden = !canWriteDemoDrafts() && !canWriteDemoMemberSettings())
   demoDrafts.addEventListener('click', async () => {
     demoDrafts.disabled = true
-    const count = await writeDemoDrafts().catch(() => 0)
+    const settings = writeDemoMemberSettings()
+    const count = (await writeDemoDrafts().catch(() => 0)) + settings
     // Kept in sight with its count; the marketing centre lists them when next opened.
     demoDrafts.disabled = count > 0
     demoDrafts.textContent =
