@@ -251,7 +251,7 @@ export function mergeNotificationSettings(
   mine: NotificationSettings,
   theirs: NotificationSettings,
 ): NotificationSettings {
-  const merged: NotificationSettings = structuredClone(theirs)
+  const merged: NotificationSettings = JSON.parse(JSON.stringify(theirs)) as typeof theirs
   const fields: Array<keyof Pick<Comparable, 'enabled' | 'signature'>> = ['enabled', 'signature']
   for (const field of fields)
     if (mine[field] !== baseline[field]) (merged as unknown as Record<string, unknown>)[field] = mine[field]

@@ -83,7 +83,7 @@ export function useNotificationSettings(
       return false
     }
     const mine: NotificationSettings = {
-      ...structuredClone(form.value),
+      ...(JSON.parse(JSON.stringify(form.value)) as typeof form.value),
       signature: form.value.signature.trim(),
     }
     // Another window may have saved since this page loaded: keep its work, put only ours over it.

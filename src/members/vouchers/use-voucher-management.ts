@@ -96,7 +96,7 @@ export function useVoucherManagement(options: { storage?: Pick<Storage, 'getItem
     const threshold = parseVoucherAmount(draft.value.thresholdText)
     if (!threshold.ok) return toast('warning', threshold.message)
     const record: VoucherPlan = {
-      ...structuredClone(draft.value.plan),
+      ...(JSON.parse(JSON.stringify(draft.value.plan)) as typeof draft.value.plan),
       name: draft.value.plan.name.trim(),
       face: face.cents,
       threshold: threshold.cents,

@@ -25,7 +25,9 @@ export interface VoucherDraft {
 
 /** The editor's state for a plan, a copy of it, or a new default plan. */
 export function voucherDraft(plan: VoucherPlan | null, isCopy = false): VoucherDraft {
-  const edited: VoucherPlan = plan ? structuredClone(plan) : createDefaultVoucherPlan()
+  const edited: VoucherPlan = plan
+    ? (JSON.parse(JSON.stringify(plan)) as typeof plan)
+    : createDefaultVoucherPlan()
   if (isCopy) {
     edited.id = ''
     // Cut on code points so a character outside the BMP is never split.
