@@ -5,7 +5,6 @@ import {
   notificationKey,
 } from '../src/members/notifications/notification-settings.model.ts'
 import { quickPlanDraft } from '../src/members/vouchers/voucher-page.model.ts'
-import { voucherPlansKey } from '../src/members/vouchers/voucher-plan-store.ts'
 import { validateVoucherPlan, type VoucherPlan } from '../src/members/vouchers/voucher-plan.model.ts'
 
 function signedInStore(storage: Storage): { id: string; name: string } | null {
@@ -21,6 +20,9 @@ function signedInStore(storage: Storage): { id: string; name: string } | null {
     return null
   }
 }
+
+// The store's key, written here so the shell bundle pulls in no screen code.
+const voucherPlansKey = (storeId: string) => `pos:voucher-plans:v1:store:${storeId}`
 
 export function canWriteDemoMemberSettings(storage: Storage = localStorage): boolean {
   const store = signedInStore(storage)
