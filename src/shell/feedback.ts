@@ -34,6 +34,8 @@ export interface ConfirmTexts {
   cancel?: string
   /** False keeps the box open on a click beside it. */
   closeOnClickOutside?: boolean
+  /** The box's icon; a warning unless said otherwise. */
+  type?: 'warning' | 'info'
 }
 
 /** Resolves true on confirm, false on cancel or close. */
@@ -43,7 +45,7 @@ export async function confirmBox(message: string, title: string, texts: ConfirmT
       ElMessageBox.confirm(message, title, {
         confirmButtonText: texts.confirm ?? '确定',
         cancelButtonText: texts.cancel ?? '取消',
-        type: 'warning',
+        type: texts.type ?? 'warning',
         closeOnClickModal: texts.closeOnClickOutside ?? true,
       }),
     )

@@ -228,7 +228,12 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
     if (!form.quantity || form.quantity <= 0) return toast('warning', '请输入正确的入库数量')
     const name = productById(form.productId)?.name || '商品'
     const storeId = user.storeId
-    if (!(await confirmBox(`确认将 ${name} 入库 ${form.quantity} 件？`, '入库确认', { confirm: '确认入库' })))
+    if (
+      !(await confirmBox(`确认将 ${name} 入库 ${form.quantity} 件？`, '入库确认', {
+        confirm: '确认入库',
+        type: 'info',
+      }))
+    )
       return
     if (storeId !== user.storeId || isBookingIn.value) return
     isBookingIn.value = true
