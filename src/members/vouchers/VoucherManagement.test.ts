@@ -93,6 +93,28 @@ describe('VoucherManagement', () => {
     expect(isEditorShown()).toBe(false)
   })
 
+  it('deleting the only plan of page 2 goes back to page 1', async () => {
+    store(
+      1,
+      Array.from({ length: 21 }, (_, index) => `券${index + 1}`),
+    )
+    signIn(1, 'STORE_ADMIN')
+    const w = await mountPage()
+    ;(
+      [...document.querySelectorAll('li')].find((li) => li.textContent?.trim() === '2') as HTMLElement
+    ).click()
+    await flushPromises()
+    expect(w.text()).toContain('券21')
+    button('删除').click()
+    await flushPromises()
+    expect(feedback.confirmBox).toHaveBeenCalledWith('删除本地券方案「券21」？', '删除券方案', {
+      confirm: '删除',
+    })
+    expect(w.text()).toContain('共 20 个方案')
+    expect(w.text()).toContain('券1')
+    expect(w.text()).not.toContain('券21')
+  })
+
   it('without a store the quick plans are disabled like 新建代金券', async () => {
     useUserStore().userInfo = { id: 1, username: 'u', role: 'STORE_ADMIN' } as SessionUser
     await mountPage()
