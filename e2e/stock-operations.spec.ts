@@ -6,6 +6,7 @@ import {
   confirmStockOut,
   fillStockIn,
   fillStockOut,
+  firstSupplierName,
   logsOf,
   openStockOperations,
   openTab,
@@ -33,7 +34,7 @@ test.describe('入库与出库', () => {
       quantity: 6,
       batchNo: batch,
       date: '2026-12-01',
-      withSupplier: true,
+      supplier: await firstSupplierName(page),
     })
     await confirmStockIn(page)
     await expect(page.getByText('入库成功')).toBeVisible()

@@ -35,6 +35,12 @@ export async function stockedProduct(
   }
 }
 
+/** The first supplier of the merchant, by name. */
+export async function firstSupplierName(page: Page): Promise<string> {
+  const data = await readApi<{ items: Array<{ name: string }> }>(page, '/suppliers?page_size=1')
+  return data.items[0]!.name
+}
+
 export async function stockOf(page: Page, productId: number): Promise<number> {
   return (await readApi<InventoryItem>(page, `/inventory/${productId}`)).quantity ?? 0
 }
@@ -49,7 +55,7 @@ async function pickOption(page: Page, form: Locator, label: string, search: stri
   const box = form.getByRole('combobox', { name: label })
   await box.click({ force: true })
   await box.fill(search)
-  await page.getByRole('option', { name: option }).first().click()
+  await page.getByRole('option', { name: option }).filter({ visible: true }).first().click()
 }
 
 export const stockInForm = (page: Page) => page.getByTestId('stock-in-form')
@@ -57,15 +63,12 @@ export const stockOutForm = (page: Page) => page.getByTestId('stock-out-form')
 
 export async function fillStockIn(
   page: Page,
-  input: { barcode: string; quantity: number; batchNo?: string; date?: string; withSupplier?: boolean },
+  input: { barcode: string; quantity: number; batchNo?: string; date?: string; supplier?: string },
 ): Promise<void> {
   const form = stockInForm(page)
   await pickOption(page, form, '选择商品', input.barcode, new RegExp(input.barcode))
   await form.getByRole('spinbutton', { name: '入库数量' }).fill(String(input.quantity))
-  if (input.withSupplier) {
-    await form.getByRole('combobox', { name: '供应商' }).click({ force: true })
-    await page.getByRole('option').first().click()
-  }
+  if (input.supplier) await pickOption(page, form, '供应商', input.supplier, input.supplier)
   if (input.batchNo) await form.getByRole('textbox', { name: '批次号' }).fill(input.batchNo)
   if (input.date) {
     await form.getByPlaceholder('选择日期').fill(input.date)
