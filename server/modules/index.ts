@@ -35,7 +35,6 @@ export const serverModules: ServerModule[] = [
   suppliersModule,
   catalogModule,
   inventoryModule,
-  stockOperationsModule,
   productCombinationsModule,
   storeMadeGoodsModule,
   productImportModule,
@@ -55,4 +54,6 @@ export const serverModules: ServerModule[] = [
   reportsModule,
   testUsersModule,
   demoHistoryModule,
+  // Last, so its demo bookings follow every other seeded stock change in time.
+  stockOperationsModule,
 ]

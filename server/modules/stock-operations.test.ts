@@ -148,3 +148,26 @@ describe('stock list and logs', () => {
     expect(reply.items.every((row: { batch_no: string | null }) => row.batch_no)).toBe(true)
   })
 })
+
+describe('demo movements', () => {
+  it('come last in time, so the latest movement ends at the product’s stock', () => {
+    const products = db()
+      .prepare<[], { product_id: number }>(
+        "SELECT DISTINCT product_id FROM stock_movements WHERE source = '手工入库' AND batch_no IS NOT NULL",
+      )
+      .all()
+    expect(products.length).toBeGreaterThan(0)
+    for (const { product_id } of products) {
+      const rows = db()
+        .prepare<[number], { after_quantity: number | null }>(
+          'SELECT after_quantity FROM stock_movements WHERE product_id = ? ORDER BY created_at, id',
+        )
+        .all(product_id)
+      const last = rows.at(-1)!
+      expect(last.after_quantity).toBe(
+        db().prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(product_id)!
+          .stock,
+      )
+    }
+  })
+})

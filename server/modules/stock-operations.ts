@@ -420,8 +420,7 @@ export function seedStockOperations(db: Db): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
-  const day = 24 * 3600 * 1000
-  const base = Date.now() - 20 * day
+  const minute = 60 * 1000
   for (const store of stores) {
     const products = db
       .prepare<[number], { id: number }>('SELECT id FROM products WHERE store_id = ? ORDER BY id LIMIT 6')
@@ -440,7 +439,14 @@ export function seedStockOperations(db: Db): void {
         ['damage', -1, '商品报损'],
       ]
       steps.forEach(([type, change, source], step) => {
-        const at = new Date(base + (index * 3 + step) * day).toISOString()
+        // After the product's older movements, so before and after keep chaining up in time.
+        const last = db
+          .prepare<[number], { at: string | null }>(
+            'SELECT MAX(created_at) AS at FROM stock_movements WHERE product_id = ?',
+          )
+          .get(product.id)?.at
+        const from = last ? Date.parse(last) : Date.now() - 10 * minute
+        const at = new Date(from + (step + 1) * minute).toISOString()
         db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(change, product.id)
         recordStockMovement(db, {
           productId: product.id,
