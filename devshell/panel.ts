@@ -1,5 +1,6 @@
 import type { PrintLineLike, RecordedJob, ShellFaults, SimulatedShell } from './bridge.ts'
 import { canWriteDemoDrafts, writeDemoDrafts } from './demo-drafts.ts'
+import { canWriteDemoMemberSettings, writeDemoMemberSettings } from './demo-member-settings.ts'
 
 const STYLE = `
 :host { all: initial; }
@@ -165,15 +166,21 @@ export function mountPanel(shell: SimulatedShell): void {
 
   const demoDrafts = el('button', '', '写入演示营销草稿')
   demoDrafts.title = '本店还没有营销草稿时，写入每种方案各一个'
-  const showDemoDrafts = () => (demoDrafts.hidden = !canWriteDemoDrafts())
+  const showDemoDrafts = () => (demoDrafts.hidden = !canWriteDemoDrafts() && !canWriteDemoMemberSettings())
   demoDrafts.addEventListener('click', async () => {
     demoDrafts.disabled = true
+    // Voucher plans and SMS settings go in beside the drafts, each only where its key is empty.
+    const settings = writeDemoMemberSettings()
     const count = await writeDemoDrafts().catch(() => 0)
     // Kept in sight with its count; the marketing centre lists them when next opened.
-    demoDrafts.disabled = count > 0
+    demoDrafts.disabled = count > 0 || settings > 0
     demoDrafts.textContent =
-      count > 0 ? `已写入 ${count} 个演示草稿（重新打开营销中心查看）` : '写入演示营销草稿'
-    if (count === 0) showDemoDrafts()
+      count > 0
+        ? `已写入 ${count} 个演示草稿（重新打开营销中心查看）`
+        : settings > 0
+          ? '已写入演示券方案与短信设置'
+          : '写入演示营销草稿'
+    if (count === 0 && settings === 0) showDemoDrafts()
   })
   actions.append(demoDrafts)
   showDemoDrafts()

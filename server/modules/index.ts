@@ -32,6 +32,7 @@ import { salesModule } from './sales.ts'
 import { stocktakesModule } from './stocktakes.ts'
 import { storesModule } from './stores.ts'
 import { storeMadeGoodsModule } from './store-made-goods.ts'
+import { stockOperationsModule } from './stock-operations.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
 import { usersModule } from './users.ts'
@@ -77,4 +78,6 @@ export const serverModules: ServerModule[] = [
   returnsModule,
   auditLogModule,
   agentPermissionsModule,
+  // Last, so its demo bookings follow every other seeded stock change in time.
+  stockOperationsModule,
 ]

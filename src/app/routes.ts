@@ -311,19 +311,19 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/members/sms',
     name: 'MemberSmsNotifications',
-    component: screen('SmsNotifications'),
+    component: () => import('@/members/notifications/SmsNotifications.vue'),
     meta: { title: '短信通知' },
   },
   {
     path: 'workspace/members/wechat',
     name: 'MemberWechatNotifications',
-    component: screen('WechatNotifications'),
+    component: () => import('@/members/notifications/WechatNotifications.vue'),
     meta: { title: '微信通知' },
   },
   {
     path: 'workspace/members/cards',
     name: 'MemberVoucherManagement',
-    component: screen('VoucherManagement'),
+    component: () => import('@/members/vouchers/VoucherManagement.vue'),
     meta: { title: '卡券管理' },
   },
   ...MEMBER_INSIGHTS.map(([kind, title]): RouteRecordRaw => ({
@@ -383,7 +383,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'warehouse/operations',
     name: 'WarehouseOperations',
-    component: screen('InventoryView'),
+    component: () => import('@/warehouse/stock-operations/InventoryView.vue'),
     meta: { title: '入库与出库' },
   },
   {
