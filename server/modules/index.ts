@@ -23,6 +23,7 @@ import { productCombinationsModule } from './product-combinations.ts'
 import { posPaymentsModule } from './pos-payments.ts'
 import { productImportModule } from './product-import.ts'
 import { refundsModule } from './refunds.ts'
+import { reportCentreModule } from './report-centre.ts'
 import { reportsModule } from './reports.ts'
 import { salesModule } from './sales.ts'
 import { stocktakesModule } from './stocktakes.ts'
@@ -68,4 +69,6 @@ export const serverModules: ServerModule[] = [
   chainModule,
   testUsersModule,
   demoHistoryModule,
+  // After the history, so its stock batches and stock lists stand on the final demo stock.
+  reportCentreModule,
 ]
