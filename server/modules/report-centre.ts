@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
 
