@@ -501,7 +501,12 @@ const officeChildren: RouteRecordRaw[] = [
     component: () => import('@/products/suppliers/SuppliersView.vue'),
     meta: { title: '供应商管理' },
   },
-  { path: 'reports', name: 'Reports', component: screen('ReportsView'), meta: { title: '报表中心' } },
+  {
+    path: 'reports',
+    name: 'Reports',
+    component: () => import('@/backoffice/reports/ReportsView.vue'),
+    meta: { title: '报表中心' },
+  },
   {
     path: 'settings',
     name: 'Settings',
