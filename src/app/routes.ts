@@ -268,7 +268,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/retail/overview',
     name: 'RetailOverview',
-    component: screen('RetailOverview'),
+    component: () => import('@/backoffice/overview/RetailOverview.vue'),
     meta: { title: '经营概况', permission: 'report:view' },
   },
   {
