@@ -450,7 +450,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/system/profile',
     name: 'StoreProfile',
-    component: screen('StoreProfileView'),
+    component: () => import('@/backoffice/store-profile/StoreProfileView.vue'),
     meta: { title: '门店资料' },
   },
   {

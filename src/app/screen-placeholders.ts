@@ -13,7 +13,7 @@ export const PLACEHOLDER_SCREENS = {
   warehouse: ['InventoryView', 'PurchaseView'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
   chain: ['ChainAccountsWorkspace', 'TransferView'],
-  backoffice: ['StoreProfileView', 'AuditLogsView', 'ReturnsView'],
+  backoffice: ['AuditLogsView', 'ReturnsView'],
   channel: [
     'DashboardView',
     'CompanyMaterialsView',
