@@ -85,7 +85,7 @@ export default async function run(): Promise<BenchFigure[]> {
     for (const [name, url, token] of endpoints) {
       const value = await timed(url, token)
       if (value > TARGET_MS) console.error(`[bench] ${name}: ${value} ms is over ${TARGET_MS} ms`)
-      figures.push({ name: `${name}, 366 days`, value, unit: 'ms' })
+      figures.push({ name: url.includes('start_date') ? `${name}, 366 days` : name, value, unit: 'ms' })
     }
     await app.close()
     return figures
