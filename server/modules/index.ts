@@ -26,6 +26,7 @@ import { posPaymentsModule } from './pos-payments.ts'
 import { productImportModule } from './product-import.ts'
 import { purchaseOrdersModule } from './purchase-orders.ts'
 import { refundsModule } from './refunds.ts'
+import { reportCentreModule } from './report-centre.ts'
 import { reportsModule } from './reports.ts'
 import { returnsModule } from './returns.ts'
 import { salesModule } from './sales.ts'
@@ -80,4 +81,6 @@ export const serverModules: ServerModule[] = [
   agentPermissionsModule,
   // Last, so its demo bookings follow every other seeded stock change in time.
   stockOperationsModule,
+  // After the history, so its stock batches and stock lists stand on the final demo stock.
+  reportCentreModule,
 ]

@@ -29,6 +29,8 @@ interface StoreRow {
   merchant_code: string
   phone: string
   address: string
+  detail_address: string
+  business_hours: string | null
   is_headquarters: number
 }
 
@@ -46,7 +48,8 @@ function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTE
   return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
 }
 
-const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.is_headquarters
+const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.detail_address,
+    (SELECT c.business_hours FROM chain_store_profiles c WHERE c.store_id = s.id) AS business_hours, s.is_headquarters
   FROM stores s JOIN merchants m ON m.id = s.merchant_id`
 
 function storeReply(row: StoreRow) {
@@ -58,8 +61,8 @@ function storeReply(row: StoreRow) {
     contact_phone: row.phone,
     phone: row.phone,
     address: row.address,
-    detail_address: row.address,
-    business_hours: '',
+    detail_address: row.detail_address,
+    business_hours: row.business_hours ?? '',
   }
 }
 
@@ -116,6 +119,11 @@ export const storesModule: ServerModule = {
         CREATE INDEX audit_logs_store ON audit_logs (store_id, created_at);
       `,
     },
+    {
+      // The part of the address below the street (building, floor), kept apart from `address`.
+      id: 'stores-detail-address-1',
+      sql: "ALTER TABLE stores ADD COLUMN detail_address TEXT NOT NULL DEFAULT ''",
+    },
   ],
   seed({ db }) {
     // The headquarters store is bound; the branch is left unbound.
@@ -123,6 +131,7 @@ export const storesModule: ServerModule = {
       .prepare<[string], { id: number }>('SELECT id FROM stores WHERE store_code = ? ORDER BY id LIMIT 1')
       .get('001')
     if (!hq) return
+    db.prepare("UPDATE stores SET detail_address = '一层东侧' WHERE id = ?").run(hq.id)
     db.prepare(
       `INSERT INTO payment_bindings (store_id, provider_name, provider_id, merchant_no, updated_at)
        VALUES (?, ?, ?, ?, ?)`,

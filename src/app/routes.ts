@@ -271,7 +271,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/retail/overview',
     name: 'RetailOverview',
-    component: screen('RetailOverview'),
+    component: () => import('@/backoffice/overview/RetailOverview.vue'),
     meta: { title: '经营概况', permission: 'report:view' },
   },
   {
@@ -453,7 +453,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/system/profile',
     name: 'StoreProfile',
-    component: screen('StoreProfileView'),
+    component: () => import('@/backoffice/store-profile/StoreProfileView.vue'),
     meta: { title: '门店资料' },
   },
   {
@@ -514,7 +514,12 @@ const officeChildren: RouteRecordRaw[] = [
     component: () => import('@/products/suppliers/SuppliersView.vue'),
     meta: { title: '供应商管理' },
   },
-  { path: 'reports', name: 'Reports', component: screen('ReportsView'), meta: { title: '报表中心' } },
+  {
+    path: 'reports',
+    name: 'Reports',
+    component: () => import('@/backoffice/reports/ReportsView.vue'),
+    meta: { title: '报表中心' },
+  },
   {
     path: 'settings',
     name: 'Settings',

@@ -13,7 +13,7 @@ export const PLACEHOLDER_SCREENS = {
   warehouse: [],
   members: [],
   chain: ['ChainAccountsWorkspace', 'TransferView'],
-  backoffice: ['RetailOverview', 'StoreProfileView', 'ReportsView'],
+  backoffice: [],
   channel: ['DashboardView', 'CompanyMaterialsView', 'CloudDutyAccountsView', 'CloudStoresView'],
 } as const
 
