@@ -3,6 +3,7 @@ import { authModule } from './auth.ts'
 import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
 import { chainModule } from './chain.ts'
+import { chainAccountsModule } from './chain-accounts.ts'
 import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
@@ -28,6 +29,7 @@ import { storesModule } from './stores.ts'
 import { storeMadeGoodsModule } from './store-made-goods.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
+import { transfersModule } from './transfers.ts'
 import { usersModule } from './users.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
@@ -62,6 +64,8 @@ export const serverModules: ServerModule[] = [
   reportsModule,
   // After every per-store seed, so the added stores leave the other demo data as it was.
   chainModule,
+  transfersModule,
+  chainAccountsModule,
   testUsersModule,
   demoHistoryModule,
 ]
