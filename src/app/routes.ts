@@ -4,6 +4,8 @@ import { placeholderScreen, type PlaceholderName } from './screen-placeholders.t
 
 /** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
 const screen = (name: PlaceholderName) => placeholderScreen(name)
+const transferView = () => import('@/chain/transfers/TransferView.vue')
+const chainAccounts = () => import('@/chain/accounts/ChainAccountsWorkspace.vue')
 const inventoryWorkspace = () => import('@/warehouse/inventory/InventoryWorkspace.vue')
 
 const MATERIAL_CATEGORIES = [
@@ -427,13 +429,13 @@ const officeChildren: RouteRecordRaw[] = [
   ),
   {
     path: 'workspace/chain/settlements',
-    component: screen('ChainAccountsWorkspace'),
+    component: chainAccounts,
     props: { details: false },
     meta: { title: '门店账款' },
   },
   {
     path: 'workspace/chain/transactions',
-    component: screen('ChainAccountsWorkspace'),
+    component: chainAccounts,
     props: { details: true },
     meta: { title: '账款明细' },
   },
@@ -441,7 +443,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/chain/transfer-documents',
     name: 'ChainTransferDocuments',
-    component: screen('TransferView'),
+    component: transferView,
     meta: { title: '调货单据' },
   },
   moved('workspace/warehouse/alerts', '/inventory'),
@@ -492,7 +494,7 @@ const officeChildren: RouteRecordRaw[] = [
   },
   { path: 'returns', name: 'Returns', component: screen('ReturnsView'), meta: { title: '退货管理' } },
   { path: 'purchase', name: 'Purchase', component: screen('PurchaseView'), meta: { title: '采购管理' } },
-  { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
+  { path: 'transfer', name: 'Transfer', component: transferView, meta: { title: '调拨管理' } },
   {
     path: 'suppliers',
     name: 'Suppliers',

@@ -12,7 +12,7 @@ export const PLACEHOLDER_SCREENS = {
   products: [],
   warehouse: ['InventoryView', 'StocktakeWorkspace', 'DamageWorkspace', 'PurchaseView'],
   members: ['SmsNotifications', 'WechatNotifications', 'VoucherManagement'],
-  chain: ['ChainAccountsWorkspace', 'TransferView'],
+  chain: [],
   backoffice: ['RetailOverview', 'StoreProfileView', 'AuditLogsView', 'ReturnsView', 'ReportsView'],
   channel: [
     'DashboardView',

@@ -34,6 +34,8 @@ export interface ConfirmTexts {
   cancel?: string
   /** False keeps the box open on a click beside it. */
   closeOnClickOutside?: boolean
+  /** The box's look (default warning). */
+  look?: 'info' | 'warning'
 }
 
 /** Resolves true on confirm, false on cancel or close. */
@@ -43,7 +45,7 @@ export async function confirmBox(message: string, title: string, texts: ConfirmT
       ElMessageBox.confirm(message, title, {
         confirmButtonText: texts.confirm ?? '确定',
         cancelButtonText: texts.cancel ?? '取消',
-        type: 'warning',
+        type: texts.look ?? 'warning',
         closeOnClickModal: texts.closeOnClickOutside ?? true,
       }),
     )
