@@ -75,8 +75,14 @@ async function approvedTransfer(items: Array<{ product_id: number; quantity: num
   return transfer
 }
 
+interface Change {
+  from_store_id?: number
+  to_store_id?: number
+  items?: 'repeat' | 'foreign' | Array<{ quantity: number }>
+}
+
 describe('creating a transfer', () => {
-  it.each([
+  it.each<[string, Change, number]>([
     ['equal stores', { from_store_id: HQ, to_store_id: HQ }, 400],
     ['an unknown store', { from_store_id: HQ, to_store_id: 9999 }, 400],
     ['no lines', { items: [] }, 400],
@@ -99,9 +105,8 @@ describe('creating a transfer', () => {
       items = change.items.map((line) => ({ product_id: own.id, quantity: 1, ...line }))
     const before = count('transfers')
     const reply = await call('POST', '/transfers', 'storeAdmin', {
-      from_store_id: HQ,
-      to_store_id: STORE_002,
-      ...change,
+      from_store_id: change.from_store_id ?? HQ,
+      to_store_id: change.to_store_id ?? STORE_002,
       items,
     })
     expect(reply.statusCode).toBe(status)

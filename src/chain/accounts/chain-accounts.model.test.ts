@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { ChainAccountInvoice } from '@/api/chain-accounts.ts'
 import { ApiRequestError } from '@/api/errors.ts'
+import { accountMoney, failureView, figureMoney, isMissingEndpoint } from './chain-accounts-display.ts'
 import {
   NO_ENDPOINT,
-  accountMoney,
   accountTotals,
   deriveSettlementStatus,
   emptyFilters,
-  failureView,
-  figureMoney,
   filterInvoices,
-  isMissingEndpoint,
   sortDetails,
   storeOptions,
   summarizeCounterpartyAccounts,

@@ -1,14 +1,13 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { chainAccountsApi, type ChainAccountInvoice, type ChainAccounts } from '@/api/chain-accounts.ts'
+import { failureView, isChainAccounts } from './chain-accounts-display.ts'
 import {
   MALFORMED,
   NOT_CONNECTED,
   accountTotals,
   emptyFilters,
-  failureView,
   filterInvoices,
-  isChainAccounts,
   pageRows,
   sortDetails,
   storeOptions,
