@@ -102,7 +102,7 @@ describe('creating a transfer', () => {
       ]
     else if (change.items === 'foreign') items = [{ product_id: foreign.id, quantity: 1 }]
     else if (Array.isArray(change.items))
-      items = change.items.map((line) => ({ product_id: own.id, quantity: 1, ...line }))
+      items = change.items.map((line) => ({ product_id: own.id, ...line }))
     const before = count('transfers')
     const reply = await call('POST', '/transfers', 'storeAdmin', {
       from_store_id: change.from_store_id ?? HQ,
