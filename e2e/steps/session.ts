@@ -11,7 +11,7 @@ export interface StaffLogin {
 
 export type Fault = {
   path: string
-  fail: 'no-reply' | 'lost-reply' | 'delay' | 401 | 403 | 429 | 500
+  fail: 'no-reply' | 'lost-reply' | 'delay' | 401 | 403 | 404 | 429 | 500
   times?: number
   code?: number | null
   /** With `delay`: how long the request is held before it is handled. */

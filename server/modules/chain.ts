@@ -192,8 +192,16 @@ function operatingMetrics(db: Db, storeId: number) {
        FROM products WHERE store_id = ? AND status = 1 AND pack_base_product_id IS NULL`,
     )
     .get(storeId)!
-  // No transfer between stores is booked yet, so none is on its way.
-  return { saleable_products: counts.saleable, transfers_in_transit: 0, low_stock_products: counts.low }
+  const transit = db
+    .prepare<[number, number], { count: number }>(
+      "SELECT COUNT(*) AS count FROM transfers WHERE status = 'dispatched' AND (from_store_id = ? OR to_store_id = ?)",
+    )
+    .get(storeId, storeId)!
+  return {
+    saleable_products: counts.saleable,
+    transfers_in_transit: transit.count,
+    low_stock_products: counts.low,
+  }
 }
 
 function controlStoreReply(db: Db, row: StoreRow) {

@@ -5,6 +5,7 @@ import { authModule } from './auth.ts'
 import { cashierShiftsModule } from './cashier-shifts.ts'
 import { catalogModule } from './catalog.ts'
 import { chainModule } from './chain.ts'
+import { chainAccountsModule } from './chain-accounts.ts'
 import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
@@ -36,6 +37,7 @@ import { storeMadeGoodsModule } from './store-made-goods.ts'
 import { stockOperationsModule } from './stock-operations.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
+import { transfersModule } from './transfers.ts'
 import { usersModule } from './users.ts'
 
 /** Every back-end area, in the order their tables depend on each other. */
@@ -73,6 +75,8 @@ export const serverModules: ServerModule[] = [
   reportsModule,
   // After every per-store seed, so the added stores leave the other demo data as it was.
   chainModule,
+  transfersModule,
+  chainAccountsModule,
   testUsersModule,
   demoHistoryModule,
   // After the demo history: their demo rows read its sales and staff.

@@ -73,6 +73,17 @@ describe('test controls', () => {
     expect(await (await me('d')).json()).toEqual({ message: '服务器内部错误', data: null })
   })
 
+  it('answers a 404 as the missing endpoint does, with or without its code', async () => {
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 404 }, 'n1'))
+    await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 404, code: null }, 'n2'))
+    const coded = await me('n1')
+    expect([coded.status, await coded.json()]).toEqual([
+      404,
+      { code: 40400, message: '接口不存在', data: null },
+    ])
+    expect(await (await me('n2')).json()).toEqual({ message: '接口不存在', data: null })
+  })
+
   it('gives no reply at all for no-reply', async () => {
     await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 'no-reply' }, 'e'))
     await expect(me('e')).rejects.toThrow()

@@ -11,7 +11,7 @@ import type { ServerModule } from '../module.ts'
  * A rule set by a request that carries the cookie `test_scope` only hits requests with the same
  * cookie, so tests running side by side against one server do not trip each other.
  */
-export type FaultKind = 'no-reply' | 'lost-reply' | 'delay' | 401 | 403 | 429 | 500
+export type FaultKind = 'no-reply' | 'lost-reply' | 'delay' | 401 | 403 | 404 | 429 | 500
 
 export interface FaultRule {
   id: number
@@ -30,7 +30,7 @@ export interface FaultRule {
 }
 
 const CONTROL_PREFIX = '/__test/'
-const KINDS: readonly FaultKind[] = ['no-reply', 'lost-reply', 'delay', 401, 403, 429, 500]
+const KINDS: readonly FaultKind[] = ['no-reply', 'lost-reply', 'delay', 401, 403, 404, 429, 500]
 const MAX_DELAY_MS = 30000
 
 const DEFAULT_BODY: Record<
@@ -39,6 +39,7 @@ const DEFAULT_BODY: Record<
 > = {
   401: { code: 40100, message: '登录已过期，请重新登录' },
   403: { code: 40300, message: '权限不足，无法执行此操作' },
+  404: { code: 40400, message: '接口不存在' },
   429: { code: 42900, message: '操作过于频繁，请稍后再试' },
   500: { code: 50000, message: '服务器内部错误' },
 }
@@ -67,7 +68,7 @@ export function createFaultTable() {
       const fail = body.fail as FaultKind
       if (typeof body.path !== 'string' || body.path === '') throw badRequest('path 必填')
       if (!KINDS.includes(fail))
-        throw badRequest('fail 须为 no-reply、lost-reply、delay、401、403、429 或 500')
+        throw badRequest('fail 须为 no-reply、lost-reply、delay、401、403、404、429 或 500')
       const delayMs = body.delay_ms === undefined ? 0 : Number(body.delay_ms)
       if (fail === 'delay' && (!Number.isInteger(delayMs) || delayMs < 1 || delayMs > MAX_DELAY_MS))
         throw badRequest(`delay_ms 须为 1 到 ${MAX_DELAY_MS}`)

@@ -170,7 +170,15 @@ describe('replies and errors', () => {
       false,
       '支付失败',
       [['error', '支付失败']],
-      { notSubmitted: true, status: undefined },
+      { notSubmitted: true, status: undefined, refusalStatus: 500 },
+    ],
+    [
+      'HTTP 404 with a business code',
+      { status: 404, body: envelope(null, 40400, '接口不存在') },
+      true,
+      '接口不存在',
+      [],
+      { status: undefined, code: 40400, refusalStatus: 404 },
     ],
     [
       'HTTP 500 with no code',

@@ -228,7 +228,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
       const text = messageForCode(record.code, serverMessage) ?? serverMessage
       if (!config.silent) ports.notify('error', text)
       const notSubmitted = isRecord(record.data) && record.data.not_submitted === true
-      throw new ApiRequestError(text, { path, code: record.code, notSubmitted })
+      throw new ApiRequestError(text, { path, code: record.code, notSubmitted, refusalStatus: status })
     }
     const text = serverMessage || MESSAGES.serverDown
     if (!config.silent) ports.notify('error', text)

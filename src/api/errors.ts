@@ -9,6 +9,8 @@ export interface ApiRequestErrorInit {
   /** Present on transport errors that got a reply. */
   response?: ApiErrorResponse
   code?: number
+  /** The HTTP status of a refusal that carried a business code. */
+  refusalStatus?: number
   offlineEligible?: boolean
   notSubmitted?: boolean
   /** True for the transport's own error (no reply, or an HTTP error status). */
@@ -26,6 +28,11 @@ export class ApiRequestError extends Error {
   readonly path: string
   readonly response: ApiErrorResponse | undefined
   readonly code: number | undefined
+  /**
+   * The HTTP status a coded refusal came with; `status` stays empty for those. Read only by
+   * pages that tell a missing endpoint from other refusals.
+   */
+  readonly refusalStatus: number | undefined
   readonly isTransport: boolean
   /** No reply came: a time-out or a broken connection. */
   offlineEligible: boolean
@@ -37,6 +44,7 @@ export class ApiRequestError extends Error {
     this.path = init.path
     this.response = init.response
     this.code = init.code
+    this.refusalStatus = init.refusalStatus
     this.isTransport = init.isTransport ?? false
     this.offlineEligible = init.offlineEligible ?? false
     this.notSubmitted = init.notSubmitted ?? false

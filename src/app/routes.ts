@@ -3,6 +3,8 @@ import { placeholderScreen, type PlaceholderName } from './screen-placeholders.t
 
 /** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
 const screen = (name: PlaceholderName) => placeholderScreen(name)
+const transferView = () => import('@/chain/transfers/TransferView.vue')
+const chainAccounts = () => import('@/chain/accounts/ChainAccountsWorkspace.vue')
 const inventoryWorkspace = () => import('@/warehouse/inventory/InventoryWorkspace.vue')
 const stocktakeWorkspace = () => import('@/warehouse/stocktake/StocktakeWorkspace.vue')
 const damageWorkspace = () => import('@/warehouse/damage/DamageWorkspace.vue')
@@ -432,13 +434,13 @@ const officeChildren: RouteRecordRaw[] = [
   ),
   {
     path: 'workspace/chain/settlements',
-    component: screen('ChainAccountsWorkspace'),
+    component: chainAccounts,
     props: { details: false },
     meta: { title: '门店账款' },
   },
   {
     path: 'workspace/chain/transactions',
-    component: screen('ChainAccountsWorkspace'),
+    component: chainAccounts,
     props: { details: true },
     meta: { title: '账款明细' },
   },
@@ -446,7 +448,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/chain/transfer-documents',
     name: 'ChainTransferDocuments',
-    component: screen('TransferView'),
+    component: transferView,
     meta: { title: '调货单据' },
   },
   moved('workspace/warehouse/alerts', '/inventory'),
@@ -507,7 +509,7 @@ const officeChildren: RouteRecordRaw[] = [
     component: () => import('@/warehouse/purchase/PurchaseView.vue'),
     meta: { title: '采购管理' },
   },
-  { path: 'transfer', name: 'Transfer', component: screen('TransferView'), meta: { title: '调拨管理' } },
+  { path: 'transfer', name: 'Transfer', component: transferView, meta: { title: '调拨管理' } },
   {
     path: 'suppliers',
     name: 'Suppliers',

@@ -12,7 +12,7 @@ export const PLACEHOLDER_SCREENS = {
   products: [],
   warehouse: [],
   members: [],
-  chain: ['ChainAccountsWorkspace', 'TransferView'],
+  chain: [],
   backoffice: [],
   channel: ['DashboardView', 'CompanyMaterialsView', 'CloudDutyAccountsView', 'CloudStoresView'],
 } as const
