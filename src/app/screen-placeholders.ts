@@ -18,7 +18,6 @@ export const PLACEHOLDER_SCREENS = {
     'DashboardView',
     'CompanyMaterialsView',
     'BlacklistView',
-    'CloudDutyAccountsView',
     'PayStoreSalesView',
     'CloudOrdersView',
     'ChannelProfitShareView',
@@ -26,7 +25,6 @@ export const PLACEHOLDER_SCREENS = {
     'CloudDashboardView',
     'CloudOrderDetailView',
     'CloudProfitView',
-    'CloudStoresView',
   ],
 } as const
 
