@@ -189,7 +189,8 @@ function createStore(db: Db, caller: ChannelCaller, input: unknown) {
 
 function listStores(db: Db, caller: ChannelCaller, query: Body) {
   const page = pageNumber(query.page, 1)
-  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  // The cloud-duty screen takes every cloud-duty store (up to 1000) at once and pages them itself.
+  const size = pageNumber(query.size, 20, query.cloud_only === 'true' ? 1000 : MAX_PAGE_SIZE)
   const where = [agentCondition(agentScope(db, caller), 'c.agent_id')]
   const args: Body = {}
   const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
