@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { API_PREFIX, buildServer } from '../server/app.ts'
 import { readConfig } from '../server/config.ts'
-import { filterCloudStores, pageOf, type CloudStore } from '../src/channel/cloud/cloud-stores.model.ts'
+import { filterCloudStores, pageOf, type CloudListStore } from '../src/channel/cloud/cloud-list.model.ts'
 
 export interface BenchFigure {
   name: string
@@ -64,7 +64,7 @@ export default async function run(): Promise<BenchFigure[]> {
           url: `${API_PREFIX}/channel/stores?size=1000&cloud_only=true`,
           headers: { authorization: `Bearer ${token}` },
         })
-        const items = (JSON.parse(reply.body) as { data: { items: CloudStore[] } }).data.items
+        const items = (JSON.parse(reply.body) as { data: { items: CloudListStore[] } }).data.items
         const kept = filterCloudStores(items, keyword)
         const shown = pageOf(kept, page)
         times.push(performance.now() - at)

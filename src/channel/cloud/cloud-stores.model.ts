@@ -1,7 +1,8 @@
 import type { SplitAccountRow } from '@/api/channel/stores.ts'
 import type { ChannelStore } from '@/channel/stores/store-form.model.ts'
 
-export const CLOUD_PAGE_SIZE = 20
+export { CLOUD_PAGE_SIZE, filterCloudStores, lastPageOf, pageOf, runningNumber } from './cloud-list.model.ts'
+
 export const DOOR_OPEN_METHODS = ['扫码开门', '感应开门'] as const
 export const DUTY_STATES = ['值守中', '营业中'] as const
 export const ACCOUNT_TYPES = ['汇付斗拱', '收钱吧', '富友', '微信支付', '支付宝'] as const
@@ -17,38 +18,6 @@ export interface CloudStore extends ChannelStore {
   account_type?: string | null
   max_split_amount?: number | null
 }
-
-/** Only a true boolean counts: a stored 1 or "true" is not a cloud-duty store here. */
-export function filterCloudStores(stores: readonly CloudStore[], keyword: string): CloudStore[] {
-  const cloud = stores.filter((store) => store.cloud_enabled === true)
-  if (keyword === '') return cloud
-  const needle = keyword.toLowerCase()
-  const has = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(needle)
-  return cloud.filter(
-    (store) =>
-      has(store.agent_name) ||
-      has(store.merchant_name) ||
-      has(store.store_name) ||
-      has(store.store_code) ||
-      has(store.contact_name) ||
-      (typeof store.contact_phone === 'string' && store.contact_phone.includes(keyword)),
-  )
-}
-
-export const lastPageOf = (total: number, size = CLOUD_PAGE_SIZE) => Math.max(1, Math.ceil(total / size))
-
-/** The page's rows, with the page brought back to the last one when it lies beyond. */
-export function pageOf<T>(
-  items: readonly T[],
-  page: number,
-  size = CLOUD_PAGE_SIZE,
-): { page: number; rows: T[] } {
-  const clamped = Math.min(Math.max(1, page), lastPageOf(items.length, size))
-  return { page: clamped, rows: items.slice((clamped - 1) * size, clamped * size) }
-}
-
-export const runningNumber = (page: number, index: number, size = CLOUD_PAGE_SIZE) =>
-  (page - 1) * size + index + 1
 
 const dash = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '-')
 export const cellText = dash
