@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -17,6 +19,8 @@ export interface ServerConfig {
   quiet: boolean
   /** Days of demo sales history the first seed books, ending today; 0 books none. */
   demoHistoryDays: number
+  /** 64 hex digits: the key the device secrets are sealed under; unset, a key file in the data folder. */
+  deviceSecretKey: string | undefined
 }
 
 function historyDays(raw: string | undefined): number {
@@ -42,5 +46,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     enableTestControls: env.TEST_CONTROLS === '1',
     quiet: env.QUIET === '1',
     demoHistoryDays: historyDays(env.DEMO_HISTORY_DAYS),
+    deviceSecretKey: env.DEVICE_SECRET_KEY || undefined,
   }
+}
+
+/** The device-secret key: the setting, else the data folder's key file, made at the first start. */
+export function deviceSecretKey(config: ServerConfig): Buffer {
+  const hex = config.deviceSecretKey ?? readOrMakeKeyFile(path.join(config.dataDir, 'device-secret.key'))
+  if (!/^[0-9a-fA-F]{64}$/.test(hex)) throw new Error('DEVICE_SECRET_KEY must be 64 hex digits')
+  return Buffer.from(hex, 'hex')
+}
+
+function readOrMakeKeyFile(file: string): string {
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim()
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const hex = randomBytes(32).toString('hex')
+  fs.writeFileSync(file, `${hex}\n`, { mode: 0o600 })
+  return hex
 }

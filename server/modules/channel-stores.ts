@@ -19,6 +19,7 @@ import {
   type Body,
 } from './channel-fields.ts'
 import { DEMO_MERCHANTS, merchantInScope } from './channel-merchants.ts'
+import { hasDutyFields, readDutyFields } from './channel-duty-fields.ts'
 import { onceByKey } from './idempotency.ts'
 import { containsPattern } from './list-filters.ts'
 
@@ -188,7 +189,8 @@ function createStore(db: Db, caller: ChannelCaller, input: unknown) {
 
 function listStores(db: Db, caller: ChannelCaller, query: Body) {
   const page = pageNumber(query.page, 1)
-  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  // The cloud-duty screen takes every cloud-duty store (up to 1000) at once and pages them itself.
+  const size = pageNumber(query.size, 20, query.cloud_only === 'true' ? 1000 : MAX_PAGE_SIZE)
   const where = [agentCondition(agentScope(db, caller), 'c.agent_id')]
   const args: Body = {}
   const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
@@ -393,10 +395,11 @@ export const channelStoresModule: ServerModule = {
 
     api.put('/channel/stores/:id', async (request) => {
       const caller = channelCaller(db, request)
-      requireAnyKey(caller, [STORE_WRITE_KEY])
-      const store = storeInScope(db, caller, pathId(request))
       const body = asBody(request.body)
-      const fields = readStore(db, caller, body, true)
+      // The cloud-duty screen edits a store's base and duty fields; the duty fields need its key.
+      requireAnyKey(caller, hasDutyFields(body) ? ['cloud_stores'] : [STORE_WRITE_KEY, 'cloud_stores'])
+      const store = storeInScope(db, caller, pathId(request))
+      const fields = { ...readStore(db, caller, body, true), ...readDutyFields(body) }
       const merchantId = 'merchant_id' in fields ? (fields.merchant_id as number | null) : store.merchant_id
       if (codeTaken(db, merchantId, store.store_code, store.id))
         throw conflict(`门店编码 ${store.store_code} 已存在`)

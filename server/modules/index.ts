@@ -8,6 +8,8 @@ import { chainModule } from './chain.ts'
 import { chainAccountsModule } from './chain-accounts.ts'
 import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
+import { channelCloudDutyModule } from './channel-cloud-duty.ts'
+import { channelDevicesModule } from './channel-devices.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
 import { channelMerchantsModule } from './channel-merchants.ts'
 import { channelPaymentBindingModule } from './channel-payment-binding.ts'
@@ -68,6 +70,8 @@ export const serverModules: ServerModule[] = [
   channelMerchantsModule,
   channelStoresModule,
   channelPaymentBindingModule,
+  channelDevicesModule,
+  channelCloudDutyModule,
   channelSalesModule,
   merchantAuthModule,
   storesModule,

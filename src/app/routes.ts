@@ -138,7 +138,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'cloud/accounts',
     name: 'ChannelCloudAccounts',
-    component: screen('CloudDutyAccountsView'),
+    component: () => import('@/channel/cloud/CloudDutyAccountsView.vue'),
     meta: { title: '值守后台账号' },
   },
   {
@@ -198,7 +198,7 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'cloud/stores',
     name: 'ChannelCloudStores',
-    component: screen('CloudStoresView'),
+    component: () => import('@/channel/cloud/CloudStoresView.vue'),
     meta: { title: '云门店' },
   },
 ]

@@ -14,7 +14,7 @@ export const PLACEHOLDER_SCREENS = {
   members: [],
   chain: [],
   backoffice: [],
-  channel: ['DashboardView', 'CompanyMaterialsView', 'CloudDutyAccountsView', 'CloudStoresView'],
+  channel: ['DashboardView', 'CompanyMaterialsView'],
 } as const
 
 /** Frames show their child route inside, so their placeholders must too. */

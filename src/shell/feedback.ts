@@ -56,6 +56,8 @@ export interface PromptOptions extends ConfirmTexts {
   value?: string
   placeholder?: string
   multiline?: boolean
+  /** A masked input. */
+  password?: boolean
   /** A message for a refused text, or true when it is accepted. */
   validate?: (value: string) => string | true
 }
@@ -73,7 +75,7 @@ export async function promptBox(
         cancelButtonText: options.cancel ?? '取消',
         inputValue: options.value ?? '',
         inputPlaceholder: options.placeholder,
-        inputType: options.multiline ? 'textarea' : 'text',
+        inputType: options.multiline ? 'textarea' : options.password ? 'password' : 'text',
         inputValidator: options.validate,
         closeOnClickModal: false,
       }),

@@ -47,6 +47,8 @@ export const channelStoresApi = {
   /** Only the fields sent change. */
   update: async (id: ChannelId, fields: ChannelStoreFields) =>
     channelApiClient.put<unknown>(storePath(id), fields),
+  /** Takes the store's devices and split rows with it. */
+  remove: async (id: ChannelId) => channelApiClient.delete<unknown>(storePath(id)),
   paymentBind: async (id: ChannelId, fields: ChannelRecord) =>
     channelApiClient.post<unknown>(`${storePath(id)}/payment-bind`, fields),
   /** Filters that are absent or empty are not sent; the screen pages the rows itself. */
@@ -55,8 +57,14 @@ export const channelStoresApi = {
       `${storePath(id)}/devices`,
       withoutEmpty(query ? { ...query } : undefined),
     ),
-  createDevice: async (id: ChannelId, device: ChannelRecord) =>
-    channelApiClient.post<unknown>(`${storePath(id)}/devices`, device),
+  /** `headers` carries the creating call's Idempotency-Key. */
+  createDevice: async (id: ChannelId, device: ChannelRecord, headers?: Record<string, string>) =>
+    channelApiClient.request<unknown>({
+      method: 'POST',
+      url: `${storePath(id)}/devices`,
+      data: device,
+      headers,
+    }),
   updateDevice: async (id: ChannelId, deviceId: ChannelId, device: ChannelRecord) =>
     channelApiClient.put<unknown>(devicePath(id, deviceId), device),
   removeDevice: async (id: ChannelId, deviceId: ChannelId) =>
