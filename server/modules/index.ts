@@ -7,6 +7,8 @@ import { catalogModule } from './catalog.ts'
 import { chainModule } from './chain.ts'
 import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
+import { channelDashboardModule } from './channel-dashboard.ts'
+import { channelMaterialsModule } from './channel-materials.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
 import { channelMerchantsModule } from './channel-merchants.ts'
 import { channelPaymentBindingModule } from './channel-payment-binding.ts'
@@ -63,6 +65,8 @@ export const serverModules: ServerModule[] = [
   channelStoresModule,
   channelPaymentBindingModule,
   channelSalesModule,
+  channelDashboardModule,
+  channelMaterialsModule,
   merchantAuthModule,
   storesModule,
   usersModule,
