@@ -59,7 +59,12 @@ export function uploadFields(query: Body): UploadFields {
   const description = typeof query.description === 'string' ? query.description : ''
   if (description.length > DESCRIPTION_MAX) throw badRequest(`资料说明最多${DESCRIPTION_MAX}个字符`)
   const filename = typeof query.filename === 'string' ? query.filename.trim() : ''
-  if (!filename || filename.length > FILENAME_MAX || /[\\/\u0000-\u001f]/.test(filename))
+  if (
+    !filename ||
+    filename.length > FILENAME_MAX ||
+    /[\\/]/.test(filename) ||
+    [...filename].some((c) => c.charCodeAt(0) < 32)
+  )
     throw badRequest('文件名不正确')
   const dot = filename.lastIndexOf('.')
   if (dot < 0 || !MATERIAL_EXTENSIONS.includes(filename.slice(dot).toLowerCase()))
