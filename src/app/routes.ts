@@ -77,14 +77,14 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'dashboard',
     name: 'ChannelDashboard',
-    component: screen('DashboardView'),
+    component: () => import('@/channel/dashboard/DashboardView.vue'),
     meta: { title: '数据看板' },
   },
   moved('materials', '/channel/materials/ppt'),
   ...MATERIAL_CATEGORIES.map(([category, title]): RouteRecordRaw => ({
     path: `materials/${category}`,
     name: `ChannelMaterials-${category}`,
-    component: screen('CompanyMaterialsView'),
+    component: () => import('@/channel/materials/CompanyMaterialsView.vue'),
     meta: { title },
   })),
   {

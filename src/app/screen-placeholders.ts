@@ -15,8 +15,6 @@ export const PLACEHOLDER_SCREENS = {
   chain: ['ChainAccountsWorkspace', 'TransferView'],
   backoffice: ['RetailOverview', 'StoreProfileView', 'ReportsView'],
   channel: [
-    'DashboardView',
-    'CompanyMaterialsView',
     'BlacklistView',
     'CloudDutyAccountsView',
     'PayStoreSalesView',
