@@ -34,14 +34,18 @@ function textPdf(pages: string[]): Buffer {
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'
 const A = 'http://schemas.openxmlformats.org/drawingml/2006/main'
 
-export function docxBytes(paragraphs: string[]): Uint8Array {
+/** `level` 0 stores the parts uncompressed. */
+export function docxBytes(paragraphs: string[], level: 0 | 6 = 6): Uint8Array {
   const body = paragraphs.map((text) => `<w:p><w:r><w:t>${esc(text)}</w:t></w:r></w:p>`).join('')
-  return zipSync({
-    '[Content_Types].xml': strToU8('<?xml version="1.0"?><Types/>'),
-    'word/document.xml': strToU8(
-      `<?xml version="1.0"?><w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`,
-    ),
-  })
+  return zipSync(
+    {
+      '[Content_Types].xml': strToU8('<?xml version="1.0"?><Types/>'),
+      'word/document.xml': strToU8(
+        `<?xml version="1.0"?><w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`,
+      ),
+    },
+    { level },
+  )
 }
 
 export function pptxBytes(slides: Array<[number, string]>): Uint8Array {

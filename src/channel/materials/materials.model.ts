@@ -106,10 +106,11 @@ export function slideEntries(names: string[]): string[] {
     .map((entry) => entry.name)
 }
 
+/** Elements of a local name below the root, in any namespace and in document order. */
 function descendants(root: Element, localName: string): Element[] {
   const found: Element[] = []
   const walk = (element: Element) => {
-    for (const child of Array.from(element.children)) {
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) {
       if (child.localName === localName) found.push(child)
       walk(child)
     }
@@ -124,13 +125,13 @@ export function xmlPageText(xml: string, parser: DOMParser = new DOMParser()): s
   const root = document.documentElement
   if (!root || root.localName === 'parsererror' || descendants(root, 'parsererror').length > 0)
     throw new Error(TEXT.unparsable)
-  return descendants(root, 'p')
-    .map((paragraph) =>
-      descendants(paragraph, 't')
-        .map((node) => node.textContent ?? '')
-        .join(''),
-    )
-    .join('\n')
+  const lines: string[] = []
+  for (const paragraph of descendants(root, 'p')) {
+    let text = ''
+    for (const node of descendants(paragraph, 't')) text += node.textContent ?? ''
+    lines.push(text)
+  }
+  return lines.join('\n')
 }
 
 /** A cell's text: plain values as they are, structured ones as JSON. */
@@ -162,6 +163,18 @@ export function sheetPage(name: string, rows: Array<Array<SheetCell | undefined>
     if (last >= 0) lines.push(texts.slice(0, last + 1).join('    '))
   }
   return lines.join('\n')
+}
+
+const BLOCK_LINES = 200
+
+/** A page cut into blocks of lines, so a long document lays out only what is on screen. */
+export function pageBlocks(text: string): string[] {
+  const lines = text.split('\n')
+  if (lines.length <= BLOCK_LINES) return [text]
+  const blocks: string[] = []
+  for (let at = 0; at < lines.length; at += BLOCK_LINES)
+    blocks.push(lines.slice(at, at + BLOCK_LINES).join('\n'))
+  return blocks
 }
 
 export const pageHeading = (index: number) => `第 ${index + 1} 页 / 工作表`
