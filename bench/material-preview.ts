@@ -112,14 +112,19 @@ async function openLibrary(page: Page, base: string): Promise<void> {
   await page.getByRole('button', { name: '登 录' }).click()
   await page.getByRole('heading', { name: '数据看板' }).waitFor({ timeout: 30_000 })
   await page.goto(`${base}/saas/#/channel/materials/ppt`)
-  await page.getByRole('heading', { name: TITLE }).waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
-    console.error(await page.locator('body').innerText())
-    throw error
-  })
+  await page
+    .getByRole('heading', { name: TITLE })
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      console.error(await page.locator('body').innerText())
+      throw error
+    })
 }
 
 async function timePreview(page: Page): Promise<number> {
-  const card = page.locator('[data-test="material-card"]').filter({ has: page.getByRole('heading', { name: TITLE }) })
+  const card = page
+    .locator('[data-test="material-card"]')
+    .filter({ has: page.getByRole('heading', { name: TITLE }) })
   const start = Date.now()
   await card.getByRole('button', { name: '在线查看' }).click()
   const dialog = page.getByRole('dialog', { name: TITLE })
