@@ -109,4 +109,17 @@ describe('preview', () => {
     expect(preview.notice.value).toBe('此文档没有可读取的文字内容，请下载查看。')
     expect(preview.isLoading.value).toBe(false)
   })
+
+  it('keeps PDF bytes for drawing, and a drawing failure gives the failure notice', async () => {
+    const { preview } = await mountFlows()
+    file.mockResolvedValueOnce(new Blob([new Uint8Array([37, 80, 68, 70])]))
+    await preview.previewMaterial(doc(5, 'a.PDF'))
+    expect(Array.from(preview.pdfBytes.value ?? [])).toEqual([37, 80, 68, 70])
+    expect(preview.notice.value).toBe('')
+    preview.pdfFailed()
+    expect(preview.pdfBytes.value).toBeNull()
+    expect(preview.notice.value).toBe('文档预览失败，请下载查看')
+    preview.close()
+    expect(preview.isOpen.value).toBe(false)
+  })
 })
