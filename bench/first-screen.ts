@@ -20,16 +20,20 @@ export interface Figure {
 
 const DIST = path.resolve('dist')
 
-/** The screens a terminal or a browser can open first, each with its budget in KB gzip. */
+/**
+ * The screens a terminal or a browser can open first, each with its budget in KB gzip. The start
+ * chunk carries the preload list of every lazy screen, so each new screen costs all of them a little:
+ * the budgets sit just above today's figures and may only come down.
+ */
 export const FIRST_SCREENS: Record<string, { sources: string[]; jsBudget: number; cssBudget: number }> = {
-  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 143, cssBudget: 35 },
-  till: { sources: ['src/pos/PosView.vue'], jsBudget: 155, cssBudget: 35 },
+  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 147, cssBudget: 35 },
+  till: { sources: ['src/pos/PosView.vue'], jsBudget: 163, cssBudget: 35 },
   'back-office home': {
     sources: ['src/shell/AppLayout.vue', 'src/shell/CompanyProducts.vue'],
-    jsBudget: 158,
+    jsBudget: 163,
     cssBudget: 35,
   },
-  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 118, cssBudget: 35 },
+  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 122, cssBudget: 35 },
 }
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {

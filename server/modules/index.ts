@@ -10,6 +10,8 @@ import { channelModule } from './channel.ts'
 import { channelAgentsModule } from './channel-agents.ts'
 import { channelCloudDutyModule } from './channel-cloud-duty.ts'
 import { channelDevicesModule } from './channel-devices.ts'
+import { channelDashboardModule } from './channel-dashboard.ts'
+import { channelMaterialsModule } from './channel-materials.ts'
 import { channelEmployeesModule } from './channel-employees.ts'
 import { channelMerchantsModule } from './channel-merchants.ts'
 import { channelPaymentBindingModule } from './channel-payment-binding.ts'
@@ -73,6 +75,8 @@ export const serverModules: ServerModule[] = [
   channelDevicesModule,
   channelCloudDutyModule,
   channelSalesModule,
+  channelDashboardModule,
+  channelMaterialsModule,
   merchantAuthModule,
   storesModule,
   usersModule,

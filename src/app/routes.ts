@@ -1,8 +1,6 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { placeholderScreen, type PlaceholderName } from './screen-placeholders.ts'
 
-/** Every screen is its own lazily loaded module; unbuilt ones are named placeholders. */
-const screen = (name: PlaceholderName) => placeholderScreen(name)
+/** Every screen is its own lazily loaded module. */
 const transferView = () => import('@/chain/transfers/TransferView.vue')
 const chainAccounts = () => import('@/chain/accounts/ChainAccountsWorkspace.vue')
 const inventoryWorkspace = () => import('@/warehouse/inventory/InventoryWorkspace.vue')
@@ -82,14 +80,14 @@ const channelChildren: RouteRecordRaw[] = [
   {
     path: 'dashboard',
     name: 'ChannelDashboard',
-    component: screen('DashboardView'),
+    component: () => import('@/channel/dashboard/DashboardView.vue'),
     meta: { title: '数据看板' },
   },
   moved('materials', '/channel/materials/ppt'),
   ...MATERIAL_CATEGORIES.map(([category, title]): RouteRecordRaw => ({
     path: `materials/${category}`,
     name: `ChannelMaterials-${category}`,
-    component: screen('CompanyMaterialsView'),
+    component: () => import('@/channel/materials/CompanyMaterialsView.vue'),
     meta: { title },
   })),
   {

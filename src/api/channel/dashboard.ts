@@ -15,11 +15,31 @@ export interface StoreRankingRow {
   amount?: number
 }
 
+export interface MerchantActivity {
+  total: number
+  active_count: number
+  silent_count: number
+}
+
+/** A period: the day count, and the picked calendar span when there is one. */
+export interface DashboardPeriodQuery {
+  days: number
+  start_date?: string
+  end_date?: string
+}
+
+const periodQuery = (query: DashboardPeriodQuery) =>
+  query.start_date && query.end_date
+    ? { days: query.days, start_date: query.start_date, end_date: query.end_date }
+    : { days: query.days }
+
 export const channelDashboardApi = {
   getStats: async () => channelApiClient.get<ChannelDashboardStats>('/dashboard/stats'),
   getAgentStats: async () => channelApiClient.get<ChannelRecord>('/dashboard/agents'),
   getMerchantRanking: async (query?: ChannelQuery) =>
     channelApiClient.get<ChannelItems>('/dashboard/merchant-ranking', query),
-  getStoreRanking: async (query: { days: number }) =>
-    channelApiClient.get<ChannelItems<StoreRankingRow>>('/dashboard/store-ranking', { days: query.days }),
+  getStoreRanking: async (query: DashboardPeriodQuery) =>
+    channelApiClient.get<ChannelItems<StoreRankingRow>>('/dashboard/store-ranking', periodQuery(query)),
+  getMerchantActivity: async (query: DashboardPeriodQuery) =>
+    channelApiClient.get<MerchantActivity>('/dashboard/merchant-activity', periodQuery(query)),
 }

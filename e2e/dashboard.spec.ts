@@ -1,0 +1,42 @@
+import { DEMO_PASSWORD, expect, test } from './fixtures.ts'
+import { CHANNEL_USERS, signInToChannel } from './steps/channel.ts'
+
+const pad = (value: number) => String(value).padStart(2, '0')
+const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+
+test.describe('channel dashboard', () => {
+  test('shows the demo counts and ranking; 上月 sends the calendar month and the ranking follows', async ({
+    page,
+  }) => {
+    const firstRanking = page.waitForResponse((reply) => reply.url().includes('/dashboard/store-ranking'))
+    await signInToChannel(page, CHANNEL_USERS.admin, DEMO_PASSWORD)
+    await expect(page.getByRole('heading', { name: '数据看板' })).toBeVisible()
+    await expect(page.getByTestId('stat-store_count').locator('strong')).not.toHaveText('0')
+    await expect(page.getByTestId('stat-merchant_count').locator('strong')).not.toHaveText('0')
+    const week = (await (await firstRanking).json()).data.items as Array<{ store_name: string }>
+    expect(week.length).toBeGreaterThan(0)
+    const ranking = page.getByRole('list', { name: '门店营业排行' })
+    await expect(ranking.getByRole('listitem').first()).toContainText(week[0]!.store_name)
+
+    const now = new Date()
+    const start = dayText(new Date(now.getFullYear(), now.getMonth() - 1, 1))
+    const end = dayText(new Date(now.getFullYear(), now.getMonth(), 0))
+    const monthReply = page.waitForResponse((reply) => reply.url().includes('/dashboard/store-ranking'))
+    await page.getByTestId('ranking-card').getByRole('button', { name: '上月' }).click()
+    const reply = await monthReply
+    const url = new URL(reply.url())
+    expect(url.searchParams.get('start_date')).toBe(start)
+    expect(url.searchParams.get('end_date')).toBe(end)
+    const month = (await reply.json()).data.items as Array<{ store_name: string; amount: number }>
+    await expect(ranking.getByRole('listitem')).toHaveCount(month.length)
+    await expect(ranking.getByRole('listitem').first()).toContainText(
+      `¥${Math.round(month[0]!.amount / 100)}`,
+    )
+
+    const activity = page.getByTestId('activity-card')
+    await activity.getByRole('button', { name: '今日' }).click()
+    await expect(activity).toContainText(`活跃商户：${dayText(now)} 至 ${dayText(now)} 期间有交易的商户`)
+    await page.getByRole('button', { name: '立即咨询方案' }).click()
+    await expect(page.getByRole('dialog', { name: '联系云值守顾问' })).toContainText('400-XXX-XXXX')
+  })
+})

@@ -1,0 +1,85 @@
+import {
+  TEXT,
+  UNPACK_FILE_MAX,
+  UNPACK_TOTAL_MAX,
+  sheetPage,
+  slideEntries,
+  xmlPageText,
+  type SheetCell,
+} from './materials.model.ts'
+
+/** Text pages of a downloaded document; the heavy readers load only when a preview needs them. */
+
+export function textPages(bytes: Uint8Array): string[] {
+  // The decoder drops a leading byte-order mark and replaces invalid bytes.
+  return [new TextDecoder('utf-8').decode(bytes)]
+}
+
+/** Refuses an archive too large to unpack in the page, by its size and its entries' declared sizes. */
+async function checkedZip(bytes: Uint8Array) {
+  if (bytes.length > UNPACK_FILE_MAX) throw new Error(TEXT.tooLarge)
+  const { unzipSync } = await import('fflate')
+  let total = 0
+  let names: string[] = []
+  try {
+    unzipSync(bytes, {
+      filter(file) {
+        total += file.originalSize
+        names.push(file.name)
+        return false
+      },
+    })
+  } catch {
+    throw new Error(TEXT.unreadable)
+  }
+  if (total > UNPACK_TOTAL_MAX) throw new Error(TEXT.tooLarge)
+  const read = (wanted: string[]): Record<string, Uint8Array> => {
+    try {
+      return unzipSync(bytes, { filter: (file) => wanted.includes(file.name) })
+    } catch {
+      throw new Error(TEXT.unreadable)
+    }
+  }
+  names = [...new Set(names)]
+  return { names, read }
+}
+
+function entryText(files: Record<string, Uint8Array>, name: string): string {
+  const entry = files[name]
+  if (!entry) throw new Error(TEXT.unreadable)
+  if (entry.length > UNPACK_TOTAL_MAX) throw new Error(TEXT.tooLarge)
+  return new TextDecoder('utf-8').decode(entry)
+}
+
+export async function docxPages(bytes: Uint8Array): Promise<string[]> {
+  const zip = await checkedZip(bytes)
+  const files = zip.read(['word/document.xml'])
+  return [xmlPageText(entryText(files, 'word/document.xml'))]
+}
+
+export async function pptxPages(bytes: Uint8Array): Promise<string[]> {
+  const zip = await checkedZip(bytes)
+  const slides = slideEntries(zip.names)
+  const files = zip.read(slides)
+  return slides.map((name) => xmlPageText(entryText(files, name)))
+}
+
+export async function xlsxPages(bytes: Uint8Array): Promise<string[]> {
+  await checkedZip(bytes)
+  const XLSX = await import('@e965/xlsx')
+  const book = XLSX.read(bytes, { type: 'array', cellDates: true, cellFormula: true })
+  return book.SheetNames.map((name) => {
+    const sheet = book.Sheets[name]!
+    const rows: Array<Array<SheetCell | undefined>> = []
+    if (sheet['!ref']) {
+      const range = XLSX.utils.decode_range(sheet['!ref'])
+      for (let r = range.s.r; r <= range.e.r; r += 1) {
+        const row: Array<SheetCell | undefined> = []
+        for (let c = 0; c <= range.e.c; c += 1)
+          row.push(sheet[XLSX.utils.encode_cell({ r, c })] as SheetCell | undefined)
+        rows.push(row)
+      }
+    }
+    return sheetPage(name, rows)
+  })
+}
