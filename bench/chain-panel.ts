@@ -2,11 +2,6 @@
 // of perspective, on a stored preview of 1,000 transfers and 10,000 log events, against the built
 // app on the local back end.
 // Run: npx tsx bench/chain-panel.ts   (or collect through the default export `run`)
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { logPreviewEvent, setPreviewStock } from '../src/chain/preview/chain-preview.model.ts'
 import { chainPreviewKey, createChainPreviewSeed } from '../src/chain/preview/chain-preview-storage.ts'
@@ -14,74 +9,13 @@ import {
   applyPreviewTransferAction,
   createPreviewTransfer,
 } from '../src/chain/preview/chain-preview-transfers.model.ts'
+import { DEMO_PASSWORD, startServer, type BenchFigure } from './till.ts'
 
-export interface BenchFigure {
-  name: string
-  value: number
-  unit: string
-}
-
-const DEMO_PASSWORD = 'bench-Demo-2027'
 const CASHIER = { store_code: '002', username: '1002' }
 const TRANSFERS = 1000
 const EVENTS = 10_000
 const OPENS = 7
 const SWITCHES = 10
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.unref()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (server.exitCode !== null) throw new Error('[bench] the local back end stopped')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('[bench] the local back end did not start')
-}
-
-async function startServer(): Promise<{ base: string; stop: () => void }> {
-  if (!fs.existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build first')
-  const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'chain-bench-'))
-  const distDir = path.join(temp, 'dist')
-  fs.cpSync('dist', distDir, { recursive: true })
-  const port = await freePort()
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(temp, 'data'),
-      DIST_DIR: distDir,
-      DEMO_PASSWORD,
-      QUIET: '1',
-    },
-    stdio: 'ignore',
-    detached: true,
-  })
-  const base = `http://127.0.0.1:${port}`
-  await waitForServer(`${base}/saas/`, server)
-  return {
-    base,
-    stop: () => {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM')
-      fs.rmSync(temp, { recursive: true, force: true })
-    },
-  }
-}
 
 /** A preview that has been used for a long time: 1,000 transfers in every state, 10,000 log rows. */
 function bigRecord(): string {

@@ -1,79 +1,14 @@
 // Document preview benchmark: from the click on 在线查看 of a 10 MB DOCX to its text shown, against
 // the built app on the local back end (download, unzip, XML parse and rendering of the pages).
 // Run: npx tsx bench/material-preview.ts   (or collect through the default export `run`)
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { docxBytes } from '../server/modules/channel-materials-demo.ts'
+import { DEMO_PASSWORD, startServer, type BenchFigure } from './till.ts'
 
-export interface BenchFigure {
-  name: string
-  value: number
-  unit: string
-}
-
-const DEMO_PASSWORD = 'bench-Demo-2027'
 const RUNS = 3
 const TARGET_BYTES = 10 * 1024 * 1024
 const TITLE = '十兆说明书'
 const LAST_LINE = '最后一段'
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.unref()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (server.exitCode !== null) throw new Error('[bench] the local back end stopped')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('[bench] the local back end did not start')
-}
-
-async function startServer(): Promise<{ base: string; stop: () => void }> {
-  if (!fs.existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build first')
-  const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'material-bench-'))
-  const distDir = path.join(temp, 'dist')
-  fs.cpSync('dist', distDir, { recursive: true })
-  const port = await freePort()
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(temp, 'data'),
-      DIST_DIR: distDir,
-      DEMO_PASSWORD,
-      QUIET: '1',
-    },
-    stdio: 'ignore',
-    detached: true,
-  })
-  const base = `http://127.0.0.1:${port}`
-  await waitForServer(`${base}/saas/`, server)
-  return {
-    base,
-    stop: () => {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM')
-      fs.rmSync(temp, { recursive: true, force: true })
-    },
-  }
-}
 
 /** Paragraphs of varied text, stored without compression so the file itself is about 10 MB. */
 function bigDocx(): Uint8Array {
