@@ -1,11 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { devshellPlugin } from './devshell/vite-plugin.ts'
 import { iconModulesPlugin } from './scripts/icon-modules.ts'
 import { skinStylesPlugin } from './scripts/skin-styles.ts'
+
+const BUTTON_COLORS = fileURLToPath(new URL('./src/app/button-colors.ts', import.meta.url))
+
+/** The kit's button computes its `color` prop's shades with our small colour module. */
+function buttonColorsPlugin(): Plugin {
+  return {
+    name: 'button-colors',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@ctrl/tinycolor' && importer?.includes('/element-plus/es/components/button/'))
+        return BUTTON_COLORS
+      return null
+    },
+  }
+}
 
 export default defineConfig({
   base: '/saas/',
@@ -22,6 +37,7 @@ export default defineConfig({
     skinStylesPlugin(),
     // One module per kit icon, so the start chunk holds only the icons the first screens draw.
     iconModulesPlugin(['/src/shell/office-icons.ts']),
+    buttonColorsPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -45,6 +61,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     manifest: true,
+    // No preload lists for lazy screens: the start chunk would carry every screen's list of chunks,
+    // and the terminal reads them from its own store server; their stylesheets still load first.
+    modulePreload: false,
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       // The kit's index reaches its date library, which has no side effects of its own; without this

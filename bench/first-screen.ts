@@ -22,18 +22,18 @@ const DIST = path.resolve('dist')
 
 /**
  * The screens a terminal or a browser can open first, each with its budget in KB gzip. The start
- * chunk carries the preload list of every lazy screen, so each new screen costs all of them a little:
- * the budgets sit just above today's figures and may only come down.
+ * chunk holds the route table, so each new screen costs all of them a little: the budgets sit just
+ * above today's figures and may only come down.
  */
 export const FIRST_SCREENS: Record<string, { sources: string[]; jsBudget: number; cssBudget: number }> = {
-  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 147, cssBudget: 35 },
-  till: { sources: ['src/pos/PosView.vue'], jsBudget: 163, cssBudget: 35 },
+  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 121, cssBudget: 35 },
+  till: { sources: ['src/pos/PosView.vue'], jsBudget: 131, cssBudget: 35 },
   'back-office home': {
     sources: ['src/shell/AppLayout.vue', 'src/shell/CompanyProducts.vue'],
-    jsBudget: 163,
+    jsBudget: 153,
     cssBudget: 35,
   },
-  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 122, cssBudget: 35 },
+  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 112, cssBudget: 35 },
 }
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {

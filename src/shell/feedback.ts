@@ -1,7 +1,9 @@
-// The boxes live apart from the toast: only the screens that ask a question load the kit's box.
-import { ElMessageBox } from 'element-plus'
-import 'element-plus/es/components/message-box/style/css'
+// The boxes live apart from the toast, and the kit's box loads on the first question asked, not
+// with the screens that might ask one.
+import type { ElMessageBox as MessageBoxKit } from './message-box-kit.ts'
 import { kitAppContext } from './toast.ts'
+
+type MessageBox = typeof MessageBoxKit
 
 export { toast, type ToastKind } from './toast.ts'
 
@@ -12,18 +14,19 @@ export function isMessageBoxOpen(): boolean {
   return openBoxes > 0
 }
 
-async function whileOpen<T>(box: () => Promise<T>): Promise<T> {
-  ElMessageBox._context ??= kitAppContext()
+async function whileOpen<T>(box: (kit: MessageBox) => Promise<T>): Promise<T> {
   openBoxes += 1
   try {
-    return await box()
+    const { ElMessageBox } = await import('./message-box-kit.ts')
+    ElMessageBox._context ??= kitAppContext()
+    return await box(ElMessageBox)
   } finally {
     openBoxes -= 1
   }
 }
 
 export async function alertBox(message: string, title: string): Promise<void> {
-  await whileOpen(() => ElMessageBox.alert(message, title, { confirmButtonText: '确定' }))
+  await whileOpen((kit) => kit.alert(message, title, { confirmButtonText: '确定' }))
 }
 
 export interface ConfirmTexts {
@@ -38,8 +41,8 @@ export interface ConfirmTexts {
 /** Resolves true on confirm, false on cancel or close. */
 export async function confirmBox(message: string, title: string, texts: ConfirmTexts = {}): Promise<boolean> {
   try {
-    await whileOpen(() =>
-      ElMessageBox.confirm(message, title, {
+    await whileOpen((kit) =>
+      kit.confirm(message, title, {
         confirmButtonText: texts.confirm ?? '确定',
         cancelButtonText: texts.cancel ?? '取消',
         type: texts.type ?? 'warning',
@@ -69,8 +72,8 @@ export async function promptBox(
   options: PromptOptions = {},
 ): Promise<string | null> {
   try {
-    const reply = (await whileOpen(() =>
-      ElMessageBox.prompt(message, title, {
+    const reply = (await whileOpen((kit) =>
+      kit.prompt(message, title, {
         confirmButtonText: options.confirm ?? '确定',
         cancelButtonText: options.cancel ?? '取消',
         inputValue: options.value ?? '',
