@@ -52,7 +52,9 @@ export default async function run(): Promise<BenchFigure[]> {
     })
     const page = await context.newPage()
     await openStockPage(page, server.base)
-    const rows = Number(/共 (\d+) 种商品/.exec(await page.getByText(/共 \d+ 种商品/).innerText())?.[1] ?? 0)
+    // The count reads 0 until the snapshot has arrived.
+    const count = page.locator('[data-test="stock-count"]', { hasText: /共 [1-9]\d* 种商品/ })
+    const rows = Number(/共 (\d+) 种商品/.exec(await count.innerText())?.[1] ?? 0)
     const first = await timeDownload(page)
     const warm: number[] = []
     for (let i = 0; i < WARM_RUNS; i += 1) warm.push((await timeDownload(page)).ms)
