@@ -1,5 +1,5 @@
 /** The member centre's state: the archive list, the selected member's details, the drawer and the editor. */
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch, type UnwrapNestedRefs } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
 import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/pos/members/member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
@@ -146,6 +146,11 @@ export function useMembersPanel(options: Options) {
     } finally {
       if (seq === detailsSeq) isDetailsLoading.value = false
     }
+  }
+
+  /** Reads the selected member's details again, after an error or on request. */
+  function reloadDetails(): void {
+    if (selectedMember.value) void loadMemberDetails(selectedMember.value, true)
   }
 
   async function openMemberDetails(member: Member, edit = false, tab: DrawerTab = 'profile'): Promise<void> {
@@ -324,6 +329,7 @@ export function useMembersPanel(options: Options) {
     isSaving,
     loadMemberList,
     loadMemberDetails,
+    reloadDetails,
     openMemberDetails,
     editMemberDetails,
     startNewMember,
@@ -340,7 +346,3 @@ export function useMembersPanel(options: Options) {
     setPageSize,
   }
 }
-
-export type MembersPanelState = ReturnType<typeof useMembersPanel>
-/** The state as the panel's parts read it: refs unwrapped (the panel wraps it in reactive). */
-export type MembersPanelModel = UnwrapNestedRefs<MembersPanelState>
