@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
   KIOSK_MESSAGES as M,
-  appendToBuffer,
   classifyCode,
-  keyAction,
   paymentRefusal,
   pickProduct,
   planBufferSubmit,
   type BufferState,
-  type KioskKey,
   type PayState,
 } from './kiosk.model.ts'
 
@@ -31,39 +28,6 @@ describe('classifyCode', () => {
     ['条码', 'invalid'],
   ])('%s is a %s code', (text, kind) => {
     expect(classifyCode(text)).toBe(kind)
-  })
-})
-
-describe('the key buffer', () => {
-  it('keeps only the first 128 of 200 typed characters', () => {
-    let buffer = ''
-    for (let i = 0; i < 200; i += 1) buffer = appendToBuffer(buffer, String(i % 10))
-    expect(buffer).toHaveLength(128)
-    expect(buffer).toBe('0123456789'.repeat(13).slice(0, 128))
-  })
-
-  const key = (over: Partial<KioskKey>): KioskKey => ({
-    key: 'a',
-    isComposing: false,
-    ctrlKey: false,
-    altKey: false,
-    metaKey: false,
-    inField: false,
-    ...over,
-  })
-
-  it.each([
-    [key({}), false, 'append'],
-    [key({ key: 'Enter' }), false, 'submit'],
-    [key({ key: 'Backspace' }), false, 'pass'],
-    [key({ key: 'Shift' }), false, 'pass'],
-    [key({ key: 'Tab' }), false, 'ignore'],
-    [key({ ctrlKey: true }), false, 'ignore'],
-    [key({ isComposing: true }), false, 'ignore'],
-    [key({ inField: true, key: 'Enter' }), false, 'ignore'],
-    [key({}), true, 'ignore'],
-  ])('a key %o with a dialog open %s is %s', (event, blocked, action) => {
-    expect(keyAction(event, blocked)).toBe(action)
   })
 })
 

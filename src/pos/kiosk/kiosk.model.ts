@@ -1,6 +1,6 @@
 /**
- * Rules of the self-checkout kiosk that need no screen: what a scanned text is, how the
- * page's key buffer grows, which product a lookup reply names, and the sale receipt.
+ * Rules of the self-checkout kiosk that need no screen: what a scanned text is, which product
+ * a lookup reply names, and the sale receipt.
  */
 import type { Product, ProductListReply } from '@/api/products.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
@@ -9,6 +9,7 @@ import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 
 export type KioskPhase = 'shopping' | 'payment' | 'success'
 
+/** Keys typed on the page outside any input: only the first 128 are kept. */
 export const KEY_BUFFER_LIMIT = 128
 export const PAYMENT_CODE_LIMIT = 24
 export const POLL_INTERVAL_MS = 4000
@@ -54,31 +55,6 @@ export function classifyCode(text: string): CodeKind {
   const code = text.trim()
   if (PAYMENT_CODE.test(code)) return 'payment'
   return PRODUCT_BARCODE.test(code) ? 'product' : 'invalid'
-}
-
-/** The buffer after one typed character: only the first 128 characters are kept. */
-export function appendToBuffer(buffer: string, char: string): string {
-  return buffer.length >= KEY_BUFFER_LIMIT ? buffer : (buffer + char).slice(0, KEY_BUFFER_LIMIT)
-}
-
-export interface KioskKey {
-  key: string
-  isComposing: boolean
-  ctrlKey: boolean
-  altKey: boolean
-  metaKey: boolean
-  /** The key was pressed in an input or text area (the kiosk's own scan inputs included). */
-  inField: boolean
-}
-
-export type KeyAction = 'ignore' | 'submit' | 'append' | 'pass'
-
-/** What a key press on the page does to the buffer; `blocked` is a dialog or question open. */
-export function keyAction(event: KioskKey, blocked: boolean): KeyAction {
-  if (blocked || event.isComposing || event.ctrlKey || event.altKey || event.metaKey) return 'ignore'
-  if (event.key === 'Tab' || event.inField) return 'ignore'
-  if (event.key === 'Enter') return 'submit'
-  return [...event.key].length === 1 ? 'append' : 'pass'
 }
 
 export type ProductPick = { ok: true; product: Product } | { ok: false; message: string }

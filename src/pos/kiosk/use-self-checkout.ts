@@ -1,7 +1,8 @@
-import { computed, inject, nextTick, provide, ref, shallowRef, type InjectionKey } from 'vue'
+import { computed, inject, nextTick, provide, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { productsApi } from '@/api/products.ts'
 import type { CheckoutResult } from '@/api/sales.ts'
 import { copyLines } from '@/pos/cart/totals.model.ts'
+import { scannerInput, type ScannerInput, type ScannerSubscriber } from '@/pos/devices/scanner-input.ts'
 import { autoPrintReceipt, readPosSettings, resolveReceiptHeader } from '@/pos/receipts/receipt-printing.ts'
 import { ensureOpenShift } from '@/pos/shift/ensure-open-shift.ts'
 import { failureMessage } from '@/pos/till/till-view.model.ts'
@@ -11,9 +12,9 @@ import type { CartStore } from '@/pos/cart/cart-store.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   KIOSK_MESSAGES as M,
+  KEY_BUFFER_LIMIT,
   NEXT_ORDER_MS,
   POLL_INTERVAL_MS,
-  appendToBuffer,
   buildKioskReceipt,
   paymentRefusal,
   pickProduct,
@@ -41,6 +42,8 @@ export interface SelfCheckoutDeps {
   readSettings?: typeof readPosSettings
   autoPrint?: typeof autoPrintReceipt
   confirm?: typeof confirmBox
+  /** Keeps the keys typed outside the scan inputs; the page subscribes to it. */
+  scanner?: ScannerInput
 }
 
 const defaultVoice: KioskVoice = { announcePayment, playScanTone, unlockAudio, stopAllSounds }
@@ -55,6 +58,7 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
   const readSettings = deps.readSettings ?? readPosSettings
   const autoPrint = deps.autoPrint ?? autoPrintReceipt
   const confirm = deps.confirm ?? confirmBox
+  const scanner = deps.scanner ?? scannerInput
 
   const phase = ref<KioskPhase>('shopping')
   const buffer = ref('')
@@ -70,6 +74,7 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
   const receiptNote = ref('')
   const isStaffOpen = ref(false)
   const isConfirmOpen = ref(false)
+  watch(buffer, (text) => scanner.setText(text), { flush: 'sync' })
 
   const queue: string[] = []
   let queueRun: Promise<boolean> | null = null
@@ -293,11 +298,21 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
     }
   }
 
-  /** A character typed on the page outside any input. */
-  function typeCharacter(char: string): void {
+  /** The scanner's buffer after a key typed on the page outside any input. */
+  function takeTyped(text: string): void {
     if (phase.value === 'success') startNextOrder()
-    buffer.value = appendToBuffer(buffer.value, char)
+    buffer.value = text
     refocus()
+  }
+
+  const scannerSubscriber: ScannerSubscriber = {
+    onScan(text) {
+      buffer.value = text
+      submitBuffer()
+    },
+    onInput: takeTyped,
+    mayFocus: () => !isStaffOpen.value && !isConfirmOpen.value,
+    bufferLimit: KEY_BUFFER_LIMIT,
   }
 
   // ---- query, recovery, shift ----
@@ -426,7 +441,7 @@ export function useSelfCheckout(deps: SelfCheckoutDeps) {
     isBusy,
     refocus,
     submitBuffer,
-    typeCharacter,
+    scannerSubscriber,
     startNextOrder,
     stopNextOrderTimer,
     query,
