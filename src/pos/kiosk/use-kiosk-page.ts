@@ -23,7 +23,7 @@ export function useKioskPage(kiosk: SelfCheckoutState, isLoggedIn: () => boolean
     kiosk.refocus()
   }
 
-  useScannerInput(kiosk.scannerSubscriber)
+  useScannerInput(kiosk.scannerSubscriber, kiosk.scanner)
 
   onMounted(() => {
     doc.addEventListener('keydown', unlock)
