@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
   KIOSK_MESSAGES as M,
-  appendToBuffer,
   classifyCode,
-  keyAction,
+  kioskLocks,
   paymentRefusal,
   pickProduct,
   planBufferSubmit,
+  planPayment,
   type BufferState,
-  type KioskKey,
+  type KioskFlags,
+  type KioskLocks,
   type PayState,
 } from './kiosk.model.ts'
 
@@ -31,39 +32,6 @@ describe('classifyCode', () => {
     ['条码', 'invalid'],
   ])('%s is a %s code', (text, kind) => {
     expect(classifyCode(text)).toBe(kind)
-  })
-})
-
-describe('the key buffer', () => {
-  it('keeps only the first 128 of 200 typed characters', () => {
-    let buffer = ''
-    for (let i = 0; i < 200; i += 1) buffer = appendToBuffer(buffer, String(i % 10))
-    expect(buffer).toHaveLength(128)
-    expect(buffer).toBe('0123456789'.repeat(13).slice(0, 128))
-  })
-
-  const key = (over: Partial<KioskKey>): KioskKey => ({
-    key: 'a',
-    isComposing: false,
-    ctrlKey: false,
-    altKey: false,
-    metaKey: false,
-    inField: false,
-    ...over,
-  })
-
-  it.each([
-    [key({}), false, 'append'],
-    [key({ key: 'Enter' }), false, 'submit'],
-    [key({ key: 'Backspace' }), false, 'pass'],
-    [key({ key: 'Shift' }), false, 'pass'],
-    [key({ key: 'Tab' }), false, 'ignore'],
-    [key({ ctrlKey: true }), false, 'ignore'],
-    [key({ isComposing: true }), false, 'ignore'],
-    [key({ inField: true, key: 'Enter' }), false, 'ignore'],
-    [key({}), true, 'ignore'],
-  ])('a key %o with a dialog open %s is %s', (event, blocked, action) => {
-    expect(keyAction(event, blocked)).toBe(action)
   })
 })
 
@@ -149,5 +117,89 @@ describe('submitted codes', () => {
     [{ payableInCents: 0.5 }, M.payZero],
   ])('a payment with %o is refused with %s', (change, expected) => {
     expect(paymentRefusal({ ...payable, ...change })).toBe(expected)
+  })
+})
+
+describe('a payment about to go', () => {
+  const state = {
+    isClosed: false,
+    isOtherLogin: false,
+    isReady: true,
+    isOffline: false,
+    isPaymentLocked: false,
+    isEmpty: false,
+    payableInCents: 990,
+  }
+
+  it.each<[string, Partial<typeof state>, ReturnType<typeof planPayment>]>([
+    ['goes', {}, { kind: 'pay' }],
+    [
+      'is dropped silently on a closed page, before any refusal',
+      { isClosed: true, isEmpty: true },
+      { kind: 'abort' },
+    ],
+    ['is dropped silently after another login', { isOtherLogin: true, isOffline: true }, { kind: 'abort' }],
+    [
+      'is refused with the refusal of the payment',
+      { isEmpty: true },
+      { kind: 'refuse', message: M.payEmpty },
+    ],
+  ])('%s', (_case, change, expected) => {
+    expect(planPayment({ ...state, ...change })).toEqual(expected)
+  })
+})
+
+describe('the locks of the kiosk', () => {
+  const idle: KioskFlags = {
+    phase: 'payment',
+    isShiftReady: true,
+    isOpeningShift: false,
+    isRecovering: false,
+    isScanning: false,
+    isPaying: false,
+    isOffline: false,
+    cartLocked: false,
+    pendingClientId: '',
+    paymentPending: false,
+    isProcessing: false,
+    holdBusy: false,
+  }
+  const open = { cartLocked: true, pendingClientId: 'r1' }
+
+  it.each<[string, Partial<KioskFlags>, Partial<KioskLocks>]>([
+    [
+      'an idle payment card takes a code',
+      {},
+      { isReady: true, isBusy: false, isBasketLocked: false, isCodeInputOpen: true },
+    ],
+    [
+      'a request the server never created takes a new code though the cart stays locked',
+      open,
+      { isAwaitingNewCode: true, isPaymentLocked: false, isBasketLocked: true, isCodeInputOpen: true },
+    ],
+    [
+      'a payment being confirmed locks the code input',
+      { ...open, paymentPending: true },
+      { isAwaitingNewCode: false, isPaymentLocked: true, isPaymentWaiting: true, isCodeInputOpen: false },
+    ],
+    ['a query of the request also waits', { ...open, isProcessing: true }, { isPaymentLocked: true }],
+    [
+      'a shift not open locks the basket without being busy',
+      { isShiftReady: false },
+      { isReady: false, isBusy: false, isBasketLocked: true, isCodeInputOpen: false },
+    ],
+    [
+      'a recovery is busy and not ready',
+      { isRecovering: true },
+      { isReady: false, isBusy: true, isCodeInputOpen: false },
+    ],
+    [
+      'offline closes the code input only',
+      { isOffline: true },
+      { isBasketLocked: false, isCodeInputOpen: false },
+    ],
+    ['the code input is on the payment card only', { phase: 'shopping' }, { isCodeInputOpen: false }],
+  ])('%s', (_case, change, expected) => {
+    expect(kioskLocks({ ...idle, ...change })).toMatchObject(expected)
   })
 })

@@ -1,6 +1,7 @@
 /**
- * Rules of the self-checkout kiosk that need no screen: what a scanned text is, how the
- * page's key buffer grows, which product a lookup reply names, and the sale receipt.
+ * Rules of the self-checkout kiosk that need no screen: what a scanned text is, which product
+ * a lookup reply names, the sale receipt, and its state machine: what a submitted code or a
+ * payment does next and what the kiosk's flags lock.
  */
 import type { Product, ProductListReply } from '@/api/products.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
@@ -9,6 +10,7 @@ import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 
 export type KioskPhase = 'shopping' | 'payment' | 'success'
 
+/** Keys typed on the page outside any input: only the first 128 are kept. */
 export const KEY_BUFFER_LIMIT = 128
 export const PAYMENT_CODE_LIMIT = 24
 export const POLL_INTERVAL_MS = 4000
@@ -54,31 +56,6 @@ export function classifyCode(text: string): CodeKind {
   const code = text.trim()
   if (PAYMENT_CODE.test(code)) return 'payment'
   return PRODUCT_BARCODE.test(code) ? 'product' : 'invalid'
-}
-
-/** The buffer after one typed character: only the first 128 characters are kept. */
-export function appendToBuffer(buffer: string, char: string): string {
-  return buffer.length >= KEY_BUFFER_LIMIT ? buffer : (buffer + char).slice(0, KEY_BUFFER_LIMIT)
-}
-
-export interface KioskKey {
-  key: string
-  isComposing: boolean
-  ctrlKey: boolean
-  altKey: boolean
-  metaKey: boolean
-  /** The key was pressed in an input or text area (the kiosk's own scan inputs included). */
-  inField: boolean
-}
-
-export type KeyAction = 'ignore' | 'submit' | 'append' | 'pass'
-
-/** What a key press on the page does to the buffer; `blocked` is a dialog or question open. */
-export function keyAction(event: KioskKey, blocked: boolean): KeyAction {
-  if (blocked || event.isComposing || event.ctrlKey || event.altKey || event.metaKey) return 'ignore'
-  if (event.key === 'Tab' || event.inField) return 'ignore'
-  if (event.key === 'Enter') return 'submit'
-  return [...event.key].length === 1 ? 'append' : 'pass'
 }
 
 export type ProductPick = { ok: true; product: Product } | { ok: false; message: string }
@@ -200,4 +177,77 @@ export function paymentRefusal(state: PayState): string | null {
   const payable = state.payableInCents
   if (!Number.isSafeInteger(payable) || payable <= 0) return KIOSK_MESSAGES.payZero
   return null
+}
+
+/** What a payment about to go knows once the scans before it are in. */
+export interface PaymentState extends PayState {
+  /** The page is left, or the staff panel or a question is open. */
+  isClosed: boolean
+  /** Another store or user signed in while the scans were awaited. */
+  isOtherLogin: boolean
+}
+
+export type PaymentStep = { kind: 'abort' } | { kind: 'refuse'; message: string } | { kind: 'pay' }
+
+/** Whether the payment goes, is refused with a message, or is dropped without a word. */
+export function planPayment(state: PaymentState): PaymentStep {
+  if (state.isClosed || state.isOtherLogin) return { kind: 'abort' }
+  const message = paymentRefusal(state)
+  return message ? { kind: 'refuse', message } : { kind: 'pay' }
+}
+
+/** What the kiosk's locks are read from: its own steps and the cart's payment. */
+export interface KioskFlags {
+  phase: KioskPhase
+  isShiftReady: boolean
+  isOpeningShift: boolean
+  isRecovering: boolean
+  isScanning: boolean
+  isPaying: boolean
+  isOffline: boolean
+  cartLocked: boolean
+  pendingClientId: string
+  paymentPending: boolean
+  isProcessing: boolean
+  holdBusy: boolean
+}
+
+export interface KioskLocks {
+  /** The shift is open and no recovery or shift opening is running. */
+  isReady: boolean
+  /** A step runs that switching to the till would cut short. */
+  isBusy: boolean
+  isBasketLocked: boolean
+  isAwaitingNewCode: boolean
+  isPaymentLocked: boolean
+  isPaymentWaiting: boolean
+  isCodeInputOpen: boolean
+}
+
+/** The kiosk's state machine read from its flags: what is locked and what may be entered. */
+export function kioskLocks(flags: KioskFlags): KioskLocks {
+  const isBusy =
+    flags.cartLocked || flags.isScanning || flags.isPaying || flags.isRecovering || flags.isOpeningShift
+  /**
+   * The server never created the request: the id is kept for the next scan, so the cart stays
+   * locked, yet a new payment code must be taken or the kiosk would have no way out.
+   */
+  const isAwaitingNewCode =
+    flags.pendingClientId !== '' && !flags.paymentPending && !flags.isProcessing && !flags.holdBusy
+  const isPaymentLocked = flags.cartLocked && !isAwaitingNewCode
+  return {
+    isReady: flags.isShiftReady && !flags.isOpeningShift && !flags.isRecovering,
+    isBusy,
+    isBasketLocked: isBusy || !flags.isShiftReady,
+    isAwaitingNewCode,
+    isPaymentLocked,
+    isPaymentWaiting: flags.paymentPending || flags.isProcessing,
+    isCodeInputOpen:
+      flags.phase === 'payment' &&
+      !isPaymentLocked &&
+      !flags.isPaying &&
+      !flags.isRecovering &&
+      flags.isShiftReady &&
+      !flags.isOffline,
+  }
 }

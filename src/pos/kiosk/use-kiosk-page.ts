@@ -1,58 +1,39 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
+import { useScannerInput } from '@/pos/devices/use-scanner-input.ts'
 import { toast } from '@/shell/feedback.ts'
-import { KIOSK_MESSAGES, keyAction } from './kiosk.model.ts'
+import { KIOSK_MESSAGES } from './kiosk.model.ts'
 import type { SelfCheckoutState } from './use-self-checkout.ts'
-
-const isField = (target: EventTarget | null) =>
-  target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement
 
 /** What a press on these leaves alone; a press anywhere else brings the focus back to the scan input. */
 const KEEPS_FOCUS = 'button, input, textarea, select, [role="dialog"], [role="alertdialog"]'
 
 /**
- * The kiosk's hold on the page from mount to unmount: scanner keys typed outside any input,
- * pointer presses, the lifecycle of the kiosk and the guard that keeps an open sale on screen.
+ * The kiosk's hold on the page from mount to unmount: the scanner, pointer presses, the
+ * lifecycle of the kiosk and the guard that keeps an open sale on screen.
  */
 export function useKioskPage(kiosk: SelfCheckoutState, isLoggedIn: () => boolean, doc: Document = document) {
-  function onKeydown(event: KeyboardEvent): void {
-    kiosk.unlockAudio()
-    const action = keyAction(
-      {
-        key: event.key,
-        isComposing: event.isComposing || event.keyCode === 229,
-        ctrlKey: event.ctrlKey,
-        altKey: event.altKey,
-        metaKey: event.metaKey,
-        inField: isField(event.target),
-      },
-      kiosk.isStaffOpen.value || kiosk.isConfirmOpen.value,
-    )
-    if (action === 'submit') {
-      event.preventDefault()
-      kiosk.submitBuffer()
-    } else if (action === 'append') {
-      event.preventDefault()
-      kiosk.typeCharacter(event.key)
-    }
-  }
+  // Any key or press is a gesture that may unlock the voice.
+  const unlock = () => kiosk.unlockAudio()
 
   function onPointerdown(event: PointerEvent): void {
-    kiosk.unlockAudio()
+    unlock()
     const target = event.target
     if (target instanceof Element && target.closest(KEEPS_FOCUS)) return
     kiosk.refocus()
   }
 
+  useScannerInput(kiosk.scannerSubscriber, kiosk.scanner)
+
   onMounted(() => {
-    doc.addEventListener('keydown', onKeydown)
+    doc.addEventListener('keydown', unlock)
     doc.addEventListener('pointerdown', onPointerdown)
     void kiosk.start()
   })
 
   onBeforeUnmount(() => {
     kiosk.stop()
-    doc.removeEventListener('keydown', onKeydown)
+    doc.removeEventListener('keydown', unlock)
     doc.removeEventListener('pointerdown', onPointerdown)
   })
 
@@ -65,6 +46,4 @@ export function useKioskPage(kiosk: SelfCheckoutState, isLoggedIn: () => boolean
     }
     return true
   })
-
-  return { onKeydown }
 }

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { posPaymentsApi } from '@/api/pos-payments.ts'
 import { salesApi } from '@/api/sales.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
+import { createScannerInput } from '@/pos/devices/scanner-input.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import { useSelfCheckout, type SelfCheckoutDeps } from './use-self-checkout.ts'
@@ -84,6 +85,11 @@ function setUp(over: Partial<SelfCheckoutDeps> = {}) {
 function scan(kiosk: ReturnType<typeof setUp>['kiosk'], code: string): void {
   kiosk.buffer.value = code
   kiosk.submitBuffer()
+}
+
+/** Keys typed on the page while nothing has the focus, as a scanner sends them. */
+function typeOnPage(text: string): void {
+  for (const key of text) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
 }
 
 async function ready(kiosk: ReturnType<typeof setUp>['kiosk']): Promise<void> {
@@ -252,13 +258,18 @@ describe('readiness and the buffer', () => {
   })
 
   it('keeps the first 128 of 200 characters typed on the page', () => {
-    const { kiosk } = setUp()
-    for (let i = 0; i < 200; i += 1) kiosk.typeCharacter('7')
+    const scanner = createScannerInput()
+    const { kiosk } = setUp({ scanner })
+    const release = scanner.subscribe(kiosk.scannerSubscriber)
+    typeOnPage('7'.repeat(200))
     expect(kiosk.buffer.value).toBe('7'.repeat(128))
+    release()
   })
 
   it('starts the next order when a key is typed on the success screen', async () => {
-    const { kiosk } = setUp()
+    const scanner = createScannerInput()
+    const { kiosk } = setUp({ scanner })
+    const release = scanner.subscribe(kiosk.scannerSubscriber)
     payments.start.mockImplementation((body) => ok(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
@@ -267,9 +278,10 @@ describe('readiness and the buffer', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(kiosk.phase.value).toBe('success')
 
-    kiosk.typeCharacter('6')
+    typeOnPage('6')
     expect(kiosk.phase.value).toBe('shopping')
     expect(kiosk.buffer.value).toBe('6')
+    release()
   })
 
   it('does not start the next order by the timer while the staff dialog is open', async () => {

@@ -5,7 +5,7 @@ import type { Product } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
-import { createScannerInput } from './scanner-input.ts'
+import { createScannerInput } from '@/pos/devices/scanner-input.ts'
 import { useProductEntry, type ProductEntryDeps } from './use-product-entry.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn() }))

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import { createCashierCatalog } from '@/pos/catalog/use-cashier-catalog.ts'
+import type { ScannerInput } from '@/pos/devices/scanner-input.ts'
 import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
 import { playScanTone } from '@/pos/voice/payment-voice.ts'
 import { toast } from '@/shell/feedback.ts'
@@ -18,7 +19,6 @@ import {
   readLookupRows,
   type ScanSource,
 } from './product-entry.model.ts'
-import type { ScannerInput } from './scanner-input.ts'
 import { TILL_MESSAGES } from './till-view.model.ts'
 
 /** What the till needs of the product-search keyboard it hosts. */

@@ -1,5 +1,7 @@
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { scannerInput } from '@/pos/devices/scanner-input.ts'
+import { useScannerInput } from '@/pos/devices/use-scanner-input.ts'
 import { useTillMember } from '@/pos/members/use-till-member.ts'
 import { stopAllSounds } from '@/pos/voice/payment-voice.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
@@ -13,12 +15,10 @@ import {
   isPaymentCode,
   quantityEntry,
 } from './product-entry.model.ts'
-import { scannerInput } from './scanner-input.ts'
 import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
 import type { TillView } from './till-view.model.ts'
 import { useCheckout, type CheckoutFields } from './use-checkout.ts'
 import { useProductEntry, type SearchKeyboardApi } from './use-product-entry.ts'
-import { useScannerInput } from './use-scanner-input.ts'
 import { useTillExit } from './use-till-exit.ts'
 import { useTillHolds } from './use-till-holds.ts'
 import { useTillLifecycle } from './use-till-lifecycle.ts'

@@ -72,3 +72,41 @@ describe('the scanner input service', () => {
     expect(onInput).toHaveBeenCalledWith('1234')
   })
 })
+
+describe('a subscriber with a key buffer', () => {
+  it('takes keys typed outside any field up to its limit and hands them over at Enter, pressing nothing', () => {
+    const scanner = createScannerInput()
+    const onScan = vi.fn()
+    const onInput = vi.fn()
+    scanner.subscribe({ onScan, onInput, bufferLimit: 4 })
+    const button = document.body.appendChild(document.createElement('button'))
+    button.focus()
+
+    type(button, '690123')
+    expect(onInput).toHaveBeenLastCalledWith('6901')
+    const submit = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    button.dispatchEvent(submit)
+    expect(onScan).toHaveBeenCalledWith('6901')
+    expect(submit.defaultPrevented).toBe(true)
+    // Its scan inputs are its own: the hidden field is not put on its page.
+    expect(scanner.field).toBeNull()
+  })
+
+  it('goes on from the screen text and leaves keys in a field or under a dialog alone', () => {
+    const scanner = createScannerInput()
+    const onInput = vi.fn()
+    let mayFocus = true
+    scanner.subscribe({ onScan: vi.fn(), onInput, mayFocus: () => mayFocus, bufferLimit: 128 })
+    const input = document.body.appendChild(document.createElement('input'))
+
+    scanner.setText('69')
+    type(document.body, '0')
+    expect(onInput).toHaveBeenLastCalledWith('690')
+
+    input.focus()
+    type(input, '1')
+    mayFocus = false
+    type(document.body, '2')
+    expect(onInput).toHaveBeenCalledTimes(1)
+  })
+})

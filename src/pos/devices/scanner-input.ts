@@ -1,23 +1,32 @@
 /**
- * The barcode scanner of this terminal. A scanner types like a keyboard and ends with Enter,
- * so the one hidden, off-screen field of this service takes its keystrokes; screens subscribe on
- * mount and release on unmount, and only the latest subscriber hears a scan.
+ * The barcode scanner of this terminal. A scanner types like a keyboard and ends with Enter.
+ * Screens subscribe on mount and release on unmount, and only the latest subscriber hears a scan.
+ * A scan reaches it one of two ways: the one hidden, off-screen field of this service takes its
+ * keystrokes (the till), or, for a subscriber with a key buffer, keys typed outside any field
+ * are kept for it while its own scan inputs take the rest (the kiosk).
  */
+import { appendToBuffer, scanKeyAction } from './scanner-keys.model.ts'
 
 export const SCANNER_FIELD_LABEL = '商品扫码枪输入'
 
 export interface ScannerSubscriber {
-  /** Enter in the field, with the text typed before it. */
+  /** Enter in the field or on the page, with the text typed before it. */
   onScan(text: string): void
-  /** Each edit of the field, so a screen can mirror the text. */
+  /** Each edit of the field or the buffer, so a screen can mirror the text. */
   onInput?(text: string): void
-  /** Whether the field may take the focus now (no dialog or other field needs it). */
+  /** Whether the scanner may take keys now (no dialog or other field needs them). */
   mayFocus?(): boolean
+  /**
+   * Keys typed outside any field go to a buffer of this many characters instead of the hidden
+   * field, and Enter there submits it; for a screen whose scan inputs are its own.
+   */
+  bufferLimit?: number
 }
 
 export interface ScannerInput {
   subscribe(subscriber: ScannerSubscriber): () => void
   focus(): void
+  /** The screen's text, into the field and the buffer. */
   setText(text: string): void
   readonly field: HTMLInputElement | null
 }
@@ -52,8 +61,11 @@ function createField(doc: Document): HTMLInputElement {
   return field
 }
 
+const usesField = (subscriber: ScannerSubscriber) => subscriber.bufferLimit === undefined
+
 export function createScannerInput(doc: Document = document): ScannerInput {
   let field: HTMLInputElement | null = null
+  let buffer = ''
   const subscribers: ScannerSubscriber[] = []
   const current = () => subscribers[subscribers.length - 1]
   const mayFocus = () => current()?.mayFocus?.() ?? true
@@ -68,32 +80,57 @@ export function createScannerInput(doc: Document = document): ScannerInput {
 
   /**
    * A scan that starts while a button or nothing has the focus would be lost (or its Enter would
-   * press the button): the first key of it moves the focus here before the key lands.
+   * press the button): the first key of it moves the focus to the field before the key lands, or,
+   * for a subscriber with a buffer, every key of it goes there.
    */
   function onDocumentKeydown(e: KeyboardEvent): void {
-    if (!field || e.target === field || e.ctrlKey || e.metaKey || e.altKey) return
-    if (e.key.length !== 1 || isEditable(doc.activeElement) || !mayFocus()) return
-    field.focus({ preventScroll: true })
+    const subscriber = current()
+    if (!subscriber) return
+    const action = scanKeyAction(
+      {
+        key: e.key,
+        isComposing: e.isComposing || e.keyCode === 229,
+        ctrlKey: e.ctrlKey,
+        altKey: e.altKey,
+        metaKey: e.metaKey,
+        inField: isEditable(e.target instanceof Element ? e.target : null) || isEditable(doc.activeElement),
+      },
+      !mayFocus(),
+    )
+    if (subscriber.bufferLimit === undefined) {
+      if (action === 'append') field?.focus({ preventScroll: true })
+    } else if (action === 'submit') {
+      e.preventDefault()
+      subscriber.onScan(buffer)
+    } else if (action === 'append') {
+      e.preventDefault()
+      buffer = appendToBuffer(buffer, e.key, subscriber.bufferLimit)
+      subscriber.onInput?.(buffer)
+    }
   }
 
-  function mount(): void {
+  function mountField(): void {
     field = createField(doc)
     field.addEventListener('keydown', onKeydown)
     field.addEventListener('input', onInput)
     doc.body.appendChild(field)
-    doc.addEventListener('keydown', onDocumentKeydown, true)
   }
 
   function unmount(): void {
     doc.removeEventListener('keydown', onDocumentKeydown, true)
     field?.remove()
     field = null
+    buffer = ''
   }
 
   return {
     subscribe(subscriber) {
-      if (subscribers.length === 0) mount()
+      if (subscribers.length === 0) doc.addEventListener('keydown', onDocumentKeydown, true)
+      // The field appears with the first screen that scans into it.
+      if (!field && usesField(subscriber)) mountField()
       subscribers.push(subscriber)
+      // A screen starts with an empty buffer; it mirrors its text in with `setText`.
+      buffer = ''
       let isSubscribed = true
       return () => {
         if (!isSubscribed) return
@@ -106,6 +143,7 @@ export function createScannerInput(doc: Document = document): ScannerInput {
       if (field && mayFocus()) field.focus({ preventScroll: true })
     },
     setText(text) {
+      buffer = text
       if (field && field.value !== text) field.value = text
     },
     get field() {
