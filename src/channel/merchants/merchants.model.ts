@@ -1,6 +1,6 @@
 import type { MerchantFields } from '@/api/channel/merchants.ts'
 import { channelDate, idOf } from '@/channel/stores/store-form.model.ts'
-import { addressField, textField } from '@/channel/stores/store-fields.model.ts'
+import { addressField, textField, type StoreFieldsForm } from '@/channel/stores/store-fields.model.ts'
 
 export interface Merchant {
   id: number | string
@@ -19,18 +19,10 @@ export interface Merchant {
   cloud_activated_at?: string | null
 }
 
-export interface MerchantForm {
+export interface MerchantForm extends StoreFieldsForm {
   merchant_code: string
   merchant_name: string
-  store_code: string
-  store_name: string
-  contact_name: string
-  contact_phone: string
-  address: string
-  detail_address: string
   agent_id: number | null
-  status: number
-  remark: string
   /** The 开通值守 choice: never sent, it decides the cloud switch after a save. */
   cloud_enabled: boolean
 }
