@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { ChannelApiError, channelApiClient } from './channel-client.ts'
+import { channelApiClient } from './channel-client.ts'
+import { ApiRequestError } from './errors.ts'
 import { useChannelStore } from '@/stores/channel.ts'
 
 type Reply = { status?: number; body: unknown } | Error
@@ -81,23 +82,43 @@ describe('channelApiClient requests', () => {
     )
   })
 
-  it.each<[string, Reply, string, number | undefined]>([
-    ['a business code with a message', { body: { code: 10001, message: '商户不存在' } }, '商户不存在', 10001],
-    ['a business code without a message', { body: { code: 10001 } }, '操作失败', 10001],
-    ['a success status with a body that is not JSON', { body: '<html>' }, '操作失败', undefined],
+  // `replyStatus` is what the channel's creating calls judge an unknown outcome by.
+  it.each<[string, Reply, object]>([
+    [
+      'a business code with a message',
+      { body: { code: 10001, message: '商户不存在' } },
+      { message: '商户不存在', code: 10001, status: undefined, replyStatus: 200, isTransport: false },
+    ],
+    [
+      'a business code without a message',
+      { body: { code: 10001 } },
+      { message: '操作失败', code: 10001, replyStatus: 200 },
+    ],
+    [
+      'a success status with a body that is not JSON',
+      { body: '<html>' },
+      { message: '操作失败', code: undefined, replyStatus: 200 },
+    ],
     [
       'an error status with a message',
       { status: 500, body: { code: 50000, message: '服务器内部错误' } },
-      '服务器内部错误',
-      50000,
+      { message: '服务器内部错误', code: 50000, status: 500, replyStatus: 500, isTransport: true },
     ],
-    ['an error status without a body', { status: 502, body: '' }, '请求失败（HTTP 502）', undefined],
-    ['no reply', new TypeError('Failed to fetch'), '网络异常，请检查网络连接', undefined],
-  ])('rejects %s with the text for the user', async (_case, reply, message, code) => {
+    [
+      'an error status without a body',
+      { status: 502, body: '' },
+      { message: '请求失败（HTTP 502）', code: undefined, status: 502, replyStatus: 502 },
+    ],
+    [
+      'no reply',
+      new TypeError('Failed to fetch'),
+      { message: '网络异常，请检查网络连接', replyStatus: undefined, offlineEligible: true },
+    ],
+  ])('rejects %s with the text for the user', async (_case, reply, shape) => {
     replyWith(reply)
-    const error = await channelApiClient.get('/stores').catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(ChannelApiError)
-    expect(error).toMatchObject({ message, code })
+    const error = await channelApiClient.get('/stores', { page: 2 }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiRequestError)
+    expect(error).toMatchObject({ client: 'channel', path: '/stores', ...shape })
   })
 
   it('gives up after 30 seconds without a reply', async () => {
@@ -158,7 +179,7 @@ describe('refused channel login', () => {
     })
     await store.login('qd', 'pw')
     answerOld({ status: 401, body: { code: 40100, message: '登录已过期' } })
-    expect(await late).toBeInstanceOf(ChannelApiError)
+    expect(await late).toMatchObject({ client: 'channel', status: 401 })
 
     expect(sentHeaders(0).get('Authorization')).toBe('Bearer old')
     expect(store.accessToken).toBe('new')

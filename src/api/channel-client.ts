@@ -1,4 +1,5 @@
 import { channelStorageKeys, readChannelAccessToken } from './channel/tokens.ts'
+import { ApiRequestError } from './errors.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export const CHANNEL_BASE_PATH = '/saas-api/v1/channel'
@@ -23,21 +24,6 @@ export interface ChannelRequestConfig {
 export interface ChannelSentRequest {
   url: string
   authorization?: string
-}
-
-/** Every failure of the channel client; `message` is the text screens show. */
-export class ChannelApiError extends Error {
-  override readonly name = 'ChannelApiError'
-  /** HTTP status, when a reply came. */
-  readonly status: number | undefined
-  /** Business code of the reply, when it had one. */
-  readonly code: number | undefined
-
-  constructor(message: string, details: { status?: number; code?: number; cause?: unknown } = {}) {
-    super(message, details.cause === undefined ? undefined : { cause: details.cause })
-    this.status = details.status
-    this.code = details.code
-  }
 }
 
 const UNAUTHORIZED_CODES = new Set([401, 50001])
@@ -112,6 +98,7 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
   const token = ports.readToken()
   if (token) headers.Authorization = `Bearer ${token}`
   const sent: ChannelSentRequest = { url: config.url, authorization: headers.Authorization }
+  const path = config.url.split('?')[0] ?? config.url
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.timeout ?? CHANNEL_TIMEOUT_MS)
@@ -127,7 +114,13 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
     body = await readBody(response)
   } catch (error) {
     const message = controller.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络连接'
-    throw new ChannelApiError(message, { cause: error })
+    throw new ApiRequestError(message, {
+      client: 'channel',
+      path,
+      offlineEligible: true,
+      isTransport: true,
+      cause: error,
+    })
   } finally {
     clearTimeout(timer)
   }
@@ -135,14 +128,22 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
   const { code, message } = fieldsOf(body)
   if (!response.ok) {
     if (response.status === 401) handleChannelUnauthorized(sent)
-    throw new ChannelApiError(message || `请求失败（HTTP ${response.status}）`, {
-      status: response.status,
+    throw new ApiRequestError(message || `请求失败（HTTP ${response.status}）`, {
+      client: 'channel',
+      path,
+      response: { status: response.status, data: body },
       code,
+      isTransport: true,
     })
   }
   if (code === 0 && isRecord(body)) return body.data as T
   if (code !== undefined && UNAUTHORIZED_CODES.has(code)) handleChannelUnauthorized(sent)
-  throw new ChannelApiError(message || '操作失败', { status: response.status, code })
+  throw new ApiRequestError(message || '操作失败', {
+    client: 'channel',
+    path,
+    code,
+    replyStatus: response.status,
+  })
 }
 
 /** The channel portal's client: resolves to the reply's `data` and shows no toasts. */

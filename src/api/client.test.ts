@@ -144,7 +144,7 @@ describe('replies and errors', () => {
       true,
       '商品不存在',
       [],
-      { isTransport: false },
+      { isTransport: false, status: undefined, replyStatus: 200 },
     ],
     ['code 10001', { body: envelope(null, 10001) }, false, '商品不存在', [['error', '商品不存在']], {}],
     [
@@ -170,7 +170,7 @@ describe('replies and errors', () => {
       false,
       '支付失败',
       [['error', '支付失败']],
-      { notSubmitted: true, status: undefined, refusalStatus: 500 },
+      { notSubmitted: true, status: undefined, replyStatus: 500 },
     ],
     [
       'HTTP 404 with a business code',
@@ -178,7 +178,7 @@ describe('replies and errors', () => {
       true,
       '接口不存在',
       [],
-      { status: undefined, code: 40400, refusalStatus: 404 },
+      { status: undefined, code: 40400, replyStatus: 404 },
     ],
     [
       'HTTP 500 with no code',
@@ -186,7 +186,7 @@ describe('replies and errors', () => {
       false,
       '炸了',
       [['error', '炸了']],
-      { status: 500, isTransport: true },
+      { status: 500, replyStatus: 500, isTransport: true },
     ],
     [
       'HTTP 502 empty',
@@ -225,7 +225,13 @@ describe('replies and errors', () => {
     const run = setup({ handler: () => answer })
     const error = await run.client.get('/x', { silent }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ApiRequestError)
-    expect(error).toMatchObject({ message, offlineEligible: false, notSubmitted: false, ...marks })
+    expect(error).toMatchObject({
+      client: 'staff',
+      message,
+      offlineEligible: false,
+      notSubmitted: false,
+      ...marks,
+    })
     expect(run.toasts).toEqual(toasts)
   })
 

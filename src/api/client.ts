@@ -174,28 +174,45 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
       clearTimeout(timer)
       config.signal?.removeEventListener('abort', cancel)
     }
-    return ok ? successStatus<T>(config, body) : errorStatus<T>(config, status, body)
+    return ok ? successStatus<T>(config, status, body) : errorStatus<T>(config, status, body)
   }
 
-  function successStatus<T>(config: SendConfig, body: unknown): ApiEnvelope<T> {
+  function successStatus<T>(config: SendConfig, status: number, body: unknown): ApiEnvelope<T> {
     if (isRecord(body) && body.code === 0) return body as unknown as ApiEnvelope<T>
     const code = isRecord(body) && typeof body.code === 'number' ? body.code : undefined
     const serverMessage = isRecord(body) ? body.message : undefined
     const text = messageForCode(code, serverMessage) ?? MESSAGES.failed
     if (!config.silent) ports.notify('error', text)
-    throw new ApiRequestError(text, { path: plainPath(config.url), code })
+    throw new ApiRequestError(text, {
+      client: 'staff',
+      path: plainPath(config.url),
+      code,
+      replyStatus: status,
+    })
   }
 
   function noReply(config: SendConfig, cause: unknown, timedOut: boolean): never {
     const path = plainPath(config.url)
     if (ports.isOffline()) {
       log.warn('[API]', MESSAGES.offline, { path: `${config.method} ${path}` })
-      throw new ApiRequestError(MESSAGES.offline, { path, offlineEligible: true, isTransport: true, cause })
+      throw new ApiRequestError(MESSAGES.offline, {
+        client: 'staff',
+        path,
+        offlineEligible: true,
+        isTransport: true,
+        cause,
+      })
     }
     const message = timedOut ? MESSAGES.timeout : MESSAGES.network
     diagnose(config, undefined, message)
     ports.notify('error', MESSAGES.network)
-    throw new ApiRequestError(message, { path, offlineEligible: true, isTransport: true, cause })
+    throw new ApiRequestError(message, {
+      client: 'staff',
+      path,
+      offlineEligible: true,
+      isTransport: true,
+      cause,
+    })
   }
 
   function errorStatus<T>(config: SendConfig, status: number, body: unknown): Promise<ApiEnvelope<T>> {
@@ -203,7 +220,8 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     const response = { status, data: body }
     const record = isRecord(body) ? body : {}
     const serverMessage = typeof record.message === 'string' && record.message !== '' ? record.message : ''
-    const transport = (message: string) => new ApiRequestError(message, { path, response, isTransport: true })
+    const transport = (message: string) =>
+      new ApiRequestError(message, { client: 'staff', path, response, isTransport: true })
     diagnose(config, status, serverMessage || MESSAGES.serverDown)
 
     if (status === 401) {
@@ -228,7 +246,13 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
       const text = messageForCode(record.code, serverMessage) ?? serverMessage
       if (!config.silent) ports.notify('error', text)
       const notSubmitted = isRecord(record.data) && record.data.not_submitted === true
-      throw new ApiRequestError(text, { path, code: record.code, notSubmitted, refusalStatus: status })
+      throw new ApiRequestError(text, {
+        client: 'staff',
+        path,
+        code: record.code,
+        notSubmitted,
+        replyStatus: status,
+      })
     }
     const text = serverMessage || MESSAGES.serverDown
     if (!config.silent) ports.notify('error', text)
@@ -243,7 +267,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     if (config.authRetried) {
       ports.session().clearAuth()
       ports.goToLogin()
-      throw new ApiRequestError(MESSAGES.loginExpired, { path, response })
+      throw new ApiRequestError(MESSAGES.loginExpired, { client: 'staff', path, response })
     }
     if (!sharedRefresh) {
       sharedRefresh = Promise.resolve()
@@ -264,7 +288,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     ports.session().clearAuth()
     ports.notify('error', MESSAGES.loginExpired)
     ports.goToLogin()
-    throw new ApiRequestError(MESSAGES.refreshFailed, { path })
+    throw new ApiRequestError(MESSAGES.refreshFailed, { client: 'staff', path })
   }
 
   const request = <T>(config: RequestConfig) =>

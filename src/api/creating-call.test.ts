@@ -2,15 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { createCreatingCall, isOutcomeUnknown, makeIdempotencyKey } from './creating-call.ts'
 import { ApiRequestError, RequestCancelledError } from './errors.ts'
 
-const noReply = new ApiRequestError('网络异常，请检查网络连接', { path: '/x', offlineEligible: true })
+const noReply = new ApiRequestError('网络异常，请检查网络连接', {
+  client: 'staff',
+  path: '/x',
+  offlineEligible: true,
+})
 const serverDown = new ApiRequestError('服务器开小差了，请稍后重试', {
+  client: 'staff',
   path: '/x',
   isTransport: true,
   response: { status: 502, data: '' },
 })
-const businessRefusal = new ApiRequestError('供应商名称已存在', { path: '/x', code: 40000 })
-const business5xx = new ApiRequestError('服务器内部错误', { path: '/x', code: 50000 })
+const businessRefusal = new ApiRequestError('供应商名称已存在', { client: 'staff', path: '/x', code: 40000 })
+const business5xx = new ApiRequestError('服务器内部错误', { client: 'staff', path: '/x', code: 50000 })
 const badRequest = new ApiRequestError('参数错误', {
+  client: 'staff',
   path: '/x',
   isTransport: true,
   response: { status: 400, data: '' },

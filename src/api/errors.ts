@@ -4,13 +4,18 @@ export interface ApiErrorResponse {
   data: unknown
 }
 
+/** Which of the system's clients raised the error: the till and back office, the channel portal, the merchant login. */
+export type ApiClientName = 'staff' | 'channel' | 'merchant'
+
 export interface ApiRequestErrorInit {
+  client: ApiClientName
+  /** The request's path, without its query. */
   path: string
-  /** Present on transport errors that got a reply. */
+  /** Present when the reply's HTTP status was itself the failure. */
   response?: ApiErrorResponse
   code?: number
-  /** The HTTP status of a refusal that carried a business code. */
-  refusalStatus?: number
+  /** The HTTP status of a reply that is not `response` (a refusal with a business code). */
+  replyStatus?: number
   offlineEligible?: boolean
   notSubmitted?: boolean
   /** True for the transport's own error (no reply, or an HTTP error status). */
@@ -19,39 +24,43 @@ export interface ApiRequestErrorInit {
 }
 
 /**
- * The one error shape of the staff client: `message` is the text for the user.
+ * The one error shape of every client: `message` is the text for the user.
  * Transport errors carry `status` and `response` when a reply came; errors made from a
- * business code carry `code` and no status.
+ * business code carry `code` and, from the staff client, no status.
  */
 export class ApiRequestError extends Error {
   override readonly name = 'ApiRequestError'
+  readonly client: ApiClientName
   readonly path: string
   readonly response: ApiErrorResponse | undefined
   readonly code: number | undefined
-  /**
-   * The HTTP status a coded refusal came with; `status` stays empty for those. Read only by
-   * pages that tell a missing endpoint from other refusals.
-   */
-  readonly refusalStatus: number | undefined
   readonly isTransport: boolean
   /** No reply came: a time-out or a broken connection. */
   offlineEligible: boolean
   /** The reply said the payment request never reached the payment provider. */
   readonly notSubmitted: boolean
+  readonly #replyStatus: number | undefined
 
   constructor(message: string, init: ApiRequestErrorInit) {
     super(message, init.cause === undefined ? undefined : { cause: init.cause })
+    this.client = init.client
     this.path = init.path
     this.response = init.response
     this.code = init.code
-    this.refusalStatus = init.refusalStatus
+    this.#replyStatus = init.replyStatus
     this.isTransport = init.isTransport ?? false
     this.offlineEligible = init.offlineEligible ?? false
     this.notSubmitted = init.notSubmitted ?? false
   }
 
+  /** The HTTP status of a transport error; empty for refusals that carried a business code. */
   get status(): number | undefined {
     return this.response?.status
+  }
+
+  /** The HTTP status of whatever reply came, coded refusals included; empty when none came. */
+  get replyStatus(): number | undefined {
+    return this.response?.status ?? this.#replyStatus
   }
 }
 

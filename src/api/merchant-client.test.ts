@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { merchantAuthApi } from './merchant-auth.ts'
 import { merchantStorageKeys as keys } from './merchant-client.ts'
+import { ApiRequestError } from './errors.ts'
 
 const reply = (status: number, body: unknown) =>
   new Response(body === undefined ? '' : JSON.stringify(body), { status })
@@ -32,11 +33,30 @@ describe('merchant client', () => {
     expect(init.body).toBe('{"store_id":2}')
   })
 
-  it('rejects a non-zero code with its message, else 操作失败', async () => {
-    fetchMock.mockResolvedValueOnce(reply(200, { code: 123, message: '门店已停用', data: null }))
-    await expect(merchantAuthApi.getMe()).rejects.toThrow('门店已停用')
-    fetchMock.mockResolvedValueOnce(reply(200, { code: 123 }))
-    await expect(merchantAuthApi.getMe()).rejects.toThrow('操作失败')
+  it.each<[string, Response | Error | object, object]>([
+    [
+      'a non-zero code with its message',
+      reply(200, { code: 123, message: '门店已停用', data: null }),
+      { message: '门店已停用', code: 123, status: undefined, replyStatus: 200 },
+    ],
+    ['a non-zero code without one', reply(200, { code: 123 }), { message: '操作失败', replyStatus: 200 }],
+    [
+      'an error status without a body',
+      reply(502, undefined),
+      { message: '请求失败（HTTP 502）', status: 502, isTransport: true },
+    ],
+    [
+      'a failed transport, with its own text',
+      new TypeError('Failed to fetch'),
+      { message: 'Failed to fetch', replyStatus: undefined, offlineEligible: true },
+    ],
+    ['a failed transport without a text', {}, { message: '网络异常', offlineEligible: true }],
+  ])('rejects %s in the one error shape', async (_case, answer, shape) => {
+    if (answer instanceof Response) fetchMock.mockResolvedValueOnce(answer)
+    else fetchMock.mockRejectedValueOnce(answer)
+    const error = await merchantAuthApi.getMe().catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiRequestError)
+    expect(error).toMatchObject({ client: 'merchant', path: '/me', ...shape })
   })
 
   it('a 401 drops the merchant login but keeps the store list and the staff login', async () => {
@@ -50,12 +70,5 @@ describe('merchant client', () => {
     expect(localStorage.getItem(keys.stores)).toBe('x')
     expect(localStorage.getItem('access_token')).toBe('staff-token')
     expect(window.location.hash).toBe('#/merchant/login')
-  })
-
-  it('a failed transport says so', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    await expect(merchantAuthApi.login({ username: 'a', password: 'b' })).rejects.toThrow('Failed to fetch')
-    fetchMock.mockRejectedValue({})
-    await expect(merchantAuthApi.login({ username: 'a', password: 'b' })).rejects.toThrow('网络异常')
   })
 })

@@ -1,4 +1,5 @@
 /** The merchant login's own keys; no other part of the system reads them. */
+import { ApiRequestError } from './errors.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export const merchantStorageKeys = {
@@ -11,18 +12,6 @@ export const merchantStorageKeys = {
 
 export const MERCHANT_BASE_PATH = '/saas-api/v1/merchant-auth'
 export const MERCHANT_TIMEOUT_MS = 30000
-
-/** Every failure of the merchant client; `message` is the text for the user. */
-export class MerchantApiError extends Error {
-  override readonly name = 'MerchantApiError'
-  constructor(
-    message: string,
-    readonly status?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options)
-  }
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -68,17 +57,35 @@ async function request<T>(method: 'GET' | 'POST', url: string, data?: unknown): 
     body = await readBody(response)
   } catch (error) {
     const own = controller.signal.aborted ? '请求超时，请检查网络后重试' : textOf((error as Error)?.message)
-    throw new MerchantApiError(own || '网络异常', undefined, { cause: error })
+    throw new ApiRequestError(own || '网络异常', {
+      client: 'merchant',
+      path: url,
+      offlineEligible: true,
+      isTransport: true,
+      cause: error,
+    })
   } finally {
     clearTimeout(timer)
   }
   const message = isRecord(body) ? textOf(body.message) : ''
+  const code = isRecord(body) && typeof body.code === 'number' ? body.code : undefined
   if (!response.ok) {
     if (response.status === 401) endMerchantLogin()
-    throw new MerchantApiError(message || `请求失败（HTTP ${response.status}）`, response.status)
+    throw new ApiRequestError(message || `请求失败（HTTP ${response.status}）`, {
+      client: 'merchant',
+      path: url,
+      response: { status: response.status, data: body },
+      code,
+      isTransport: true,
+    })
   }
-  if (isRecord(body) && body.code === 0) return body.data as T
-  throw new MerchantApiError(message || '操作失败', response.status)
+  if (code === 0 && isRecord(body)) return body.data as T
+  throw new ApiRequestError(message || '操作失败', {
+    client: 'merchant',
+    path: url,
+    code,
+    replyStatus: response.status,
+  })
 }
 
 /** The merchant login's client: resolves to the reply's `data`, shows no toasts. */

@@ -83,7 +83,7 @@ describe('PaymentConfigView', () => {
     vi.mocked(paymentBindingApi.getCurrent)
       .mockResolvedValueOnce(reply(bound()))
       .mockRejectedValueOnce(
-        new ApiRequestError('门店未开通支付', { path: '/payment-binding/current', code: 1 }),
+        new ApiRequestError('门店未开通支付', { client: 'staff', path: '/payment-binding/current', code: 1 }),
       )
       .mockRejectedValueOnce(new Error(''))
     const wrapper = await mountView()

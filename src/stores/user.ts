@@ -116,6 +116,7 @@ export const useUserStore = defineStore('user', () => {
       )
       if (offline) return offline
       throw new ApiRequestError(OFFLINE_LOGIN_UNAVAILABLE_MESSAGE, {
+        client: 'staff',
         path: '/auth/login',
         offlineEligible: true,
         cause: error,

@@ -15,7 +15,12 @@ describe('the leave decision', () => {
 
 describe('the error report', () => {
   const withBody = (data: unknown) =>
-    new ApiRequestError('请求失败', { path: '/x', response: { status: 409, data }, isTransport: true })
+    new ApiRequestError('请求失败', {
+      client: 'staff',
+      path: '/x',
+      response: { status: 409, data },
+      isTransport: true,
+    })
 
   it.each([
     ['the reply message first', withBody({ message: '库存已变化' }), '库存已变化'],

@@ -71,6 +71,7 @@ describe('entry texts', () => {
 describe('load failures', () => {
   const transport = (status: number, message?: string) =>
     new ApiRequestError('Request failed', {
+      client: 'staff',
       path: '/audit-logs',
       isTransport: true,
       response: { status, data: message ? { message } : undefined },

@@ -41,7 +41,12 @@ function fill(view: ReturnType<typeof useReturns>) {
 }
 
 const noReply = () =>
-  new ApiRequestError('timeout', { path: '/returns', isTransport: true, offlineEligible: true })
+  new ApiRequestError('timeout', {
+    client: 'staff',
+    path: '/returns',
+    isTransport: true,
+    offlineEligible: true,
+  })
 
 beforeEach(() => {
   vi.resetAllMocks()

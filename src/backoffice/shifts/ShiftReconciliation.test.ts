@@ -64,6 +64,7 @@ describe('ShiftReconciliation', () => {
     vi.mocked(cashierShiftsApi.list).mockReturnValue(ok(list([shift()])))
     vi.mocked(cashierShiftsApi.current).mockRejectedValue(
       new ApiRequestError('服务器开小差了', {
+        client: 'staff',
         path: '/cashier-shifts/current',
         response: { status: 500, data: { message: '班次服务不可用' } },
       }),

@@ -12,7 +12,7 @@ const MISSING_ENDPOINT = /^接口不存在[：:]\s*GET \/api\/v1\/chain\/account
 
 /** True for a failure that means this server has no accounts endpoint. */
 export function isMissingEndpoint(error: unknown): boolean {
-  if (isApiRequestError(error) && (error.status === 404 || error.refusalStatus === 404)) return true
+  if (isApiRequestError(error) && error.replyStatus === 404) return true
   if (isRecord(error) && error.status === 404) return true
   const message = error instanceof Error ? error.message : ''
   return MISSING_ENDPOINT.test(message)

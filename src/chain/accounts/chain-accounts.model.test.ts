@@ -149,16 +149,19 @@ describe('details and options', () => {
 
 describe('missing endpoint', () => {
   const coded404 = new ApiRequestError('接口不存在', {
+    client: 'staff',
     path: '/chain/accounts',
     code: 40400,
-    refusalStatus: 404,
+    replyStatus: 404,
   })
   const coded500 = new ApiRequestError('服务器内部错误', {
+    client: 'staff',
     path: '/chain/accounts',
     code: 50000,
-    refusalStatus: 500,
+    replyStatus: 500,
   })
   const plain404 = new ApiRequestError('Not Found', {
+    client: 'staff',
     path: '/chain/accounts',
     response: { status: 404, data: null },
     isTransport: true,

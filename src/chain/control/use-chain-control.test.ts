@@ -24,9 +24,17 @@ const state = (version: number, change: Partial<ChainControlPlan> = {}): ChainCo
 })
 const reply = <T>(data: T) => ({ code: 0, message: 'ok', data })
 const lostReply = () =>
-  new ApiRequestError('网络异常，请检查网络连接', { path: '/chain/control', offlineEligible: true })
+  new ApiRequestError('网络异常，请检查网络连接', {
+    client: 'staff',
+    path: '/chain/control',
+    offlineEligible: true,
+  })
 const conflict = () =>
-  new ApiRequestError('管控方案已被更新，请读取最新方案后再保存', { path: '/chain/control', code: 40900 })
+  new ApiRequestError('管控方案已被更新，请读取最新方案后再保存', {
+    client: 'staff',
+    path: '/chain/control',
+    code: 40900,
+  })
 
 function deferred<T>() {
   let resolve!: (value: T) => void

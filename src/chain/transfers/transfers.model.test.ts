@@ -135,7 +135,11 @@ describe('formats', () => {
   })
 
   it('logs status, code and message, never the error object', () => {
-    const error = new ApiRequestError('调拨库存不足', { path: '/transfers/1/dispatch', code: 33002 })
+    const error = new ApiRequestError('调拨库存不足', {
+      client: 'staff',
+      path: '/transfers/1/dispatch',
+      code: 33002,
+    })
     expect(failureLog(error)).toEqual({ status: undefined, code: 33002, message: '调拨库存不足' })
   })
 })

@@ -53,11 +53,13 @@ function mountPage(role = 'HQ_OPERATOR') {
 
 const lostReply = () =>
   new ApiRequestError('网络异常，请检查网络连接', {
+    client: 'staff',
     path: '/transfers',
     offlineEligible: true,
     isTransport: true,
   })
-const refused = () => new ApiRequestError('调拨库存不足', { path: '/transfers/1/dispatch', code: 33002 })
+const refused = () =>
+  new ApiRequestError('调拨库存不足', { client: 'staff', path: '/transfers/1/dispatch', code: 33002 })
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { channelAgentsApi } from '@/api/channel/agents.ts'
-import { ChannelApiError } from '@/api/channel-client.ts'
+import { ApiRequestError } from '@/api/errors.ts'
 import { channelStoresApi } from '@/api/channel/stores.ts'
 import { useCloudStores } from './use-cloud-stores.ts'
 import { useStoreDevices } from './use-store-devices.ts'
@@ -113,7 +113,12 @@ describe('the device manager', () => {
 
   it('keeps the creating key across an unanswered retry', async () => {
     api.listDevices.mockResolvedValue({ items: [] } as never)
-    const lost = new ChannelApiError('无响应')
+    const lost = new ApiRequestError('无响应', {
+      client: 'channel',
+      path: '/stores/5/devices',
+      offlineEligible: true,
+      isTransport: true,
+    })
     const devices = useStoreDevices()
     devices.openManager(5)
     devices.openForm()
@@ -127,7 +132,15 @@ describe('the device manager', () => {
     expect(keys[1]).toBe(keys[0])
     // A refusal is an answer: the next try is a new create.
     api.createDevice
-      .mockRejectedValueOnce(new ChannelApiError('重复', { status: 409 }))
+      .mockRejectedValueOnce(
+        new ApiRequestError('重复', {
+          client: 'channel',
+          path: '/stores/5/devices',
+          response: { status: 409, data: { code: 40900, message: '重复' } },
+          code: 40900,
+          isTransport: true,
+        }),
+      )
       .mockResolvedValueOnce(null)
     devices.openForm()
     devices.form.value.device_name = '后门'

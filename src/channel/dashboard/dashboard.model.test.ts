@@ -23,6 +23,7 @@ describe('quickDateRange', () => {
     ['lastMonth', at(2027, 3, 1), ['2027-02-01', '2027-02-28']],
     ['lastMonth', at(2028, 3, 15), ['2028-02-01', '2028-02-29']],
     ['lastMonth', at(2026, 1, 20), ['2025-12-01', '2025-12-31']],
+    ['month', at(2027, 3, 10, 23, 59), ['2027-03-01', '2027-03-10']],
   ])('%s on %s gives %j in the local calendar', (kind, now, range) => {
     expect(quickDateRange(kind, now)).toEqual(range)
   })
@@ -41,6 +42,7 @@ describe('rangeDayCount', () => {
     // Across a spring clock change in zones that have one.
     [['2026-03-01', '2026-03-31'], 31],
     [['2026-09-10', '2026-09-01'], 1],
+    [['2027-03-27', '2027-04-02'], 7],
   ] as const)('%j counts %i days', (range, days) => {
     expect(rangeDayCount(range)).toBe(days)
   })
@@ -49,6 +51,8 @@ describe('rangeDayCount', () => {
     expect(rangeDayCount(quickDateRange('month', at(2026, 9, 10))!)).toBe(10)
     expect(rangeDayCount(quickDateRange('lastMonth', at(2027, 3, 5))!)).toBe(28)
     expect(rangeDayCount(quickDateRange('yesterday', at(2026, 9, 10))!)).toBe(1)
+    expect(rangeDayCount(quickDateRange('today', at(2027, 3, 10, 9))!)).toBe(1)
+    expect(rangeDayCount(quickDateRange('lastMonth', at(2028, 3, 15))!)).toBe(29)
   })
 })
 
@@ -58,6 +62,7 @@ describe('activity and ranking figures', () => {
     [{ total: 8, active_count: 1, silent_count: 7 }, 13],
     [{ total: 2, active_count: 2, silent_count: 0 }, 100],
     [{ total: 0, active_count: 0, silent_count: 0 }, 0],
+    [{ total: 3, active_count: 2, silent_count: 1 }, 67],
   ])('activity %j is %i%', (activity, rate) => {
     expect(activityRate(activity)).toBe(rate)
   })
@@ -72,6 +77,8 @@ describe('activity and ranking figures', () => {
     [99, '¥1'],
     [0, '¥0'],
     [12_345_650, '¥123457'],
+    [150, '¥2'],
+    [undefined, '¥0'],
   ])('a ranking amount of %i cents shows %s', (cents, text) => {
     expect(rankingAmountText(cents)).toBe(text)
   })

@@ -79,12 +79,13 @@ export function activityTip(range: readonly [string, string] | null | undefined,
   return `活跃商户：${period}有交易的商户`
 }
 
+/** A ranking row as the server sends it: any field may be missing. */
 export interface StoreRankingItem {
-  store_id: number | string
-  store_name: string
-  merchant_name: string
+  store_id?: number | string
+  store_name?: string
+  merchant_name?: string
   /** Takings in the period, integer cents. */
-  amount: number
+  amount?: number
 }
 
 /** "¥" and the takings in whole yuan, halves up. */

@@ -8,12 +8,7 @@ import {
 } from '@/api/channel/dashboard.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import {
-  quickDateRange,
-  rangeDayCount,
-  type DateRange,
-  type QuickRangeKind,
-} from './dashboard-dates.model.ts'
+import { quickDateRange, rangeDayCount, type DateRange, type QuickRangeKind } from './dashboard.model.ts'
 
 const statText = (value: unknown) => (typeof value === 'number' && value ? String(value) : '0')
 

@@ -1,5 +1,6 @@
 import type { MerchantFields } from '@/api/channel/merchants.ts'
 import { channelDate, idOf } from '@/channel/stores/store-form.model.ts'
+import { addressField, textField, type StoreFieldsForm } from '@/channel/stores/store-fields.model.ts'
 
 export interface Merchant {
   id: number | string
@@ -18,21 +19,25 @@ export interface Merchant {
   cloud_activated_at?: string | null
 }
 
-export interface MerchantForm {
+export interface MerchantForm extends StoreFieldsForm {
   merchant_code: string
   merchant_name: string
-  store_code: string
-  store_name: string
-  contact_name: string
-  contact_phone: string
-  address: string
-  detail_address: string
   agent_id: number | null
-  status: number
-  remark: string
   /** The 开通值守 choice: never sent, it decides the cloud switch after a save. */
   cloud_enabled: boolean
 }
+
+/** The merchant dialog's fields below 上级渠道, in its order: the merchant, then its first store. */
+export const merchantFields = [
+  textField('merchant_code', '商户编号', true),
+  textField('merchant_name', '商户名称'),
+  textField('store_code', '门店编号'),
+  textField('store_name', '门店名称'),
+  textField('contact_name', '联系人名'),
+  textField('contact_phone', '联系电话'),
+  addressField('address', '门店地址'),
+  textField('detail_address', '详细地址'),
+] as const
 
 export function newMerchantForm(): MerchantForm {
   return {

@@ -1,4 +1,5 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
+import type { StoreFieldsForm } from './store-fields.model.ts'
 
 /** One store as the channel lists return it. */
 export interface ChannelStore {
@@ -22,17 +23,8 @@ export interface ChannelStore {
   created_at?: string | null
 }
 
-export interface StoreForm {
-  store_code: string
-  store_name: string
+export interface StoreForm extends StoreFieldsForm {
   agent_id: number | null
-  address: string
-  detail_address: string
-  contact_name: string
-  contact_phone: string
-  status: number
-  cloud_enabled: boolean
-  remark: string
   merchant_id: number | null
   /** Kept as text: no control edits them, an edit sends back what the row had. */
   longitude: string

@@ -1,13 +1,14 @@
 import { IDEMPOTENCY_HEADER, createCreatingCall, type CreatingCall } from '@/api/creating-call.ts'
-import { ChannelApiError } from '@/api/channel-client.ts'
+import { isApiRequestError } from '@/api/errors.ts'
 
 export const CREATE_WAIT_MS = 20000
 export const CREATE_TIMEOUT_MESSAGE = '保存等待超时，请先刷新列表确认是否已创建，避免重复提交'
 
 /** No reply, a time-out or a 5xx: the server may or may not have made the record. */
 export function isChannelOutcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof ChannelApiError)) return false
-  return error.status === undefined || error.status >= 500
+  if (!isApiRequestError(error)) return false
+  const status = error.replyStatus
+  return status === undefined || status >= 500
 }
 
 export function createChannelCreatingCall(prefix: string): CreatingCall {

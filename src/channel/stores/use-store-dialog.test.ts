@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ChannelApiError } from '@/api/channel-client.ts'
+import { ApiRequestError } from '@/api/errors.ts'
 import { channelStoresApi } from '@/api/channel/stores.ts'
 import { newStoreForm } from './store-form.model.ts'
 import { CREATE_TIMEOUT_MESSAGE } from './store-save.ts'
@@ -16,6 +16,8 @@ vi.mock('@/shell/feedback.ts', () => ({
 
 const api = vi.mocked(channelStoresApi)
 const keyOf = (call: number) => api.create.mock.calls[call]![1]!['Idempotency-Key']
+const sent = { client: 'channel', path: '/stores' } as const
+const refusal = (status: number) => ({ status, data: null })
 
 function openFilled(options: Partial<Parameters<typeof useStoreDialog>[0]> = {}) {
   const afterSave = vi.fn()
@@ -59,8 +61,17 @@ describe('store create', () => {
   })
 
   it('retries a lost reply under the same key, and a changed input under a new one', async () => {
-    api.create.mockRejectedValueOnce(new ChannelApiError('网络异常，请检查网络连接'))
-    api.create.mockRejectedValueOnce(new ChannelApiError('服务器内部错误', { status: 500, code: 50000 }))
+    api.create.mockRejectedValueOnce(
+      new ApiRequestError('网络异常，请检查网络连接', { ...sent, offlineEligible: true, isTransport: true }),
+    )
+    api.create.mockRejectedValueOnce(
+      new ApiRequestError('服务器内部错误', {
+        ...sent,
+        response: refusal(500),
+        code: 50000,
+        isTransport: true,
+      }),
+    )
     api.create.mockResolvedValueOnce({ id: 41 })
     const { dialog, afterSave } = openFilled()
     await dialog.save()
@@ -73,8 +84,13 @@ describe('store create', () => {
     expect(afterSave).toHaveBeenCalledTimes(1)
   })
 
-  it('takes a new key after a refusal', async () => {
-    api.create.mockRejectedValueOnce(new ChannelApiError('门店编码 S9 已存在', { status: 409, code: 40900 }))
+  it.each([
+    ['an error status', { response: refusal(409), isTransport: true }],
+    ['a success status', { replyStatus: 200 }],
+  ])('takes a new key after a coded refusal with %s', async (_case, reply) => {
+    api.create.mockRejectedValueOnce(
+      new ApiRequestError('门店编码 S9 已存在', { ...sent, ...reply, code: 40900 }),
+    )
     api.create.mockResolvedValueOnce({ id: 42 })
     const { dialog } = openFilled()
     await dialog.save()

@@ -34,7 +34,12 @@ const HELD_KEY = `pos-held-orders:${window.location.origin}:2:4`
 const milk = { id: 1, name: '牛奶', barcode: '6901', sale_price_in_cents: 617, unit: '盒' }
 const bread = { id: 2, name: '面包', barcode: '6902', sale_price_in_cents: 1000, unit: '个' }
 const noReply = () =>
-  new ApiRequestError('请求超时，请检查网络连接', { path: '/x', offlineEligible: true, isTransport: true })
+  new ApiRequestError('请求超时，请检查网络连接', {
+    client: 'staff',
+    path: '/x',
+    offlineEligible: true,
+    isTransport: true,
+  })
 
 function login(storeId: number | null = 2, id = 4): void {
   useUserStore().userInfo = { id, store_id: storeId, username: 'u', real_name: '李娜' } as SessionUser
@@ -194,7 +199,12 @@ describe('scan-to-pay at the till and the kiosk', () => {
   it('unlocks when the server says the payment was not submitted', async () => {
     const cart = cartWithMilk()
     payments.start.mockRejectedValueOnce(
-      new ApiRequestError('付款码无效', { path: '/pos-payments', code: 40010, notSubmitted: true }),
+      new ApiRequestError('付款码无效', {
+        client: 'staff',
+        path: '/pos-payments',
+        code: 40010,
+        notSubmitted: true,
+      }),
     )
     await cart.checkout('WECHAT', null, null, CODE)
     expect(cart).toMatchObject({ cartLocked: false, paymentMessage: '付款码无效' })
@@ -255,6 +265,7 @@ describe('cash sales', () => {
     sales.create.mockRejectedValueOnce(noReply())
     sales.create.mockRejectedValueOnce(
       new ApiRequestError('服务器开小差了', {
+        client: 'staff',
         path: '/sales',
         response: { status: 502, data: '' },
         isTransport: true,
@@ -277,7 +288,9 @@ describe('cash sales', () => {
 
   it('makes a new key after a business refusal, unlocks the cart and adds no message to the refusal', async () => {
     const cart = cartWithMilk()
-    sales.create.mockRejectedValueOnce(new ApiRequestError('库存不足', { path: '/sales', code: 40001 }))
+    sales.create.mockRejectedValueOnce(
+      new ApiRequestError('库存不足', { client: 'staff', path: '/sales', code: 40001 }),
+    )
     sales.create.mockImplementationOnce(() => ok({ id: 5, order_no: 'SO5' }))
     await cart.checkout('CASH')
     expect(toastMock).not.toHaveBeenCalled()

@@ -21,28 +21,47 @@ describe('the Idempotency-Key of a cash sale', () => {
   it.each([
     [
       'no reply',
-      new ApiRequestError('网络异常', { path, offlineEligible: true, isTransport: true }),
+      new ApiRequestError('网络异常', { client: 'staff', path, offlineEligible: true, isTransport: true }),
       'unknown',
     ],
     [
       'a time-out',
-      new ApiRequestError('请求超时', { path, offlineEligible: true, isTransport: true }),
+      new ApiRequestError('请求超时', { client: 'staff', path, offlineEligible: true, isTransport: true }),
       'unknown',
     ],
     [
       'HTTP 502 without a code',
-      new ApiRequestError('服务器开小差了', { path, response: { status: 502, data: '' }, isTransport: true }),
+      new ApiRequestError('服务器开小差了', {
+        client: 'staff',
+        path,
+        response: { status: 502, data: '' },
+        isTransport: true,
+      }),
       'unknown',
     ],
-    ['a business refusal', new ApiRequestError('库存不足', { path, code: 40001 }), 'refused'],
+    [
+      'a business refusal',
+      new ApiRequestError('库存不足', { client: 'staff', path, code: 40001 }),
+      'refused',
+    ],
     [
       'HTTP 400 without a code',
-      new ApiRequestError('x', { path, response: { status: 400, data: '' }, isTransport: true }),
+      new ApiRequestError('x', {
+        client: 'staff',
+        path,
+        response: { status: 400, data: '' },
+        isTransport: true,
+      }),
       'refused',
     ],
     [
       'HTTP 403',
-      new ApiRequestError('权限不足', { path, response: { status: 403, data: {} }, isTransport: true }),
+      new ApiRequestError('权限不足', {
+        client: 'staff',
+        path,
+        response: { status: 403, data: {} },
+        isTransport: true,
+      }),
       'refused',
     ],
     ['an unexpected error', new TypeError('boom'), 'unknown'],

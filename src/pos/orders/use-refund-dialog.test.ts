@@ -88,7 +88,9 @@ afterEach(() => vi.useRealTimers())
 describe('refund identity', () => {
   it('sends the same id after no reply and a pending record, and a new one after a failed record', async () => {
     const noReply: Answer = () =>
-      Promise.reject(new ApiRequestError('请求超时', { path: '/pos-refunds/9', offlineEligible: true }))
+      Promise.reject(
+        new ApiRequestError('请求超时', { client: 'staff', path: '/pos-refunds/9', offlineEligible: true }),
+      )
     const { dialog, sent } = setup(
       [ok(preview(null))],
       [noReply, ok(record('pending')), ok(record('failed')), ok(record('refunded'))],

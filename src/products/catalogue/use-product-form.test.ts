@@ -73,7 +73,9 @@ describe('useProductForm', () => {
   it('keeps the Idempotency-Key of a create across an unanswered retry', async () => {
     const create = vi
       .fn()
-      .mockRejectedValueOnce(new ApiRequestError('网络异常', { path: '/products', offlineEligible: true }))
+      .mockRejectedValueOnce(
+        new ApiRequestError('网络异常', { client: 'staff', path: '/products', offlineEligible: true }),
+      )
       .mockResolvedValueOnce({ data: product })
     const { form, onSaved } = setup({ create })
     form.openNew('5', ['5'])

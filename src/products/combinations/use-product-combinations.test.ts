@@ -83,7 +83,12 @@ describe('pack products', () => {
     Object.assign(state.form.value, { name: '整箱', barcode: 'PK9', pack_base_product_id: '1', price: 30 })
     packs.create
       .mockRejectedValueOnce(
-        new ApiRequestError('网络异常', { path: '/x', offlineEligible: true, isTransport: true }),
+        new ApiRequestError('网络异常', {
+          client: 'staff',
+          path: '/x',
+          offlineEligible: true,
+          isTransport: true,
+        }),
       )
       .mockReturnValueOnce(reply(pack(9)))
     await state.save()

@@ -34,7 +34,12 @@ const supplier = (id: number | string, status = 1): Supplier => ({ id, name: `�
 const product = (id: number, fields: Partial<Product> = {}) =>
   ({ id, name: `商品${id}`, barcode: `69${id}`, ...fields }) as Product
 const noReply = () =>
-  new ApiRequestError('请求超时，请检查网络连接', { path: '/x', offlineEligible: true, isTransport: true })
+  new ApiRequestError('请求超时，请检查网络连接', {
+    client: 'staff',
+    path: '/x',
+    offlineEligible: true,
+    isTransport: true,
+  })
 
 function within<T>(make: () => T): T {
   let made!: T

@@ -95,6 +95,7 @@ describe('readFailureMessage', () => {
     [
       'the reply body first',
       new ApiRequestError('服务器开小差了，请稍后重试', {
+        client: 'staff',
         path: '/inventory/snapshot',
         response: { status: 500, data: { message: '库存服务维护中' } },
       }),

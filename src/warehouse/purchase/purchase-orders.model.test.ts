@@ -71,6 +71,7 @@ describe('purchase order rows', () => {
 
   it('keeps a diagnostic to message, status and code', () => {
     const error = new ApiRequestError('失败', {
+      client: 'staff',
       path: '/purchase-orders',
       response: { status: 500, data: { token: 'secret' } },
     } as never)

@@ -29,8 +29,13 @@ const ask = vi.mocked(confirmBox)
 const reply = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data }) as never
 const flush = () => new Promise((done) => setTimeout(done, 0))
 const noReply = () =>
-  new ApiRequestError('网络异常，请检查网络连接', { path: '/x', offlineEligible: true, isTransport: true })
-const refusal = () => new ApiRequestError('供应商已停用', { path: '/x', code: 40000 })
+  new ApiRequestError('网络异常，请检查网络连接', {
+    client: 'staff',
+    path: '/x',
+    offlineEligible: true,
+    isTransport: true,
+  })
+const refusal = () => new ApiRequestError('供应商已停用', { client: 'staff', path: '/x', code: 40000 })
 const supplier = (id: number, status = 1): Supplier => ({ id, name: `供应商${id}`, status })
 const product = (id: number, change: Partial<Product> = {}) =>
   ({
@@ -127,6 +132,7 @@ describe('the create dialog', () => {
     const create = ready()
     orders.create.mockRejectedValueOnce(
       new ApiRequestError('服务器错误', {
+        client: 'staff',
         path: '/x',
         isTransport: true,
         response: { status: 500, data: null },

@@ -57,7 +57,7 @@ describe('InventoryView', () => {
   })
 
   it('logs a failure by message, status and code, never the error object', async () => {
-    const error = new ApiRequestError('服务器繁忙', { path: '/inventory', code: 50000 })
+    const error = new ApiRequestError('服务器繁忙', { client: 'staff', path: '/inventory', code: 50000 })
     api.getList.mockRejectedValueOnce(error)
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     wrapper = mount(InventoryView, { global: { plugins: [pinia, ElementPlus] }, attachTo: document.body })

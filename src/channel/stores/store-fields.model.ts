@@ -1,0 +1,73 @@
+/* The fields the store and merchant dialogs share, as plain definitions. */
+
+/** What both dialogs edit, whatever else their form holds. */
+export interface StoreFieldsForm {
+  store_code: string
+  store_name: string
+  address: string
+  detail_address: string
+  contact_name: string
+  contact_phone: string
+  status: number
+  cloud_enabled: boolean
+  remark: string
+}
+
+export interface StoreField<P extends string = string> {
+  prop: P
+  label: string
+  /** A text box, or the region picker of the store address. */
+  kind: 'text' | 'region'
+  /** A code: kept as it is once the record exists. */
+  isFixedOnEdit: boolean
+}
+
+export const textField = <P extends string>(
+  prop: P,
+  label: string,
+  isFixedOnEdit = false,
+): StoreField<P> => ({
+  prop,
+  label,
+  kind: 'text',
+  isFixedOnEdit,
+})
+
+export const addressField = <P extends string>(prop: P, label: string): StoreField<P> => ({
+  prop,
+  label,
+  kind: 'region',
+  isFixedOnEdit: false,
+})
+
+export const fieldPlaceholder = (field: StoreField) => `请输入${field.label}`
+
+export interface RequiredRule {
+  required: true
+  message: string
+  trigger: 'blur' | 'change'
+}
+
+/** Every listed field must be filled: a text on leaving the box, the address on choosing. */
+export function requiredRules(fields: readonly StoreField[]): Record<string, RequiredRule[]> {
+  return Object.fromEntries(
+    fields.map((field) => [
+      field.prop,
+      [
+        field.kind === 'region'
+          ? { required: true, message: `请选择${field.label}`, trigger: 'change' }
+          : { required: true, message: fieldPlaceholder(field), trigger: 'blur' },
+      ],
+    ]),
+  )
+}
+
+/** The store screen's fields, in its order. */
+export const storeFields = [
+  textField('store_code', '门店编码', true),
+  textField('store_name', '门店名称'),
+  addressField('address', '门店地址'),
+  textField('detail_address', '详细地址'),
+  textField('contact_name', '联系人名'),
+  textField('contact_phone', '联系电话'),
+] as const
