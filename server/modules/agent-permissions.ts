@@ -7,6 +7,7 @@ import {
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import {
   NO_RIGHT,
   agentsBelow,
@@ -22,10 +23,6 @@ import {
  */
 
 const TREE_KEYS = new Set(collectPermissionKeys(channelPermissionTree))
-
-type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
 
 function agentIdOf(value: unknown): number {
   const id =

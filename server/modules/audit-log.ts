@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, pageNumber } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -94,11 +95,6 @@ type Query = Record<string, unknown>
 const text = (query: Query, name: string) =>
   typeof query[name] === 'string' ? (query[name] as string).trim() : ''
 
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
   const value = text(query, name)
@@ -133,7 +129,7 @@ const parseDetails = (value: unknown): Record<string, unknown> => {
 
 export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const storeId = scopedStore(ctx, user, request)
-  const query = (request.query ?? {}) as Query
+  const query = asBody(request.query)
   const page = pageNumber(query.page, 1)
   const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
   // The store scope has checked the merchant already.

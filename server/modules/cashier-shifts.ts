@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 
 /*
@@ -317,14 +318,14 @@ export const cashierShiftsModule: ServerModule = {
 
     api.post('/cashier-shifts/open', async (request) => {
       const user = authenticate(ctx, request)
-      const body = (request.body ?? {}) as Record<string, unknown>
+      const body = asBody(request.body)
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
       const id = openShift(db, user, opening)
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
 
     api.get('/cashier-shifts', async (request) =>
-      ok(listShifts(db, authenticate(ctx, request), (request.query ?? {}) as Record<string, unknown>)),
+      ok(listShifts(db, authenticate(ctx, request), asBody(request.query))),
     )
 
     api.get('/cashier-shifts/:id', async (request) => {
@@ -334,7 +335,7 @@ export const cashierShiftsModule: ServerModule = {
 
     api.post('/cashier-shifts/:id/close', async (request) => {
       const user = authenticate(ctx, request)
-      const body = (request.body ?? {}) as Record<string, unknown>
+      const body = asBody(request.body)
       const counted = centsField(body, 'counted_cash_cents', '实点现金')
       const retained = centsField(body, 'retained_cash_cents', '留存备用金')
       const remark = typeof body.remark === 'string' ? body.remark.slice(0, 200) : ''

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { isFields } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 
@@ -249,10 +250,6 @@ function controlState(db: Db, user: StaffPrincipal) {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) throw badRequest(message)
   return value as T
@@ -272,7 +269,7 @@ function branchIds(value: unknown, branches: ReadonlySet<number>, label: string)
 
 /** The plan as sent, checked against the branches; only its known members are kept. */
 export function readPlan(value: unknown, branches: ReadonlySet<number>): ControlPlan {
-  if (!isRecord(value) || !isRecord(value.defaults) || !isRecord(value.members))
+  if (!isFields(value) || !isFields(value.defaults) || !isFields(value.members))
     throw badRequest('管控方案格式不正确')
   const catalog = oneOf(value.defaults.catalog_mode, CATALOG_MODES, '默认商品规则不正确')
   const price = oneOf(value.defaults.price_mode, PRICE_MODES, '默认价格规则不正确')
@@ -281,7 +278,7 @@ export function readPlan(value: unknown, branches: ReadonlySet<number>): Control
   if (!Array.isArray(overridesIn)) throw badRequest('分店例外规则格式不正确')
   const seen = new Set<number>()
   const overrides = overridesIn.map((entry: unknown) => {
-    if (!isRecord(entry)) throw badRequest('分店例外规则格式不正确')
+    if (!isFields(entry)) throw badRequest('分店例外规则格式不正确')
     const storeId = entry.store_id
     if (typeof storeId !== 'number' || !branches.has(storeId))
       throw badRequest('分店例外规则包含非本店下级的门店')
@@ -316,7 +313,7 @@ function saveControlPlan(db: Db, user: StaffPrincipal, body: unknown) {
   const own = ownStore(db, user)
   const below = storesBelow(db, own.id)
   if (below.length === 0) throw forbidden('当前门店没有下级分店，无法保存管控方案')
-  if (!isRecord(body)) throw badRequest('管控方案格式不正确')
+  if (!isFields(body)) throw badRequest('管控方案格式不正确')
   const expected = readExpectedVersion(body.expected_version)
   const plan = readPlan(body.plan, new Set(below.map((row) => row.id)))
   const remark = body.remark ?? ''

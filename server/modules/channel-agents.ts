@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, pageNumber, paramOf } from '../request.ts'
 import {
   NO_RIGHT,
   agentSubtree,
@@ -36,9 +37,6 @@ const MAX_PAGE_SIZE = 200
 export const AGENT_PASSWORD_MESSAGE = '密码需为 8-72 位'
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 interface AgentRow {
   id: number
   agent_name: string
@@ -58,14 +56,9 @@ function agentReply(row: AgentRow) {
   return { ...row, parent_name: row.parent_name ?? '', _count: { merchants: 0 } }
 }
 
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
 /** The agent of the path, when the caller may act on it. */
 function agentInScope(db: Db, caller: ChannelCaller, request: FastifyRequest): AgentRow {
-  const raw = (request.params as Record<string, unknown>).id
+  const raw = paramOf(request)
   const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
   const row = Number.isSafeInteger(id)
     ? db.prepare<[number], AgentRow>(`${AGENT_SELECT} WHERE a.id = ?`).get(id)

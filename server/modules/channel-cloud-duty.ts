@@ -3,9 +3,10 @@ import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody } from '../request.ts'
 import { channelCaller, requireChannelKey, type ChannelCaller } from './channel-access.ts'
 import { CLOUD_STORES_KEY } from './channel-devices.ts'
-import { agentCondition, agentInScope, agentScope, asBody, pathId, type Body } from './channel-fields.ts'
+import { agentCondition, agentInScope, agentScope, pathId, type Body } from './channel-fields.ts'
 import { STORE_WRITE_KEY, storeInScope } from './channel-stores.ts'
 
 /*

@@ -2,12 +2,9 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, paramOf } from '../request.ts'
 import { NO_RIGHT, channelCaller, requireChannelKey, storesInScope } from './channel-access.ts'
 import { archiveStaff, createStaff, listStaff, staffActivity, updateStaff, type StaffActor } from './users.ts'
-
-type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
 
 // The portal keeps to the two roles of a store's staff.
 const CHANNEL_ACTOR: StaffActor = { grantableRoles: ['CASHIER', 'STORE_ADMIN'] }
@@ -39,7 +36,7 @@ function employeeAccess(db: Db, request: FastifyRequest): { storeId: number } {
   return { storeId: scopedStore(db, request, storesInScope(db, caller)) }
 }
 
-const idOf = (request: FastifyRequest) => (request.params as Record<string, unknown>).id
+const idOf = (request: FastifyRequest) => paramOf(request)
 
 /** Staff accounts of the channel's stores, for the portal. */
 export const channelEmployeesModule: ServerModule = {

@@ -2,16 +2,15 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber } from '../request.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
 import {
   agentCondition,
   agentInScope,
   agentScope,
-  asBody,
   checkedAgent,
   optionalId,
   optionalText,
-  pageNumber,
   pathId,
   readStatus,
   requiredText,

@@ -2,8 +2,9 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { channelCaller } from './channel-access.ts'
-import { asBody, optionalId, optionalText, requireAnyKey, requiredText } from './channel-fields.ts'
+import { optionalId, optionalText, requireAnyKey, requiredText } from './channel-fields.ts'
 import { STORE_WRITE_KEY, storeInScope } from './channel-stores.ts'
 
 /*

@@ -1,8 +1,9 @@
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber } from '../request.ts'
 import { channelCaller, type ChannelCaller } from './channel-access.ts'
-import { agentCondition, agentScope, asBody, optionalId, pageNumber, type Body } from './channel-fields.ts'
+import { agentCondition, agentScope, optionalId, type Body } from './channel-fields.ts'
 import { containsPattern } from './list-filters.ts'
 
 /*

@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, strictPageNumber } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -80,9 +81,6 @@ export const damagesMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 export interface DamageLineDraft {
   product_id: string
   name: string
@@ -391,16 +389,9 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
   })()
 }
 
-function pageNumber(raw: unknown, fallback: number, message: string): number {
-  if (raw === undefined || raw === '') return fallback
-  const value = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-  if (value < 1) throw badRequest(message)
-  return value
-}
-
 function list(ctx: ServerContext, storeId: number, query: Body) {
-  const page = pageNumber(query.page, 1, '页码不正确')
-  const pageSize = pageNumber(query.page_size, 20, '每页条数不正确')
+  const page = strictPageNumber(query.page, 1, '页码不正确')
+  const pageSize = strictPageNumber(query.page_size, 20, '每页条数不正确')
   if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
   const where = ['d.store_id = ?']
   const args: unknown[] = [storeId]

@@ -8,6 +8,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -134,7 +135,7 @@ export function recordStockMovement(db: Db, input: StockMovementInput): void {
 }
 
 type Query = Record<string, unknown>
-const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
+const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 const textOf = (query: Query, name: string) =>
   typeof query[name] === 'string' ? (query[name] as string).trim() : ''
 

@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
 import { storeScope, type ProductRow } from './catalog.ts'
@@ -546,7 +547,7 @@ export const memberInsightsModule: ServerModule = {
       const kind = (request.params as Record<string, string>).kind ?? ''
       if (!(KINDS as readonly string[]).includes(kind)) throw notFound(`不支持的会员查询类型：${kind}`)
       const storeId = storeScope(ctx, user, request)
-      const filters = readFilters((request.query ?? {}) as Query, storeId, user)
+      const filters = readFilters(asBody(request.query), storeId, user)
       return ok(ANSWERS[kind as Kind](ctx.db, filters))
     })
   },

@@ -7,6 +7,8 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, paramOf, positiveId } from '../request.ts'
+import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { onceByKey } from './idempotency.ts'
@@ -66,15 +68,8 @@ const WALLET_ACTIONS = ['recharge', 'refund', 'red_flush']
 const PLAN_EDITOR_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
 
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
 const str = (value: unknown) => (typeof value === 'string' ? value : '')
 const chars = (value: string) => [...value].length
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
 
 function centsField(body: Body, field: string): number {
   const value = body[field] ?? 0
@@ -163,11 +158,7 @@ function findMember(db: Db, merchantId: number, id: number | undefined): MemberR
   return row
 }
 
-const memberIdParam = (request: FastifyRequest) => positiveId((request.params as Record<string, unknown>).id)
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
-}
+const memberIdParam = (request: FastifyRequest) => positiveId(paramOf(request))
 
 function walletRows(db: Db, memberId: number) {
   return db
@@ -220,7 +211,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const args: unknown[] = [user.merchantId]
     const keyword = str(query.keyword).trim()
     if (keyword) {
-      const like = `%${escapeLike(keyword)}%`
+      const like = containsPattern(keyword)
       where.push("(m.name LIKE ? ESCAPE '\\' OR m.phone LIKE ? ESCAPE '\\' OR m.card_no LIKE ? ESCAPE '\\')")
       args.push(like, like, like)
     }
@@ -259,7 +250,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
       .prepare<[number, string], MemberRow>(
         `${MEMBER_SELECT} WHERE m.merchant_id = ? AND m.name LIKE ? ESCAPE '\\' ORDER BY m.id LIMIT 20`,
       )
-      .all(user.merchantId, `%${escapeLike(keyword)}%`)
+      .all(user.merchantId, containsPattern(keyword))
     return ok(rows.length === 0 ? null : rows.length === 1 ? memberReply(rows[0]!) : rows.map(memberReply))
   })
 
@@ -557,7 +548,7 @@ function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     mayEdit(user)
     const storeId = storeScope(ctx, user, request)
-    const id = positiveId((request.params as Record<string, unknown>).id)
+    const id = positiveId(paramOf(request))
     const body = asBody(request.body)
     const fields = readPlanFields(body)
     const plan =

@@ -3,6 +3,7 @@ import { nowIso } from '../db.ts'
 import { ApiError, badRequest, ok } from '../envelope.ts'
 import { assertMemberOf, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShift, openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -236,7 +237,7 @@ export function createPosPaymentsModule(
 
       function start(request: FastifyRequest) {
         const user = requireSeller(ctx, request)
-        const body = (request.body ?? {}) as Record<string, unknown>
+        const body = asBody(request.body)
         const clientRequestId = typeof body.client_request_id === 'string' ? body.client_request_id : ''
         if (!REQUEST_ID.test(clientRequestId)) throw notSubmitted('收款请求号不正确')
         // The code is new on every scan, so it is no part of what the id stands for.

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -49,14 +50,6 @@ interface PackFields {
 /** Whole packs in a base stock; a negative book stock sells none. */
 export function wholePacks(baseStock: number, packQuantity: number): number {
   return packQuantity > 0 ? Math.max(0, Math.floor(baseStock / packQuantity)) : 0
-}
-
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
 }
 
 function requiredText(body: Body, field: string, max: number, label: string): string {

@@ -6,6 +6,7 @@ import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -141,7 +142,7 @@ interface RefundAsk {
 }
 
 function readAsk(raw: unknown): RefundAsk {
-  const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+  const body = asBody(raw)
   const clientRequestId = body.client_request_id
   if (typeof clientRequestId !== 'string' || !REQUEST_ID.test(clientRequestId))
     throw badRequest('退款请求编号不正确')

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
 
@@ -521,7 +522,7 @@ export const reportCentreModule: ServerModule = {
   },
   routes(api, ctx) {
     const { db } = ctx
-    const query = (request: FastifyRequest) => (request.query ?? {}) as Query
+    const query = (request: FastifyRequest) => asBody(request.query)
     const staff = (request: FastifyRequest) => authenticate(ctx, request)
     api.get('/reports/sales-summary', async (request) => ok(salesSummary(db, staff(request), query(request))))
     api.get('/reports/inventory', async (request) => ok(inventoryReport(db, staff(request))))

@@ -3,6 +3,7 @@ import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { isCalendarDay } from './cashier-shifts.ts'
 import { containsPattern } from './list-filters.ts'
@@ -513,7 +514,7 @@ export const reportsModule: ServerModule = {
   name: 'reports',
   routes(api, ctx) {
     const { db } = ctx
-    const query = (request: FastifyRequest) => (request.query ?? {}) as Query
+    const query = (request: FastifyRequest) => asBody(request.query)
 
     api.get('/reports/retail-documents', async (request) =>
       ok(listDocuments(db, requireReportViewer(ctx, request), query(request))),

@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, pageNumber } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { scopedStore, writeAudit } from './audit-log.ts'
 import { onceByKey } from './idempotency.ts'
@@ -72,9 +73,6 @@ export const returnsMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 interface ReturnRow {
   id: number
   store_id: number
@@ -90,11 +88,6 @@ interface ReturnRow {
 
 const RETURN_SELECT = `SELECT r.id, r.store_id, r.return_no, r.original_order_no, s.store_name, r.total_amount_in_cents,
   r.reason, r.status, r.remark, r.created_at FROM sales_returns r JOIN stores s ON s.id = r.store_id`
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
 
 function dayBound(value: unknown, isEnd: boolean): string | undefined {
   if (value === undefined || value === '') return undefined

@@ -15,6 +15,7 @@ import {
   requestHash,
 } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -172,8 +173,6 @@ export const saleCostMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
 const text = (value: unknown, max = 200) => (typeof value === 'string' ? value.slice(0, max) : '')
 
 export function requireSeller(ctx: ServerContext, request: FastifyRequest): StaffPrincipal {

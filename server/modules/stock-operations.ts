@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -58,7 +59,7 @@ const bodyOf = (request: FastifyRequest): Body =>
     ? (request.body as Body)
     : {}
 type Query = Record<string, unknown>
-const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
+const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 const textOf = (query: Query, name: string) =>
   typeof query[name] === 'string' ? (query[name] as string).trim() : ''
 

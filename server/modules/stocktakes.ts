@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, strictPageNumber } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -80,9 +81,6 @@ export const stocktakesMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 interface StocktakeRow {
   id: number
   store_id: number
@@ -476,19 +474,12 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   })()
 }
 
-function pageNumber(raw: unknown, fallback: number, message: string): number {
-  if (raw === undefined || raw === '') return fallback
-  const value = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-  if (value < 1) throw badRequest(message)
-  return value
-}
-
 function list(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const query = asBody(request.query)
-  const page = pageNumber(query.page, 1, '页码不正确')
-  const pageSize = pageNumber(query.page_size, 20, '每页条数不正确')
+  const page = strictPageNumber(query.page, 1, '页码不正确')
+  const pageSize = strictPageNumber(query.page_size, 20, '每页条数不正确')
   if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
   const where = ['s.store_id = ?']
   const args: unknown[] = [storeId]

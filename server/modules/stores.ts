@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { writeAudit } from './audit-log.ts'
@@ -36,16 +37,11 @@ interface StoreRow {
 
 type Query = Record<string, unknown>
 
-const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
+const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 
 function text(query: Query, name: string): string {
   const value = query[name]
   return typeof value === 'string' ? value.trim() : ''
-}
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
 }
 
 const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.detail_address,
@@ -77,7 +73,7 @@ function visibleStores(db: Db, user: StaffPrincipal): StoreRow[] {
 }
 
 function readAuditEvent(body: unknown): { action: string; target: string; count: number | null } {
-  const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Query) : {}
+  const record = asBody(body)
   const action = record.action ?? 'file:download'
   if (typeof action !== 'string' || !CLIENT_ACTIONS.includes(action)) throw badRequest('操作类型不正确')
   const target = typeof record.target === 'string' ? record.target.trim() : ''

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { containsPattern } from './list-filters.ts'
@@ -51,15 +52,6 @@ const TEXT_FIELDS: ReadonlyArray<{ field: keyof SupplierRow; max: number; label:
   { field: 'bank_account', max: 100, label: '银行账号' },
   { field: 'remark', max: 500, label: '备注' },
 ]
-
-function asBody(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-}
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
 
 function requireManager(user: StaffPrincipal): void {
   if (!SUPPLIER_MANAGER_ROLES.includes(user.role)) throw forbidden()

@@ -16,6 +16,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, pageNumber, paramOf } from '../request.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
@@ -35,9 +36,6 @@ const BEIJING_MS = 8 * 60 * 60 * 1000
 const MAX_PAGE_SIZE = 100
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 /** Who changes staff accounts and what they may give. */
 export interface StaffActor {
   /** The caller's own staff account, which it may not disable, archive or re-role. */
@@ -94,11 +92,6 @@ function staffReply(row: StaffRow) {
     today_refund_in_cents: row.today_refund,
     today_net_in_cents: row.today_income - row.today_refund,
   }
-}
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
 }
 
 function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
@@ -353,7 +346,7 @@ function actorOf(user: StaffPrincipal): StaffActor {
   return { ownUserId: user.userId, grantableRoles }
 }
 
-const idOf = (request: FastifyRequest) => (request.params as Record<string, unknown>).id
+const idOf = (request: FastifyRequest) => paramOf(request)
 
 export const usersModule: ServerModule = {
   name: 'users',

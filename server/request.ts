@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify'
+import { badRequest } from './envelope.ts'
+
+/*
+ * Reading the input of a request: bodies, queries and path parameters.
+ *
+ * Routes read their input through these rather than Fastify's JSON schemas: a schema's refusal
+ * answers with the generic "请求格式不正确" where every endpoint here names the wrong field in its
+ * own words, and its type coercion would take "5" for 5 where the money checks refuse a text.
+ */
+
+/** A JSON object of a body or query; its values still need checking. */
+export type Fields = Record<string, unknown>
+
+export const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The object of a body or query; anything else (no body, an array, a scalar) reads as empty. */
+export const asBody = (value: unknown): Fields => (isFields(value) ? value : {})
+
+/** A path parameter as it came, `id` unless named. */
+export const paramOf = (request: Pick<FastifyRequest, 'params'>, name = 'id'): unknown =>
+  asBody(request.params)[name]
+
+/** A text value, or '' for anything else. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** A field's text with its outer spaces gone, or '' when it is no text. */
+export const trimmedField = (fields: Fields, name: string): string => textOf(fields[name]).trim()
+
+/** A record id from a path, query or body: a positive safe integer, or a text of digits for one. */
+export function positiveId(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
+}
+
+/** A forgiving page or page size from a query: anything but a positive number falls back; capped at `max`. */
+export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
+}
+
+/** A strict page or page size from a query: absent or empty falls back, anything but 1 to 999999999 is refused. */
+export function strictPageNumber(value: unknown, fallback: number, message: string): number {
+  if (value === undefined || value === '') return fallback
+  const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : 0
+  if (number < 1) throw badRequest(message)
+  return number
+}
