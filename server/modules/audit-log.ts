@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, pageNumber } from '../request.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -92,12 +92,9 @@ export function writeAudit(db: Db, entry: AuditEntry): number {
 }
 
 type Query = Record<string, unknown>
-const text = (query: Query, name: string) =>
-  typeof query[name] === 'string' ? (query[name] as string).trim() : ''
-
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
-  const value = text(query, name)
+  const value = trimmedField(query, name)
   if (!value) return undefined
   const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
   if (Number.isNaN(time)) throw badRequest('日期格式不正确')
@@ -139,7 +136,7 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
     where.push('user_id = @user')
     args.user = user.userId
   }
-  const q = text(query, 'q').slice(0, SEARCH_MAX)
+  const q = trimmedField(query, 'q').slice(0, SEARCH_MAX)
   if (q) {
     const labels = Object.entries(AUDIT_ACTIONS)
       .filter(([, action]) => action.label.includes(q))
@@ -153,7 +150,7 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
     args.q = q
     labels.forEach((code, index) => (args[`label${index}`] = code))
   }
-  const module = text(query, 'module')
+  const module = trimmedField(query, 'module')
   if (module) {
     if (!AUDIT_MODULE_VALUES.includes(module)) throw badRequest('操作类型不正确')
     where.push('module = @module')

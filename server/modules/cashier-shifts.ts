@@ -5,6 +5,7 @@ import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
+import { containsPattern } from './list-filters.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
@@ -230,7 +231,7 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
     where.push(
       "(c.shift_no LIKE ? ESCAPE '\\' OR u.real_name LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\')",
     )
-    const like = `%${text('keyword').replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const like = containsPattern(text('keyword'))
     args.push(like, like, like)
   }
   const all = db

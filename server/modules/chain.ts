@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { isFields } from '../request.ts'
+import { isFields, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 
@@ -30,6 +30,7 @@ const MEMBER_MODES = ['none', 'all', 'selected'] as const
 const MAX_KEYWORD = 200
 const MAX_REMARK = 500
 const MAX_PAGE_SIZE = 100
+const BAD_PAGE = '分页参数不正确'
 const HISTORY_LIMIT = 200
 export const STALE_PLAN_MESSAGE = '管控方案已被更新，请读取最新方案后再保存'
 
@@ -81,18 +82,6 @@ const STORE_SELECT = `SELECT s.id, s.merchant_id, s.store_code, s.store_name, s.
 type Query = Record<string, unknown>
 const queryOf = (request: FastifyRequest): Query =>
   typeof request.query === 'object' && request.query !== null ? (request.query as Query) : {}
-
-function textParam(query: Query, name: string): string {
-  const value = query[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (value === undefined || value === '') return fallback
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value) || Number(value) < 1)
-    throw badRequest('分页参数不正确')
-  return Math.min(Number(value), max)
-}
 
 function storeRow(db: Db, id: number): StoreRow | undefined {
   return db.prepare<[number], StoreRow>(`${STORE_SELECT} WHERE s.id = ?`).get(id)
@@ -153,14 +142,14 @@ function matchesKeyword(row: StoreRow, keyword: string): boolean {
 
 function listChainStores(db: Db, user: StaffPrincipal, request: FastifyRequest) {
   const query = queryOf(request)
-  const keyword = textParam(query, 'keyword')
+  const keyword = trimmedField(query, 'keyword')
   if (keyword.length > MAX_KEYWORD) throw badRequest(`关键词不能超过 ${MAX_KEYWORD} 个字符`)
-  const status = textParam(query, 'status')
+  const status = trimmedField(query, 'status')
   if (status !== '' && status !== '1' && status !== '0') throw badRequest('门店状态参数不正确')
-  const scope = textParam(query, 'scope') || 'all'
+  const scope = trimmedField(query, 'scope') || 'all'
   if (scope !== 'all' && scope !== 'direct') throw badRequest('门店范围参数不正确')
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const page = strictPageNumber(query.page, 1, BAD_PAGE)
+  const pageSize = Math.min(strictPageNumber(query.page_size, 20, BAD_PAGE), MAX_PAGE_SIZE)
   const own = ownStore(db, user)
   const below = storesBelow(db, own.id)
   const matching = below.filter(

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, ok } from '../envelope.ts'
-import { assertMemberOf, assertSameRequest, isMoney, requestHash } from '../limits.ts'
+import { assertMemberOf, assertSameRequest, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
@@ -10,6 +10,7 @@ import type { ProductRow } from './catalog.ts'
 import {
   bookSale,
   optionalMemberId,
+  orderDiscount,
   orderTotal,
   priceLines,
   requireSeller,
@@ -256,8 +257,7 @@ export function createPosPaymentsModule(
         const refuse = (message: string) => notSubmitted(message)
         const lines = priceLines(db, user, body.items, refuse)
         const total = orderTotal(lines)
-        const discount = body.discount_amount ?? 0
-        if (!isMoney(discount) || discount > total) throw refuse('优惠金额不正确')
+        const discount = orderDiscount(body, total, refuse)
         const amount = total - discount
         if (body.expected_amount_in_cents !== amount) throw refuse('订单金额与收银台不一致，请重新结算')
         const saleSource = body.sale_source === 'self_service' ? 'self_service' : 'cashier'

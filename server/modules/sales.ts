@@ -187,6 +187,17 @@ function positiveInt(value: unknown, max = Number.MAX_SAFE_INTEGER): number | un
     : undefined
 }
 
+/** The order's discount in whole cents, at most its total; cash sales and scan-to-pay check it alike. */
+export function orderDiscount(
+  body: Body,
+  totalInCents: number,
+  refuse: (message: string) => ApiError = (message) => badRequest(message),
+): number {
+  const discount = body.discount_amount ?? 0
+  if (!isMoney(discount) || discount > totalInCents) throw refuse('优惠金额不正确')
+  return discount
+}
+
 export function optionalMemberId(body: Body): number | null {
   if (body.member_id === undefined || body.member_id === null) return null
   const id = positiveInt(body.member_id)
@@ -387,8 +398,7 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
   if (method !== 'cash') throw badRequest('扫码收款请走扫码支付')
   const lines = priceLines(db, user, body.items)
   const total = orderTotal(lines)
-  const discount = body.discount_amount ?? 0
-  if (!isMoney(discount) || discount > total) throw badRequest('优惠金额不正确')
+  const discount = orderDiscount(body, total)
   const memberId = optionalMemberId(body)
   assertMemberOf(db, user.merchantId, memberId)
   const booked = bookSale(db, {

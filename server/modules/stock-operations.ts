@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -60,9 +60,6 @@ const bodyOf = (request: FastifyRequest): Body =>
     : {}
 type Query = Record<string, unknown>
 const queryOf = (request: FastifyRequest): Query => asBody(request.query)
-const textOf = (query: Query, name: string) =>
-  typeof query[name] === 'string' ? (query[name] as string).trim() : ''
-
 function quantityOf(body: Body): number {
   const value = body.quantity
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_QUANTITY)
@@ -216,8 +213,12 @@ const simpleBooking =
   (body: Body): Booking => ({ changeType, sign, source, remark: optionalText(body, 'reason', 200, '原因') })
 
 function paging(query: Query) {
-  const page = /^\d{1,6}$/.test(textOf(query, 'page')) ? Math.max(1, Number(textOf(query, 'page'))) : 1
-  const size = /^\d{1,3}$/.test(textOf(query, 'page_size')) ? Number(textOf(query, 'page_size')) : 20
+  const page = /^\d{1,6}$/.test(trimmedField(query, 'page'))
+    ? Math.max(1, Number(trimmedField(query, 'page')))
+    : 1
+  const size = /^\d{1,3}$/.test(trimmedField(query, 'page_size'))
+    ? Number(trimmedField(query, 'page_size'))
+    : 20
   return { page, size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)) }
 }
 
@@ -260,12 +261,12 @@ function stockList(ctx: ServerContext, request: FastifyRequest) {
   const query = queryOf(request)
   const where = ['p.store_id = ?']
   const args: unknown[] = [storeId]
-  const keyword = textOf(query, 'keyword')
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
     args.push(containsPattern(keyword), containsPattern(keyword))
   }
-  const category = textOf(query, 'category_id')
+  const category = trimmedField(query, 'category_id')
   if (category) {
     if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
     where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
@@ -274,7 +275,7 @@ function stockList(ctx: ServerContext, request: FastifyRequest) {
       ) SELECT id FROM tree)`)
     args.push(Number(category), user.merchantId)
   }
-  const low = textOf(query, 'low_stock')
+  const low = trimmedField(query, 'low_stock')
   if (low === 'true' || low === '1') where.push('p.stock <= COALESCE(p.safety_stock, 0)')
   const { page, size } = paging(query)
   const total =
@@ -331,21 +332,21 @@ function logFilters(ctx: ServerContext, request: FastifyRequest, batchesOnly: bo
   const query = queryOf(request)
   const where = ['m.store_id = ?']
   const args: unknown[] = [storeId]
-  const productId = textOf(query, 'product_id')
+  const productId = trimmedField(query, 'product_id')
   if (productId) {
     if (!/^\d{1,15}$/.test(productId)) throw badRequest('商品参数不正确')
     where.push('m.product_id = ?')
     args.push(Number(productId))
   }
-  const type = textOf(query, 'change_type')
+  const type = trimmedField(query, 'change_type')
   if (type) {
     const code = UPPER_CODES[type] ?? (LOWER_CODES.has(type) ? type : null)
     if (!code) throw badRequest('变动类型不正确')
     where.push('m.change_type = ?')
     args.push(code)
   }
-  const start = textOf(query, 'start_date')
-  const end = textOf(query, 'end_date')
+  const start = trimmedField(query, 'start_date')
+  const end = trimmedField(query, 'end_date')
   if (start) {
     where.push('m.created_at >= ?')
     args.push(beijingDayStartIso(start))

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody, pageNumber } from '../request.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { writeAudit } from './audit-log.ts'
@@ -38,11 +38,6 @@ interface StoreRow {
 type Query = Record<string, unknown>
 
 const queryOf = (request: FastifyRequest): Query => asBody(request.query)
-
-function text(query: Query, name: string): string {
-  const value = query[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
 
 const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.detail_address,
     (SELECT c.business_hours FROM chain_store_profiles c WHERE c.store_id = s.id) AS business_hours, s.is_headquarters
@@ -155,7 +150,7 @@ export const storesModule: ServerModule = {
     api.get('/stores', async (request) => {
       const user = authenticate(ctx, request)
       const query = queryOf(request)
-      const keyword = text(query, 'keyword')
+      const keyword = trimmedField(query, 'keyword')
       const stores = visibleStores(db, user).filter(
         (row) => !keyword || row.store_name.includes(keyword) || row.store_code.includes(keyword),
       )

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody, paramOf } from '../request.ts'
+import { asBody, paramOf, strictPageNumber } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -187,21 +187,14 @@ function idParam(query: Query, name: string, label: string): number | undefined 
   return Number(value.trim())
 }
 
-function pageParam(value: unknown, fallback: number): number {
-  if (value === undefined || value === '') return fallback
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value) || Number(value) < 1)
-    throw badRequest('分页参数不正确')
-  return Number(value)
-}
-
 function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
   const query = asBody(request.query)
   const from = idParam(query, 'from_store_id', '调出门店')
   const to = idParam(query, 'to_store_id', '调入门店')
   const status = typeof query.status === 'string' ? query.status.trim() : ''
   if (status !== '' && !STATUSES.includes(status)) throw badRequest('调拨状态不正确')
-  const page = pageParam(query.page, 1)
-  const pageSize = Math.min(pageParam(query.page_size, 20), MAX_PAGE_SIZE)
+  const page = strictPageNumber(query.page, 1, '分页参数不正确')
+  const pageSize = Math.min(strictPageNumber(query.page_size, 20, '分页参数不正确'), MAX_PAGE_SIZE)
   const ids = [...scope.storeIds]
   const where = [`t.from_store_id IN (${ids.map(() => '?').join(', ')})`]
   const args: Array<number | string> = [...ids]
