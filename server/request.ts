@@ -47,3 +47,10 @@ export function strictPageNumber(value: unknown, fallback: number, message: stri
   if (number < 1) throw badRequest(message)
   return number
 }
+
+/** A real day of the calendar written YYYY-MM-DD. */
+export function isCalendarDay(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const day = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, isCalendarDay } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { containsPattern } from './list-filters.ts'
 
@@ -184,12 +184,6 @@ function findShift(db: Db, user: StaffPrincipal, request: FastifyRequest): Shift
     .get(id, user.storeId)
   if (!row || (row.user_id !== user.userId && !VIEW_ALL_ROLES.has(user.role))) throw notFound('班次不存在')
   return row
-}
-
-export function isCalendarDay(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const day = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
 }
 
 function shiftNo(db: Db, storeId: number, at: string): string {

@@ -8,7 +8,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, strictPageNumber, trimmedField } from '../request.ts'
+import { asBody, strictPageNumber, trimmedField, type Fields } from '../request.ts'
 import { authenticate } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -207,6 +207,27 @@ interface SnapshotSqlRow {
   is_pack: number
 }
 
+/**
+ * The filters the stock lists share: a keyword in the name or barcode, and a category with every
+ * category below it. They go on `p`, the products of the list.
+ */
+export function filterProducts(query: Fields, merchantId: number, where: string[], args: unknown[]): void {
+  const keyword = trimmedField(query, 'keyword')
+  if (keyword) {
+    where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
+    args.push(containsPattern(keyword), containsPattern(keyword))
+  }
+  const category = trimmedField(query, 'category_id')
+  if (category) {
+    if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
+    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
+        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
+        UNION ALL SELECT c2.id FROM categories c2 JOIN tree ON c2.parent_id = tree.id
+      ) SELECT id FROM tree)`)
+    args.push(Number(category), merchantId)
+  }
+}
+
 function snapshot(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
@@ -218,20 +239,7 @@ function snapshot(ctx: ServerContext, request: FastifyRequest) {
   const quantity = `CASE WHEN p.pack_base_product_id IS NULL THEN p.stock ELSE COALESCE(${packQuantity}, 0) END`
   const where = ['p.store_id = ?']
   const args: unknown[] = [storeId]
-  const keyword = trimmedField(query, 'keyword')
-  if (keyword) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
-    args.push(containsPattern(keyword), containsPattern(keyword))
-  }
-  const category = trimmedField(query, 'category_id')
-  if (category) {
-    if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
-    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
-        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
-        UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id
-      ) SELECT id FROM tree)`)
-    args.push(Number(category), user.merchantId)
-  }
+  filterProducts(query, user.merchantId, where, args)
   const low = trimmedField(query, 'low_stock')
   if (low !== '' && !['true', 'false', '1', '0'].includes(low)) throw badRequest('低库存参数不正确')
   if (low === 'true' || low === '1')

@@ -7,7 +7,7 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
-import { asBody, paramOf, positiveId } from '../request.ts'
+import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
@@ -79,12 +79,6 @@ function centsField(body: Body, field: string): number {
 
 const isUniqueClash = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-
-function isCalendarDay(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const day = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
-}
 
 /** Beijing's calendar day: plans start and end by it. */
 function beijingToday(now = Date.now()): string {

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, positiveId } from '../request.ts'
+import { asBody, isCalendarDay, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -25,7 +25,6 @@ const MAX_QUANTITY = 2147483647
 const MAX_PRICE_CENTS = 99999999999
 const MAX_LINES = 20000
 const MAX_PAGE_SIZE = 100
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const STATUS_CHANGED = () => conflict('订单状态已变化，请刷新后重试')
 
 type Body = Record<string, unknown>
@@ -53,15 +52,6 @@ interface LineRow {
   quantity: number
   unit_price_in_cents: number
   received_qty: number
-}
-
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  const match = DATE.exec(value)
-  if (!match) return false
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
 /** "2027-01-01T20:05:09+08:00". */
@@ -177,7 +167,7 @@ function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body)
           )
           .get(supplierId, user.merchantId)
   if (!supplier || supplier.status !== 1) throw badRequest('供应商已停用或不存在，请重新选择')
-  if (!isCalendarDate(body.expected_date)) throw badRequest('请选择有效的预计到货日（YYYY-MM-DD）')
+  if (!isCalendarDay(body.expected_date)) throw badRequest('请选择有效的预计到货日（YYYY-MM-DD）')
   const remark = body.remark ?? ''
   if (typeof remark !== 'string') throw badRequest('备注格式不正确')
   if (remark.length > 500) throw badRequest('备注最多500个字符')

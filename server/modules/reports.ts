@@ -3,9 +3,8 @@ import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, isCalendarDay } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { isCalendarDay } from './cashier-shifts.ts'
 import { containsPattern } from './list-filters.ts'
 
 /*

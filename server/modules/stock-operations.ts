@@ -4,12 +4,11 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, trimmedField } from '../request.ts'
+import { asBody, isCalendarDay, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
-import { containsPattern } from './list-filters.ts'
+import { deviceIdOf, filterProducts, recordStockMovement } from './inventory.ts'
 
 /*
  * Hand bookings of stock: stock-in (with batch, unit cost, supplier, production date), stock-out
@@ -20,7 +19,6 @@ import { containsPattern } from './list-filters.ts'
 
 const MAX_QUANTITY = 99999
 const MAX_PAGE_SIZE = 100
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** The upper-case codes some callers send for the log filter, as the stored code. */
 const UPPER_CODES: Record<string, StockChangeType> = {
@@ -72,14 +70,6 @@ function optionalText(body: Body, name: string, max: number, label: string): str
   if (value === undefined || value === null || value === '') return null
   if (typeof value !== 'string' || value.length > max) throw badRequest(`${label}格式不正确`)
   return value.trim() || null
-}
-
-function realDate(text: string): boolean {
-  const match = DATE.exec(text)
-  if (!match) return false
-  const [, year, month, day] = match.map(Number) as [number, number, number, number]
-  const back = new Date(Date.UTC(year, month - 1, day))
-  return back.getUTCFullYear() === year && back.getUTCMonth() === month - 1 && back.getUTCDate() === day
 }
 
 interface ProductRow {
@@ -181,7 +171,7 @@ function stockInBooking(ctx: ServerContext) {
       supplierId = id
     }
     const date = optionalText(body, 'production_date', 10, '生产日期')
-    if (date !== null && !realDate(date)) throw badRequest('生产日期格式不正确')
+    if (date !== null && !isCalendarDay(date)) throw badRequest('生产日期格式不正确')
     return {
       changeType: 'stock_in',
       sign: 1,
@@ -261,20 +251,7 @@ function stockList(ctx: ServerContext, request: FastifyRequest) {
   const query = queryOf(request)
   const where = ['p.store_id = ?']
   const args: unknown[] = [storeId]
-  const keyword = trimmedField(query, 'keyword')
-  if (keyword) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
-    args.push(containsPattern(keyword), containsPattern(keyword))
-  }
-  const category = trimmedField(query, 'category_id')
-  if (category) {
-    if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
-    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
-        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
-        UNION ALL SELECT c2.id FROM categories c2 JOIN tree ON c2.parent_id = tree.id
-      ) SELECT id FROM tree)`)
-    args.push(Number(category), user.merchantId)
-  }
+  filterProducts(query, user.merchantId, where, args)
   const low = trimmedField(query, 'low_stock')
   if (low === 'true' || low === '1') where.push('p.stock <= COALESCE(p.safety_stock, 0)')
   const { page, size } = paging(query)
@@ -302,7 +279,7 @@ function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string)
 }
 
 function beijingDayStartIso(text: string, nextDay = false): string {
-  if (!realDate(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
+  if (!isCalendarDay(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
   const [year, month, day] = text.split('-').map(Number) as [number, number, number]
   return new Date(Date.UTC(year, month - 1, day + (nextDay ? 1 : 0)) - 8 * 3600 * 1000).toISOString()
 }
