@@ -13,6 +13,7 @@ import {
   agentsBelow,
   channelCaller,
   isChannelAdmin,
+  parseKeys,
   requireChannelKey,
   type ChannelCaller,
 } from './channel-access.ts'
@@ -43,15 +44,6 @@ function managedLogin(db: Db, caller: ChannelCaller, agentId: number): { id: num
   const scope = agentsBelow(db, caller)
   if (scope !== 'all' && !scope.has(agentId)) throw forbidden(NO_RIGHT)
   return login
-}
-
-function parseKeys(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 /** The keys of a save, checked against the tree and, for an agent, against what it holds. */
