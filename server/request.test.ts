@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   asBody,
+  digitsOf,
   isCalendarDay,
   pageNumber,
   paramOf,
@@ -44,6 +45,17 @@ describe('ids and page numbers', () => {
     [null, undefined],
   ])('takes %j as the id %s', (value, id) => {
     expect(positiveId(value)).toBe(id)
+  })
+
+  it.each([
+    ['12', 12],
+    ['012', 12],
+    ['', NaN],
+    ['1e3', NaN],
+    ['-1', NaN],
+    [12, NaN],
+  ])('reads the digits %j as %s', (value, number) => {
+    expect(digitsOf(value)).toBe(number)
   })
 
   it.each([

@@ -28,6 +28,10 @@ export const textOf = (value: unknown): string => (typeof value === 'string' ? v
 /** A field's text with its outer spaces gone, or '' when it is no text. */
 export const trimmedField = (fields: Fields, name: string): string => textOf(fields[name]).trim()
 
+/** The number a text of digits writes, else NaN. */
+export const digitsOf = (value: unknown): number =>
+  typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+
 /** A record id from a path, query or body: a positive safe integer, or a text of digits for one. */
 export function positiveId(value: unknown): number | undefined {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
@@ -36,7 +40,7 @@ export function positiveId(value: unknown): number | undefined {
 
 /** A forgiving page or page size from a query: anything but a positive number falls back; capped at `max`. */
 export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  const number = digitsOf(value)
   return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
 }
 

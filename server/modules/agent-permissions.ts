@@ -7,7 +7,7 @@ import {
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, digitsOf } from '../request.ts'
 import {
   NO_RIGHT,
   agentsBelow,
@@ -26,8 +26,7 @@ import {
 const TREE_KEYS = new Set(collectPermissionKeys(channelPermissionTree))
 
 function agentIdOf(value: unknown): number {
-  const id =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  const id = typeof value === 'number' ? value : digitsOf(value)
   if (!Number.isSafeInteger(id) || id <= 0) throw badRequest('请选择渠道')
   return id
 }

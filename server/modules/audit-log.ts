@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, pageNumber, trimmedField } from '../request.ts'
+import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -298,7 +298,7 @@ interface StaffSnapshot {
 
 /** A staff account as it stands, to compare a change against. */
 export function staffSnapshot(db: Db, storeId: number, id: unknown): StaffSnapshot | undefined {
-  const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+  const number = digitsOf(id)
   return db
     .prepare<[number, number], StaffSnapshot>(
       'SELECT id, username, real_name, phone, remark, gender, role, status FROM users WHERE id = ? AND store_id = ?',

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, paramOf, positiveId } from '../request.ts'
+import { asBody, paramOf, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
@@ -212,7 +212,7 @@ function optionalText(body: Body, field: string, max: number, label: string): st
 
 /** Trimmed first, as the product form sends it; a barcode of blanks is no barcode. */
 function checkBarcode(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : ''
+  const text = textOf(value).trim()
   if (text === '') throw badRequest('请输入商品条码')
   if (!BARCODE_PATTERN.test(text)) throw badRequest('商品条码格式不正确')
   return text

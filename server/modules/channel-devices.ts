@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { openSecret, sealSecret } from '../device-secrets.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody, paramOf } from '../request.ts'
+import { asBody, paramOf, textOf } from '../request.ts'
 import { channelCaller, requireChannelKey, type ChannelCaller } from './channel-access.ts'
 import { optionalText, requiredText, type Body } from './channel-fields.ts'
 import { onceByKey } from './idempotency.ts'
@@ -182,7 +182,7 @@ function devicePathId(params: unknown): number {
 function listDevices(db: Db, storeId: number, query: Body) {
   const where = ['store_id = @store']
   const args: Body = { store: storeId }
-  const keyword = typeof query.keyword === 'string' ? query.keyword : ''
+  const keyword = textOf(query.keyword)
   if (keyword !== '') {
     if (query.fuzzy === 'true') {
       where.push(`(device_id LIKE @like ESCAPE '\\' OR device_name LIKE @like ESCAPE '\\')`)

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden } from '../envelope.ts'
-import { paramOf } from '../request.ts'
+import { digitsOf, paramOf } from '../request.ts'
 import { NO_RIGHT, agentSubtree, isChannelAdmin, type ChannelCaller } from './channel-access.ts'
 
 /** Readers of the channel's merchant and store bodies: every refusal is a 400 before any write. */
@@ -43,7 +43,7 @@ export function optionalId(value: unknown, label: string): number | null {
 
 export function pathId(request: FastifyRequest): number | null {
   const raw = paramOf(request)
-  const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
+  const id = digitsOf(raw)
   return Number.isSafeInteger(id) ? id : null
 }
 

@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, strictPageNumber } from '../request.ts'
+import { asBody, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -131,7 +131,7 @@ function summaryOf(names: string[]): string {
 
 /** Checks a review or submit body against the store's latest stock and prices. */
 export function draftOf(db: Db, storeId: number, body: Body): DamageDraft {
-  const requestId = typeof body.request_id === 'string' ? body.request_id.trim() : ''
+  const requestId = trimmedField(body, 'request_id')
   if (!/^[\x21-\x7e]{8,64}$/.test(requestId)) throw badRequest('报损请求标识不正确，请重新打开报损')
   const reason = body.reason
   if (typeof reason !== 'string' || !Object.hasOwn(DAMAGE_REASONS, reason))

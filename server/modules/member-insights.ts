@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
 import { storeScope, type ProductRow } from './catalog.ts'
@@ -36,7 +36,7 @@ type Kind = (typeof KINDS)[number]
 const DAY_MS = 86_400_000
 const MAX_PAGE_SIZE = 100
 
-const str = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const str = (value: unknown) => textOf(value).trim()
 
 function wholeNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const text = str(value)

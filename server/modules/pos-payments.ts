@@ -3,7 +3,7 @@ import { nowIso } from '../db.ts'
 import { ApiError, badRequest, ok } from '../envelope.ts'
 import { assertMemberOf, assertSameRequest, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShift, openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -239,7 +239,7 @@ export function createPosPaymentsModule(
       function start(request: FastifyRequest) {
         const user = requireSeller(ctx, request)
         const body = asBody(request.body)
-        const clientRequestId = typeof body.client_request_id === 'string' ? body.client_request_id : ''
+        const clientRequestId = textOf(body.client_request_id)
         if (!REQUEST_ID.test(clientRequestId)) throw notSubmitted('收款请求号不正确')
         // The code is new on every scan, so it is no part of what the id stands for.
         const { auth_code: _code, ...identity } = body
@@ -250,7 +250,7 @@ export function createPosPaymentsModule(
           return replyOf(advance(user, existing, deviceIdOf(request)), clientRequestId)
         }
 
-        const code = typeof body.auth_code === 'string' ? body.auth_code.trim() : ''
+        const code = trimmedField(body, 'auth_code')
         const method = WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : ''
         if (!method) throw notSubmitted('付款码无效，请让顾客出示微信或支付宝付款码')
         if (!openShiftOf(db, user)) throw notSubmitted('当前没有进行中的班次，请先开班')

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, positiveId } from '../request.ts'
+import { asBody, positiveId, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -54,7 +54,7 @@ export function wholePacks(baseStock: number, packQuantity: number): number {
 
 function requiredText(body: Body, field: string, max: number, label: string): string {
   const value = body[field]
-  const text = typeof value === 'string' ? value.trim() : ''
+  const text = textOf(value).trim()
   if (!text) throw badRequest(`请输入${label}`)
   if (text.length > max) throw badRequest(`${label}最多${max}个字符`)
   return text

@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, pageNumber } from '../request.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { scopedStore, writeAudit } from './audit-log.ts'
 import { onceByKey } from './idempotency.ts'
@@ -173,7 +173,7 @@ interface ReturnAsk {
 
 function readAsk(input: unknown): ReturnAsk {
   const body = asBody(input)
-  const orderNo = typeof body.original_order_no === 'string' ? body.original_order_no.trim() : ''
+  const orderNo = trimmedField(body, 'original_order_no')
   if (!orderNo || orderNo.length > 64) throw badRequest('请输入原销售单号')
   const reason = body.reason
   if (typeof reason !== 'string' || !REASONS.includes(reason)) throw badRequest('请选择退货原因')

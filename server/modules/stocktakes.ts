@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, strictPageNumber } from '../request.ts'
+import { asBody, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -304,7 +304,7 @@ function create(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const body = asBody(request.body)
-  const requestId = typeof body.request_id === 'string' ? body.request_id.trim() : ''
+  const requestId = trimmedField(body, 'request_id')
   if (!/^[\x21-\x7e]{8,64}$/.test(requestId)) throw badRequest('盘点请求标识不正确，请重新发起')
   const { db } = ctx
   return db.transaction(() => {
@@ -483,13 +483,13 @@ function list(ctx: ServerContext, request: FastifyRequest) {
   if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
   const where = ['s.store_id = ?']
   const args: unknown[] = [storeId]
-  const status = typeof query.status === 'string' ? query.status.trim() : ''
+  const status = trimmedField(query, 'status')
   if (status) {
     if (!(STATUSES as readonly string[]).includes(status)) throw badRequest('盘点状态不正确')
     where.push('s.status = ?')
     args.push(status)
   }
-  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     const like = containsPattern(keyword)
     where.push(

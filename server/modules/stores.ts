@@ -71,7 +71,7 @@ function readAuditEvent(body: unknown): { action: string; target: string; count:
   const record = asBody(body)
   const action = record.action ?? 'file:download'
   if (typeof action !== 'string' || !CLIENT_ACTIONS.includes(action)) throw badRequest('操作类型不正确')
-  const target = typeof record.target === 'string' ? record.target.trim() : ''
+  const target = trimmedField(record, 'target')
   if (!target || target.length > MAX_TARGET_LENGTH) throw badRequest('请填写下载或导出的内容')
   const count = record.count
   if (count !== undefined && count !== null && !(Number.isSafeInteger(count) && (count as number) >= 0)) {

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay, positiveId } from '../request.ts'
+import { asBody, isCalendarDay, positiveId, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { containsPattern } from './list-filters.ts'
@@ -131,7 +131,7 @@ function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
     where.push('status = ?')
     args.push(Number(query.status) === 1 ? 1 : 0)
   }
-  const q = typeof query.q === 'string' ? query.q.trim() : ''
+  const q = trimmedField(query, 'q')
   if (q) {
     const like = containsPattern(q)
     where.push(

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody, paramOf, strictPageNumber } from '../request.ts'
+import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -120,7 +120,7 @@ function canSee(scope: Scope, row: { from_store_id: number; to_store_id: number 
 }
 
 function transferFor(db: Db, scope: Scope, rawId: unknown): TransferRow {
-  const text = typeof rawId === 'string' ? rawId : ''
+  const text = textOf(rawId)
   const row = /^\d{1,15}$/.test(text)
     ? db.prepare<[number], TransferRow>(`${TRANSFER_SELECT} WHERE t.id = ?`).get(Number(text))
     : undefined
@@ -191,7 +191,7 @@ function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
   const query = asBody(request.query)
   const from = idParam(query, 'from_store_id', '调出门店')
   const to = idParam(query, 'to_store_id', '调入门店')
-  const status = typeof query.status === 'string' ? query.status.trim() : ''
+  const status = trimmedField(query, 'status')
   if (status !== '' && !STATUSES.includes(status)) throw badRequest('调拨状态不正确')
   const page = strictPageNumber(query.page, 1, '分页参数不正确')
   const pageSize = Math.min(strictPageNumber(query.page_size, 20, '分页参数不正确'), MAX_PAGE_SIZE)

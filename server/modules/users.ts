@@ -16,7 +16,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
-import { asBody, pageNumber, paramOf } from '../request.ts'
+import { asBody, digitsOf, pageNumber, paramOf, trimmedField } from '../request.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
@@ -95,7 +95,7 @@ function staffReply(row: StaffRow) {
 }
 
 function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
-  const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+  const number = digitsOf(id)
   const { start, end } = beijingDay(Date.now())
   const row = Number.isSafeInteger(number)
     ? db
@@ -114,7 +114,7 @@ export function listStaff(db: Db, storeId: number, query: Body) {
   const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
   const where = ['u.store_id = @store', 'u.archived_at IS NULL']
   const args: Body = { store: storeId, ...beijingDay(Date.now()) }
-  const q = typeof query.q === 'string' ? query.q.trim() : ''
+  const q = trimmedField(query, 'q')
   if (q) {
     where.push(
       "(u.username LIKE @like ESCAPE '\\' OR u.real_name LIKE @like ESCAPE '\\' OR u.phone LIKE @like ESCAPE '\\')",
@@ -194,7 +194,7 @@ function readPassword(body: Body, message: string): string | undefined {
 
 export async function createStaff(db: Db, storeId: number, input: unknown, actor: StaffActor) {
   const body = asBody(input)
-  const username = typeof body.username === 'string' ? body.username.trim() : ''
+  const username = trimmedField(body, 'username')
   const usernameProblem = staffUsernameProblem(username)
   if (usernameProblem) throw badRequest(usernameProblem)
   const profile = readProfile(body, actor)
