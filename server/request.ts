@@ -4,9 +4,10 @@ import { badRequest } from './envelope.ts'
 /*
  * Reading the input of a request: bodies, queries and path parameters.
  *
- * Routes read their input through these rather than Fastify's JSON schemas: a schema's refusal
- * answers with the generic "请求格式不正确" where every endpoint here names the wrong field in its
- * own words, and its type coercion would take "5" for 5 where the money checks refuse a text.
+ * Routes read their input through these rather than Fastify's JSON schemas. A schema is checked
+ * before the handler runs, so a bad body would be answered 400 ahead of the login check's 401; its
+ * refusal is the generic "请求格式不正确" where every endpoint here names the wrong field in its own
+ * words; and its type coercion would take "5" for 5 where the money checks refuse a text.
  */
 
 /** A JSON object of a body or query; its values still need checking. */
