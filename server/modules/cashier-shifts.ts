@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay } from '../request.ts'
+import { asBody, isCalendarDay, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { containsPattern } from './list-filters.ts'
 
@@ -177,7 +177,7 @@ function shiftReply(db: Db, shift: ShiftRow) {
 }
 
 function findShift(db: Db, user: StaffPrincipal, request: FastifyRequest): ShiftRow {
-  const raw = (request.params as Record<string, string>).id ?? ''
+  const raw = textOf(paramOf(request))
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0
   const row = db
     .prepare<[number, number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ? AND c.store_id = ?`)

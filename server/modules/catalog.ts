@@ -651,7 +651,7 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
-    const code = (request.params as Record<string, string>).barcode ?? ''
+    const code = textOf(paramOf(request, 'barcode'))
     const removed = db
       .prepare('DELETE FROM product_barcodes WHERE product_id = ? AND barcode = ?')
       .run(product.id, code).changes

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { isFields, strictPageNumber, trimmedField } from '../request.ts'
+import { isFields, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 
@@ -575,7 +575,7 @@ export const chainModule: ServerModule = {
 
     api.get('/chain/stores/:id', async (request) => {
       const user = authenticate(ctx, request)
-      const raw = (request.params as Record<string, string>).id ?? ''
+      const raw = textOf(paramOf(request))
       const own = ownStore(db, user)
       // A store outside the user's chain is reported like one that does not exist.
       const row = /^\d{1,15}$/.test(raw)

@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, strictPageNumber, trimmedField } from '../request.ts'
+import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -475,7 +475,7 @@ export const damagesModule: ServerModule = {
     )
     api.get('/inventory/damages/:id', async (request) => {
       const { storeId } = scope(request)
-      const raw = (request.params as Body).id
+      const raw = paramOf(request)
       const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : 0
       const row = ctx.db
         .prepare<[number, number], DamageRow>('SELECT * FROM damages WHERE id = ? AND store_id = ?')

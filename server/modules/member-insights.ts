@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, textOf } from '../request.ts'
+import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
 import { storeScope, type ProductRow } from './catalog.ts'
@@ -544,7 +544,7 @@ export const memberInsightsModule: ServerModule = {
   routes(api: FastifyInstance, ctx: ServerContext) {
     api.get('/member-insights/:kind', async (request) => {
       const user = authenticate(ctx, request)
-      const kind = (request.params as Record<string, string>).kind ?? ''
+      const kind = textOf(paramOf(request, 'kind'))
       if (!(KINDS as readonly string[]).includes(kind)) throw notFound(`不支持的会员查询类型：${kind}`)
       const storeId = storeScope(ctx, user, request)
       const filters = readFilters(asBody(request.query), storeId, user)

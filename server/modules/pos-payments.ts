@@ -3,7 +3,7 @@ import { nowIso } from '../db.ts'
 import { ApiError, badRequest, ok } from '../envelope.ts'
 import { assertMemberOf, assertSameRequest, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, textOf, trimmedField } from '../request.ts'
+import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShift, openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -313,7 +313,7 @@ export function createPosPaymentsModule(
 
       api.get('/pos-payments/requests/:id', async (request) => {
         const user = requireSeller(ctx, request)
-        const id = (request.params as Record<string, string>).id ?? ''
+        const id = textOf(paramOf(request))
         if (!REQUEST_ID.test(id)) throw badRequest('收款请求号不正确')
         return ok(replyOf(advance(user, find(user, id), deviceIdOf(request)), id))
       })

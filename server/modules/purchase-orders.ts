@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay, positiveId } from '../request.ts'
+import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -255,7 +255,7 @@ function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   const action = asBody(request.body).action
   if (action !== 'approve' && action !== 'reject') throw badRequest('审批操作不正确')
   return db.transaction(() => {
-    const order = findOrder(db, user, (request.params as Body).id)
+    const order = findOrder(db, user, paramOf(request))
     if (order.status !== 0) throw STATUS_CHANGED()
     db.prepare(
       'UPDATE purchase_orders SET status = ?, reviewed_by = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
@@ -268,7 +268,7 @@ function cancelOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   return db.transaction(() => {
-    const order = findOrder(db, user, (request.params as Body).id)
+    const order = findOrder(db, user, paramOf(request))
     if (order.status !== 0 && order.status !== 1) throw STATUS_CHANGED()
     db.prepare('UPDATE purchase_orders SET status = 4, updated_at = ? WHERE id = ?').run(
       beijingIso(),
@@ -345,7 +345,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/purchase-orders', async (request) => ok(listOrders(ctx, authenticate(ctx, request), request)))
   api.get('/purchase-orders/:id', async (request) => {
     const user = authenticate(ctx, request)
-    const order = findOrder(db, user, (request.params as Body).id)
+    const order = findOrder(db, user, paramOf(request))
     return ok(readOrder(db, order.id))
   })
   api.post('/purchase-orders', async (request) => {
@@ -364,7 +364,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   )
   api.post('/purchase-orders/:id/receive', async (request) => {
     const user = authenticate(ctx, request)
-    const id = (request.params as Body).id
+    const id = paramOf(request)
     return ok(
       onceByKey(ctx, request, user, `POST /purchase-orders/${String(id)}/receive`, () =>
         receiveOrder(db, user, id, asBody(request.body), deviceIdOf(request)),

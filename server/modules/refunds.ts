@@ -6,7 +6,7 @@ import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, trimmedField } from '../request.ts'
+import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -83,7 +83,7 @@ const recordReply = (row: RefundRow) => ({
 })
 
 function saleIdOf(request: FastifyRequest): number {
-  const raw = (request.params as Record<string, string>).saleId ?? ''
+  const raw = textOf(paramOf(request, 'saleId'))
   return /^\d{1,15}$/.test(raw) ? Number(raw) : 0
 }
 

@@ -3,7 +3,7 @@ import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay, trimmedField } from '../request.ts'
+import { asBody, isCalendarDay, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { containsPattern } from './list-filters.ts'
 
@@ -517,13 +517,7 @@ export const reportsModule: ServerModule = {
       ok(listProducts(db, requireReportViewer(ctx, request), query(request))),
     )
     api.get('/reports/retail-documents/:id', async (request) =>
-      ok(
-        documentDetail(
-          db,
-          requireReportViewer(ctx, request),
-          (request.params as Record<string, string>).id ?? '',
-        ),
-      ),
+      ok(documentDetail(db, requireReportViewer(ctx, request), textOf(paramOf(request)))),
     )
     api.get('/reports/store-income', async (request) =>
       ok(storeIncome(db, requireReportViewer(ctx, request), query(request))),

@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, pageNumber, trimmedField } from '../request.ts'
+import { asBody, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { scopedStore, writeAudit } from './audit-log.ts'
 import { onceByKey } from './idempotency.ts'
@@ -132,7 +132,7 @@ function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
 
 /** A return the caller may see: its own store's, or any of the merchant's for headquarters. */
 function findReturn(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): ReturnRow {
-  const raw = (request.params as Record<string, string>).id ?? ''
+  const raw = textOf(paramOf(request))
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0
   const row = ctx.db
     .prepare<[number, number], ReturnRow>(`${RETURN_SELECT} WHERE r.id = ? AND r.merchant_id = ?`)

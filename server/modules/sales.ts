@@ -15,7 +15,7 @@ import {
   requestHash,
 } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody } from '../request.ts'
+import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -585,7 +585,7 @@ export const salesModule: ServerModule = {
     // lost can be asked once more.
     api.post('/sales/hold/:holdNo/retrieve', async (request) => {
       const user = requireSeller(ctx, request)
-      const number = (request.params as Record<string, string>).holdNo ?? ''
+      const number = textOf(paramOf(request, 'holdNo'))
       const row = db.transaction(() => {
         const found = db
           .prepare<[string, number, number], HoldRow>(
@@ -605,7 +605,7 @@ export const salesModule: ServerModule = {
 
     api.get('/sales/:id', async (request) => {
       const user = requireSeller(ctx, request)
-      const raw = (request.params as Record<string, string>).id ?? ''
+      const raw = textOf(paramOf(request))
       const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0
       const row = db
         .prepare<[number, number], SaleRow>(`SELECT ${SALE_COLUMNS} FROM sales WHERE id = ? AND store_id = ?`)

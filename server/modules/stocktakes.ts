@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, strictPageNumber, trimmedField } from '../request.ts'
+import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -376,7 +376,7 @@ function save(ctx: ServerContext, request: FastifyRequest) {
   const body = asBody(request.body)
   const { db } = ctx
   return db.transaction(() => {
-    const row = findDocument(db, storeId, (request.params as Body).id)
+    const row = findDocument(db, storeId, paramOf(request))
     requireCurrentDraft(row, versionOf(body))
     const known = new Set(linesOf(db, row.id).map((line) => line.product_id))
     const changes = lineChanges(body, known)
@@ -450,7 +450,7 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   const version = versionOf(body)
   const { db } = ctx
   return db.transaction(() => {
-    const row = findDocument(db, storeId, (request.params as Body).id)
+    const row = findDocument(db, storeId, paramOf(request))
     if (name === 'review') {
       requireCurrentDraft(row, version)
       return reviewOf(db, row)
@@ -533,7 +533,7 @@ export const stocktakesModule: ServerModule = {
     api.get('/inventory/stocktakes/:id', async (request) => {
       const user = authenticate(ctx, request)
       const storeId = storeScope(ctx, user, request)
-      return ok(documentReply(ctx.db, findDocument(ctx.db, storeId, (request.params as Body).id)))
+      return ok(documentReply(ctx.db, findDocument(ctx.db, storeId, paramOf(request))))
     })
     api.post('/inventory/stocktakes', async (request) => ok(create(ctx, request)))
     api.put('/inventory/stocktakes/:id', async (request) => ok(save(ctx, request)))

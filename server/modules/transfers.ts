@@ -551,8 +551,6 @@ export const transfersMigration = {
   `,
 }
 
-const idOf = (request: FastifyRequest): unknown => paramOf(request)
-
 /** Transfers between the stores of a chain, with their stock bookings and invoices. */
 export const transfersModule: ServerModule = {
   name: 'transfers',
@@ -571,7 +569,7 @@ export const transfersModule: ServerModule = {
 
     api.get('/transfers/:id', async (request) => {
       const scope = scoped(request)
-      return ok(detailReply(db, transferFor(db, scope, idOf(request))))
+      return ok(detailReply(db, transferFor(db, scope, paramOf(request))))
     })
 
     api.post('/transfers', async (request) => {
@@ -583,37 +581,37 @@ export const transfersModule: ServerModule = {
 
     api.put('/transfers/:id/approve', async (request) => {
       const scope = scoped(request)
-      const row = transferFor(db, scope, idOf(request))
+      const row = transferFor(db, scope, paramOf(request))
       return ok(
         onceByKey(ctx, request, scope.user, `PUT /transfers/${row.id}/approve`, () =>
-          approveTransfer(db, scope, transferFor(db, scope, idOf(request)), request.body),
+          approveTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body),
         ),
       )
     })
 
     api.post('/transfers/:id/dispatch', async (request) => {
       const scope = scoped(request)
-      const row = transferFor(db, scope, idOf(request))
+      const row = transferFor(db, scope, paramOf(request))
       return ok(
         onceByKey(ctx, request, scope.user, `POST /transfers/${row.id}/dispatch`, () =>
-          dispatchTransfer(db, scope, transferFor(db, scope, idOf(request)), request),
+          dispatchTransfer(db, scope, transferFor(db, scope, paramOf(request)), request),
         ),
       )
     })
 
     api.post('/transfers/:id/receive', async (request) => {
       const scope = scoped(request)
-      const row = transferFor(db, scope, idOf(request))
+      const row = transferFor(db, scope, paramOf(request))
       return ok(
         onceByKey(ctx, request, scope.user, `POST /transfers/${row.id}/receive`, () =>
-          receiveTransfer(db, scope, transferFor(db, scope, idOf(request)), request.body, request),
+          receiveTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body, request),
         ),
       )
     })
 
     api.put('/transfers/:id/cancel', async (request) => {
       const scope = scoped(request)
-      return ok(cancelTransfer(db, scope, transferFor(db, scope, idOf(request)), request.body))
+      return ok(cancelTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body))
     })
   },
 }

@@ -346,8 +346,6 @@ function actorOf(user: StaffPrincipal): StaffActor {
   return { ownUserId: user.userId, grantableRoles }
 }
 
-const idOf = (request: FastifyRequest) => paramOf(request)
-
 export const usersModule: ServerModule = {
   name: 'users',
   migrations: [
@@ -384,22 +382,22 @@ export const usersModule: ServerModule = {
     })
     api.patch('/users/:id', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      const before = staffSnapshot(db, storeId, idOf(request))
-      const updated = await updateStaff(db, storeId, idOf(request), request.body, actorOf(user))
-      const after = staffSnapshot(db, storeId, idOf(request))
+      const before = staffSnapshot(db, storeId, paramOf(request))
+      const updated = await updateStaff(db, storeId, paramOf(request), request.body, actorOf(user))
+      const after = staffSnapshot(db, storeId, paramOf(request))
       auditStaffChange(db, user, storeId, before, after, asBody(request.body))
       return ok(updated)
     })
     api.delete('/users/:id', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      const before = staffSnapshot(db, storeId, idOf(request))
-      const reply = archiveStaff(db, storeId, idOf(request), actorOf(user))
+      const before = staffSnapshot(db, storeId, paramOf(request))
+      const reply = archiveStaff(db, storeId, paramOf(request), actorOf(user))
       auditStaffChange(db, user, storeId, before, undefined)
       return ok(reply)
     })
     api.get('/users/:id/activity', async (request) => {
       const { storeId } = staffManager(ctx, request)
-      return ok(staffActivity(db, storeId, idOf(request), asBody(request.query)))
+      return ok(staffActivity(db, storeId, paramOf(request), asBody(request.query)))
     })
   },
 }
