@@ -5,6 +5,7 @@ import {
   isCalendarDay,
   pageNumber,
   paramOf,
+  pathRecordId,
   positiveId,
   strictPageNumber,
   trimmedField,
@@ -45,6 +46,14 @@ describe('ids and page numbers', () => {
     [null, undefined],
   ])('takes %j as the id %s', (value, id) => {
     expect(positiveId(value)).toBe(id)
+  })
+
+  it('takes the record id of a path, and answers a path that names no record with the not-found', () => {
+    expect(pathRecordId({ params: { id: '42' } }, '商品不存在')).toBe(42)
+    for (const id of ['0', 'abc', undefined])
+      expect(() => pathRecordId({ params: { id } }, '商品不存在')).toThrow(
+        expect.objectContaining({ status: 404, code: 40400, message: '商品不存在' }),
+      )
   })
 
   it.each([

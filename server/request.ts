@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { badRequest } from './envelope.ts'
+import { badRequest, notFound } from './envelope.ts'
 
 /*
  * Reading the input of a request: bodies, queries and path parameters.
@@ -37,6 +37,13 @@ export const digitsOf = (value: unknown): number =>
 export function positiveId(value: unknown): number | undefined {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
   return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
+}
+
+/** The record id of the path; a path with no such id names no record, so the refusal is a not-found. */
+export function pathRecordId(request: Pick<FastifyRequest, 'params'>, notFoundMessage: string): number {
+  const id = positiveId(paramOf(request))
+  if (id === undefined) throw notFound(notFoundMessage)
+  return id
 }
 
 /** A forgiving page or page size from a query: anything but a positive number falls back; capped at `max`. */

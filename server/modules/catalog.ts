@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, paramOf, positiveId, textOf } from '../request.ts'
+import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
@@ -92,11 +92,7 @@ interface CategoryNodeReply {
 
 type Body = Record<string, unknown>
 
-function idParam(request: FastifyRequest): number {
-  const id = positiveId(paramOf(request))
-  if (id === undefined) throw notFound('商品不存在')
-  return id
-}
+const idParam = (request: FastifyRequest) => pathRecordId(request, '商品不存在')
 
 /**
  * The store a request works on: the one asked for (query `store_id` or the X-Store-ID header)

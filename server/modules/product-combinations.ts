@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, paramOf, positiveId, textOf } from '../request.ts'
+import { asBody, pathRecordId, positiveId, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -138,11 +138,7 @@ function requireEditor(user: StaffPrincipal): void {
   if (!CATALOG_EDIT_ROLES.includes(user.role)) throw forbidden()
 }
 
-function idParam(request: FastifyRequest): number {
-  const id = positiveId(paramOf(request))
-  if (id === undefined) throw notFound('组合商品不存在')
-  return id
-}
+const idParam = (request: FastifyRequest) => pathRecordId(request, '组合商品不存在')
 
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
