@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { ApiError } from './envelope.ts'
+import { ApiError, badRequest } from './envelope.ts'
 import type { ServerContext } from './module.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { asBody, textOf, trimmedField } from './request.ts'
 
 /*
  * Throttling of the staff, merchant and channel logins, kept in memory per server.
@@ -125,4 +126,32 @@ export async function throttledPasswordCheck(
   throttle.check(keys)
   throttle.succeed(keys[0]!)
   return true
+}
+
+interface LoginAccount {
+  password_hash: string
+  status: string
+}
+
+/**
+ * The account of a merchant or channel login by name and password, throttled; the refusals are
+ * the ones both portals show. `scope` keeps the failures of the two portals apart.
+ */
+export async function passwordLogin<Row extends LoginAccount>(
+  ctx: Pick<ServerContext, 'db'>,
+  request: FastifyRequest,
+  scope: string,
+  find: (username: string) => Row | undefined,
+): Promise<Row> {
+  const body = asBody(request.body)
+  const username = trimmedField(body, 'username')
+  const password = textOf(body.password)
+  if (!username || !password) throw badRequest('请输入用户名和密码')
+  const row = find(username)
+  const matched = await throttledPasswordCheck(ctx, request, `${scope}:${username}`, () =>
+    passwordMatches(password, row?.password_hash),
+  )
+  if (!row || !matched) throw new ApiError(401, 50001, '用户名或密码错误')
+  if (row.status !== 'active') throw new ApiError(403, 50002, '账户已被禁用')
+  return row
 }

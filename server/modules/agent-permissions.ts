@@ -7,11 +7,13 @@ import {
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, digitsOf } from '../request.ts'
 import {
   NO_RIGHT,
   agentsBelow,
   channelCaller,
   isChannelAdmin,
+  parseKeys,
   requireChannelKey,
   type ChannelCaller,
 } from './channel-access.ts'
@@ -23,13 +25,8 @@ import {
 
 const TREE_KEYS = new Set(collectPermissionKeys(channelPermissionTree))
 
-type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 function agentIdOf(value: unknown): number {
-  const id =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  const id = typeof value === 'number' ? value : digitsOf(value)
   if (!Number.isSafeInteger(id) || id <= 0) throw badRequest('请选择渠道')
   return id
 }
@@ -46,15 +43,6 @@ function managedLogin(db: Db, caller: ChannelCaller, agentId: number): { id: num
   const scope = agentsBelow(db, caller)
   if (scope !== 'all' && !scope.has(agentId)) throw forbidden(NO_RIGHT)
   return login
-}
-
-function parseKeys(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 /** The keys of a save, checked against the tree and, for an agent, against what it holds. */

@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -91,17 +92,9 @@ export function writeAudit(db: Db, entry: AuditEntry): number {
 }
 
 type Query = Record<string, unknown>
-const text = (query: Query, name: string) =>
-  typeof query[name] === 'string' ? (query[name] as string).trim() : ''
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
-  const value = text(query, name)
+  const value = trimmedField(query, name)
   if (!value) return undefined
   const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
   if (Number.isNaN(time)) throw badRequest('日期格式不正确')
@@ -133,7 +126,7 @@ const parseDetails = (value: unknown): Record<string, unknown> => {
 
 export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const storeId = scopedStore(ctx, user, request)
-  const query = (request.query ?? {}) as Query
+  const query = asBody(request.query)
   const page = pageNumber(query.page, 1)
   const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
   // The store scope has checked the merchant already.
@@ -143,7 +136,7 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
     where.push('user_id = @user')
     args.user = user.userId
   }
-  const q = text(query, 'q').slice(0, SEARCH_MAX)
+  const q = trimmedField(query, 'q').slice(0, SEARCH_MAX)
   if (q) {
     const labels = Object.entries(AUDIT_ACTIONS)
       .filter(([, action]) => action.label.includes(q))
@@ -157,7 +150,7 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
     args.q = q
     labels.forEach((code, index) => (args[`label${index}`] = code))
   }
-  const module = text(query, 'module')
+  const module = trimmedField(query, 'module')
   if (module) {
     if (!AUDIT_MODULE_VALUES.includes(module)) throw badRequest('操作类型不正确')
     where.push('module = @module')
@@ -305,7 +298,7 @@ interface StaffSnapshot {
 
 /** A staff account as it stands, to compare a change against. */
 export function staffSnapshot(db: Db, storeId: number, id: unknown): StaffSnapshot | undefined {
-  const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+  const number = digitsOf(id)
   return db
     .prepare<[number, number], StaffSnapshot>(
       'SELECT id, username, real_name, phone, remark, gender, role, status FROM users WHERE id = ? AND store_id = ?',

@@ -6,6 +6,7 @@ import { ApiError, badRequest, ok, unauthorized } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { passwordMatches, throttledPasswordCheck } from '../login-throttle.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { asBody } from '../request.ts'
 import { writeAudit } from './audit-log.ts'
 
 export interface AuthSettings {
@@ -57,8 +58,7 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 const newToken = () => randomBytes(32).toString('base64url')
 
 function textField(body: unknown, name: string): string | undefined {
-  const value =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
+  const value = asBody(body)[name]
   return typeof value === 'string' ? value : undefined
 }
 

@@ -3,7 +3,9 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, isCalendarDay, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
+import { containsPattern } from './list-filters.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
@@ -175,19 +177,13 @@ function shiftReply(db: Db, shift: ShiftRow) {
 }
 
 function findShift(db: Db, user: StaffPrincipal, request: FastifyRequest): ShiftRow {
-  const raw = (request.params as Record<string, string>).id ?? ''
+  const raw = textOf(paramOf(request))
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0
   const row = db
     .prepare<[number, number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ? AND c.store_id = ?`)
     .get(id, user.storeId)
   if (!row || (row.user_id !== user.userId && !VIEW_ALL_ROLES.has(user.role))) throw notFound('班次不存在')
   return row
-}
-
-export function isCalendarDay(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const day = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
 }
 
 function shiftNo(db: Db, storeId: number, at: string): string {
@@ -229,7 +225,7 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
     where.push(
       "(c.shift_no LIKE ? ESCAPE '\\' OR u.real_name LIKE ? ESCAPE '\\' OR u.username LIKE ? ESCAPE '\\')",
     )
-    const like = `%${text('keyword').replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const like = containsPattern(text('keyword'))
     args.push(like, like, like)
   }
   const all = db
@@ -317,14 +313,14 @@ export const cashierShiftsModule: ServerModule = {
 
     api.post('/cashier-shifts/open', async (request) => {
       const user = authenticate(ctx, request)
-      const body = (request.body ?? {}) as Record<string, unknown>
+      const body = asBody(request.body)
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
       const id = openShift(db, user, opening)
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
 
     api.get('/cashier-shifts', async (request) =>
-      ok(listShifts(db, authenticate(ctx, request), (request.query ?? {}) as Record<string, unknown>)),
+      ok(listShifts(db, authenticate(ctx, request), asBody(request.query))),
     )
 
     api.get('/cashier-shifts/:id', async (request) => {
@@ -334,7 +330,7 @@ export const cashierShiftsModule: ServerModule = {
 
     api.post('/cashier-shifts/:id/close', async (request) => {
       const user = authenticate(ctx, request)
-      const body = (request.body ?? {}) as Record<string, unknown>
+      const body = asBody(request.body)
       const counted = centsField(body, 'counted_cash_cents', '实点现金')
       const retained = centsField(body, 'retained_cash_cents', '留存备用金')
       const remark = typeof body.remark === 'string' ? body.remark.slice(0, 200) : ''

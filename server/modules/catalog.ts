@@ -4,6 +4,8 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../request.ts'
+import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
 import { onceByKey } from './idempotency.ts'
@@ -90,20 +92,7 @@ interface CategoryNodeReply {
 
 type Body = Record<string, unknown>
 
-function asBody(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-}
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
-
-function idParam(request: FastifyRequest): number {
-  const id = positiveId((request.params as Record<string, unknown>).id)
-  if (id === undefined) throw notFound('商品不存在')
-  return id
-}
+const idParam = (request: FastifyRequest) => pathRecordId(request, '商品不存在')
 
 /**
  * The store a request works on: the one asked for (query `store_id` or the X-Store-ID header)
@@ -133,10 +122,6 @@ function requirePermission(user: StaffPrincipal, allowed: boolean): void {
 }
 
 const canEditCatalog = (user: StaffPrincipal) => CATALOG_EDIT_ROLES.includes(user.role)
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
-}
 
 function findProduct(db: Db, storeId: number, id: number): ProductRow {
   const row = db
@@ -223,7 +208,7 @@ function optionalText(body: Body, field: string, max: number, label: string): st
 
 /** Trimmed first, as the product form sends it; a barcode of blanks is no barcode. */
 function checkBarcode(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : ''
+  const text = textOf(value).trim()
   if (text === '') throw badRequest('请输入商品条码')
   if (!BARCODE_PATTERN.test(text)) throw badRequest('商品条码格式不正确')
   return text
@@ -443,7 +428,7 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
         ? query.keyword.trim()
         : ''
   if (keyword) {
-    const like = `%${escapeLike(keyword)}%`
+    const like = containsPattern(keyword)
     where.push(
       `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`,
@@ -662,7 +647,7 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
-    const code = (request.params as Record<string, string>).barcode ?? ''
+    const code = textOf(paramOf(request, 'barcode'))
     const removed = db
       .prepare('DELETE FROM product_barcodes WHERE product_id = ? AND barcode = ?')
       .run(product.id, code).changes
@@ -721,7 +706,7 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.put('/categories/:id', async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
-    const id = positiveId((request.params as Record<string, unknown>).id)
+    const id = positiveId(paramOf(request))
     const row =
       id === undefined
         ? undefined

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { isFields, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 
@@ -29,6 +30,7 @@ const MEMBER_MODES = ['none', 'all', 'selected'] as const
 const MAX_KEYWORD = 200
 const MAX_REMARK = 500
 const MAX_PAGE_SIZE = 100
+const BAD_PAGE = '分页参数不正确'
 const HISTORY_LIMIT = 200
 export const STALE_PLAN_MESSAGE = '管控方案已被更新，请读取最新方案后再保存'
 
@@ -80,18 +82,6 @@ const STORE_SELECT = `SELECT s.id, s.merchant_id, s.store_code, s.store_name, s.
 type Query = Record<string, unknown>
 const queryOf = (request: FastifyRequest): Query =>
   typeof request.query === 'object' && request.query !== null ? (request.query as Query) : {}
-
-function textParam(query: Query, name: string): string {
-  const value = query[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (value === undefined || value === '') return fallback
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value) || Number(value) < 1)
-    throw badRequest('分页参数不正确')
-  return Math.min(Number(value), max)
-}
 
 function storeRow(db: Db, id: number): StoreRow | undefined {
   return db.prepare<[number], StoreRow>(`${STORE_SELECT} WHERE s.id = ?`).get(id)
@@ -152,14 +142,14 @@ function matchesKeyword(row: StoreRow, keyword: string): boolean {
 
 function listChainStores(db: Db, user: StaffPrincipal, request: FastifyRequest) {
   const query = queryOf(request)
-  const keyword = textParam(query, 'keyword')
+  const keyword = trimmedField(query, 'keyword')
   if (keyword.length > MAX_KEYWORD) throw badRequest(`关键词不能超过 ${MAX_KEYWORD} 个字符`)
-  const status = textParam(query, 'status')
+  const status = trimmedField(query, 'status')
   if (status !== '' && status !== '1' && status !== '0') throw badRequest('门店状态参数不正确')
-  const scope = textParam(query, 'scope') || 'all'
+  const scope = trimmedField(query, 'scope') || 'all'
   if (scope !== 'all' && scope !== 'direct') throw badRequest('门店范围参数不正确')
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const page = strictPageNumber(query.page, 1, BAD_PAGE)
+  const pageSize = Math.min(strictPageNumber(query.page_size, 20, BAD_PAGE), MAX_PAGE_SIZE)
   const own = ownStore(db, user)
   const below = storesBelow(db, own.id)
   const matching = below.filter(
@@ -249,10 +239,6 @@ function controlState(db: Db, user: StaffPrincipal) {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) throw badRequest(message)
   return value as T
@@ -272,7 +258,7 @@ function branchIds(value: unknown, branches: ReadonlySet<number>, label: string)
 
 /** The plan as sent, checked against the branches; only its known members are kept. */
 export function readPlan(value: unknown, branches: ReadonlySet<number>): ControlPlan {
-  if (!isRecord(value) || !isRecord(value.defaults) || !isRecord(value.members))
+  if (!isFields(value) || !isFields(value.defaults) || !isFields(value.members))
     throw badRequest('管控方案格式不正确')
   const catalog = oneOf(value.defaults.catalog_mode, CATALOG_MODES, '默认商品规则不正确')
   const price = oneOf(value.defaults.price_mode, PRICE_MODES, '默认价格规则不正确')
@@ -281,7 +267,7 @@ export function readPlan(value: unknown, branches: ReadonlySet<number>): Control
   if (!Array.isArray(overridesIn)) throw badRequest('分店例外规则格式不正确')
   const seen = new Set<number>()
   const overrides = overridesIn.map((entry: unknown) => {
-    if (!isRecord(entry)) throw badRequest('分店例外规则格式不正确')
+    if (!isFields(entry)) throw badRequest('分店例外规则格式不正确')
     const storeId = entry.store_id
     if (typeof storeId !== 'number' || !branches.has(storeId))
       throw badRequest('分店例外规则包含非本店下级的门店')
@@ -316,7 +302,7 @@ function saveControlPlan(db: Db, user: StaffPrincipal, body: unknown) {
   const own = ownStore(db, user)
   const below = storesBelow(db, own.id)
   if (below.length === 0) throw forbidden('当前门店没有下级分店，无法保存管控方案')
-  if (!isRecord(body)) throw badRequest('管控方案格式不正确')
+  if (!isFields(body)) throw badRequest('管控方案格式不正确')
   const expected = readExpectedVersion(body.expected_version)
   const plan = readPlan(body.plan, new Set(below.map((row) => row.id)))
   const remark = body.remark ?? ''
@@ -589,7 +575,7 @@ export const chainModule: ServerModule = {
 
     api.get('/chain/stores/:id', async (request) => {
       const user = authenticate(ctx, request)
-      const raw = (request.params as Record<string, string>).id ?? ''
+      const raw = textOf(paramOf(request))
       const own = ownStore(db, user)
       // A store outside the user's chain is reported like one that does not exist.
       const row = /^\d{1,15}$/.test(raw)

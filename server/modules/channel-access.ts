@@ -22,7 +22,8 @@ interface CallerRow {
 
 export const NO_RIGHT = '权限不足'
 
-function parseKeys(text: string): string[] {
+/** The permission keys a login keeps as JSON; anything unreadable grants nothing. */
+export function parseKeys(text: string): string[] {
   try {
     const list: unknown = JSON.parse(text)
     return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : []

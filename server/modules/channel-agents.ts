@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, digitsOf, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import {
   NO_RIGHT,
   agentSubtree,
@@ -36,9 +37,6 @@ const MAX_PAGE_SIZE = 200
 export const AGENT_PASSWORD_MESSAGE = '密码需为 8-72 位'
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 interface AgentRow {
   id: number
   agent_name: string
@@ -58,15 +56,10 @@ function agentReply(row: AgentRow) {
   return { ...row, parent_name: row.parent_name ?? '', _count: { merchants: 0 } }
 }
 
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
 /** The agent of the path, when the caller may act on it. */
 function agentInScope(db: Db, caller: ChannelCaller, request: FastifyRequest): AgentRow {
-  const raw = (request.params as Record<string, unknown>).id
-  const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
+  const raw = paramOf(request)
+  const id = digitsOf(raw)
   const row = Number.isSafeInteger(id)
     ? db.prepare<[number], AgentRow>(`${AGENT_SELECT} WHERE a.id = ?`).get(id)
     : undefined
@@ -125,7 +118,7 @@ function readAgent(db: Db, caller: ChannelCaller, input: unknown, editedId?: num
     agent_name: requiredText(body, 'agent_name', '请输入公司名'),
     contact_name: requiredText(body, 'contact_name', '请输入联系人'),
     contact_phone: requiredText(body, 'contact_phone', '请输入手机号'),
-    address: typeof address === 'string' ? address : '',
+    address: textOf(address),
     commission_rate: rate,
     parent_agent_id: readParent(db, caller, body.parent_agent_id, editedId),
   }
@@ -171,7 +164,7 @@ function listAgents(db: Db, caller: ChannelCaller, query: Body) {
   const args: Body = {}
   const scope = agentsBelow(db, caller)
   if (scope !== 'all') where.push(`a.id IN (${[...scope].map(Number).join(',') || 'NULL'})`)
-  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push(
       "(a.agent_name LIKE @like ESCAPE '\\' OR a.contact_name LIKE @like ESCAPE '\\' OR a.contact_phone LIKE @like ESCAPE '\\')",

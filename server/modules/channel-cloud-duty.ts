@@ -3,9 +3,10 @@ import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, trimmedField } from '../request.ts'
 import { channelCaller, requireChannelKey, type ChannelCaller } from './channel-access.ts'
 import { CLOUD_STORES_KEY } from './channel-devices.ts'
-import { agentCondition, agentInScope, agentScope, asBody, pathId, type Body } from './channel-fields.ts'
+import { agentCondition, agentInScope, agentScope, pathId, type Body } from './channel-fields.ts'
 import { STORE_WRITE_KEY, storeInScope } from './channel-stores.ts'
 
 /*
@@ -29,8 +30,8 @@ function readSplitRows(db: Db, caller: ChannelCaller, input: unknown): SplitInpu
   let cents = 0
   const read = rows.map((raw): SplitInput => {
     const row = asBody(raw)
-    const account = typeof row.split_account === 'string' ? row.split_account.trim() : ''
-    const code = typeof row.merchant_code === 'string' ? row.merchant_code.trim() : ''
+    const account = trimmedField(row, 'split_account')
+    const code = trimmedField(row, 'merchant_code')
     if (account === '' || code === '') throw badRequest('请完整填写分账渠道和分账商编')
     if (code.length > 64) throw badRequest('分账商编最多64个字符')
     const ratio =
@@ -250,7 +251,7 @@ export const channelCloudDutyModule: ServerModule = {
       const username = body.username
       if (typeof username !== 'string' || username === '') throw badRequest('请输入登录账号')
       if (!USERNAME.test(username)) throw badRequest('账号需为 3-32 位字母、数字、点、下划线或短横线')
-      const realName = typeof body.real_name === 'string' ? body.real_name.trim() : ''
+      const realName = trimmedField(body, 'real_name')
       if (realName === '') throw badRequest('请输入员工姓名')
       if (realName.length > 50) throw badRequest('员工姓名最多50个字符')
       const hash = await hashPassword(readPassword(body, '初始密码'))

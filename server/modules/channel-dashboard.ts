@@ -1,8 +1,9 @@
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { channelCaller, type ChannelCaller } from './channel-access.ts'
-import { agentCondition, agentScope, asBody, type Body } from './channel-fields.ts'
+import { agentCondition, agentScope, type Body } from './channel-fields.ts'
 
 /*
  * The channel dashboard's counts, within the caller's subtree. Takings come from the till's

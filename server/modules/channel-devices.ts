@@ -4,8 +4,9 @@ import { nowIso } from '../db.ts'
 import { openSecret, sealSecret } from '../device-secrets.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, paramOf, textOf } from '../request.ts'
 import { channelCaller, requireChannelKey, type ChannelCaller } from './channel-access.ts'
-import { asBody, optionalText, requiredText, type Body } from './channel-fields.ts'
+import { optionalText, requiredText, type Body } from './channel-fields.ts'
 import { onceByKey } from './idempotency.ts'
 import { containsPattern } from './list-filters.ts'
 import { storeInScope } from './channel-stores.ts'
@@ -181,7 +182,7 @@ function devicePathId(params: unknown): number {
 function listDevices(db: Db, storeId: number, query: Body) {
   const where = ['store_id = @store']
   const args: Body = { store: storeId }
-  const keyword = typeof query.keyword === 'string' ? query.keyword : ''
+  const keyword = textOf(query.keyword)
   if (keyword !== '') {
     if (query.fuzzy === 'true') {
       where.push(`(device_id LIKE @like ESCAPE '\\' OR device_name LIKE @like ESCAPE '\\')`)
@@ -311,7 +312,7 @@ export const channelDevicesModule: ServerModule = {
     const storeFor = (request: { params: unknown; headers: Record<string, unknown> }) => {
       const caller = channelCaller(db, request as never)
       requireChannelKey(caller, CLOUD_STORES_KEY)
-      const raw = (request.params as Record<string, unknown>).id
+      const raw = paramOf(request)
       const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : null
       return { caller, store: storeInScope(db, caller, id) }
     }

@@ -2,12 +2,9 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, paramOf } from '../request.ts'
 import { NO_RIGHT, channelCaller, requireChannelKey, storesInScope } from './channel-access.ts'
 import { archiveStaff, createStaff, listStaff, staffActivity, updateStaff, type StaffActor } from './users.ts'
-
-type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
 
 // The portal keeps to the two roles of a store's staff.
 const CHANNEL_ACTOR: StaffActor = { grantableRoles: ['CASHIER', 'STORE_ADMIN'] }
@@ -27,7 +24,7 @@ function scopedStore(db: Db, request: FastifyRequest, stores: number[]): number 
 
 /** A status change, a reset or an archive names only the account; its store is the account's. */
 function storeOfEmployee(db: Db, request: FastifyRequest): number | undefined {
-  const id = idOf(request)
+  const id = paramOf(request)
   if (typeof id !== 'string' || !/^\d+$/.test(id)) return undefined
   return db.prepare<[number], { store_id: number }>('SELECT store_id FROM users WHERE id = ?').get(Number(id))
     ?.store_id
@@ -38,8 +35,6 @@ function employeeAccess(db: Db, request: FastifyRequest): { storeId: number } {
   requireChannelKey(caller, EMPLOYEE_KEY)
   return { storeId: scopedStore(db, request, storesInScope(db, caller)) }
 }
-
-const idOf = (request: FastifyRequest) => (request.params as Record<string, unknown>).id
 
 /** Staff accounts of the channel's stores, for the portal. */
 export const channelEmployeesModule: ServerModule = {
@@ -68,15 +63,15 @@ export const channelEmployeesModule: ServerModule = {
     })
     api.put('/channel/employees/:id', async (request) => {
       const { storeId } = employeeAccess(db, request)
-      return ok(await updateStaff(db, storeId, idOf(request), request.body, CHANNEL_ACTOR))
+      return ok(await updateStaff(db, storeId, paramOf(request), request.body, CHANNEL_ACTOR))
     })
     api.delete('/channel/employees/:id', async (request) => {
       const { storeId } = employeeAccess(db, request)
-      return ok(archiveStaff(db, storeId, idOf(request), CHANNEL_ACTOR))
+      return ok(archiveStaff(db, storeId, paramOf(request), CHANNEL_ACTOR))
     })
     api.get('/channel/employees/:id/activity', async (request) => {
       const { storeId } = employeeAccess(db, request)
-      return ok(staffActivity(db, storeId, idOf(request), asBody(request.query)))
+      return ok(staffActivity(db, storeId, paramOf(request), asBody(request.query)))
     })
   },
 }

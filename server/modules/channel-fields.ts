@@ -1,14 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden } from '../envelope.ts'
+import { digitsOf, paramOf } from '../request.ts'
 import { NO_RIGHT, agentSubtree, isChannelAdmin, type ChannelCaller } from './channel-access.ts'
 
 /** Readers of the channel's merchant and store bodies: every refusal is a 400 before any write. */
 
 export type Body = Record<string, unknown>
-export const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 export const TEXT_MAX = 100
 export const LONG_TEXT_MAX = 500
 
@@ -44,18 +42,13 @@ export function optionalId(value: unknown, label: string): number | null {
 }
 
 export function pathId(request: FastifyRequest): number | null {
-  const raw = (request.params as Record<string, unknown>).id
-  const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
+  const raw = paramOf(request)
+  const id = digitsOf(raw)
   return Number.isSafeInteger(id) ? id : null
 }
 
-export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
-/** Agents whose records the caller works on: every agent for an administrator, else its own subtree. */
-export function agentScope(db: Db, caller: ChannelCaller): 'all' | number[] {
+export /** Agents whose records the caller works on: every agent for an administrator, else its own subtree. */
+function agentScope(db: Db, caller: ChannelCaller): 'all' | number[] {
   if (isChannelAdmin(caller)) return 'all'
   return caller.agentId === null ? [] : agentSubtree(db, caller.agentId)
 }

@@ -6,8 +6,9 @@ import { Transform, type Readable } from 'node:stream'
 import type { Db } from '../db.ts'
 import { ApiError, badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, textOf, trimmedField } from '../request.ts'
 import { channelCaller, isChannelAdmin, type ChannelCaller } from './channel-access.ts'
-import { asBody, pathId, type Body } from './channel-fields.ts'
+import { pathId, type Body } from './channel-fields.ts'
 import { demoMaterials } from './channel-materials-demo.ts'
 import { containsPattern } from './list-filters.ts'
 
@@ -53,12 +54,12 @@ export interface UploadFields {
 }
 
 export function uploadFields(query: Body): UploadFields {
-  const title = typeof query.title === 'string' ? query.title.trim() : ''
+  const title = trimmedField(query, 'title')
   if (!title) throw badRequest('请填写资料名称')
   if (title.length > TITLE_MAX) throw badRequest(`资料名称最多${TITLE_MAX}个字符`)
-  const description = typeof query.description === 'string' ? query.description : ''
+  const description = textOf(query.description)
   if (description.length > DESCRIPTION_MAX) throw badRequest(`资料说明最多${DESCRIPTION_MAX}个字符`)
-  const filename = typeof query.filename === 'string' ? query.filename.trim() : ''
+  const filename = trimmedField(query, 'filename')
   if (
     !filename ||
     filename.length > FILENAME_MAX ||
@@ -166,7 +167,7 @@ export const channelMaterialsModule: ServerModule = {
     api.get('/channel/materials', async (request) => {
       const caller = channelCaller(db, request)
       const query = asBody(request.query)
-      const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+      const keyword = trimmedField(query, 'keyword')
       const rows = db
         .prepare<Body, MaterialRow>(
           `SELECT * FROM channel_materials WHERE category = @category

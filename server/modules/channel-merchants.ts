@@ -2,16 +2,15 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
 import {
   agentCondition,
   agentInScope,
   agentScope,
-  asBody,
   checkedAgent,
   optionalId,
   optionalText,
-  pageNumber,
   pathId,
   readStatus,
   requiredText,
@@ -98,7 +97,7 @@ function listMerchants(db: Db, caller: ChannelCaller, query: Body) {
   const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
   const where = [agentCondition(agentScope(db, caller), 'm.agent_id')]
   const args: Body = {}
-  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push(
       "(m.merchant_name LIKE @like ESCAPE '\\' OR m.merchant_code LIKE @like ESCAPE '\\' OR m.contact_name LIKE @like ESCAPE '\\')",

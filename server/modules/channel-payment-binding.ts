@@ -2,8 +2,9 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, paramOf } from '../request.ts'
 import { channelCaller } from './channel-access.ts'
-import { asBody, optionalId, optionalText, requireAnyKey, requiredText } from './channel-fields.ts'
+import { optionalId, optionalText, requireAnyKey, requiredText } from './channel-fields.ts'
 import { STORE_WRITE_KEY, storeInScope } from './channel-stores.ts'
 
 /*
@@ -176,7 +177,7 @@ export const channelPaymentBindingModule: ServerModule = {
   routes(api, { db }) {
     api.get('/channel/payment-binding/store/:id', async (request) => {
       const caller = channelCaller(db, request)
-      const store = storeInScope(db, caller, optionalId((request.params as { id?: string }).id, '门店'))
+      const store = storeInScope(db, caller, optionalId(paramOf(request), '门店'))
       return ok(bindingOf(db, store.id))
     })
 

@@ -1,8 +1,9 @@
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { channelCaller, type ChannelCaller } from './channel-access.ts'
-import { agentCondition, agentScope, asBody, optionalId, pageNumber, type Body } from './channel-fields.ts'
+import { agentCondition, agentScope, optionalId, type Body } from './channel-fields.ts'
 import { containsPattern } from './list-filters.ts'
 
 /*
@@ -60,7 +61,7 @@ function salesFilter(db: Db, caller: ChannelCaller, query: Body): { condition: s
   else if (query.status === '2') where.push("s.status = 'refunded'")
   else if (query.status === '0') where.push("s.status NOT IN ('completed', 'refunded')")
   else if (query.status !== undefined && query.status !== '') throw badRequest('状态不正确')
-  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push("s.order_no LIKE @like ESCAPE '\\'")
     args.like = containsPattern(keyword)

@@ -2,16 +2,15 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
 import {
   agentCondition,
   agentInScope,
   agentScope,
-  asBody,
   checkedAgent,
   optionalId,
   optionalText,
-  pageNumber,
   pathId,
   readStatus,
   requireAnyKey,
@@ -193,7 +192,7 @@ function listStores(db: Db, caller: ChannelCaller, query: Body) {
   const size = pageNumber(query.size, 20, query.cloud_only === 'true' ? 1000 : MAX_PAGE_SIZE)
   const where = [agentCondition(agentScope(db, caller), 'c.agent_id')]
   const args: Body = {}
-  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push(
       `(c.store_name LIKE @like ESCAPE '\\' OR c.store_code LIKE @like ESCAPE '\\' OR c.contact_name LIKE @like ESCAPE '\\'

@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -80,9 +81,6 @@ export const damagesMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 export interface DamageLineDraft {
   product_id: string
   name: string
@@ -133,7 +131,7 @@ function summaryOf(names: string[]): string {
 
 /** Checks a review or submit body against the store's latest stock and prices. */
 export function draftOf(db: Db, storeId: number, body: Body): DamageDraft {
-  const requestId = typeof body.request_id === 'string' ? body.request_id.trim() : ''
+  const requestId = trimmedField(body, 'request_id')
   if (!/^[\x21-\x7e]{8,64}$/.test(requestId)) throw badRequest('报损请求标识不正确，请重新打开报损')
   const reason = body.reason
   if (typeof reason !== 'string' || !Object.hasOwn(DAMAGE_REASONS, reason))
@@ -391,16 +389,9 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
   })()
 }
 
-function pageNumber(raw: unknown, fallback: number, message: string): number {
-  if (raw === undefined || raw === '') return fallback
-  const value = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-  if (value < 1) throw badRequest(message)
-  return value
-}
-
 function list(ctx: ServerContext, storeId: number, query: Body) {
-  const page = pageNumber(query.page, 1, '页码不正确')
-  const pageSize = pageNumber(query.page_size, 20, '每页条数不正确')
+  const page = strictPageNumber(query.page, 1, '页码不正确')
+  const pageSize = strictPageNumber(query.page_size, 20, '每页条数不正确')
   if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
   const where = ['d.store_id = ?']
   const args: unknown[] = [storeId]
@@ -484,7 +475,7 @@ export const damagesModule: ServerModule = {
     )
     api.get('/inventory/damages/:id', async (request) => {
       const { storeId } = scope(request)
-      const raw = (request.params as Body).id
+      const raw = paramOf(request)
       const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : 0
       const row = ctx.db
         .prepare<[number, number], DamageRow>('SELECT * FROM damages WHERE id = ? AND store_id = ?')

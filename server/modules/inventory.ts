@@ -8,6 +8,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, strictPageNumber, trimmedField, type Fields } from '../request.ts'
 import { authenticate } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -134,21 +135,10 @@ export function recordStockMovement(db: Db, input: StockMovementInput): void {
 }
 
 type Query = Record<string, unknown>
-const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
-const textOf = (query: Query, name: string) =>
-  typeof query[name] === 'string' ? (query[name] as string).trim() : ''
-
+const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 /** Amounts past the double's exact range go out as integer texts. */
 export function moneyOut(value: bigint): number | string {
   return value > MAX_SAFE || value < -MAX_SAFE ? value.toString() : Number(value)
-}
-
-function positiveInteger(query: Query, name: string, fallback: number, message: string): number {
-  const raw = textOf(query, name)
-  if (raw === '') return fallback
-  const value = /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-  if (value < 1) throw badRequest(message)
-  return value
 }
 
 /** A real calendar day written YYYY-MM-DD, as the instant its Beijing day starts. */
@@ -217,6 +207,27 @@ interface SnapshotSqlRow {
   is_pack: number
 }
 
+/**
+ * The filters the stock lists share: a keyword in the name or barcode, and a category with every
+ * category below it. They go on `p`, the products of the list.
+ */
+export function filterProducts(query: Fields, merchantId: number, where: string[], args: unknown[]): void {
+  const keyword = trimmedField(query, 'keyword')
+  if (keyword) {
+    where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
+    args.push(containsPattern(keyword), containsPattern(keyword))
+  }
+  const category = trimmedField(query, 'category_id')
+  if (category) {
+    if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
+    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
+        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
+        UNION ALL SELECT c2.id FROM categories c2 JOIN tree ON c2.parent_id = tree.id
+      ) SELECT id FROM tree)`)
+    args.push(Number(category), merchantId)
+  }
+}
+
 function snapshot(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
@@ -228,21 +239,8 @@ function snapshot(ctx: ServerContext, request: FastifyRequest) {
   const quantity = `CASE WHEN p.pack_base_product_id IS NULL THEN p.stock ELSE COALESCE(${packQuantity}, 0) END`
   const where = ['p.store_id = ?']
   const args: unknown[] = [storeId]
-  const keyword = textOf(query, 'keyword')
-  if (keyword) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
-    args.push(containsPattern(keyword), containsPattern(keyword))
-  }
-  const category = textOf(query, 'category_id')
-  if (category) {
-    if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
-    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
-        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
-        UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id
-      ) SELECT id FROM tree)`)
-    args.push(Number(category), user.merchantId)
-  }
-  const low = textOf(query, 'low_stock')
+  filterProducts(query, user.merchantId, where, args)
+  const low = trimmedField(query, 'low_stock')
   if (low !== '' && !['true', 'false', '1', '0'].includes(low)) throw badRequest('低库存参数不正确')
   if (low === 'true' || low === '1')
     where.push(`p.safety_stock IS NOT NULL AND ${quantity} <= p.safety_stock`)
@@ -325,19 +323,19 @@ function audit(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const query = queryOf(request)
-  const page = positiveInteger(query, 'page', 1, '页码不正确')
-  const pageSize = positiveInteger(query, 'page_size', 20, '每页条数不正确')
+  const page = strictPageNumber(trimmedField(query, 'page'), 1, '页码不正确')
+  const pageSize = strictPageNumber(trimmedField(query, 'page_size'), 20, '每页条数不正确')
   if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
   const where = ['m.store_id = ?']
   const args: unknown[] = [storeId]
-  const type = textOf(query, 'change_type')
+  const type = trimmedField(query, 'change_type')
   if (type) {
     if (!isStockChangeType(type)) throw badRequest('库存变动类型不正确')
     where.push('m.change_type = ?')
     args.push(type)
   }
-  const start = textOf(query, 'start_date')
-  const end = textOf(query, 'end_date')
+  const start = trimmedField(query, 'start_date')
+  const end = trimmedField(query, 'end_date')
   const from = start ? beijingDayStart(start) : undefined
   const to = end ? beijingDayStart(end) + DAY_MS : undefined
   if (from !== undefined && to !== undefined && from >= to) throw badRequest('开始日期不能晚于结束日期')
@@ -349,7 +347,7 @@ function audit(ctx: ServerContext, request: FastifyRequest) {
     where.push('m.created_at < ?')
     args.push(new Date(to).toISOString())
   }
-  const keyword = textOf(query, 'keyword')
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     const like = containsPattern(keyword)
     where.push(

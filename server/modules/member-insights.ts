@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
 import { storeScope, type ProductRow } from './catalog.ts'
@@ -35,7 +36,7 @@ type Kind = (typeof KINDS)[number]
 const DAY_MS = 86_400_000
 const MAX_PAGE_SIZE = 100
 
-const str = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const str = (value: unknown) => textOf(value).trim()
 
 function wholeNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const text = str(value)
@@ -543,10 +544,10 @@ export const memberInsightsModule: ServerModule = {
   routes(api: FastifyInstance, ctx: ServerContext) {
     api.get('/member-insights/:kind', async (request) => {
       const user = authenticate(ctx, request)
-      const kind = (request.params as Record<string, string>).kind ?? ''
+      const kind = textOf(paramOf(request, 'kind'))
       if (!(KINDS as readonly string[]).includes(kind)) throw notFound(`不支持的会员查询类型：${kind}`)
       const storeId = storeScope(ctx, user, request)
-      const filters = readFilters((request.query ?? {}) as Query, storeId, user)
+      const filters = readFilters(asBody(request.query), storeId, user)
       return ok(ANSWERS[kind as Kind](ctx.db, filters))
     })
   },

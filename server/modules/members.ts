@@ -7,6 +7,8 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../request.ts'
+import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { onceByKey } from './idempotency.ts'
@@ -66,15 +68,7 @@ const WALLET_ACTIONS = ['recharge', 'refund', 'red_flush']
 const PLAN_EDITOR_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
 
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-const str = (value: unknown) => (typeof value === 'string' ? value : '')
 const chars = (value: string) => [...value].length
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
 
 function centsField(body: Body, field: string): number {
   const value = body[field] ?? 0
@@ -84,12 +78,6 @@ function centsField(body: Body, field: string): number {
 
 const isUniqueClash = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-
-function isCalendarDay(value: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const day = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
-}
 
 /** Beijing's calendar day: plans start and end by it. */
 function beijingToday(now = Date.now()): string {
@@ -123,17 +111,17 @@ interface MemberFields {
 /** The rules of the member form, checked again here. */
 function readMemberFields(body: Body): MemberFields {
   const fields = {
-    card_no: str(body.card_no).trim(),
-    name: str(body.name).trim(),
-    phone: str(body.phone).trim(),
-    level: str(body.level).trim() || 'normal',
-    birthday: str(body.birthday),
-    gender: str(body.gender) || 'secret',
+    card_no: textOf(body.card_no).trim(),
+    name: textOf(body.name).trim(),
+    phone: textOf(body.phone).trim(),
+    level: textOf(body.level).trim() || 'normal',
+    birthday: textOf(body.birthday),
+    gender: textOf(body.gender) || 'secret',
     allow_credit: body.allow_credit === true ? 1 : 0,
-    referrer_name: str(body.referrer_name).trim(),
-    remark: str(body.remark).trim(),
-    avatar_data: str(body.avatar_data),
-    password: str(body.password),
+    referrer_name: textOf(body.referrer_name).trim(),
+    remark: textOf(body.remark).trim(),
+    avatar_data: textOf(body.avatar_data),
+    password: textOf(body.password),
   }
   if (!/^[A-Za-z0-9_-]{1,50}$/.test(fields.card_no)) throw badRequest('请输入有效的会员卡号')
   if (!fields.name || chars(fields.name) > 50) throw badRequest('请输入会员姓名（最多50个字符）')
@@ -163,11 +151,7 @@ function findMember(db: Db, merchantId: number, id: number | undefined): MemberR
   return row
 }
 
-const memberIdParam = (request: FastifyRequest) => positiveId((request.params as Record<string, unknown>).id)
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
-}
+const memberIdParam = (request: FastifyRequest) => positiveId(paramOf(request))
 
 function walletRows(db: Db, memberId: number) {
   return db
@@ -218,9 +202,9 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const pageSize = Math.min(positiveId(query.page_size) ?? 20, 200)
     const where = ['m.merchant_id = ?']
     const args: unknown[] = [user.merchantId]
-    const keyword = str(query.keyword).trim()
+    const keyword = textOf(query.keyword).trim()
     if (keyword) {
-      const like = `%${escapeLike(keyword)}%`
+      const like = containsPattern(keyword)
       where.push("(m.name LIKE ? ESCAPE '\\' OR m.phone LIKE ? ESCAPE '\\' OR m.card_no LIKE ? ESCAPE '\\')")
       args.push(like, like, like)
     }
@@ -230,7 +214,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
         `SELECT m.level AS level, COUNT(*) AS count FROM members m WHERE ${base} GROUP BY m.level ORDER BY count DESC`,
       )
       .all(...args)
-    const level = str(query.level).trim()
+    const level = textOf(query.level).trim()
     if (level) {
       where.push('m.level = ?')
       args.push(level)
@@ -247,7 +231,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/members/find', async (request) => {
     const user = authenticate(ctx, request)
-    const keyword = str(asBody(request.query).keyword).trim()
+    const keyword = textOf(asBody(request.query).keyword).trim()
     if (!keyword) return ok(null)
     const exact = db
       .prepare<[number, string, string], MemberRow>(
@@ -259,7 +243,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
       .prepare<[number, string], MemberRow>(
         `${MEMBER_SELECT} WHERE m.merchant_id = ? AND m.name LIKE ? ESCAPE '\\' ORDER BY m.id LIMIT 20`,
       )
-      .all(user.merchantId, `%${escapeLike(keyword)}%`)
+      .all(user.merchantId, containsPattern(keyword))
     return ok(rows.length === 0 ? null : rows.length === 1 ? memberReply(rows[0]!) : rows.map(memberReply))
   })
 
@@ -359,15 +343,15 @@ export function bookWallet(
   body: Body,
   at = nowIso(),
 ) {
-  const action = str(body.action)
+  const action = textOf(body.action)
   if (!WALLET_ACTIONS.includes(action)) throw badRequest('钱包操作类型不正确')
   const principal = centsField(body, 'principal_amount_in_cents')
   const gift = centsField(body, 'gift_amount_in_cents')
   if (principal + gift <= 0) throw badRequest('金额必须大于0')
-  const method = str(body.payment_method)
+  const method = textOf(body.payment_method)
   if (!PAYMENT_METHODS.includes(method)) throw badRequest('支付方式不正确')
   if (action === 'red_flush' && method !== 'cash') throw badRequest('红冲只能按现金处理')
-  const requestId = str(body.request_id).trim() || null
+  const requestId = textOf(body.request_id).trim() || null
   if (requestId !== null && requestId.length > MAX_REFERENCE_LENGTH) throw badRequest('请求编号过长')
   const hash = requestHash(body)
   const planId =
@@ -441,8 +425,8 @@ export function bookWallet(
       sign * principal,
       sign * gift,
       method,
-      str(body.clerk_name).slice(0, 50),
-      str(body.remark).slice(0, 500),
+      textOf(body.clerk_name).slice(0, 50),
+      textOf(body.remark).slice(0, 500),
       planId,
       requestId,
       user.userId,
@@ -478,16 +462,16 @@ function planReply(plan: PlanRow) {
 }
 
 function readPlanFields(body: Body) {
-  const name = str(body.name).trim()
+  const name = textOf(body.name).trim()
   if (!name || chars(name) > 60) throw badRequest('请输入方案名称（最多60个字符）')
-  const remark = str(body.remark)
+  const remark = textOf(body.remark)
   // Kept as typed: a longer remark is refused, never cut.
   if (chars(remark) > 500) throw badRequest('方案备注最多500个字符')
   const principal = centsField(body, 'principal_in_cents')
   if (principal < 1) throw badRequest('充值金额必须大于0')
-  const levels = Array.isArray(body.levels) ? [...new Set(body.levels.map(str).filter(Boolean))] : []
+  const levels = Array.isArray(body.levels) ? [...new Set(body.levels.map(textOf).filter(Boolean))] : []
   const date = (value: unknown) => {
-    const text = str(value)
+    const text = textOf(value)
     if (!text) return null
     if (!isCalendarDay(text)) throw badRequest('方案日期格式不正确')
     return text
@@ -557,7 +541,7 @@ function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     mayEdit(user)
     const storeId = storeScope(ctx, user, request)
-    const id = positiveId((request.params as Record<string, unknown>).id)
+    const id = positiveId(paramOf(request))
     const body = asBody(request.body)
     const fields = readPlanFields(body)
     const plan =

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { ApiError, badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
+import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
 import type { DemoLogin, ServerModule } from '../module.ts'
-import { passwordMatches, throttledPasswordCheck } from '../login-throttle.ts'
+import { passwordLogin } from '../login-throttle.ts'
 
 const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 const REFRESH_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
@@ -166,20 +166,9 @@ export const merchantAuthModule: ServerModule = {
   routes(api, ctx) {
     const { db } = ctx
     api.post('/merchant-auth/login', async (request) => {
-      const body = (request.body ?? {}) as { username?: unknown; password?: unknown }
-      const username = typeof body.username === 'string' ? body.username.trim() : ''
-      const password = typeof body.password === 'string' ? body.password : ''
-      if (!username || !password) throw badRequest('请输入用户名和密码')
-      const row = db
-        .prepare<[string], AccountRow>('SELECT * FROM merchant_accounts WHERE username = ?')
-        .get(username)
-      const matched = await throttledPasswordCheck(ctx, request, `merchant:${username}`, () =>
-        passwordMatches(password, row?.password_hash),
+      const row = await passwordLogin(ctx, request, 'merchant', (username) =>
+        db.prepare<[string], AccountRow>('SELECT * FROM merchant_accounts WHERE username = ?').get(username),
       )
-      if (!row || !matched) {
-        throw new ApiError(401, 50001, '用户名或密码错误')
-      }
-      if (row.status !== 'active') throw new ApiError(403, 50002, '账户已被禁用')
       return ok({
         tokens: issueTokens(db, row.id, null),
         user: publicUser(row),

@@ -1,14 +1,16 @@
 import type { FastifyRequest } from 'fastify'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, ok } from '../envelope.ts'
-import { assertMemberOf, assertSameRequest, isMoney, requestHash } from '../limits.ts'
+import { assertMemberOf, assertSameRequest, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShift, openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
 import {
   bookSale,
   optionalMemberId,
+  orderDiscount,
   orderTotal,
   priceLines,
   requireSeller,
@@ -236,8 +238,8 @@ export function createPosPaymentsModule(
 
       function start(request: FastifyRequest) {
         const user = requireSeller(ctx, request)
-        const body = (request.body ?? {}) as Record<string, unknown>
-        const clientRequestId = typeof body.client_request_id === 'string' ? body.client_request_id : ''
+        const body = asBody(request.body)
+        const clientRequestId = textOf(body.client_request_id)
         if (!REQUEST_ID.test(clientRequestId)) throw notSubmitted('收款请求号不正确')
         // The code is new on every scan, so it is no part of what the id stands for.
         const { auth_code: _code, ...identity } = body
@@ -248,15 +250,14 @@ export function createPosPaymentsModule(
           return replyOf(advance(user, existing, deviceIdOf(request)), clientRequestId)
         }
 
-        const code = typeof body.auth_code === 'string' ? body.auth_code.trim() : ''
+        const code = trimmedField(body, 'auth_code')
         const method = WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : ''
         if (!method) throw notSubmitted('付款码无效，请让顾客出示微信或支付宝付款码')
         if (!openShiftOf(db, user)) throw notSubmitted('当前没有进行中的班次，请先开班')
         const refuse = (message: string) => notSubmitted(message)
         const lines = priceLines(db, user, body.items, refuse)
         const total = orderTotal(lines)
-        const discount = body.discount_amount ?? 0
-        if (!isMoney(discount) || discount > total) throw refuse('优惠金额不正确')
+        const discount = orderDiscount(body, total, refuse)
         const amount = total - discount
         if (body.expected_amount_in_cents !== amount) throw refuse('订单金额与收银台不一致，请重新结算')
         const saleSource = body.sale_source === 'self_service' ? 'self_service' : 'cashier'
@@ -312,7 +313,7 @@ export function createPosPaymentsModule(
 
       api.get('/pos-payments/requests/:id', async (request) => {
         const user = requireSeller(ctx, request)
-        const id = (request.params as Record<string, string>).id ?? ''
+        const id = textOf(paramOf(request))
         if (!REQUEST_ID.test(id)) throw badRequest('收款请求号不正确')
         return ok(replyOf(advance(user, find(user, id), deviceIdOf(request)), id))
       })

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, pathRecordId, positiveId, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -51,17 +52,9 @@ export function wholePacks(baseStock: number, packQuantity: number): number {
   return packQuantity > 0 ? Math.max(0, Math.floor(baseStock / packQuantity)) : 0
 }
 
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
-
 function requiredText(body: Body, field: string, max: number, label: string): string {
   const value = body[field]
-  const text = typeof value === 'string' ? value.trim() : ''
+  const text = textOf(value).trim()
   if (!text) throw badRequest(`请输入${label}`)
   if (text.length > max) throw badRequest(`${label}最多${max}个字符`)
   return text
@@ -145,11 +138,7 @@ function requireEditor(user: StaffPrincipal): void {
   if (!CATALOG_EDIT_ROLES.includes(user.role)) throw forbidden()
 }
 
-function idParam(request: FastifyRequest): number {
-  const id = positiveId((request.params as Body).id)
-  if (id === undefined) throw notFound('组合商品不存在')
-  return id
-}
+const idParam = (request: FastifyRequest) => pathRecordId(request, '组合商品不存在')
 
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx

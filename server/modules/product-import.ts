@@ -10,6 +10,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
 
@@ -37,7 +38,7 @@ interface ImportBody {
 }
 
 function readBody(body: unknown): ImportBody {
-  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+  const record = asBody(body)
   const importId = record.import_id
   if (typeof importId !== 'string' || !IMPORT_ID.test(importId)) throw badRequest('导入标识格式不正确')
   const rows = record.rows

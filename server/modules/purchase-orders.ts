@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -24,7 +25,6 @@ const MAX_QUANTITY = 2147483647
 const MAX_PRICE_CENTS = 99999999999
 const MAX_LINES = 20000
 const MAX_PAGE_SIZE = 100
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const STATUS_CHANGED = () => conflict('订单状态已变化，请刷新后重试')
 
 type Body = Record<string, unknown>
@@ -52,23 +52,6 @@ interface LineRow {
   quantity: number
   unit_price_in_cents: number
   received_qty: number
-}
-
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
-
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  const match = DATE.exec(value)
-  if (!match) return false
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
 /** "2027-01-01T20:05:09+08:00". */
@@ -184,7 +167,7 @@ function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body)
           )
           .get(supplierId, user.merchantId)
   if (!supplier || supplier.status !== 1) throw badRequest('供应商已停用或不存在，请重新选择')
-  if (!isCalendarDate(body.expected_date)) throw badRequest('请选择有效的预计到货日（YYYY-MM-DD）')
+  if (!isCalendarDay(body.expected_date)) throw badRequest('请选择有效的预计到货日（YYYY-MM-DD）')
   const remark = body.remark ?? ''
   if (typeof remark !== 'string') throw badRequest('备注格式不正确')
   if (remark.length > 500) throw badRequest('备注最多500个字符')
@@ -272,7 +255,7 @@ function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   const action = asBody(request.body).action
   if (action !== 'approve' && action !== 'reject') throw badRequest('审批操作不正确')
   return db.transaction(() => {
-    const order = findOrder(db, user, (request.params as Body).id)
+    const order = findOrder(db, user, paramOf(request))
     if (order.status !== 0) throw STATUS_CHANGED()
     db.prepare(
       'UPDATE purchase_orders SET status = ?, reviewed_by = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
@@ -285,7 +268,7 @@ function cancelOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   return db.transaction(() => {
-    const order = findOrder(db, user, (request.params as Body).id)
+    const order = findOrder(db, user, paramOf(request))
     if (order.status !== 0 && order.status !== 1) throw STATUS_CHANGED()
     db.prepare('UPDATE purchase_orders SET status = 4, updated_at = ? WHERE id = ?').run(
       beijingIso(),
@@ -362,7 +345,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/purchase-orders', async (request) => ok(listOrders(ctx, authenticate(ctx, request), request)))
   api.get('/purchase-orders/:id', async (request) => {
     const user = authenticate(ctx, request)
-    const order = findOrder(db, user, (request.params as Body).id)
+    const order = findOrder(db, user, paramOf(request))
     return ok(readOrder(db, order.id))
   })
   api.post('/purchase-orders', async (request) => {
@@ -381,7 +364,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   )
   api.post('/purchase-orders/:id/receive', async (request) => {
     const user = authenticate(ctx, request)
-    const id = (request.params as Body).id
+    const id = paramOf(request)
     return ok(
       onceByKey(ctx, request, user, `POST /purchase-orders/${String(id)}/receive`, () =>
         receiveOrder(db, user, id, asBody(request.body), deviceIdOf(request)),

@@ -6,6 +6,7 @@ import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -82,7 +83,7 @@ const recordReply = (row: RefundRow) => ({
 })
 
 function saleIdOf(request: FastifyRequest): number {
-  const raw = (request.params as Record<string, string>).saleId ?? ''
+  const raw = textOf(paramOf(request, 'saleId'))
   return /^\d{1,15}$/.test(raw) ? Number(raw) : 0
 }
 
@@ -141,7 +142,7 @@ interface RefundAsk {
 }
 
 function readAsk(raw: unknown): RefundAsk {
-  const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>
+  const body = asBody(raw)
   const clientRequestId = body.client_request_id
   if (typeof clientRequestId !== 'string' || !REQUEST_ID.test(clientRequestId))
     throw badRequest('退款请求编号不正确')
@@ -149,7 +150,7 @@ function readAsk(raw: unknown): RefundAsk {
   if (!isMoney(expected)) throw badRequest('退款金额不正确')
   const restore = body.restore_inventory ?? true
   if (typeof restore !== 'boolean') throw badRequest('恢复库存参数不正确')
-  const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
+  const reason = trimmedField(body, 'reason')
   if (reason === '' || reason.length > MAX_REASON) throw badRequest(`退款原因须为 1 到 ${MAX_REASON} 个字`)
   return {
     clientRequestId,

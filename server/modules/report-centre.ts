@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
 
@@ -19,11 +20,6 @@ const MOVEMENT_LIMIT = 50
 const RANKING_LIMIT = 50
 
 type Query = Record<string, unknown>
-
-const queryText = (query: Query, name: string) => {
-  const value = query[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
 
 /** A range of at most 366 days counting both ends; none means all history. */
 export function readReportRange(query: Query): DayRange | null {
@@ -76,7 +72,7 @@ function storeName(db: Db, storeId: number): string {
 
 export function salesSummary(db: Db, user: StaffPrincipal, query: Query) {
   const range = readReportRange(query)
-  const grouping = (queryText(query, 'group_by') || 'day') as Grouping
+  const grouping = (trimmedField(query, 'group_by') || 'day') as Grouping
   if (!GROUPINGS.includes(grouping)) throw badRequest('汇总方式只能是按日、按周、按月或按门店')
   const params = { store: user.storeId, ...rangeParams(range) }
   const sales = db
@@ -326,7 +322,7 @@ interface ScopeStore {
 export function retailOverview(db: Db, user: StaffPrincipal, query: Query, now = Date.now()) {
   const today = beijingDay(now)
   const range = readReportRange(query) ?? readReportRange({ start_date: today, end_date: today })!
-  const scope = queryText(query, 'scope') || 'self'
+  const scope = trimmedField(query, 'scope') || 'self'
   if (scope !== 'self' && scope !== 'descendants') throw badRequest('统计范围只能是本店或本店及下级门店')
   const own = db
     .prepare<[number], ScopeStore>(
@@ -521,7 +517,7 @@ export const reportCentreModule: ServerModule = {
   },
   routes(api, ctx) {
     const { db } = ctx
-    const query = (request: FastifyRequest) => (request.query ?? {}) as Query
+    const query = (request: FastifyRequest) => asBody(request.query)
     const staff = (request: FastifyRequest) => authenticate(ctx, request)
     api.get('/reports/sales-summary', async (request) => ok(salesSummary(db, staff(request), query(request))))
     api.get('/reports/inventory', async (request) => ok(inventoryReport(db, staff(request))))

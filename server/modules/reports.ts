@@ -3,8 +3,8 @@ import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, isCalendarDay, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { isCalendarDay } from './cashier-shifts.ts'
 import { containsPattern } from './list-filters.ts'
 
 /*
@@ -40,11 +40,6 @@ export function requireReportViewer(ctx: ServerContext, request: FastifyRequest)
   return user
 }
 
-const queryText = (query: Query, name: string) => {
-  const value = query[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
-
 /** The start of a Beijing day as a UTC instant text, the form created_at is kept in. */
 const dayStart = (day: string, plusDays = 0) =>
   new Date(Date.parse(`${day}T00:00:00+08:00`) + plusDays * DAY_MS).toISOString()
@@ -59,8 +54,8 @@ export interface DayRange {
 
 /** Both ends or none; a malformed day or an end before the start is refused. */
 export function readDayRange(query: Query): DayRange | null {
-  const start = queryText(query, 'start_date')
-  const end = queryText(query, 'end_date')
+  const start = trimmedField(query, 'start_date')
+  const end = trimmedField(query, 'end_date')
   if (start === '' && end === '') return null
   if (!isCalendarDay(start) || !isCalendarDay(end)) throw badRequest('日期格式不正确，应为 YYYY-MM-DD')
   if (end < start) throw badRequest('结束日期不能早于开始日期')
@@ -69,7 +64,7 @@ export function readDayRange(query: Query): DayRange | null {
 
 export function readPaging(query: Query): { page: number; pageSize: number } {
   const number = (name: string, fallback: number) => {
-    const raw = queryText(query, name)
+    const raw = trimmedField(query, name)
     if (raw === '') return fallback
     if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw badRequest('分页参数不正确')
     return Number(raw)
@@ -103,23 +98,23 @@ interface ListFilter {
 function rowFilter(query: Query, keywordColumns: string[]): ListFilter {
   const where: string[] = []
   const params: Record<string, unknown> = {}
-  const status = queryText(query, 'status')
+  const status = trimmedField(query, 'status')
   if (status) {
     if (!STATUSES.includes(status)) throw badRequest('订单状态不正确')
     where.push('order_status = @status')
     params.status = status
   }
-  const method = queryText(query, 'payment_method').toLowerCase()
+  const method = trimmedField(query, 'payment_method').toLowerCase()
   if (method) {
     where.push('lower(payment_method) = @method')
     params.method = method
   }
-  const source = queryText(query, 'source')
+  const source = trimmedField(query, 'source')
   if (source) {
     where.push('sale_source = @source')
     params.source = source
   }
-  const keyword = queryText(query, 'keyword').slice(0, 100)
+  const keyword = trimmedField(query, 'keyword').slice(0, 100)
   if (keyword) {
     where.push(`(${keywordColumns.map((column) => `${column} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`)
     params.keyword = containsPattern(keyword)
@@ -434,7 +429,7 @@ function addInto(target: IncomeRow, source: IncomeRow): void {
 function storeIncome(db: Db, user: StaffPrincipal, query: Query) {
   const range = readDayRange(query)
   const { page, pageSize } = readPaging(query)
-  const groupBy = queryText(query, 'group_by') || 'day'
+  const groupBy = trimmedField(query, 'group_by') || 'day'
   if (groupBy !== 'day' && groupBy !== 'month') throw badRequest('汇总方式只能是按日或按月')
   const period = (column: string) =>
     groupBy === 'day' ? `date(${column}, '+8 hours')` : `strftime('%Y-%m', ${column}, '+8 hours')`
@@ -513,7 +508,7 @@ export const reportsModule: ServerModule = {
   name: 'reports',
   routes(api, ctx) {
     const { db } = ctx
-    const query = (request: FastifyRequest) => (request.query ?? {}) as Query
+    const query = (request: FastifyRequest) => asBody(request.query)
 
     api.get('/reports/retail-documents', async (request) =>
       ok(listDocuments(db, requireReportViewer(ctx, request), query(request))),
@@ -522,13 +517,7 @@ export const reportsModule: ServerModule = {
       ok(listProducts(db, requireReportViewer(ctx, request), query(request))),
     )
     api.get('/reports/retail-documents/:id', async (request) =>
-      ok(
-        documentDetail(
-          db,
-          requireReportViewer(ctx, request),
-          (request.params as Record<string, string>).id ?? '',
-        ),
-      ),
+      ok(documentDetail(db, requireReportViewer(ctx, request), textOf(paramOf(request)))),
     )
     api.get('/reports/store-income', async (request) =>
       ok(storeIncome(db, requireReportViewer(ctx, request), query(request))),

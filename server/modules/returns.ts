@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { scopedStore, writeAudit } from './audit-log.ts'
 import { onceByKey } from './idempotency.ts'
@@ -72,9 +73,6 @@ export const returnsMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 interface ReturnRow {
   id: number
   store_id: number
@@ -90,11 +88,6 @@ interface ReturnRow {
 
 const RETURN_SELECT = `SELECT r.id, r.store_id, r.return_no, r.original_order_no, s.store_name, r.total_amount_in_cents,
   r.reason, r.status, r.remark, r.created_at FROM sales_returns r JOIN stores s ON s.id = r.store_id`
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
 
 function dayBound(value: unknown, isEnd: boolean): string | undefined {
   if (value === undefined || value === '') return undefined
@@ -139,7 +132,7 @@ function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
 
 /** A return the caller may see: its own store's, or any of the merchant's for headquarters. */
 function findReturn(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): ReturnRow {
-  const raw = (request.params as Record<string, string>).id ?? ''
+  const raw = textOf(paramOf(request))
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0
   const row = ctx.db
     .prepare<[number, number], ReturnRow>(`${RETURN_SELECT} WHERE r.id = ? AND r.merchant_id = ?`)
@@ -180,7 +173,7 @@ interface ReturnAsk {
 
 function readAsk(input: unknown): ReturnAsk {
   const body = asBody(input)
-  const orderNo = typeof body.original_order_no === 'string' ? body.original_order_no.trim() : ''
+  const orderNo = trimmedField(body, 'original_order_no')
   if (!orderNo || orderNo.length > 64) throw badRequest('请输入原销售单号')
   const reason = body.reason
   if (typeof reason !== 'string' || !REASONS.includes(reason)) throw badRequest('请选择退货原因')

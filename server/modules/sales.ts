@@ -15,6 +15,7 @@ import {
   requestHash,
 } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -172,8 +173,6 @@ export const saleCostMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
 const text = (value: unknown, max = 200) => (typeof value === 'string' ? value.slice(0, max) : '')
 
 export function requireSeller(ctx: ServerContext, request: FastifyRequest): StaffPrincipal {
@@ -186,6 +185,17 @@ function positiveInt(value: unknown, max = Number.MAX_SAFE_INTEGER): number | un
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value <= max
     ? value
     : undefined
+}
+
+/** The order's discount in whole cents, at most its total; cash sales and scan-to-pay check it alike. */
+export function orderDiscount(
+  body: Body,
+  totalInCents: number,
+  refuse: (message: string) => ApiError = (message) => badRequest(message),
+): number {
+  const discount = body.discount_amount ?? 0
+  if (!isMoney(discount) || discount > totalInCents) throw refuse('优惠金额不正确')
+  return discount
 }
 
 export function optionalMemberId(body: Body): number | null {
@@ -388,8 +398,7 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
   if (method !== 'cash') throw badRequest('扫码收款请走扫码支付')
   const lines = priceLines(db, user, body.items)
   const total = orderTotal(lines)
-  const discount = body.discount_amount ?? 0
-  if (!isMoney(discount) || discount > total) throw badRequest('优惠金额不正确')
+  const discount = orderDiscount(body, total)
   const memberId = optionalMemberId(body)
   assertMemberOf(db, user.merchantId, memberId)
   const booked = bookSale(db, {
@@ -576,7 +585,7 @@ export const salesModule: ServerModule = {
     // lost can be asked once more.
     api.post('/sales/hold/:holdNo/retrieve', async (request) => {
       const user = requireSeller(ctx, request)
-      const number = (request.params as Record<string, string>).holdNo ?? ''
+      const number = textOf(paramOf(request, 'holdNo'))
       const row = db.transaction(() => {
         const found = db
           .prepare<[string, number, number], HoldRow>(
@@ -596,7 +605,7 @@ export const salesModule: ServerModule = {
 
     api.get('/sales/:id', async (request) => {
       const user = requireSeller(ctx, request)
-      const raw = (request.params as Record<string, string>).id ?? ''
+      const raw = textOf(paramOf(request))
       const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0
       const row = db
         .prepare<[number, number], SaleRow>(`SELECT ${SALE_COLUMNS} FROM sales WHERE id = ? AND store_id = ?`)

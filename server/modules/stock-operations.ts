@@ -4,11 +4,11 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, isCalendarDay, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
-import { containsPattern } from './list-filters.ts'
+import { deviceIdOf, filterProducts, recordStockMovement } from './inventory.ts'
 
 /*
  * Hand bookings of stock: stock-in (with batch, unit cost, supplier, production date), stock-out
@@ -19,7 +19,6 @@ import { containsPattern } from './list-filters.ts'
 
 const MAX_QUANTITY = 99999
 const MAX_PAGE_SIZE = 100
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** The upper-case codes some callers send for the log filter, as the stored code. */
 const UPPER_CODES: Record<string, StockChangeType> = {
@@ -58,10 +57,7 @@ const bodyOf = (request: FastifyRequest): Body =>
     ? (request.body as Body)
     : {}
 type Query = Record<string, unknown>
-const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
-const textOf = (query: Query, name: string) =>
-  typeof query[name] === 'string' ? (query[name] as string).trim() : ''
-
+const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 function quantityOf(body: Body): number {
   const value = body.quantity
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_QUANTITY)
@@ -74,14 +70,6 @@ function optionalText(body: Body, name: string, max: number, label: string): str
   if (value === undefined || value === null || value === '') return null
   if (typeof value !== 'string' || value.length > max) throw badRequest(`${label}格式不正确`)
   return value.trim() || null
-}
-
-function realDate(text: string): boolean {
-  const match = DATE.exec(text)
-  if (!match) return false
-  const [, year, month, day] = match.map(Number) as [number, number, number, number]
-  const back = new Date(Date.UTC(year, month - 1, day))
-  return back.getUTCFullYear() === year && back.getUTCMonth() === month - 1 && back.getUTCDate() === day
 }
 
 interface ProductRow {
@@ -183,7 +171,7 @@ function stockInBooking(ctx: ServerContext) {
       supplierId = id
     }
     const date = optionalText(body, 'production_date', 10, '生产日期')
-    if (date !== null && !realDate(date)) throw badRequest('生产日期格式不正确')
+    if (date !== null && !isCalendarDay(date)) throw badRequest('生产日期格式不正确')
     return {
       changeType: 'stock_in',
       sign: 1,
@@ -215,8 +203,12 @@ const simpleBooking =
   (body: Body): Booking => ({ changeType, sign, source, remark: optionalText(body, 'reason', 200, '原因') })
 
 function paging(query: Query) {
-  const page = /^\d{1,6}$/.test(textOf(query, 'page')) ? Math.max(1, Number(textOf(query, 'page'))) : 1
-  const size = /^\d{1,3}$/.test(textOf(query, 'page_size')) ? Number(textOf(query, 'page_size')) : 20
+  const page = /^\d{1,6}$/.test(trimmedField(query, 'page'))
+    ? Math.max(1, Number(trimmedField(query, 'page')))
+    : 1
+  const size = /^\d{1,3}$/.test(trimmedField(query, 'page_size'))
+    ? Number(trimmedField(query, 'page_size'))
+    : 20
   return { page, size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)) }
 }
 
@@ -259,21 +251,8 @@ function stockList(ctx: ServerContext, request: FastifyRequest) {
   const query = queryOf(request)
   const where = ['p.store_id = ?']
   const args: unknown[] = [storeId]
-  const keyword = textOf(query, 'keyword')
-  if (keyword) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')")
-    args.push(containsPattern(keyword), containsPattern(keyword))
-  }
-  const category = textOf(query, 'category_id')
-  if (category) {
-    if (!/^\d{1,15}$/.test(category)) throw badRequest('商品分类参数不正确')
-    where.push(`p.category_id IN (WITH RECURSIVE tree(id) AS (
-        SELECT id FROM categories WHERE id = ? AND merchant_id = ?
-        UNION ALL SELECT c2.id FROM categories c2 JOIN tree ON c2.parent_id = tree.id
-      ) SELECT id FROM tree)`)
-    args.push(Number(category), user.merchantId)
-  }
-  const low = textOf(query, 'low_stock')
+  filterProducts(query, user.merchantId, where, args)
+  const low = trimmedField(query, 'low_stock')
   if (low === 'true' || low === '1') where.push('p.stock <= COALESCE(p.safety_stock, 0)')
   const { page, size } = paging(query)
   const total =
@@ -300,7 +279,7 @@ function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string)
 }
 
 function beijingDayStartIso(text: string, nextDay = false): string {
-  if (!realDate(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
+  if (!isCalendarDay(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
   const [year, month, day] = text.split('-').map(Number) as [number, number, number]
   return new Date(Date.UTC(year, month - 1, day + (nextDay ? 1 : 0)) - 8 * 3600 * 1000).toISOString()
 }
@@ -330,21 +309,21 @@ function logFilters(ctx: ServerContext, request: FastifyRequest, batchesOnly: bo
   const query = queryOf(request)
   const where = ['m.store_id = ?']
   const args: unknown[] = [storeId]
-  const productId = textOf(query, 'product_id')
+  const productId = trimmedField(query, 'product_id')
   if (productId) {
     if (!/^\d{1,15}$/.test(productId)) throw badRequest('商品参数不正确')
     where.push('m.product_id = ?')
     args.push(Number(productId))
   }
-  const type = textOf(query, 'change_type')
+  const type = trimmedField(query, 'change_type')
   if (type) {
     const code = UPPER_CODES[type] ?? (LOWER_CODES.has(type) ? type : null)
     if (!code) throw badRequest('变动类型不正确')
     where.push('m.change_type = ?')
     args.push(code)
   }
-  const start = textOf(query, 'start_date')
-  const end = textOf(query, 'end_date')
+  const start = trimmedField(query, 'start_date')
+  const end = trimmedField(query, 'end_date')
   if (start) {
     where.push('m.created_at >= ?')
     args.push(beijingDayStartIso(start))

@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -80,9 +81,6 @@ export const stocktakesMigration = {
 }
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 interface StocktakeRow {
   id: number
   store_id: number
@@ -306,7 +304,7 @@ function create(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const body = asBody(request.body)
-  const requestId = typeof body.request_id === 'string' ? body.request_id.trim() : ''
+  const requestId = trimmedField(body, 'request_id')
   if (!/^[\x21-\x7e]{8,64}$/.test(requestId)) throw badRequest('盘点请求标识不正确，请重新发起')
   const { db } = ctx
   return db.transaction(() => {
@@ -378,7 +376,7 @@ function save(ctx: ServerContext, request: FastifyRequest) {
   const body = asBody(request.body)
   const { db } = ctx
   return db.transaction(() => {
-    const row = findDocument(db, storeId, (request.params as Body).id)
+    const row = findDocument(db, storeId, paramOf(request))
     requireCurrentDraft(row, versionOf(body))
     const known = new Set(linesOf(db, row.id).map((line) => line.product_id))
     const changes = lineChanges(body, known)
@@ -452,7 +450,7 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   const version = versionOf(body)
   const { db } = ctx
   return db.transaction(() => {
-    const row = findDocument(db, storeId, (request.params as Body).id)
+    const row = findDocument(db, storeId, paramOf(request))
     if (name === 'review') {
       requireCurrentDraft(row, version)
       return reviewOf(db, row)
@@ -476,29 +474,22 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   })()
 }
 
-function pageNumber(raw: unknown, fallback: number, message: string): number {
-  if (raw === undefined || raw === '') return fallback
-  const value = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-  if (value < 1) throw badRequest(message)
-  return value
-}
-
 function list(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const query = asBody(request.query)
-  const page = pageNumber(query.page, 1, '页码不正确')
-  const pageSize = pageNumber(query.page_size, 20, '每页条数不正确')
+  const page = strictPageNumber(query.page, 1, '页码不正确')
+  const pageSize = strictPageNumber(query.page_size, 20, '每页条数不正确')
   if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
   const where = ['s.store_id = ?']
   const args: unknown[] = [storeId]
-  const status = typeof query.status === 'string' ? query.status.trim() : ''
+  const status = trimmedField(query, 'status')
   if (status) {
     if (!(STATUSES as readonly string[]).includes(status)) throw badRequest('盘点状态不正确')
     where.push('s.status = ?')
     args.push(status)
   }
-  const keyword = typeof query.keyword === 'string' ? query.keyword.trim() : ''
+  const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     const like = containsPattern(keyword)
     where.push(
@@ -542,7 +533,7 @@ export const stocktakesModule: ServerModule = {
     api.get('/inventory/stocktakes/:id', async (request) => {
       const user = authenticate(ctx, request)
       const storeId = storeScope(ctx, user, request)
-      return ok(documentReply(ctx.db, findDocument(ctx.db, storeId, (request.params as Body).id)))
+      return ok(documentReply(ctx.db, findDocument(ctx.db, storeId, paramOf(request))))
     })
     api.post('/inventory/stocktakes', async (request) => ok(create(ctx, request)))
     api.put('/inventory/stocktakes/:id', async (request) => ok(save(ctx, request)))

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { writeAudit } from './audit-log.ts'
@@ -36,17 +37,7 @@ interface StoreRow {
 
 type Query = Record<string, unknown>
 
-const queryOf = (request: FastifyRequest): Query => (request.query ?? {}) as Query
-
-function text(query: Query, name: string): string {
-  const value = query[name]
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
+const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 
 const STORE_SELECT = `SELECT s.id, s.store_code, s.store_name, m.merchant_code, s.phone, s.address, s.detail_address,
     (SELECT c.business_hours FROM chain_store_profiles c WHERE c.store_id = s.id) AS business_hours, s.is_headquarters
@@ -77,10 +68,10 @@ function visibleStores(db: Db, user: StaffPrincipal): StoreRow[] {
 }
 
 function readAuditEvent(body: unknown): { action: string; target: string; count: number | null } {
-  const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Query) : {}
+  const record = asBody(body)
   const action = record.action ?? 'file:download'
   if (typeof action !== 'string' || !CLIENT_ACTIONS.includes(action)) throw badRequest('操作类型不正确')
-  const target = typeof record.target === 'string' ? record.target.trim() : ''
+  const target = trimmedField(record, 'target')
   if (!target || target.length > MAX_TARGET_LENGTH) throw badRequest('请填写下载或导出的内容')
   const count = record.count
   if (count !== undefined && count !== null && !(Number.isSafeInteger(count) && (count as number) >= 0)) {
@@ -159,7 +150,7 @@ export const storesModule: ServerModule = {
     api.get('/stores', async (request) => {
       const user = authenticate(ctx, request)
       const query = queryOf(request)
-      const keyword = text(query, 'keyword')
+      const keyword = trimmedField(query, 'keyword')
       const stores = visibleStores(db, user).filter(
         (row) => !keyword || row.store_name.includes(keyword) || row.store_code.includes(keyword),
       )

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
+import { asBody, isCalendarDay, positiveId, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { containsPattern } from './list-filters.ts'
@@ -22,7 +23,6 @@ import { containsPattern } from './list-filters.ts'
 export const SUPPLIER_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const SETTLEMENT_TYPES = ['CASH', 'MONTHLY', 'TERM'] as const
 const MAX_PAGE_SIZE = 200
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 interface SupplierRow {
   id: number
@@ -51,15 +51,6 @@ const TEXT_FIELDS: ReadonlyArray<{ field: keyof SupplierRow; max: number; label:
   { field: 'bank_account', max: 100, label: '银行账号' },
   { field: 'remark', max: 500, label: '备注' },
 ]
-
-function asBody(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-}
-
-function positiveId(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
-}
 
 function requireManager(user: StaffPrincipal): void {
   if (!SUPPLIER_MANAGER_ROLES.includes(user.role)) throw forbidden()
@@ -140,7 +131,7 @@ function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
     where.push('status = ?')
     args.push(Number(query.status) === 1 ? 1 : 0)
   }
-  const q = typeof query.q === 'string' ? query.q.trim() : ''
+  const q = trimmedField(query, 'q')
   if (q) {
     const like = containsPattern(q)
     where.push(
@@ -158,18 +149,9 @@ function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
   return { items: rows.map(supplierReply), pagination: pagination(page, pageSize, total) }
 }
 
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  const match = DATE.exec(value)
-  if (!match) return false
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-}
-
 function statementFields(body: Body) {
   // The order of the two dates is the user's business; only real dates are required.
-  if (!isCalendarDate(body.period_start) || !isCalendarDate(body.period_end))
+  if (!isCalendarDay(body.period_start) || !isCalendarDay(body.period_end))
     throw badRequest('请选择有效的对账周期（YYYY-MM-DD）')
   const amount = body.total_amount_in_cents ?? 0
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 0)

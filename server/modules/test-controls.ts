@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody } from '../request.ts'
 
 /**
  * Browser tests make the next requests to a path fail on purpose: no reply at all (the socket
@@ -64,7 +65,7 @@ export function createFaultTable() {
 
   return {
     add(input: unknown, scope: string | undefined): FaultRule {
-      const body = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>
+      const body = asBody(input)
       const fail = body.fail as FaultKind
       if (typeof body.path !== 'string' || body.path === '') throw badRequest('path 必填')
       if (!KINDS.includes(fail))

@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
+import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -119,7 +120,7 @@ function canSee(scope: Scope, row: { from_store_id: number; to_store_id: number 
 }
 
 function transferFor(db: Db, scope: Scope, rawId: unknown): TransferRow {
-  const text = typeof rawId === 'string' ? rawId : ''
+  const text = textOf(rawId)
   const row = /^\d{1,15}$/.test(text)
     ? db.prepare<[number], TransferRow>(`${TRANSFER_SELECT} WHERE t.id = ?`).get(Number(text))
     : undefined
@@ -186,21 +187,14 @@ function idParam(query: Query, name: string, label: string): number | undefined 
   return Number(value.trim())
 }
 
-function pageParam(value: unknown, fallback: number): number {
-  if (value === undefined || value === '') return fallback
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value) || Number(value) < 1)
-    throw badRequest('分页参数不正确')
-  return Number(value)
-}
-
 function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
-  const query = (request.query ?? {}) as Query
+  const query = asBody(request.query)
   const from = idParam(query, 'from_store_id', '调出门店')
   const to = idParam(query, 'to_store_id', '调入门店')
-  const status = typeof query.status === 'string' ? query.status.trim() : ''
+  const status = trimmedField(query, 'status')
   if (status !== '' && !STATUSES.includes(status)) throw badRequest('调拨状态不正确')
-  const page = pageParam(query.page, 1)
-  const pageSize = Math.min(pageParam(query.page_size, 20), MAX_PAGE_SIZE)
+  const page = strictPageNumber(query.page, 1, '分页参数不正确')
+  const pageSize = Math.min(strictPageNumber(query.page_size, 20, '分页参数不正确'), MAX_PAGE_SIZE)
   const ids = [...scope.storeIds]
   const where = [`t.from_store_id IN (${ids.map(() => '?').join(', ')})`]
   const args: Array<number | string> = [...ids]
@@ -236,11 +230,6 @@ function requireRole(user: StaffPrincipal, roles: string[]): void {
   if (!roles.includes(user.role)) throw forbidden()
 }
 
-const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-
 const isWhole = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= MAX_QUANTITY
 
@@ -270,7 +259,7 @@ function senderProduct(db: Db, storeId: number, productId: number): ProductRef |
 
 function createTransfer(db: Db, scope: Scope, input: unknown) {
   requireRole(scope.user, OPERATORS)
-  const body = asRecord(input)
+  const body = asBody(input)
   const fromId = body.from_store_id
   const toId = body.to_store_id
   if (!isWhole(fromId, 1) || !scope.storeIds.has(fromId)) throw badRequest('调出门店不存在')
@@ -284,7 +273,7 @@ function createTransfer(db: Db, scope: Scope, input: unknown) {
   if (lines.length > MAX_LINES) throw badRequest(`一张调拨单最多 ${MAX_LINES} 种商品`)
   const seen = new Set<number>()
   const products = lines.map((raw, index) => {
-    const line = asRecord(raw)
+    const line = asBody(raw)
     const label = `第 ${index + 1} 行`
     if (!isWhole(line.product_id, 1)) throw badRequest(`${label}商品编号不正确`)
     if (!isWhole(line.quantity, 1)) throw badRequest(`${label}调拨数量须为大于 0 的整数`)
@@ -332,7 +321,7 @@ function setStatus(
 
 function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) {
   requireRole(scope.user, APPROVERS)
-  const body = asRecord(input)
+  const body = asBody(input)
   if (body.action !== 'approve' && body.action !== 'reject')
     throw badRequest('审批操作须为 approve 或 reject')
   const remark = remarkOf(body.remark)
@@ -403,11 +392,11 @@ function receiverProduct(db: Db, item: ItemRow, toStoreId: number): number {
 }
 
 function receivedCounts(items: ItemRow[], input: unknown): Map<number, number> {
-  const lines = asRecord(input).items
+  const lines = asBody(input).items
   if (!Array.isArray(lines) || lines.length !== items.length) throw badRequest('实收数量须逐行填写')
   const counts = new Map<number, number>()
   for (const raw of lines) {
-    const line = asRecord(raw)
+    const line = asBody(raw)
     const item = items.find((candidate) => candidate.product_id === line.product_id)
     if (!item || counts.has(item.product_id)) throw badRequest('实收商品与调拨单不符')
     if (!isWhole(line.received_qty, 0) || line.received_qty > item.quantity)
@@ -485,7 +474,7 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
 
 function cancelTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) {
   requireRole(scope.user, OPERATORS)
-  const remark = remarkOf(asRecord(input).remark)
+  const remark = remarkOf(asBody(input).remark)
   if (row.status !== 'pending' && row.status !== 'approved') throw statusForbids()
   const next = setStatus(db, row, 'cancelled', null, scope.user.userId)
   if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
@@ -562,8 +551,6 @@ export const transfersMigration = {
   `,
 }
 
-const idOf = (request: FastifyRequest): unknown => (request.params as Record<string, unknown>).id
-
 /** Transfers between the stores of a chain, with their stock bookings and invoices. */
 export const transfersModule: ServerModule = {
   name: 'transfers',
@@ -582,7 +569,7 @@ export const transfersModule: ServerModule = {
 
     api.get('/transfers/:id', async (request) => {
       const scope = scoped(request)
-      return ok(detailReply(db, transferFor(db, scope, idOf(request))))
+      return ok(detailReply(db, transferFor(db, scope, paramOf(request))))
     })
 
     api.post('/transfers', async (request) => {
@@ -594,37 +581,37 @@ export const transfersModule: ServerModule = {
 
     api.put('/transfers/:id/approve', async (request) => {
       const scope = scoped(request)
-      const row = transferFor(db, scope, idOf(request))
+      const row = transferFor(db, scope, paramOf(request))
       return ok(
         onceByKey(ctx, request, scope.user, `PUT /transfers/${row.id}/approve`, () =>
-          approveTransfer(db, scope, transferFor(db, scope, idOf(request)), request.body),
+          approveTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body),
         ),
       )
     })
 
     api.post('/transfers/:id/dispatch', async (request) => {
       const scope = scoped(request)
-      const row = transferFor(db, scope, idOf(request))
+      const row = transferFor(db, scope, paramOf(request))
       return ok(
         onceByKey(ctx, request, scope.user, `POST /transfers/${row.id}/dispatch`, () =>
-          dispatchTransfer(db, scope, transferFor(db, scope, idOf(request)), request),
+          dispatchTransfer(db, scope, transferFor(db, scope, paramOf(request)), request),
         ),
       )
     })
 
     api.post('/transfers/:id/receive', async (request) => {
       const scope = scoped(request)
-      const row = transferFor(db, scope, idOf(request))
+      const row = transferFor(db, scope, paramOf(request))
       return ok(
         onceByKey(ctx, request, scope.user, `POST /transfers/${row.id}/receive`, () =>
-          receiveTransfer(db, scope, transferFor(db, scope, idOf(request)), request.body, request),
+          receiveTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body, request),
         ),
       )
     })
 
     api.put('/transfers/:id/cancel', async (request) => {
       const scope = scoped(request)
-      return ok(cancelTransfer(db, scope, transferFor(db, scope, idOf(request)), request.body))
+      return ok(cancelTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body))
     })
   },
 }

@@ -16,6 +16,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
+import { asBody, digitsOf, pageNumber, paramOf, trimmedField } from '../request.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
@@ -35,9 +36,6 @@ const BEIJING_MS = 8 * 60 * 60 * 1000
 const MAX_PAGE_SIZE = 100
 
 type Body = Record<string, unknown>
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {}
-
 /** Who changes staff accounts and what they may give. */
 export interface StaffActor {
   /** The caller's own staff account, which it may not disable, archive or re-role. */
@@ -96,13 +94,8 @@ function staffReply(row: StaffRow) {
   }
 }
 
-function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
 function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
-  const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+  const number = digitsOf(id)
   const { start, end } = beijingDay(Date.now())
   const row = Number.isSafeInteger(number)
     ? db
@@ -121,7 +114,7 @@ export function listStaff(db: Db, storeId: number, query: Body) {
   const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
   const where = ['u.store_id = @store', 'u.archived_at IS NULL']
   const args: Body = { store: storeId, ...beijingDay(Date.now()) }
-  const q = typeof query.q === 'string' ? query.q.trim() : ''
+  const q = trimmedField(query, 'q')
   if (q) {
     where.push(
       "(u.username LIKE @like ESCAPE '\\' OR u.real_name LIKE @like ESCAPE '\\' OR u.phone LIKE @like ESCAPE '\\')",
@@ -201,7 +194,7 @@ function readPassword(body: Body, message: string): string | undefined {
 
 export async function createStaff(db: Db, storeId: number, input: unknown, actor: StaffActor) {
   const body = asBody(input)
-  const username = typeof body.username === 'string' ? body.username.trim() : ''
+  const username = trimmedField(body, 'username')
   const usernameProblem = staffUsernameProblem(username)
   if (usernameProblem) throw badRequest(usernameProblem)
   const profile = readProfile(body, actor)
@@ -353,8 +346,6 @@ function actorOf(user: StaffPrincipal): StaffActor {
   return { ownUserId: user.userId, grantableRoles }
 }
 
-const idOf = (request: FastifyRequest) => (request.params as Record<string, unknown>).id
-
 export const usersModule: ServerModule = {
   name: 'users',
   migrations: [
@@ -391,22 +382,22 @@ export const usersModule: ServerModule = {
     })
     api.patch('/users/:id', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      const before = staffSnapshot(db, storeId, idOf(request))
-      const updated = await updateStaff(db, storeId, idOf(request), request.body, actorOf(user))
-      const after = staffSnapshot(db, storeId, idOf(request))
+      const before = staffSnapshot(db, storeId, paramOf(request))
+      const updated = await updateStaff(db, storeId, paramOf(request), request.body, actorOf(user))
+      const after = staffSnapshot(db, storeId, paramOf(request))
       auditStaffChange(db, user, storeId, before, after, asBody(request.body))
       return ok(updated)
     })
     api.delete('/users/:id', async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      const before = staffSnapshot(db, storeId, idOf(request))
-      const reply = archiveStaff(db, storeId, idOf(request), actorOf(user))
+      const before = staffSnapshot(db, storeId, paramOf(request))
+      const reply = archiveStaff(db, storeId, paramOf(request), actorOf(user))
       auditStaffChange(db, user, storeId, before, undefined)
       return ok(reply)
     })
     api.get('/users/:id/activity', async (request) => {
       const { storeId } = staffManager(ctx, request)
-      return ok(staffActivity(db, storeId, idOf(request), asBody(request.query)))
+      return ok(staffActivity(db, storeId, paramOf(request), asBody(request.query)))
     })
   },
 }

@@ -1,0 +1,68 @@
+import type { FastifyRequest } from 'fastify'
+import { badRequest, notFound } from './envelope.ts'
+
+/*
+ * Reading the input of a request: bodies, queries and path parameters.
+ *
+ * Routes read their input through these rather than Fastify's JSON schemas. A schema is checked
+ * before the handler runs, so a bad body would be answered 400 ahead of the login check's 401; its
+ * refusal is the generic "请求格式不正确" where every endpoint here names the wrong field in its own
+ * words; and its type coercion would take "5" for 5 where the money checks refuse a text.
+ */
+
+/** A JSON object of a body or query; its values still need checking. */
+export type Fields = Record<string, unknown>
+
+export const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The object of a body or query; anything else (no body, an array, a scalar) reads as empty. */
+export const asBody = (value: unknown): Fields => (isFields(value) ? value : {})
+
+/** A path parameter as it came, `id` unless named. */
+export const paramOf = (request: Pick<FastifyRequest, 'params'>, name = 'id'): unknown =>
+  asBody(request.params)[name]
+
+/** A text value, or '' for anything else. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** A field's text with its outer spaces gone, or '' when it is no text. */
+export const trimmedField = (fields: Fields, name: string): string => textOf(fields[name]).trim()
+
+/** The number a text of digits writes, else NaN. */
+export const digitsOf = (value: unknown): number =>
+  typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+
+/** A record id from a path, query or body: a positive safe integer, or a text of digits for one. */
+export function positiveId(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined
+}
+
+/** The record id of the path; a path with no such id names no record, so the refusal is a not-found. */
+export function pathRecordId(request: Pick<FastifyRequest, 'params'>, notFoundMessage: string): number {
+  const id = positiveId(paramOf(request))
+  if (id === undefined) throw notFound(notFoundMessage)
+  return id
+}
+
+/** A forgiving page or page size from a query: anything but a positive number falls back; capped at `max`. */
+export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const number = digitsOf(value)
+  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
+}
+
+/** A strict page or page size from a query: absent or empty falls back, anything but 1 to 999999999 is refused. */
+export function strictPageNumber(value: unknown, fallback: number, message: string): number {
+  if (value === undefined || value === '') return fallback
+  const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : 0
+  if (number < 1) throw badRequest(message)
+  return number
+}
+
+/** A real day of the calendar written YYYY-MM-DD. */
+export function isCalendarDay(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const day = new Date(`${value}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}
