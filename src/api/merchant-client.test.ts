@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { merchantAuthApi } from './merchant-auth.ts'
 import { merchantStorageKeys as keys } from './merchant-client.ts'
+import { fail, jsonResponse, ok } from './test-transport.ts'
 
-const reply = (status: number, body: unknown) =>
-  new Response(body === undefined ? '' : JSON.stringify(body), { status })
+const reply = (status: number, body: unknown) => jsonResponse(body, status)
 
 let fetchMock: ReturnType<typeof vi.fn>
 
@@ -20,9 +20,7 @@ describe('merchant client', () => {
   it('sends the merchant bearer to the merchant path and resolves to data', async () => {
     localStorage.setItem(keys.accessToken, 'm-token')
     localStorage.setItem('access_token', 'staff-token')
-    fetchMock.mockResolvedValue(
-      reply(200, { code: 0, message: 'ok', data: { tokens: { access_token: 'a' } } }),
-    )
+    fetchMock.mockResolvedValue(reply(200, ok({ tokens: { access_token: 'a' } })))
     await expect(merchantAuthApi.selectStore({ store_id: 2 })).resolves.toEqual({
       tokens: { access_token: 'a' },
     })
@@ -33,7 +31,7 @@ describe('merchant client', () => {
   })
 
   it('rejects a non-zero code with its message, else 操作失败', async () => {
-    fetchMock.mockResolvedValueOnce(reply(200, { code: 123, message: '门店已停用', data: null }))
+    fetchMock.mockResolvedValueOnce(reply(200, fail(123, '门店已停用')))
     await expect(merchantAuthApi.getMe()).rejects.toThrow('门店已停用')
     fetchMock.mockResolvedValueOnce(reply(200, { code: 123 }))
     await expect(merchantAuthApi.getMe()).rejects.toThrow('操作失败')
@@ -42,7 +40,7 @@ describe('merchant client', () => {
   it('a 401 drops the merchant login but keeps the store list and the staff login', async () => {
     for (const key of Object.values(keys)) localStorage.setItem(key, 'x')
     localStorage.setItem('access_token', 'staff-token')
-    fetchMock.mockResolvedValue(reply(401, { code: 40100, message: '登录已过期' }))
+    fetchMock.mockResolvedValue(reply(401, fail(40100, '登录已过期')))
     await expect(merchantAuthApi.getMe()).rejects.toThrow('登录已过期')
     expect(localStorage.getItem(keys.accessToken)).toBeNull()
     expect(localStorage.getItem(keys.refreshToken)).toBeNull()

@@ -6,6 +6,7 @@ import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import { useSelfCheckout, type SelfCheckoutDeps } from './use-self-checkout.ts'
+import { okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/api/sales.ts', () => ({ salesApi: { getShiftSummary: vi.fn() } }))
@@ -14,7 +15,6 @@ vi.mock('@/api/pos-payments.ts', () => ({
 }))
 
 const payments = vi.mocked(posPaymentsApi)
-const ok = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data })
 const WECHAT_CODE = '134567890123456789'
 const PRODUCTS: Record<string, { id: number; name: string; price: number }> = {
   '6901': { id: 1, name: '矿泉水', price: 200 },
@@ -96,8 +96,8 @@ beforeEach(() => {
   localStorage.clear()
   vi.resetAllMocks()
   vi.useFakeTimers()
-  vi.mocked(salesApi.getShiftSummary).mockImplementation(() => ok(null) as never)
-  payments.active.mockImplementation(() => ok(null) as never)
+  vi.mocked(salesApi.getShiftSummary).mockImplementation(() => okReply(null) as never)
+  payments.active.mockImplementation(() => okReply(null) as never)
 })
 
 afterEach(() => {
@@ -107,7 +107,7 @@ afterEach(() => {
 describe('scans and payment', () => {
   it('adds three products scanned within a second in order, then pays once for all three', async () => {
     const { cart, kiosk, voice, autoPrint } = setUp()
-    payments.start.mockImplementation((body) => ok(paidReply(body, 1330)) as never)
+    payments.start.mockImplementation((body) => okReply(paidReply(body, 1330)) as never)
     await ready(kiosk)
 
     for (const code of ['6901', '6902', '6903', WECHAT_CODE]) scan(kiosk, code)
@@ -153,7 +153,7 @@ describe('scans and payment', () => {
 
   it('refuses a malformed barcode while shopping and a product barcode on the payment card', async () => {
     const { kiosk } = setUp()
-    payments.start.mockImplementation(() => ok({ status: 'failed', message: '余额不足' }) as never)
+    payments.start.mockImplementation(() => okReply({ status: 'failed', message: '余额不足' }) as never)
     await ready(kiosk)
 
     scan(kiosk, 'A'.repeat(65))
@@ -173,13 +173,13 @@ describe('scans and payment', () => {
     payments.start
       .mockImplementationOnce(
         (body) =>
-          ok({
+          okReply({
             status: 'not_created',
             client_request_id: body.client_request_id,
             message: '支付未发起',
           }) as never,
       )
-      .mockImplementationOnce((body) => ok(paidReply(body, 200)) as never)
+      .mockImplementationOnce((body) => okReply(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
     await vi.advanceTimersByTimeAsync(100)
@@ -199,7 +199,7 @@ describe('scans and payment', () => {
   it('keeps an unconfirmed payment on the card and settles it by the 4 s poll', async () => {
     const { cart, kiosk } = setUp()
     payments.start.mockImplementation(
-      (body) => ok({ status: 'pending', client_request_id: body.client_request_id }) as never,
+      (body) => okReply({ status: 'pending', client_request_id: body.client_request_id }) as never,
     )
     await ready(kiosk)
     scan(kiosk, '6901')
@@ -213,7 +213,7 @@ describe('scans and payment', () => {
     expect(kiosk.alert.value).toBe('正在确认原交易，请勿重复扫描付款码')
 
     payments.query.mockImplementation(
-      (id) => ok({ ...paidReply({ client_request_id: id, items: [] }, 200) }) as never,
+      (id) => okReply({ ...paidReply({ client_request_id: id, items: [] }, 200) }) as never,
     )
     await vi.advanceTimersByTimeAsync(4000)
     expect(payments.query).toHaveBeenCalledTimes(1)
@@ -230,7 +230,7 @@ describe('scans and payment', () => {
     )
     const { cart, kiosk } = setUp()
     payments.query.mockImplementation(
-      () => ok({ status: 'pending', client_request_id: 'a'.repeat(32) }) as never,
+      () => okReply({ status: 'pending', client_request_id: 'a'.repeat(32) }) as never,
     )
     await ready(kiosk)
 
@@ -259,7 +259,7 @@ describe('readiness and the buffer', () => {
 
   it('starts the next order when a key is typed on the success screen', async () => {
     const { kiosk } = setUp()
-    payments.start.mockImplementation((body) => ok(paidReply(body, 200)) as never)
+    payments.start.mockImplementation((body) => okReply(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
     await vi.advanceTimersByTimeAsync(100)
@@ -274,7 +274,7 @@ describe('readiness and the buffer', () => {
 
   it('does not start the next order by the timer while the staff dialog is open', async () => {
     const { kiosk } = setUp()
-    payments.start.mockImplementation((body) => ok(paidReply(body, 200)) as never)
+    payments.start.mockImplementation((body) => okReply(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
     await vi.advanceTimersByTimeAsync(100)
