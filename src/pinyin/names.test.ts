@@ -11,7 +11,7 @@ describe('name tables', () => {
   })
 
   it('spell every given-name character with one syllable, as the letters are split', () => {
-    const syllables = new Set(PINYIN_SYLLABLE_LIST)
+    const syllables = new Set<string>(PINYIN_SYLLABLE_LIST)
     expect(givenNameChars.filter(([, py]) => !syllables.has(py))).toEqual([])
   })
 })
