@@ -13,9 +13,11 @@ const CYCLE = 'import-x/no-cycle'
 const WATCHED = [BOUNDARY, MODEL_VALUES, CYCLE]
 
 let eslint: ESLint
-beforeAll(() => {
+// Loading the config and the parsers takes a few seconds, more on a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: ROOT, ignore: false })
-})
+  await eslint.lintText('\n', { filePath: path.join(ROOT, 'src/utils/planted.ts') })
+}, 60_000)
 
 /** The watched rules that fire on the given files' results. */
 function firedRules(results: ESLint.LintResult[]): string[] {
