@@ -85,6 +85,11 @@ describe('layer boundaries', () => {
       'src/shell/login/planted.ts',
       "import { toast } from '../toast.ts'",
     ],
+    [
+      'a shell model lays out the section table',
+      'src/shell/planted.model.ts',
+      "import { officeSections } from './office-sections.ts'",
+    ],
   ])('lets %s (%s: %s)', async (_case, file, code) => {
     expect(await rulesFor(file, code)).toEqual([])
   })
