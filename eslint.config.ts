@@ -2,37 +2,143 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
-import type { Linter } from 'eslint'
+import vueParser from 'vue-eslint-parser'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ESLint } from 'eslint'
 
-const KIT_AND_FRAMEWORK = ['vue', 'vue-router', 'pinia', 'element-plus', 'element-plus/*', '@element-plus/*']
-const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel']
+const ROOT = path.dirname(fileURLToPath(import.meta.url))
 
-type Pattern = { group: string[]; message: string }
+const SHARED = ['app', 'api', 'stores', 'utils', 'shell', 'pinyin', 'keyboard'] as const
+const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel'] as const
+type Layer = (typeof SHARED)[number] | (typeof FEATURES)[number]
+const LAYERS: readonly Layer[] = [...SHARED, ...FEATURES]
 
-/** Pure engines and helpers stay free of the framework so they can be tested and reused anywhere. */
-const PURE: Pattern[] = [
-  { group: KIT_AND_FRAMEWORK, message: 'Pure modules import no Vue, router, Pinia or kit.' },
-  { group: ['*.vue'], message: 'Pure modules import no components.' },
-]
+/** What a feature folder may use; features reach each other's screens through the routes. */
+const FEATURE_USES: readonly Layer[] = ['app', 'api', 'stores', 'utils', 'shell', 'pinyin', 'keyboard']
+
+/**
+ * The layers of src/ and what each may import besides itself, checked on resolved paths so a
+ * relative or roundabout specifier counts the same as `@/...`. Type imports count too.
+ */
+const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
+  app: LAYERS,
+  api: ['utils'],
+  stores: ['app', 'api', 'utils'],
+  utils: [],
+  pinyin: [],
+  keyboard: ['pinyin', 'utils'],
+  shell: ['app', 'api', 'stores', 'utils', 'keyboard'],
+  pos: FEATURE_USES,
+  products: FEATURE_USES,
+  warehouse: FEATURE_USES,
+  members: FEATURE_USES,
+  chain: FEATURE_USES,
+  backoffice: FEATURE_USES,
+  channel: FEATURE_USES,
+}
+
+/**
+ * Pieces of one feature that another feature builds on. Moving them to a shared layer would
+ * give that layer feature knowledge, so each is one named folder and nothing else.
+ */
+const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
+  // The chain screens read replies and show cards the same way as the reading screens.
+  chain: { backoffice: ['reading'] },
+  // Member archives edit the same profile fields as the till's member dialog.
+  members: { pos: ['members'] },
+  // Purchase import reads sheets with the product import's worker and header matching.
+  warehouse: { products: ['import'] },
+  // The till opens the marketing and chain panels in place, each loaded when first opened.
+  pos: { members: ['marketing/MarketingPanel.vue'], chain: ['preview/ChainPanel.vue'] },
+}
+
+/** The framework and the kit: pure modules import none of them, not even their types. */
+const FRAMEWORK = ['vue', '@vue', 'vue-router', 'pinia', 'element-plus', '@element-plus'].map(
+  (name) => `node_modules/${name}`,
+)
 /** Start-up is the only place that starts things; nothing reaches back into it. */
-const START_ONLY: Pattern[] = [
+const START_UP = ['src/app/start.ts', 'src/app/main.ts']
+
+type Zone = { target: string | string[]; from: string | string[]; except?: string[]; message: string }
+
+function layerZones(): Zone[] {
+  return LAYERS.flatMap((layer) =>
+    LAYERS.filter((other) => other !== layer && !MAY_IMPORT[layer].includes(other)).map((other) => {
+      const except = BORROWED[layer]?.[other]
+      return {
+        target: `src/${layer}`,
+        from: `src/${other}`,
+        ...(except ? { except } : {}),
+        message: `src/${layer} may import only ${MAY_IMPORT[layer].join(', ') || 'itself'}.`,
+      }
+    }),
+  )
+}
+
+const isZone = (zone: Zone, target: string, from: string) => zone.target === target && zone.from === from
+
+const PURE_MESSAGE = 'Pure modules import no Vue, router, Pinia, kit or components.'
+const BOUNDARY_ZONES: Zone[] = [
+  ...layerZones(),
+  { target: 'src/!(app)/**', from: START_UP, message: 'Only start-up imports the start module.' },
+  { target: ['src/utils', 'src/pinyin', 'src/**/*.model.ts'], from: FRAMEWORK, message: PURE_MESSAGE },
+  { target: ['src/utils/**', 'src/pinyin/**', 'src/**/*.model.ts'], from: '**/*.vue', message: PURE_MESSAGE },
   {
-    group: ['@/app/start*', '@/app/main*', '**/app/start*', '**/app/main*'],
-    message: 'Only start-up imports the start module.',
+    target: 'src/**/*.model.ts',
+    from: ['src/app', 'src/stores', 'src/keyboard'],
+    message: 'A model is pure: no start-up, device, store or keyboard.',
+  },
+  {
+    target: 'src/**/*.model.ts',
+    from: 'src/shell',
+    // The office's section table is plain data that the office models lay out.
+    except: ['office-sections.ts'],
+    message: 'A model is pure: no shell.',
   },
 ]
-/** The shared layers never depend on a feature's screens or the shell. */
-const SHARED_LAYER: Pattern[] = [
+/** A model may name the back end's record types, but calls no request map. */
+const MODEL_VALUE_ZONES: Zone[] = [
   {
-    group: [...FEATURES.map((f) => `@/${f}/*`), '@/shell/*'],
-    message: 'Shared layers do not import feature folders or the shell.',
+    target: 'src/**/*.model.ts',
+    from: 'src/api',
+    // The error type (models tell a refusal from a lost reply) and a plain table of change kinds.
+    except: ['errors.ts', 'stock-change-types.ts'],
+    message: 'A model imports only types from src/api.',
   },
 ]
 
-function restrict(files: string[], ...rest: Array<Pattern[] | string[]>): Linter.Config {
-  const ignores = rest.find((item): item is string[] => typeof item[0] === 'string') ?? []
-  const patterns = rest.filter((item): item is Pattern[] => typeof item[0] === 'object').flat()
-  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } }
+type RuleModule = NonNullable<ESLint.Plugin['rules']>[string]
+
+/**
+ * The same rule, reporting only imports that stay after compilation. Under `verbatimModuleSyntax`
+ * only `import type` and `export type` go; `import { type X }` still loads the module.
+ */
+function valueImportsOnly(rule: RuleModule): RuleModule {
+  const isTypeOnly = (node: { parent?: unknown }): boolean => {
+    const parent = node.parent as { importKind?: string; exportKind?: string } | undefined
+    return parent?.importKind === 'type' || parent?.exportKind === 'type'
+  }
+  return {
+    meta: rule.meta,
+    create(context) {
+      const filtered = Object.create(context, {
+        report: {
+          value: (descriptor: Parameters<typeof context.report>[0]) => {
+            if ('node' in descriptor && isTypeOnly(descriptor.node as { parent?: unknown })) return
+            context.report(descriptor)
+          },
+        },
+      }) as typeof context
+      return rule.create(filtered)
+    },
+  }
+}
+
+const restrictedPaths = importX.rules['no-restricted-paths'] as unknown as RuleModule
+const layers: ESLint.Plugin = {
+  rules: { 'value-paths': valueImportsOnly(restrictedPaths) },
 }
 
 export default tseslint.config(
@@ -47,6 +153,8 @@ export default tseslint.config(
       'bench/results/**',
       'scripts/pinyin-lexicon/node_modules/**',
       'src/pinyin/data/**',
+      // Planted faults that scripts/lint-rules.test.ts lints on purpose.
+      'scripts/lint-fixtures/**',
     ],
   },
   js.configs.recommended,
@@ -78,11 +186,47 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  // Later entries replace earlier ones for the same file, so each lists every boundary it needs.
-  restrict(['src/**/*.{ts,vue}'], START_ONLY, ['src/app/**']),
-  restrict(['src/api/**/*.ts', 'src/stores/**/*.ts'], START_ONLY, SHARED_LAYER),
-  restrict(['src/**/*.model.ts'], START_ONLY, PURE),
-  restrict(['src/pinyin/**/*.ts', 'src/utils/**/*.ts'], START_ONLY, SHARED_LAYER, PURE),
+  {
+    files: ['src/**/*.{ts,vue}', 'scripts/**/*.ts'],
+    // Also read when the cycle rule parses a component that a module imports.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    plugins: { 'import-x': importX, layers },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          alias: { '@': [path.join(ROOT, 'src')] },
+          extensions: ['.ts', '.js', '.mjs', '.vue', '.json'],
+          conditionNames: ['import', 'module', 'default'],
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.js', '.mjs', '.vue'],
+      'import-x/parsers-next': [
+        { extensions: ['.ts'], parser: tseslint.parser },
+        { extensions: ['.vue'], parser: vueParser },
+      ],
+    },
+    rules: {
+      // A lazy import is how a screen is meant to reach another, so it closes no circle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: BOUNDARY_ZONES }],
+      'layers/value-paths': ['error', { basePath: ROOT, zones: MODEL_VALUE_ZONES }],
+    },
+  },
+  {
+    // The channel client hands a refused login to the channel store; its test watches the store react.
+    files: ['src/api/channel-client.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: ROOT, zones: BOUNDARY_ZONES.filter((zone) => !isZone(zone, 'src/api', 'src/stores')) },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts'],
     rules: {

@@ -48,7 +48,10 @@ test.describe('start-up inside the terminal shell', () => {
     })
     await expect.poll(navHeight).toBe('72px')
     await page.evaluate(() => document.querySelector('.pos-page')!.remove())
-    await page.waitForTimeout(50)
+    // Two frames on, the tracker's observers have seen the bar go.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    )
     expect(await navHeight()).toBe('72px')
   })
 

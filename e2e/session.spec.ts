@@ -19,13 +19,13 @@ test.describe('staff session at start-up', () => {
     const requests = recordApiRequests(page)
     await page.reload()
     await expect.poll(async () => (await storedLogin(page)).user?.role).toBe('CASHIER')
-    await page.waitForTimeout(300)
+    // Start-up has finished its check once it leaves the login page.
+    await expect(page).not.toHaveURL(/#\/login/)
     expect(requests.list).toEqual(['GET /auth/me'])
     expect(requests.deviceIds).toEqual([undefined])
     const login = await storedLogin(page)
     expect(login.accessToken).toBeTruthy()
     expect(login.user).toMatchObject({ username: '1002', store_code: '002', merchant_code: 'M001' })
-    await expect(page).not.toHaveURL(/#\/login/)
   })
 
   test('an expired token is renewed once and the login goes on with the rotated pair', async ({ page }) => {

@@ -1,4 +1,4 @@
-// The whole check: types, lint, import circles, unit tests, build, first-screen budget, browser tests; ends with one count line.
+// The whole check: types, lint (layer boundaries and import circles too), unit tests, build, first-screen budget, browser tests; ends with one count line.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 
@@ -24,7 +24,6 @@ function readCounts(file, pick) {
 
 stage('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 stage('lint', 'npm', ['run', '--silent', 'lint'])
-stage('import circles', 'npx', ['tsx', 'scripts/import-cycles.ts'])
 stage('unit tests', 'npx', [
   'vitest',
   'run',

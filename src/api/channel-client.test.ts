@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { channelApiClient } from './channel-client.ts'
 import { ApiRequestError } from './errors.ts'
 import { useChannelStore } from '@/stores/channel.ts'
+import { fail, jsonResponse, ok } from './test-transport.ts'
 
 type Reply = { status?: number; body: unknown } | Error
 
@@ -10,8 +11,7 @@ const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 
 function respond(reply: Reply): Promise<Response> {
   if (reply instanceof Error) return Promise.reject(reply)
-  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
-  return Promise.resolve(new Response(text, { status: reply.status ?? 200 }))
+  return Promise.resolve(jsonResponse(reply.body, reply.status))
 }
 
 function replyWith(...replies: Reply[]) {
@@ -56,7 +56,7 @@ afterEach(() => {
 
 describe('channelApiClient requests', () => {
   it('resolves to the data of a code-0 reply and sends the token stored at that moment', async () => {
-    replyWith({ body: { code: 0, message: 'ok', data: { n: 1 } } }, { body: { code: 0, data: null } })
+    replyWith({ body: ok({ n: 1 }) }, { body: ok(null) })
     await expect(channelApiClient.get('/dashboard/stats')).resolves.toEqual({ n: 1 })
     expect(sentHeaders(0).has('Authorization')).toBe(false)
 
@@ -69,7 +69,7 @@ describe('channelApiClient requests', () => {
   })
 
   it('leaves absent query entries out and form-encodes the rest', async () => {
-    replyWith({ body: { code: 0, data: {} } })
+    replyWith({ body: ok({}) })
     await channelApiClient.get('/sales', {
       page: 1,
       keyword: '星 禾',
@@ -139,9 +139,9 @@ describe('channelApiClient requests', () => {
 
 describe('refused channel login', () => {
   it.each<[string, Reply]>([
-    ['HTTP 200 with code 50001', { body: { code: 50001, message: '登录已失效' } }],
-    ['HTTP 200 with code 401', { body: { code: 401, message: '未登录' } }],
-    ['HTTP 401', { status: 401, body: { code: 40100, message: '登录已过期，请重新登录' } }],
+    ['HTTP 200 with code 50001', { body: fail(50001, '登录已失效') }],
+    ['HTTP 200 with code 401', { body: fail(401, '未登录') }],
+    ['HTTP 401', { status: 401, body: fail(40100, '登录已过期，请重新登录') }],
   ])('%s ends the channel login only and leads to the channel login page', async (_case, reply) => {
     storeChannelLogin('tok-1')
     const store = useChannelStore()
@@ -159,7 +159,7 @@ describe('refused channel login', () => {
 
   it('leaves a failed sign-in to the login page', async () => {
     storeChannelLogin('tok-1')
-    replyWith({ body: { code: 50001, message: '用户名或密码错误' } })
+    replyWith({ body: fail(50001, '用户名或密码错误') })
     await expect(channelApiClient.post('/auth/login', {})).rejects.toThrow('用户名或密码错误')
     expect(localStorage.getItem('channel_access_token')).toBe('tok-1')
     expect(window.location.hash).toBe('#/channel/dashboard')
@@ -172,10 +172,7 @@ describe('refused channel login', () => {
     const late = channelApiClient.get('/stores').catch((e: unknown) => e)
 
     replyWith({
-      body: {
-        code: 0,
-        data: { tokens: { access_token: 'new', refresh_token: 'r' }, user: { username: 'qd' } },
-      },
+      body: ok({ tokens: { access_token: 'new', refresh_token: 'r' }, user: { username: 'qd' } }),
     })
     await store.login('qd', 'pw')
     answerOld({ status: 401, body: { code: 40100, message: '登录已过期' } })
@@ -191,14 +188,14 @@ describe('refused channel login', () => {
     const answer = deferredReply()
     const late = channelApiClient.get('/stores').catch((e: unknown) => e)
     storeChannelLogin('fresh')
-    answer({ body: { code: 50001, message: '未登录' } })
+    answer({ body: fail(50001, '未登录') })
     await late
     expect(localStorage.getItem('channel_access_token')).toBe('fresh')
     expect(window.location.hash).toBe('#/channel/dashboard')
   })
 
   it('sends a guest to the channel login page when nobody is signed in', async () => {
-    replyWith({ status: 401, body: { code: 40100, message: '未登录' } })
+    replyWith({ status: 401, body: fail(40100, '未登录') })
     await channelApiClient.get('/dashboard/stats').catch(() => {})
     expect(window.location.hash).toBe('#/channel/login')
   })

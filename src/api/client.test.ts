@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MESSAGES, createApiClient, createRequestId, type ApiClient, type RefreshOutcome } from './client.ts'
 import { ApiRequestError, RequestCancelledError } from './errors.ts'
-import { envelope, fakeTransport, type FakeAnswer, type SentRequest } from './test-transport.ts'
+import { envelope, fail, fakeTransport, type FakeAnswer, type SentRequest } from './test-transport.ts'
 
 interface Setup {
   handler?: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
@@ -136,7 +136,7 @@ describe('request headers', () => {
 })
 
 describe('replies and errors', () => {
-  const payment = { code: 30005, message: 'anything', data: { not_submitted: true } }
+  const payment = fail(30005, 'anything', { not_submitted: true })
   it.each<[string, FakeAnswer, boolean, string, Array<[string, string]>, object]>([
     [
       'code 10001 silent',

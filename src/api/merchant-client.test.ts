@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { merchantAuthApi } from './merchant-auth.ts'
 import { merchantStorageKeys as keys } from './merchant-client.ts'
 import { ApiRequestError } from './errors.ts'
+import { fail, jsonResponse, ok } from './test-transport.ts'
 
-const reply = (status: number, body: unknown) =>
-  new Response(body === undefined ? '' : JSON.stringify(body), { status })
+const reply = (status: number, body: unknown) => jsonResponse(body, status)
 
 let fetchMock: ReturnType<typeof vi.fn>
 
@@ -21,9 +21,7 @@ describe('merchant client', () => {
   it('sends the merchant bearer to the merchant path and resolves to data', async () => {
     localStorage.setItem(keys.accessToken, 'm-token')
     localStorage.setItem('access_token', 'staff-token')
-    fetchMock.mockResolvedValue(
-      reply(200, { code: 0, message: 'ok', data: { tokens: { access_token: 'a' } } }),
-    )
+    fetchMock.mockResolvedValue(reply(200, ok({ tokens: { access_token: 'a' } })))
     await expect(merchantAuthApi.selectStore({ store_id: 2 })).resolves.toEqual({
       tokens: { access_token: 'a' },
     })
@@ -62,7 +60,7 @@ describe('merchant client', () => {
   it('a 401 drops the merchant login but keeps the store list and the staff login', async () => {
     for (const key of Object.values(keys)) localStorage.setItem(key, 'x')
     localStorage.setItem('access_token', 'staff-token')
-    fetchMock.mockResolvedValue(reply(401, { code: 40100, message: '登录已过期' }))
+    fetchMock.mockResolvedValue(reply(401, fail(40100, '登录已过期')))
     await expect(merchantAuthApi.getMe()).rejects.toThrow('登录已过期')
     expect(localStorage.getItem(keys.accessToken)).toBeNull()
     expect(localStorage.getItem(keys.refreshToken)).toBeNull()

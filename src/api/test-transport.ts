@@ -1,4 +1,4 @@
-import { installApiClient, type ApiClientPorts, type SessionPort } from './client.ts'
+import { installApiClient, type ApiClientPorts, type ApiEnvelope, type SessionPort } from './client.ts'
 
 /** A fake back end for the staff client's tests: records every request and answers from a handler. */
 export interface SentRequest {
@@ -34,13 +34,28 @@ export function fakeTransport(handler: (request: SentRequest) => FakeAnswer | Pr
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     }
-    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? '')
-    return new Response(answer.body === undefined ? '' : text, { status: answer.status ?? 200 })
+    return jsonResponse(answer.body, answer.status)
   }
   return { fetch: fetch as typeof globalThis.fetch, sent }
 }
 
-export const envelope = (data: unknown = null, code = 0, message = 'success') => ({ code, message, data })
+/** The back end's reply as `fetch` gives it: a string body as it is, anything else as JSON. */
+export function jsonResponse(body: unknown, status = 200): Response {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body)
+  return new Response(text, { status })
+}
+
+/** The envelope every back end wraps its replies in; code 0 is an answer, any other a refusal. */
+export const envelope = <T = null>(data: T = null as T, code = 0, message = 'success'): ApiEnvelope<T> => ({
+  code,
+  message,
+  data,
+})
+export const ok = <T>(data: T): ApiEnvelope<T> => envelope(data)
+export const fail = (code: number, message: string, data: unknown = null): ApiEnvelope<unknown> =>
+  envelope(data, code, message)
+/** An answer as a mocked api map call resolves it. */
+export const okReply = <T>(data: T): Promise<ApiEnvelope<T>> => Promise.resolve(ok(data))
 
 /** A signed-in staff login that never renews, for tests that only care about the requests. */
 export const fakeSession = (): SessionPort => ({

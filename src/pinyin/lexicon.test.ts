@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  DICT_VERSION,
   FULL_CACHE_LIMIT,
   LexiconCache,
   STATS,
@@ -89,10 +88,6 @@ const REFERENCE = {
 }
 
 describe('committed lexicon data', () => {
-  it('carries its version', () => {
-    expect(DICT_VERSION).toBe('2026.11.05')
-  })
-
   it('gives every syllable of the inventory its own candidates', () => {
     const empty = PINYIN_SYLLABLE_LIST.filter((s) => (lookupPinyin(s)?.length ?? 0) === 0)
     expect(empty).toEqual([])

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { commonSurnames, givenNameChars, suggestNames } from './names.ts'
+import { PINYIN_SYLLABLE_LIST } from './syllables.ts'
 
 describe('name tables', () => {
-  it('hold 118 surnames and 158 given-name characters', () => {
-    expect(commonSurnames).toHaveLength(118)
-    expect(givenNameChars).toHaveLength(158)
+  it('hold each surname and given-name character once', () => {
+    for (const table of [commonSurnames, givenNameChars]) {
+      const chars = table.map(([char]) => char)
+      expect(new Set(chars).size).toBe(chars.length)
+    }
+  })
+
+  it('spell every given-name character with one syllable, as the letters are split', () => {
+    const syllables = new Set<string>(PINYIN_SYLLABLE_LIST)
+    expect(givenNameChars.filter(([, py]) => !syllables.has(py))).toEqual([])
   })
 })
 

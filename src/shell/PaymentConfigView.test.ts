@@ -7,10 +7,10 @@ import { paymentBindingApi, type PaymentBinding } from '@/api/payment-binding.ts
 import type { ApiEnvelope } from '@/api/client.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import PaymentConfigView from './PaymentConfigView.vue'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('@/api/payment-binding.ts', () => ({ paymentBindingApi: { getCurrent: vi.fn() } }))
 
-const reply = (data: PaymentBinding): ApiEnvelope<PaymentBinding> => ({ code: 0, message: 'success', data })
 const bound = (fields: Partial<PaymentBinding> = {}): PaymentBinding => ({
   bound: true,
   provider_name: '星禾聚合支付',
@@ -58,9 +58,9 @@ describe('PaymentConfigView', () => {
     const wrapper = await mountView()
     signIn(2, '人民路店')
     await flushPromises()
-    fresh.settle(reply({ bound: false }))
+    fresh.settle(ok({ bound: false }))
     await flushPromises()
-    old.settle(reply(bound()))
+    old.settle(ok(bound()))
     await flushPromises()
     expect(paymentBindingApi.getCurrent).toHaveBeenCalledTimes(2)
     expect(status(wrapper)).toBe('未绑定')
@@ -70,7 +70,7 @@ describe('PaymentConfigView', () => {
 
   it('shows the binding with its fallbacks and an invalid update time', async () => {
     vi.mocked(paymentBindingApi.getCurrent).mockResolvedValueOnce(
-      reply(bound({ provider_id: '', updated_at: 'not a date' })),
+      ok(bound({ provider_id: '', updated_at: 'not a date' })),
     )
     const wrapper = await mountView()
     expect(status(wrapper)).toBe('已绑定')
@@ -81,7 +81,7 @@ describe('PaymentConfigView', () => {
 
   it('hides the old binding when a refresh fails and shows the failure', async () => {
     vi.mocked(paymentBindingApi.getCurrent)
-      .mockResolvedValueOnce(reply(bound()))
+      .mockResolvedValueOnce(ok(bound()))
       .mockRejectedValueOnce(
         new ApiRequestError('门店未开通支付', { client: 'staff', path: '/payment-binding/current', code: 1 }),
       )
@@ -101,7 +101,7 @@ describe('PaymentConfigView', () => {
 
   it('falls back to 当前门店 without a store name', async () => {
     signIn(1, '')
-    vi.mocked(paymentBindingApi.getCurrent).mockResolvedValueOnce(reply({ bound: false }))
+    vi.mocked(paymentBindingApi.getCurrent).mockResolvedValueOnce(ok({ bound: false }))
     const wrapper = await mountView()
     expect(wrapper.text()).toContain('当前门店 · POS 收银支付绑定')
   })

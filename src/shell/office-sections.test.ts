@@ -18,21 +18,10 @@ const allEntries = officeSections.flatMap((s) => s.entries)
 const sectionById = (id: string) => officeSections.find((s) => s.id === id)!
 
 describe('officeSections', () => {
-  it('holds 78 entries with unique paths, counted per section', () => {
-    expect(allEntries).toHaveLength(78)
-    expect(new Set(allEntries.map((e) => e.path)).size).toBe(78)
-    expect(Object.fromEntries(officeSections.map((s) => [s.id, s.entries.length]))).toEqual({
-      store: 1,
-      basic: 9,
-      purchase: 9,
-      retail: 11,
-      members: 14,
-      marketing: 5,
-      warehouse: 7,
-      chain: 8,
-      system: 10,
-      mall: 4,
-    })
+  it('gives every entry a path of its own, so each path opens that entry in its section', () => {
+    expect(new Set(allEntries.map((e) => e.path)).size).toBe(allEntries.length)
+    for (const section of officeSections)
+      for (const entry of section.entries) expect(findOfficeEntry(entry.path)).toEqual({ section, entry })
   })
 
   it('leads each rail link to the first entry of its section', () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useChannelStore } from './channel.ts'
+import { fail, jsonResponse, ok } from '@/api/test-transport.ts'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 
 function replyOnce(body: unknown, status = 200) {
-  fetchMock.mockImplementationOnce(async () => new Response(JSON.stringify(body), { status }))
+  fetchMock.mockImplementationOnce(async () => jsonResponse(body, status))
 }
 
 const agent = (fields: Record<string, unknown> = {}) => ({
@@ -91,7 +92,7 @@ describe('login and logout', () => {
       { data: { tokens: { access_token: 'A', refresh_token: 'R' }, user: agent() } },
     ],
   ])('keeps the login from a reply with %s', async (_case, data) => {
-    replyOnce({ code: 0, message: 'ok', data })
+    replyOnce(ok(data))
     const store = reloadStore()
     await expect(store.login('qd01', 'pw')).resolves.toMatchObject({ username: 'qd01' })
     expect(JSON.parse(String(fetchMock.mock.calls[0]![1].body))).toEqual({ username: 'qd01', password: 'pw' })
@@ -107,7 +108,7 @@ describe('login and logout', () => {
 
   it('changes nothing when the login is refused', async () => {
     localStorage.setItem('channel_access_token', 'earlier')
-    replyOnce({ code: 50001, message: '用户名或密码错误' }, 401)
+    replyOnce(fail(50001, '用户名或密码错误'), 401)
     const store = reloadStore()
     await expect(store.login('qd01', 'bad')).rejects.toThrow('用户名或密码错误')
     expect(store.accessToken).toBe('earlier')
@@ -115,7 +116,7 @@ describe('login and logout', () => {
   })
 
   it('stores nothing for a reply that carries no token', async () => {
-    replyOnce({ code: 0, data: { user: agent() } })
+    replyOnce(ok({ user: agent() }))
     const store = reloadStore()
     await expect(store.login('qd01', 'pw')).rejects.toThrow('登录失败')
     expect(store.isLoggedIn).toBe(false)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installApiClient } from '@/api/client.ts'
-import { envelope, fakeTransport, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, fakeTransport, ok, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import { useNetworkStore } from './network.ts'
 import { decodeRememberedLogin } from './remembered-login.ts'
 import { OFFLINE_LOGIN_UNAVAILABLE_MESSAGE, storageKeys, useUserStore } from './user.ts'
@@ -88,7 +88,7 @@ describe('buildLoginResult', () => {
   it('takes tokens at the top level and fills what the reply leaves out', () => {
     const bare = { id: 9, username: 'u', real_name: 'r', role: 'CASHIER' }
     const result = buildLoginResult(
-      { code: 0, data: { access_token: 'a', refresh_token: 'r', expires_in: 0, user: bare } },
+      ok({ access_token: 'a', refresh_token: 'r', expires_in: 0, user: bare }),
       { merchant_code: 'M9', store_code: '门店九' },
     )
     expect(result.expires_in).toBe(7200)

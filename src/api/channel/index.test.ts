@@ -10,13 +10,14 @@ import {
   channelSalesApi,
   channelStoresApi,
 } from './index.ts'
+import { jsonResponse, ok } from '../test-transport.ts'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 
 beforeEach(() => {
   localStorage.clear()
   fetchMock.mockReset()
-  fetchMock.mockImplementation(async () => new Response('{"code":0,"data":{"ok":true}}'))
+  fetchMock.mockImplementation(async () => jsonResponse(ok({ ok: true })))
   vi.stubGlobal('fetch', fetchMock)
 })
 

@@ -5,15 +5,14 @@ import ElementPlus from 'element-plus'
 import { listAuditLogs } from '@/api/audit-logs.ts'
 import type { SessionUser } from '@/stores/user-session.ts'
 import AuditLogsView from './AuditLogsView.vue'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('@/api/audit-logs.ts', () => ({ listAuditLogs: vi.fn() }))
 
 describe('AuditLogsView', () => {
   it('shows the facts of an entry as text, never as markup', async () => {
-    vi.mocked(listAuditLogs).mockResolvedValue({
-      code: 0,
-      message: 'success',
-      data: {
+    vi.mocked(listAuditLogs).mockResolvedValue(
+      ok({
         items: [
           {
             id: 9,
@@ -33,8 +32,8 @@ describe('AuditLogsView', () => {
         ],
         pagination: { page: 1, page_size: 20, total: 1, total_pages: 1 },
         store: { name: '人民路店', code: '002' },
-      },
-    })
+      }),
+    )
     const wrapper = mount(AuditLogsView, {
       global: {
         plugins: [

@@ -6,19 +6,17 @@ import { listAuditLogs } from '@/api/audit-logs.ts'
 import { useUserStore } from '@/stores/user.ts'
 import type { SessionUser } from '@/stores/user-session.ts'
 import { useAuditLogs } from './use-audit-logs.ts'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('@/api/audit-logs.ts', () => ({ listAuditLogs: vi.fn() }))
 const list = vi.mocked(listAuditLogs)
 
-const page = (total = 1) => ({
-  code: 0,
-  message: 'success',
-  data: {
+const page = (total = 1) =>
+  ok({
     items: [],
     pagination: { page: 1, page_size: 20, total, total_pages: 1 },
     store: { name: '店', code: '002' },
-  },
-})
+  })
 
 function mountLog() {
   const pinia = createTestingPinia({
@@ -83,7 +81,7 @@ describe('the operation log page', () => {
     await flushPromises()
     let answerFirst!: (value: unknown) => void
     list.mockReturnValueOnce(new Promise((done) => (answerFirst = done)) as never)
-    list.mockResolvedValueOnce({ code: 0, message: '', data: { items: [] } } as never)
+    list.mockResolvedValueOnce(ok({ items: [] }) as never)
     const first = view.submit()
     await view.submit()
     answerFirst(page(99))

@@ -3,7 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import ElementPlus from 'element-plus'
-import { envelope, installTestClient, type SentRequest } from '@/api/test-transport.ts'
+import {
+  envelope,
+  fail,
+  installTestClient,
+  jsonResponse,
+  ok,
+  type SentRequest,
+} from '@/api/test-transport.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import EmployeesView from './EmployeesView.vue'
 
@@ -28,7 +35,6 @@ const router = () =>
     history: createMemoryHistory(),
     routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
   })
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
 
 function signIn(role: string) {
   useUserStore().userInfo = { id: 3, role, store_name: '人民路店', store_code: '002' } as SessionUser
@@ -70,7 +76,7 @@ describe('EmployeesView', () => {
     installTestClient(
       (request) =>
         request.method === 'DELETE'
-          ? { status: 403, body: { code: 40300, message: '不能归档本人账号', data: null } }
+          ? { status: 403, body: fail(40300, '不能归档本人账号') }
           : { body: envelope(listReply) },
       { notify },
     )
@@ -85,9 +91,9 @@ describe('EmployeesView', () => {
   it('in channel mode toasts a failed archive itself with the server message', async () => {
     channelFetch.mockImplementation(async (url, init) => {
       if (url.includes('/store-options'))
-        return json(envelope([{ id: 2, store_name: '人民路店', store_code: '002' }]))
-      if (init.method === 'DELETE') return json({ code: 40300, message: '权限不足', data: null }, 403)
-      return json(envelope(listReply))
+        return jsonResponse(ok([{ id: 2, store_name: '人民路店', store_code: '002' }]))
+      if (init.method === 'DELETE') return jsonResponse(fail(40300, '权限不足'), 403)
+      return jsonResponse(ok(listReply))
     })
     const wrapper = await mountView(true)
     expect(channelFetch.mock.calls[1]![0]).toContain('/saas-api/v1/channel/employees?')
@@ -136,7 +142,7 @@ describe('EmployeesView', () => {
   })
 
   it('in channel mode without stores shows the hint, disables 新增员工 and asks for no list', async () => {
-    channelFetch.mockResolvedValue(json(envelope([])))
+    channelFetch.mockResolvedValue(jsonResponse(ok([])))
     const wrapper = await mountView(true)
     expect(wrapper.text()).toContain('暂无可管理门店，请先创建门店或检查权限')
     expect(button(wrapper, '新增员工').attributes('disabled')).toBeDefined()

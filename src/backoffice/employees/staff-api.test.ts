@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, installTestClient } from '@/api/test-transport.ts'
+import { envelope, fail, installTestClient, jsonResponse, ok } from '@/api/test-transport.ts'
 import { requestStaffApi, staffPath } from './staff-api.ts'
 
 const channelFetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
@@ -24,7 +24,7 @@ describe('requestStaffApi in store mode', () => {
 
   it('leaves the failure toast to the staff client', async () => {
     const notify = vi.fn()
-    installTestClient(() => ({ status: 400, body: { code: 40000, message: '工号已被使用', data: null } }), {
+    installTestClient(() => ({ status: 400, body: fail(40000, '工号已被使用') }), {
       notify,
     })
     await expect(requestStaffApi(false, 'POST', '', { username: '1002' })).rejects.toThrow('工号已被使用')
@@ -35,7 +35,7 @@ describe('requestStaffApi in store mode', () => {
 describe('requestStaffApi in channel mode', () => {
   it('sends to /employees through the channel client, encodes the query and gives the data', async () => {
     localStorage.setItem('channel_access_token', 'ct')
-    channelFetch.mockResolvedValue(new Response(JSON.stringify(envelope({ income_in_cents: 5 }))))
+    channelFetch.mockResolvedValue(jsonResponse(ok({ income_in_cents: 5 })))
     const data = await requestStaffApi(true, 'GET', staffPath(7, '/activity'), undefined, {
       start: '2024-05-01T00:00:00+08:00',
       page: 1,
@@ -52,9 +52,7 @@ describe('requestStaffApi in channel mode', () => {
   it('rejects with the server message and shows nothing itself', async () => {
     const notify = vi.fn()
     installTestClient(() => ({ body: envelope() }), { notify })
-    channelFetch.mockResolvedValue(
-      new Response(JSON.stringify({ code: 40300, message: '权限不足', data: null }), { status: 403 }),
-    )
+    channelFetch.mockResolvedValue(jsonResponse(fail(40300, '权限不足'), 403))
     await expect(requestStaffApi(true, 'PUT', staffPath(7), { status: 1 })).rejects.toThrow('权限不足')
     expect(channelFetch.mock.calls[0]![1].method).toBe('PUT')
     expect(notify).not.toHaveBeenCalled()

@@ -5,22 +5,20 @@ import ElementPlus, { ElDatePicker, ElPagination } from 'element-plus'
 import type { ApiEnvelope } from '@/api/client.ts'
 import { fetchStoreIncome, type StoreIncomeReport } from './store-income.api.ts'
 import StoreIncome from './StoreIncome.vue'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('./store-income.api.ts', () => ({ fetchStoreIncome: vi.fn() }))
 vi.mock('@/api/audit-logs.ts', () => ({ recordAuditEvent: vi.fn() }))
 
-const report = (fields: Partial<StoreIncomeReport> = {}): ApiEnvelope<StoreIncomeReport> => ({
-  code: 0,
-  message: 'success',
-  data: {
+const report = (fields: Partial<StoreIncomeReport> = {}): ApiEnvelope<StoreIncomeReport> =>
+  ok({
     summary: { net_income_cents: -1250, order_count: 0 },
     items: [{ period: '2024-03-01', net_income_cents: -1250, order_count: 0 }],
     pagination: { page: 1, total: 1 },
     group_by: 'day',
     store: { name: '人民路店', code: '002' },
     ...fields,
-  },
-})
+  })
 
 enableAutoUnmount(afterEach)
 beforeEach(() => setActivePinia(createPinia()))

@@ -4,9 +4,10 @@ import { mount } from '@vue/test-utils'
 import * as feedback from '@/shell/feedback.ts'
 import * as api from './retail-overview.api.ts'
 import { useRetailOverview } from './use-retail-overview.ts'
+import { ok } from '@/api/test-transport.ts'
 
 const NOW = Date.parse('2027-01-01T02:00:00Z')
-const envelope = (data: unknown) => ({ code: 0, message: 'success', data }) as never
+const envelope = (data: unknown) => ok(data) as never
 const report = (start: string, end: string) => ({
   summary: { total_sales_cents: 1 },
   payments: {},

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { reportsApi } from './reports.api.ts'
 import { useReports } from './use-reports.ts'
+import { ok } from '@/api/test-transport.ts'
 
 type Deferred = { resolve: (value: unknown) => void; reject: (error: unknown) => void }
 
@@ -19,13 +20,9 @@ function harness(log = { error: vi.fn() }) {
   return { view, wrapper, log }
 }
 
-const envelope = (data: unknown) => ({ code: 0, message: 'success', data })
-
 describe('report tabs', () => {
   beforeEach(() => {
-    vi.spyOn(reportsApi, 'getInventory').mockResolvedValue(
-      envelope({ low_stock: [{ barcode: '1' }] }) as never,
-    )
+    vi.spyOn(reportsApi, 'getInventory').mockResolvedValue(ok({ low_stock: [{ barcode: '1' }] }) as never)
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -57,10 +54,10 @@ describe('report tabs', () => {
       start_date: '2026-12-01',
       end_date: '2026-12-31',
     })
-    pending[1]!.resolve(envelope({ total_sales_in_cents: 2, details: [{ period: '2026-12' }] }))
+    pending[1]!.resolve(ok({ total_sales_in_cents: 2, details: [{ period: '2026-12' }] }))
     await second
     expect(view.tabs.sales.isLoading).toBe(false)
-    pending[0]!.resolve(envelope({ total_sales_in_cents: 1, rows: [{ period: 'old' }] }))
+    pending[0]!.resolve(ok({ total_sales_in_cents: 1, rows: [{ period: 'old' }] }))
     await first
     expect(view.tabs.sales.summary).toMatchObject({ total_sales_in_cents: 2 })
     expect(view.tabs.sales.lists.rows).toEqual([{ period: '2026-12' }])
@@ -68,7 +65,7 @@ describe('report tabs', () => {
 
   it('empties a failed tab and logs it under its own word', async () => {
     vi.spyOn(reportsApi, 'getDocumentSummary')
-      .mockResolvedValueOnce(envelope({ sales_count: 3, items: [{ type: '销售单' }] }) as never)
+      .mockResolvedValueOnce(ok({ sales_count: 3, items: [{ type: '销售单' }] }) as never)
       .mockRejectedValueOnce(new Error('boom'))
     const { view, log } = harness()
     await view.open('document')

@@ -5,11 +5,12 @@ import ElementPlus, { ElDialog, ElPagination } from 'element-plus'
 import type { ApiEnvelope } from '@/api/client.ts'
 import { retailDetailsApi, type RetailDetailsReply } from './retail-details.api.ts'
 import RetailDetails from './RetailDetails.vue'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('./retail-details.api.ts', () => ({ retailDetailsApi: { list: vi.fn(), document: vi.fn() } }))
 vi.mock('@/api/audit-logs.ts', () => ({ recordAuditEvent: vi.fn() }))
 
-const envelope = (data: unknown) => ({ code: 0, message: 'success', data }) as ApiEnvelope<RetailDetailsReply>
+const envelope = (data: unknown) => ok(data) as ApiEnvelope<RetailDetailsReply>
 const page = (orderNo: string, total = 1): RetailDetailsReply => ({
   items: [{ id: orderNo, order_no: orderNo, order_status: 'paid', received_cents: 100 }],
   summary: { order_count: total, received_cents: 100 },

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ApiRequestError } from '@/api/errors.ts'
 import { returnsApi } from '@/api/returns.ts'
 import { useReturns } from './use-returns.ts'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('@/api/returns.ts', () => ({
   returnsApi: { getList: vi.fn(), getById: vi.fn(), create: vi.fn(), approve: vi.fn(), reject: vi.fn() },
@@ -16,7 +17,7 @@ vi.mock('@/shell/feedback.ts', () => ({
 }))
 
 const api = vi.mocked(returnsApi)
-const envelope = (data: unknown) => ({ code: 0, message: 'success', data }) as never
+const envelope = (data: unknown) => ok(data) as never
 const row = (id: number) => ({ id, return_no: `TH${id}`, status: 'pending' }) as never
 
 function mountReturns() {

@@ -5,14 +5,13 @@ import ElementPlus, { ElPagination } from 'element-plus'
 import { ApiRequestError } from '@/api/errors.ts'
 import { cashierShiftsApi, type CashierShift, type ShiftList } from '@/api/cashier-shifts.ts'
 import ShiftReconciliation from './ShiftReconciliation.vue'
+import { okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/api/cashier-shifts.ts', () => ({
   cashierShiftsApi: { list: vi.fn(), current: vi.fn(), detail: vi.fn() },
 }))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
-
-const ok = <T>(data: T) => Promise.resolve({ code: 0, message: 'success', data })
 
 const shift = (fields: Partial<CashierShift> = {}): CashierShift => ({
   id: 1,
@@ -48,9 +47,9 @@ afterEach(() => vi.resetAllMocks())
 describe('ShiftReconciliation', () => {
   it('highlights a cash difference other than 0 only', async () => {
     vi.mocked(cashierShiftsApi.list).mockReturnValue(
-      ok(list([shift({ id: 1 }), shift({ id: 2, snapshot: { difference_cents: -100 } })])),
+      okReply(list([shift({ id: 1 }), shift({ id: 2, snapshot: { difference_cents: -100 } })])),
     )
-    vi.mocked(cashierShiftsApi.current).mockReturnValue(ok(null))
+    vi.mocked(cashierShiftsApi.current).mockReturnValue(okReply(null))
     const wrapper = await mountPage()
     const cells = wrapper.findAll('[data-test="shift-difference"]')
     expect(cells.map((cell) => [cell.text(), cell.classes('is-highlighted')])).toEqual([
@@ -61,7 +60,7 @@ describe('ShiftReconciliation', () => {
   })
 
   it('fails the whole load when the current shift fails, with the list reply good', async () => {
-    vi.mocked(cashierShiftsApi.list).mockReturnValue(ok(list([shift()])))
+    vi.mocked(cashierShiftsApi.list).mockReturnValue(okReply(list([shift()])))
     vi.mocked(cashierShiftsApi.current).mockRejectedValue(
       new ApiRequestError('服务器开小差了', {
         client: 'staff',
@@ -77,8 +76,10 @@ describe('ShiftReconciliation', () => {
   })
 
   it('sends difference always, keeps filters on a page change and returns to page 1 on a new size', async () => {
-    vi.mocked(cashierShiftsApi.list).mockReturnValue(ok({ ...list([shift()]), pagination: { total: 90 } }))
-    vi.mocked(cashierShiftsApi.current).mockReturnValue(ok(null))
+    vi.mocked(cashierShiftsApi.list).mockReturnValue(
+      okReply({ ...list([shift()]), pagination: { total: 90 } }),
+    )
+    vi.mocked(cashierShiftsApi.current).mockReturnValue(okReply(null))
     const wrapper = await mountPage()
     expect(vi.mocked(cashierShiftsApi.list).mock.lastCall![0]).toMatchObject({ difference: 'false', page: 1 })
     await wrapper.get('input[aria-label="关键词"]').setValue(' 1201 ')
@@ -106,9 +107,9 @@ describe('ShiftReconciliation', () => {
   it('opens the user’s own open shift through current and another through detail', async () => {
     const own = shift({ id: 5, status: 'open', ended_at: '', snapshot: { sales_count: 1 } })
     const other = shift({ id: 6, status: 'open', ended_at: '', snapshot: undefined })
-    vi.mocked(cashierShiftsApi.list).mockReturnValue(ok(list([own, other])))
-    vi.mocked(cashierShiftsApi.current).mockReturnValue(ok(own))
-    vi.mocked(cashierShiftsApi.detail).mockReturnValue(ok(other))
+    vi.mocked(cashierShiftsApi.list).mockReturnValue(okReply(list([own, other])))
+    vi.mocked(cashierShiftsApi.current).mockReturnValue(okReply(own))
+    vi.mocked(cashierShiftsApi.detail).mockReturnValue(okReply(other))
     const wrapper = await mountPage()
     const detailButtons = () => wrapper.findAll('button').filter((button) => button.text() === '明细')
     await detailButtons()[0]!.trigger('click')

@@ -6,8 +6,9 @@ import * as inventory from '@/api/inventory-reports.ts'
 import { storesApi } from '@/api/stores.ts'
 import * as feedback from '@/shell/feedback.ts'
 import { useStoreProfile } from './use-store-profile.ts'
+import { ok } from '@/api/test-transport.ts'
 
-const envelope = (data: unknown) => ({ code: 0, message: 'success', data }) as never
+const envelope = (data: unknown) => ok(data) as never
 
 function harness(id: unknown) {
   const storeId = ref(id)

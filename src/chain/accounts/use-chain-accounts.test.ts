@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useChainAccounts } from './use-chain-accounts.ts'
+import { ok } from '@/api/test-transport.ts'
 
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/api/chain-accounts.ts', () => ({ chainAccountsApi: api }))
@@ -11,11 +12,8 @@ const route = vi.hoisted(() => ({
 const router = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn() }))
 vi.mock('vue-router', () => ({ useRoute: () => route.current, useRouter: () => router }))
 
-const reply = (invoices: unknown[], extra: object = {}) => ({
-  code: 0,
-  message: 'ok',
-  data: { invoices, current_store: { id: 2 }, source: 'server', ...extra },
-})
+const reply = (invoices: unknown[], extra: object = {}) =>
+  ok({ invoices, current_store: { id: 2 }, source: 'server', ...extra })
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -64,7 +62,7 @@ describe('useChainAccounts', () => {
     api.get.mockResolvedValueOnce(reply([], { source: 'unavailable', unavailable_reason: '未加入连锁' }))
     await page.loadChainAccounts()
     expect(page.unavailable.value).toBe('未加入连锁')
-    api.get.mockResolvedValueOnce({ code: 0, message: 'ok', data: { invoices: [] } })
+    api.get.mockResolvedValueOnce(ok({ invoices: [] }))
     await page.loadChainAccounts()
     expect([page.error.value, page.unavailable.value, page.data.value]).toEqual([
       '门店账款数据尚未接入',

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { ChainControlPlan, ChainControlState } from '@/api/chain-control.ts'
 import { ApiRequestError } from '@/api/errors.ts'
 import { useChainControl } from './use-chain-control.ts'
+import { ok } from '@/api/test-transport.ts'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), save: vi.fn(), history: vi.fn() }))
 const toast = vi.hoisted(() => vi.fn())
@@ -22,7 +23,6 @@ const state = (version: number, change: Partial<ChainControlPlan> = {}): ChainCo
   current_store: { id: 1, store_name: '总部店', store_code: '001' },
   capabilities: {},
 })
-const reply = <T>(data: T) => ({ code: 0, message: 'ok', data })
 const lostReply = () =>
   new ApiRequestError('网络异常，请检查网络连接', {
     client: 'staff',
@@ -60,12 +60,12 @@ const keyOf = (call: number) => (api.save.mock.calls[call]![1] as Record<string,
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.get.mockResolvedValue(reply(state(4)))
+  api.get.mockResolvedValue(ok(state(4)))
 })
 
 describe('useChainControl', () => {
   it('turns a malformed read into the page error with no cards', async () => {
-    api.get.mockResolvedValueOnce(reply({ plan: plan(), stores: [] }))
+    api.get.mockResolvedValueOnce(ok({ plan: plan(), stores: [] }))
     const { page } = await mountPage()
     expect(page.pageError.value).toBe('门店数据格式异常，请重试')
     expect(page.cards.value).toEqual([])
@@ -95,7 +95,7 @@ describe('useChainControl', () => {
     expect(keyOf(1)).toBe(keyOf(0))
 
     page.dialog.remark = '改备注'
-    api.save.mockResolvedValueOnce(reply({ ...state(5), unchanged: false }))
+    api.save.mockResolvedValueOnce(ok({ ...state(5), unchanged: false }))
     await page.saveChainControlPlan()
     expect(keyOf(2)).not.toBe(keyOf(1))
     expect(api.save.mock.calls[2]![0]).toMatchObject({ expected_version: 4, remark: '改备注' })
@@ -107,7 +107,7 @@ describe('useChainControl', () => {
   it('says "方案未变化" for an unchanged plan', async () => {
     const { page } = await mountPage()
     page.openControlDialog(1)
-    api.save.mockResolvedValueOnce(reply({ ...state(4), unchanged: true }))
+    api.save.mockResolvedValueOnce(ok({ ...state(4), unchanged: true }))
     await page.saveChainControlPlan()
     expect(toast).toHaveBeenCalledWith('success', '方案未变化')
   })
@@ -123,13 +123,13 @@ describe('useChainControl', () => {
     expect(page.dialog.draft!.members.mode).toBe('all')
 
     api.get.mockResolvedValueOnce(
-      reply(state(6, { defaults: { catalog_mode: 'independent', price_mode: 'local' } })),
+      ok(state(6, { defaults: { catalog_mode: 'independent', price_mode: 'local' } })),
     )
     await page.reloadLatestPlan()
     expect(page.dialog.error).toBe('')
     expect(page.dialog.draft!.members.mode).toBe('none')
     expect(page.dialog.remark).toBe('全部通用')
-    api.save.mockResolvedValueOnce(reply({ ...state(7), unchanged: false }))
+    api.save.mockResolvedValueOnce(ok({ ...state(7), unchanged: false }))
     await page.saveChainControlPlan()
     expect(api.save.mock.calls[1]![0]).toMatchObject({ expected_version: 6 })
   })
@@ -150,8 +150,8 @@ describe('useChainControl', () => {
     const second = deferred<unknown>()
     api.get.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
     const reloads = [page.reloadLatestPlan(), page.reloadLatestPlan()]
-    second.resolve(reply(state(9, { members: { mode: 'all', store_ids: [], excluded_store_ids: [] } })))
-    first.resolve(reply(state(8)))
+    second.resolve(ok(state(9, { members: { mode: 'all', store_ids: [], excluded_store_ids: [] } })))
+    first.resolve(ok(state(8)))
     await Promise.all(reloads)
     expect(page.state.value!.version).toBe(9)
     expect(page.dialog.draft!.members.mode).toBe('all')
@@ -159,13 +159,13 @@ describe('useChainControl', () => {
 
   it('drops a history reply once the dialog is closed, keeping earlier rows', async () => {
     const { page } = await mountPage()
-    api.history.mockResolvedValueOnce(reply({ items: [{ version: 1 }] }))
+    api.history.mockResolvedValueOnce(ok({ items: [{ version: 1 }] }))
     await page.loadControlHistory()
     const late = deferred<unknown>()
     api.history.mockReturnValueOnce(late.promise)
     const reading = page.loadControlHistory()
     page.closeHistory()
-    late.resolve(reply({ items: [{ version: 2 }] }))
+    late.resolve(ok({ items: [{ version: 2 }] }))
     await reading
     expect(page.history.rows).toEqual([{ version: 1 }])
 
@@ -180,7 +180,7 @@ describe('useChainControl', () => {
     api.get.mockReturnValueOnce(late.promise)
     const reading = page.loadChainControlState()
     wrapper.unmount()
-    late.resolve(reply(state(12)))
+    late.resolve(ok(state(12)))
     await reading
     await flushPromises()
     expect(page.state.value!.version).toBe(4)

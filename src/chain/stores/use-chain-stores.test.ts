@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useChainStores } from './use-chain-stores.ts'
+import { ok } from '@/api/test-transport.ts'
 
 const api = vi.hoisted(() => ({ list: vi.fn(), detail: vi.fn() }))
 vi.mock('@/api/chain-stores.ts', () => ({ chainStoresApi: api }))
 
-const reply = <T>(data: T) => ({ code: 0, message: 'ok', data })
 const list = (total: number, names: string[] = []) =>
-  reply({
+  ok({
     current_store: { store_name: '总部', store_code: '001' },
     items: names.map((store_name, index) => ({ id: index + 2, store_name, store_code: '00x', status: 1 })),
     summary: { total, direct: total, enabled: total, disabled: 0 },
@@ -73,7 +73,7 @@ describe('useChainStores', () => {
     const page = mountPage()
     api.list.mockResolvedValueOnce(list(1, ['高新']))
     await page.loadChainStores()
-    api.list.mockResolvedValueOnce(reply({ items: [] }))
+    api.list.mockResolvedValueOnce(ok({ items: [] }))
     await page.loadChainStores()
     expect(page.data.value).toBeNull()
     expect(page.error.value).toBe('门店数据格式异常，请重试')
@@ -97,8 +97,8 @@ describe('useChainStores', () => {
     const second = deferred<unknown>()
     api.detail.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
     const opening = [page.openChainStoreDetail(3), page.openChainStoreDetail(4)]
-    second.resolve(reply({ item: { id: 4, store_name: '曲江' } }))
-    first.resolve(reply({ item: { id: 3, store_name: '高新' } }))
+    second.resolve(ok({ item: { id: 4, store_name: '曲江' } }))
+    first.resolve(ok({ item: { id: 3, store_name: '高新' } }))
     await Promise.all(opening)
     expect(page.detail.store?.store_name).toBe('曲江')
 
@@ -106,12 +106,12 @@ describe('useChainStores', () => {
     api.detail.mockReturnValueOnce(late.promise)
     const reading = page.openChainStoreDetail(5)
     page.closeChainStoreDetail()
-    late.resolve(reply({ item: { id: 5, store_name: '小寨' } }))
+    late.resolve(ok({ item: { id: 5, store_name: '小寨' } }))
     await reading
     expect(page.detail.store).toBeNull()
     expect(page.detail.isLoading).toBe(false)
 
-    api.detail.mockResolvedValueOnce(reply({}))
+    api.detail.mockResolvedValueOnce(ok({}))
     await page.openChainStoreDetail(6)
     expect(page.detail.error).toBe('门店详情读取异常')
   })

@@ -5,6 +5,7 @@ import { createTestingPinia } from '@pinia/testing'
 import { ApiRequestError } from '@/api/errors.ts'
 import type { SessionUser } from '@/stores/user-session.ts'
 import { useTransfers } from './use-transfers.ts'
+import { ok } from '@/api/test-transport.ts'
 
 const api = vi.hoisted(() => ({
   getList: vi.fn(),
@@ -18,7 +19,6 @@ vi.mock('@/api/transfers.ts', () => ({ transfersApi: api }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/shell/feedback.ts', () => feedback)
 
-const reply = <T>(data: T) => ({ code: 0, message: 'ok', data })
 const row = (id: number, status = 'pending') => ({ id, transfer_no: `DB${id}`, status })
 
 function deferred<T>() {
@@ -72,10 +72,10 @@ describe('the list', () => {
     const late = deferred<unknown>()
     api.getList
       .mockReturnValueOnce(late.promise)
-      .mockResolvedValueOnce(reply({ items: [row(2)], pagination: { total: 1 } }))
+      .mockResolvedValueOnce(ok({ items: [row(2)], pagination: { total: 1 } }))
     const first = page.fetchList()
     await page.search()
-    late.resolve(reply([row(1), row(3)]))
+    late.resolve(ok([row(1), row(3)]))
     await first
     expect(page.rows.value.map((r) => r.id)).toEqual([2])
     expect(page.isLoading.value).toBe(false)
@@ -83,7 +83,7 @@ describe('the list', () => {
 
   it('keeps the rows it had when a read fails, and marks a failure with none', async () => {
     const page = mountPage()
-    api.getList.mockResolvedValueOnce(reply([row(1)])).mockRejectedValueOnce(lostReply())
+    api.getList.mockResolvedValueOnce(ok([row(1)])).mockRejectedValueOnce(lostReply())
     await page.fetchList()
     await page.fetchList()
     expect([page.rows.value.length, page.total.value]).toEqual([1, 1])
@@ -111,10 +111,10 @@ describe('actions', () => {
   it('keeps the key for a retry after no answer and renews it after an outcome', async () => {
     const page = mountPage()
     feedback.confirmBox.mockResolvedValue(true)
-    api.getList.mockResolvedValue(reply([]))
+    api.getList.mockResolvedValue(ok([]))
     api.shipOut
       .mockRejectedValueOnce(lostReply())
-      .mockResolvedValueOnce(reply(row(1, 'dispatched')))
+      .mockResolvedValueOnce(ok(row(1, 'dispatched')))
       .mockRejectedValueOnce(refused())
       .mockRejectedValueOnce(refused())
     for (let i = 0; i < 4; i += 1) await page.confirmAction(row(1, 'approved'), 'ship')
@@ -134,7 +134,7 @@ describe('actions', () => {
     const first = page.confirmAction(row(1), 'approve')
     await vi.waitFor(() => expect(api.approve).toHaveBeenCalledTimes(1))
     await page.confirmAction(row(1), 'approve')
-    pending.resolve(reply(row(1, 'approved')))
+    pending.resolve(ok(row(1, 'approved')))
     await first
     expect(api.approve).toHaveBeenCalledTimes(1)
   })
@@ -147,18 +147,18 @@ describe('the receipt', () => {
     api.getById
       .mockReturnValueOnce(slow.promise)
       .mockResolvedValueOnce(
-        reply({ ...row(2), items: [{ product_id: 20, product_name: '面包', quantity: 4 }] }),
+        ok({ ...row(2), items: [{ product_id: 20, product_name: '面包', quantity: 4 }] }),
       )
     const first = page.openReceipt(row(1, 'dispatched'))
     await page.openReceipt(row(2, 'dispatched'))
-    slow.resolve(reply({ ...row(1), items: [{ product_id: 10, product_name: '牛奶', quantity: 9 }] }))
+    slow.resolve(ok({ ...row(1), items: [{ product_id: 10, product_name: '牛奶', quantity: 9 }] }))
     await first
     expect(page.receipt.lines.map((line) => line.product_id)).toEqual([20])
     expect(page.receipt.isBusy).toBe(false)
 
     page.setReceivedCount(0, null)
-    api.receive.mockRejectedValueOnce(lostReply()).mockResolvedValueOnce(reply(row(2, 'received')))
-    api.getList.mockResolvedValue(reply([]))
+    api.receive.mockRejectedValueOnce(lostReply()).mockResolvedValueOnce(ok(row(2, 'received')))
+    api.getList.mockResolvedValue(ok([]))
     await page.submitReceipt()
     expect(page.receipt.isOpen).toBe(true)
     await page.submitReceipt()

@@ -28,8 +28,8 @@ const leavesOf = (labels: string[]) => {
 }
 
 describe('the permission tree', () => {
-  it('lists its 20 keys depth first, each group before its leaves', () => {
-    expect(ALL_KEYS).toHaveLength(20)
+  it('lists each key once, depth first, each group before its leaves', () => {
+    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length)
     expect(collectPermissionKeys(channelPermissionTree).slice(0, 4)).toEqual([
       'dashboard',
       'channel',

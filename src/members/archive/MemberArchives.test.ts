@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ElementPlus from 'element-plus'
-import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { envelope, fail, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import MemberArchives from './MemberArchives.vue'
 import type { MemberArchivePage } from './use-member-archive.ts'
@@ -81,9 +81,7 @@ describe('MemberArchives on window focus', () => {
 describe('MemberArchives editing', () => {
   it('编辑 with a failed detail load toasts and opens neither editor nor drawer', async () => {
     const wrapper = await mountArchive((request) =>
-      request.path.endsWith('/details')
-        ? { status: 404, body: { code: 40400, message: '会员不存在' } }
-        : undefined,
+      request.path.endsWith('/details') ? { status: 404, body: fail(40400, '会员不存在') } : undefined,
     )
     button('编辑').click()
     await flushPromises()

@@ -9,6 +9,7 @@ import { CASH_UNCONFIRMED_MESSAGE } from '@/pos/cart/lock.model.ts'
 import { useCartStore } from './cart-store.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
+import { ok, okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn() }))
 vi.mock('@/api/sales.ts', () => ({
@@ -27,7 +28,6 @@ vi.mock('@/api/pos-payments.ts', () => ({
 const sales = vi.mocked(salesApi)
 const payments = vi.mocked(posPaymentsApi)
 const toastMock = vi.mocked(toast)
-const ok = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data })
 const CODE = '134567890123451111'
 const PAYMENT_KEY = `pos-payment:${window.location.origin}:2:4`
 const HELD_KEY = `pos-held-orders:${window.location.origin}:2:4`
@@ -72,7 +72,7 @@ const startedId = () => payments.start.mock.calls.at(-1)![0].client_request_id
 beforeEach(() => {
   localStorage.clear()
   vi.resetAllMocks()
-  sales.getShiftSummary.mockImplementation(() => ok({ total_amount: 1234, order_count: 1 }))
+  sales.getShiftSummary.mockImplementation(() => okReply({ total_amount: 1234, order_count: 1 }))
 })
 
 describe('the lock', () => {
@@ -96,7 +96,7 @@ describe('the lock', () => {
     const holding = cart.hold()
     cart.addItem(bread)
     expect(toastMock).toHaveBeenLastCalledWith('warning', '正在处理挂单，请稍候')
-    answer({ code: 0, message: '', data: { hold_id: 'HOLD-20240506-ABCD0001' } })
+    answer(ok({ hold_id: 'HOLD-20240506-ABCD0001' }))
     expect(await holding).toBe('HOLD-20240506-ABCD0001')
     expect(cart.isEmpty).toBe(true)
   })
@@ -117,7 +117,7 @@ describe('scan-to-pay at the till and the kiosk', () => {
   )('%s × %s', async (source, status, completes, locked) => {
     const cart = cartWithMilk()
     payments.start.mockImplementationOnce((body) =>
-      ok(
+      okReply(
         status === 'paid'
           ? paidReply(body.client_request_id)
           : { status, client_request_id: body.client_request_id },
@@ -150,7 +150,7 @@ describe('scan-to-pay at the till and the kiosk', () => {
 
     const reloaded = page()
     expect(reloaded.items).toEqual([])
-    payments.query.mockImplementationOnce((asked) => ok({ status: 'pending', client_request_id: asked }))
+    payments.query.mockImplementationOnce((asked) => okReply({ status: 'pending', client_request_id: asked }))
     expect(await reloaded.recoverPayment()).toBeUndefined()
     expect(payments.query).toHaveBeenCalledWith(id)
     expect(reloaded).toMatchObject({
@@ -162,7 +162,7 @@ describe('scan-to-pay at the till and the kiosk', () => {
     expect(reloaded.items).toHaveLength(1)
 
     // The pay key asks for the open request instead of charging again.
-    payments.query.mockImplementationOnce((asked) => ok({ ...paidReply(asked), amount_in_cents: 1200 }))
+    payments.query.mockImplementationOnce((asked) => okReply({ ...paidReply(asked), amount_in_cents: 1200 }))
     const result = await reloaded.checkout('WECHAT', null, null, '134567890123459999')
     expect(payments.start).toHaveBeenCalledTimes(1)
     expect(result).toMatchObject({ orderNo: 'SO1', paidInCents: 1200 })
@@ -170,7 +170,7 @@ describe('scan-to-pay at the till and the kiosk', () => {
     expect(localStorage.getItem(PAYMENT_KEY)).toBeNull()
     // A repeat of the same paid reply is not a second sale.
     reloaded.pendingClientId = id
-    payments.query.mockImplementationOnce((asked) => ok(paidReply(asked)))
+    payments.query.mockImplementationOnce((asked) => okReply(paidReply(asked)))
     expect(await reloaded.queryPayment()).toBeUndefined()
     await nextTick()
     expect(reloaded.shiftTotalInCents).toBe(1234)
@@ -179,7 +179,7 @@ describe('scan-to-pay at the till and the kiosk', () => {
   it('sends the same request id with the new code after not_created, and refuses cash meanwhile', async () => {
     const cart = cartWithMilk()
     payments.start.mockImplementation((body) =>
-      ok({ status: 'not_created', client_request_id: body.client_request_id }),
+      okReply({ status: 'not_created', client_request_id: body.client_request_id }),
     )
     await cart.checkout('WECHAT', null, null, '134567890123452222')
     const first = startedId()
@@ -217,7 +217,7 @@ describe('scan-to-pay at the till and the kiosk', () => {
     const cart = page()
     const serverId = 'f0e1d2c3-1111-4111-8111-abcdefabcdef'
     payments.active.mockImplementationOnce(() =>
-      ok({
+      okReply({
         status: 'pending',
         client_request_id: serverId,
         amount_in_cents: 950,
@@ -271,7 +271,7 @@ describe('cash sales', () => {
         isTransport: true,
       }),
     )
-    sales.create.mockImplementationOnce(() => ok({ id: 3, order_no: 'SO3' }))
+    sales.create.mockImplementationOnce(() => okReply({ id: 3, order_no: 'SO3' }))
     expect(await cart.checkout('CASH', 2000)).toBeUndefined()
     // No answer is no failure: the till must not invite a fresh sale of the same goods.
     expect(toastMock).toHaveBeenLastCalledWith('warning', CASH_UNCONFIRMED_MESSAGE)
@@ -281,7 +281,7 @@ describe('cash sales', () => {
     expect(new Set(keys()).size).toBe(1)
     expect(keys()[0]).toMatch(/^sale-\d+-[0-9a-z]{8}$/)
     expect(cart).toMatchObject({ shiftTotalInCents: 1234, shiftOrderCount: 1, cartLocked: false })
-    sales.create.mockImplementationOnce(() => ok({ id: 4, order_no: 'SO4' }))
+    sales.create.mockImplementationOnce(() => okReply({ id: 4, order_no: 'SO4' }))
     await cart.checkout('CASH')
     expect(new Set(keys()).size).toBe(2)
   })
@@ -291,7 +291,7 @@ describe('cash sales', () => {
     sales.create.mockRejectedValueOnce(
       new ApiRequestError('库存不足', { client: 'staff', path: '/sales', code: 40001 }),
     )
-    sales.create.mockImplementationOnce(() => ok({ id: 5, order_no: 'SO5' }))
+    sales.create.mockImplementationOnce(() => okReply({ id: 5, order_no: 'SO5' }))
     await cart.checkout('CASH')
     expect(toastMock).not.toHaveBeenCalled()
     expect(cart.cartLocked).toBe(false)
@@ -315,7 +315,7 @@ describe('cash sales', () => {
     expect(cart.items).toHaveLength(1)
 
     // Even with the member taken off meanwhile, the retry is byte for byte the first request.
-    sales.create.mockImplementationOnce(() => ok({ id: 6, order_no: 'SO6' }))
+    sales.create.mockImplementationOnce(() => okReply({ id: 6, order_no: 'SO6' }))
     await cart.checkout('CASH', 2000, null)
     expect(sales.create.mock.calls[1]).toEqual(sales.create.mock.calls[0])
   })
@@ -327,7 +327,7 @@ describe('cash sales', () => {
     expect(cart.abandonUnconfirmedCash()).toBe(true)
     expect(cart).toMatchObject({ isEmpty: true, cartLocked: false, cashUnconfirmed: false })
     cart.addItem(bread)
-    sales.create.mockImplementationOnce(() => ok({ id: 7, order_no: 'SO7' }))
+    sales.create.mockImplementationOnce(() => okReply({ id: 7, order_no: 'SO7' }))
     await cart.checkout('CASH')
     expect(new Set(keys()).size).toBe(2)
   })
@@ -365,7 +365,7 @@ describe('held orders', () => {
   it('is not limited online and follows the login', async () => {
     fill(25)
     const cart = cartWithMilk()
-    sales.hold.mockImplementationOnce(() => ok({ hold_id: 'HOLD-20240506-ABCD0001', items: [] }))
+    sales.hold.mockImplementationOnce(() => okReply({ hold_id: 'HOLD-20240506-ABCD0001', items: [] }))
     expect(await cart.hold('三号桌')).toBe('HOLD-20240506-ABCD0001')
     expect(cart.heldOrders[0]).toMatchObject({
       source: 'cloud',
@@ -392,11 +392,11 @@ describe('held orders', () => {
     ],
   ])('keeps a server hold on this terminal when %s', async (_name, reply, switchLogin, message) => {
     const cart = cartWithMilk()
-    sales.hold.mockImplementationOnce(() => ok({ hold_id: 'HOLD-20240506-ABCD0001' }))
+    sales.hold.mockImplementationOnce(() => okReply({ hold_id: 'HOLD-20240506-ABCD0001' }))
     await cart.hold()
     sales.retrieve.mockImplementationOnce(async () => {
       if (switchLogin) login(2, 9)
-      return { code: 0, message: '', data: reply }
+      return ok(reply)
     })
     expect(await cart.retrieve('HOLD-20240506-ABCD0001')).toBe(false)
     expect(toastMock).toHaveBeenLastCalledWith('error', message)
@@ -417,10 +417,10 @@ describe('held orders', () => {
     const cart = cartWithMilk()
     cart.setDiscount(34)
     cart.setRoundingUnit(100)
-    sales.hold.mockImplementationOnce(() => ok({ hold_id: 'HOLD-20240506-ABCD0001' }))
+    sales.hold.mockImplementationOnce(() => okReply({ hold_id: 'HOLD-20240506-ABCD0001' }))
     await cart.hold()
     sales.retrieve.mockImplementationOnce(() =>
-      ok({ items: [{ product_id: 1, product_name: '牛奶', price: 617, quantity: 2 }], remark: '' }),
+      okReply({ items: [{ product_id: 1, product_name: '牛奶', price: 617, quantity: 2 }], remark: '' }),
     )
     expect(await cart.retrieve('HOLD-20240506-ABCD0001')).toBe(true)
     expect(cart).toMatchObject({ discountInCents: 34, roundingUnitInCents: 100, payableInCents: 1200 })

@@ -7,6 +7,7 @@ import { createScannerInput } from '@/pos/devices/scanner-input.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import { useSelfCheckout, type SelfCheckoutDeps } from './use-self-checkout.ts'
+import { okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/api/sales.ts', () => ({ salesApi: { getShiftSummary: vi.fn() } }))
@@ -15,7 +16,6 @@ vi.mock('@/api/pos-payments.ts', () => ({
 }))
 
 const payments = vi.mocked(posPaymentsApi)
-const ok = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data })
 const WECHAT_CODE = '134567890123456789'
 const PRODUCTS: Record<string, { id: number; name: string; price: number }> = {
   '6901': { id: 1, name: '矿泉水', price: 200 },
@@ -102,8 +102,8 @@ beforeEach(() => {
   localStorage.clear()
   vi.resetAllMocks()
   vi.useFakeTimers()
-  vi.mocked(salesApi.getShiftSummary).mockImplementation(() => ok(null) as never)
-  payments.active.mockImplementation(() => ok(null) as never)
+  vi.mocked(salesApi.getShiftSummary).mockImplementation(() => okReply(null) as never)
+  payments.active.mockImplementation(() => okReply(null) as never)
 })
 
 afterEach(() => {
@@ -113,7 +113,7 @@ afterEach(() => {
 describe('scans and payment', () => {
   it('adds three products scanned within a second in order, then pays once for all three', async () => {
     const { cart, kiosk, voice, autoPrint } = setUp()
-    payments.start.mockImplementation((body) => ok(paidReply(body, 1330)) as never)
+    payments.start.mockImplementation((body) => okReply(paidReply(body, 1330)) as never)
     await ready(kiosk)
 
     for (const code of ['6901', '6902', '6903', WECHAT_CODE]) scan(kiosk, code)
@@ -159,7 +159,7 @@ describe('scans and payment', () => {
 
   it('refuses a malformed barcode while shopping and a product barcode on the payment card', async () => {
     const { kiosk } = setUp()
-    payments.start.mockImplementation(() => ok({ status: 'failed', message: '余额不足' }) as never)
+    payments.start.mockImplementation(() => okReply({ status: 'failed', message: '余额不足' }) as never)
     await ready(kiosk)
 
     scan(kiosk, 'A'.repeat(65))
@@ -179,13 +179,13 @@ describe('scans and payment', () => {
     payments.start
       .mockImplementationOnce(
         (body) =>
-          ok({
+          okReply({
             status: 'not_created',
             client_request_id: body.client_request_id,
             message: '支付未发起',
           }) as never,
       )
-      .mockImplementationOnce((body) => ok(paidReply(body, 200)) as never)
+      .mockImplementationOnce((body) => okReply(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
     await vi.advanceTimersByTimeAsync(100)
@@ -205,7 +205,7 @@ describe('scans and payment', () => {
   it('keeps an unconfirmed payment on the card and settles it by the 4 s poll', async () => {
     const { cart, kiosk } = setUp()
     payments.start.mockImplementation(
-      (body) => ok({ status: 'pending', client_request_id: body.client_request_id }) as never,
+      (body) => okReply({ status: 'pending', client_request_id: body.client_request_id }) as never,
     )
     await ready(kiosk)
     scan(kiosk, '6901')
@@ -219,7 +219,7 @@ describe('scans and payment', () => {
     expect(kiosk.alert.value).toBe('正在确认原交易，请勿重复扫描付款码')
 
     payments.query.mockImplementation(
-      (id) => ok({ ...paidReply({ client_request_id: id, items: [] }, 200) }) as never,
+      (id) => okReply({ ...paidReply({ client_request_id: id, items: [] }, 200) }) as never,
     )
     await vi.advanceTimersByTimeAsync(4000)
     expect(payments.query).toHaveBeenCalledTimes(1)
@@ -236,7 +236,7 @@ describe('scans and payment', () => {
     )
     const { cart, kiosk } = setUp()
     payments.query.mockImplementation(
-      () => ok({ status: 'pending', client_request_id: 'a'.repeat(32) }) as never,
+      () => okReply({ status: 'pending', client_request_id: 'a'.repeat(32) }) as never,
     )
     await ready(kiosk)
 
@@ -270,7 +270,7 @@ describe('readiness and the buffer', () => {
     const scanner = createScannerInput()
     const { kiosk } = setUp({ scanner })
     const release = scanner.subscribe(kiosk.scannerSubscriber)
-    payments.start.mockImplementation((body) => ok(paidReply(body, 200)) as never)
+    payments.start.mockImplementation((body) => okReply(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
     await vi.advanceTimersByTimeAsync(100)
@@ -286,7 +286,7 @@ describe('readiness and the buffer', () => {
 
   it('does not start the next order by the timer while the staff dialog is open', async () => {
     const { kiosk } = setUp()
-    payments.start.mockImplementation((body) => ok(paidReply(body, 200)) as never)
+    payments.start.mockImplementation((body) => okReply(paidReply(body, 200)) as never)
     await ready(kiosk)
     scan(kiosk, '6901')
     await vi.advanceTimersByTimeAsync(100)

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { useOrderList } from './use-order-list.ts'
+import { ok } from '@/api/test-transport.ts'
 
-const envelope = (data: unknown) => ({ code: 0, message: 'ok', data })
 const today = () => new Date().toISOString()
 const sales = (from: number, count: number, status = 1) =>
   Array.from({ length: count }, (_, i) => ({
@@ -17,7 +17,7 @@ describe('useOrderList', () => {
   it('follows the server pages until its total, so rows, count and sums cover a busy day', async () => {
     const getList = vi.fn(async (params: Record<string, unknown>) => {
       const page = Number(params.page)
-      return envelope({ items: page <= 2 ? sales((page - 1) * 100 + 1, 100) : sales(201, 30), total: 230 })
+      return ok({ items: page <= 2 ? sales((page - 1) * 100 + 1, 100) : sales(201, 30), total: 230 })
     })
     const list = useOrderList({ isVisible: ref(true) }, {
       getList,
@@ -39,7 +39,7 @@ describe('useOrderList', () => {
     const getImportedOrders = vi
       .fn()
       .mockImplementationOnce(() => slow)
-      .mockResolvedValueOnce(envelope({ items: [{ id: 2, order_no: 'NEW', status_key: 'paid' }], total: 1 }))
+      .mockResolvedValueOnce(ok({ items: [{ id: 2, order_no: 'NEW', status_key: 'paid' }], total: 1 }))
     const list = useOrderList({ isVisible: ref(true) }, {
       getList: vi.fn(),
       getHoldList: vi.fn(),
@@ -48,7 +48,7 @@ describe('useOrderList', () => {
     list.tab.value = 'online'
     const first = list.loadOrderList()
     await list.loadOrderList()
-    release(envelope({ items: [{ id: 1, order_no: 'OLD', status_key: 'paid' }], total: 1 }))
+    release(ok({ items: [{ id: 1, order_no: 'OLD', status_key: 'paid' }], total: 1 }))
     await first
     expect(list.rows.value.map((row) => row.order_no)).toEqual(['NEW'])
     expect(list.isLoading.value).toBe(false)

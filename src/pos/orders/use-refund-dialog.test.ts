@@ -2,6 +2,7 @@ import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PosRefund, PosRefundRecord, PosRefundStart } from '@/api/pos-refunds.ts'
 import { ApiRequestError } from '@/api/errors.ts'
+import { okReply } from '@/api/test-transport.ts'
 
 const printed = vi.hoisted(() => ({
   auto: [] as unknown[],
@@ -44,7 +45,7 @@ type Answer = () => Promise<{ code: number; message: string; data: unknown }>
 const ok =
   (data: unknown): Answer =>
   () =>
-    Promise.resolve({ code: 0, message: 'ok', data })
+    okReply(data)
 
 function setup(previews: Answer[], starts: Answer[]) {
   const sent: PosRefundStart[] = []

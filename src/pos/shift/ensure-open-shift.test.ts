@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CashierShift } from '@/api/cashier-shifts.ts'
 import { ensureOpenShift } from './ensure-open-shift.ts'
+import { ok } from '@/api/test-transport.ts'
 
 const shift = { id: 3, shift_no: 'SH2-1', status: 'open' } as CashierShift
-const envelope = <T>(data: T) => ({ code: 0, message: 'ok', data })
 
 function calls(current: Array<CashierShift | null>, open: () => Promise<CashierShift>) {
   const answers = [...current]
   return {
-    current: vi.fn(async () => envelope(answers.shift() ?? null)),
-    open: vi.fn(async () => envelope(await open())),
+    current: vi.fn(async () => ok(answers.shift() ?? null)),
+    open: vi.fn(async () => ok(await open())),
   }
 }
 

@@ -7,6 +7,7 @@ import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import { createScannerInput } from '@/pos/devices/scanner-input.ts'
 import { useProductEntry, type ProductEntryDeps } from './use-product-entry.ts'
+import { ok, okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn() }))
 vi.mock('@/api/sales.ts', () => ({ salesApi: {} }))
@@ -28,7 +29,6 @@ const water = (over: Partial<Product> = {}): Product => ({
   store_id: 2,
   ...over,
 })
-const reply = (data: unknown) => Promise.resolve({ code: 0, message: 'ok', data })
 
 function setup(role = 'CASHIER', over: Partial<ProductEntryDeps> = {}) {
   useUserStore().userInfo = { id: 4, store_id: 2, role } as SessionUser
@@ -65,7 +65,7 @@ beforeEach(() => {
 describe('product entry at the till', () => {
   it('adds a scanned product twice as one line of two, with the tone each time', async () => {
     const { cart, entry, lookup, playTone } = setup()
-    lookup.mockImplementation(() => reply({ items: [water()] }))
+    lookup.mockImplementation(() => okReply({ items: [water()] }))
     for (const _ of [1, 2]) {
       entry.scannerSubscriber.onScan('6901234567892')
       await vi.waitFor(() => expect(entry.scanBusy.value).toBe(false))
@@ -87,7 +87,7 @@ describe('product entry at the till', () => {
 
   it('names the multi-barcode screen when a barcode finds two products', async () => {
     const { cart, entry, lookup } = setup()
-    lookup.mockImplementation(() => reply([water(), water({ id: 8 })]))
+    lookup.mockImplementation(() => okReply([water(), water({ id: 8 })]))
     await entry.submitScan('scanner')
     entry.scanText.value = '6901234567892'
     await entry.submitScan('scanner')
@@ -97,14 +97,14 @@ describe('product entry at the till', () => {
 
   it('warns a cashier about a code not on file and opens the creation for a store manager', async () => {
     const cashier = setup('CASHIER')
-    cashier.lookup.mockImplementation(() => reply({ items: [] }))
+    cashier.lookup.mockImplementation(() => okReply({ items: [] }))
     cashier.entry.scanText.value = 'X-1'
     await cashier.entry.submitScan('scanner')
     expect(toastMock).toHaveBeenCalledWith('warning', '该商品尚未建档，请联系门店管理员添加商品')
 
     setActivePinia(createPinia())
     const manager = setup('STORE_ADMIN')
-    manager.lookup.mockImplementation(() => reply({ items: [] }))
+    manager.lookup.mockImplementation(() => okReply({ items: [] }))
     manager.entry.scanText.value = 'X-1'
     await manager.entry.submitScan('scanner')
     expect(manager.entry.productCreateVisible.value).toBe(true)
@@ -118,7 +118,7 @@ describe('product entry at the till', () => {
     entry.scanText.value = '6901234567892'
     const scanning = entry.submitScan('scanner')
     checkoutOpen.value = true
-    answer({ code: 0, message: 'ok', data: { items: [water()] } })
+    answer(ok({ items: [water()] }))
     await scanning
     expect(cart.items).toHaveLength(0)
     expect(toastMock).not.toHaveBeenCalled()
@@ -128,7 +128,7 @@ describe('product entry at the till', () => {
     const { entry, lookup } = setup()
     lookup
       .mockImplementationOnce(() => Promise.reject(new Error('x')))
-      .mockImplementationOnce(() => reply('?'))
+      .mockImplementationOnce(() => okReply('?'))
     for (const _ of [1, 2]) {
       entry.scanText.value = '6901234567892'
       await entry.submitScan('scanner')
@@ -138,7 +138,7 @@ describe('product entry at the till', () => {
 
   it('takes typed letters as a search and typed digits as a barcode', async () => {
     const { entry, lookup } = setup()
-    lookup.mockImplementation(() => reply({ items: [water()] }))
+    lookup.mockImplementation(() => okReply({ items: [water()] }))
     entry.scanText.value = 'abc'
     void entry.submitScan('search')
     await vi.waitFor(() => expect(entry.catalog.searchKeyword.value).toBe('abc'))
@@ -151,7 +151,7 @@ describe('product entry at the till', () => {
   it('selects the line a scan added to, so − and + act on it', async () => {
     const { cart, entry, lookup, selectedLineIndex } = setup()
     lookup.mockImplementation((code: string) =>
-      reply({ items: [water(code === 'A-1' ? { id: 1, name: '甲' } : { id: 2, name: '乙' })] }),
+      okReply({ items: [water(code === 'A-1' ? { id: 1, name: '甲' } : { id: 2, name: '乙' })] }),
     )
     for (const code of ['A-1', 'B-2', 'A-1']) {
       entry.scanText.value = code
@@ -167,7 +167,7 @@ describe('product entry at the till', () => {
     const scanner = createScannerInput()
     const { entry, lookup } = setup('CASHIER', { scanner })
     const release = scanner.subscribe(entry.scannerSubscriber)
-    lookup.mockImplementation(() => reply({ items: [water()] }))
+    lookup.mockImplementation(() => okReply({ items: [water()] }))
     entry.openCatalogSearch()
     entry.scanText.value = '矿泉水'
     entry.closeCatalogSearch()
@@ -184,12 +184,12 @@ describe('a product the till knows already', () => {
   function heldLookup(lookup: ReturnType<typeof vi.fn>) {
     const answers: Array<(value: unknown) => void> = []
     lookup.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
-    return (data: unknown) => answers.shift()!({ code: 0, message: 'ok', data })
+    return (data: unknown) => answers.shift()!(ok(data))
   }
 
   async function cartWithWater() {
     const t = setup()
-    t.lookup.mockImplementationOnce(() => reply({ items: [water()] }))
+    t.lookup.mockImplementationOnce(() => okReply({ items: [water()] }))
     t.entry.scannerSubscriber.onScan('6901234567892')
     await vi.waitFor(() => expect(t.cart.items).toHaveLength(1))
     toastMock.mockClear()
@@ -250,7 +250,7 @@ describe('a product the till knows already', () => {
     const { cart, entry, lookup } = await cartWithWater()
     const answer = heldLookup(lookup)
     entry.scannerSubscriber.onScan('6901234567892')
-    const create = vi.fn(() => reply({ id: 1, order_no: 'SO1' }))
+    const create = vi.fn(() => okReply({ id: 1, order_no: 'SO1' }))
     const { salesApi } = await import('@/api/sales.ts')
     Object.assign(salesApi, { create })
     const sale = cart.checkout('CASH', 1000)

@@ -4,6 +4,7 @@ import { defineComponent, ref } from 'vue'
 import { productsApi, type Product, type ProductBarcode } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useProductBarcodes, type BarcodeEditorHandle } from './use-product-barcodes.ts'
+import { okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/api/products.ts', () => ({
@@ -12,7 +13,6 @@ vi.mock('@/api/products.ts', () => ({
 
 const api = vi.mocked(productsApi)
 const ask = vi.mocked(confirmBox)
-const reply = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data })
 const product = (id: number): Product => ({ id, name: `商品${id}`, barcode: `P${id}` }) as Product
 const codes = (primary: string, ...extras: string[]): ProductBarcode[] => [
   { barcode: primary, is_primary: true },
@@ -40,8 +40,8 @@ function setup() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getById.mockImplementation((id) => reply(product(Number(id))))
-  api.listBarcodes.mockImplementation((id) => reply(codes(`P${id}`, `X${id}`)))
+  api.getById.mockImplementation((id) => okReply(product(Number(id))))
+  api.listBarcodes.mockImplementation((id) => okReply(codes(`P${id}`, `X${id}`)))
 })
 
 describe('the list', () => {
@@ -49,7 +49,7 @@ describe('the list', () => {
     const pages: Record<number, Product[]> = { 1: [product(1)], 2: [product(2)], 3: [], 4: [] }
     api.getList.mockImplementation((params) => {
       const page = Number((params as { page: number }).page)
-      return reply({ items: pages[page] ?? [], pagination: { total: 21 } }) as never
+      return okReply({ items: pages[page] ?? [], pagination: { total: 21 } }) as never
     })
     const { state } = setup()
     await state.loadList({ page: 4 })
@@ -61,12 +61,12 @@ describe('the list', () => {
   })
 
   it('clears the selection and its lists when a search matches nothing', async () => {
-    api.getList.mockReturnValueOnce(reply({ items: [product(1)], pagination: { total: 1 } }) as never)
+    api.getList.mockReturnValueOnce(okReply({ items: [product(1)], pagination: { total: 1 } }) as never)
     const { state } = setup()
     await state.loadList({ first: true })
     await flush()
     expect(state.lists.value.saved).toEqual(['X1'])
-    api.getList.mockReturnValueOnce(reply({ items: [], pagination: { total: 0 } }) as never)
+    api.getList.mockReturnValueOnce(okReply({ items: [], pagination: { total: 0 } }) as never)
     await state.loadList({ first: true })
     expect(state.selected.value).toBeNull()
     expect(state.lists.value).toEqual({ expected: [], saved: [], edited: [] })
@@ -76,7 +76,7 @@ describe('the list', () => {
     let answerOld!: (value: unknown) => void
     api.getList
       .mockReturnValueOnce(new Promise((done) => (answerOld = done)) as never)
-      .mockReturnValueOnce(reply({ items: [product(7)], pagination: { total: 1 } }) as never)
+      .mockReturnValueOnce(okReply({ items: [product(7)], pagination: { total: 1 } }) as never)
     const { state } = setup()
     const old = state.loadList({ first: true })
     await state.loadList({ first: true })
@@ -88,7 +88,7 @@ describe('the list', () => {
 
 describe('saving barcodes', () => {
   async function openOn(id: number) {
-    api.getList.mockReturnValue(reply({ items: [product(id)], pagination: { total: 1 } }) as never)
+    api.getList.mockReturnValue(okReply({ items: [product(id)], pagination: { total: 1 } }) as never)
     const setupResult = setup()
     await setupResult.state.loadList({ first: true })
     await flush()
@@ -99,7 +99,7 @@ describe('saving barcodes', () => {
   it('sends the edits with the barcodes as loaded, and the panel then shows the reply', async () => {
     const { state } = await openOn(5)
     state.lists.value.edited = ['X5', 'NEW']
-    api.saveBarcodes.mockReturnValueOnce(reply(codes('P5', 'X5', 'NEW', 'SERVER')) as never)
+    api.saveBarcodes.mockReturnValueOnce(okReply(codes('P5', 'X5', 'NEW', 'SERVER')) as never)
     await state.save()
     expect(api.saveBarcodes).toHaveBeenCalledWith(5, ['X5', 'NEW'], ['P5', 'X5'])
     expect(state.lists.value).toEqual({

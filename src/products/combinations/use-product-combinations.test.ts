@@ -6,6 +6,7 @@ import { productCombinationsApi, type ProductCombination } from '@/api/product-c
 import { productsApi } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useProductCombinations } from './use-product-combinations.ts'
+import { okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/api/products.ts', () => ({ productsApi: { getList: vi.fn(), toggleStatus: vi.fn() } }))
@@ -15,7 +16,7 @@ vi.mock('@/api/product-combinations.ts', () => ({
 
 const packs = vi.mocked(productCombinationsApi)
 const products = vi.mocked(productsApi)
-const reply = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data }) as never
+const reply = <T>(data: T) => okReply(data) as never
 const flush = () => new Promise((done) => setTimeout(done, 0))
 const pack = (id: number, status = 1) =>
   ({

@@ -8,6 +8,7 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useStatements } from './use-statements.ts'
 import { useSuppliedProducts } from './use-supplied-products.ts'
 import { useSupplierList } from './use-supplier-list.ts'
+import { okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/api/products.ts', () => ({
@@ -28,7 +29,7 @@ vi.mock('@/api/suppliers.ts', async (original) => ({
 const products = vi.mocked(productsApi)
 const suppliers = vi.mocked(suppliersApi)
 const ask = vi.mocked(confirmBox)
-const reply = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data }) as never
+const reply = <T>(data: T) => okReply(data) as never
 const flush = () => new Promise((done) => setTimeout(done, 0))
 const supplier = (id: number | string, status = 1): Supplier => ({ id, name: `供应商${id}`, status })
 const product = (id: number, fields: Partial<Product> = {}) =>

@@ -8,6 +8,7 @@ import { productsApi } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import DamageWorkspace from './DamageWorkspace.vue'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn(), onBeforeRouteUpdate: vi.fn() }))
 vi.mock('@/api/damages.ts', () => ({
@@ -16,7 +17,6 @@ vi.mock('@/api/damages.ts', () => ({
 vi.mock('@/api/products.ts', () => ({ productsApi: { getList: vi.fn() } }))
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 
-const reply = <T>(data: T): ApiEnvelope<T> => ({ code: 0, message: 'success', data })
 const review: DamageRecord = {
   request_id: 'req',
   reason: 'expired',
@@ -59,9 +59,9 @@ const button = (wrapper: ReturnType<typeof mount>, text: string) =>
   wrapper.findAll('button').find((candidate) => candidate.text() === text)!
 
 async function openConfirmation() {
-  vi.mocked(damagesApi.list).mockResolvedValue(reply({ items: [], pagination: { total: 0 } }))
+  vi.mocked(damagesApi.list).mockResolvedValue(ok({ items: [], pagination: { total: 0 } }))
   vi.mocked(productsApi.getList).mockResolvedValue(
-    reply({
+    ok({
       items: [
         {
           id: 5,
@@ -75,7 +75,7 @@ async function openConfirmation() {
       ],
     } as never),
   )
-  vi.mocked(damagesApi.review).mockResolvedValue(reply(review))
+  vi.mocked(damagesApi.review).mockResolvedValue(ok(review))
   const pinia = createTestingPinia({
     createSpy: vi.fn,
     initialState: { user: { userInfo: { store_id: 2 } as SessionUser } },
@@ -127,7 +127,7 @@ describe('DamageWorkspace', () => {
     await button(wrapper, '确认报损并扣库存').trigger('click')
     useUserStore(pinia).userInfo = { store_id: 3 } as SessionUser
     await flushPromises()
-    settle(reply({ ...review, id: 9, order_no: 'BS1', store_name: '旧门店' }))
+    settle(ok({ ...review, id: 9, order_no: 'BS1', store_name: '旧门店' }))
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('success', '报损已登记，库存和库存明细已更新')
     expect(isShown('商品报损详情')).toBe(false)

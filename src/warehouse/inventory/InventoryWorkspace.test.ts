@@ -14,6 +14,7 @@ import { toast } from '@/shell/feedback.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import InventoryWorkspace from './InventoryWorkspace.vue'
 import { downloadStockWorkbook } from './stock-download.ts'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('@/api/inventory-reports.ts', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -47,8 +48,6 @@ const snapshot = (items: InventorySnapshotRow[], code = '002'): InventorySnapsho
   summary: { product_count: items.length, quantity: 0, cost_value_cents: 0, retail_value_cents: 0 },
   items,
 })
-
-const reply = <T>(data: T): ApiEnvelope<T> => ({ code: 0, message: 'success', data })
 
 /** A snapshot read whose reply the test hands over when it likes. */
 function pendingSnapshot() {
@@ -92,7 +91,7 @@ afterEach(() => {
 describe('InventoryWorkspace in stock mode', () => {
   it('shows a row at −3 with its quantity and both value columns marked negative', async () => {
     vi.mocked(getInventorySnapshot).mockResolvedValue(
-      reply(
+      ok(
         snapshot([
           row(),
           row({ product_id: 2, quantity: -3, cost_value_cents: -300, retail_value_cents: -600 }),
@@ -121,9 +120,9 @@ describe('InventoryWorkspace in stock mode', () => {
     user.userInfo = { store_id: 1, store_code: '001' } as SessionUser
     const second = pendingSnapshot()
     await flushPromises()
-    second(reply(snapshot([row({ name: '总部商品' })], '001')))
+    second(ok(snapshot([row({ name: '总部商品' })], '001')))
     await flushPromises()
-    first(reply(snapshot([row({ name: '旧门店商品' }), row({ product_id: 9 })], '002')))
+    first(ok(snapshot([row({ name: '旧门店商品' }), row({ product_id: 9 })], '002')))
     await flushPromises()
     expect(getInventorySnapshot).toHaveBeenCalledTimes(2)
     expect(getInventorySnapshot).toHaveBeenLastCalledWith({})
@@ -134,7 +133,7 @@ describe('InventoryWorkspace in stock mode', () => {
   })
 
   it('a download of an empty filter says so and writes no file and no audit event', async () => {
-    vi.mocked(getInventorySnapshot).mockResolvedValue(reply(snapshot([])))
+    vi.mocked(getInventorySnapshot).mockResolvedValue(ok(snapshot([])))
     const { wrapper } = mountWorkspace()
     await flushPromises()
     expect(wrapper.text()).toContain('暂无符合条件的商品')
@@ -149,8 +148,8 @@ describe('InventoryWorkspace in stock mode', () => {
   it('a download writes the re-fetched snapshot of the applied filters and records the export unawaited', async () => {
     const fresh = snapshot([row(), row({ product_id: 2 })])
     vi.mocked(getInventorySnapshot)
-      .mockResolvedValueOnce(reply(snapshot([row()])))
-      .mockResolvedValueOnce(reply(fresh))
+      .mockResolvedValueOnce(ok(snapshot([row()])))
+      .mockResolvedValueOnce(ok(fresh))
     vi.mocked(recordAuditEvent).mockReturnValue(new Promise(() => {}))
     const { wrapper } = mountWorkspace()
     await flushPromises()
@@ -166,8 +165,8 @@ describe('InventoryWorkspace in stock mode', () => {
 
   it('a failed re-fetch shows its message and keeps the download closed', async () => {
     vi.mocked(getInventorySnapshot)
-      .mockResolvedValueOnce(reply(snapshot([row()])))
-      .mockResolvedValueOnce(reply({ items: null } as unknown as InventorySnapshot))
+      .mockResolvedValueOnce(ok(snapshot([row()])))
+      .mockResolvedValueOnce(ok({ items: null } as unknown as InventorySnapshot))
     const { wrapper } = mountWorkspace()
     await flushPromises()
     await clickDownload(wrapper)
@@ -180,7 +179,7 @@ describe('InventoryWorkspace in stock mode', () => {
 
 describe('InventoryWorkspace refresh', () => {
   it('reloads on focus even offline, and not at all while 每15秒刷新 is unticked', async () => {
-    vi.mocked(getInventorySnapshot).mockResolvedValue(reply(snapshot([row()])))
+    vi.mocked(getInventorySnapshot).mockResolvedValue(ok(snapshot([row()])))
     const { wrapper } = mountWorkspace('stock', 'offline')
     await flushPromises()
     window.dispatchEvent(new Event('focus'))
@@ -200,7 +199,7 @@ describe('InventoryWorkspace refresh', () => {
 describe('InventoryWorkspace in logs mode', () => {
   it('shows missing facts in words, never "undefined"', async () => {
     vi.mocked(getInventoryAudit).mockResolvedValue(
-      reply({
+      ok({
         items: [
           {
             id: 1,

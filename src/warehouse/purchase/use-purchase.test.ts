@@ -9,6 +9,7 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { parsePurchaseFile, PARSE_FAILED } from './purchase-lookup.ts'
 import { usePurchaseCreate } from './use-purchase-create.ts'
 import { usePurchaseOrders } from './use-purchase-orders.ts'
+import { ok, okReply } from '@/api/test-transport.ts'
 
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 vi.mock('@/api/products.ts', () => ({ productsApi: { getList: vi.fn() } }))
@@ -26,7 +27,7 @@ vi.mock('@/api/suppliers.ts', () => ({ loadEnabledSuppliers: vi.fn() }))
 const orders = vi.mocked(purchaseOrdersApi)
 const products = vi.mocked(productsApi)
 const ask = vi.mocked(confirmBox)
-const reply = <T>(data: T) => Promise.resolve({ code: 0, message: 'ok', data }) as never
+const reply = <T>(data: T) => okReply(data) as never
 const flush = () => new Promise((done) => setTimeout(done, 0))
 const noReply = () =>
   new ApiRequestError('网络异常，请检查网络连接', {
@@ -202,7 +203,7 @@ describe('the purchase page', () => {
       .mockReturnValueOnce(reply({ items: [{ id: 2 }], pagination: { total: 1 } }))
     const first = page.load()
     await page.load()
-    answerFirst({ code: 0, message: 'ok', data: { items: [{ id: 1 }], pagination: { total: 9 } } })
+    answerFirst(ok({ items: [{ id: 1 }], pagination: { total: 9 } }))
     await first
     expect([page.rows.value, page.total.value]).toEqual([[{ id: 2 }], 1])
   })

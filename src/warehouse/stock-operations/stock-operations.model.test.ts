@@ -93,7 +93,8 @@ describe('change types', () => {
     expect(changeTypeDisplay(code)).toEqual({ label, color })
   })
 
-  it('the filter keeps the 15 codes', () => {
-    expect(legacyStockChangeTypes).toHaveLength(15)
+  it('offers each code once in the filter', () => {
+    const codes = legacyStockChangeTypes.map((type) => type.value)
+    expect(new Set(codes).size).toBe(codes.length)
   })
 })

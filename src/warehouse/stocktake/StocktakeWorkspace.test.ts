@@ -7,6 +7,7 @@ import { stocktakesApi, type Stocktake, type StocktakeLine } from '@/api/stockta
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import StocktakeWorkspace from './StocktakeWorkspace.vue'
+import { ok } from '@/api/test-transport.ts'
 
 vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn(), onBeforeRouteUpdate: vi.fn() }))
 vi.mock('@/api/stocktakes.ts', () => ({
@@ -14,7 +15,6 @@ vi.mock('@/api/stocktakes.ts', () => ({
 }))
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
 
-const reply = <T>(data: T): ApiEnvelope<T> => ({ code: 0, message: 'success', data })
 const line = (id: number, book: number): StocktakeLine => ({
   product_id: id,
   name: `商品${id}`,
@@ -40,12 +40,12 @@ const mounted: Array<{ unmount(): void }> = []
 
 async function openDraft() {
   vi.mocked(stocktakesApi.list).mockResolvedValue(
-    reply({
+    ok({
       items: [{ id: 7, order_no: 'ST1', scope_name: '饮用水', status: 'draft', created_at: null }],
       pagination: { total: 1 },
     }),
   )
-  vi.mocked(stocktakesApi.get).mockResolvedValue(reply(draft()))
+  vi.mocked(stocktakesApi.get).mockResolvedValue(ok(draft()))
   const pinia = createTestingPinia({
     createSpy: vi.fn,
     initialState: { user: { userInfo: { store_id: 2, role: 'STORE_ADMIN' } as SessionUser } },
@@ -79,7 +79,7 @@ describe('StocktakeWorkspace', () => {
     await countInput(wrapper, '6901').setValue('12')
     expect(wrapper.text()).toContain('有未保存修改')
     vi.mocked(confirmBox).mockResolvedValueOnce(true)
-    vi.mocked(stocktakesApi.action).mockResolvedValueOnce(reply(draft({ status: 'cancelled', version: 5 })))
+    vi.mocked(stocktakesApi.action).mockResolvedValueOnce(ok(draft({ status: 'cancelled', version: 5 })))
 
     await wrapper
       .findAll('button')
@@ -128,13 +128,13 @@ describe('StocktakeWorkspace', () => {
     let settleOld!: (value: ApiEnvelope<{ items: never[]; pagination: { total: number } }>) => void
     vi.mocked(stocktakesApi.list)
       .mockResolvedValueOnce(
-        reply({
+        ok({
           items: [{ id: 7, order_no: 'ST-OLD', scope_name: '饮用水', status: 'draft', created_at: null }],
           pagination: { total: 1 },
         }),
       )
       .mockReturnValueOnce(new Promise((resolve) => (settleOld = resolve as typeof settleOld)))
-      .mockResolvedValueOnce(reply({ items: [], pagination: { total: 0 } }))
+      .mockResolvedValueOnce(ok({ items: [], pagination: { total: 0 } }))
     let settleDoc!: (value: ApiEnvelope<Stocktake>) => void
     vi.mocked(stocktakesApi.get).mockReturnValueOnce(new Promise((resolve) => (settleDoc = resolve)))
     const wrapper = mount(StocktakeWorkspace, {
@@ -155,8 +155,8 @@ describe('StocktakeWorkspace', () => {
       .find((button) => button.text() === '刷新')!
       .trigger('click')
     await flushPromises()
-    settleDoc(reply(draft()))
-    settleOld(reply({ items: [], pagination: { total: 99 } }))
+    settleDoc(ok(draft()))
+    settleOld(ok({ items: [], pagination: { total: 99 } }))
     await flushPromises()
 
     expect(wrapper.attributes('data-view')).toBe('list')

@@ -1,0 +1,3 @@
+import LoopPanel from './LoopPanel.vue'
+
+export const panel = { component: LoopPanel }

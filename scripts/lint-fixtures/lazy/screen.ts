@@ -1,0 +1,3 @@
+import { openOther } from './other.ts'
+
+export const screen = (): Promise<unknown> => openOther()
