@@ -128,3 +128,43 @@ describe('following the till', () => {
     expect(w.get('[data-test="marketing-panel"]').isVisible()).toBe(false)
   })
 })
+
+describe('what the parts send reaches the panel', () => {
+  const typeInto = (label: string, text: string) => {
+    const field = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!
+    field.value = text
+    field.dispatchEvent(new Event('input'))
+  }
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
+
+  it('narrows the drafts to the search', async () => {
+    writeCampaignDrafts('7', [draft('a', '周末满减'), draft('b', '会员日折扣')])
+    mountPanel()
+    await flushPromises()
+    typeInto('搜索活动名称或规则', '周末')
+    await flushPromises()
+    expect(rowNames()).toEqual(['周末满减'])
+  })
+
+  it('saves the name typed in the editor as a new draft', async () => {
+    const w = mountPanel()
+    await w.get('[data-test="template-coupon"]').trigger('click')
+    await flushPromises()
+    typeInto('活动名称', '周末见面礼')
+    button('保存草稿').click()
+    await flushPromises()
+    expect(rowNames()).toEqual(['周末见面礼'])
+  })
+
+  it('tries the amount typed in the trial', async () => {
+    const w = mountPanel()
+    await flushPromises()
+    const payable = () => w.get('[data-test="trial-second"]').text()
+    const before = payable()
+    typeInto('试算金额', '50')
+    await flushPromises()
+    expect(payable()).not.toBe(before)
+    expect(payable()).toContain('50.00')
+  })
+})

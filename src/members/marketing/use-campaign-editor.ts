@@ -48,6 +48,16 @@ export function campaignPreviewLines(form: CampaignDraft): string[] {
   return lines
 }
 
+/** What the editor's product and category pickers show. */
+export interface CampaignPickers {
+  productOptions: CampaignProductPick[]
+  isProductLoading: boolean
+  productError: string
+  categoryOptions: CampaignCategoryPick[]
+  isCategoryLoading: boolean
+  categoryError: string
+}
+
 export function useCampaignEditor(options: Options) {
   const isOpen = ref(false)
   const form = ref<CampaignDraft>(createDefaultCampaign('full_reduction'))
@@ -76,6 +86,14 @@ export function useCampaignEditor(options: Options) {
     campaignCategoryOptions(form.value.categories, loadedCategories.value),
   )
   const previewLines = computed(() => campaignPreviewLines(form.value))
+  const pickers = computed<CampaignPickers>(() => ({
+    productOptions: productOptions.value,
+    isProductLoading: isProductLoading.value,
+    productError: productError.value,
+    categoryOptions: categoryOptions.value,
+    isCategoryLoading: isCategoryLoading.value,
+    categoryError: categoryError.value,
+  }))
 
   function resetCampaignPickers(): void {
     productSeq += 1
@@ -178,6 +196,7 @@ export function useCampaignEditor(options: Options) {
     productOptions,
     categoryOptions,
     previewLines,
+    pickers,
     resetCampaignPickers,
     openCampaignEditor,
     editCampaignDraft,

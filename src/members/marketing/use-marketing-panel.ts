@@ -1,5 +1,5 @@
 /** The marketing centre's state: views, the store's drafts, the list, the details dialog, the editor and the trial. */
-import { computed, onScopeDispose, ref, shallowRef, watch, type UnwrapNestedRefs } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { confirmBox, isMessageBoxOpen, toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import {
@@ -199,7 +199,7 @@ export function useMarketingPanel(options: Options) {
     if (persistCampaignDrafts(withoutDraft(stored, draft.id))) toast('success', DRAFT_MESSAGES.deleted)
   }
 
-  // The parts change the panel's fields only through these.
+  // The parts' v-models change the panel's fields only through these.
   const setSearch = (text: string) => (search.value = text)
   const setTypeFilter = (type: string) => (typeFilter.value = type)
   const goToPage = (next: number) => (page.value = next)
@@ -292,6 +292,3 @@ export function useMarketingPanel(options: Options) {
     setTrialMember,
   }
 }
-
-/** The panel's state as its parts read it (one reactive object). */
-export type MarketingPanelState = UnwrapNestedRefs<ReturnType<typeof useMarketingPanel>>
