@@ -125,4 +125,3 @@ export function useKioskStaff(deps: KioskStaffDeps) {
   }
 }
 
-export type KioskStaff = ReturnType<typeof useKioskStaff>

@@ -521,4 +521,3 @@ export function useCheckout(deps: CheckoutDeps) {
   }
 }
 
-export type Checkout = ReturnType<typeof useCheckout>
