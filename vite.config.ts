@@ -9,14 +9,20 @@ import { skinStylesPlugin } from './scripts/skin-styles.ts'
 
 const BUTTON_COLORS = fileURLToPath(new URL('./src/app/button-colors.ts', import.meta.url))
 
-/** The kit's button computes its `color` prop's shades with our small colour module. */
-function buttonColorsPlugin(): Plugin {
+/**
+ * Two kit modules every first screen would load for nothing: the button computes its `color`
+ * prop's shades with our small colour module, and the kit's fallback texts are the Chinese table
+ * the app provides anyway, so the English one never loads.
+ */
+function leanKitPlugin(): Plugin {
   return {
-    name: 'button-colors',
+    name: 'lean-kit',
     enforce: 'pre',
     resolveId(source, importer) {
       if (source === '@ctrl/tinycolor' && importer?.includes('/element-plus/es/components/button/'))
         return BUTTON_COLORS
+      if (source === '../../locale/lang/en.mjs' && importer?.includes('/element-plus/es/hooks/use-locale/'))
+        return this.resolve('element-plus/es/locale/lang/zh-cn.mjs', importer)
       return null
     },
   }
@@ -37,7 +43,7 @@ export default defineConfig({
     skinStylesPlugin(),
     // One module per kit icon, so the start chunk holds only the icons the first screens draw.
     iconModulesPlugin(['/src/shell/office-icons.ts']),
-    buttonColorsPlugin(),
+    leanKitPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

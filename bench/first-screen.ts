@@ -26,14 +26,14 @@ const DIST = path.resolve('dist')
  * above today's figures and may only come down.
  */
 export const FIRST_SCREENS: Record<string, { sources: string[]; jsBudget: number; cssBudget: number }> = {
-  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 121, cssBudget: 35 },
-  till: { sources: ['src/pos/PosView.vue'], jsBudget: 131, cssBudget: 35 },
+  login: { sources: ['src/shell/LoginView.vue'], jsBudget: 120, cssBudget: 35 },
+  till: { sources: ['src/pos/PosView.vue'], jsBudget: 130, cssBudget: 35 },
   'back-office home': {
     sources: ['src/shell/AppLayout.vue', 'src/shell/CompanyProducts.vue'],
-    jsBudget: 153,
+    jsBudget: 152,
     cssBudget: 35,
   },
-  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 112, cssBudget: 35 },
+  'channel login': { sources: ['src/channel/ChannelLogin.vue'], jsBudget: 111, cssBudget: 35 },
 }
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {
