@@ -9,7 +9,6 @@ import {
   openChainPanel,
   openNewTransfer,
   openSection,
-  openTillAs,
   runRowAction,
   setDraftLine,
   showChainPanel,
@@ -21,6 +20,7 @@ import {
   writeStoredPreview,
 } from './steps/chain.ts'
 import { recordApiRequests } from './steps/session.ts'
+import { openTillAs } from './steps/till.ts'
 
 const STORE_ID = 2
 

@@ -5,12 +5,11 @@ import {
   barcodeRows,
   dialog,
   extraField,
-  openTillAs,
   searchBarcodePage,
   singleProducts,
   toastWith,
 } from './steps/products.ts'
-import { expectCartLine, scan } from './steps/till.ts'
+import { expectCartLine, openTillAs, scan } from './steps/till.ts'
 
 const PAGE = '#/workspace/basic/barcodes'
 

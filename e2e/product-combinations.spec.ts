@@ -5,12 +5,11 @@ import {
   answerBox,
   dialog,
   fillPackEditor,
-  openTillAs,
   packRows,
   singleProducts,
   toastWith,
 } from './steps/products.ts'
-import { expectCartLine, expectPaid, openCheckout, payCash, scan } from './steps/till.ts'
+import { expectCartLine, expectPaid, openCheckout, openTillAs, payCash, scan } from './steps/till.ts'
 
 const PAGE = '#/workspace/basic/combinations'
 

@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { openApp } from '../fixtures.ts'
-import { signInThroughApi, type StaffLogin } from './session.ts'
-import { openTill } from './till.ts'
+import type { StaffLogin } from './session.ts'
+import { openTillAs } from './till.ts'
 
 export const chainKey = (storeId: number) => `pos_chain_preview_v1:${storeId}`
 
@@ -13,16 +12,6 @@ export const transferRows = (page: Page): Locator => chainPanel(page).getByTestI
 export const transferRow = (page: Page, text: string): Locator => transferRows(page).filter({ hasText: text })
 export const stockRow = (page: Page, name: string): Locator =>
   chainPanel(page).getByTestId('stock-row').filter({ hasText: name })
-
-/** Signs in and opens the till. */
-export async function openTillAs(page: Page, user: StaffLogin): Promise<void> {
-  await openApp(page, '#/login')
-  await signInThroughApi(page, user)
-  await page.reload()
-  // The sign-in page moves on by itself first; the till is opened after it.
-  await expect(page).not.toHaveURL(/#\/login/)
-  await openTill(page)
-}
 
 /** The pill "连锁" of the open till. */
 export async function showChainPanel(page: Page): Promise<void> {

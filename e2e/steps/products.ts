@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { expect, type Locator, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, openApp } from '../fixtures.ts'
-import { signInThroughApi, type StaffLogin } from './session.ts'
-import { openTill } from './till.ts'
+import { DEMO_PASSWORD } from '../fixtures.ts'
+import type { StaffLogin } from './session.ts'
 
 const API = '/saas-api/v1'
 
@@ -128,14 +127,4 @@ export async function typeDate(field: Locator, date: string): Promise<void> {
   await field.click()
   await field.fill(date)
   await field.press('Enter')
-}
-
-/** Leaves the back office and opens the till as another login. */
-export async function openTillAs(page: Page, user: StaffLogin): Promise<void> {
-  await openApp(page, '#/login')
-  await signInThroughApi(page, user)
-  await page.reload()
-  // The login page sends a signed-in user on; let that settle before opening the till.
-  await expect(page).toHaveURL(/#\/company-products$/)
-  await openTill(page)
 }

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { openApp } from '../fixtures.ts'
+import { signInThroughApi, type StaffLogin } from './session.ts'
 import { chooseCandidate, keyboardPanel, tapButton, tapKeys } from './keyboard.ts'
 
 const API = '/saas-api/v1'
@@ -56,6 +57,20 @@ export async function openTill(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '全部分类' })).toBeVisible()
   await expect(scannerField(page)).toBeFocused()
   await expect(page.getByText(/^当班记录未就绪/)).toHaveCount(0)
+}
+
+/** Signs in as another login and opens the till. */
+export async function openTillAs(page: Page, user: StaffLogin): Promise<void> {
+  await openApp(page, '#/login')
+  await signInThroughApi(page, user)
+  await page.reload()
+  // The login page sends a signed-in user on. The router hears no address change before its first
+  // screen is up, so wait for that screen before asking for the till.
+  await expect(page).not.toHaveURL(/#\/login/)
+  await expect(
+    page.getByRole('button', { name: '进入收银前台' }).or(page.getByRole('button', { name: '确认收款' })),
+  ).toBeVisible({ timeout: 15_000 })
+  await openTill(page)
 }
 
 /** A barcode scanner: the code typed as keystrokes, then Enter. */
