@@ -1,5 +1,5 @@
 /** The member drawer and its action dialog: details, edit, wallet movements and member tickets. */
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { isNoReplyError } from '@/api/errors.ts'
 import { membersApi, type MemberDetails, type WalletAction, type WalletLedgerRow } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
@@ -41,6 +41,11 @@ export function useMemberDrawer() {
   const plan = ref<RechargePlan | null>(null)
   const isSubmitting = ref(false)
   const isPrinting = ref(false)
+  /** The last member ticket belongs to the member shown, so the drawer offers to print it again. */
+  const hasOwnTicket = computed(() => {
+    const last = till.lastMemberTicket.value
+    return last !== null && last.memberId === details.value?.member.id
+  })
   /** The attempt's identity: kept while its outcome is unknown and the movement is the same. */
   let requestId = newUuid()
   let sentAttempt: string | null = null
@@ -224,6 +229,7 @@ export function useMemberDrawer() {
     plan,
     isSubmitting,
     isPrinting,
+    hasOwnTicket,
     loadMemberDrawer,
     openMemberAction,
     choosePlan,
@@ -240,5 +246,3 @@ export function useMemberDrawer() {
     currentRequestId: () => requestId,
   }
 }
-
-export type MemberDrawerState = ReturnType<typeof useMemberDrawer>

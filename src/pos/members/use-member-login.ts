@@ -148,7 +148,7 @@ export function useMemberLogin(focusSearch: () => void = () => {}) {
     if (till.registration.value) till.registration.value.card_no = generateTillCardNo()
   }
 
-  /** Only the picture types the member form accepts, at most 1 MiB; false clears the picker. */
+  /** Only the picture types the member form accepts, at most 1 MiB; false when the file is refused. */
   async function pickAvatar(file: File): Promise<boolean> {
     const form = till.registration.value
     if (!form) return false
