@@ -1,29 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type Method, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-damages-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 const USERS = { cashier: ['002', '1002'], hqAdmin: ['001', 'admin'] } as const
 
-beforeAll(async () => {
-  server = await startTestServer('retail-damages-', PASSWORD)
-  for (const [name, [store, user]] of Object.entries(USERS)) tokens[name] = await server.login(store, user)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, [store, user]] of Object.entries(USERS))
+      tokens[name] = await template.login(store, user)
+  },
 })
-afterAll(() => server.stop())
 
-async function call(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: object,
-  as: keyof typeof USERS = 'cashier',
-) {
-  const reply = await server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[as]}` },
-  })
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+const send = caller<keyof typeof USERS>(() => server, { tokens })
+/** Status and body of a request, as the cashier unless `as` says otherwise. */
+async function call(method: Method, url: string, payload?: object, as: keyof typeof USERS = 'cashier') {
+  const reply = await send(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
 

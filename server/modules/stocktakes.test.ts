@@ -1,24 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type Method, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-stocktakes-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 const USERS = { storeAdmin: ['002', '1001'], cashier: ['002', '1002'], hqAdmin: ['001', 'admin'] } as const
 
-beforeAll(async () => {
-  server = await startTestServer('retail-stocktakes-', PASSWORD)
-  for (const [name, [store, user]] of Object.entries(USERS)) tokens[name] = await server.login(store, user)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, [store, user]] of Object.entries(USERS))
+      tokens[name] = await template.login(store, user)
+  },
 })
-afterAll(() => server.stop())
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, as: keyof typeof USERS, payload?: object) {
-  const reply = await server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[as]}` },
-  })
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+const request = caller<keyof typeof USERS>(() => server, { tokens })
+/** Status and body of a request. */
+async function call(method: Method, url: string, as: keyof typeof USERS, payload?: object) {
+  const reply = await request(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
 
