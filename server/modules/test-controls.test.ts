@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { freshServers, startTestServer, type TestServer } from '../test-support.ts'
+import { caller, freshServers, startTestServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
 let base: string
@@ -107,7 +107,7 @@ describe('test controls', () => {
   it('is not mounted without TEST_CONTROLS=1', async () => {
     const plain = await startTestServer('retail-faults-', { password: 'pw' })
     try {
-      const reply = await plain.app.inject({ method: 'POST', url: '/saas-api/v1/__test/faults', payload: {} })
+      const reply = await caller(() => plain)('POST', '/__test/faults', undefined, {})
       expect(reply.statusCode).toBe(404)
     } finally {
       await plain.stop()
