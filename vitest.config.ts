@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['scripts/pinyin-lexicon/node_modules/**'],
+          // A file's first hook seeds a demo database; give it room on a busy machine.
+          hookTimeout: 30_000,
         },
       },
     ],

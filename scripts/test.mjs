@@ -24,9 +24,14 @@ function readCounts(file, pick) {
 
 stage('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 stage('lint', 'npm', ['run', '--silent', 'lint'])
+// Tests run in a shuffled order, so one that leans on another fails here; TEST_SEED repeats an order.
+const seed = process.env.TEST_SEED || String(Math.floor(Math.random() * 1e6))
+console.log(`\nunit tests shuffled with seed ${seed} (repeat with TEST_SEED=${seed})`)
 stage('unit tests', 'npx', [
   'vitest',
   'run',
+  '--sequence.shuffle.tests',
+  `--sequence.seed=${seed}`,
   '--reporter=default',
   '--reporter=json',
   `--outputFile=${RESULTS}/unit.json`,

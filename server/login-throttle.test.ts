@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLoginThrottle, DEFAULT_THROTTLE } from './login-throttle.ts'
 import * as passwords from './passwords.ts'
-import { startTestServer, type TestServer } from './test-support.ts'
+import { caller, freshServers, type TestServer } from './test-support.ts'
 
 vi.mock('./passwords.ts', async (original) => {
   const real = await original<typeof passwords>()
@@ -43,13 +43,14 @@ describe('login throttle', () => {
 describe('the three logins under the throttle', () => {
   const PASSWORD = 'pw-throttle-1'
   let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer('retail-throttle-', PASSWORD)
+  const servers = freshServers({ password: PASSWORD })
+  beforeEach(async () => {
+    server = await servers.start()
   })
-  afterAll(() => server.stop())
+  afterEach(() => server.stop())
 
-  const post = (url: string, payload: object) =>
-    server.app.inject({ method: 'POST', url: `/saas-api/v1${url}`, payload })
+  const call = caller(() => server)
+  const post = (url: string, payload: object) => call('POST', url, undefined, payload)
 
   it.each([
     ['staff', '/auth/login', (password: string) => ({ store_code: '002', username: '1003', password })],

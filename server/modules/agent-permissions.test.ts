@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 const PASSWORD = 'pw-agent-permissions-1'
@@ -8,22 +8,11 @@ let server: TestServer
 const tokens: Record<string, string> = {}
 
 async function channelLogin(username: string) {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/channel/auth/login',
-    payload: { username, password: PASSWORD },
-  })
+  const reply = await call('POST', '/auth/login', undefined, { username, password: PASSWORD })
   return reply.json().data as { tokens: { access_token: string }; user: { permissions: string[] } }
 }
 
-function call(method: 'GET' | 'POST', url: string, as: 'admin' | 'agent', body?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1/channel${url}`,
-    payload: body,
-    headers: { authorization: `Bearer ${tokens[as]}` },
-  })
-}
+const call = caller<'admin' | 'agent'>(() => server, { base: '/channel', tokens })
 
 const agentId = (phone: string) =>
   (
@@ -40,22 +29,30 @@ const storedKeys = (phone: string) =>
     ).permissions,
   ) as string[]
 
-beforeAll(async () => {
-  server = await startTestServer('retail-agent-permissions-', PASSWORD)
-  const db = server.ctx.db
-  // The demo agent manages the permissions of the agent below it.
-  db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-    JSON.stringify(['dashboard', 'channel_perm', 'cloud_stores']),
-    DEMO_AGENT_PHONE,
-  )
-  db.prepare(
-    "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE username = ?",
-  ).run(BELOW_PHONE)
-  tokens.admin = (await channelLogin('channel')).tokens.access_token
-  tokens.agent = (await channelLogin(DEMO_AGENT_PHONE)).tokens.access_token
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    // The file's helpers read `server`; while preparing, that is the template.
+    server = template
+    const db = template.ctx.db
+    // The demo agent manages the permissions of the agent below it.
+    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
+      JSON.stringify(['dashboard', 'channel_perm', 'cloud_stores']),
+      DEMO_AGENT_PHONE,
+    )
+    db.prepare(
+      "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE username = ?",
+    ).run(BELOW_PHONE)
+    tokens.admin = (await channelLogin('channel')).tokens.access_token
+    tokens.agent = (await channelLogin(DEMO_AGENT_PHONE)).tokens.access_token
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('agent permissions', () => {
   it('saves a list that the agent login carries at its next sign-in', async () => {

@@ -1,30 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { newPasswordProblem } from './auth.ts'
 
 const PASSWORD = 'pw-auth-1'
 const CASHIER = { store_code: '002', username: '1002', password: PASSWORD }
 let server: TestServer
 
-beforeAll(async () => {
-  server = await startTestServer('retail-auth-', PASSWORD)
+const servers = freshServers({ password: PASSWORD })
+
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await server.stop()
 })
 
-afterAll(() => server.stop())
-
-afterEach(() => vi.useRealTimers())
-
-function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: object, token?: string) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload: body,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-}
+const call = caller(() => server)
 
 async function login(credentials: object = CASHIER) {
-  const reply = await call('POST', '/auth/login', credentials)
+  const reply = await call('POST', '/auth/login', undefined, credentials)
   expect(reply.statusCode).toBe(200)
   return reply.json().data as {
     tokens: { access_token: string; refresh_token: string; expires_in: number }
@@ -64,7 +59,7 @@ describe('staff login', () => {
     ['the wrong merchant', { ...CASHIER, merchant_code: 'M999' }, 401, 50001],
     ['a missing password', { store_code: '002', username: '1002' }, 400, 40000],
   ])('refuses %s', async (_case, credentials, status, code) => {
-    const reply = await call('POST', '/auth/login', credentials)
+    const reply = await call('POST', '/auth/login', undefined, credentials)
     expect(reply.statusCode).toBe(status)
     expect(reply.json().code).toBe(code)
   })
@@ -80,38 +75,38 @@ describe('staff login', () => {
 describe('tokens', () => {
   it('answers /auth/me for a live token and refuses a missing or expired one', async () => {
     const { tokens } = await login()
-    const me = await call('GET', '/auth/me', undefined, tokens.access_token)
+    const me = await call('GET', '/auth/me', tokens.access_token)
     expect(me.json().data).toMatchObject({ username: '1002', store_code: '002', merchant_code: 'M001' })
 
     expect((await call('GET', '/auth/me')).statusCode).toBe(401)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 7201 * 1000)
-    const expired = await call('GET', '/auth/me', undefined, tokens.access_token)
+    const expired = await call('GET', '/auth/me', tokens.access_token)
     expect(expired.statusCode).toBe(401)
     expect(expired.json().code).toBe(50003)
   })
 
   it('rotates the refresh token: the new pair works, the old one is spent', async () => {
     const { tokens } = await login()
-    const renewed = await call('POST', '/auth/refresh', { refresh_token: tokens.refresh_token })
+    const renewed = await call('POST', '/auth/refresh', undefined, { refresh_token: tokens.refresh_token })
     const fresh = renewed.json().data
     expect(fresh.access_token).not.toBe(tokens.access_token)
     expect(fresh.refresh_token).not.toBe(tokens.refresh_token)
-    expect((await call('GET', '/auth/me', undefined, fresh.access_token)).statusCode).toBe(200)
-    expect((await call('GET', '/auth/me', undefined, tokens.access_token)).statusCode).toBe(401)
+    expect((await call('GET', '/auth/me', fresh.access_token)).statusCode).toBe(200)
+    expect((await call('GET', '/auth/me', tokens.access_token)).statusCode).toBe(401)
 
-    const again = await call('POST', '/auth/refresh', { refresh_token: tokens.refresh_token })
+    const again = await call('POST', '/auth/refresh', undefined, { refresh_token: tokens.refresh_token })
     expect(again.statusCode).toBe(401)
     expect(again.json().code).toBe(50004)
   })
 
   it('logout ends the session', async () => {
     const { tokens } = await login()
-    await call('POST', '/auth/logout', { refresh_token: tokens.refresh_token }, tokens.access_token)
-    expect((await call('GET', '/auth/me', undefined, tokens.access_token)).statusCode).toBe(401)
-    expect((await call('POST', '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(
-      401,
-    )
+    await call('POST', '/auth/logout', tokens.access_token, { refresh_token: tokens.refresh_token })
+    expect((await call('GET', '/auth/me', tokens.access_token)).statusCode).toBe(401)
+    expect(
+      (await call('POST', '/auth/refresh', undefined, { refresh_token: tokens.refresh_token })).statusCode,
+    ).toBe(401)
   })
 })
 
@@ -129,24 +124,20 @@ describe('password change', () => {
     const credentials = { store_code: '002', username: '1001', password: PASSWORD }
     server.ctx.db.prepare("UPDATE users SET needs_password_change = 1 WHERE username = '1001'").run()
     const { tokens } = await login(credentials)
-    const wrong = await call(
-      'PUT',
-      '/auth/password',
-      { old_password: 'x', new_password: 'new-pass-1' },
-      tokens.access_token,
-    )
+    const wrong = await call('PUT', '/auth/password', tokens.access_token, {
+      old_password: 'x',
+      new_password: 'new-pass-1',
+    })
     expect(wrong.statusCode).toBe(400)
     expect(wrong.json().message).toBe('原密码不正确')
 
-    const changed = await call(
-      'PUT',
-      '/auth/password',
-      { old_password: PASSWORD, new_password: 'new-pass-1' },
-      tokens.access_token,
-    )
+    const changed = await call('PUT', '/auth/password', tokens.access_token, {
+      old_password: PASSWORD,
+      new_password: 'new-pass-1',
+    })
     expect(changed.json().code).toBe(0)
-    expect((await call('GET', '/auth/me', undefined, tokens.access_token)).statusCode).toBe(401)
-    expect((await call('POST', '/auth/login', credentials)).statusCode).toBe(401)
+    expect((await call('GET', '/auth/me', tokens.access_token)).statusCode).toBe(401)
+    expect((await call('POST', '/auth/login', undefined, credentials)).statusCode).toBe(401)
     const next = await login({ ...credentials, password: 'new-pass-1' })
     expect(next.needs_password_change).toBe(false)
   })

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-shifts-1'
 let server: TestServer
 let token = ''
 
-function call(method: 'GET' | 'POST', url: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}` },
-  })
-}
+const call = caller(() => server)
 
-const current = async () => (await call('GET', '/cashier-shifts/current')).json().data
+const current = async () => (await call('GET', '/cashier-shifts/current', token)).json().data
 const wallet = (memberId: number, body: object) =>
-  call('POST', `/members/${memberId}/wallet`, {
+  call('POST', `/members/${memberId}/wallet`, token, {
     principal_amount_in_cents: 0,
     gift_amount_in_cents: 0,
     clerk_name: '店员',
@@ -24,17 +17,23 @@ const wallet = (memberId: number, body: object) =>
     ...body,
   })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-shifts-', PASSWORD)
-  token = await server.login('002', '1002')
-  await call('POST', '/cashier-shifts/open', { opening_cash_cents: 20000 })
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    token = await template.login('002', '1002')
+    await openShift(template, token, 20000)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('wallet money in the shift', () => {
   it('counts cash recharges and wallet refunds into the expected drawer, other methods only in their row', async () => {
-    const member = (await call('GET', '/members/find?keyword=VIP000005')).json().data
+    const member = (await call('GET', '/members/find?keyword=VIP000005', token)).json().data
     expect(
       (
         await wallet(member.id, {
@@ -85,7 +84,7 @@ describe('closing with a payment open', () => {
       )
       .get()!
     const id = `req-close-${Date.now()}-0001`
-    const started = await call('POST', '/pos-payments', {
+    const started = await call('POST', '/pos-payments', token, {
       client_request_id: id,
       items: [{ product_id: product.id, quantity: 1 }],
       expected_amount_in_cents: product.sale_price_in_cents,
@@ -97,7 +96,7 @@ describe('closing with a payment open', () => {
     expect(started.json().data.status).toBe('pending')
     const shift = await current()
     const close = () =>
-      call('POST', `/cashier-shifts/${shift.id}/close`, {
+      call('POST', `/cashier-shifts/${shift.id}/close`, token, {
         counted_cash_cents: 0,
         retained_cash_cents: 0,
         remark: 'x',
@@ -110,7 +109,7 @@ describe('closing with a payment open', () => {
     server.ctx.db
       .prepare('UPDATE pos_payment_requests SET pending_until = 0 WHERE client_request_id = ?')
       .run(id)
-    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data.status).toBe('paid')
+    expect((await call('GET', `/pos-payments/requests/${id}`, token)).json().data.status).toBe('paid')
     expect((await close()).json().data.status).toBe('closed')
   })
 })

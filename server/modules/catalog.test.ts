@@ -1,39 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { buildDemoProducts, isValidEan13 } from './catalog-demo.ts'
 
 const PASSWORD = 'pw-catalog-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  url: string,
-  who: string,
-  payload?: object,
-  headers: Record<string, string> = {},
-) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: who ? { authorization: `Bearer ${tokens[who]}`, ...headers } : headers,
-  })
-}
+const call = caller(() => server, { tokens })
 
 /** As `call`, on the branch store 002 (headquarters staff reach it through the store header). */
 const atBranch = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: string, payload?: object) =>
   call(method, url, who, payload, { 'x-store-id': '2' })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-catalog-', PASSWORD)
-  tokens.admin = await server.login('001', 'admin')
-  tokens.hq = await server.login('001', '8001')
-  tokens.storeAdmin = await server.login('002', '1001')
-  tokens.cashier = await server.login('002', '1002')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.admin = await template.login('001', 'admin')
+    tokens.hq = await template.login('001', '8001')
+    tokens.storeAdmin = await template.login('002', '1001')
+    tokens.cashier = await template.login('002', '1002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 const newProduct = (barcode: string) => ({
   product_code: barcode,

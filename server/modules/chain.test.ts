@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-chain-1'
 const USERS = {
@@ -12,19 +12,21 @@ type Who = keyof typeof USERS
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-beforeAll(async () => {
-  server = await startTestServer('retail-chain-', PASSWORD)
-  for (const [name, user] of Object.entries(USERS))
-    tokens[name] = await server.login(user.store_code, user.username)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, user] of Object.entries(USERS))
+      tokens[name] = await template.login(user.store_code, user.username)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
 
-function call(method: 'GET' | 'PUT', url: string, as: Who, body?: object, key?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[as]}` }
-  if (key) headers['idempotency-key'] = key
-  return server.app.inject({ method, url: `/saas-api/v1${url}`, payload: body, headers })
-}
+afterEach(() => server.stop())
+
+const call = caller<Who>(() => server, { tokens })
 
 async function state(as: Who = 'superAdmin') {
   return (await call('GET', '/chain/control', as)).json().data

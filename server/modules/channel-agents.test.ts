@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 const PASSWORD = 'pw-channel-agents-1'
@@ -7,21 +7,7 @@ let server: TestServer
 const tokens: Record<string, string> = {}
 type Who = 'admin' | 'agent' | 'bare'
 
-async function channelLogin(username: string, password = PASSWORD): Promise<string> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/channel/auth/login',
-    payload: { username, password },
-  })
-  expect(reply.statusCode).toBe(200)
-  return reply.json().data.tokens.access_token as string
-}
-
-function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, as?: Who, body?: object) {
-  const headers: Record<string, string> = {}
-  if (as) headers.authorization = `Bearer ${tokens[as]}`
-  return server.app.inject({ method, url: `/saas-api/v1/channel${url}`, payload: body, headers })
-}
+const call = caller<Who>(() => server, { base: '/channel', tokens })
 
 const agentId = (phone: string) =>
   (
@@ -40,21 +26,29 @@ const agentBody = (fields: object = {}) => ({
   ...fields,
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-channel-agents-', PASSWORD)
-  tokens.admin = await channelLogin('channel')
-  tokens.agent = await channelLogin(DEMO_AGENT_PHONE)
-  // An agent below the demo agent, signed in with no keys at all.
-  const below = agentId('13900000002')
-  server.ctx.db
-    .prepare(
-      "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE agent_id = ?",
-    )
-    .run(below)
-  tokens.bare = await channelLogin('13900000002')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    // The file's helpers read `server`; while preparing, that is the template.
+    server = template
+    tokens.admin = await template.channelLogin('channel')
+    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
+    // An agent below the demo agent, signed in with no keys at all.
+    const below = agentId('13900000002')
+    template.ctx.db
+      .prepare(
+        "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE agent_id = ?",
+      )
+      .run(below)
+    tokens.bare = await template.channelLogin('13900000002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('agents', () => {
   it('signs the demo agent in with its own keys', async () => {
@@ -89,7 +83,7 @@ describe('agents', () => {
     expect(
       (await call('PUT', `/agents/${id}/password`, 'admin', { new_password: 'agent-pass-1' })).statusCode,
     ).toBe(200)
-    await channelLogin(body.contact_phone, 'agent-pass-1')
+    await server.channelLogin(body.contact_phone, 'agent-pass-1')
   })
 
   it.each([

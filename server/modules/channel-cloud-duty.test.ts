@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deviceSecretKey } from '../config.ts'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 import { readDeviceSecret } from './channel-devices.ts'
 
@@ -8,14 +8,12 @@ const PASSWORD = 'pw-cloud-duty-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 type Who = 'admin' | 'agent' | 'below'
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 /** Every reply body the tests saw, to check no secret ever left the server. */
 const replies: string[] = []
 
-async function call(method: Method, url: string, as: Who, body?: object, key?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[as]}` }
-  if (key) headers['idempotency-key'] = key
-  const reply = await server.app.inject({ method, url: `/saas-api/v1/channel${url}`, payload: body, headers })
+const request = caller<Who>(() => server, { base: '/channel', tokens })
+const call: typeof request = async (...args) => {
+  const reply = await request(...args)
   replies.push(reply.body)
   return reply
 }
@@ -49,39 +47,40 @@ const camera = (fields: object = {}) => ({
   ...fields,
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-cloud-duty-', PASSWORD, 3)
-  const db = server.ctx.db
-  const hash = one<{ password_hash: string }>(
-    "SELECT password_hash FROM channel_users WHERE username = 'channel'",
-  )
-  db.prepare('UPDATE channel_users SET password_hash = ? WHERE username = ?').run(
-    hash.password_hash,
-    '13900000002',
-  )
-  db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-    JSON.stringify(['cloud_stores', 'cloud_accounts']),
-    '13900000002',
-  )
-  db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-    JSON.stringify(['retail_store_group']),
-    DEMO_AGENT_PHONE,
-  )
-  for (const [who, username] of [
-    ['admin', 'channel'],
-    ['agent', DEMO_AGENT_PHONE],
-    ['below', '13900000002'],
-  ] as const) {
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/saas-api/v1/channel/auth/login',
-      payload: { username, password: PASSWORD },
-    })
-    tokens[who] = reply.json().data.tokens.access_token as string
-  }
+const servers = freshServers({
+  password: PASSWORD,
+  historyDays: 3,
+  async prepare(template) {
+    // The file's helpers read `server`; while preparing, that is the template.
+    server = template
+    const db = template.ctx.db
+    const hash = one<{ password_hash: string }>(
+      "SELECT password_hash FROM channel_users WHERE username = 'channel'",
+    )
+    db.prepare('UPDATE channel_users SET password_hash = ? WHERE username = ?').run(
+      hash.password_hash,
+      '13900000002',
+    )
+    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
+      JSON.stringify(['cloud_stores', 'cloud_accounts']),
+      '13900000002',
+    )
+    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
+      JSON.stringify(['retail_store_group']),
+      DEMO_AGENT_PHONE,
+    )
+    tokens.admin = await template.channelLogin('channel')
+    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
+    tokens.below = await template.channelLogin('13900000002')
+  },
 })
 
-afterAll(async () => {
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+afterAll(() => {
   // No reply of the whole file held a camera secret, nor a password hash.
   for (const body of replies) {
     expect(body).not.toContain(SECRET)
@@ -90,7 +89,6 @@ afterAll(async () => {
     expect(body).not.toContain('scrypt$')
     expect(body).not.toMatch(/"(device_password|api_sk|password_hash)"/)
   }
-  await server.stop()
 })
 
 describe('store devices', () => {

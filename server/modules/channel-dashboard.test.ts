@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 import { dashboardPeriod } from './channel-dashboard.ts'
 
@@ -9,35 +9,21 @@ const PASSWORD = 'pw-channel-dash-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-async function channelLogin(username: string): Promise<string> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/channel/auth/login',
-    payload: { username, password: PASSWORD },
-  })
-  return reply.json().data.tokens.access_token as string
-}
+const call = caller<'admin' | 'agent'>(() => server, { base: '/channel', tokens })
 
-const call = (
-  method: 'GET' | 'POST' | 'DELETE',
-  url: string,
-  as: 'admin' | 'agent',
-  body?: Buffer,
-  type?: string,
-) =>
-  server.app.inject({
-    method,
-    url: `/saas-api/v1/channel${url}`,
-    headers: { authorization: `Bearer ${tokens[as]}`, ...(type ? { 'content-type': type } : {}) },
-    ...(body ? { payload: body } : {}),
-  })
-
-beforeAll(async () => {
-  server = await startTestServer('channel-dash-', PASSWORD, 60)
-  tokens.admin = await channelLogin('channel')
-  tokens.agent = await channelLogin(DEMO_AGENT_PHONE)
+const servers = freshServers({
+  password: PASSWORD,
+  historyDays: 60,
+  async prepare(template) {
+    tokens.admin = await template.channelLogin('channel')
+    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
+  },
 })
-afterAll(() => server.stop())
+
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
 
 describe('dashboard period', () => {
   const now = Date.parse('2027-03-15T02:00:00Z') // 10:00 in Beijing
@@ -90,7 +76,7 @@ describe('dashboard endpoints', () => {
 
 describe('document library', () => {
   const upload = (as: 'admin' | 'agent', query: string, body = Buffer.from('hello')) =>
-    call('POST', `/materials?${query}`, as, body, 'application/octet-stream')
+    call('POST', `/materials?${query}`, as, body, { 'content-type': 'application/octet-stream' })
 
   it('lists demo documents to every channel user, manageable by the admin only', async () => {
     const admin = (await call('GET', '/materials?category=ppt&keyword=', 'admin')).json().data

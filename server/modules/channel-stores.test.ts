@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 const PASSWORD = 'pw-channel-stores-1'
@@ -7,21 +7,7 @@ let server: TestServer
 const tokens: Record<string, string> = {}
 type Who = 'admin' | 'agent' | 'below'
 
-async function channelLogin(username: string): Promise<string> {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/saas-api/v1/channel/auth/login',
-    payload: { username, password: PASSWORD },
-  })
-  expect(reply.statusCode).toBe(200)
-  return reply.json().data.tokens.access_token as string
-}
-
-function call(method: 'GET' | 'POST' | 'PUT', url: string, as: Who, body?: object, key?: string) {
-  const headers: Record<string, string> = { authorization: `Bearer ${tokens[as]}` }
-  if (key) headers['idempotency-key'] = key
-  return server.app.inject({ method, url: `/saas-api/v1/channel${url}`, payload: body, headers })
-}
+const call = caller<Who>(() => server, { base: '/channel', tokens })
 
 const one = <T>(sql: string, ...args: unknown[]) => server.ctx.db.prepare(sql).get(...args) as T
 const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n
@@ -80,25 +66,34 @@ const bindingBody = (fields: object = {}) => ({
   ...fields,
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-channel-stores-', PASSWORD, 3)
-  const db = server.ctx.db
-  const hash = one<{ password_hash: string }>(
-    "SELECT password_hash FROM channel_users WHERE username = 'channel'",
-  ).password_hash
-  // Both demo agents may write stores.
-  for (const phone of [DEMO_AGENT_PHONE, '13900000002'])
-    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-      JSON.stringify(['retail_store_group']),
-      phone,
-    )
-  db.prepare('UPDATE channel_users SET password_hash = ? WHERE username = ?').run(hash, '13900000002')
-  tokens.admin = await channelLogin('channel')
-  tokens.agent = await channelLogin(DEMO_AGENT_PHONE)
-  tokens.below = await channelLogin('13900000002')
+const servers = freshServers({
+  password: PASSWORD,
+  historyDays: 3,
+  async prepare(template) {
+    // The file's helpers read `server`; while preparing, that is the template.
+    server = template
+    const db = template.ctx.db
+    const hash = one<{ password_hash: string }>(
+      "SELECT password_hash FROM channel_users WHERE username = 'channel'",
+    ).password_hash
+    // Both demo agents may write stores.
+    for (const phone of [DEMO_AGENT_PHONE, '13900000002'])
+      db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
+        JSON.stringify(['retail_store_group']),
+        phone,
+      )
+    db.prepare('UPDATE channel_users SET password_hash = ? WHERE username = ?').run(hash, '13900000002')
+    tokens.admin = await template.channelLogin('channel')
+    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
+    tokens.below = await template.channelLogin('13900000002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('demo records', () => {
   it('seeds merchants and stores, with M001 linked to its till stores', async () => {

@@ -1,42 +1,19 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 import { hashToken } from './channel.ts'
 
 const PASSWORD = 'demo-pass-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
+const servers = freshServers({ password: PASSWORD })
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'channel-test-'))
-  server = await buildServer(
-    readConfig({
-      DATA_DIR: dataDir,
-      DIST_DIR: path.join(dataDir, 'dist'),
-      DEMO_PASSWORD: PASSWORD,
-      DEMO_HISTORY_DAYS: '0',
-      QUIET: '1',
-    }),
-  )
+beforeEach(async () => {
+  server = await servers.start()
 })
+afterEach(() => server.stop())
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
-
-const login = (payload: unknown) =>
-  server.app.inject({ method: 'POST', url: '/saas-api/v1/channel/auth/login', payload: payload as object })
-
-const me = (token?: string) =>
-  server.app.inject({
-    method: 'GET',
-    url: '/saas-api/v1/channel/auth/me',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
+const call = caller(() => server, { base: '/channel' })
+const login = (payload?: object) => call('POST', '/auth/login', undefined, payload)
+const me = (token?: string) => call('GET', '/auth/me', token)
 
 describe('channel login', () => {
   it('lists the demo channel partner among the demo logins', () => {
@@ -91,13 +68,9 @@ describe('channel login', () => {
 
   it('refuses a disabled partner', async () => {
     server.ctx.db.prepare("UPDATE channel_users SET status = 'disabled' WHERE username = 'channel'").run()
-    try {
-      const reply = await login({ username: 'channel', password: PASSWORD })
-      expect(reply.statusCode).toBe(403)
-      expect(reply.json()).toMatchObject({ code: 50002, message: '账户已被禁用' })
-    } finally {
-      server.ctx.db.prepare("UPDATE channel_users SET status = 'active' WHERE username = 'channel'").run()
-    }
+    const reply = await login({ username: 'channel', password: PASSWORD })
+    expect(reply.statusCode).toBe(403)
+    expect(reply.json()).toMatchObject({ code: 50002, message: '账户已被禁用' })
   })
 })
 

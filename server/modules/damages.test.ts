@@ -1,29 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type Method, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-damages-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 const USERS = { cashier: ['002', '1002'], hqAdmin: ['001', 'admin'] } as const
 
-beforeAll(async () => {
-  server = await startTestServer('retail-damages-', PASSWORD)
-  for (const [name, [store, user]] of Object.entries(USERS)) tokens[name] = await server.login(store, user)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, [store, user]] of Object.entries(USERS))
+      tokens[name] = await template.login(store, user)
+  },
 })
-afterAll(() => server.stop())
 
-async function call(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: object,
-  as: keyof typeof USERS = 'cashier',
-) {
-  const reply = await server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[as]}` },
-  })
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+const send = caller<keyof typeof USERS>(() => server, { tokens })
+/** Status and body of a request, as the cashier unless `as` says otherwise. */
+async function outcome(method: Method, url: string, payload?: object, as: keyof typeof USERS = 'cashier') {
+  const reply = await send(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
 
@@ -76,7 +75,7 @@ const submitBody = (review: { request_id: string; reason: string; remark: string
 describe('write-off review', () => {
   it('answers stock before and after and the current prices without booking', async () => {
     const [a] = products(1)
-    const review = await call(
+    const review = await outcome(
       'POST',
       '/inventory/damages/review',
       request([{ product_id: String(a!.id), quantity: 3 }]),
@@ -100,7 +99,7 @@ describe('write-off review', () => {
   ])('refuses %s', async (_case, extra, quantity, message) => {
     const [a] = products(1)
     const body = request([{ product_id: String(a!.id), quantity: quantity(a!.stock) }], extra)
-    const reply = await call('POST', '/inventory/damages/review', body)
+    const reply = await outcome('POST', '/inventory/damages/review', body)
     expect(reply.status).toBe(400)
     expect(reply.body.message).toContain(message)
   })
@@ -117,7 +116,7 @@ describe('write-off review', () => {
     try {
       expect(
         (
-          await call(
+          await outcome(
             'POST',
             '/inventory/damages/review',
             request([{ product_id: String(a!.id), quantity: 1 }]),
@@ -129,7 +128,7 @@ describe('write-off review', () => {
     }
     expect(
       (
-        await call(
+        await outcome(
           'POST',
           '/inventory/damages/review',
           request([{ product_id: String(other.id), quantity: 1 }]),
@@ -140,14 +139,14 @@ describe('write-off review', () => {
       { product_id: String(a!.id), quantity: 1 },
       { product_id: String(a!.id), quantity: 1 },
     ])
-    expect((await call('POST', '/inventory/damages/review', twice)).status).toBe(400)
+    expect((await outcome('POST', '/inventory/damages/review', twice)).status).toBe(400)
   })
 })
 
 describe('write-off submit', () => {
   it('books stock, damage movements and the record once however often the request is sent', async () => {
     const [a, b] = products(2, 2)
-    const review = await call(
+    const review = await outcome(
       'POST',
       '/inventory/damages/review',
       request([
@@ -156,7 +155,7 @@ describe('write-off submit', () => {
       ]),
     )
     const body = submitBody(review.body.data)
-    const booked = await call('POST', '/inventory/damages', body)
+    const booked = await outcome('POST', '/inventory/damages', body)
     expect(booked.status).toBe(200)
     expect(booked.body.data).toMatchObject({
       operator_name: '收银员李娜',
@@ -165,7 +164,7 @@ describe('write-off submit', () => {
       product_count: 2,
     })
     expect(stockOf(a!.id)).toBe(a!.stock - 2)
-    const again = await call('POST', '/inventory/damages', body)
+    const again = await outcome('POST', '/inventory/damages', body)
     expect(again.body.data.order_no).toBe(booked.body.data.order_no)
     expect(stockOf(a!.id)).toBe(a!.stock - 2)
     const movements = db()
@@ -177,10 +176,10 @@ describe('write-off submit', () => {
       { change_type: 'damage', quantity_change: -2 },
       { change_type: 'damage', quantity_change: -1 },
     ])
-    const detail = await call('GET', `/inventory/damages/${booked.body.data.id}`)
+    const detail = await outcome('GET', `/inventory/damages/${booked.body.data.id}`)
     expect(detail.body.data.items).toHaveLength(2)
     expect(
-      (await call('GET', `/inventory/damages/${booked.body.data.id}`, undefined, 'hqAdmin')).status,
+      (await outcome('GET', `/inventory/damages/${booked.body.data.id}`, undefined, 'hqAdmin')).status,
     ).toBe(404)
   })
 
@@ -193,7 +192,7 @@ describe('write-off submit', () => {
     ['the sale price', 'UPDATE products SET sale_price_in_cents = sale_price_in_cents + 1 WHERE id = ?'],
   ])('refuses, booking nothing, when %s moved since the review', async (_what, change) => {
     const [a, b] = products(2, 4)
-    const review = await call(
+    const review = await outcome(
       'POST',
       '/inventory/damages/review',
       request([
@@ -203,7 +202,7 @@ describe('write-off submit', () => {
     )
     db().prepare(change).run(b!.id)
     const before = stockOf(a!.id)
-    const reply = await call('POST', '/inventory/damages', submitBody(review.body.data))
+    const reply = await outcome('POST', '/inventory/damages', submitBody(review.body.data))
     expect(reply.status).toBe(409)
     expect(reply.body.message).toContain(b!.name)
     expect(stockOf(a!.id)).toBe(before)
@@ -214,7 +213,7 @@ describe('write-off submit', () => {
 
   it('a failing booking leaves no stock change and no record', async () => {
     const [a, b] = products(2, 6)
-    const review = await call(
+    const review = await outcome(
       'POST',
       '/inventory/damages/review',
       request([
@@ -225,7 +224,7 @@ describe('write-off submit', () => {
     db().exec(`CREATE TEMP TRIGGER fail_damage AFTER UPDATE OF stock ON products WHEN NEW.id = ${b!.id}
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
     try {
-      expect((await call('POST', '/inventory/damages', submitBody(review.body.data))).status).toBe(500)
+      expect((await outcome('POST', '/inventory/damages', submitBody(review.body.data))).status).toBe(500)
     } finally {
       db().exec('DROP TRIGGER fail_damage')
     }
@@ -238,19 +237,19 @@ describe('write-off submit', () => {
 
 describe('write-off list', () => {
   it('filters by reason and Beijing days, pages, and sums over the whole filter', async () => {
-    const all = await call('GET', '/inventory/damages?page_size=2')
+    const all = await outcome('GET', '/inventory/damages?page_size=2')
     expect(all.body.data.items).toHaveLength(2)
     expect(all.body.data.summary.documents).toBe(all.body.data.pagination.total)
-    const reasons = await call('GET', '/inventory/damages?page_size=100')
+    const reasons = await outcome('GET', '/inventory/damages?page_size=100')
     expect(new Set(reasons.body.data.items.map((row: { reason: string }) => row.reason))).toEqual(
       new Set(['expired', 'broken', 'spoiled', 'discarded', 'other']),
     )
-    const spoiled = await call('GET', '/inventory/damages?reason=spoiled')
+    const spoiled = await outcome('GET', '/inventory/damages?reason=spoiled')
     expect(spoiled.body.data.items.every((row: { reason: string }) => row.reason === 'spoiled')).toBe(true)
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-    const recent = await call('GET', `/inventory/damages?start_date=${today}&end_date=${today}`)
+    const recent = await outcome('GET', `/inventory/damages?start_date=${today}&end_date=${today}`)
     for (const row of recent.body.data.items as Array<{ created_at: string }>)
       expect(new Date(Date.parse(row.created_at) + 8 * 3600_000).toISOString().slice(0, 10)).toBe(today)
-    expect((await call('GET', '/inventory/damages?start_date=2025-02-30')).status).toBe(400)
+    expect((await outcome('GET', '/inventory/damages?start_date=2025-02-30')).status).toBe(400)
   })
 })

@@ -12,7 +12,7 @@ const column = (sql: string) =>
     .map((row) => row.v)
 
 beforeAll(async () => {
-  server = await startTestServer('retail-history-', 'pw-history-1', HISTORY_DAYS)
+  server = await startTestServer('retail-history-', { password: 'pw-history-1', historyDays: HISTORY_DAYS })
 })
 
 afterAll(() => server.stop())
@@ -69,7 +69,7 @@ describe('demo history', () => {
   })
 
   it('books no shift for the demo logins and leaves the stock and its movements as seeded', async () => {
-    const plain = await startTestServer('retail-no-history-', 'pw-history-1', 0)
+    const plain = await startTestServer('retail-no-history-', { password: 'pw-history-1' })
     const read = (db: typeof server.ctx.db) => ({
       stock: db
         .prepare<[], { store_id: number; barcode: string; stock: number }>(

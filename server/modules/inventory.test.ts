@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-inventory-1'
 let server: TestServer
@@ -10,26 +10,20 @@ const USERS = {
   cashier: ['002', '1002'],
 } as const
 
-beforeAll(async () => {
-  server = await startTestServer('retail-inventory-', PASSWORD)
-  for (const [name, [store, user]] of Object.entries(USERS)) tokens[name] = await server.login(store, user)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, [store, user]] of Object.entries(USERS))
+      tokens[name] = await template.login(store, user)
+  },
 })
-afterAll(() => server.stop())
 
-function call(
-  method: 'GET' | 'POST',
-  url: string,
-  as: keyof typeof USERS,
-  payload?: object,
-  headers: Record<string, string> = {},
-) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[as]}`, ...headers },
-  })
-}
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+const call = caller<keyof typeof USERS>(() => server, { tokens })
 
 const db = () => server.ctx.db
 const firstProduct = (storeId: number, offset = 0) =>
@@ -46,9 +40,10 @@ const latestMovement = (productId: number) =>
     .get(productId)
 
 describe('stock movements booked with the stock', () => {
+  beforeEach(() => openShift(server, tokens.cashier!))
+
   it('a sale and its refund each record who, where, which document and the stock before and after', async () => {
     const product = firstProduct(2)
-    await call('POST', '/cashier-shifts/open', 'cashier', { opening_cash_cents: 0 })
     const device = { 'x-device-id': 'POS-TEST-01' }
     const sale = await call(
       'POST',
@@ -144,6 +139,14 @@ describe('stock movements booked with the stock', () => {
 
 describe('GET /inventory/snapshot', () => {
   it('filters by keyword, category with its sub-categories and low stock', async () => {
+    // The demo stock has negative rows; a product without stock gives the zero row.
+    const empty = await call('POST', '/products', 'storeAdmin', {
+      barcode: 'INV-EMPTY-1',
+      name: '无货商品',
+      sale_price_in_cents: 100,
+      stock: 0,
+    })
+    expect(empty.statusCode).toBe(200)
     const all = (await call('GET', '/inventory/snapshot', 'storeAdmin')).json().data
     expect(all.store).toEqual({ name: '星禾便利店（人民路店）', code: '002' })
     expect(all.summary.product_count).toBe(all.items.length)

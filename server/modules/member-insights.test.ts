@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-insights-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function get(url: string, who = 'storeAdmin', headers: Record<string, string> = {}) {
-  return server.app.inject({
-    method: 'GET',
-    url: `/saas-api/v1${url}`,
-    headers: { authorization: `Bearer ${tokens[who]}`, ...headers },
-  })
-}
+const call = caller(() => server, { tokens })
+const get = (url: string, who = 'storeAdmin', headers: Record<string, string> = {}) =>
+  call('GET', url, who, undefined, headers)
 const data = async (url: string, who?: string) => (await get(url, who)).json().data
 
 const beijingDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
@@ -19,14 +15,20 @@ const storeOf = (table: string, id: number) =>
   (server.ctx.db.prepare(`SELECT store_id FROM ${table} WHERE id = ?`).get(id) as { store_id: number })
     .store_id
 
-beforeAll(async () => {
-  server = await startTestServer('retail-insights-', PASSWORD)
-  tokens.storeAdmin = await server.login('002', '1001')
-  tokens.cashier = await server.login('002', '1002')
-  tokens.superAdmin = await server.login('001', 'admin')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.storeAdmin = await template.login('002', '1001')
+    tokens.cashier = await template.login('002', '1002')
+    tokens.superAdmin = await template.login('001', 'admin')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('member insights', () => {
   it('answers consumption per order with its lines and refunds deducted, store 002 only', async () => {

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-wallet-1'
 let server: TestServer
 let cashier = ''
 
-async function call(method: 'GET' | 'POST', url: string, payload?: object, headers: object = {}) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${cashier}`, ...headers },
-  })
-}
+const call = caller(() => server)
 
-const memberByCard = async (card: string) => (await call('GET', `/members/find?keyword=${card}`)).json().data
-const details = async (id: number) => (await call('GET', `/members/${id}/details`)).json().data
+const memberByCard = async (card: string) =>
+  (await call('GET', `/members/find?keyword=${card}`, cashier)).json().data
+const details = async (id: number) => (await call('GET', `/members/${id}/details`, cashier)).json().data
 const ledgerCount = (id: number) =>
   server.ctx.db
     .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_wallet_records WHERE member_id = ?')
@@ -30,12 +24,18 @@ const move = (extra: object) => ({
   ...extra,
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-wallet-', PASSWORD)
-  cashier = await server.login('002', '1002')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    cashier = await template.login('002', '1002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('member wallet', () => {
   it('books a manual recharge with its points once for a repeated request id', async () => {
@@ -47,8 +47,8 @@ describe('member wallet', () => {
       gift_amount_in_cents: 500,
       request_id: 'w-recharge-1',
     })
-    const first = (await call('POST', `/members/${member.id}/wallet`, body)).json().data
-    const again = (await call('POST', `/members/${member.id}/wallet`, body)).json().data
+    const first = (await call('POST', `/members/${member.id}/wallet`, cashier, body)).json().data
+    const again = (await call('POST', `/members/${member.id}/wallet`, cashier, body)).json().data
     expect(again.transaction_no).toBe(first.transaction_no)
     const after = await details(member.id)
     expect(after.member).toMatchObject({
@@ -64,8 +64,8 @@ describe('member wallet', () => {
     const member = await memberByCard('VIP000001')
     const rows = ledgerCount(member.id)
     const body = move({ action: 'refund', principal_amount_in_cents: 1000, request_id: 'w-refund-1' })
-    const first = await call('POST', `/members/${member.id}/wallet`, body)
-    const again = await call('POST', `/members/${member.id}/wallet`, body)
+    const first = await call('POST', `/members/${member.id}/wallet`, cashier, body)
+    const again = await call('POST', `/members/${member.id}/wallet`, cashier, body)
     expect(again.statusCode).toBe(200)
     expect(again.json().data.transaction_no).toBe(first.json().data.transaction_no)
     expect(ledgerCount(member.id)).toBe(rows + 1)
@@ -73,7 +73,7 @@ describe('member wallet', () => {
     expect(after.member.principal_balance_in_cents).toBe(member.principal_balance_in_cents - 1000)
     expect(after.wallet_records[0]).toMatchObject({ action: 'refund', principal_delta_in_cents: -1000 })
 
-    const changed = await call('POST', `/members/${member.id}/wallet`, {
+    const changed = await call('POST', `/members/${member.id}/wallet`, cashier, {
       ...body,
       principal_amount_in_cents: 2000,
     })
@@ -87,6 +87,7 @@ describe('member wallet', () => {
     const reply = await call(
       'POST',
       `/members/${member.id}/wallet`,
+      cashier,
       move({
         action: 'red_flush',
         principal_amount_in_cents: 100,
@@ -106,7 +107,9 @@ describe('member details', () => {
     const member = await memberByCard('VIP000002')
     // The demo history already holds sales of this member.
     const before = (await details(member.id)).stats
-    expect((await call('POST', '/cashier-shifts/open', { opening_cash_cents: 0 })).statusCode).toBe(200)
+    expect((await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 0 })).statusCode).toBe(
+      200,
+    )
     const product = server.ctx.db
       .prepare<[], { id: number; name: string; barcode: string; unit: string; sale_price_in_cents: number }>(
         'SELECT id, name, barcode, unit, sale_price_in_cents FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT 1',
@@ -130,7 +133,7 @@ describe('member details', () => {
     })
     const sales = []
     for (const [n, quantity] of [1, 3].entries()) {
-      const reply = await call('POST', '/sales', order(quantity), {
+      const reply = await call('POST', '/sales', cashier, order(quantity), {
         'idempotency-key': `sale-1700000000000-member${n}`,
       })
       expect(reply.statusCode).toBe(200)

@@ -1,26 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-members-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(method: 'GET' | 'POST' | 'PUT', url: string, who: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[who]}` },
-  })
-}
+const call = caller(() => server, { tokens })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-members-', PASSWORD)
-  tokens.cashier = await server.login('002', '1002')
-  tokens.storeAdmin = await server.login('002', '1001')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.cashier = await template.login('002', '1002')
+    tokens.storeAdmin = await template.login('002', '1001')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 const body = (extra: object = {}) => ({
   card_no: 'M100',
@@ -54,7 +53,8 @@ describe('members', () => {
   })
 
   it('keeps the password on an edit without one and refuses an invalid form', async () => {
-    const { id } = (await call('GET', '/members/find?keyword=13912345678', 'cashier')).json().data
+    const saved = await call('POST', '/members', 'cashier', body({ password: 'secret1' }))
+    const { id } = saved.json().data
     const edited = (await call('PUT', `/members/${id}`, 'cashier', body({ name: '郑洁洁' }))).json().data
     expect(edited).toMatchObject({ name: '郑洁洁', has_password: true })
     expect((await call('PUT', `/members/${id}`, 'cashier', body({ phone: '2391234567' }))).statusCode).toBe(
@@ -233,16 +233,7 @@ describe('wallet and recharge plans', () => {
       enabled: true,
       remark: '',
     }
-    const send = () =>
-      server.app.inject({
-        method: 'POST',
-        url: '/saas-api/v1/member-recharge-plans',
-        payload: plan,
-        headers: {
-          authorization: `Bearer ${tokens.storeAdmin}`,
-          'idempotency-key': 'plan-1700000000000-abc',
-        },
-      })
+    const send = () => call('POST', '/member-recharge-plans', 'storeAdmin', plan, 'plan-1700000000000-abc')
     const first = (await send()).json().data
     const again = (await send()).json().data
     expect(again.id).toBe(first.id)

@@ -1,43 +1,19 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'demo-pass-1'
-let server: BuiltServer
-let dataDir: string
+let server: TestServer
+const servers = freshServers({ password: PASSWORD, env: { TEST_CONTROLS: '1' } })
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'merchant-test-'))
-  server = await buildServer(
-    readConfig({
-      DATA_DIR: dataDir,
-      DIST_DIR: path.join(dataDir, 'dist'),
-      DEMO_PASSWORD: PASSWORD,
-      DEMO_HISTORY_DAYS: '0',
-      QUIET: '1',
-      TEST_CONTROLS: '1',
-    }),
-  )
+beforeEach(async () => {
+  server = await servers.start()
 })
+afterEach(() => server.stop())
 
-afterAll(async () => {
-  await server.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
-
-const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token?: string) =>
-  server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
+const call = caller(() => server)
 
 async function signIn(username: string) {
-  const reply = await call('POST', '/merchant-auth/login', { username, password: PASSWORD })
+  const reply = await call('POST', '/merchant-auth/login', undefined, { username, password: PASSWORD })
   expect(reply.statusCode).toBe(200)
   return reply.json().data
 }
@@ -65,51 +41,51 @@ describe('merchant login', () => {
     [{ username: 'nobody', password: PASSWORD }, 401, 50001],
     [{ username: '', password: '' }, 400, 40000],
   ])('refuses %j', async (payload, status, code) => {
-    const reply = await call('POST', '/merchant-auth/login', payload)
+    const reply = await call('POST', '/merchant-auth/login', undefined, payload)
     expect(reply.statusCode).toBe(status)
     expect(reply.json().code).toBe(code)
   })
 
   it('scopes new tokens to a chosen store and spends the sign-in token', async () => {
     const { tokens } = await signIn('xinghe')
-    const chosen = await call('POST', '/merchant-auth/select-store', { store_id: 1 }, tokens.access_token)
+    const chosen = await call('POST', '/merchant-auth/select-store', tokens.access_token, { store_id: 1 })
     expect(chosen.statusCode).toBe(200)
     const data = chosen.json().data
     expect(data.store).toMatchObject({ id: 1, store_code: '001' })
-    const me = await call('GET', '/merchant-auth/me', undefined, data.tokens.access_token)
+    const me = await call('GET', '/merchant-auth/me', data.tokens.access_token)
     expect(me.json().data).toMatchObject({ user: { username: 'xinghe' }, store: { store_code: '001' } })
-    expect((await call('GET', '/merchant-auth/me', undefined, tokens.access_token)).statusCode).toBe(401)
+    expect((await call('GET', '/merchant-auth/me', tokens.access_token)).statusCode).toBe(401)
   })
 
   it('refuses a store outside the account and requests without a login', async () => {
     const { tokens } = await signIn('renmin')
     expect(
-      (await call('POST', '/merchant-auth/select-store', { store_id: 1 }, tokens.access_token)).statusCode,
+      (await call('POST', '/merchant-auth/select-store', tokens.access_token, { store_id: 1 })).statusCode,
     ).toBe(403)
-    expect((await call('POST', '/merchant-auth/select-store', { store_id: 2 })).statusCode).toBe(401)
+    expect((await call('POST', '/merchant-auth/select-store', undefined, { store_id: 2 })).statusCode).toBe(
+      401,
+    )
     // A merchant token is no staff login.
-    expect((await call('GET', '/auth/me', undefined, tokens.access_token)).statusCode).toBe(401)
+    expect((await call('GET', '/auth/me', tokens.access_token)).statusCode).toBe(401)
   })
 })
 
 describe('forced password change (test controls on)', () => {
   it('signs the flagged cashier in with the change due, and the change clears it', async () => {
-    const login = await call('POST', '/auth/login', {
+    const login = await call('POST', '/auth/login', undefined, {
       store_code: '002',
       username: '1009',
       password: PASSWORD,
     })
     const { tokens, needs_password_change: due } = login.json().data
     expect(due).toBe(true)
-    const change = await call(
-      'PUT',
-      '/auth/password',
-      { old_password: PASSWORD, new_password: 'new-pass-1' },
-      tokens.access_token,
-    )
+    const change = await call('PUT', '/auth/password', tokens.access_token, {
+      old_password: PASSWORD,
+      new_password: 'new-pass-1',
+    })
     expect(change.statusCode).toBe(200)
-    expect((await call('GET', '/auth/me', undefined, tokens.access_token)).statusCode).toBe(401)
-    const again = await call('POST', '/auth/login', {
+    expect((await call('GET', '/auth/me', tokens.access_token)).statusCode).toBe(401)
+    const again = await call('POST', '/auth/login', undefined, {
       store_code: '002',
       username: '1009',
       password: 'new-pass-1',

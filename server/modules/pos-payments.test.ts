@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-pay-1'
 let server: TestServer
 let token: string
 let seq = 0
 
-function call(method: 'GET' | 'POST', url: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}` },
-  })
-}
+const call = caller(() => server)
 
 const product = () =>
   server.ctx.db
@@ -41,13 +34,19 @@ function body(id: string, authCode: string, change: object = {}) {
   }
 }
 
-beforeAll(async () => {
-  server = await startTestServer('retail-pay-', PASSWORD)
-  token = await server.login('002', '1002')
-  await call('POST', '/cashier-shifts/open', { opening_cash_cents: 0 })
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    token = await template.login('002', '1002')
+    await openShift(template, token)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 afterEach(() => vi.useRealTimers())
 
@@ -57,13 +56,13 @@ describe('payment simulator', () => {
     const code = wechat('3456')
     const before = saleCount()
     const stock = product().stock
-    const first = (await call('POST', '/pos-payments', body(id, code))).json().data
+    const first = (await call('POST', '/pos-payments', token, body(id, code))).json().data
     expect(first).toMatchObject({ status: 'paid', client_request_id: id, payment_method: 'wechat' })
     expect(first.amount_in_cents).toBe(product().sale_price_in_cents * 2 - 5)
     expect(first.sale_id).toBeGreaterThan(0)
-    const repeat = (await call('POST', '/pos-payments', body(id, wechat('9876')))).json().data
+    const repeat = (await call('POST', '/pos-payments', token, body(id, wechat('9876')))).json().data
     expect(repeat).toEqual(first)
-    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data).toEqual(first)
+    expect((await call('GET', `/pos-payments/requests/${id}`, token)).json().data).toEqual(first)
     expect(saleCount()).toBe(before + 1)
     expect(product().stock).toBe(stock - 2)
     const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM pos_payment_requests').all())
@@ -74,36 +73,44 @@ describe('payment simulator', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const id = newId()
     const before = saleCount()
-    expect((await call('POST', '/pos-payments', body(id, wechat('1111')))).json().data.status).toBe('pending')
-    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data.status).toBe('pending')
-    expect((await call('GET', '/pos-payments/active')).json().data).toMatchObject({ client_request_id: id })
+    expect((await call('POST', '/pos-payments', token, body(id, wechat('1111')))).json().data.status).toBe(
+      'pending',
+    )
+    expect((await call('GET', `/pos-payments/requests/${id}`, token)).json().data.status).toBe('pending')
+    expect((await call('GET', '/pos-payments/active', token)).json().data).toMatchObject({
+      client_request_id: id,
+    })
     expect(saleCount()).toBe(before)
     vi.setSystemTime(Date.now() + 7000)
-    const paid = (await call('GET', `/pos-payments/requests/${id}`)).json().data
+    const paid = (await call('GET', `/pos-payments/requests/${id}`, token)).json().data
     expect(paid).toMatchObject({ status: 'paid', order_no: expect.stringMatching(/^SO/) })
     expect(saleCount()).toBe(before + 1)
-    expect((await call('GET', '/pos-payments/active')).json().data).toBeNull()
+    expect((await call('GET', '/pos-payments/active', token)).json().data).toBeNull()
   })
 
   it('fails a 0000 code and books nothing', async () => {
     const before = saleCount()
-    const reply = (await call('POST', '/pos-payments', body(newId(), wechat('0000')))).json().data
+    const reply = (await call('POST', '/pos-payments', token, body(newId(), wechat('0000')))).json().data
     expect(reply.status).toBe('failed')
     expect(saleCount()).toBe(before)
   })
 
   it('answers 2222 with not_created and lets the same id pay with a new code', async () => {
     const id = newId()
-    expect((await call('POST', '/pos-payments', body(id, wechat('2222')))).json().data.status).toBe(
+    expect((await call('POST', '/pos-payments', token, body(id, wechat('2222')))).json().data.status).toBe(
       'not_created',
     )
-    expect((await call('GET', '/pos-payments/active')).json().data).toMatchObject({ status: 'not_created' })
-    expect((await call('POST', '/pos-payments', body(id, wechat('5678')))).json().data.status).toBe('paid')
+    expect((await call('GET', '/pos-payments/active', token)).json().data).toMatchObject({
+      status: 'not_created',
+    })
+    expect((await call('POST', '/pos-payments', token, body(id, wechat('5678')))).json().data.status).toBe(
+      'paid',
+    )
   })
 
   it('answers an id it never saw with not_created', async () => {
     const id = newId()
-    expect((await call('GET', `/pos-payments/requests/${id}`)).json().data).toMatchObject({
+    expect((await call('GET', `/pos-payments/requests/${id}`, token)).json().data).toMatchObject({
       status: 'not_created',
       client_request_id: id,
     })
@@ -121,7 +128,7 @@ describe('payment simulator', () => {
     ['a malformed request id', (b: ReturnType<typeof body>) => ({ ...b, client_request_id: '../x' })],
   ])('refuses %s as not submitted', async (_name, change) => {
     const before = saleCount()
-    const reply = await call('POST', '/pos-payments', change(body(newId(), wechat('3456'))))
+    const reply = await call('POST', '/pos-payments', token, change(body(newId(), wechat('3456'))))
     expect(reply.statusCode).toBe(400)
     expect(reply.json().data).toEqual({ not_submitted: true })
     expect(saleCount()).toBe(before)
@@ -133,14 +140,14 @@ describe('what the provider took', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const id = newId()
     const p = product()
-    const started = (await call('POST', '/pos-payments', body(id, wechat('1111')))).json().data
+    const started = (await call('POST', '/pos-payments', token, body(id, wechat('1111')))).json().data
     expect(started.status).toBe('pending')
     server.ctx.db
       .prepare('UPDATE products SET status = 0, sale_price_in_cents = sale_price_in_cents + 100 WHERE id = ?')
       .run(p.id)
     try {
       vi.setSystemTime(Date.now() + 7000)
-      const paid = (await call('GET', `/pos-payments/requests/${id}`)).json().data
+      const paid = (await call('GET', `/pos-payments/requests/${id}`, token)).json().data
       expect(paid).toMatchObject({ status: 'paid', amount_in_cents: p.sale_price_in_cents * 2 - 5 })
       const sale = server.ctx.db
         .prepare<[number], { pay_amount_in_cents: number }>(
@@ -157,14 +164,16 @@ describe('what the provider took', () => {
 
   it('refuses a known request id sent with another order and books nothing', async () => {
     const id = newId()
-    expect((await call('POST', '/pos-payments', body(id, wechat('3456')))).json().data.status).toBe('paid')
+    expect((await call('POST', '/pos-payments', token, body(id, wechat('3456')))).json().data.status).toBe(
+      'paid',
+    )
     const before = saleCount()
     const p = product()
     const other = body(id, wechat('3457'), {
       items: [{ product_id: p.id, quantity: 3 }],
       expected_amount_in_cents: p.sale_price_in_cents * 3 - 5,
     })
-    const reply = await call('POST', '/pos-payments', other)
+    const reply = await call('POST', '/pos-payments', token, other)
     expect(reply.statusCode).toBe(409)
     expect(saleCount()).toBe(before)
   })
@@ -185,7 +194,7 @@ describe('a product in a payment still open', () => {
         .run(at, at).lastInsertRowid,
     )
     const requestId = newId()
-    const started = await call('POST', '/pos-payments', {
+    const started = await call('POST', '/pos-payments', token, {
       client_request_id: requestId,
       items: [{ product_id: id, quantity: 1 }],
       expected_amount_in_cents: 300,
@@ -195,11 +204,7 @@ describe('a product in a payment still open', () => {
       auth_code: wechat('1111'),
     })
     expect(started.json().data.status).toBe('pending')
-    const removal = await server.app.inject({
-      method: 'DELETE',
-      url: `/saas-api/v1/products/${id}?store_id=2`,
-      headers: { authorization: `Bearer ${admin}` },
-    })
+    const removal = await call('DELETE', `/products/${id}?store_id=2`, admin)
     expect(removal.statusCode).toBe(409)
     expect(db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)).toBeTruthy()
   })

@@ -1,19 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-packs-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(method: 'GET' | 'POST' | 'PUT', url: string, who: string, payload?: object, key?: string) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[who]}`, ...(key ? { 'idempotency-key': key } : {}) },
-  })
-}
+const call = caller(() => server, { tokens })
 
 interface Row {
   id: number
@@ -45,14 +38,20 @@ const pack = (baseId: number | string, change: object = {}) => ({
   ...change,
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-packs-', PASSWORD)
-  tokens.storeAdmin = await server.login('002', '1001')
-  tokens.cashier = await server.login('002', '1002')
-  await call('POST', '/cashier-shifts/open', 'cashier', { opening_cash_cents: 10000 })
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.storeAdmin = await template.login('002', '1001')
+    tokens.cashier = await template.login('002', '1002')
+    await openShift(template, tokens.cashier!, 10000)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('pack products', () => {
   it('seeds cartons and cases, one disabled, and lists them with their base and whole packs', async () => {

@@ -1,26 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-product-import-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(method: 'GET' | 'POST', url: string, who: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[who]}` },
-  })
-}
+const call = caller(() => server, { tokens })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-product-import-', PASSWORD)
-  tokens.storeAdmin = await server.login('002', '1001')
-  tokens.cashier = await server.login('002', '1002')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.storeAdmin = await template.login('002', '1001')
+    tokens.cashier = await template.login('002', '1002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 const row = (row_number: number, barcode: string, name: string, extra: object = {}) => ({
   row_number,

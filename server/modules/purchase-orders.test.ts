@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-purchase-1'
 type Who = 'admin' | 'hq' | 'storeAdmin' | 'cashier'
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(method: 'GET' | 'POST' | 'PUT', url: string, who: Who, payload?: object, key?: string) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[who]}`, ...(key ? { 'idempotency-key': key } : {}) },
-  })
-}
+const call = caller<Who>(() => server, { tokens })
 
 const db = () => server.ctx.db
 const branchId = () =>
@@ -55,15 +48,21 @@ async function createOrder(key?: string) {
   return reply.json().data as { id: number; order_no: string; status: number; created_at: string }
 }
 
-beforeAll(async () => {
-  server = await startTestServer('retail-purchase-', PASSWORD)
-  tokens.admin = await server.login('001', 'admin')
-  tokens.hq = await server.login('001', '8001')
-  tokens.storeAdmin = await server.login('002', '1001')
-  tokens.cashier = await server.login('002', '1002')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.admin = await template.login('001', 'admin')
+    tokens.hq = await template.login('001', '8001')
+    tokens.storeAdmin = await template.login('002', '1001')
+    tokens.cashier = await template.login('002', '1002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('purchase order seed', () => {
   it('gives both stores every state, and the received goods have their movements', async () => {

@@ -1,19 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-refunds-1'
 let server: TestServer
 let cashier: string
 
-function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': randomUUID() },
-  })
-}
+const call = caller(() => server, { headers: () => ({ 'idempotency-key': randomUUID() }) })
 
 interface Product {
   id: number
@@ -47,13 +40,19 @@ const ask = (amount: number, extra: object = {}) => ({
   ...extra,
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-refunds-', PASSWORD)
-  cashier = await server.login('002', '1002')
-  await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 10000 })
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    cashier = await template.login('002', '1002')
+    await openShift(template, cashier, 10000)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('whole-order refunds', () => {
   it('refunds once per client request id, restores stock and books the refund into the shift', async () => {
@@ -124,6 +123,7 @@ describe('whole-order refunds', () => {
 
 describe('sales list for the orders panel', () => {
   it('pages with a total, filters by status code and Beijing-time range, matches order numbers by part', async () => {
+    await cashSale(1)
     const { saleId } = await cashSale(1)
     const sale = (await call('GET', `/sales/${saleId}`, cashier)).json().data
     expect(sale.status).toBe(1)

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, openShift as openShiftFor, type TestServer } from '../test-support.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { closeShift, openShift } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -12,14 +12,7 @@ let admin: string
 let cashier: string
 let hqAdmin: string
 
-function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'idempotency-key': randomUUID() },
-  })
-}
+const call = caller(() => server, { headers: () => ({ 'idempotency-key': randomUUID() }) })
 const data = async (url: string, token = admin) => {
   const reply = await call('GET', url, token)
   expect(reply.statusCode, reply.body).toBe(200)
@@ -29,15 +22,22 @@ const data = async (url: string, token = admin) => {
 const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
 const today = () => `start_date=${beijingToday()}&end_date=${beijingToday()}`
 
-beforeAll(async () => {
-  server = await startTestServer('report-centre-', PASSWORD, 3)
-  admin = await server.login('002', '1001')
-  cashier = await server.login('002', '1002')
-  hqAdmin = await server.login('001', 'admin')
-  await call('POST', '/cashier-shifts/open', admin, { opening_cash_cents: 0 })
+const servers = freshServers({
+  password: PASSWORD,
+  historyDays: 3,
+  async prepare(template) {
+    admin = await template.login('002', '1001')
+    cashier = await template.login('002', '1002')
+    hqAdmin = await template.login('001', 'admin')
+    await openShiftFor(template, admin)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 describe('access and input', () => {
   const dated = [
@@ -145,14 +145,14 @@ describe('periods', () => {
     return { userId: user.id, username: '1002', role: 'CASHIER', storeId: 2, merchantId: 1, sessionId: 0 }
   }
 
-  it('puts a sale at 23:30 Beijing time on a Sunday into the week that began on Monday', async () => {
+  /** A 12.34 sale on Sunday 16 March 2025 at 23:30 Beijing time (15:30 UTC), in a shift of its own. */
+  const bookSundayNight = () => {
     const db = server.ctx.db
     const user = seller()
     const shiftId = openShift(db, user, 0, '2025-03-16T06:00:00.000Z')
     const [p] = db
       .prepare<[], ProductRow>('SELECT * FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT 1')
       .all()
-    // Sunday 16 March 2025, 23:30 in Beijing, is 15:30 UTC.
     bookSale(db, {
       user,
       lines: [{ product: p!, quantity: 1, totalInCents: 1234 }],
@@ -164,6 +164,10 @@ describe('periods', () => {
       at: '2025-03-16T15:30:00.000Z',
     })
     closeShift(db, shiftId, { counted: 0, retained: 0, remark: '' }, '2025-03-16T16:00:00.000Z')
+  }
+
+  it('puts a sale at 23:30 Beijing time on a Sunday into the week that began on Monday', async () => {
+    bookSundayNight()
     const range = 'start_date=2025-03-10&end_date=2025-03-23'
     const week = await data(`/reports/sales-summary?group_by=week&${range}`)
     expect(week.rows).toEqual([
@@ -181,6 +185,7 @@ describe('periods', () => {
   })
 
   it('gives the overview one trend point per day of the range, empty days included', async () => {
+    bookSundayNight()
     const report = await data('/reports/retail-overview?start_date=2025-03-14&end_date=2025-03-17')
     expect(report.trend.map((point: { period: string }) => point.period)).toEqual([
       '2025-03-14',

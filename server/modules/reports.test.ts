@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, openShift as openShiftFor, type TestServer } from '../test-support.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { closeShift, openShift } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -12,14 +12,7 @@ let admin: string
 let cashier: string
 let otherStoreAdmin: string
 
-function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': randomUUID() },
-  })
-}
+const call = caller(() => server, { headers: () => ({ 'idempotency-key': randomUUID() }) })
 const data = async (url: string, token = admin) => {
   const reply = await call('GET', url, token)
   expect(reply.statusCode, reply.body).toBe(200)
@@ -34,16 +27,22 @@ const products = (n: number) =>
     )
     .all(n)
 
-beforeAll(async () => {
+const servers = freshServers({
+  password: PASSWORD,
   // A short history, so the figures below move on top of records that are already there.
-  server = await startTestServer('retail-reports-', PASSWORD, 3)
-  admin = await server.login('002', '1001')
-  cashier = await server.login('002', '1002')
-  otherStoreAdmin = await server.login('001', 'admin')
-  await call('POST', '/cashier-shifts/open', admin, { opening_cash_cents: 0 })
+  historyDays: 3,
+  async prepare(template) {
+    admin = await template.login('002', '1001')
+    cashier = await template.login('002', '1002')
+    otherStoreAdmin = await template.login('001', 'admin')
+    await openShiftFor(template, admin)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
 
 describe('report access and input', () => {
   const endpoints = [

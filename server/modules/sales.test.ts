@@ -1,6 +1,15 @@
 import * as crypto from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  caller,
+  cashSale,
+  freshServers,
+  openShift,
+  productsOf as storeProducts,
+  saleLine as line,
+  type TestProduct as Product,
+  type TestServer,
+} from '../test-support.ts'
 
 vi.mock('node:crypto', async (original) => {
   const real = await original<typeof crypto>()
@@ -12,51 +21,24 @@ let server: TestServer
 let cashier: string
 let admin: string
 
-function call(method: 'GET' | 'POST', url: string, token: string, payload?: object, headers = {}) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}`, ...headers },
-  })
-}
-
-interface Product {
-  id: number
-  name: string
-  barcode: string
-  unit: string
-  sale_price_in_cents: number
-  stock: number
-}
-
-const productsOf = (storeId: number, n: number) =>
-  server.ctx.db
-    .prepare<[number, number], Product>(
-      'SELECT id, name, barcode, unit, sale_price_in_cents, stock FROM products WHERE store_id = ? AND status = 1 ORDER BY id LIMIT ?',
-    )
-    .all(storeId, n)
+const call = caller(() => server)
+const productsOf = (storeId: number, n: number) => storeProducts(server, storeId, n)
 const stockOf = (id: number) =>
   server.ctx.db.prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
 const saleCount = () => server.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sales').get()!.n
 
-const line = (p: Product, quantity = 1) => ({
-  product_id: p.id,
-  product_name: p.name,
-  barcode: p.barcode,
-  unit: p.unit,
-  price: p.sale_price_in_cents,
-  quantity,
-  discount_amount: 0,
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    cashier = await template.login('002', '1002')
+    admin = await template.login('002', '1001')
+  },
 })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-sales-', PASSWORD)
-  cashier = await server.login('002', '1002')
-  admin = await server.login('002', '1001')
+beforeEach(async () => {
+  server = await servers.start()
 })
-
-afterAll(() => server.stop())
+afterEach(() => server.stop())
 
 describe('cashier shifts', () => {
   it('opens one shift per cashier; a second open is refused and current returns the first', async () => {
@@ -76,6 +58,8 @@ describe('cashier shifts', () => {
 })
 
 describe('cash sales', () => {
+  beforeEach(() => openShift(server, cashier, 20000))
+
   it('books sale, stock and shift takings once; a repeated Idempotency-Key returns the first sale', async () => {
     const [a, b] = productsOf(2, 2) as [Product, Product]
     const stockA = stockOf(a.id)
@@ -167,6 +151,9 @@ describe('held orders', () => {
 
 describe('closing a shift', () => {
   it('freezes the figures with the counted cash and its difference', async () => {
+    await openShift(server, cashier, 20000)
+    const [p] = productsOf(2, 1) as [Product]
+    await cashSale(server, cashier, [line(p, 2)])
     const shift = (await call('GET', '/cashier-shifts/current', cashier)).json().data
     // The demo history holds closed shifts of its own.
     const before = (await call('GET', '/cashier-shifts?page=1&page_size=10', admin)).json().data.summary
@@ -222,8 +209,9 @@ describe('keys, bounds and references', () => {
     ...extra,
   })
 
+  beforeEach(() => openShift(server, cashier))
+
   it('refuses a reused Idempotency-Key with another body and books nothing for it', async () => {
-    await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 0 })
     const [a, b] = productsOf(2, 2) as [Product, Product]
     const headers = { 'idempotency-key': 'sale-1700000000001-reused00' }
     const first = await call('POST', '/sales', cashier, order(a), headers)
@@ -300,64 +288,41 @@ describe('list queries', () => {
   const BIG_TABLES = /\b(sales|sale_items|sale_holds|pos_refunds|member_wallet_records)\b/
 
   it('reads every list and detail through an index, never scanning or sorting a whole table', async () => {
-    const own = await startTestServer('retail-plans-', PASSWORD)
-    try {
-      const token = await own.login('002', '1002')
-      const get = (url: string) =>
-        own.app.inject({
-          method: 'GET',
-          url: `/saas-api/v1${url}`,
-          headers: { authorization: `Bearer ${token}` },
-        })
-      const open = { method: 'POST' as const, headers: { authorization: `Bearer ${token}` } }
-      await own.app.inject({
-        ...open,
-        url: '/saas-api/v1/cashier-shifts/open',
-        payload: { opening_cash_cents: 0 },
-      })
-      const seen = new Set<string>()
-      const prepare = own.ctx.db.prepare.bind(own.ctx.db)
-      const spy = vi.spyOn(own.ctx.db, 'prepare').mockImplementation(((sql: string) => {
-        if (/^\s*SELECT/i.test(sql) && BIG_TABLES.test(sql)) seen.add(sql)
-        return prepare(sql)
-      }) as typeof own.ctx.db.prepare)
-      const [p] = own.ctx.db
-        .prepare<[], Product>('SELECT * FROM products WHERE store_id = 2 AND status = 1 LIMIT 1')
-        .all()
-      const sale = await own.app.inject({
-        ...open,
-        url: '/saas-api/v1/sales',
-        payload: { items: [line(p!)], payment_method: 'cash', discount_amount: 0, member_id: 1 },
-      })
-      const memberId = 1
-      for (const url of [
-        '/sales?page=1&page_size=20',
-        '/sales?page=1&page_size=20&start_time=2020-01-01 00:00:00&end_time=2099-01-01 00:00:00&order_no=SO&status=1',
-        `/sales/${sale.json().data.id}`,
-        '/sales/hold',
-        '/sales/shift-summary',
-        '/cashier-shifts/current',
-        `/members/${memberId}/details`,
-        `/pos-refunds/${sale.json().data.id}`,
-      ])
-        expect((await get(url)).statusCode).toBe(200)
-      spy.mockRestore()
+    await openShift(server, cashier)
+    const seen = new Set<string>()
+    const prepare = server.ctx.db.prepare.bind(server.ctx.db)
+    const spy = vi.spyOn(server.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+      if (/^\s*SELECT/i.test(sql) && BIG_TABLES.test(sql)) seen.add(sql)
+      return prepare(sql)
+    }) as typeof server.ctx.db.prepare)
+    const [p] = productsOf(2, 1) as [Product]
+    const sale = await cashSale(server, cashier, [line(p)], { member_id: 1 })
+    const memberId = 1
+    for (const url of [
+      '/sales?page=1&page_size=20',
+      '/sales?page=1&page_size=20&start_time=2020-01-01 00:00:00&end_time=2099-01-01 00:00:00&order_no=SO&status=1',
+      `/sales/${sale.id}`,
+      '/sales/hold',
+      '/sales/shift-summary',
+      '/cashier-shifts/current',
+      `/members/${memberId}/details`,
+      `/pos-refunds/${sale.id}`,
+    ])
+      expect((await call('GET', url, cashier)).statusCode).toBe(200)
+    spy.mockRestore()
 
-      expect(seen.size).toBeGreaterThan(5)
-      for (const sql of seen) {
-        const args = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1)
-        const plan = prepare(`EXPLAIN QUERY PLAN ${sql}`)
-          .all(...args)
-          .map((row) => (row as { detail: string }).detail)
-        const wholeScan = plan.filter((step) => /^SCAN /.test(step) && BIG_TABLES.test(step))
-        expect({ sql, wholeScan }).toEqual({ sql, wholeScan: [] })
-        expect({ sql, sorts: plan.filter((step) => step.includes('TEMP B-TREE FOR ORDER BY')) }).toEqual({
-          sql,
-          sorts: [],
-        })
-      }
-    } finally {
-      await own.stop()
+    expect(seen.size).toBeGreaterThan(5)
+    for (const sql of seen) {
+      const args = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1)
+      const plan = prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...args)
+        .map((row) => (row as { detail: string }).detail)
+      const wholeScan = plan.filter((step) => /^SCAN /.test(step) && BIG_TABLES.test(step))
+      expect({ sql, wholeScan }).toEqual({ sql, wholeScan: [] })
+      expect({ sql, sorts: plan.filter((step) => step.includes('TEMP B-TREE FOR ORDER BY')) }).toEqual({
+        sql,
+        sorts: [],
+      })
     }
   })
 })

@@ -1,25 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-stock-ops-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 const USERS = { storeAdmin: ['002', '1001'], cashier: ['002', '1002'] } as const
 
-beforeAll(async () => {
-  server = await startTestServer('retail-stock-ops-', PASSWORD)
-  for (const [name, [store, user]] of Object.entries(USERS)) tokens[name] = await server.login(store, user)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, [store, user]] of Object.entries(USERS))
+      tokens[name] = await template.login(store, user)
+  },
 })
-afterAll(() => server.stop())
 
-function call(method: 'GET' | 'POST', url: string, payload?: object, headers: Record<string, string> = {}) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens.cashier}`, 'x-device-id': 'POS-T1', ...headers },
-  })
-}
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+const call = caller(() => server, { tokens, headers: () => ({ 'x-device-id': 'POS-T1' }) })
 
 const db = () => server.ctx.db
 const product = (offset = 0) =>
@@ -43,7 +43,7 @@ describe('hand bookings', () => {
     const supplier = db()
       .prepare<[number], { id: number }>('SELECT id FROM suppliers WHERE merchant_id = ? LIMIT 1')
       .get(item.merchant_id)!
-    const reply = await call('POST', '/inventory/stock-in', {
+    const reply = await call('POST', '/inventory/stock-in', 'cashier', {
       product_id: item.id,
       quantity: 7,
       unit_cost: 1234,
@@ -73,7 +73,7 @@ describe('hand bookings', () => {
     [undefined, '/inventory/damage', 'damage'],
   ])('a %s take-out on %s books %s and lowers the stock', async (outType, url, code) => {
     const item = product(2)
-    const reply = await call('POST', url, { product_id: item.id, quantity: 1, out_type: outType })
+    const reply = await call('POST', url, 'cashier', { product_id: item.id, quantity: 1, out_type: outType })
     expect(reply.json().code).toBe(0)
     expect(stockOf(item.id)).toBe(item.stock - 1)
     expect(lastMovement(item.id)).toMatchObject({
@@ -86,7 +86,7 @@ describe('hand bookings', () => {
   it('refuses taking out more than the stock with 20004 and books nothing', async () => {
     const item = product(3)
     const before = lastMovement(item.id).id
-    const reply = await call('POST', '/inventory/stock-out', {
+    const reply = await call('POST', '/inventory/stock-out', 'cashier', {
       product_id: item.id,
       quantity: item.stock + 1,
       out_type: 'OTHER',
@@ -109,7 +109,7 @@ describe('hand bookings', () => {
       .get()!
     const body = { product_id: item.id, quantity: 1, ...patch }
     if ('product_id' in patch) body.product_id = other.id
-    const reply = await call('POST', '/inventory/stock-in', body)
+    const reply = await call('POST', '/inventory/stock-in', 'cashier', body)
     expect(reply.json().code).not.toBe(0)
     expect(stockOf(item.id)).toBe(item.stock)
   })
@@ -117,8 +117,20 @@ describe('hand bookings', () => {
   it('a repeat under one Idempotency-Key books once', async () => {
     const item = product(5)
     const headers = { 'idempotency-key': 'stock-in-repeat-1' }
-    const first = await call('POST', '/inventory/stock-in', { product_id: item.id, quantity: 3 }, headers)
-    const second = await call('POST', '/inventory/stock-in', { product_id: item.id, quantity: 3 }, headers)
+    const first = await call(
+      'POST',
+      '/inventory/stock-in',
+      'cashier',
+      { product_id: item.id, quantity: 3 },
+      headers,
+    )
+    const second = await call(
+      'POST',
+      '/inventory/stock-in',
+      'cashier',
+      { product_id: item.id, quantity: 3 },
+      headers,
+    )
     expect(second.json()).toEqual(first.json())
     expect(stockOf(item.id)).toBe(item.stock + 3)
   })
@@ -126,24 +138,29 @@ describe('hand bookings', () => {
 
 describe('stock list and logs', () => {
   it('the list filters low stock and carries the category name', async () => {
-    const reply = (await call('GET', '/inventory?low_stock=true&page_size=100')).json().data
+    const reply = (await call('GET', '/inventory?low_stock=true&page_size=100', 'cashier')).json().data
     expect(reply.items.length).toBeGreaterThan(0)
     for (const row of reply.items) expect(row.quantity).toBeLessThanOrEqual(row.safety_stock)
     expect(reply.items[0].product).toHaveProperty('category_name')
   })
 
   it('the log takes either code family and Beijing-day dates', async () => {
-    const upper = (await call('GET', '/inventory/logs?change_type=PURCHASE_IN&page_size=100')).json().data
-    const lower = (await call('GET', '/inventory/logs?change_type=stock_in&page_size=100')).json().data
+    const upper = (
+      await call('GET', '/inventory/logs?change_type=PURCHASE_IN&page_size=100', 'cashier')
+    ).json().data
+    const lower = (await call('GET', '/inventory/logs?change_type=stock_in&page_size=100', 'cashier')).json()
+      .data
     expect(upper.pagination.total).toBe(lower.pagination.total)
     expect(upper.items.every((row: { change_type: string }) => row.change_type === 'stock_in')).toBe(true)
-    expect((await call('GET', '/inventory/logs?change_type=BOGUS')).json().code).not.toBe(0)
-    const none = (await call('GET', '/inventory/logs?start_date=2000-01-01&end_date=2000-01-01')).json().data
+    expect((await call('GET', '/inventory/logs?change_type=BOGUS', 'cashier')).json().code).not.toBe(0)
+    const none = (
+      await call('GET', '/inventory/logs?start_date=2000-01-01&end_date=2000-01-01', 'cashier')
+    ).json().data
     expect(none.pagination.total).toBe(0)
   })
 
   it('batches are stock-ins with a batch number, seeded in the store', async () => {
-    const reply = (await call('GET', '/inventory/batches')).json().data
+    const reply = (await call('GET', '/inventory/batches', 'cashier')).json().data
     expect(reply.items.length).toBeGreaterThan(0)
     expect(reply.items.every((row: { batch_no: string | null }) => row.batch_no)).toBe(true)
   })

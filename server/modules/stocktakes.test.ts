@@ -1,24 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type Method, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-stocktakes-1'
 let server: TestServer
 const tokens: Record<string, string> = {}
 const USERS = { storeAdmin: ['002', '1001'], cashier: ['002', '1002'], hqAdmin: ['001', 'admin'] } as const
 
-beforeAll(async () => {
-  server = await startTestServer('retail-stocktakes-', PASSWORD)
-  for (const [name, [store, user]] of Object.entries(USERS)) tokens[name] = await server.login(store, user)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, [store, user]] of Object.entries(USERS))
+      tokens[name] = await template.login(store, user)
+  },
 })
-afterAll(() => server.stop())
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, as: keyof typeof USERS, payload?: object) {
-  const reply = await server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[as]}` },
-  })
+beforeEach(async () => {
+  server = await servers.start()
+})
+afterEach(() => server.stop())
+
+const request = caller<keyof typeof USERS>(() => server, { tokens })
+/** Status and body of a request. */
+async function outcome(method: Method, url: string, as: keyof typeof USERS, payload?: object) {
+  const reply = await request(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
 
@@ -36,7 +40,7 @@ const smallCategory = () =>
 let sequence = 0
 async function openDraft(as: keyof typeof USERS = 'storeAdmin') {
   sequence += 1
-  const reply = await call('POST', '/inventory/stocktakes', as, {
+  const reply = await outcome('POST', '/inventory/stocktakes', as, {
     request_id: `test-stocktake-${sequence}-${Date.now()}`,
     category_id: String(smallCategory()),
     remark: '',
@@ -53,8 +57,8 @@ async function openDraft(as: keyof typeof USERS = 'storeAdmin') {
 describe('stocktake drafts', () => {
   it('a repeated request id of the store answers the same draft; the scope holds only base products', async () => {
     const body = { request_id: 'same-request-0001', category_id: '', remark: '闭店' }
-    const first = await call('POST', '/inventory/stocktakes', 'storeAdmin', body)
-    const again = await call('POST', '/inventory/stocktakes', 'storeAdmin', body)
+    const first = await outcome('POST', '/inventory/stocktakes', 'storeAdmin', body)
+    const again = await outcome('POST', '/inventory/stocktakes', 'storeAdmin', body)
     expect(again.body.data.id).toBe(first.body.data.id)
     const packs = db()
       .prepare<[], { n: number }>(
@@ -68,7 +72,7 @@ describe('stocktake drafts', () => {
   it('a change needs the current version of a draft and raises it; counts are whole numbers or null', async () => {
     const draft = await openDraft()
     const line = draft.items[0]!
-    const saved = await call('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
+    const saved = await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
       version: draft.version,
       items: [{ product_id: line.product_id, actual_quantity: 4, remark: '货架' }],
       remark: '',
@@ -78,7 +82,7 @@ describe('stocktake drafts', () => {
     expect(saved.body.data.version).toBe(draft.version + 1)
     expect(saved.body.data.items[0].actual_quantity).toBe(4)
 
-    const stale = await call('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
+    const stale = await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
       version: draft.version,
       items: [],
       remark: '',
@@ -90,7 +94,7 @@ describe('stocktake drafts', () => {
     for (const bad of [-1, 1.5, 2147483648, '3'])
       expect(
         (
-          await call('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
+          await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
             version: draft.version + 1,
             items: [{ product_id: line.product_id, actual_quantity: bad, remark: '' }],
           })
@@ -103,7 +107,7 @@ describe('stocktake review and submit', () => {
   it('reports moved stock as conflicts, refuses the submit, and after a rebase submits with adjust movements', async () => {
     const draft = await openDraft()
     const [a, b] = draft.items
-    const saved = await call('PUT', `/inventory/stocktakes/${draft.id}`, 'storeAdmin', {
+    const saved = await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'storeAdmin', {
       version: draft.version,
       items: [
         { product_id: a!.product_id, actual_quantity: a!.book_quantity + 2, remark: '' },
@@ -115,7 +119,9 @@ describe('stocktake review and submit', () => {
     const version = saved.body.data.version as number
     db().prepare('UPDATE products SET stock = stock - 1 WHERE id = ?').run(a!.product_id)
 
-    const review = await call('POST', `/inventory/stocktakes/${draft.id}/review`, 'storeAdmin', { version })
+    const review = await outcome('POST', `/inventory/stocktakes/${draft.id}/review`, 'storeAdmin', {
+      version,
+    })
     expect(review.status).toBe(200)
     expect(review.body.data.conflicts).toEqual([
       expect.objectContaining({
@@ -124,23 +130,25 @@ describe('stocktake review and submit', () => {
         current_quantity: a!.book_quantity - 1,
       }),
     ])
-    const refused = await call('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', { version })
+    const refused = await outcome('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
+      version,
+    })
     expect(refused.status).toBe(409)
     expect(stockOf(b!.product_id)).toBe(b!.book_quantity)
 
-    const rebased = await call('POST', `/inventory/stocktakes/${draft.id}/rebase`, 'cashier', { version })
+    const rebased = await outcome('POST', `/inventory/stocktakes/${draft.id}/rebase`, 'cashier', { version })
     expect(rebased.body.data.items[0]).toMatchObject({
       book_quantity: a!.book_quantity - 1,
       actual_quantity: a!.book_quantity + 2,
     })
     const next = rebased.body.data.version as number
-    const clean = await call('POST', `/inventory/stocktakes/${draft.id}/review`, 'storeAdmin', {
+    const clean = await outcome('POST', `/inventory/stocktakes/${draft.id}/review`, 'storeAdmin', {
       version: next,
     })
     expect(clean.body.data.conflicts).toEqual([])
     expect(clean.body.data.summary).toMatchObject({ counted: 2, gain: 3, loss: b!.book_quantity })
 
-    const done = await call('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
+    const done = await outcome('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
       version: next,
     })
     expect(done.body.data.status).toBe('completed')
@@ -156,7 +164,7 @@ describe('stocktake review and submit', () => {
     )
 
     // A submit retried after a lost reply answers the completed document and books nothing more.
-    const retried = await call('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
+    const retried = await outcome('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
       version: next,
     })
     expect(retried.body.data).toEqual(done.body.data)
@@ -171,13 +179,13 @@ describe('stocktake review and submit', () => {
 
   it('the policy sets uncounted lines to zero', async () => {
     const draft = await openDraft()
-    const saved = await call('PUT', `/inventory/stocktakes/${draft.id}`, 'storeAdmin', {
+    const saved = await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'storeAdmin', {
       version: draft.version,
       items: [],
       remark: '',
       clear_uncounted: true,
     })
-    const review = await call('POST', `/inventory/stocktakes/${draft.id}/review`, 'storeAdmin', {
+    const review = await outcome('POST', `/inventory/stocktakes/${draft.id}/review`, 'storeAdmin', {
       version: saved.body.data.version,
     })
     expect(review.body.data.summary.zeroed).toBe(draft.items.length)
@@ -193,27 +201,27 @@ describe('stocktake review and submit', () => {
     for (const name of ['review', 'submit'])
       expect(
         (
-          await call('POST', `/inventory/stocktakes/${draft.id}/${name}`, 'cashier', {
+          await outcome('POST', `/inventory/stocktakes/${draft.id}/${name}`, 'cashier', {
             version: draft.version,
           })
         ).status,
       ).toBe(403)
-    const cancelled = await call('POST', `/inventory/stocktakes/${draft.id}/cancel`, 'cashier', {
+    const cancelled = await outcome('POST', `/inventory/stocktakes/${draft.id}/cancel`, 'cashier', {
       version: draft.version,
     })
     expect(cancelled.body.data.status).toBe('cancelled')
-    const late = await call('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
+    const late = await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'cashier', {
       version: cancelled.body.data.version,
       items: [],
     })
     expect(late.status).toBe(409)
-    expect((await call('GET', `/inventory/stocktakes/${draft.id}`, 'hqAdmin')).status).toBe(404)
+    expect((await outcome('GET', `/inventory/stocktakes/${draft.id}`, 'hqAdmin')).status).toBe(404)
   })
 
   it('a failing booking rolls the whole submit back', async () => {
     const draft = await openDraft()
     const [a, b] = draft.items
-    const saved = await call('PUT', `/inventory/stocktakes/${draft.id}`, 'storeAdmin', {
+    const saved = await outcome('PUT', `/inventory/stocktakes/${draft.id}`, 'storeAdmin', {
       version: draft.version,
       items: [
         { product_id: a!.product_id, actual_quantity: a!.book_quantity + 5, remark: '' },
@@ -225,7 +233,7 @@ describe('stocktake review and submit', () => {
       .exec(`CREATE TEMP TRIGGER fail_second AFTER UPDATE OF stock ON products WHEN NEW.id = ${b!.product_id}
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
     try {
-      const reply = await call('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
+      const reply = await outcome('POST', `/inventory/stocktakes/${draft.id}/submit`, 'storeAdmin', {
         version: saved.body.data.version,
       })
       expect(reply.status).toBe(500)
@@ -233,19 +241,19 @@ describe('stocktake review and submit', () => {
       db().exec('DROP TRIGGER fail_second')
     }
     expect(stockOf(a!.product_id)).toBe(a!.book_quantity)
-    const after = await call('GET', `/inventory/stocktakes/${draft.id}`, 'storeAdmin')
+    const after = await outcome('GET', `/inventory/stocktakes/${draft.id}`, 'storeAdmin')
     expect(after.body.data).toMatchObject({ status: 'draft', version: saved.body.data.version })
   })
 
   it('the demo draft of each store conflicts on review', async () => {
-    const list = await call('GET', '/inventory/stocktakes?status=draft', 'storeAdmin')
+    const list = await outcome('GET', '/inventory/stocktakes?status=draft', 'storeAdmin')
     const demo = (list.body.data.items as Array<{ id: number; order_no: string }>).at(-1)!
-    const doc = await call('GET', `/inventory/stocktakes/${demo.id}`, 'storeAdmin')
-    const review = await call('POST', `/inventory/stocktakes/${demo.id}/review`, 'storeAdmin', {
+    const doc = await outcome('GET', `/inventory/stocktakes/${demo.id}`, 'storeAdmin')
+    const review = await outcome('POST', `/inventory/stocktakes/${demo.id}/review`, 'storeAdmin', {
       version: doc.body.data.version,
     })
     expect(review.body.data.conflicts.length).toBeGreaterThan(0)
-    const kinds = await call('GET', '/inventory/stocktakes?page_size=100', 'storeAdmin')
+    const kinds = await outcome('GET', '/inventory/stocktakes?page_size=100', 'storeAdmin')
     expect(new Set(kinds.body.data.items.map((row: { status: string }) => row.status))).toEqual(
       new Set(['draft', 'completed', 'cancelled']),
     )

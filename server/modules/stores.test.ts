@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-stores-1'
 const USERS = {
@@ -9,25 +9,21 @@ const USERS = {
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-beforeAll(async () => {
-  server = await startTestServer('retail-stores-', PASSWORD)
-  for (const [name, user] of Object.entries(USERS))
-    tokens[name] = await server.login(user.store_code, user.username)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, user] of Object.entries(USERS))
+      tokens[name] = await template.login(user.store_code, user.username)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
 
-function call(
-  method: 'GET' | 'POST',
-  url: string,
-  as?: keyof typeof USERS,
-  options: { body?: object; storeId?: number } = {},
-) {
-  const headers: Record<string, string> = {}
-  if (as) headers.authorization = `Bearer ${tokens[as]}`
-  if (options.storeId) headers['x-store-id'] = String(options.storeId)
-  return server.app.inject({ method, url: `/saas-api/v1${url}`, payload: options.body, headers })
-}
+afterEach(() => server.stop())
+
+const call = caller<keyof typeof USERS>(() => server, { tokens })
 
 describe('payment binding', () => {
   it('reads the bound headquarters store and the unbound branch', async () => {
@@ -44,7 +40,9 @@ describe('payment binding', () => {
       'provider_name',
       'updated_at',
     ])
-    const branch = await call('GET', '/payment-binding/current', 'superAdmin', { storeId: 2 })
+    const branch = await call('GET', '/payment-binding/current', 'superAdmin', undefined, {
+      'x-store-id': '2',
+    })
     expect(branch.json().data.bound).toBe(false)
     const own = await call('GET', '/payment-binding/current', 'storeAdmin')
     expect(own.json().data.bound).toBe(false)
@@ -55,7 +53,13 @@ describe('payment binding', () => {
     ['a branch user asking for headquarters', 'storeAdmin', 1, 403],
     ['a store of no merchant of the user', 'superAdmin', 99, 404],
   ] as const)('refuses %s', async (_case, as, storeId, status) => {
-    const reply = await call('GET', '/payment-binding/current', as, { storeId })
+    const reply = await call(
+      'GET',
+      '/payment-binding/current',
+      as,
+      undefined,
+      storeId ? { 'x-store-id': String(storeId) } : {},
+    )
     expect(reply.statusCode).toBe(status)
   })
 })
@@ -93,11 +97,14 @@ describe('stores', () => {
 describe('audit logs', () => {
   it('keeps a posted event and lists it for the store, newest first', async () => {
     const first = await call('POST', '/audit-logs/events', 'storeAdmin', {
-      body: { action: 'file:download', target: '测试用导入模板' },
+      action: 'file:download',
+      target: '测试用导入模板',
     })
     expect(first.json().code).toBe(0)
     await call('POST', '/audit-logs/events', 'storeAdmin', {
-      body: { action: 'report:export', target: '测试用收入报表', count: 12 },
+      action: 'report:export',
+      target: '测试用收入报表',
+      count: 12,
     })
     const list = await call(
       'GET',
@@ -138,14 +145,12 @@ describe('audit logs', () => {
     ['a negative count', { target: 'x', count: -1 }],
     ['a fractional count', { target: 'x', count: 1.5 }],
   ])('refuses %s', async (_case, body) => {
-    const reply = await call('POST', '/audit-logs/events', 'storeAdmin', { body })
+    const reply = await call('POST', '/audit-logs/events', 'storeAdmin', body)
     expect(reply.statusCode).toBe(400)
   })
 
   it('refuses an event without a login and a malformed date range', async () => {
-    expect((await call('POST', '/audit-logs/events', undefined, { body: { target: 'x' } })).statusCode).toBe(
-      401,
-    )
+    expect((await call('POST', '/audit-logs/events', undefined, { target: 'x' })).statusCode).toBe(401)
     expect((await call('GET', '/audit-logs?start_date=2026-13-45', 'storeAdmin')).statusCode).toBe(400)
   })
 })

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-suppliers-1'
 const ROLES = ['admin', 'hq', 'storeAdmin', 'cashier'] as const
@@ -7,30 +7,23 @@ type Who = (typeof ROLES)[number]
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-function call(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  url: string,
-  who: Who,
-  payload?: object,
-  key?: string,
-) {
-  return server.app.inject({
-    method,
-    url: `/saas-api/v1${url}`,
-    payload,
-    headers: { authorization: `Bearer ${tokens[who]}`, ...(key ? { 'idempotency-key': key } : {}) },
-  })
-}
+const call = caller<Who>(() => server, { tokens })
 
-beforeAll(async () => {
-  server = await startTestServer('retail-suppliers-', PASSWORD)
-  tokens.admin = await server.login('001', 'admin')
-  tokens.hq = await server.login('001', '8001')
-  tokens.storeAdmin = await server.login('002', '1001')
-  tokens.cashier = await server.login('002', '1002')
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    tokens.admin = await template.login('001', 'admin')
+    tokens.hq = await template.login('001', '8001')
+    tokens.storeAdmin = await template.login('002', '1001')
+    tokens.cashier = await template.login('002', '1002')
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
+
+afterEach(() => server.stop())
 
 const count = (table: string) =>
   (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

@@ -1,38 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
-import { readConfig } from '../config.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, startTestServer, type TestServer } from '../test-support.ts'
 
-const dirs: string[] = []
-let server: BuiltServer
+let server: TestServer
 let base: string
+const servers = freshServers({ password: 'pw', env: { TEST_CONTROLS: '1' } })
 
-async function start(env: Record<string, string>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-faults-'))
-  dirs.push(dataDir)
-  return buildServer(
-    readConfig({
-      DATA_DIR: dataDir,
-      DIST_DIR: dataDir,
-      QUIET: '1',
-      DEMO_PASSWORD: 'pw',
-      DEMO_HISTORY_DAYS: '0',
-      ...env,
-    }),
-  )
-}
-
-beforeAll(async () => {
-  server = await start({ TEST_CONTROLS: '1' })
+// Over a real socket: a fault may drop the connection, which an injected request cannot show.
+beforeEach(async () => {
+  server = await servers.start()
   base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/saas-api/v1`
 })
-
-afterAll(async () => {
-  await server.app.close()
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
-})
+afterEach(() => server.stop())
 
 const json = (body: object, scope?: string) => ({
   method: 'POST',
@@ -104,8 +82,10 @@ describe('test controls', () => {
   it('holds a delayed request so a later one overtakes it', async () => {
     await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 'delay', delay_ms: 300 }, 'g'))
     const order: string[] = []
+    // The second request leaves once the server holds the first, however slow the machine.
+    const held = new Promise((resolve) => server.app.server.once('request', resolve))
     const slow = me('g').then((reply) => order.push(`slow ${reply.status}`))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await held
     await me('g').then((reply) => order.push(`fast ${reply.status}`))
     await slow
     expect(order).toEqual(['fast 401', 'slow 401'])
@@ -125,9 +105,12 @@ describe('test controls', () => {
   })
 
   it('is not mounted without TEST_CONTROLS=1', async () => {
-    const plain = await start({})
-    const reply = await plain.app.inject({ method: 'POST', url: '/saas-api/v1/__test/faults', payload: {} })
-    expect(reply.statusCode).toBe(404)
-    await plain.app.close()
+    const plain = await startTestServer('retail-faults-', { password: 'pw' })
+    try {
+      const reply = await caller(() => plain)('POST', '/__test/faults', undefined, {})
+      expect(reply.statusCode).toBe(404)
+    } finally {
+      await plain.stop()
+    }
   })
 })

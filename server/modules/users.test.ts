@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { caller, freshServers, type TestServer } from '../test-support.ts'
 
 const PASSWORD = 'pw-users-1'
 const USERS = {
@@ -12,19 +12,23 @@ type Who = keyof typeof USERS
 let server: TestServer
 const tokens: Record<string, string> = {}
 
-beforeAll(async () => {
-  server = await startTestServer('retail-users-', PASSWORD)
-  for (const [name, user] of Object.entries(USERS))
-    tokens[name] = await server.login(user.store_code, user.username)
+const servers = freshServers({
+  password: PASSWORD,
+  async prepare(template) {
+    for (const [name, user] of Object.entries(USERS))
+      tokens[name] = await template.login(user.store_code, user.username)
+  },
 })
 
-afterAll(() => server.stop())
+beforeEach(async () => {
+  server = await servers.start()
+})
 
-function call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, as?: Who, body?: object) {
-  const headers: Record<string, string> = {}
-  if (as) headers.authorization = `Bearer ${tokens[as]}`
-  return server.app.inject({ method, url: `/saas-api/v1${url}`, payload: body, headers })
-}
+afterEach(() => server.stop())
+
+const call = caller<Who>(() => server, { tokens })
+/** With a token of its own, or none. */
+const anyone = caller(() => server)
 
 const idOf = (username: string, storeCode = '002') =>
   (
@@ -120,10 +124,10 @@ describe('changing staff accounts', () => {
     expect(created.statusCode).toBe(200)
     const id = created.json().data.id
     const signIn = () =>
-      server.app.inject({
-        method: 'POST',
-        url: '/saas-api/v1/auth/login',
-        payload: { store_code: '002', username: body.username, password: 'efgh' },
+      anyone('POST', '/auth/login', undefined, {
+        store_code: '002',
+        username: body.username,
+        password: 'efgh',
       })
     expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { password: 'efgh' })).statusCode).toBe(200)
     const session = await signIn()
@@ -132,11 +136,7 @@ describe('changing staff accounts', () => {
     expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { password: 'ijkl' })).statusCode).toBe(200)
     const listed = (await call('GET', `/users?q=${body.username}`, 'storeAdmin')).json().data.items[0]
     expect(listed.last_login_at).not.toBe('')
-    const ended = await server.app.inject({
-      method: 'GET',
-      url: '/saas-api/v1/auth/me',
-      headers: { authorization: `Bearer ${token}` },
-    })
+    const ended = await anyone('GET', '/auth/me', token)
     expect(ended.statusCode).toBe(401)
     expect((await call('PATCH', `/users/${id}`, 'storeAdmin', { status: 0 })).json().data.status).toBe(0)
     expect((await call('DELETE', `/users/${id}`, 'storeAdmin')).statusCode).toBe(200)
@@ -173,11 +173,7 @@ describe('changing staff accounts', () => {
     const operator = idOf('8001', '001')
     expect((await call('PATCH', `/users/${operator}`, 'storeAdmin', { status: 0 })).statusCode).toBe(404)
     expect((await call('DELETE', `/users/${operator}`, 'storeAdmin')).statusCode).toBe(404)
-    const asked = await server.app.inject({
-      method: 'GET',
-      url: '/saas-api/v1/users?store_id=1',
-      headers: { authorization: `Bearer ${tokens.storeAdmin}` },
-    })
+    const asked = await call('GET', '/users?store_id=1', 'storeAdmin')
     expect(asked.json().data.items.some((row: { username: string }) => row.username === 'admin')).toBe(false)
   })
 

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SHIELD_MS, createTapShield } from './tap-shield.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SHIELD_MS, createTapShield, type TapShield } from './tap-shield.ts'
 
 describe('tap shield', () => {
   let now = 1000
-  const shield = createTapShield(() => now)
-  const stop = shield.listen(document)
+  // A shield of each test's own: one test takes its listeners away.
+  let shield: TapShield
+  let stop: () => void
   const button = document.createElement('button')
   const onClick = vi.fn()
   button.addEventListener('click', onClick)
@@ -17,7 +18,15 @@ describe('tap shield', () => {
     button.click()
   }
 
-  afterEach(() => onClick.mockClear())
+  beforeEach(() => {
+    now = 1000
+    shield = createTapShield(() => now)
+    stop = shield.listen(document)
+  })
+  afterEach(() => {
+    stop()
+    onClick.mockClear()
+  })
 
   it.each([
     ['the second tap of a double tap 250 ms after the close', 250, 310],

@@ -73,7 +73,8 @@ describe('product entry at the till', () => {
     expect(cart.items).toHaveLength(1)
     expect(cart.items[0]!.quantity).toBe(2)
     expect(playTone).toHaveBeenCalledTimes(2)
-    expect(toastMock).toHaveBeenCalledWith('success', '已添加: 矿泉水')
+    // The toast waits for the frame that shows the line, which a busy machine may not have drawn yet.
+    await vi.waitFor(() => expect(toastMock).toHaveBeenCalledWith('success', '已添加: 矿泉水'))
     expect(entry.scanText.value).toBe('')
   })
 

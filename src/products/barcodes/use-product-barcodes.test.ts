@@ -39,7 +39,8 @@ function setup() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  // Reset, not clear: a queued once-reply a test left unused must not reach the next.
+  vi.resetAllMocks()
   api.getById.mockImplementation((id) => okReply(product(Number(id))))
   api.listBarcodes.mockImplementation((id) => okReply(codes(`P${id}`, `X${id}`)))
 })

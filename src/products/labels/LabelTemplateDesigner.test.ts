@@ -20,7 +20,8 @@ const product = { id: '1', name: '现烤面包', barcode: '2000001', sale_price_
 let wrapper: VueWrapper | null = null
 function mountDesigner() {
   wrapper = mount(LabelTemplateDesigner, {
-    props: { visible: true, settings, product },
+    // Copies, so what one test does to its designer's props cannot reach the next.
+    props: { visible: true, settings: structuredClone(settings), product: { ...product } },
     global: { plugins: [ElementPlus] },
     attachTo: document.body,
   })
@@ -33,7 +34,11 @@ const button = (text: string) =>
   )!
 const box = (field: string) => document.querySelector<HTMLElement>(`[data-element="${field}"]`)!
 
-beforeEach(() => vi.mocked(confirmBox).mockResolvedValue(false))
+// A block, not an arrow's value: a function a hook returns is run as its teardown, here a call
+// of confirmBox that the next test would find.
+beforeEach(() => {
+  vi.mocked(confirmBox).mockResolvedValue(false)
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
