@@ -14,15 +14,15 @@ export interface ChannelRequestConfig {
   url: string
   data?: unknown
   /** Entries that are null or undefined are left out of the query string. */
-  params?: ChannelQuery
-  headers?: Record<string, string>
+  params?: ChannelQuery | undefined
+  headers?: Record<string, string> | undefined
   timeout?: number
 }
 
 /** What a refusal is judged against: the path and the login the request went out under. */
 export interface ChannelSentRequest {
   url: string
-  authorization?: string
+  authorization?: string | undefined
 }
 
 /** Every failure of the channel client; `message` is the text screens show. */
@@ -33,7 +33,10 @@ export class ChannelApiError extends Error {
   /** Business code of the reply, when it had one. */
   readonly code: number | undefined
 
-  constructor(message: string, details: { status?: number; code?: number; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    details: { status?: number; code?: number | undefined; cause?: unknown } = {},
+  ) {
     super(message, details.cause === undefined ? undefined : { cause: details.cause })
     this.status = details.status
     this.code = details.code
@@ -121,7 +124,7 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
     response = await fetch(CHANNEL_BASE_PATH + config.url + queryString(config.params), {
       method: config.method,
       headers,
-      body: hasBody ? JSON.stringify(config.data) : undefined,
+      ...(hasBody ? { body: JSON.stringify(config.data) } : {}),
       signal: controller.signal,
     })
     body = await readBody(response)

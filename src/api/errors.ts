@@ -8,7 +8,7 @@ export interface ApiRequestErrorInit {
   path: string
   /** Present on transport errors that got a reply. */
   response?: ApiErrorResponse
-  code?: number
+  code?: number | undefined
   /** The HTTP status of a refusal that carried a business code. */
   refusalStatus?: number
   offlineEligible?: boolean
