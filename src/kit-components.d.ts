@@ -24,6 +24,8 @@ type KitTable = <T extends object>(
 // eslint-disable-next-line @typescript-eslint/consistent-type-imports -- a declaration file names the kit's types without importing its code
 type Kit = typeof import('element-plus/es')
 
+type FallThroughListener = ((...args: never[]) => unknown) | undefined
+
 declare module 'vue' {
   export interface GlobalComponents {
     ElAlert: KitComponent<Kit['ElAlert']>
@@ -79,11 +81,28 @@ declare module 'vue' {
   export interface GlobalDirectives {
     vLoading: Kit['ElLoadingDirective']
   }
+  // What falls through to a component's root element, as Vue passes it on.
   export interface AllowedComponentProps {
-    /** The browser tests' hook, passed through to a component's root element. */
+    /** The browser tests' hook. */
     dataTest?: string | undefined
+    /** Markers the till's focus keeping reads. */
+    dataTillCheckout?: string | boolean | undefined
+    dataTillKeepCheckout?: string | boolean | undefined
+    dataSection?: string | undefined
+    role?: string | undefined
+    // Listeners on the root element; a component that emits the same event names its own payload.
+    onClick?: FallThroughListener
+    onMousedown?: FallThroughListener
+    onKeydown?: FallThroughListener
+    onKeyup?: FallThroughListener
+    onChange?: FallThroughListener
+    onSelect?: FallThroughListener
+    onSubmit?: FallThroughListener
   }
   export interface HTMLAttributes {
+    [dataAttribute: `data-${string}`]: string | number | boolean | undefined
+  }
+  export interface SVGAttributes {
     [dataAttribute: `data-${string}`]: string | number | boolean | undefined
   }
 }
