@@ -121,7 +121,7 @@ function valueImportsOnly(rule: RuleModule): RuleModule {
     return parent?.importKind === 'type' || parent?.exportKind === 'type'
   }
   return {
-    meta: rule.meta,
+    ...(rule.meta ? { meta: rule.meta } : {}),
     create(context) {
       const filtered = Object.create(context, {
         report: {

@@ -114,7 +114,8 @@ test.describe('采购进货', () => {
     await expect(page.getByText('已通过')).toBeVisible()
     await expect(orderRow(page, order.order_no)).toContainText('待验收')
 
-    const context = await browser.newContext({ baseURL: test.info().project.use.baseURL })
+    const { baseURL } = test.info().project.use
+    const context = await browser.newContext(baseURL === undefined ? {} : { baseURL })
     const clerk = await context.newPage()
     await openPurchase(clerk, DEMO_USERS.storeAdmin)
     await orderRow(clerk, order.order_no).getByRole('button', { name: '验收' }).click()

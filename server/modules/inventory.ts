@@ -38,7 +38,7 @@ export interface StockMovementInput {
   change: number
   /** The staff member (users.id) who booked it; null for the system. */
   operatorId: number | null
-  deviceId?: string | null
+  deviceId?: string | null | undefined
   /** The business step, such as "收银台销售". */
   source: string
   sourceInferred?: boolean

@@ -229,7 +229,11 @@ export async function createStaff(db: Db, storeId: number, input: unknown, actor
 }
 
 /** The default administrator and the caller's own account keep their role and stay enabled. */
-function guardLockedAccount(row: StaffRow, actor: StaffActor, changes: { role?: string; status?: number }) {
+function guardLockedAccount(
+  row: StaffRow,
+  actor: StaffActor,
+  changes: { role?: string | undefined; status?: number | undefined },
+) {
   const isLocked = row.is_default_admin === 1 || row.id === actor.ownUserId
   if (!isLocked) return
   const who = row.is_default_admin === 1 ? '默认管理员' : '本人账号'

@@ -50,7 +50,7 @@ export interface CashierShift {
   as_of?: string
   opening_cash_cents: number
   expected_drawer_cents?: number
-  snapshot?: ShiftSnapshot
+  snapshot?: ShiftSnapshot | undefined
 }
 
 export interface ShiftListQuery extends QueryParams {

@@ -15,15 +15,15 @@ export interface ChannelRequestConfig {
   url: string
   data?: unknown
   /** Entries that are null or undefined are left out of the query string. */
-  params?: ChannelQuery
-  headers?: Record<string, string>
+  params?: ChannelQuery | undefined
+  headers?: Record<string, string> | undefined
   timeout?: number
 }
 
 /** What a refusal is judged against: the path and the login the request went out under. */
 export interface ChannelSentRequest {
   url: string
-  authorization?: string
+  authorization?: string | undefined
 }
 
 const UNAUTHORIZED_CODES = new Set([401, 50001])
@@ -108,7 +108,7 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
     response = await fetch(CHANNEL_BASE_PATH + config.url + queryString(config.params), {
       method: config.method,
       headers,
-      body: hasBody ? JSON.stringify(config.data) : undefined,
+      ...(hasBody ? { body: JSON.stringify(config.data) } : {}),
       signal: controller.signal,
     })
     body = await readBody(response)

@@ -16,14 +16,14 @@ export type QueryParams = Record<string, QueryValue | readonly QueryValue[]>
 
 export interface RequestOptions {
   /** Sent as the query; absent values are left out. */
-  params?: QueryParams
-  headers?: Record<string, string>
+  params?: QueryParams | undefined
+  headers?: Record<string, string> | undefined
   /** No toast for errors the server reports; network, 403 and 429 toasts still show. */
-  silent?: boolean
+  silent?: boolean | undefined
   /** Milliseconds instead of the 30 s default. */
-  timeout?: number
+  timeout?: number | undefined
   /** Cancels the request; a cancelled request rejects quietly. */
-  signal?: AbortSignal
+  signal?: AbortSignal | undefined
 }
 
 export interface RequestConfig extends RequestOptions {
@@ -53,7 +53,7 @@ export interface ApiClientPorts {
   goToLogin(): void
   fetch?: typeof fetch
   baseUrl?: string
-  timeoutMs?: number
+  timeoutMs?: number | undefined
   now?: () => number
   random?: () => number
   log?: Pick<Console, 'warn' | 'error'>
@@ -161,7 +161,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
       const response = await fetchImpl(`${baseUrl}${config.url}${buildQuery(config.params)}`, {
         method: config.method,
         headers: buildHeaders(config),
-        body: config.data === undefined ? undefined : JSON.stringify(config.data),
+        ...(config.data === undefined ? {} : { body: JSON.stringify(config.data) }),
         signal: controller.signal,
       })
       status = response.status

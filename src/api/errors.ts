@@ -13,7 +13,7 @@ export interface ApiRequestErrorInit {
   path: string
   /** Present when the reply's HTTP status was itself the failure. */
   response?: ApiErrorResponse
-  code?: number
+  code?: number | undefined
   /** The HTTP status of a reply that is not `response` (a refusal with a business code). */
   replyStatus?: number
   offlineEligible?: boolean

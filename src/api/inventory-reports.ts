@@ -56,18 +56,18 @@ export interface InventoryAuditEntry {
   product_name: string
   barcode: string
   change_label: string
-  quantity_change?: number | null
-  before_quantity?: number | null
-  after_quantity?: number | null
-  operator_name?: string | null
-  operator_id?: number | null
+  quantity_change?: number | null | undefined
+  before_quantity?: number | null | undefined
+  after_quantity?: number | null | undefined
+  operator_name?: string | null | undefined
+  operator_id?: number | null | undefined
   operator_account?: string | null
   store_name?: string | null
   source?: string | null
   source_inferred?: boolean
   related_order_no?: string | null
-  remark?: string | null
-  device_id?: string | null
+  remark?: string | null | undefined
+  device_id?: string | null | undefined
 }
 
 export interface InventoryAuditPage {

@@ -51,7 +51,7 @@ async function request<T>(method: 'GET' | 'POST', url: string, data?: unknown): 
     response = await fetch(MERCHANT_BASE_PATH + url, {
       method,
       headers,
-      body: data === undefined ? undefined : JSON.stringify(data),
+      ...(data === undefined ? {} : { body: JSON.stringify(data) }),
       signal: controller.signal,
     })
     body = await readBody(response)

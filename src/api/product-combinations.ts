@@ -14,7 +14,7 @@ export interface ProductCombination {
   status: number
   /** Whole packs for sale, worked out from the base's stock. */
   stock_quantity?: number
-  base_name?: string
+  base_name?: string | undefined
   base_barcode?: string
   base_unit?: string
   base_stock?: number

@@ -22,7 +22,7 @@ export interface Product {
   stock_quantity?: number
   safety_stock?: number | null
   shelf_life_days?: number | null
-  supplier_id?: number | string | null
+  supplier_id?: number | string | null | undefined
   supplier_name?: string | null
   /** Set only on pack products: the product whose stock the pack shares. */
   pack_base_product_id?: number | null

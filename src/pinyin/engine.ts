@@ -44,7 +44,7 @@ export interface PinyinCandidate {
   f: number
   /** Letters or digits consumed from the front of the preedit; 0 for suggestions. */
   len: number
-  py?: string
+  py?: string | undefined
   type: CandidateType
   score: number
 }

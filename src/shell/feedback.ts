@@ -77,9 +77,9 @@ export async function promptBox(
         confirmButtonText: options.confirm ?? '确定',
         cancelButtonText: options.cancel ?? '取消',
         inputValue: options.value ?? '',
-        inputPlaceholder: options.placeholder,
+        ...(options.placeholder === undefined ? {} : { inputPlaceholder: options.placeholder }),
         inputType: options.multiline ? 'textarea' : options.password ? 'password' : 'text',
-        inputValidator: options.validate,
+        ...(options.validate === undefined ? {} : { inputValidator: options.validate }),
         closeOnClickModal: false,
       }),
     )) as { value?: unknown }

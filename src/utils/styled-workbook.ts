@@ -45,9 +45,10 @@ async function loadWriter(): Promise<ExcelJs> {
 }
 
 function addSheet(book: ExcelJsModule.Workbook, spec: StyledSheet): void {
-  const sheet = book.addWorksheet(spec.name, {
-    views: spec.freezeFirstRow ? [{ state: 'frozen', xSplit: 0, ySplit: 1 }] : undefined,
-  })
+  const sheet = book.addWorksheet(
+    spec.name,
+    spec.freezeFirstRow ? { views: [{ state: 'frozen', xSplit: 0, ySplit: 1 }] } : {},
+  )
   spec.columns.forEach((column, index) => {
     const target = sheet.getColumn(index + 1)
     if (column.key !== undefined) target.key = column.key

@@ -5,6 +5,9 @@ import { useKitContext } from '@/shell/toast.ts'
 
 /** Components come in per template; here only the locale and the app context for services. */
 export function installElementPlus(app: App): void {
-  provideGlobalConfig({ locale: zhCn }, app, true)
+  // The kit declares its prop validators as `validator: … | undefined`, so under exact optional
+  // properties Vue reads each config field as its prop definition; the value is the plain locale.
+  const config = { locale: zhCn } as unknown as Parameters<typeof provideGlobalConfig>[0]
+  provideGlobalConfig(config, app, true)
   useKitContext(app._context)
 }

@@ -14,7 +14,7 @@ export interface StoreIncomeRow {
   refund_cents?: number | null
   wallet_refund_cents?: number | null
   net_income_cents?: number | null
-  order_count?: number | null
+  order_count?: number | null | undefined
 }
 
 export type StoreIncomeSummary = Omit<StoreIncomeRow, 'period'>

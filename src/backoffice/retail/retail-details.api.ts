@@ -9,7 +9,7 @@ export interface RetailDetailRow {
   sale_id?: number | string
   order_no?: string
   order_status?: string
-  sale_source?: string
+  sale_source?: string | undefined
   created_at?: string
   barcode?: string
   product_name?: string

@@ -32,7 +32,7 @@ const plain = (
   key: string,
   label: string,
   kinds: readonly RetailKind[],
-  text: RetailColumn['text'],
+  text: NonNullable<RetailColumn['text']>,
   extra: Partial<RetailColumn> = {},
 ): RetailColumn => ({
   key,

@@ -18,7 +18,7 @@ export type TagTone = 'success' | 'warning' | 'info' | 'danger' | 'primary'
 
 export interface RetailPageProps {
   kind: RetailKind
-  source?: string
+  source?: string | undefined
 }
 
 export const SELF_SERVICE = 'self_service'

@@ -32,8 +32,8 @@ export interface TransferImportHost {
   isDraftOpen: Ref<boolean>
   draftError: Ref<string>
   /** Tests hand in a fake reader. */
-  read?: (file: File) => Promise<TransferSheetRow[]>
-  download?: (blob: Blob, filename: string, releaseAfterMs: number) => void
+  read?: ((file: File) => Promise<TransferSheetRow[]>) | undefined
+  download?: ((blob: Blob, filename: string, releaseAfterMs: number) => void) | undefined
 }
 
 const directionAllowed = (state: ChainPreviewState, fromId: string, toId: string) => {

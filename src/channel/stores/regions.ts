@@ -1,5 +1,5 @@
 /** The places of the store address cascader; any level may be chosen and its `value` is stored. */
-export interface RegionNode {
+export type RegionNode = {
   value: string
   label: string
   children?: RegionNode[]

@@ -11,7 +11,7 @@ export interface ChannelStore {
   address?: string | null
   detail_address?: string | null
   longitude?: number | string | null
-  latitude?: number | string | null
+  latitude?: number | string | null | undefined
   status?: number | string | null
   cloud_enabled?: boolean | null
   remark?: string | null

@@ -6,7 +6,7 @@ export const voucherPlansKey = (storeId: number | string | null | undefined): st
   storeId === null || storeId === undefined || storeId === '' ? '' : `pos:voucher-plans:v1:store:${storeId}`
 
 export interface VoucherPlanStoreOptions {
-  storage?: Pick<Storage, 'getItem' | 'setItem'>
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | undefined
   showError?: (message: string) => void
 }
 

@@ -17,7 +17,7 @@ export interface SaleOrderInput {
   items: readonly CartLine[]
   discountAmountInCents: number
   remark: string
-  memberId?: number | null
+  memberId?: number | null | undefined
 }
 
 export function buildSaleOrder(input: SaleOrderInput): SaleOrder {

@@ -337,7 +337,7 @@ export interface PaymentRequestInput {
   cart: CartContent
   payableInCents: number
   discountAmountInCents: number
-  memberId?: number | null
+  memberId?: number | null | undefined
   saleSource: SaleSource
   authCode: string
 }

@@ -31,13 +31,13 @@ export interface ReceiptData {
   quantity?: number | null
   originalInCents?: number
   discountInCents?: number
-  totalInCents?: number
+  totalInCents?: number | undefined
   paidInCents?: number
   changeInCents?: number
   principalInCents?: number
   giftInCents?: number
   refundInCents?: number
-  memberBalanceInCents?: number
+  memberBalanceInCents?: number | undefined
   paymentMethod?: string
   memberCard?: string
   memberName?: string

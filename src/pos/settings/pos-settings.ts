@@ -39,7 +39,7 @@ export interface PosSettings extends VoiceSettings {
   receiptHeader: 'store' | 'custom'
   receiptCustomHeader: string
   receiptPrinterId: string
-  receiptLibrary?: ReceiptLibrary
+  receiptLibrary?: ReceiptLibrary | undefined
   scaleUnit: 'kg' | 'g'
   scaleModel: string
   aiEnabled: boolean

@@ -10,7 +10,7 @@ export interface SaleReceiptInput {
   remark: string
   storeHeader: string
   cashierName: string
-  receiptTemplate?: string
+  receiptTemplate?: string | undefined
   originalInCents: number
   discountInCents: number
   member?: { card_no?: string | null; name?: string | null } | null

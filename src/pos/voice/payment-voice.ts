@@ -45,9 +45,9 @@ export interface VoiceAudioContext {
 
 export interface VoiceEnvironment {
   /** Absent where the web view has no Web Audio. */
-  createAudioContext?: () => VoiceAudioContext
-  speechSynthesis?: SpeechSynthesis
-  createUtterance?: (text: string) => SpeechSynthesisUtterance
+  createAudioContext?: (() => VoiceAudioContext) | undefined
+  speechSynthesis?: SpeechSynthesis | undefined
+  createUtterance?: ((text: string) => SpeechSynthesisUtterance) | undefined
   fetch: (url: string) => Promise<Response>
   readVoiceSettings: (storeId: StoreIdLike) => VoiceSettings
   now: () => number

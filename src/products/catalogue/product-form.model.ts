@@ -163,7 +163,7 @@ export function flattenCategories(tree: readonly CategoryNode[]): CategoryListEn
   return entries
 }
 
-export interface CategoryOption {
+export type CategoryOption = {
   value: string
   label: string
   children?: CategoryOption[]

@@ -26,10 +26,10 @@ export const UPDATED_TOAST = '组合已更新'
 /** The base a pack is previewed against. */
 export interface ChosenBase {
   id: number | string
-  name?: string
-  barcode?: string
-  unit?: string
-  stock?: number
+  name?: string | undefined
+  barcode?: string | undefined
+  unit?: string | undefined
+  stock?: number | undefined
 }
 
 export interface PackForm {

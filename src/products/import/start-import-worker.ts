@@ -11,7 +11,7 @@ export const createProductImportWorker: WorkerFactory = () =>
   new Worker(new URL('./product-import.worker.ts', import.meta.url), { type: 'module' })
 
 export interface WorkerRunPorts {
-  create?: WorkerFactory
+  create?: WorkerFactory | undefined
   /** Told of the worker once it runs, and of null once it is ended. */
   hold?: (worker: Worker | null) => void
   timeoutMs?: number

@@ -37,7 +37,7 @@ export async function callLabelPrinterService(
     reply = await fetchFn(`/__label_printer/${action}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       signal: AbortSignal.timeout(SERVICE_TIMEOUT_MS),
     })
   } catch (error) {

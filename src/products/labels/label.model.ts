@@ -63,8 +63,8 @@ export interface LabelQueueItem {
   name: string
   barcode: string
   sale_price_in_cents: number
-  spec?: string | null
-  unit?: string | null
+  spec?: string | null | undefined
+  unit?: string | null | undefined
   copies: number
 }
 

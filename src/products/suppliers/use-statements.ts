@@ -11,7 +11,10 @@ import {
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { STATEMENT_PAGE_SIZE } from './suppliers-page.model.ts'
 
-const emptyForm = (): ReconciliationForm => ({ period_start: '', period_end: '', amount: 0, remark: '' })
+/** The dialog's draft: the amount as its number input holds it. */
+type StatementDraft = ReconciliationForm & { amount: number | null | undefined }
+
+const emptyForm = (): StatementDraft => ({ period_start: '', period_end: '', amount: 0, remark: '' })
 
 /**
  * The statements dialog of one supplier. Loads are numbered and carry the supplier they were
@@ -30,7 +33,7 @@ export function useStatements() {
 
   const isFormOpen = ref(false)
   const isSaving = ref(false)
-  const form = ref<ReconciliationForm>(emptyForm())
+  const form = ref<StatementDraft>(emptyForm())
   const creating = createCreatingCall('statement')
 
   async function load(): Promise<void> {

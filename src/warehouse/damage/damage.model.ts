@@ -20,9 +20,9 @@ export interface DamageOption {
   name: string
   barcode: string
   unit: string
-  stock_quantity?: number
-  purchase_price_in_cents?: number
-  sale_price_in_cents?: number
+  stock_quantity?: number | undefined
+  purchase_price_in_cents?: number | undefined
+  sale_price_in_cents?: number | undefined
 }
 
 export interface DamageDraftLine extends DamageOption {

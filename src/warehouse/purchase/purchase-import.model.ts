@@ -57,7 +57,7 @@ function headerColumns(cells: readonly string[]): Partial<Record<PurchaseImportF
     const columns = cells.flatMap((cell, index) =>
       NORMALISED[field].has(normalizeImportHeader(String(cell ?? ''))) ? [index] : [],
     )
-    if (columns.length === 1) found[field] = columns[0]
+    if (columns.length === 1) found[field] = columns[0]!
   }
   return found
 }

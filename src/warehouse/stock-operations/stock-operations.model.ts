@@ -163,7 +163,11 @@ export const logTimeText = (value: string | null | undefined) => {
 }
 
 /** What a diagnostic may carry of a failure: never the error object, which holds the token. */
-export function diagnosticOf(error: unknown): { message: string; status?: number; code?: number } {
+export function diagnosticOf(error: unknown): {
+  message: string
+  status?: number | undefined
+  code?: number | undefined
+} {
   const failure = error as { message?: unknown; status?: unknown; code?: unknown } | null
   return {
     message: typeof failure?.message === 'string' ? failure.message : String(error),
