@@ -124,4 +124,3 @@ export function useKioskStaff(deps: KioskStaffDeps) {
     verifyAndReturn,
   }
 }
-

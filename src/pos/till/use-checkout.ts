@@ -520,4 +520,3 @@ export function useCheckout(deps: CheckoutDeps) {
     closeSideOverlays,
   }
 }
-
