@@ -1,9 +1,26 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
+import { textChoice, type Choice } from '@/channel/stores/store-fields.model.ts'
 
 export const DOOR = '门禁'
 export const CAMERA = '摄像头'
 export const DEVICE_VENDORS = ['萤石', '海康', '大华'] as const
 export const SECRET_KEPT_PLACEHOLDER = '已设置，留空则不修改'
+
+export const deviceTypeChoices = [DOOR, CAMERA].map(textChoice)
+export const deviceVendorChoices = DEVICE_VENDORS.map(textChoice)
+export const hardwareChoices = ['android', 'ios'].map(textChoice)
+export const isDefaultChoices: readonly Choice<number>[] = [
+  { label: '是', value: 1 },
+  { label: '否', value: 0 },
+]
+export const lockChoices: readonly Choice<string>[] = [
+  { label: '标准门锁', value: 'standard' },
+  { label: '智能门锁', value: 'smart' },
+]
+export const deviceStatusChoices: readonly Choice<number>[] = [
+  { label: '正常', value: 1 },
+  { label: '异常', value: 0 },
+]
 
 export interface DeviceForm {
   device_type: string

@@ -81,6 +81,21 @@ describe.each(cases)('%s', (_name, dialog, props, editing, required, fixedOnEdit
     )
   })
 
+  it('writes a chosen state into the form as its own value, not as its text', async () => {
+    // A copy: the case's form is shared by its other tests.
+    const form = { ...(props.form as { status: unknown; cloud_enabled: unknown }) }
+    mount(dialog, { props: { ...props, form }, global: { plugins: [ElementPlus] }, attachTo: document.body })
+    await flushPromises()
+    const option = (text: string) =>
+      [...document.body.querySelectorAll<HTMLElement>('li[role="option"]')].find(
+        (item) => item.textContent?.trim() === text,
+      )!
+    option('停用').click()
+    option('是').click()
+    await flushPromises()
+    expect([form.status, form.cloud_enabled]).toEqual([0, true])
+  })
+
   it('keeps only the code fixed while editing', async () => {
     const wrapper = mount(dialog, { props, global: { plugins: [ElementPlus] }, attachTo: document.body })
     await flushPromises()

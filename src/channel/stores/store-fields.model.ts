@@ -40,6 +40,24 @@ export const addressField = <P extends string>(prop: P, label: string): StoreFie
   isFixedOnEdit: false,
 })
 
+/** One of the fixed choices of a select. */
+export interface Choice<V extends string | number | boolean = string> {
+  label: string
+  value: V
+}
+
+/** The same text shown and stored. */
+export const textChoice = <V extends string>(value: V): Choice<V> => ({ label: value, value })
+
+export const storeStatusChoices: readonly Choice<number>[] = [
+  { label: '正常', value: 1 },
+  { label: '停用', value: 0 },
+]
+export const yesNoChoices: readonly Choice<boolean>[] = [
+  { label: '是', value: true },
+  { label: '否', value: false },
+]
+
 export const fieldPlaceholder = (field: StoreField) => `请输入${field.label}`
 
 export interface RequiredRule {
@@ -48,16 +66,19 @@ export interface RequiredRule {
   trigger: 'blur' | 'change'
 }
 
+/** A select or picker that must have a choice, checked on choosing. */
+export const chosenRule = (label: string): RequiredRule[] => [
+  { required: true, message: `请选择${label}`, trigger: 'change' },
+]
+
 /** Every listed field must be filled: a text on leaving the box, the address on choosing. */
 export function requiredRules(fields: readonly StoreField[]): Record<string, RequiredRule[]> {
   return Object.fromEntries(
     fields.map((field) => [
       field.prop,
-      [
-        field.kind === 'region'
-          ? { required: true, message: `请选择${field.label}`, trigger: 'change' }
-          : { required: true, message: fieldPlaceholder(field), trigger: 'blur' },
-      ],
+      field.kind === 'region'
+        ? chosenRule(field.label)
+        : [{ required: true, message: fieldPlaceholder(field), trigger: 'blur' }],
     ]),
   )
 }

@@ -3,6 +3,7 @@ import {
   createStoreBody,
   defaultAgentId,
   newStoreForm,
+  recordChoices,
   storeBody,
   storeFormFromRow,
   type ChannelStore,
@@ -87,5 +88,16 @@ describe('defaultAgentId', () => {
     ['北京', null],
   ])('with the setting "%s" preselects %s', (name, id) => {
     expect(defaultAgentId(options, name)).toBe(id)
+  })
+})
+
+describe('recordChoices', () => {
+  it('offers each record by its numeric id, a missing name as blank and an unusable id as 0', () => {
+    const agents = [{ id: '3', agent_name: '西北渠道' }, { id: 4, agent_name: null }, { id: 'x' }]
+    expect(recordChoices(agents, (agent) => agent.agent_name)).toEqual([
+      { label: '西北渠道', value: 3 },
+      { label: '', value: 4 },
+      { label: '', value: 0 },
+    ])
   })
 })

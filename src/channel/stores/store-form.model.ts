@@ -1,5 +1,5 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
-import type { StoreFieldsForm } from './store-fields.model.ts'
+import type { Choice, StoreFieldsForm } from './store-fields.model.ts'
 
 /** One store as the channel lists return it. */
 export interface ChannelStore {
@@ -35,6 +35,12 @@ export interface AgentOption {
   id: number | string
   agent_name?: string | null
 }
+
+/** Records as the choices of a select, by their id; one without a usable id stands for 0. */
+export const recordChoices = <R extends { id: number | string }>(
+  records: readonly R[],
+  nameOf: (record: R) => string | null | undefined,
+): Choice<number>[] => records.map((record) => ({ label: nameOf(record) ?? '', value: idOf(record.id) ?? 0 }))
 
 export function newStoreForm(): StoreForm {
   return {

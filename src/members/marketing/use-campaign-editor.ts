@@ -58,6 +58,16 @@ export interface CampaignPickers {
   categoryError: string
 }
 
+/** What the pickers ask for, passed up unchanged from the rule fields through the editor. */
+export type CampaignPickerEvents = {
+  searchProducts: [text: string]
+  loadCategories: []
+  chooseScopeProducts: [ids: string[]]
+  chooseTriggerProducts: [ids: string[]]
+  chooseGiftProduct: [id: string | undefined]
+  chooseCategories: [ids: string[]]
+}
+
 export function useCampaignEditor(options: Options) {
   const isOpen = ref(false)
   const form = ref<CampaignDraft>(createDefaultCampaign('full_reduction'))

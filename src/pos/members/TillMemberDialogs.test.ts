@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ElementPlus from 'element-plus'
-import type { Member } from '@/api/members.ts'
 import { envelope, installTestClient, type SentRequest } from '@/api/test-transport.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import TillMemberDialogs from './TillMemberDialogs.vue'
+import { testMember, testMemberDetails } from './test-members.ts'
 import { resetTillMember, useTillMember } from './use-till-member.ts'
 
 const toasts = vi.hoisted(() => [] as Array<[string, string]>)
@@ -14,29 +14,8 @@ vi.mock('@/shell/feedback.ts', () => ({
   confirmBox: async () => true,
 }))
 
-const member: Member = {
-  id: 5,
-  card_no: 'VIP000005',
-  name: '陈静',
-  phone: '15800158005',
-  level: 'gold',
-  balance_in_cents: 3000,
-  principal_balance_in_cents: 2500,
-  gift_balance_in_cents: 500,
-}
-const details = {
-  member,
-  stats: {
-    points: 12,
-    coupon_count: 0,
-    total_amount_in_cents: 0,
-    order_count: 0,
-    average_amount_in_cents: 0,
-    last_visit_at: null,
-  },
-  recent_orders: [],
-  wallet_records: [],
-}
+const member = testMember()
+const details = testMemberDetails(member)
 
 let sent: SentRequest[] = []
 let wrapper: VueWrapper | null = null

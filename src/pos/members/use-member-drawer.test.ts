@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Member } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
 import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
+import { testMember, testMemberDetails } from './test-members.ts'
 import { useMemberDrawer } from './use-member-drawer.ts'
 import { resetTillMember, useTillMember } from './use-till-member.ts'
 
@@ -13,17 +13,6 @@ vi.mock('@/shell/feedback.ts', () => ({
   confirmBox: async () => true,
 }))
 
-const member = (extra: Partial<Member> = {}): Member => ({
-  id: 5,
-  card_no: 'VIP000005',
-  name: '陈静',
-  phone: '15800158005',
-  level: 'gold',
-  balance_in_cents: 3000,
-  principal_balance_in_cents: 2500,
-  gift_balance_in_cents: 500,
-  ...extra,
-})
 const plan = (id: number): RechargePlan => ({
   id,
   store_id: 2,
@@ -37,26 +26,12 @@ const plan = (id: number): RechargePlan => ({
   remark: '',
   version: 1,
 })
-const detailsOf = (m: Member) => ({
-  member: m,
-  stats: {
-    points: 12,
-    coupon_count: 0,
-    total_amount_in_cents: 0,
-    order_count: 0,
-    average_amount_in_cents: 0,
-    last_visit_at: null,
-  },
-  recent_orders: [],
-  wallet_records: [],
-})
-
 type WalletAnswer = () => FakeAnswer
 
 function setup(walletAnswers: WalletAnswer[] = []) {
-  const state = { current: member() }
+  const state = { current: testMember() }
   const transport = installTestClient((request: SentRequest) => {
-    if (request.path === '/members/5/details') return { body: envelope(detailsOf(state.current)) }
+    if (request.path === '/members/5/details') return { body: envelope(testMemberDetails(state.current)) }
     if (request.path === '/members/5/wallet') {
       const answer = walletAnswers.shift()
       if (answer) return answer()
@@ -70,7 +45,7 @@ function setup(walletAnswers: WalletAnswer[] = []) {
     return { status: 404, body: envelope(null, 40400, '记录不存在') }
   })
   const till = useTillMember()
-  till.setSelectedMember(member())
+  till.setSelectedMember(testMember())
   const drawer = effectScope().run(() => useMemberDrawer())!
   const walletBodies = () =>
     transport.sent.filter((r) => r.path === '/members/5/wallet').map((r) => r.body as Record<string, unknown>)
