@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { channelDashboardApi } from '@/api/channel/dashboard.ts'
+import { quickDateRange } from './dashboard.model.ts'
 import { useDashboard } from './use-dashboard.ts'
 
 vi.mock('@/api/channel/dashboard.ts', () => ({
@@ -68,8 +69,8 @@ describe('useDashboard', () => {
     api.getStoreRanking
       .mockReturnValueOnce(first.promise as never)
       .mockReturnValueOnce(second.promise as never)
-    flow.ranking.quick('today')
-    flow.ranking.quick('yesterday')
+    flow.ranking.pick(quickDateRange('today'))
+    flow.ranking.pick(quickDateRange('yesterday'))
     second.resolve({ items: [{ store_id: 2, store_name: 'late' }] })
     await flushPromises()
     first.resolve({ items: [] })
@@ -77,7 +78,7 @@ describe('useDashboard', () => {
     expect(flow.rows.value.map((row) => row.store_name)).toEqual(['late'])
 
     api.getMerchantActivity.mockRejectedValueOnce(new Error('down'))
-    flow.merchants.quick('month')
+    flow.merchants.pick(quickDateRange('month'))
     await flushPromises()
     expect(flow.activity.value).toEqual({ total: 3, active_count: 2, silent_count: 1 })
   })

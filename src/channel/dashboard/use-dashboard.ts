@@ -8,7 +8,7 @@ import {
 } from '@/api/channel/dashboard.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { quickDateRange, rangeDayCount, type DateRange, type QuickRangeKind } from './dashboard.model.ts'
+import { rangeDayCount, type DateRange } from './dashboard.model.ts'
 
 const statText = (value: unknown) => (typeof value === 'number' && value ? String(value) : '0')
 
@@ -39,8 +39,7 @@ function usePeriodCard<T>(target: Ref<T>, load: (query: DashboardPeriodQuery) =>
     void reload()
   }
 
-  const quick = (kind: QuickRangeKind) => pick(quickDateRange(kind))
-  return { range, days, reload, pick, quick, cancel: latest.cancel }
+  return { range, days, reload, pick, cancel: latest.cancel }
 }
 
 export function useDashboard() {
