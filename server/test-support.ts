@@ -160,8 +160,18 @@ export function caller<Who extends string = string>(
   }
 }
 
-/** A staff login (store code, username), or a channel login by its username; both with the demo password. */
-export type Login = readonly [store_code: string, username: string] | { readonly channel: string }
+/**
+ * A staff login (store code, username), or a channel login by its username; both with the demo
+ * password, which `givePassword` first gives a channel login the seed signs in with another.
+ * `permissions` are the keys a channel login holds from the start, in place of the seed's.
+ */
+export type Login =
+  | readonly [store_code: string, username: string]
+  | {
+      readonly channel: string
+      readonly givePassword?: boolean
+      readonly permissions?: readonly string[]
+    }
 
 /** The staff logins of the demo seed, by the names the tests give them. */
 export const DEMO_USERS = {
@@ -171,14 +181,14 @@ export const DEMO_USERS = {
   cashier: ['002', '1002'],
 } as const satisfies Record<string, Login>
 
-/** The demo agent below the demo agent; the seed gives it no password the tests know. */
+/** The agent below the demo agent; the seed gives it no password the tests know. */
 export const BELOW_AGENT_PHONE = '13900000002'
 
-/** The channel logins of the demo seed (`below` once `giveDemoPassword` let it in). */
+/** The channel logins of the demo seed. */
 export const CHANNEL_USERS = {
   admin: { channel: 'channel' },
   agent: { channel: DEMO_AGENT_PHONE },
-  below: { channel: BELOW_AGENT_PHONE },
+  below: { channel: BELOW_AGENT_PHONE, givePassword: true },
 } as const satisfies Record<string, Login>
 
 /** The named rows of a login table, e.g. `pick(DEMO_USERS, 'cashier')`. */
@@ -187,8 +197,6 @@ export function pick<T extends object, K extends keyof T>(table: T, ...names: K[
 }
 
 export interface ServerPerTestOptions<Who extends string> extends TestServerOptions {
-  /** Demo data the logins depend on (a password, permission keys); runs once, before them. */
-  adjust?: (template: TestServer) => Promise<void> | void
   /** Signed in once per file; every test's server takes the same tokens. */
   users?: Readonly<Record<Who, Login>>
   /** What every test starts from (an open shift, ...); runs once, after the logins. */
@@ -200,7 +208,7 @@ export interface ServerPerTestOptions<Who extends string> extends TestServerOpti
 }
 
 export interface ServerPerTest<Who extends string> {
-  /** The server of the running test; while `adjust` and `prepare` run, the template. */
+  /** The server of the running test; while the file is being prepared, the template. */
   server(): TestServer
   db(): Db
   tokens: Readonly<Record<Who, string>>
@@ -229,13 +237,17 @@ export function serverPerTest<Who extends string = never>(
     async prepare(template) {
       current = template
       try {
-        await options.adjust?.(template)
         const users = Object.entries(options.users ?? {}) as Array<[Who, Login]>
-        for (const [name, login] of users)
+        for (const [name, login] of users) {
+          if ('channel' in login) {
+            if (login.givePassword) giveDemoPassword(template, login.channel)
+            if (login.permissions) setChannelPermissions(template, login.channel, login.permissions)
+          }
           tokens[name] =
             'channel' in login
               ? await template.channelLogin(login.channel)
               : await template.login(login[0], login[1])
+        }
         await options.prepare?.(template, tokens)
       } finally {
         current = undefined
@@ -272,26 +284,32 @@ export function serverPerTest<Who extends string = never>(
   }
 }
 
+type Trader = 'storeAdmin' | 'cashier' | 'superAdmin'
+
 /**
  * Store 002 trading on a short demo history, so figures move on top of records already there:
  * its admin at the till with a shift open, and every request under a fresh Idempotency-Key.
+ * `data` reads a report that must answer, as the store admin unless told.
  */
-export const TRADING_STORE = {
-  historyDays: 3,
-  users: pick(DEMO_USERS, 'storeAdmin', 'cashier', 'superAdmin'),
-  prepare: async (template, tokens) => {
-    await openShift(template, tokens.storeAdmin)
-  },
-  headers: () => ({ 'idempotency-key': randomUUID() }),
-} satisfies Omit<ServerPerTestOptions<'storeAdmin' | 'cashier' | 'superAdmin'>, 'password'>
+export function tradingStorePerTest(password: string) {
+  const api = serverPerTest<Trader>({
+    password,
+    historyDays: 3,
+    users: pick(DEMO_USERS, 'storeAdmin', 'cashier', 'superAdmin'),
+    prepare: async (template, tokens) => {
+      await openShift(template, tokens.storeAdmin)
+    },
+    headers: () => ({ 'idempotency-key': randomUUID() }),
+  })
+  const data = async (url: string, as: Trader = 'storeAdmin') => okData(await api.call('GET', url, as), url)
+  return { ...api, data }
+}
 
 /** Today's date in Beijing, where the stores are (the reports count days there). */
 export const beijingDay = (ms = Date.now()) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
 
-// Demo tweaks, for `adjust`.
-
 /** Lets a channel login sign in with the demo password, which the seed gives only to some. */
-export function giveDemoPassword(server: TestServer, username: string) {
+function giveDemoPassword(server: TestServer, username: string) {
   server.ctx.db
     .prepare(
       "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE username = ?",
@@ -300,10 +318,36 @@ export function giveDemoPassword(server: TestServer, username: string) {
 }
 
 /** Sets the permission keys of a channel login. */
-export function setChannelPermissions(server: TestServer, username: string, keys: string[]) {
+export function setChannelPermissions(server: TestServer, username: string, keys: readonly string[]) {
   server.ctx.db
     .prepare('UPDATE channel_users SET permissions = ? WHERE username = ?')
     .run(JSON.stringify(keys), username)
+}
+
+/** The id of a channel store, by its merchant's code and its own. */
+export function channelStoreId(server: TestServer, merchantCode: string, storeCode: string) {
+  return server.ctx.db
+    .prepare<[string, string], { id: number }>(
+      'SELECT c.id FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id WHERE m.merchant_code = ? AND c.store_code = ?',
+    )
+    .get(merchantCode, storeCode)!.id
+}
+
+/** A merchant of another chain with a supplier of its own, whose records no demo login may reach. */
+export function foreignMerchant(server: TestServer, merchantCode: string) {
+  const db = server.ctx.db
+  const merchant = Number(
+    db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES (?, '别家')").run(merchantCode)
+      .lastInsertRowid,
+  )
+  const supplier = Number(
+    db
+      .prepare(
+        "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
+      )
+      .run(merchant).lastInsertRowid,
+  )
+  return { merchant, supplier }
 }
 
 // Fixtures: what a test books for itself, through the API like the till would.

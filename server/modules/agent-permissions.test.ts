@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  BELOW_AGENT_PHONE,
-  CHANNEL_USERS,
-  giveDemoPassword,
-  pick,
-  serverPerTest,
-  setChannelPermissions,
-} from '../test-support.ts'
+import { BELOW_AGENT_PHONE, CHANNEL_USERS, serverPerTest, setChannelPermissions } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 const PASSWORD = 'pw-agent-permissions-1'
@@ -14,11 +7,7 @@ const PASSWORD = 'pw-agent-permissions-1'
 const AGENT_KEYS = ['dashboard', 'channel_perm', 'cloud_stores']
 const { call, server, db } = serverPerTest({
   password: PASSWORD,
-  adjust(template) {
-    setChannelPermissions(template, DEMO_AGENT_PHONE, AGENT_KEYS)
-    giveDemoPassword(template, BELOW_AGENT_PHONE)
-  },
-  users: pick(CHANNEL_USERS, 'admin', 'agent'),
+  users: { ...CHANNEL_USERS, agent: { ...CHANNEL_USERS.agent, permissions: AGENT_KEYS } },
   base: '/channel',
 })
 

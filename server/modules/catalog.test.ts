@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS, serverPerTest, type Method } from '../test-support.ts'
+import { DEMO_USERS, foreignMerchant, serverPerTest, type Method } from '../test-support.ts'
 import { buildDemoProducts, isValidEan13 } from './catalog-demo.ts'
 
 type Who = keyof typeof DEMO_USERS
@@ -359,17 +359,7 @@ describe('product records', () => {
 
   it("refuses another merchant's supplier and category", async () => {
     const db = server().ctx.db
-    const merchant = Number(
-      db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES ('M900', '别家')").run()
-        .lastInsertRowid,
-    )
-    const supplier = Number(
-      db
-        .prepare(
-          "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
-        )
-        .run(merchant).lastInsertRowid,
-    )
+    const { merchant, supplier } = foreignMerchant(server(), 'M900')
     const category = Number(
       db.prepare("INSERT INTO categories (merchant_id, name) VALUES (?, '别家分类')").run(merchant)
         .lastInsertRowid,

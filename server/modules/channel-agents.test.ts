@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import {
-  BELOW_AGENT_PHONE,
-  CHANNEL_USERS,
-  giveDemoPassword,
-  serverPerTest,
-  setChannelPermissions,
-} from '../test-support.ts'
+import { BELOW_AGENT_PHONE, CHANNEL_USERS, serverPerTest, setChannelPermissions } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 const { call, server, db } = serverPerTest({
   password: 'pw-channel-agents-1',
-  // The agent below the demo agent signs in with no keys at all.
-  adjust: (template) => giveDemoPassword(template, BELOW_AGENT_PHONE),
   users: CHANNEL_USERS,
   base: '/channel',
 })

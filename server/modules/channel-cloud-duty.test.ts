@@ -1,12 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { deviceSecretKey } from '../config.ts'
-import {
-  BELOW_AGENT_PHONE,
-  CHANNEL_USERS,
-  giveDemoPassword,
-  serverPerTest,
-  setChannelPermissions,
-} from '../test-support.ts'
+import { CHANNEL_USERS, channelStoreId, serverPerTest } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 import { readDeviceSecret } from './channel-devices.ts'
 
@@ -17,12 +11,11 @@ const {
 } = serverPerTest({
   password: 'pw-cloud-duty-1',
   historyDays: 3,
-  adjust(template) {
-    giveDemoPassword(template, BELOW_AGENT_PHONE)
-    setChannelPermissions(template, BELOW_AGENT_PHONE, ['cloud_stores', 'cloud_accounts'])
-    setChannelPermissions(template, DEMO_AGENT_PHONE, ['retail_store_group'])
+  users: {
+    ...CHANNEL_USERS,
+    agent: { ...CHANNEL_USERS.agent, permissions: ['retail_store_group'] },
+    below: { ...CHANNEL_USERS.below, permissions: ['cloud_stores', 'cloud_accounts'] },
   },
-  users: CHANNEL_USERS,
   base: '/channel',
 })
 /** Every reply body the tests saw, to check no secret ever left the server. */
@@ -38,12 +31,7 @@ const one = <T>(sql: string, ...args: unknown[]) =>
     .prepare(sql)
     .get(...args) as T
 const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n
-const storeOf = (merchant: string, code: string) =>
-  one<{ id: number }>(
-    'SELECT c.id FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id WHERE m.merchant_code = ? AND c.store_code = ?',
-    merchant,
-    code,
-  ).id
+const storeOf = (merchant: string, code: string) => channelStoreId(server(), merchant, code)
 const agentName = (phone: string) =>
   one<{ agent_name: string }>('SELECT agent_name FROM channel_agents WHERE contact_phone = ?', phone)
     .agent_name

@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import {
-  BELOW_AGENT_PHONE,
-  CHANNEL_USERS,
-  giveDemoPassword,
-  serverPerTest,
-  setChannelPermissions,
-} from '../test-support.ts'
+import { CHANNEL_USERS, channelStoreId, serverPerTest } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 type Who = keyof typeof CHANNEL_USERS
-const { call, db } = serverPerTest({
+const { call, server, db } = serverPerTest({
   password: 'pw-channel-stores-1',
   historyDays: 3,
-  adjust(template) {
-    // Both demo agents may write stores.
-    for (const phone of [DEMO_AGENT_PHONE, BELOW_AGENT_PHONE])
-      setChannelPermissions(template, phone, ['retail_store_group'])
-    giveDemoPassword(template, BELOW_AGENT_PHONE)
+  // Both demo agents may write stores.
+  users: {
+    ...CHANNEL_USERS,
+    agent: { ...CHANNEL_USERS.agent, permissions: ['retail_store_group'] },
+    below: { ...CHANNEL_USERS.below, permissions: ['retail_store_group'] },
   },
-  users: CHANNEL_USERS,
   base: '/channel',
 })
 
@@ -31,12 +24,7 @@ const agentId = (phone: string) =>
   one<{ id: number }>('SELECT id FROM channel_agents WHERE contact_phone = ?', phone).id
 const merchantId = (code: string) =>
   one<{ id: number }>('SELECT id FROM channel_merchants WHERE merchant_code = ?', code).id
-const storeOf = (merchant: string, code: string) =>
-  one<{ id: number }>(
-    'SELECT c.id FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id WHERE m.merchant_code = ? AND c.store_code = ?',
-    merchant,
-    code,
-  ).id
+const storeOf = (merchant: string, code: string) => channelStoreId(server(), merchant, code)
 
 let seq = 0
 const storeBody = (fields: object = {}) => ({

@@ -148,32 +148,23 @@ describe('reviewing, receiving and cancelling', () => {
     const [a, b] = products.map((p) => p.id) as [number, number]
     const [stockA, stockB] = [stockOf(a), stockOf(b)]
     const url = `/purchase-orders/${order.id}/receive`
-    const part = await call(
-      'POST',
-      url,
-      'cashier',
-      {
-        items: [
-          { product_id: String(a), received_qty: 4 },
-          { product_id: String(b), received_qty: 0 },
-        ],
-      },
-      'rc-1',
-    )
+    const receivePart = () =>
+      call(
+        'POST',
+        url,
+        'cashier',
+        {
+          items: [
+            { product_id: String(a), received_qty: 4 },
+            { product_id: String(b), received_qty: 0 },
+          ],
+        },
+        'rc-1',
+      )
+    const part = await receivePart()
     expect(part.json().data.status).toBe(2)
     // A lost reply retried under its key books nothing more.
-    await call(
-      'POST',
-      url,
-      'cashier',
-      {
-        items: [
-          { product_id: String(a), received_qty: 4 },
-          { product_id: String(b), received_qty: 0 },
-        ],
-      },
-      'rc-1',
-    )
+    await receivePart()
     expect(stockOf(a)).toBe(stockA + 4)
     const below = await call('POST', url, 'cashier', { items: [{ product_id: String(a), received_qty: 3 }] })
     expect(below.statusCode).toBe(409)

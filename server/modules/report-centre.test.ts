@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { beijingDay, bookSaleAt, cashSale, saleLine, tradingStorePerTest } from '../test-support.ts'
 import type { ProductRow } from './catalog.ts'
-import { beijingDay, bookSaleAt, okData, serverPerTest, TRADING_STORE } from '../test-support.ts'
 
-type Who = keyof typeof TRADING_STORE.users
-const { call, server, db } = serverPerTest({ password: 'pw-report-centre-1', ...TRADING_STORE })
-const data = async (url: string, as: Who = 'storeAdmin') => okData(await call('GET', url, as), url)
+const { call, server, db, tokens, data } = tradingStorePerTest('pw-report-centre-1')
 
 const today = () => `start_date=${beijingDay()}&end_date=${beijingDay()}`
 
@@ -62,15 +60,9 @@ describe('figures move with what is booked', () => {
     const total = a!.sale_price_in_cents * 2 + b!.sale_price_in_cents
     const paid = total - 9
     const cost = a!.purchase_price_in_cents * 2 + b!.purchase_price_in_cents
-    const sale = await call('POST', '/sales', 'storeAdmin', {
-      items: [
-        { product_id: a!.id, price: a!.sale_price_in_cents, quantity: 2 },
-        { product_id: b!.id, price: b!.sale_price_in_cents, quantity: 1 },
-      ],
-      payment_method: 'cash',
+    const sale = await cashSale(server(), tokens.storeAdmin, [saleLine(a!, 2), saleLine(b!)], {
       discount_amount: 9,
     })
-    expect(sale.statusCode, sale.body).toBe(200)
     const afterSale = await read()
     expect(afterSale.sales.total_sales_in_cents - before.sales.total_sales_in_cents).toBe(paid)
     expect(afterSale.sales.order_count - before.sales.order_count).toBe(1)
@@ -87,7 +79,7 @@ describe('figures move with what is booked', () => {
     expect(o(afterSale).trend.at(-1).sales_cents - o(before).trend.at(-1).sales_cents).toBe(paid)
     expect(o(afterSale).stores[0].payments.cash - o(before).stores[0].payments.cash).toBe(paid)
 
-    const refund = await call('POST', `/pos-refunds/${sale.json().data.id}`, 'storeAdmin', {
+    const refund = await call('POST', `/pos-refunds/${sale.id}`, 'storeAdmin', {
       client_request_id: randomUUID(),
       expected_amount_in_cents: paid,
       restore_inventory: true,

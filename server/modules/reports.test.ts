@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { beijingDay, bookSaleAt, cashSale, saleLine, tradingStorePerTest } from '../test-support.ts'
 import type { ProductRow } from './catalog.ts'
-import { beijingDay, bookSaleAt, okData, serverPerTest, TRADING_STORE } from '../test-support.ts'
 
-type Who = keyof typeof TRADING_STORE.users
-const { call, server, db } = serverPerTest({ password: 'pw-reports-1', ...TRADING_STORE })
-const data = async (url: string, as: Who = 'storeAdmin') => okData(await call('GET', url, as), url)
+const { call, server, db, tokens, data } = tradingStorePerTest('pw-reports-1')
 
 const products = (n: number) =>
   db()
@@ -56,15 +54,10 @@ describe('figures from what the till booked', () => {
     const shiftBefore = await ownShift()
 
     const total = a!.sale_price_in_cents * 2 + b!.sale_price_in_cents
-    const sale = await call('POST', '/sales', 'storeAdmin', {
-      items: [
-        { product_id: a!.id, price: a!.sale_price_in_cents, quantity: 2 },
-        { product_id: b!.id, price: b!.sale_price_in_cents, quantity: 1 },
-      ],
-      payment_method: 'cash',
+    const sale = await cashSale(server(), tokens.storeAdmin, [saleLine(a!, 2), saleLine(b!)], {
       discount_amount: 7,
     })
-    const saleId = sale.json().data.id as number
+    const saleId = sale.id as number
     const paid = total - 7
 
     const docs = await data(`/reports/retail-documents?${today()}`)

@@ -100,20 +100,10 @@ describe('hand bookings', () => {
   it('a repeat under one Idempotency-Key books once', async () => {
     const item = product(5)
     const headers = { 'idempotency-key': 'stock-in-repeat-1' }
-    const first = await call(
-      'POST',
-      '/inventory/stock-in',
-      'cashier',
-      { product_id: item.id, quantity: 3 },
-      headers,
-    )
-    const second = await call(
-      'POST',
-      '/inventory/stock-in',
-      'cashier',
-      { product_id: item.id, quantity: 3 },
-      headers,
-    )
+    const stockIn = () =>
+      call('POST', '/inventory/stock-in', 'cashier', { product_id: item.id, quantity: 3 }, headers)
+    const first = await stockIn()
+    const second = await stockIn()
     expect(second.json()).toEqual(first.json())
     expect(stockOf(item.id)).toBe(item.stock + 3)
   })

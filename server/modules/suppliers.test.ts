@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS, serverPerTest } from '../test-support.ts'
+import { DEMO_USERS, foreignMerchant, serverPerTest } from '../test-support.ts'
 
 const ROLES = ['superAdmin', 'hqOperator', 'storeAdmin', 'cashier'] as const
 type Who = (typeof ROLES)[number]
@@ -150,18 +150,7 @@ describe('supplier records', () => {
   })
 
   it("answers another merchant's supplier as missing", async () => {
-    const db = server().ctx.db
-    const merchant = Number(
-      db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES ('M901', '别家')").run()
-        .lastInsertRowid,
-    )
-    const foreign = Number(
-      db
-        .prepare(
-          "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
-        )
-        .run(merchant).lastInsertRowid,
-    )
+    const { supplier: foreign } = foreignMerchant(server(), 'M901')
     for (const [method, url, payload] of [
       ['GET', `/suppliers/${foreign}`],
       ['PUT', `/suppliers/${foreign}`, { status: 0 }],
