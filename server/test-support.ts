@@ -216,7 +216,7 @@ export interface ServerPerTest<Who extends string> {
   call: Caller<[Who] extends [never] ? string : Who>
   /** The stock of a product now. */
   stockOf(productId: number): number
-  /** The rows of a table now. */
+  /** The rows of a table now (the table may carry a WHERE clause). */
   count(table: string): number
 }
 
@@ -242,11 +242,8 @@ export function serverPerTest<Who extends string = never>(
           if ('channel' in login) {
             if (login.givePassword) giveDemoPassword(template, login.channel)
             if (login.permissions) setChannelPermissions(template, login.channel, login.permissions)
-          }
-          tokens[name] =
-            'channel' in login
-              ? await template.channelLogin(login.channel)
-              : await template.login(login[0], login[1])
+            tokens[name] = await template.channelLogin(login.channel)
+          } else tokens[name] = await template.login(login[0], login[1])
         }
         await options.prepare?.(template, tokens)
       } finally {
