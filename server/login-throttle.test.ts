@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createLoginThrottle, DEFAULT_THROTTLE } from './login-throttle.ts'
 import * as passwords from './passwords.ts'
-import { caller, freshServers, type TestServer } from './test-support.ts'
+import { serverPerTest } from './test-support.ts'
 
 vi.mock('./passwords.ts', async (original) => {
   const real = await original<typeof passwords>()
@@ -42,14 +42,7 @@ describe('login throttle', () => {
 
 describe('the three logins under the throttle', () => {
   const PASSWORD = 'pw-throttle-1'
-  let server: TestServer
-  const servers = freshServers({ password: PASSWORD })
-  beforeEach(async () => {
-    server = await servers.start()
-  })
-  afterEach(() => server.stop())
-
-  const call = caller(() => server)
+  const { call } = serverPerTest({ password: PASSWORD })
   const post = (url: string, payload: object) => call('POST', url, undefined, payload)
 
   it.each([

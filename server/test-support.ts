@@ -1,10 +1,17 @@
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { API_PREFIX, buildServer, type BuiltServer } from './app.ts'
 import { readConfig } from './config.ts'
+import type { Db } from './db.ts'
+import type { StaffPrincipal } from './modules/auth.ts'
+import { closeShift, openShift as openShiftAt } from './modules/cashier-shifts.ts'
+import type { ProductRow } from './modules/catalog.ts'
+import { DEMO_AGENT_PHONE } from './modules/channel-agents.ts'
+import { bookSale, type SaleSource } from './modules/sales.ts'
 
 export interface TestServer extends BuiltServer {
   /** Signs a demo login in with the demo password and gives its access token. */
@@ -72,7 +79,7 @@ export async function startTestServer(prefix: string, options: TestServerOptions
   return serverOn(fs.mkdtempSync(path.join(os.tmpdir(), prefix)), options)
 }
 
-export interface FreshServers {
+interface FreshServers {
   /** A server of its own on a copy of the prepared database; the caller stops it. */
   start(): Promise<TestServer>
 }
@@ -83,7 +90,7 @@ export interface FreshServers {
  * every start copies its data folder, which costs a few milliseconds where a seed and a login
  * cost hundreds. Tokens signed in by `prepare` hold in every copy: the sessions are in the database.
  */
-export function freshServers(
+function freshServers(
   options: TestServerOptions & { prepare?: (server: TestServer) => Promise<void> | void },
 ): FreshServers {
   const templateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'retail-template-'))
@@ -132,10 +139,10 @@ export function caller<Who extends string = string>(
   server: () => TestServer,
   options: {
     /** Under the API prefix, e.g. '/channel'. */
-    base?: string
-    tokens?: Readonly<Partial<Record<Who, string>>>
+    base?: string | undefined
+    tokens?: Readonly<Partial<Record<Who, string>>> | undefined
     /** Headers every request of the file carries (a terminal id, a fresh request key). */
-    headers?: () => Record<string, string>
+    headers?: (() => Record<string, string>) | undefined
   } = {},
 ): Caller<Who> {
   return (method, url, as, body, extra) => {
@@ -151,6 +158,193 @@ export function caller<Who extends string = string>(
       ...(body === undefined ? {} : { payload: body }),
     })
   }
+}
+
+/**
+ * A staff login (store code, username), or a channel login by its username; both with the demo
+ * password, which `givePassword` first gives a channel login the seed signs in with another.
+ * `permissions` are the keys a channel login holds from the start, in place of the seed's.
+ */
+export type Login =
+  | readonly [store_code: string, username: string]
+  | {
+      readonly channel: string
+      readonly givePassword?: boolean
+      readonly permissions?: readonly string[]
+    }
+
+/** The staff logins of the demo seed, by the names the tests give them. */
+export const DEMO_USERS = {
+  superAdmin: ['001', 'admin'],
+  hqOperator: ['001', '8001'],
+  storeAdmin: ['002', '1001'],
+  cashier: ['002', '1002'],
+} as const satisfies Record<string, Login>
+
+/** The agent below the demo agent; the seed gives it no password the tests know. */
+export const BELOW_AGENT_PHONE = '13900000002'
+
+/** The channel logins of the demo seed. */
+export const CHANNEL_USERS = {
+  admin: { channel: 'channel' },
+  agent: { channel: DEMO_AGENT_PHONE },
+  below: { channel: BELOW_AGENT_PHONE, givePassword: true },
+} as const satisfies Record<string, Login>
+
+/** The named rows of a login table, e.g. `pick(DEMO_USERS, 'cashier')`. */
+export function pick<T extends object, K extends keyof T>(table: T, ...names: K[]): Pick<T, K> {
+  return Object.fromEntries(names.map((name) => [name, table[name]])) as Pick<T, K>
+}
+
+export interface ServerPerTestOptions<Who extends string> extends TestServerOptions {
+  /** Signed in once per file; every test's server takes the same tokens. */
+  users?: Readonly<Record<Who, Login>>
+  /** What every test starts from (an open shift, ...); runs once, after the logins. */
+  prepare?: (template: TestServer, tokens: Readonly<Record<Who, string>>) => Promise<void> | void
+  /** Under the API prefix for `call`, e.g. '/channel'. */
+  base?: string
+  /** Headers every request of `call` carries. */
+  headers?: () => Record<string, string>
+}
+
+export interface ServerPerTest<Who extends string> {
+  /** The server of the running test; while the file is being prepared, the template. */
+  server(): TestServer
+  db(): Db
+  tokens: Readonly<Record<Who, string>>
+  /** Requests as a user of `users` by name; a file with no users passes the token itself. */
+  call: Caller<[Who] extends [never] ? string : Who>
+  /** The stock of a product now. */
+  stockOf(productId: number): number
+  /** The rows of a table now (the table may carry a WHERE clause). */
+  count(table: string): number
+}
+
+/**
+ * A fresh server for every test of the file (or describe block) that calls it, registered with
+ * beforeEach/afterEach, and the `users` signed in once. Helpers of the file read `server()` or
+ * `db()`, which also answer while the template is being prepared.
+ */
+export function serverPerTest<Who extends string = never>(
+  options: ServerPerTestOptions<Who>,
+): ServerPerTest<Who> {
+  let current: TestServer | undefined
+  const tokens = {} as Record<Who, string>
+  const servers = freshServers({
+    password: options.password,
+    ...(options.historyDays === undefined ? {} : { historyDays: options.historyDays }),
+    ...(options.env === undefined ? {} : { env: options.env }),
+    async prepare(template) {
+      current = template
+      try {
+        const users = Object.entries(options.users ?? {}) as Array<[Who, Login]>
+        for (const [name, login] of users) {
+          if ('channel' in login) {
+            if (login.givePassword) giveDemoPassword(template, login.channel)
+            if (login.permissions) setChannelPermissions(template, login.channel, login.permissions)
+            tokens[name] = await template.channelLogin(login.channel)
+          } else tokens[name] = await template.login(login[0], login[1])
+        }
+        await options.prepare?.(template, tokens)
+      } finally {
+        current = undefined
+      }
+    },
+  })
+  beforeEach(async () => {
+    current = await servers.start()
+  })
+  afterEach(async () => {
+    await current?.stop()
+    current = undefined
+  })
+
+  const server = () => {
+    if (!current) throw new Error('no server outside a test: ask for it in a test or a hook')
+    return current
+  }
+  const db = () => server().ctx.db
+  return {
+    server,
+    db,
+    tokens,
+    // Without users, `as` is the token itself; the table's type cannot say so.
+    call: caller(server, {
+      base: options.base,
+      headers: options.headers,
+      tokens: options.users ? tokens : undefined,
+    }) as ServerPerTest<Who>['call'],
+    stockOf: (productId) =>
+      db().prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(productId)!
+        .stock,
+    count: (table) => db().prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n,
+  }
+}
+
+type Trader = 'storeAdmin' | 'cashier' | 'superAdmin'
+
+/**
+ * Store 002 trading on a short demo history, so figures move on top of records already there:
+ * its admin at the till with a shift open, and every request under a fresh Idempotency-Key.
+ * `data` reads a report that must answer, as the store admin unless told.
+ */
+export function tradingStorePerTest(password: string) {
+  const api = serverPerTest<Trader>({
+    password,
+    historyDays: 3,
+    users: pick(DEMO_USERS, 'storeAdmin', 'cashier', 'superAdmin'),
+    prepare: async (template, tokens) => {
+      await openShift(template, tokens.storeAdmin)
+    },
+    headers: () => ({ 'idempotency-key': randomUUID() }),
+  })
+  const data = async (url: string, as: Trader = 'storeAdmin') => okData(await api.call('GET', url, as), url)
+  return { ...api, data }
+}
+
+/** Today's date in Beijing, where the stores are (the reports count days there). */
+export const beijingDay = (ms = Date.now()) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+
+/** Lets a channel login sign in with the demo password, which the seed gives only to some. */
+function giveDemoPassword(server: TestServer, username: string) {
+  server.ctx.db
+    .prepare(
+      "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE username = ?",
+    )
+    .run(username)
+}
+
+/** Sets the permission keys of a channel login. */
+export function setChannelPermissions(server: TestServer, username: string, keys: readonly string[]) {
+  server.ctx.db
+    .prepare('UPDATE channel_users SET permissions = ? WHERE username = ?')
+    .run(JSON.stringify(keys), username)
+}
+
+/** The id of a channel store, by its merchant's code and its own. */
+export function channelStoreId(server: TestServer, merchantCode: string, storeCode: string) {
+  return server.ctx.db
+    .prepare<[string, string], { id: number }>(
+      'SELECT c.id FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id WHERE m.merchant_code = ? AND c.store_code = ?',
+    )
+    .get(merchantCode, storeCode)!.id
+}
+
+/** A merchant of another chain with a supplier of its own, whose records no demo login may reach. */
+export function foreignMerchant(server: TestServer, merchantCode: string) {
+  const db = server.ctx.db
+  const merchant = Number(
+    db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES (?, '别家')").run(merchantCode)
+      .lastInsertRowid,
+  )
+  const supplier = Number(
+    db
+      .prepare(
+        "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
+      )
+      .run(merchant).lastInsertRowid,
+  )
+  return { merchant, supplier }
 }
 
 // Fixtures: what a test books for itself, through the API like the till would.
@@ -186,7 +380,8 @@ export function saleLine(product: TestProduct, quantity = 1) {
   }
 }
 
-async function expectOk(reply: Reply, what: string) {
+/** The data of a reply that must have succeeded. */
+export function okData(reply: Reply, what: string) {
   if (reply.statusCode !== 200) throw new Error(`${what}: ${reply.statusCode} ${reply.body}`)
   return reply.json().data
 }
@@ -194,7 +389,7 @@ async function expectOk(reply: Reply, what: string) {
 /** Opens a shift for the token's cashier and gives it. */
 export async function openShift(server: TestServer, token: string, openingCashCents = 0) {
   const call = caller(() => server)
-  return expectOk(
+  return okData(
     await call('POST', '/cashier-shifts/open', token, { opening_cash_cents: openingCashCents }),
     'open shift',
   )
@@ -208,7 +403,7 @@ export async function cashSale(
   extra: object = {},
 ) {
   const call = caller(() => server)
-  return expectOk(
+  return okData(
     await call('POST', '/sales', token, {
       items: lines,
       payment_method: 'cash',
@@ -217,4 +412,43 @@ export async function cashSale(
     }),
     'cash sale',
   )
+}
+
+/** The demo cashier of store 002, as the server modules take a signed-in user. */
+export function demoCashier(server: TestServer): StaffPrincipal {
+  const user = server.ctx.db
+    .prepare<[], { id: number }>("SELECT id FROM users WHERE username = '1002' AND store_id = 2")
+    .get()!
+  return { userId: user.id, username: '1002', role: 'CASHIER', storeId: 2, merchantId: 1, sessionId: 0 }
+}
+
+/**
+ * One sale of the demo cashier at a given time, in a shift of its own around it, booked straight
+ * in the database: the API books only at the present time.
+ */
+export function bookSaleAt(
+  server: TestServer,
+  times: { shiftOpen: string; sale: string; shiftClose: string },
+  sale: {
+    product: ProductRow
+    totalInCents: number
+    paymentMethod?: string
+    saleSource?: SaleSource
+  },
+) {
+  const db = server.ctx.db
+  const user = demoCashier(server)
+  const shiftId = openShiftAt(db, user, 0, times.shiftOpen)
+  bookSale(db, {
+    user,
+    lines: [{ product: sale.product, quantity: 1, totalInCents: sale.totalInCents }],
+    discountInCents: 0,
+    paymentMethod: sale.paymentMethod ?? 'cash',
+    saleSource: sale.saleSource ?? 'cashier',
+    memberId: null,
+    remark: '',
+    at: times.sale,
+  })
+  closeShift(db, shiftId, { counted: 0, retained: 0, remark: '' }, times.shiftClose)
+  return shiftId
 }

@@ -1,70 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { BELOW_AGENT_PHONE, CHANNEL_USERS, serverPerTest, setChannelPermissions } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
 const PASSWORD = 'pw-agent-permissions-1'
-const BELOW_PHONE = '13900000002'
-let server: TestServer
-const tokens: Record<string, string> = {}
+/** The demo agent manages the permissions of the agent below it. */
+const AGENT_KEYS = ['dashboard', 'channel_perm', 'cloud_stores']
+const { call, server, db } = serverPerTest({
+  password: PASSWORD,
+  users: { ...CHANNEL_USERS, agent: { ...CHANNEL_USERS.agent, permissions: AGENT_KEYS } },
+  base: '/channel',
+})
 
 async function channelLogin(username: string) {
   const reply = await call('POST', '/auth/login', undefined, { username, password: PASSWORD })
   return reply.json().data as { tokens: { access_token: string }; user: { permissions: string[] } }
 }
 
-const call = caller<'admin' | 'agent'>(() => server, { base: '/channel', tokens })
-
 const agentId = (phone: string) =>
-  (
-    server.ctx.db.prepare('SELECT id FROM channel_agents WHERE contact_phone = ?').get(phone) as {
-      id: number
-    }
-  ).id
+  (db().prepare('SELECT id FROM channel_agents WHERE contact_phone = ?').get(phone) as { id: number }).id
 const storedKeys = (phone: string) =>
   JSON.parse(
     (
-      server.ctx.db.prepare('SELECT permissions FROM channel_users WHERE username = ?').get(phone) as {
+      db().prepare('SELECT permissions FROM channel_users WHERE username = ?').get(phone) as {
         permissions: string
       }
     ).permissions,
   ) as string[]
 
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    // The file's helpers read `server`; while preparing, that is the template.
-    server = template
-    const db = template.ctx.db
-    // The demo agent manages the permissions of the agent below it.
-    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-      JSON.stringify(['dashboard', 'channel_perm', 'cloud_stores']),
-      DEMO_AGENT_PHONE,
-    )
-    db.prepare(
-      "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE username = ?",
-    ).run(BELOW_PHONE)
-    tokens.admin = (await channelLogin('channel')).tokens.access_token
-    tokens.agent = (await channelLogin(DEMO_AGENT_PHONE)).tokens.access_token
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
 describe('agent permissions', () => {
   it('saves a list that the agent login carries at its next sign-in', async () => {
     const keys = ['payment_create', 'payment', 'cloud_stores', 'cloud_guard']
     const saved = await call('POST', '/agent-permissions/save', 'admin', {
-      agent_id: agentId(BELOW_PHONE),
+      agent_id: agentId(BELOW_AGENT_PHONE),
       permissions: keys,
     })
     expect(saved.json().code).toBe(0)
-    const read = await call('GET', `/agent-permissions?agent_id=${agentId(BELOW_PHONE)}`, 'admin')
+    const read = await call('GET', `/agent-permissions?agent_id=${agentId(BELOW_AGENT_PHONE)}`, 'admin')
     expect(read.json().data.permissions).toEqual(keys)
-    expect((await channelLogin(BELOW_PHONE)).user.permissions).toEqual(keys)
+    expect((await channelLogin(BELOW_AGENT_PHONE)).user.permissions).toEqual(keys)
   })
 
   it('refuses an agent saving its own list', async () => {
@@ -78,11 +51,11 @@ describe('agent permissions', () => {
 
   it('lets an agent pass on its own keys, with the group of a leaf it holds', async () => {
     const reply = await call('POST', '/agent-permissions/save', 'agent', {
-      agent_id: agentId(BELOW_PHONE),
+      agent_id: agentId(BELOW_AGENT_PHONE),
       permissions: ['dashboard', 'cloud_stores', 'cloud_guard'],
     })
     expect(reply.json().code).toBe(0)
-    expect(storedKeys(BELOW_PHONE)).toEqual(['dashboard', 'cloud_stores', 'cloud_guard'])
+    expect(storedKeys(BELOW_AGENT_PHONE)).toEqual(['dashboard', 'cloud_stores', 'cloud_guard'])
   })
 
   it.each([
@@ -91,24 +64,20 @@ describe('agent permissions', () => {
     ['a key the agent does not hold', 'agent', ['dashboard', 'payment_create'], 403],
     ['a group none of whose leaves the agent holds', 'agent', ['payment'], 403],
   ] as const)('refuses %s and writes nothing', async (_case, as, permissions, status) => {
-    const before = storedKeys(BELOW_PHONE)
+    const before = storedKeys(BELOW_AGENT_PHONE)
     const reply = await call('POST', '/agent-permissions/save', as, {
-      agent_id: agentId(BELOW_PHONE),
+      agent_id: agentId(BELOW_AGENT_PHONE),
       permissions,
     })
     expect(reply.statusCode).toBe(status)
-    expect(storedKeys(BELOW_PHONE)).toEqual(before)
+    expect(storedKeys(BELOW_AGENT_PHONE)).toEqual(before)
   })
 
   it('refuses an agent without the permission key and an agent outside the subtree', async () => {
-    server.ctx.db
-      .prepare('UPDATE channel_users SET permissions = ? WHERE username = ?')
-      .run(JSON.stringify(['dashboard']), DEMO_AGENT_PHONE)
-    const read = await call('GET', `/agent-permissions?agent_id=${agentId(BELOW_PHONE)}`, 'agent')
+    setChannelPermissions(server(), DEMO_AGENT_PHONE, ['dashboard'])
+    const read = await call('GET', `/agent-permissions?agent_id=${agentId(BELOW_AGENT_PHONE)}`, 'agent')
     expect(read.statusCode).toBe(403)
-    server.ctx.db
-      .prepare('UPDATE channel_users SET permissions = ? WHERE username = ?')
-      .run(JSON.stringify(['dashboard', 'channel_perm', 'cloud_stores']), DEMO_AGENT_PHONE)
+    setChannelPermissions(server(), DEMO_AGENT_PHONE, AGENT_KEYS)
     const own = await call('GET', `/agent-permissions?agent_id=${agentId(DEMO_AGENT_PHONE)}`, 'agent')
     expect(own.statusCode).toBe(403)
   })

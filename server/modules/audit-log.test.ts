@@ -1,30 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-audit-log-1'
-const USERS = {
-  storeAdmin: { store_code: '002', username: '1001' },
-  cashier: { store_code: '002', username: '1002' },
-}
-type Who = keyof typeof USERS
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, user] of Object.entries(USERS))
-      tokens[name] = await template.login(user.store_code, user.username)
-  },
+const { call, db } = serverPerTest({
+  password: 'pw-audit-log-1',
+  users: pick(DEMO_USERS, 'storeAdmin', 'cashier'),
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const call = caller<Who>(() => server, { tokens })
+type Who = 'storeAdmin' | 'cashier'
 
 const list = async (as: Who, query: string) => (await call('GET', `/audit-logs?${query}`, as)).json().data
 
@@ -44,7 +25,7 @@ describe('operation log', () => {
   })
 
   it('records a role change with the old and the new role', async () => {
-    const cashier = server.ctx.db.prepare("SELECT id FROM users WHERE username = '1002'").get() as {
+    const cashier = db().prepare("SELECT id FROM users WHERE username = '1002'").get() as {
       id: number
     }
     const first = await call('PATCH', `/users/${cashier.id}`, 'storeAdmin', { role_code: 'STORE_ADMIN' })

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { serverPerTest } from '../test-support.ts'
 import { newPasswordProblem } from './auth.ts'
 
 const PASSWORD = 'pw-auth-1'
 const CASHIER = { store_code: '002', username: '1002', password: PASSWORD }
-let server: TestServer
-
-const servers = freshServers({ password: PASSWORD })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.stop()
-})
-
-const call = caller(() => server)
+const { call, db } = serverPerTest({ password: PASSWORD })
+afterEach(() => vi.useRealTimers())
 
 async function login(credentials: object = CASHIER) {
   const reply = await call('POST', '/auth/login', undefined, credentials)
@@ -48,7 +37,7 @@ describe('staff login', () => {
 
   it('keeps only hashes of the tokens', async () => {
     const { tokens } = await login()
-    const rows = JSON.stringify(server.ctx.db.prepare('SELECT * FROM auth_sessions').all())
+    const rows = JSON.stringify(db().prepare('SELECT * FROM auth_sessions').all())
     expect(rows).not.toContain(tokens.access_token)
     expect(rows).not.toContain(tokens.refresh_token)
   })
@@ -65,7 +54,7 @@ describe('staff login', () => {
   })
 
   it('reports a pending password change from the user flag', async () => {
-    server.ctx.db.prepare("UPDATE users SET needs_password_change = 1 WHERE username = '8001'").run()
+    db().prepare("UPDATE users SET needs_password_change = 1 WHERE username = '8001'").run()
     const data = await login({ store_code: '001', username: '8001', password: PASSWORD })
     expect(data.needs_password_change).toBe(true)
     expect(data.user.needs_password_change).toBe(true)
@@ -122,7 +111,7 @@ describe('password change', () => {
 
   it('checks the old password, clears the flag and ends every session', async () => {
     const credentials = { store_code: '002', username: '1001', password: PASSWORD }
-    server.ctx.db.prepare("UPDATE users SET needs_password_change = 1 WHERE username = '1001'").run()
+    db().prepare("UPDATE users SET needs_password_change = 1 WHERE username = '1001'").run()
     const { tokens } = await login(credentials)
     const wrong = await call('PUT', '/auth/password', tokens.access_token, {
       old_password: 'x',

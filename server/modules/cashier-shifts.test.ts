@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, openShift, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-shifts-1'
-let server: TestServer
-let token = ''
+const { call, db } = serverPerTest({
+  password: 'pw-shifts-1',
+  users: pick(DEMO_USERS, 'cashier'),
+  prepare: (template, tokens) => openShift(template, tokens.cashier, 20000),
+})
 
-const call = caller(() => server)
-
-const current = async () => (await call('GET', '/cashier-shifts/current', token)).json().data
+const current = async () => (await call('GET', '/cashier-shifts/current', 'cashier')).json().data
 const wallet = (memberId: number, body: object) =>
-  call('POST', `/members/${memberId}/wallet`, token, {
+  call('POST', `/members/${memberId}/wallet`, 'cashier', {
     principal_amount_in_cents: 0,
     gift_amount_in_cents: 0,
     clerk_name: '店员',
@@ -17,23 +17,9 @@ const wallet = (memberId: number, body: object) =>
     ...body,
   })
 
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    token = await template.login('002', '1002')
-    await openShift(template, token, 20000)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
 describe('wallet money in the shift', () => {
   it('counts cash recharges and wallet refunds into the expected drawer, other methods only in their row', async () => {
-    const member = (await call('GET', '/members/find?keyword=VIP000005', token)).json().data
+    const member = (await call('GET', '/members/find?keyword=VIP000005', 'cashier')).json().data
     expect(
       (
         await wallet(member.id, {
@@ -78,13 +64,13 @@ describe('wallet money in the shift', () => {
 
 describe('closing with a payment open', () => {
   it('refuses the close while a scan-to-pay of the shift is pending, and allows it once it is booked', async () => {
-    const product = server.ctx.db
+    const product = db()
       .prepare<[], { id: number; sale_price_in_cents: number }>(
         'SELECT id, sale_price_in_cents FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT 1',
       )
       .get()!
     const id = `req-close-${Date.now()}-0001`
-    const started = await call('POST', '/pos-payments', token, {
+    const started = await call('POST', '/pos-payments', 'cashier', {
       client_request_id: id,
       items: [{ product_id: product.id, quantity: 1 }],
       expected_amount_in_cents: product.sale_price_in_cents,
@@ -96,7 +82,7 @@ describe('closing with a payment open', () => {
     expect(started.json().data.status).toBe('pending')
     const shift = await current()
     const close = () =>
-      call('POST', `/cashier-shifts/${shift.id}/close`, token, {
+      call('POST', `/cashier-shifts/${shift.id}/close`, 'cashier', {
         counted_cash_cents: 0,
         retained_cash_cents: 0,
         remark: 'x',
@@ -106,10 +92,8 @@ describe('closing with a payment open', () => {
     expect(refused.json().message).toBe('有收款正在确认，请先处理后再交班')
     expect((await current()).status).toBe('open')
 
-    server.ctx.db
-      .prepare('UPDATE pos_payment_requests SET pending_until = 0 WHERE client_request_id = ?')
-      .run(id)
-    expect((await call('GET', `/pos-payments/requests/${id}`, token)).json().data.status).toBe('paid')
+    db().prepare('UPDATE pos_payment_requests SET pending_until = 0 WHERE client_request_id = ?').run(id)
+    expect((await call('GET', `/pos-payments/requests/${id}`, 'cashier')).json().data.status).toBe('paid')
     expect((await close()).json().data.status).toBe('closed')
   })
 })

@@ -1,32 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, foreignMerchant, serverPerTest, type Method } from '../test-support.ts'
 import { buildDemoProducts, isValidEan13 } from './catalog-demo.ts'
 
-const PASSWORD = 'pw-catalog-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller(() => server, { tokens })
+type Who = keyof typeof DEMO_USERS
+const { call, server, db } = serverPerTest({ password: 'pw-catalog-1', users: DEMO_USERS })
 
 /** As `call`, on the branch store 002 (headquarters staff reach it through the store header). */
-const atBranch = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, who: string, payload?: object) =>
+const atBranch = (method: Method, url: string, who: Who, payload?: object) =>
   call(method, url, who, payload, { 'x-store-id': '2' })
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.admin = await template.login('001', 'admin')
-    tokens.hq = await template.login('001', '8001')
-    tokens.storeAdmin = await template.login('002', '1001')
-    tokens.cashier = await template.login('002', '1002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
 
 const newProduct = (barcode: string) => ({
   product_code: barcode,
@@ -106,7 +87,7 @@ describe('products', () => {
     ['a negative price', { sale_price_in_cents: -1 }],
     ['no name', { name: ' ' }],
   ])('refuses %s', async (_case, change) => {
-    const reply = await call('POST', '/products', 'admin', { ...newProduct('2000000000039'), ...change })
+    const reply = await call('POST', '/products', 'superAdmin', { ...newProduct('2000000000039'), ...change })
     expect(reply.statusCode).toBe(400)
   })
 
@@ -132,15 +113,15 @@ describe('products', () => {
 
   it('keeps a branch user to the own store and lets headquarters look at a branch', async () => {
     expect((await call('GET', '/products?store_id=1', 'cashier')).statusCode).toBe(403)
-    expect((await call('GET', '/products?store_id=2&page_size=1', 'hq')).json().data.items[0].store_id).toBe(
-      2,
-    )
-    expect((await call('GET', '/products', '')).statusCode).toBe(401)
+    expect(
+      (await call('GET', '/products?store_id=2&page_size=1', 'hqOperator')).json().data.items[0].store_id,
+    ).toBe(2)
+    expect((await call('GET', '/products')).statusCode).toBe(401)
   })
 
   it('saves extra barcodes against every barcode as expected, and removes one by its encoded segment', async () => {
-    const id = (await call('POST', '/products', 'admin', newProduct('2000000000046'))).json().data.id
-    const saved = await call('PUT', `/products/${id}/barcodes`, 'admin', {
+    const id = (await call('POST', '/products', 'superAdmin', newProduct('2000000000046'))).json().data.id
+    const saved = await call('PUT', `/products/${id}/barcodes`, 'superAdmin', {
       extra_barcodes: ['A/1', '2000000000053'],
       expected_barcodes: ['2000000000046'],
     })
@@ -149,32 +130,39 @@ describe('products', () => {
       { barcode: 'A/1', is_primary: false },
       { barcode: '2000000000053', is_primary: false },
     ])
-    const byExtra = (await call('GET', '/products?barcode=2000000000053&page_size=2', 'admin')).json().data
+    const byExtra = (await call('GET', '/products?barcode=2000000000053&page_size=2', 'superAdmin')).json()
+      .data
     expect(byExtra.items.map((row: { id: number }) => row.id)).toEqual([id])
-    const stale = await call('PUT', `/products/${id}/barcodes`, 'admin', {
+    const stale = await call('PUT', `/products/${id}/barcodes`, 'superAdmin', {
       extra_barcodes: [],
       expected_barcodes: ['2000000000046'],
     })
     expect(stale.statusCode).toBe(409)
-    const removed = await call('DELETE', `/products/${id}/barcodes/${encodeURIComponent('A/1')}`, 'admin')
+    const removed = await call(
+      'DELETE',
+      `/products/${id}/barcodes/${encodeURIComponent('A/1')}`,
+      'superAdmin',
+    )
     expect(removed.json().data.map((entry: { barcode: string }) => entry.barcode)).toEqual([
       '2000000000046',
       '2000000000053',
     ])
-    expect((await call('GET', `/products/${id}/barcodes`, 'admin')).json().data).toHaveLength(2)
+    expect((await call('GET', `/products/${id}/barcodes`, 'superAdmin')).json().data).toHaveLength(2)
   })
 
   it('changes status for the editing roles and deletes only for headquarters roles', async () => {
-    const id = (await call('POST', '/products', 'admin', newProduct('2000000000060'))).json().data.id
+    const id = (await call('POST', '/products', 'superAdmin', newProduct('2000000000060'))).json().data.id
     expect((await call('PUT', `/products/${id}/status`, 'cashier', { status: 0 })).statusCode).toBe(403)
-    expect((await call('PUT', `/products/${id}/status`, 'admin', { status: 0 })).json().data.status).toBe(0)
-    expect((await call('DELETE', `/products/${id}`, 'admin')).statusCode).toBe(200)
-    expect((await call('GET', `/products/${id}`, 'admin')).statusCode).toBe(404)
+    expect(
+      (await call('PUT', `/products/${id}/status`, 'superAdmin', { status: 0 })).json().data.status,
+    ).toBe(0)
+    expect((await call('DELETE', `/products/${id}`, 'superAdmin')).statusCode).toBe(200)
+    expect((await call('GET', `/products/${id}`, 'superAdmin')).statusCode).toBe(404)
   })
 
   it('creates a top-level category and renames it', async () => {
     const created = (
-      await call('POST', '/categories', 'admin', {
+      await call('POST', '/categories', 'superAdmin', {
         name: '季节限定',
         parent_id: null,
         level: 1,
@@ -183,7 +171,7 @@ describe('products', () => {
     ).json().data
     expect(created).toMatchObject({ name: '季节限定', level: 1 })
     expect(
-      (await call('PUT', `/categories/${created.id}`, 'admin', { name: '节日礼盒' })).json().data.name,
+      (await call('PUT', `/categories/${created.id}`, 'superAdmin', { name: '节日礼盒' })).json().data.name,
     ).toBe('节日礼盒')
     expect(
       (await call('POST', '/categories', 'cashier', { name: 'x', parent_id: null, level: 1, sort_order: 0 }))
@@ -197,17 +185,21 @@ let nextCode = 2100000000000
 const freshCode = () => String((nextCode += 7))
 
 async function branchProduct(change: object = {}) {
-  const reply = await atBranch('POST', '/products', 'admin', { ...newProduct(freshCode()), ...change })
+  const reply = await atBranch('POST', '/products', 'superAdmin', { ...newProduct(freshCode()), ...change })
   expect(reply.statusCode).toBe(200)
   return reply.json().data as { id: number; barcode: string; [field: string]: unknown }
 }
 
 const count = (sql: string, ...args: unknown[]) =>
-  (server.ctx.db.prepare(sql).get(...args) as { n: number }).n
+  (
+    db()
+      .prepare(sql)
+      .get(...args) as { n: number }
+  ).n
 
 describe('catalogue rights', () => {
-  type Case = [string, (who: string) => Promise<{ statusCode: number }>, string[]]
-  const editors = ['admin', 'hq', 'storeAdmin']
+  type Case = [string, (who: Who) => Promise<{ statusCode: number }>, Who[]]
+  const editors: Who[] = ['superAdmin', 'hqOperator', 'storeAdmin']
   const cases: Case[] = [
     ['create a product', (who) => atBranch('POST', '/products', who, newProduct(freshCode())), editors],
     [
@@ -234,7 +226,7 @@ describe('catalogue rights', () => {
     [
       'delete a product',
       async (who) => atBranch('DELETE', `/products/${(await branchProduct()).id}`, who),
-      ['admin', 'hq'],
+      ['superAdmin', 'hqOperator'],
     ],
     [
       'create a category',
@@ -268,7 +260,7 @@ describe('catalogue rights', () => {
 
   it.each(
     cases.flatMap(([action, run, allowed]) =>
-      ['admin', 'hq', 'storeAdmin', 'cashier'].map(
+      (['superAdmin', 'hqOperator', 'storeAdmin', 'cashier'] as const).map(
         (who) => [action, who, run, allowed.includes(who)] as const,
       ),
     ),
@@ -279,9 +271,7 @@ describe('catalogue rights', () => {
 
 describe('product records', () => {
   it('keeps optional fields sent null as null and answers stock and supplier name', async () => {
-    const supplier = server.ctx.db
-      .prepare('SELECT id, name FROM suppliers WHERE status = 1 LIMIT 1')
-      .get() as {
+    const supplier = db().prepare('SELECT id, name FROM suppliers WHERE status = 1 LIMIT 1').get() as {
       id: number
       name: string
     }
@@ -356,7 +346,7 @@ describe('product records', () => {
   ])('refuses %s and writes nothing', async (_case, change, message) => {
     const before =
       count('SELECT COUNT(*) AS n FROM products') + count('SELECT COUNT(*) AS n FROM product_barcodes')
-    const reply = await atBranch('POST', '/products', 'admin', {
+    const reply = await atBranch('POST', '/products', 'superAdmin', {
       ...newProduct(freshCode()),
       ...change(freshCode()),
     })
@@ -368,59 +358,61 @@ describe('product records', () => {
   })
 
   it("refuses another merchant's supplier and category", async () => {
-    const db = server.ctx.db
-    const merchant = Number(
-      db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES ('M900', '别家')").run()
-        .lastInsertRowid,
-    )
-    const supplier = Number(
-      db
-        .prepare(
-          "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
-        )
-        .run(merchant).lastInsertRowid,
-    )
+    const db = server().ctx.db
+    const { merchant, supplier } = foreignMerchant(server(), 'M900')
     const category = Number(
       db.prepare("INSERT INTO categories (merchant_id, name) VALUES (?, '别家分类')").run(merchant)
         .lastInsertRowid,
     )
     expect(
-      (await atBranch('POST', '/products', 'admin', { ...newProduct(freshCode()), supplier_id: supplier }))
-        .statusCode,
+      (
+        await atBranch('POST', '/products', 'superAdmin', {
+          ...newProduct(freshCode()),
+          supplier_id: supplier,
+        })
+      ).statusCode,
     ).toBe(400)
     expect(
-      (await atBranch('POST', '/products', 'admin', { ...newProduct(freshCode()), category_id: category }))
-        .statusCode,
+      (
+        await atBranch('POST', '/products', 'superAdmin', {
+          ...newProduct(freshCode()),
+          category_id: category,
+        })
+      ).statusCode,
     ).toBe(400)
     expect(
-      (await atBranch('GET', `/products?supplier_id=${supplier}`, 'admin')).json().data.pagination.total,
+      (await atBranch('GET', `/products?supplier_id=${supplier}`, 'superAdmin')).json().data.pagination.total,
     ).toBe(0)
   })
 
   it('refuses a stale expected_barcodes on update, primary included, and changes nothing', async () => {
     const product = await branchProduct({ extra_barcodes: [freshCode()] })
-    const loaded = (await atBranch('GET', `/products/${product.id}/barcodes`, 'admin'))
+    const loaded = (await atBranch('GET', `/products/${product.id}/barcodes`, 'superAdmin'))
       .json()
       .data.map((entry: { barcode: string }) => entry.barcode)
     // Another user changes the primary meanwhile.
     const moved = freshCode()
-    expect((await atBranch('PUT', `/products/${product.id}`, 'hq', { barcode: moved })).statusCode).toBe(200)
+    expect(
+      (await atBranch('PUT', `/products/${product.id}`, 'hqOperator', { barcode: moved })).statusCode,
+    ).toBe(200)
     const stale = await atBranch('PUT', `/products/${product.id}`, 'storeAdmin', {
       name: '新名字',
       extra_barcodes: [],
       expected_barcodes: loaded,
     })
     expect(stale.statusCode).toBe(409)
-    const now = (await atBranch('GET', `/products/${product.id}`, 'admin')).json().data
+    const now = (await atBranch('GET', `/products/${product.id}`, 'superAdmin')).json().data
     expect(now.name).toBe('星禾手工水饺 500g')
-    expect((await atBranch('GET', `/products/${product.id}/barcodes`, 'admin')).json().data).toHaveLength(2)
+    expect(
+      (await atBranch('GET', `/products/${product.id}/barcodes`, 'superAdmin')).json().data,
+    ).toHaveLength(2)
     const fresh = await atBranch('PUT', `/products/${product.id}`, 'storeAdmin', {
       name: '新名字',
       extra_barcodes: [],
       expected_barcodes: [moved, loaded[1]],
     })
     expect(fresh.statusCode).toBe(200)
-    expect((await atBranch('GET', `/products/${product.id}/barcodes`, 'admin')).json().data).toEqual([
+    expect((await atBranch('GET', `/products/${product.id}/barcodes`, 'superAdmin')).json().data).toEqual([
       { barcode: moved, is_primary: true },
     ])
   })
@@ -428,19 +420,19 @@ describe('product records', () => {
   it('creates one product for a repeated Idempotency-Key and refuses the key for another body', async () => {
     const body = newProduct(freshCode())
     const headers = { 'x-store-id': '2', 'idempotency-key': 'product-1700000000000-abcdefghijkl' }
-    const first = await call('POST', '/products', 'admin', body, headers)
-    const again = await call('POST', '/products', 'admin', body, headers)
+    const first = await call('POST', '/products', 'superAdmin', body, headers)
+    const again = await call('POST', '/products', 'superAdmin', body, headers)
     expect(first.statusCode).toBe(200)
     expect(again.json()).toEqual(first.json())
     expect(count('SELECT COUNT(*) AS n FROM products WHERE barcode = ? AND store_id = 2', body.barcode)).toBe(
       1,
     )
-    const other = await call('POST', '/products', 'admin', newProduct(freshCode()), headers)
+    const other = await call('POST', '/products', 'superAdmin', newProduct(freshCode()), headers)
     expect(other.statusCode).toBe(409)
     const category = { name: `分类${freshCode()}`, parent_id: null, level: 1, sort_order: 0 }
     const key = { 'idempotency-key': 'category-1700000000000-abcdefghijkl' }
-    const one = await call('POST', '/categories', 'admin', category, key)
-    expect((await call('POST', '/categories', 'admin', category, key)).json()).toEqual(one.json())
+    const one = await call('POST', '/categories', 'superAdmin', category, key)
+    expect((await call('POST', '/categories', 'superAdmin', category, key)).json()).toEqual(one.json())
   })
 })
 
@@ -485,7 +477,7 @@ describe('demo catalogue links', () => {
     expect(
       count('SELECT COUNT(*) AS n FROM products WHERE store_id = 2 AND supplier_id IS NOT NULL'),
     ).toBeGreaterThan(total / 2)
-    const perProduct = server.ctx.db
+    const perProduct = db()
       .prepare('SELECT COUNT(*) AS n FROM product_barcodes WHERE store_id = 2 GROUP BY product_id')
       .all() as Array<{ n: number }>
     expect(perProduct.filter((row) => row.n >= 2 && row.n <= 3).length).toBeGreaterThanOrEqual(24)

@@ -1,32 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-chain-1'
-const USERS = {
-  superAdmin: { store_code: '001', username: 'admin' },
-  hqOperator: { store_code: '001', username: '8001' },
-  storeAdmin: { store_code: '002', username: '1001' },
-  cashier: { store_code: '002', username: '1002' },
-}
-type Who = keyof typeof USERS
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, user] of Object.entries(USERS))
-      tokens[name] = await template.login(user.store_code, user.username)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const call = caller<Who>(() => server, { tokens })
+const { call, db } = serverPerTest({ password: 'pw-chain-1', users: DEMO_USERS })
+type Who = keyof typeof DEMO_USERS
 
 async function state(as: Who = 'superAdmin') {
   return (await call('GET', '/chain/control', as)).json().data
@@ -57,7 +33,7 @@ const plainPlan = () => ({
 
 describe('subordinate stores', () => {
   it('lists every level below headquarters with the summary over all of them', async () => {
-    const seeded = server.ctx.db
+    const seeded = db()
       .prepare<[], { id: number; store_code: string }>('SELECT id, store_code FROM stores')
       .all()
     expect(Object.fromEntries(seeded.map((row) => [row.store_code, row.id]))).toEqual(IDS)
@@ -117,7 +93,7 @@ describe('chain control plan', () => {
     expect(data.stores).toHaveLength(7)
     expect(data.current_store.store_code).toBe('001')
     expect(data.capabilities).toBeDefined()
-    const shelf = server.ctx.db
+    const shelf = db()
       .prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM products WHERE store_id = ? AND stock > 0 AND status = 1',
       )
@@ -145,7 +121,7 @@ describe('chain control plan', () => {
   })
 
   it('refuses a headquarters role at a store without branches', async () => {
-    server.ctx.db.prepare("UPDATE users SET store_id = ? WHERE username = '8001'").run(storeId('003'))
+    db().prepare("UPDATE users SET store_id = ? WHERE username = '8001'").run(storeId('003'))
     try {
       const reply = await call('PUT', '/chain/control', 'hqOperator', {
         expected_version: 0,
@@ -153,7 +129,7 @@ describe('chain control plan', () => {
       })
       expect(reply.statusCode).toBe(403)
     } finally {
-      server.ctx.db.prepare("UPDATE users SET store_id = ? WHERE username = '8001'").run(storeId('001'))
+      db().prepare("UPDATE users SET store_id = ? WHERE username = '8001'").run(storeId('001'))
     }
   })
 

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { BELOW_AGENT_PHONE, CHANNEL_USERS, serverPerTest, setChannelPermissions } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
-const PASSWORD = 'pw-channel-agents-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-type Who = 'admin' | 'agent' | 'bare'
-
-const call = caller<Who>(() => server, { base: '/channel', tokens })
+const { call, server, db } = serverPerTest({
+  password: 'pw-channel-agents-1',
+  users: CHANNEL_USERS,
+  base: '/channel',
+})
 
 const agentId = (phone: string) =>
-  (
-    server.ctx.db.prepare('SELECT id FROM channel_agents WHERE contact_phone = ?').get(phone) as {
-      id: number
-    }
-  ).id
+  (db().prepare('SELECT id FROM channel_agents WHERE contact_phone = ?').get(phone) as { id: number }).id
 const storeId = (code: string) =>
-  (server.ctx.db.prepare('SELECT id FROM stores WHERE store_code = ?').get(code) as { id: number }).id
+  (db().prepare('SELECT id FROM stores WHERE store_code = ?').get(code) as { id: number }).id
 
 const agentBody = (fields: object = {}) => ({
   agent_name: '测试渠道',
@@ -25,30 +20,6 @@ const agentBody = (fields: object = {}) => ({
   commission_rate: 10,
   ...fields,
 })
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    // The file's helpers read `server`; while preparing, that is the template.
-    server = template
-    tokens.admin = await template.channelLogin('channel')
-    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
-    // An agent below the demo agent, signed in with no keys at all.
-    const below = agentId('13900000002')
-    template.ctx.db
-      .prepare(
-        "UPDATE channel_users SET password_hash = (SELECT password_hash FROM channel_users WHERE username = 'channel') WHERE agent_id = ?",
-      )
-      .run(below)
-    tokens.bare = await template.channelLogin('13900000002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
 
 describe('agents', () => {
   it('signs the demo agent in with its own keys', async () => {
@@ -63,10 +34,10 @@ describe('agents', () => {
   it('lists every agent to the administrator and only the agents below to an agent', async () => {
     const all = (await call('GET', '/agents?size=200', 'admin')).json().data
     expect(all.items.map((a: { contact_phone: string }) => a.contact_phone)).toEqual(
-      expect.arrayContaining([DEMO_AGENT_PHONE, '13900000002']),
+      expect.arrayContaining([DEMO_AGENT_PHONE, BELOW_AGENT_PHONE]),
     )
     const below = (await call('GET', '/agents?size=200', 'agent')).json().data
-    expect(below.items.map((a: { contact_phone: string }) => a.contact_phone)).toEqual(['13900000002'])
+    expect(below.items.map((a: { contact_phone: string }) => a.contact_phone)).toEqual([BELOW_AGENT_PHONE])
     expect(below.items[0]).toMatchObject({ parent_name: '陕西星禾渠道有限公司', _count: { merchants: 0 } })
   })
 
@@ -83,14 +54,14 @@ describe('agents', () => {
     expect(
       (await call('PUT', `/agents/${id}/password`, 'admin', { new_password: 'agent-pass-1' })).statusCode,
     ).toBe(200)
-    await server.channelLogin(body.contact_phone, 'agent-pass-1')
+    await server().channelLogin(body.contact_phone, 'agent-pass-1')
   })
 
   it.each([
     ['7 characters', 'a'.repeat(7)],
     ['73 characters', 'a'.repeat(73)],
   ])('refuses a password of %s', async (_case, password) => {
-    const reply = await call('PUT', `/agents/${agentId('13900000002')}/password`, 'admin', {
+    const reply = await call('PUT', `/agents/${agentId(BELOW_AGENT_PHONE)}/password`, 'admin', {
       new_password: password,
     })
     expect(reply.statusCode).toBe(400)
@@ -98,7 +69,7 @@ describe('agents', () => {
   })
 
   it('refuses a duplicate phone, including an administrator login name', async () => {
-    for (const phone of ['13900000002', 'channel']) {
+    for (const phone of [BELOW_AGENT_PHONE, 'channel']) {
       const reply = await call('POST', '/agents', 'admin', agentBody({ contact_phone: phone }))
       expect(reply.statusCode).toBe(400)
       expect(reply.json().message).toContain('已被其他渠道使用')
@@ -107,7 +78,7 @@ describe('agents', () => {
 
   it('refuses an upper agent that is the agent itself or one of its own agents', async () => {
     const top = agentId(DEMO_AGENT_PHONE)
-    const below = agentId('13900000002')
+    const below = agentId(BELOW_AGENT_PHONE)
     const current = (await call('GET', '/agents?size=200', 'admin'))
       .json()
       .data.items.find((a: { id: number }) => a.id === top)
@@ -136,7 +107,7 @@ describe('agents', () => {
   })
 
   it('refuses agent writes without channel_add', async () => {
-    const reply = await call('POST', '/agents', 'bare', agentBody())
+    const reply = await call('POST', '/agents', 'below', agentBody())
     expect(reply.statusCode).toBe(403)
     expect(reply.json().message).toBe('权限不足')
     expect((await call('GET', '/agents', undefined)).statusCode).toBe(401)
@@ -172,28 +143,19 @@ describe('channel employees', () => {
 
   it('refuses a store outside the subtree, a missing key and a higher role', async () => {
     const outsideStore = storeId('001')
-    // Store 001 sits under the demo agent, above the bare agent.
-    server.ctx.db
-      .prepare(
-        "UPDATE channel_users SET permissions = '[\"retail_employee_group\"]' WHERE username = '13900000002'",
-      )
-      .run()
-    try {
-      const refused = await call('GET', `/employees?store_id=${outsideStore}`, 'bare')
-      expect(refused.statusCode).toBe(403)
-      expect(refused.json().message).toBe('权限不足')
-      const cashier = server.ctx.db.prepare("SELECT id FROM users WHERE username = 'admin'").get() as {
-        id: number
-      }
-      expect((await call('PUT', `/employees/${cashier.id}`, 'bare', { status: 1 })).statusCode).toBe(403)
-      const options = (await call('GET', '/employees/store-options', 'bare')).json().data
-      expect(options.map((s: { store_code: string }) => s.store_code)).toEqual(['002'])
-    } finally {
-      server.ctx.db
-        .prepare("UPDATE channel_users SET permissions = '[]' WHERE username = '13900000002'")
-        .run()
+    // Store 001 sits under the demo agent, above the agent below it.
+    setChannelPermissions(server(), BELOW_AGENT_PHONE, ['retail_employee_group'])
+    const refused = await call('GET', `/employees?store_id=${outsideStore}`, 'below')
+    expect(refused.statusCode).toBe(403)
+    expect(refused.json().message).toBe('权限不足')
+    const cashier = db().prepare("SELECT id FROM users WHERE username = 'admin'").get() as {
+      id: number
     }
-    const noKey = await call('GET', `/employees?store_id=${storeId('002')}`, 'bare')
+    expect((await call('PUT', `/employees/${cashier.id}`, 'below', { status: 1 })).statusCode).toBe(403)
+    const options = (await call('GET', '/employees/store-options', 'below')).json().data
+    expect(options.map((s: { store_code: string }) => s.store_code)).toEqual(['002'])
+    setChannelPermissions(server(), BELOW_AGENT_PHONE, [])
+    const noKey = await call('GET', `/employees?store_id=${storeId('002')}`, 'below')
     expect(noKey.statusCode).toBe(403)
     const higher = await call('POST', '/employees', 'admin', {
       store_id: storeId('002'),
@@ -206,7 +168,7 @@ describe('channel employees', () => {
   })
 
   it('keeps the default administrator enabled in channel mode too', async () => {
-    const admin1001 = server.ctx.db.prepare("SELECT id FROM users WHERE username = '1001'").get() as {
+    const admin1001 = db().prepare("SELECT id FROM users WHERE username = '1001'").get() as {
       id: number
     }
     const reply = await call('PUT', `/employees/${admin1001.id}`, 'admin', {

@@ -1,31 +1,37 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { deviceSecretKey } from '../config.ts'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { CHANNEL_USERS, channelStoreId, serverPerTest } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 import { readDeviceSecret } from './channel-devices.ts'
 
-const PASSWORD = 'pw-cloud-duty-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-type Who = 'admin' | 'agent' | 'below'
+const {
+  call: request,
+  server,
+  db,
+} = serverPerTest({
+  password: 'pw-cloud-duty-1',
+  historyDays: 3,
+  users: {
+    ...CHANNEL_USERS,
+    agent: { ...CHANNEL_USERS.agent, permissions: ['retail_store_group'] },
+    below: { ...CHANNEL_USERS.below, permissions: ['cloud_stores', 'cloud_accounts'] },
+  },
+  base: '/channel',
+})
 /** Every reply body the tests saw, to check no secret ever left the server. */
 const replies: string[] = []
-
-const request = caller<Who>(() => server, { base: '/channel', tokens })
 const call: typeof request = async (...args) => {
   const reply = await request(...args)
   replies.push(reply.body)
   return reply
 }
 
-const one = <T>(sql: string, ...args: unknown[]) => server.ctx.db.prepare(sql).get(...args) as T
+const one = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T
 const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n
-const storeOf = (merchant: string, code: string) =>
-  one<{ id: number }>(
-    'SELECT c.id FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id WHERE m.merchant_code = ? AND c.store_code = ?',
-    merchant,
-    code,
-  ).id
+const storeOf = (merchant: string, code: string) => channelStoreId(server(), merchant, code)
 const agentName = (phone: string) =>
   one<{ agent_name: string }>('SELECT agent_name FROM channel_agents WHERE contact_phone = ?', phone)
     .agent_name
@@ -46,39 +52,6 @@ const camera = (fields: object = {}) => ({
   api_ak: 'ak',
   ...fields,
 })
-
-const servers = freshServers({
-  password: PASSWORD,
-  historyDays: 3,
-  async prepare(template) {
-    // The file's helpers read `server`; while preparing, that is the template.
-    server = template
-    const db = template.ctx.db
-    const hash = one<{ password_hash: string }>(
-      "SELECT password_hash FROM channel_users WHERE username = 'channel'",
-    )
-    db.prepare('UPDATE channel_users SET password_hash = ? WHERE username = ?').run(
-      hash.password_hash,
-      '13900000002',
-    )
-    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-      JSON.stringify(['cloud_stores', 'cloud_accounts']),
-      '13900000002',
-    )
-    db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-      JSON.stringify(['retail_store_group']),
-      DEMO_AGENT_PHONE,
-    )
-    tokens.admin = await template.channelLogin('channel')
-    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
-    tokens.below = await template.channelLogin('13900000002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
 
 afterAll(() => {
   // No reply of the whole file held a camera secret, nor a password hash.
@@ -113,7 +86,7 @@ describe('store devices', () => {
     )
     expect(stored.device_password).not.toContain(SECRET)
 
-    const key = deviceSecretKey(server.ctx.config)
+    const key = deviceSecretKey(server().ctx.config)
     const update = await call(
       'PUT',
       `/stores/${store}/devices/${device.id}`,
@@ -121,8 +94,8 @@ describe('store devices', () => {
       camera({ device_id: device.device_id, device_name: '改名' }),
     )
     expect(update.json().data).toMatchObject({ device_name: '改名', has_device_password: true })
-    expect(readDeviceSecret(server.ctx.db, key, device.id, 'device_password')).toBe(SECRET)
-    expect(readDeviceSecret(server.ctx.db, key, device.id, 'api_sk')).toBe(SK)
+    expect(readDeviceSecret(db(), key, device.id, 'device_password')).toBe(SECRET)
+    expect(readDeviceSecret(db(), key, device.id, 'api_sk')).toBe(SK)
 
     await call(
       'PUT',
@@ -130,7 +103,7 @@ describe('store devices', () => {
       'admin',
       camera({ device_id: device.device_id, device_password: 'new-pass' }),
     )
-    expect(readDeviceSecret(server.ctx.db, key, device.id, 'device_password')).toBe('new-pass')
+    expect(readDeviceSecret(db(), key, device.id, 'device_password')).toBe('new-pass')
 
     const list = (
       await call('GET', `/stores/${store}/devices?keyword=${encodeURIComponent('测试')}&fuzzy=true`, 'admin')

@@ -1,29 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
-import { DEMO_AGENT_PHONE } from './channel-agents.ts'
+import { describe, expect, it } from 'vitest'
+import { CHANNEL_USERS, pick, serverPerTest } from '../test-support.ts'
 import { dashboardPeriod } from './channel-dashboard.ts'
 
-const PASSWORD = 'pw-channel-dash-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller<'admin' | 'agent'>(() => server, { base: '/channel', tokens })
-
-const servers = freshServers({
-  password: PASSWORD,
+const { call, server } = serverPerTest({
+  password: 'pw-channel-dash-1',
   historyDays: 60,
-  async prepare(template) {
-    tokens.admin = await template.channelLogin('channel')
-    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
-  },
+  users: pick(CHANNEL_USERS, 'admin', 'agent'),
+  base: '/channel',
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
 
 describe('dashboard period', () => {
   const now = Date.parse('2027-03-15T02:00:00Z') // 10:00 in Beijing
@@ -99,7 +85,7 @@ describe('document library', () => {
     )
     expect(reply.statusCode).toBe(200)
     const id = reply.json().data.id as number
-    const folder = path.join(server.ctx.config.dataDir, 'materials')
+    const folder = path.join(server().ctx.config.dataDir, 'materials')
     expect(fs.readdirSync(folder).some((file) => file.includes('价目'))).toBe(false)
 
     const row = (await call('GET', '/materials?category=software&keyword=', 'agent')).json().data.items[0]

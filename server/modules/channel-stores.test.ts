@@ -1,26 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { CHANNEL_USERS, channelStoreId, serverPerTest } from '../test-support.ts'
 import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 
-const PASSWORD = 'pw-channel-stores-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-type Who = 'admin' | 'agent' | 'below'
+type Who = keyof typeof CHANNEL_USERS
+const { call, server, db } = serverPerTest({
+  password: 'pw-channel-stores-1',
+  historyDays: 3,
+  // Both demo agents may write stores.
+  users: {
+    ...CHANNEL_USERS,
+    agent: { ...CHANNEL_USERS.agent, permissions: ['retail_store_group'] },
+    below: { ...CHANNEL_USERS.below, permissions: ['retail_store_group'] },
+  },
+  base: '/channel',
+})
 
-const call = caller<Who>(() => server, { base: '/channel', tokens })
-
-const one = <T>(sql: string, ...args: unknown[]) => server.ctx.db.prepare(sql).get(...args) as T
+const one = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T
 const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n
 const agentId = (phone: string) =>
   one<{ id: number }>('SELECT id FROM channel_agents WHERE contact_phone = ?', phone).id
 const merchantId = (code: string) =>
   one<{ id: number }>('SELECT id FROM channel_merchants WHERE merchant_code = ?', code).id
-const storeOf = (merchant: string, code: string) =>
-  one<{ id: number }>(
-    'SELECT c.id FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id WHERE m.merchant_code = ? AND c.store_code = ?',
-    merchant,
-    code,
-  ).id
+const storeOf = (merchant: string, code: string) => channelStoreId(server(), merchant, code)
 
 let seq = 0
 const storeBody = (fields: object = {}) => ({
@@ -65,35 +69,6 @@ const bindingBody = (fields: object = {}) => ({
   merchant_no: '87654321',
   ...fields,
 })
-
-const servers = freshServers({
-  password: PASSWORD,
-  historyDays: 3,
-  async prepare(template) {
-    // The file's helpers read `server`; while preparing, that is the template.
-    server = template
-    const db = template.ctx.db
-    const hash = one<{ password_hash: string }>(
-      "SELECT password_hash FROM channel_users WHERE username = 'channel'",
-    ).password_hash
-    // Both demo agents may write stores.
-    for (const phone of [DEMO_AGENT_PHONE, '13900000002'])
-      db.prepare('UPDATE channel_users SET permissions = ? WHERE username = ?').run(
-        JSON.stringify(['retail_store_group']),
-        phone,
-      )
-    db.prepare('UPDATE channel_users SET password_hash = ? WHERE username = ?').run(hash, '13900000002')
-    tokens.admin = await template.channelLogin('channel')
-    tokens.agent = await template.channelLogin(DEMO_AGENT_PHONE)
-    tokens.below = await template.channelLogin('13900000002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
 
 describe('demo records', () => {
   it('seeds merchants and stores, with M001 linked to its till stores', async () => {
@@ -206,11 +181,11 @@ describe('store writes', () => {
   ])('refuses %s and writes nothing', async (_name, make, status) => {
     const [as, method, url, body] = make()
     const stores = count('SELECT COUNT(*) AS n FROM channel_stores')
-    const snapshot = JSON.stringify(server.ctx.db.prepare('SELECT * FROM channel_stores').all())
+    const snapshot = JSON.stringify(db().prepare('SELECT * FROM channel_stores').all())
     const reply = await call(method, url, as, body, method === 'POST' ? `refused-${seq}` : undefined)
     expect(reply.statusCode).toBe(status)
     expect(count('SELECT COUNT(*) AS n FROM channel_stores')).toBe(stores)
-    expect(JSON.stringify(server.ctx.db.prepare('SELECT * FROM channel_stores').all())).toBe(snapshot)
+    expect(JSON.stringify(db().prepare('SELECT * FROM channel_stores').all())).toBe(snapshot)
   })
 })
 
@@ -264,10 +239,10 @@ describe('merchant writes', () => {
     ],
   ])('refuses %s and writes nothing', async (_name, make, status) => {
     const [as, method, url, body] = make()
-    const snapshot = JSON.stringify(server.ctx.db.prepare('SELECT * FROM channel_merchants').all())
+    const snapshot = JSON.stringify(db().prepare('SELECT * FROM channel_merchants').all())
     const reply = await call(method, url, as, body)
     expect(reply.statusCode).toBe(status)
-    expect(JSON.stringify(server.ctx.db.prepare('SELECT * FROM channel_merchants').all())).toBe(snapshot)
+    expect(JSON.stringify(db().prepare('SELECT * FROM channel_merchants').all())).toBe(snapshot)
   })
 })
 
@@ -299,7 +274,7 @@ describe('payment binding', () => {
     ).toBe(200)
     const read = (await call('GET', `/payment-binding/store/${id}`, 'admin')).json().data
     expect(read).toMatchObject({ provider_id: '12345678', contact_phone: '029-1', alipay_official: false })
-    const history = server.ctx.db
+    const history = db()
       .prepare(
         'SELECT old_merchant_no, new_merchant_no, changed_by FROM channel_payment_binding_history WHERE store_id = ? ORDER BY id',
       )
@@ -330,7 +305,7 @@ describe('payment binding', () => {
   })
 
   it('refuses a caller without a store or payment key', async () => {
-    server.ctx.db.prepare("UPDATE channel_users SET permissions = '[]' WHERE username = '13900000002'").run()
+    db().prepare("UPDATE channel_users SET permissions = '[]' WHERE username = '13900000002'").run()
     try {
       const reply = await call(
         'POST',
@@ -342,7 +317,7 @@ describe('payment binding', () => {
       const store = await call('PUT', `/stores/${storeOf('M004', '001')}`, 'below', { status: 0 })
       expect(store.statusCode).toBe(403)
     } finally {
-      server.ctx.db
+      db()
         .prepare(
           "UPDATE channel_users SET permissions = '[\"retail_store_group\"]' WHERE username = '13900000002'",
         )

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../test-support.ts'
 import { hashToken } from './channel.ts'
 
 const PASSWORD = 'demo-pass-1'
-let server: TestServer
-const servers = freshServers({ password: PASSWORD })
+const { call, server, db } = serverPerTest({ password: PASSWORD, base: '/channel' })
 
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
-
-const call = caller(() => server, { base: '/channel' })
 const login = (payload?: object) => call('POST', '/auth/login', undefined, payload)
 const me = (token?: string) => call('GET', '/auth/me', token)
 
 describe('channel login', () => {
   it('lists the demo channel partner among the demo logins', () => {
-    expect(server.seed.logins).toContainEqual({
+    expect(server().seed.logins).toContainEqual({
       role: 'CHANNEL',
       storeCode: '-',
       username: 'channel',
@@ -46,7 +39,7 @@ describe('channel login', () => {
 
   it('keeps only hashes of the tokens it hands out', async () => {
     const { data } = (await login({ username: 'channel', password: PASSWORD })).json()
-    const stored = server.ctx.db.prepare('SELECT token_hash FROM channel_tokens').all() as {
+    const stored = db().prepare('SELECT token_hash FROM channel_tokens').all() as {
       token_hash: string
     }[]
     const hashes = stored.map((row) => row.token_hash)
@@ -67,7 +60,7 @@ describe('channel login', () => {
   })
 
   it('refuses a disabled partner', async () => {
-    server.ctx.db.prepare("UPDATE channel_users SET status = 'disabled' WHERE username = 'channel'").run()
+    db().prepare("UPDATE channel_users SET status = 'disabled' WHERE username = 'channel'").run()
     const reply = await login({ username: 'channel', password: PASSWORD })
     expect(reply.statusCode).toBe(403)
     expect(reply.json()).toMatchObject({ code: 50002, message: '账户已被禁用' })
@@ -86,7 +79,7 @@ describe('GET /channel/auth/me', () => {
 
   it('refuses an expired token', async () => {
     const { data } = (await login({ username: 'channel', password: PASSWORD })).json()
-    server.ctx.db
+    db()
       .prepare('UPDATE channel_tokens SET expires_at = ? WHERE token_hash = ?')
       .run(new Date(Date.now() - 1000).toISOString(), hashToken(data.tokens.access_token))
     expect((await me(data.tokens.access_token)).statusCode).toBe(401)

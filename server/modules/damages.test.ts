@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type Method, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest, type Method } from '../test-support.ts'
 
-const PASSWORD = 'pw-damages-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-const USERS = { cashier: ['002', '1002'], hqAdmin: ['001', 'admin'] } as const
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, [store, user]] of Object.entries(USERS))
-      tokens[name] = await template.login(store, user)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
-
-const send = caller<keyof typeof USERS>(() => server, { tokens })
+type Who = 'cashier' | 'superAdmin'
+const {
+  call: send,
+  db,
+  stockOf,
+} = serverPerTest({ password: 'pw-damages-1', users: pick(DEMO_USERS, 'cashier', 'superAdmin') })
 /** Status and body of a request, as the cashier unless `as` says otherwise. */
-async function outcome(method: Method, url: string, payload?: object, as: keyof typeof USERS = 'cashier') {
+async function outcome(method: Method, url: string, payload?: object, as: Who = 'cashier') {
   const reply = await send(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
 
-const db = () => server.ctx.db
 interface Facts {
   id: number
   name: string
@@ -40,8 +26,6 @@ const products = (count: number, offset = 0) =>
        WHERE store_id = 2 AND pack_base_product_id IS NULL AND stock >= 10 ORDER BY id LIMIT ? OFFSET ?`,
     )
     .all(count, offset)
-const stockOf = (id: number) =>
-  db().prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
 let sequence = 0
 const request = (items: Array<{ product_id: string; quantity: unknown }>, extra: object = {}) => ({
   request_id: `test-damage-${(sequence += 1)}-${Date.now()}`,
@@ -179,7 +163,7 @@ describe('write-off submit', () => {
     const detail = await outcome('GET', `/inventory/damages/${booked.body.data.id}`)
     expect(detail.body.data.items).toHaveLength(2)
     expect(
-      (await outcome('GET', `/inventory/damages/${booked.body.data.id}`, undefined, 'hqAdmin')).status,
+      (await outcome('GET', `/inventory/damages/${booked.body.data.id}`, undefined, 'superAdmin')).status,
     ).toBe(404)
   })
 

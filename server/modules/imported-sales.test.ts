@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 import { rangeInstant } from './list-filters.ts'
 
-const PASSWORD = 'pw-imported-1'
-let server: TestServer
-let cashier: string
-
-const call = caller(() => server)
+const { call } = serverPerTest({ password: 'pw-imported-1', users: pick(DEMO_USERS, 'cashier') })
 
 const order = (order_no: string, extra: object = {}) => ({
   order_no,
@@ -21,34 +17,22 @@ const order = (order_no: string, extra: object = {}) => ({
   ...extra,
 })
 
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    cashier = await template.login('002', '1002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
 describe('imported online orders', () => {
   it('adds new order numbers, skips ones the store holds, and lists them in the list field names', async () => {
-    const first = await call('POST', '/sales/imported/import', cashier, {
+    const first = await call('POST', '/sales/imported/import', 'cashier', {
       orders: [
         order('W-1', { operation_time: '2024-05-06T06:00:00.000Z', member_no: 'M1' }),
         order('W-2', { status_key: 'refunded' }),
       ],
     })
     expect(first.json().data).toEqual({ imported: 2, skipped: 0 })
-    const second = await call('POST', '/sales/imported/import', cashier, {
+    const second = await call('POST', '/sales/imported/import', 'cashier', {
       orders: [order('W-1'), order('W-3')],
     })
     expect(second.json().data).toEqual({ imported: 1, skipped: 1 })
 
-    const list = (await call('GET', '/sales/imported?page=1&page_size=20&statuses=paid', cashier)).json().data
+    const list = (await call('GET', '/sales/imported?page=1&page_size=20&statuses=paid', 'cashier')).json()
+      .data
     expect(list.total).toBe(2)
     expect(list.items.find((row: { order_no: string }) => row.order_no === 'W-1')).toMatchObject({
       status_key: 'paid',
@@ -61,19 +45,19 @@ describe('imported online orders', () => {
       await call(
         'GET',
         '/sales/imported?start_time=2024-05-06T00:00&end_time=2024-05-06T23:59:59.999',
-        cashier,
+        'cashier',
       )
     ).json().data
     expect(ranged.items.map((row: { order_no: string }) => row.order_no)).toEqual(['W-1'])
   })
 
   it('refuses a batch with a bad row as a whole', async () => {
-    const reply = await call('POST', '/sales/imported/import', cashier, {
+    const reply = await call('POST', '/sales/imported/import', 'cashier', {
       orders: [order('W-9'), order('W-10', { discount_amount_in_cents: -1 })],
     })
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toBe('第 2 条订单数据不正确')
-    const list = (await call('GET', '/sales/imported?order_no=W-9', cashier)).json().data
+    const list = (await call('GET', '/sales/imported?order_no=W-9', 'cashier')).json().data
     expect(list.total).toBe(0)
   })
 })

@@ -1,31 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_USERS, openShift, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-inventory-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-const USERS = {
-  superAdmin: ['001', 'admin'],
-  storeAdmin: ['002', '1001'],
-  cashier: ['002', '1002'],
-} as const
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, [store, user]] of Object.entries(USERS))
-      tokens[name] = await template.login(store, user)
-  },
+const { call, server, db, tokens } = serverPerTest({
+  password: 'pw-inventory-1',
+  users: pick(DEMO_USERS, 'superAdmin', 'storeAdmin', 'cashier'),
 })
 
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
-
-const call = caller<keyof typeof USERS>(() => server, { tokens })
-
-const db = () => server.ctx.db
 const firstProduct = (storeId: number, offset = 0) =>
   db()
     .prepare<[number, number], { id: number; barcode: string; sale_price_in_cents: number; stock: number }>(
@@ -40,7 +20,7 @@ const latestMovement = (productId: number) =>
     .get(productId)
 
 describe('stock movements booked with the stock', () => {
-  beforeEach(() => openShift(server, tokens.cashier!))
+  beforeEach(() => openShift(server(), tokens.cashier))
 
   it('a sale and its refund each record who, where, which document and the stock before and after', async () => {
     const product = firstProduct(2)

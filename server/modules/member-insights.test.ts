@@ -1,34 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { beijingDay, DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-insights-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller(() => server, { tokens })
-const get = (url: string, who = 'storeAdmin', headers: Record<string, string> = {}) =>
+type Who = 'storeAdmin' | 'cashier' | 'superAdmin'
+const { call, server, db } = serverPerTest({
+  password: 'pw-insights-1',
+  users: pick(DEMO_USERS, 'storeAdmin', 'cashier', 'superAdmin'),
+})
+const get = (url: string, who: Who = 'storeAdmin', headers: Record<string, string> = {}) =>
   call('GET', url, who, undefined, headers)
-const data = async (url: string, who?: string) => (await get(url, who)).json().data
+const data = async (url: string, who?: Who) => (await get(url, who)).json().data
 
-const beijingDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 const storeOf = (table: string, id: number) =>
-  (server.ctx.db.prepare(`SELECT store_id FROM ${table} WHERE id = ?`).get(id) as { store_id: number })
-    .store_id
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.storeAdmin = await template.login('002', '1001')
-    tokens.cashier = await template.login('002', '1002')
-    tokens.superAdmin = await template.login('001', 'admin')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
+  (db().prepare(`SELECT store_id FROM ${table} WHERE id = ?`).get(id) as { store_id: number }).store_id
 
 describe('member insights', () => {
   it('answers consumption per order with its lines and refunds deducted, store 002 only', async () => {
@@ -45,7 +28,7 @@ describe('member insights', () => {
   })
 
   it('cuts date ranges on Beijing days', async () => {
-    const db = server.ctx.db
+    const db = server().ctx.db
     const sale = db
       .prepare("SELECT id FROM sales WHERE store_id = 2 AND status = 'completed' LIMIT 1")
       .get() as {
@@ -86,7 +69,7 @@ describe('member insights', () => {
     const rows = (await data('/member-insights/product-ranking?sort=quantity&page_size=100')).items
     const pieces = rows.map((row: { quantity: number }) => row.quantity)
     expect(pieces).toEqual([...pieces].sort((a, b) => b - a))
-    const db = server.ctx.db
+    const db = server().ctx.db
     const first = rows[0]
     const expected = db
       .prepare(

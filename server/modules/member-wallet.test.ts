@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, openShift, pick, productsOf, saleLine, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-wallet-1'
-let server: TestServer
-let cashier = ''
-
-const call = caller(() => server)
+const { call, server, db, tokens } = serverPerTest({
+  password: 'pw-wallet-1',
+  users: pick(DEMO_USERS, 'cashier'),
+})
 
 const memberByCard = async (card: string) =>
-  (await call('GET', `/members/find?keyword=${card}`, cashier)).json().data
-const details = async (id: number) => (await call('GET', `/members/${id}/details`, cashier)).json().data
+  (await call('GET', `/members/find?keyword=${card}`, 'cashier')).json().data
+const details = async (id: number) => (await call('GET', `/members/${id}/details`, 'cashier')).json().data
 const ledgerCount = (id: number) =>
-  server.ctx.db
+  db()
     .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_wallet_records WHERE member_id = ?')
     .get(id)!.n
 
@@ -24,19 +23,6 @@ const move = (extra: object) => ({
   ...extra,
 })
 
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    cashier = await template.login('002', '1002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
 describe('member wallet', () => {
   it('books a manual recharge with its points once for a repeated request id', async () => {
     const member = await memberByCard('VIP000006')
@@ -47,8 +33,8 @@ describe('member wallet', () => {
       gift_amount_in_cents: 500,
       request_id: 'w-recharge-1',
     })
-    const first = (await call('POST', `/members/${member.id}/wallet`, cashier, body)).json().data
-    const again = (await call('POST', `/members/${member.id}/wallet`, cashier, body)).json().data
+    const first = (await call('POST', `/members/${member.id}/wallet`, 'cashier', body)).json().data
+    const again = (await call('POST', `/members/${member.id}/wallet`, 'cashier', body)).json().data
     expect(again.transaction_no).toBe(first.transaction_no)
     const after = await details(member.id)
     expect(after.member).toMatchObject({
@@ -64,8 +50,8 @@ describe('member wallet', () => {
     const member = await memberByCard('VIP000001')
     const rows = ledgerCount(member.id)
     const body = move({ action: 'refund', principal_amount_in_cents: 1000, request_id: 'w-refund-1' })
-    const first = await call('POST', `/members/${member.id}/wallet`, cashier, body)
-    const again = await call('POST', `/members/${member.id}/wallet`, cashier, body)
+    const first = await call('POST', `/members/${member.id}/wallet`, 'cashier', body)
+    const again = await call('POST', `/members/${member.id}/wallet`, 'cashier', body)
     expect(again.statusCode).toBe(200)
     expect(again.json().data.transaction_no).toBe(first.json().data.transaction_no)
     expect(ledgerCount(member.id)).toBe(rows + 1)
@@ -73,7 +59,7 @@ describe('member wallet', () => {
     expect(after.member.principal_balance_in_cents).toBe(member.principal_balance_in_cents - 1000)
     expect(after.wallet_records[0]).toMatchObject({ action: 'refund', principal_delta_in_cents: -1000 })
 
-    const changed = await call('POST', `/members/${member.id}/wallet`, cashier, {
+    const changed = await call('POST', `/members/${member.id}/wallet`, 'cashier', {
       ...body,
       principal_amount_in_cents: 2000,
     })
@@ -87,7 +73,7 @@ describe('member wallet', () => {
     const reply = await call(
       'POST',
       `/members/${member.id}/wallet`,
-      cashier,
+      'cashier',
       move({
         action: 'red_flush',
         principal_amount_in_cents: 100,
@@ -107,40 +93,24 @@ describe('member details', () => {
     const member = await memberByCard('VIP000002')
     // The demo history already holds sales of this member.
     const before = (await details(member.id)).stats
-    expect((await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 0 })).statusCode).toBe(
-      200,
-    )
-    const product = server.ctx.db
-      .prepare<[], { id: number; name: string; barcode: string; unit: string; sale_price_in_cents: number }>(
-        'SELECT id, name, barcode, unit, sale_price_in_cents FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT 1',
-      )
-      .get()!
+    await openShift(server(), tokens.cashier)
+    const [product] = productsOf(server(), 2, 1)
     const order = (quantity: number) => ({
-      items: [
-        {
-          product_id: product.id,
-          product_name: product.name,
-          barcode: product.barcode,
-          unit: product.unit,
-          price: product.sale_price_in_cents,
-          quantity,
-          discount_amount: 0,
-        },
-      ],
+      items: [saleLine(product!, quantity)],
       payment_method: 'cash',
       discount_amount: 0,
       member_id: member.id,
     })
     const sales = []
     for (const [n, quantity] of [1, 3].entries()) {
-      const reply = await call('POST', '/sales', cashier, order(quantity), {
+      const reply = await call('POST', '/sales', 'cashier', order(quantity), {
         'idempotency-key': `sale-1700000000000-member${n}`,
       })
       expect(reply.statusCode).toBe(200)
       sales.push(reply.json().data)
     }
     const data = await details(member.id)
-    const total = product.sale_price_in_cents * 4
+    const total = product!.sale_price_in_cents * 4
     const count = before.order_count + 2
     const sum = before.total_amount_in_cents + total
     expect(data.stats).toMatchObject({

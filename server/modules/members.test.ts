@@ -1,25 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-members-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller(() => server, { tokens })
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.cashier = await template.login('002', '1002')
-    tokens.storeAdmin = await template.login('002', '1001')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
+const { call } = serverPerTest({ password: 'pw-members-1', users: pick(DEMO_USERS, 'cashier', 'storeAdmin') })
 
 const body = (extra: object = {}) => ({
   card_no: 'M100',

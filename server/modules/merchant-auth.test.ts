@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from '../test-support.ts'
 
 const PASSWORD = 'demo-pass-1'
-let server: TestServer
-const servers = freshServers({ password: PASSWORD, env: { TEST_CONTROLS: '1' } })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
-
-const call = caller(() => server)
+const { call, server } = serverPerTest({ password: PASSWORD, env: { TEST_CONTROLS: '1' } })
 
 async function signIn(username: string) {
   const reply = await call('POST', '/merchant-auth/login', undefined, { username, password: PASSWORD })
@@ -21,7 +13,9 @@ async function signIn(username: string) {
 describe('merchant login', () => {
   it('lists the demo merchants among the demo logins', () => {
     expect(
-      server.seed.logins.filter((login) => login.role === 'MERCHANT').map((login) => login.username),
+      server()
+        .seed.logins.filter((login) => login.role === 'MERCHANT')
+        .map((login) => login.username),
     ).toEqual(['xinghe', 'renmin'])
   })
 

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, openShift, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, openShift, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-packs-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller(() => server, { tokens })
+const { call, db, stockOf, count } = serverPerTest({
+  password: 'pw-packs-1',
+  users: pick(DEMO_USERS, 'storeAdmin', 'cashier'),
+  prepare: (template, tokens) => openShift(template, tokens.cashier, 10000),
+})
 
 interface Row {
   id: number
@@ -15,7 +15,6 @@ interface Row {
   sale_price_in_cents: number
 }
 
-const db = () => server.ctx.db
 const single = (offset: number) =>
   db()
     .prepare<[number], Row>(
@@ -23,9 +22,6 @@ const single = (offset: number) =>
        WHERE store_id = 2 AND status = 1 AND pack_base_product_id IS NULL ORDER BY id LIMIT 1 OFFSET ?`,
     )
     .get(offset)!
-const stockOf = (id: number) =>
-  db().prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
-const productCount = () => db().prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products').get()!.n
 
 let barcodeSeq = 0
 const pack = (baseId: number | string, change: object = {}) => ({
@@ -37,21 +33,6 @@ const pack = (baseId: number | string, change: object = {}) => ({
   sale_price_in_cents: 3000,
   ...change,
 })
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.storeAdmin = await template.login('002', '1001')
-    tokens.cashier = await template.login('002', '1002')
-    await openShift(template, tokens.cashier!, 10000)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
 
 describe('pack products', () => {
   it('seeds cartons and cases, one disabled, and lists them with their base and whole packs', async () => {
@@ -83,11 +64,11 @@ describe('pack products', () => {
   it('keeps the key across a repeated create: one pack, the same reply', async () => {
     const key = randomUUID()
     const body = pack(single(4).id)
-    const before = productCount()
+    const before = count('products')
     const first = await call('POST', '/product-combinations', 'storeAdmin', body, key)
     const again = await call('POST', '/product-combinations', 'storeAdmin', body, key)
     expect(again.json().data.id).toBe(first.json().data.id)
-    expect(productCount()).toBe(before + 1)
+    expect(count('products')).toBe(before + 1)
   })
 
   it('refuses every bad pack in Chinese and writes nothing', async () => {
@@ -112,13 +93,13 @@ describe('pack products', () => {
       ['a blank unit', pack(base.id, { unit: ' ' })],
       ['a long unit', pack(base.id, { unit: '箱'.repeat(21) })],
     ]
-    const before = productCount()
+    const before = count('products')
     for (const [label, body] of cases) {
       const reply = await call('POST', '/product-combinations', 'storeAdmin', body)
       expect(reply.statusCode, label).toBeGreaterThanOrEqual(400)
       expect(reply.json().message, label).toMatch(/[\u4e00-\u9fa5]/)
     }
-    expect(productCount()).toBe(before)
+    expect(count('products')).toBe(before)
     const self = await call('PUT', `/product-combinations/${aPack.id}`, 'storeAdmin', pack(aPack.id))
     expect(self.statusCode).toBe(400)
   })

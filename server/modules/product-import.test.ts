@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-product-import-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller(() => server, { tokens })
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.storeAdmin = await template.login('002', '1001')
-    tokens.cashier = await template.login('002', '1002')
-  },
+const { call } = serverPerTest({
+  password: 'pw-product-import-1',
+  users: pick(DEMO_USERS, 'storeAdmin', 'cashier'),
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
 
 const row = (row_number: number, barcode: string, name: string, extra: object = {}) => ({
   row_number,

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-purchase-1'
-type Who = 'admin' | 'hq' | 'storeAdmin' | 'cashier'
-let server: TestServer
-const tokens: Record<string, string> = {}
+const { call, db, stockOf, count } = serverPerTest({ password: 'pw-purchase-1', users: DEMO_USERS })
 
-const call = caller<Who>(() => server, { tokens })
-
-const db = () => server.ctx.db
 const branchId = () =>
   (db().prepare("SELECT id FROM stores WHERE store_code = '002'").get() as { id: number }).id
 
@@ -38,31 +32,11 @@ function orderBody(change: Record<string, unknown> = {}) {
   }
 }
 
-const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-const stockOf = (id: number) =>
-  (db().prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number }).stock
-
 async function createOrder(key?: string) {
   const reply = await call('POST', '/purchase-orders', 'storeAdmin', orderBody(), key)
   expect(reply.statusCode).toBe(200)
   return reply.json().data as { id: number; order_no: string; status: number; created_at: string }
 }
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.admin = await template.login('001', 'admin')
-    tokens.hq = await template.login('001', '8001')
-    tokens.storeAdmin = await template.login('002', '1001')
-    tokens.cashier = await template.login('002', '1002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
 
 describe('purchase order seed', () => {
   it('gives both stores every state, and the received goods have their movements', async () => {
@@ -148,52 +122,49 @@ describe('reviewing, receiving and cancelling', () => {
       (await call('PUT', `/purchase-orders/${order.id}/approve`, 'storeAdmin', { action: 'approve' }))
         .statusCode,
     ).toBe(403)
-    const done = await call('PUT', `/purchase-orders/${order.id}/approve`, 'hq', { action: 'approve' })
+    const done = await call('PUT', `/purchase-orders/${order.id}/approve`, 'hqOperator', {
+      action: 'approve',
+    })
     expect(done.json().data.status).toBe(1)
-    const again = await call('PUT', `/purchase-orders/${order.id}/approve`, 'admin', { action: 'reject' })
+    const again = await call('PUT', `/purchase-orders/${order.id}/approve`, 'superAdmin', {
+      action: 'reject',
+    })
     expect(again.statusCode).toBe(409)
     expect(again.json().message).toBe('订单状态已变化，请刷新后重试')
   })
 
   it('rejects into status 4', async () => {
     const order = await createOrder()
-    const reply = await call('PUT', `/purchase-orders/${order.id}/approve`, 'hq', { action: 'reject' })
+    const reply = await call('PUT', `/purchase-orders/${order.id}/approve`, 'hqOperator', {
+      action: 'reject',
+    })
     expect(reply.json().data.status).toBe(4)
   })
 
   it('books only the increase of each total, movement per line, then completes', async () => {
     const order = await createOrder()
-    await call('PUT', `/purchase-orders/${order.id}/approve`, 'hq', { action: 'approve' })
+    await call('PUT', `/purchase-orders/${order.id}/approve`, 'hqOperator', { action: 'approve' })
     const { products } = branchGoods()
     const [a, b] = products.map((p) => p.id) as [number, number]
     const [stockA, stockB] = [stockOf(a), stockOf(b)]
     const url = `/purchase-orders/${order.id}/receive`
-    const part = await call(
-      'POST',
-      url,
-      'cashier',
-      {
-        items: [
-          { product_id: String(a), received_qty: 4 },
-          { product_id: String(b), received_qty: 0 },
-        ],
-      },
-      'rc-1',
-    )
+    const receivePart = () =>
+      call(
+        'POST',
+        url,
+        'cashier',
+        {
+          items: [
+            { product_id: String(a), received_qty: 4 },
+            { product_id: String(b), received_qty: 0 },
+          ],
+        },
+        'rc-1',
+      )
+    const part = await receivePart()
     expect(part.json().data.status).toBe(2)
     // A lost reply retried under its key books nothing more.
-    await call(
-      'POST',
-      url,
-      'cashier',
-      {
-        items: [
-          { product_id: String(a), received_qty: 4 },
-          { product_id: String(b), received_qty: 0 },
-        ],
-      },
-      'rc-1',
-    )
+    await receivePart()
     expect(stockOf(a)).toBe(stockA + 4)
     const below = await call('POST', url, 'cashier', { items: [{ product_id: String(a), received_qty: 3 }] })
     expect(below.statusCode).toBe(409)
@@ -241,7 +212,7 @@ describe('reviewing, receiving and cancelling', () => {
     expect((await call('GET', `/purchase-orders/${hqOrder.id}`, 'storeAdmin')).statusCode).toBe(403)
     const storeList = (await call('GET', '/purchase-orders?page_size=100', 'storeAdmin')).json().data
     expect(storeList.items.every((row: { store_id: number }) => row.store_id === branchId())).toBe(true)
-    const hqList = (await call('GET', '/purchase-orders?page_size=100', 'hq')).json().data
+    const hqList = (await call('GET', '/purchase-orders?page_size=100', 'hqOperator')).json().data
     expect(new Set(hqList.items.map((row: { store_id: number }) => row.store_id)).size).toBe(2)
     expect((await call('GET', '/purchase-orders?store_id=1', 'storeAdmin')).statusCode).toBe(403)
     const filtered = (await call('GET', '/purchase-orders?status=0', 'storeAdmin')).json().data

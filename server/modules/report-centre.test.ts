@@ -1,43 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, openShift as openShiftFor, type TestServer } from '../test-support.ts'
-import type { StaffPrincipal } from './auth.ts'
-import { closeShift, openShift } from './cashier-shifts.ts'
+import { describe, expect, it } from 'vitest'
+import { beijingDay, bookSaleAt, cashSale, saleLine, tradingStorePerTest } from '../test-support.ts'
 import type { ProductRow } from './catalog.ts'
-import { bookSale } from './sales.ts'
 
-const PASSWORD = 'pw-report-centre-1'
-let server: TestServer
-let admin: string
-let cashier: string
-let hqAdmin: string
+const { call, server, db, tokens, data } = tradingStorePerTest('pw-report-centre-1')
 
-const call = caller(() => server, { headers: () => ({ 'idempotency-key': randomUUID() }) })
-const data = async (url: string, token = admin) => {
-  const reply = await call('GET', url, token)
-  expect(reply.statusCode, reply.body).toBe(200)
-  return reply.json().data
-}
-
-const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
-const today = () => `start_date=${beijingToday()}&end_date=${beijingToday()}`
-
-const servers = freshServers({
-  password: PASSWORD,
-  historyDays: 3,
-  async prepare(template) {
-    admin = await template.login('002', '1001')
-    cashier = await template.login('002', '1002')
-    hqAdmin = await template.login('001', 'admin')
-    await openShiftFor(template, admin)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
+const today = () => `start_date=${beijingDay()}&end_date=${beijingDay()}`
 
 describe('access and input', () => {
   const dated = [
@@ -53,8 +21,8 @@ describe('access and input', () => {
   })
 
   it('lets a cashier read the report centre but not the overview', async () => {
-    expect((await call('GET', '/reports/sales-summary', cashier)).statusCode).toBe(200)
-    expect((await call('GET', '/reports/retail-overview', cashier)).statusCode).toBe(403)
+    expect((await call('GET', '/reports/sales-summary', 'cashier')).statusCode).toBe(200)
+    expect((await call('GET', '/reports/retail-overview', 'cashier')).statusCode).toBe(403)
   })
 
   it.each(
@@ -66,17 +34,17 @@ describe('access and input', () => {
       [url, 'start_date=2026-03-02&end_date=2026-03-01', 400],
     ]),
   )('%s?%s answers %i', async (url, range, status) => {
-    expect((await call('GET', `${url}?${range}`, admin)).statusCode).toBe(status)
+    expect((await call('GET', `${url}?${range}`, 'storeAdmin')).statusCode).toBe(status)
   })
 
   it('refuses an unknown grouping', async () => {
-    expect((await call('GET', '/reports/sales-summary?group_by=year', admin)).statusCode).toBe(400)
+    expect((await call('GET', '/reports/sales-summary?group_by=year', 'storeAdmin')).statusCode).toBe(400)
   })
 })
 
 describe('figures move with what is booked', () => {
   it('moves every report by exactly a sale and then its refund', async () => {
-    const [a, b] = server.ctx.db
+    const [a, b] = db()
       .prepare<[], ProductRow>(
         `SELECT * FROM products WHERE store_id = 2 AND status = 1 AND pack_base_product_id IS NULL
          AND purchase_price_in_cents > 0 ORDER BY id LIMIT 2`,
@@ -92,19 +60,13 @@ describe('figures move with what is booked', () => {
     const total = a!.sale_price_in_cents * 2 + b!.sale_price_in_cents
     const paid = total - 9
     const cost = a!.purchase_price_in_cents * 2 + b!.purchase_price_in_cents
-    const sale = await call('POST', '/sales', admin, {
-      items: [
-        { product_id: a!.id, price: a!.sale_price_in_cents, quantity: 2 },
-        { product_id: b!.id, price: b!.sale_price_in_cents, quantity: 1 },
-      ],
-      payment_method: 'cash',
+    const sale = await cashSale(server(), tokens.storeAdmin, [saleLine(a!, 2), saleLine(b!)], {
       discount_amount: 9,
     })
-    expect(sale.statusCode, sale.body).toBe(200)
     const afterSale = await read()
     expect(afterSale.sales.total_sales_in_cents - before.sales.total_sales_in_cents).toBe(paid)
     expect(afterSale.sales.order_count - before.sales.order_count).toBe(1)
-    expect(afterSale.sales.rows[0].period).toBe(beijingToday())
+    expect(afterSale.sales.rows[0].period).toBe(beijingDay())
     expect(afterSale.docs.sales_amount_in_cents - before.docs.sales_amount_in_cents).toBe(paid)
     expect(afterSale.docs.sales_count - before.docs.sales_count).toBe(1)
     expect(afterSale.profit.total_revenue_in_cents - before.profit.total_revenue_in_cents).toBe(paid)
@@ -117,7 +79,7 @@ describe('figures move with what is booked', () => {
     expect(o(afterSale).trend.at(-1).sales_cents - o(before).trend.at(-1).sales_cents).toBe(paid)
     expect(o(afterSale).stores[0].payments.cash - o(before).stores[0].payments.cash).toBe(paid)
 
-    const refund = await call('POST', `/pos-refunds/${sale.json().data.id}`, admin, {
+    const refund = await call('POST', `/pos-refunds/${sale.id}`, 'storeAdmin', {
       client_request_id: randomUUID(),
       expected_amount_in_cents: paid,
       restore_inventory: true,
@@ -138,32 +100,20 @@ describe('figures move with what is booked', () => {
 })
 
 describe('periods', () => {
-  const seller = (): StaffPrincipal => {
-    const user = server.ctx.db
-      .prepare<[], { id: number }>("SELECT id FROM users WHERE username = '1002' AND store_id = 2")
-      .get()!
-    return { userId: user.id, username: '1002', role: 'CASHIER', storeId: 2, merchantId: 1, sessionId: 0 }
-  }
-
   /** A 12.34 sale on Sunday 16 March 2025 at 23:30 Beijing time (15:30 UTC), in a shift of its own. */
   const bookSundayNight = () => {
-    const db = server.ctx.db
-    const user = seller()
-    const shiftId = openShift(db, user, 0, '2025-03-16T06:00:00.000Z')
-    const [p] = db
+    const [p] = db()
       .prepare<[], ProductRow>('SELECT * FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT 1')
       .all()
-    bookSale(db, {
-      user,
-      lines: [{ product: p!, quantity: 1, totalInCents: 1234 }],
-      discountInCents: 0,
-      paymentMethod: 'cash',
-      saleSource: 'cashier',
-      memberId: null,
-      remark: '',
-      at: '2025-03-16T15:30:00.000Z',
-    })
-    closeShift(db, shiftId, { counted: 0, retained: 0, remark: '' }, '2025-03-16T16:00:00.000Z')
+    bookSaleAt(
+      server(),
+      {
+        shiftOpen: '2025-03-16T06:00:00.000Z',
+        sale: '2025-03-16T15:30:00.000Z',
+        shiftClose: '2025-03-16T16:00:00.000Z',
+      },
+      { product: p!, totalInCents: 1234 },
+    )
   }
 
   it('puts a sale at 23:30 Beijing time on a Sunday into the week that began on Monday', async () => {
@@ -201,7 +151,7 @@ describe('periods', () => {
 describe('overview scope', () => {
   it('refuses branch admin 1001 the subordinate stores with 403', async () => {
     expect(
-      (await call('GET', `/reports/retail-overview?${today()}&scope=descendants`, admin)).statusCode,
+      (await call('GET', `/reports/retail-overview?${today()}&scope=descendants`, 'storeAdmin')).statusCode,
     ).toBe(403)
     const own = await data(`/reports/retail-overview?${today()}`)
     expect(own.scope.can_view_branches).toBe(false)
@@ -209,9 +159,9 @@ describe('overview scope', () => {
   })
 
   it('lets the headquarters admin count its branches', async () => {
-    const self = await data(`/reports/retail-overview?${today()}`, hqAdmin)
+    const self = await data(`/reports/retail-overview?${today()}`, 'superAdmin')
     expect(self.scope.can_view_branches).toBe(true)
-    const all = await data(`/reports/retail-overview?${today()}&scope=descendants`, hqAdmin)
+    const all = await data(`/reports/retail-overview?${today()}&scope=descendants`, 'superAdmin')
     const codes = all.scope.stores.map((store: { code: string }) => store.code)
     expect(codes).toEqual(expect.arrayContaining(['001', '002', '003', '099']))
     const sum = all.stores.reduce(
@@ -247,7 +197,7 @@ describe('stock report', () => {
 
 describe('store record', () => {
   it('keeps the detail address apart from the address and reads the business hours', async () => {
-    const hq = await data('/stores/1', hqAdmin)
+    const hq = await data('/stores/1', 'superAdmin')
     expect(hq.detail_address).toBe('一层东侧')
     expect(hq.detail_address).not.toBe(hq.address)
     const branch = await data('/stores/2')

@@ -1,48 +1,16 @@
 import { randomUUID } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, openShift as openShiftFor, type TestServer } from '../test-support.ts'
-import type { StaffPrincipal } from './auth.ts'
-import { closeShift, openShift } from './cashier-shifts.ts'
+import { describe, expect, it } from 'vitest'
+import { beijingDay, bookSaleAt, cashSale, saleLine, tradingStorePerTest } from '../test-support.ts'
 import type { ProductRow } from './catalog.ts'
-import { bookSale } from './sales.ts'
 
-const PASSWORD = 'pw-reports-1'
-let server: TestServer
-let admin: string
-let cashier: string
-let otherStoreAdmin: string
+const { call, server, db, tokens, data } = tradingStorePerTest('pw-reports-1')
 
-const call = caller(() => server, { headers: () => ({ 'idempotency-key': randomUUID() }) })
-const data = async (url: string, token = admin) => {
-  const reply = await call('GET', url, token)
-  expect(reply.statusCode, reply.body).toBe(200)
-  return reply.json().data
-}
-
-const beijingToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
 const products = (n: number) =>
-  server.ctx.db
+  db()
     .prepare<[number], ProductRow>(
       'SELECT * FROM products WHERE store_id = 2 AND status = 1 ORDER BY id LIMIT ?',
     )
     .all(n)
-
-const servers = freshServers({
-  password: PASSWORD,
-  // A short history, so the figures below move on top of records that are already there.
-  historyDays: 3,
-  async prepare(template) {
-    admin = await template.login('002', '1001')
-    cashier = await template.login('002', '1002')
-    otherStoreAdmin = await template.login('001', 'admin')
-    await openShiftFor(template, admin)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
 
 describe('report access and input', () => {
   const endpoints = [
@@ -53,7 +21,7 @@ describe('report access and input', () => {
   ]
 
   it.each(endpoints)('refuses a cashier on %s with 403', async (url) => {
-    expect((await call('GET', url, cashier)).statusCode).toBe(403)
+    expect((await call('GET', url, 'cashier')).statusCode).toBe(403)
   })
 
   it.each([
@@ -64,17 +32,17 @@ describe('report access and input', () => {
     ['/reports/store-income?group_by=week', '汇总方式'],
     ['/cashier-shifts?start_date=2026-1-1&end_date=2026-01-02', '日期格式不正确'],
   ])('answers %s with 400 and a Chinese message', async (url, message) => {
-    const reply = await call('GET', url, admin)
+    const reply = await call('GET', url, 'storeAdmin')
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toContain(message)
   })
 })
 
 describe('figures from what the till booked', () => {
-  const today = () => `start_date=${beijingToday()}&end_date=${beijingToday()}`
+  const today = () => `start_date=${beijingDay()}&end_date=${beijingDay()}`
   const incomeToday = async () =>
     ((await data(`/reports/store-income?${today()}`)).items as Array<Record<string, number | string>>).find(
-      (row) => row.period === beijingToday(),
+      (row) => row.period === beijingDay(),
     ) ?? { cash_cents: 0, refund_cents: 0, recharge_cents: 0, net_income_cents: 0, order_count: 0 }
   const ownShift = async () => (await data('/cashier-shifts/current')).snapshot
 
@@ -86,15 +54,10 @@ describe('figures from what the till booked', () => {
     const shiftBefore = await ownShift()
 
     const total = a!.sale_price_in_cents * 2 + b!.sale_price_in_cents
-    const sale = await call('POST', '/sales', admin, {
-      items: [
-        { product_id: a!.id, price: a!.sale_price_in_cents, quantity: 2 },
-        { product_id: b!.id, price: b!.sale_price_in_cents, quantity: 1 },
-      ],
-      payment_method: 'cash',
+    const sale = await cashSale(server(), tokens.storeAdmin, [saleLine(a!, 2), saleLine(b!)], {
       discount_amount: 7,
     })
-    const saleId = sale.json().data.id as number
+    const saleId = sale.id as number
     const paid = total - 7
 
     const docs = await data(`/reports/retail-documents?${today()}`)
@@ -128,7 +91,7 @@ describe('figures from what the till booked', () => {
     expect(incomeAfterSale.order_count).toBe(Number(incomeBefore.order_count) + 1)
     expect((await ownShift()).sales_income_cents).toBe(shiftBefore.sales_income_cents + paid)
 
-    const refund = await call('POST', `/pos-refunds/${saleId}`, admin, {
+    const refund = await call('POST', `/pos-refunds/${saleId}`, 'storeAdmin', {
       client_request_id: randomUUID(),
       expected_amount_in_cents: paid,
       restore_inventory: true,
@@ -136,7 +99,7 @@ describe('figures from what the till booked', () => {
     })
     expect(refund.json().data.status).toBe('refunded')
     const member = (await data('/members/find?keyword=13800138001')) as { id: number }
-    await call('POST', `/members/${member.id}/wallet`, admin, {
+    await call('POST', `/members/${member.id}/wallet`, 'storeAdmin', {
       action: 'recharge',
       principal_amount_in_cents: 10000,
       gift_amount_in_cents: 1000,
@@ -161,37 +124,29 @@ describe('figures from what the till booked', () => {
 
   it('shows a document to its own store only', async () => {
     const [doc] = (await data('/reports/retail-documents?page_size=1')).items
-    expect((await call('GET', `/reports/retail-documents/${doc.id}`, otherStoreAdmin)).statusCode).toBe(404)
-    expect((await call('GET', '/reports/retail-documents/..', admin)).statusCode).toBe(404)
+    expect((await call('GET', `/reports/retail-documents/${doc.id}`, 'superAdmin')).statusCode).toBe(404)
+    expect((await call('GET', '/reports/retail-documents/..', 'storeAdmin')).statusCode).toBe(404)
   })
 })
 
 describe('Beijing days', () => {
-  const seller = (): StaffPrincipal => {
-    const user = server.ctx.db
-      .prepare<[], { id: number }>("SELECT id FROM users WHERE username = '1002' AND store_id = 2")
-      .get()!
-    return { userId: user.id, username: '1002', role: 'CASHIER', storeId: 2, merchantId: 1, sessionId: 0 }
-  }
-
   it('puts a sale at 23:59 and a shift begun at 07:00 on their own Beijing day', async () => {
-    const db = server.ctx.db
-    const user = seller()
-    // 07:00 on 10 March in Beijing is still 9 March in UTC.
-    const shiftId = openShift(db, user, 0, '2025-03-09T23:00:00.000Z')
     const [p] = products(1)
-    const noCost = { ...p!, purchase_price_in_cents: 0 }
-    bookSale(db, {
-      user,
-      lines: [{ product: noCost, quantity: 1, totalInCents: p!.sale_price_in_cents }],
-      discountInCents: 0,
-      paymentMethod: 'WECHAT',
-      saleSource: 'self_service',
-      memberId: null,
-      remark: '',
-      at: '2025-03-10T15:59:30.000Z',
-    })
-    closeShift(db, shiftId, { counted: 0, retained: 0, remark: '' }, '2025-03-10T16:30:00.000Z')
+    // 07:00 on 10 March in Beijing is still 9 March in UTC.
+    const shiftId = bookSaleAt(
+      server(),
+      {
+        shiftOpen: '2025-03-09T23:00:00.000Z',
+        sale: '2025-03-10T15:59:30.000Z',
+        shiftClose: '2025-03-10T16:30:00.000Z',
+      },
+      {
+        product: { ...p!, purchase_price_in_cents: 0 },
+        totalInCents: p!.sale_price_in_cents,
+        paymentMethod: 'WECHAT',
+        saleSource: 'self_service',
+      },
+    )
 
     const day = (d: string) => `start_date=${d}&end_date=${d}`
     expect(

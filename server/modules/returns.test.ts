@@ -1,32 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-returns-1'
-const USERS = {
-  superAdmin: { store_code: '001', username: 'admin' },
-  storeAdmin: { store_code: '002', username: '1001' },
-  cashier: { store_code: '002', username: '1002' },
-}
-type Who = keyof typeof USERS
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const servers = freshServers({
-  password: PASSWORD,
+const { call, db, stockOf } = serverPerTest({
+  password: 'pw-returns-1',
   historyDays: 3,
-  async prepare(template) {
-    for (const [name, user] of Object.entries(USERS))
-      tokens[name] = await template.login(user.store_code, user.username)
-  },
+  users: pick(DEMO_USERS, 'superAdmin', 'storeAdmin', 'cashier'),
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const call = caller<Who>(() => server, { tokens })
 
 interface SaleLine {
   order_no: string
@@ -37,7 +16,7 @@ interface SaleLine {
 
 /** A completed sale of a store with one line, and that line, not yet returned. */
 function saleOf(storeCode: string, skip = 0): SaleLine {
-  return server.ctx.db
+  return db()
     .prepare(
       `SELECT s.order_no, i.product_id, i.quantity, i.price_in_cents FROM sales s
        JOIN sale_items i ON i.sale_id = s.id JOIN stores st ON st.id = s.store_id
@@ -47,9 +26,6 @@ function saleOf(storeCode: string, skip = 0): SaleLine {
     )
     .get(storeCode, skip) as SaleLine
 }
-
-const stockOf = (productId: number) =>
-  (server.ctx.db.prepare('SELECT stock FROM products WHERE id = ?').get(productId) as { stock: number }).stock
 
 const body = (sale: SaleLine, quantity = sale.quantity) => ({
   original_order_no: sale.order_no,
@@ -116,7 +92,7 @@ describe('deciding a return', () => {
     const approved = await call('POST', `/returns/${created.id}/approve`, 'storeAdmin', { action: 'approve' })
     expect(approved.json().data.status).toBe('approved')
     expect(stockOf(sale.product_id)).toBe(before + sale.quantity)
-    const movement = server.ctx.db
+    const movement = db()
       .prepare('SELECT change_type, quantity_change FROM stock_movements WHERE related_order_no = ?')
       .get(created.return_no)
     expect(movement).toEqual({ change_type: 'return', quantity_change: sale.quantity })
@@ -140,7 +116,7 @@ describe('deciding a return', () => {
 
 describe('listing returns', () => {
   it('keeps a branch to its own store and filters by status', async () => {
-    const hq = server.ctx.db.prepare("SELECT id FROM stores WHERE store_code = '001'").get() as { id: number }
+    const hq = db().prepare("SELECT id FROM stores WHERE store_code = '001'").get() as { id: number }
     expect((await call('GET', `/returns?store_id=${hq.id}`, 'storeAdmin')).statusCode).toBe(403)
     expect((await call('GET', '/returns?store_id=987654', 'storeAdmin')).statusCode).toBe(403)
     const approved = (await call('GET', '/returns?status=approved&page_size=100', 'storeAdmin')).json().data

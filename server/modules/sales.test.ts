@@ -1,14 +1,14 @@
 import * as crypto from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  caller,
   cashSale,
-  freshServers,
+  DEMO_USERS,
   openShift,
+  pick,
   productsOf as storeProducts,
   saleLine as line,
+  serverPerTest,
   type TestProduct as Product,
-  type TestServer,
 } from '../test-support.ts'
 
 vi.mock('node:crypto', async (original) => {
@@ -16,72 +16,54 @@ vi.mock('node:crypto', async (original) => {
   return { ...real, randomBytes: vi.fn(real.randomBytes) }
 })
 
-const PASSWORD = 'pw-sales-1'
-let server: TestServer
-let cashier: string
-let admin: string
-
-const call = caller(() => server)
-const productsOf = (storeId: number, n: number) => storeProducts(server, storeId, n)
-const stockOf = (id: number) =>
-  server.ctx.db.prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
-const saleCount = () => server.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sales').get()!.n
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    cashier = await template.login('002', '1002')
-    admin = await template.login('002', '1001')
-  },
+const { call, server, db, tokens, stockOf, count } = serverPerTest({
+  password: 'pw-sales-1',
+  users: pick(DEMO_USERS, 'cashier', 'storeAdmin'),
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
+const productsOf = (storeId: number, n: number) => storeProducts(server(), storeId, n)
 
 describe('cashier shifts', () => {
   it('opens one shift per cashier; a second open is refused and current returns the first', async () => {
-    expect((await call('GET', '/cashier-shifts/current', cashier)).json().data).toBeNull()
-    const opened = await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 20000 })
+    expect((await call('GET', '/cashier-shifts/current', 'cashier')).json().data).toBeNull()
+    const opened = await call('POST', '/cashier-shifts/open', 'cashier', { opening_cash_cents: 20000 })
     expect(opened.json().data).toMatchObject({
       status: 'open',
       opening_cash_cents: 20000,
       employee_code: '1002',
     })
-    const again = await call('POST', '/cashier-shifts/open', cashier, { opening_cash_cents: 0 })
+    const again = await call('POST', '/cashier-shifts/open', 'cashier', { opening_cash_cents: 0 })
     expect(again.statusCode).toBe(409)
-    const current = (await call('GET', '/cashier-shifts/current', cashier)).json().data
+    const current = (await call('GET', '/cashier-shifts/current', 'cashier')).json().data
     expect(current.id).toBe(opened.json().data.id)
     expect(current.snapshot).toMatchObject({ sales_count: 0, expected_drawer_cents: 20000 })
   })
 })
 
 describe('cash sales', () => {
-  beforeEach(() => openShift(server, cashier, 20000))
+  beforeEach(() => openShift(server(), tokens.cashier, 20000))
 
   it('books sale, stock and shift takings once; a repeated Idempotency-Key returns the first sale', async () => {
     const [a, b] = productsOf(2, 2) as [Product, Product]
     const stockA = stockOf(a.id)
     const order = { items: [line(a, 2), line(b)], payment_method: 'cash', discount_amount: 10 }
     const headers = { 'idempotency-key': 'sale-1700000000000-abcdefgh' }
-    const first = await call('POST', '/sales', cashier, order, headers)
+    const first = await call('POST', '/sales', 'cashier', order, headers)
     expect(first.statusCode).toBe(200)
     const booked = first.json().data
     expect(booked.order_no).toMatch(/^SO\d{14}/)
-    const before = saleCount()
-    const repeat = await call('POST', '/sales', cashier, order, headers)
+    const before = count('sales')
+    const repeat = await call('POST', '/sales', 'cashier', order, headers)
     expect(repeat.json().data).toEqual(booked)
-    expect(saleCount()).toBe(before)
+    expect(count('sales')).toBe(before)
     expect(stockOf(a.id)).toBe(stockA - 2)
 
     const total = a.sale_price_in_cents * 2 + b.sale_price_in_cents
-    const sale = (await call('GET', `/sales/${booked.id}`, cashier)).json().data
+    const sale = (await call('GET', `/sales/${booked.id}`, 'cashier')).json().data
     expect(sale).toMatchObject({ total_amount_in_cents: total, pay_amount_in_cents: total - 10 })
     expect(sale.items).toHaveLength(2)
-    const summary = (await call('GET', '/sales/shift-summary', cashier)).json().data
+    const summary = (await call('GET', '/sales/shift-summary', 'cashier')).json().data
     expect(summary).toEqual({ total_amount: total - 10, order_count: 1 })
-    const shift = (await call('GET', '/cashier-shifts/current', cashier)).json().data
+    const shift = (await call('GET', '/cashier-shifts/current', 'cashier')).json().data
     expect(shift.snapshot.payments.cash.net_cents).toBe(total - 10)
   })
 
@@ -94,25 +76,25 @@ describe('cash sales', () => {
     ['a product of another store', () => ({ ...line(productsOf(1, 1)[0]!) })],
   ])('refuses %s and books nothing', async (_name, make) => {
     const [p] = productsOf(2, 1) as [Product]
-    const before = saleCount()
-    const reply = await call('POST', '/sales', cashier, {
+    const before = count('sales')
+    const reply = await call('POST', '/sales', 'cashier', {
       items: [make(p)],
       payment_method: 'cash',
       discount_amount: 0,
     })
     expect(reply.statusCode).toBe(400)
-    expect(saleCount()).toBe(before)
+    expect(count('sales')).toBe(before)
   })
 
   it('refuses a discount above the total and a sale without an open shift', async () => {
     const [p] = productsOf(2, 1) as [Product]
-    const big = await call('POST', '/sales', cashier, {
+    const big = await call('POST', '/sales', 'cashier', {
       items: [line(p)],
       payment_method: 'cash',
       discount_amount: p.sale_price_in_cents + 1,
     })
     expect(big.statusCode).toBe(400)
-    const noShift = await call('POST', '/sales', admin, {
+    const noShift = await call('POST', '/sales', 'storeAdmin', {
       items: [line(p)],
       payment_method: 'cash',
       discount_amount: 0,
@@ -126,7 +108,7 @@ describe('held orders', () => {
   it('holds, lists and retrieves a hold once; a repeated retrieve gives the same lines', async () => {
     const [p] = productsOf(2, 1) as [Product]
     const held = (
-      await call('POST', '/sales/hold', cashier, { items: [line(p, 3)], remark: '稍后来取' })
+      await call('POST', '/sales/hold', 'cashier', { items: [line(p, 3)], remark: '稍后来取' })
     ).json().data
     expect(held.hold_id).toMatch(/^[A-Z0-9-]{16,64}$/)
     expect(held).toMatchObject({
@@ -134,31 +116,32 @@ describe('held orders', () => {
       total_in_cents: p.sale_price_in_cents * 3,
       remark: '稍后来取',
     })
-    const list = (await call('GET', '/sales/hold', cashier)).json().data as Array<{ hold_id: string }>
+    const list = (await call('GET', '/sales/hold', 'cashier')).json().data as Array<{ hold_id: string }>
     expect(list.map((row) => row.hold_id)).toContain(held.hold_id)
-    expect((await call('GET', '/sales/hold', admin)).json().data).toEqual([])
+    expect((await call('GET', '/sales/hold', 'storeAdmin')).json().data).toEqual([])
 
-    const retrieved = await call('POST', `/sales/hold/${held.hold_id}/retrieve`, cashier)
+    const retrieved = await call('POST', `/sales/hold/${held.hold_id}/retrieve`, 'cashier')
     expect(retrieved.json().data).toEqual({ items: held.items, remark: '稍后来取' })
-    expect((await call('POST', `/sales/hold/${held.hold_id}/retrieve`, cashier)).json().data.items).toEqual(
+    expect((await call('POST', `/sales/hold/${held.hold_id}/retrieve`, 'cashier')).json().data.items).toEqual(
       held.items,
     )
-    const after = (await call('GET', '/sales/hold', cashier)).json().data as Array<{ hold_id: string }>
+    const after = (await call('GET', '/sales/hold', 'cashier')).json().data as Array<{ hold_id: string }>
     expect(after.map((row) => row.hold_id)).not.toContain(held.hold_id)
-    expect((await call('POST', `/sales/hold/${held.hold_id}/retrieve`, admin)).statusCode).toBe(404)
+    expect((await call('POST', `/sales/hold/${held.hold_id}/retrieve`, 'storeAdmin')).statusCode).toBe(404)
   })
 })
 
 describe('closing a shift', () => {
   it('freezes the figures with the counted cash and its difference', async () => {
-    await openShift(server, cashier, 20000)
+    await openShift(server(), tokens.cashier, 20000)
     const [p] = productsOf(2, 1) as [Product]
-    await cashSale(server, cashier, [line(p, 2)])
-    const shift = (await call('GET', '/cashier-shifts/current', cashier)).json().data
+    await cashSale(server(), tokens.cashier, [line(p, 2)])
+    const shift = (await call('GET', '/cashier-shifts/current', 'cashier')).json().data
     // The demo history holds closed shifts of its own.
-    const before = (await call('GET', '/cashier-shifts?page=1&page_size=10', admin)).json().data.summary
+    const before = (await call('GET', '/cashier-shifts?page=1&page_size=10', 'storeAdmin')).json().data
+      .summary
     const expected = shift.snapshot.expected_drawer_cents as number
-    const closed = await call('POST', `/cashier-shifts/${shift.id}/close`, cashier, {
+    const closed = await call('POST', `/cashier-shifts/${shift.id}/close`, 'cashier', {
       counted_cash_cents: expected - 100,
       retained_cash_cents: 20000,
       remark: '少一元',
@@ -170,8 +153,8 @@ describe('closing a shift', () => {
       actual_remit_cents: expected - 100 - 20000,
       remark: '少一元',
     })
-    expect((await call('GET', '/cashier-shifts/current', cashier)).json().data).toBeNull()
-    const listed = (await call('GET', '/cashier-shifts?page=1&page_size=10', admin)).json().data
+    expect((await call('GET', '/cashier-shifts/current', 'cashier')).json().data).toBeNull()
+    const listed = (await call('GET', '/cashier-shifts?page=1&page_size=10', 'storeAdmin')).json().data
     expect(listed).toMatchObject({
       can_view_all_employees: true,
       summary: { closed_count: before.closed_count + 1, difference_count: before.difference_count + 1 },
@@ -181,7 +164,7 @@ describe('closing a shift', () => {
 
 /** A member of a second merchant, made on first use. */
 function foreignMember(): number {
-  const db = server.ctx.db
+  const db = server().ctx.db
   const found = db.prepare<[], { id: number }>("SELECT id FROM members WHERE card_no = 'FOREIGN1'").get()
   if (found) return found.id
   const merchant = db
@@ -209,22 +192,30 @@ describe('keys, bounds and references', () => {
     ...extra,
   })
 
-  beforeEach(() => openShift(server, cashier))
+  beforeEach(() => openShift(server(), tokens.cashier))
 
   it('refuses a reused Idempotency-Key with another body and books nothing for it', async () => {
     const [a, b] = productsOf(2, 2) as [Product, Product]
     const headers = { 'idempotency-key': 'sale-1700000000001-reused00' }
-    const first = await call('POST', '/sales', cashier, order(a), headers)
+    const first = await call('POST', '/sales', 'cashier', order(a), headers)
     expect(first.statusCode).toBe(200)
-    const before = saleCount()
-    const changed = await call('POST', '/sales', cashier, { ...order(a), items: [line(a), line(b)] }, headers)
+    const before = count('sales')
+    const changed = await call(
+      'POST',
+      '/sales',
+      'cashier',
+      { ...order(a), items: [line(a), line(b)] },
+      headers,
+    )
     expect(changed.statusCode).toBe(409)
     expect(changed.json().message).toMatch(/请求号已用于内容不同/)
-    expect(saleCount()).toBe(before)
+    expect(count('sales')).toBe(before)
     // The same body in another key order is the same request.
     const [item] = order(a).items
     const reordered = { discount_amount: 0, payment_method: 'cash', items: [{ ...item }].reverse() }
-    expect((await call('POST', '/sales', cashier, reordered, headers)).json().data).toEqual(first.json().data)
+    expect((await call('POST', '/sales', 'cashier', reordered, headers)).json().data).toEqual(
+      first.json().data,
+    )
   })
 
   it.each([
@@ -234,28 +225,30 @@ describe('keys, bounds and references', () => {
     ['a discount beyond the money bound', (p: Product) => order(p, { discount_amount: 2 ** 53 })],
   ])('refuses %s', async (_name, make) => {
     const [p] = productsOf(2, 1) as [Product]
-    const before = saleCount()
-    expect((await call('POST', '/sales', cashier, make(p))).statusCode).toBe(400)
-    expect(saleCount()).toBe(before)
+    const before = count('sales')
+    expect((await call('POST', '/sales', 'cashier', make(p))).statusCode).toBe(400)
+    expect(count('sales')).toBe(before)
   })
 
   it('refuses a key longer than 64 characters and a line total beyond the money bound', async () => {
     const [p] = productsOf(2, 1) as [Product]
-    const long = await call('POST', '/sales', cashier, order(p), { 'idempotency-key': 'k'.repeat(65) })
+    const long = await call('POST', '/sales', 'cashier', order(p), { 'idempotency-key': 'k'.repeat(65) })
     expect(long.statusCode).toBe(400)
-    server.ctx.db.prepare('UPDATE products SET sale_price_in_cents = ? WHERE id = ?').run(2 ** 52, p.id)
+    db()
+      .prepare('UPDATE products SET sale_price_in_cents = ? WHERE id = ?')
+      .run(2 ** 52, p.id)
     try {
-      const huge = await call('POST', '/sales', cashier, {
+      const huge = await call('POST', '/sales', 'cashier', {
         ...order(p),
         items: [{ ...line(p, 9999), price: 2 ** 52 }],
       })
       expect(huge.statusCode).toBe(400)
-      const types = server.ctx.db
+      const types = db()
         .prepare<[], { t: string }>('SELECT DISTINCT typeof(total_in_cents) AS t FROM sale_items')
         .all()
       expect(types).toEqual([{ t: 'integer' }])
     } finally {
-      server.ctx.db
+      db()
         .prepare('UPDATE products SET sale_price_in_cents = ? WHERE id = ?')
         .run(p.sale_price_in_cents, p.id)
     }
@@ -268,13 +261,13 @@ describe('keys, bounds and references', () => {
     // The worst luck a random suffix can have: every draw the same.
     random.mockImplementation(((size: number) => Buffer.alloc(size, 7)) as typeof crypto.randomBytes)
     const replies = await Promise.all(
-      Array.from({ length: 300 }, () => call('POST', '/sales', cashier, order(p))),
+      Array.from({ length: 300 }, () => call('POST', '/sales', 'cashier', order(p))),
     ).finally(() => random.mockImplementation(real))
     expect(replies.every((reply) => reply.statusCode === 200)).toBe(true)
     const numbers = replies.map((reply) => reply.json().data.order_no as string)
     expect(new Set(numbers).size).toBe(300)
-    const list = (await call('GET', '/sales?page=1&page_size=5', cashier)).json().data
-    const own = server.ctx.db
+    const list = (await call('GET', '/sales?page=1&page_size=5', 'cashier')).json().data
+    const own = db()
       .prepare<[], { n: number }>(
         "SELECT COUNT(*) AS n FROM sales WHERE user_id = (SELECT id FROM users WHERE username = '1002' AND store_id = 2)",
       )
@@ -288,15 +281,16 @@ describe('list queries', () => {
   const BIG_TABLES = /\b(sales|sale_items|sale_holds|pos_refunds|member_wallet_records)\b/
 
   it('reads every list and detail through an index, never scanning or sorting a whole table', async () => {
-    await openShift(server, cashier)
+    await openShift(server(), tokens.cashier)
     const seen = new Set<string>()
-    const prepare = server.ctx.db.prepare.bind(server.ctx.db)
-    const spy = vi.spyOn(server.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+    const db = server().ctx.db
+    const prepare = db.prepare.bind(db)
+    const spy = vi.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
       if (/^\s*SELECT/i.test(sql) && BIG_TABLES.test(sql)) seen.add(sql)
       return prepare(sql)
-    }) as typeof server.ctx.db.prepare)
+    }) as typeof db.prepare)
     const [p] = productsOf(2, 1) as [Product]
-    const sale = await cashSale(server, cashier, [line(p)], { member_id: 1 })
+    const sale = await cashSale(server(), tokens.cashier, [line(p)], { member_id: 1 })
     const memberId = 1
     for (const url of [
       '/sales?page=1&page_size=20',
@@ -308,7 +302,7 @@ describe('list queries', () => {
       `/members/${memberId}/details`,
       `/pos-refunds/${sale.id}`,
     ])
-      expect((await call('GET', url, cashier)).statusCode).toBe(200)
+      expect((await call('GET', url, 'cashier')).statusCode).toBe(200)
     spy.mockRestore()
 
     expect(seen.size).toBeGreaterThan(5)

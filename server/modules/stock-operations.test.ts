@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-stock-ops-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-const USERS = { storeAdmin: ['002', '1001'], cashier: ['002', '1002'] } as const
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, [store, user]] of Object.entries(USERS))
-      tokens[name] = await template.login(store, user)
-  },
+const { call, db, stockOf } = serverPerTest({
+  password: 'pw-stock-ops-1',
+  users: pick(DEMO_USERS, 'storeAdmin', 'cashier'),
+  headers: () => ({ 'x-device-id': 'POS-T1' }),
 })
 
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
-
-const call = caller(() => server, { tokens, headers: () => ({ 'x-device-id': 'POS-T1' }) })
-
-const db = () => server.ctx.db
 const product = (offset = 0) =>
   db()
     .prepare<[number], { id: number; stock: number; merchant_id: number }>(
       'SELECT id, stock, merchant_id FROM products WHERE store_id = 2 AND stock >= 5 AND pack_base_product_id IS NULL ORDER BY id LIMIT 1 OFFSET ?',
     )
     .get(offset)!
-const stockOf = (id: number) =>
-  db().prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
 const lastMovement = (id: number) =>
   db()
     .prepare<[number], Record<string, unknown>>(
@@ -117,20 +100,10 @@ describe('hand bookings', () => {
   it('a repeat under one Idempotency-Key books once', async () => {
     const item = product(5)
     const headers = { 'idempotency-key': 'stock-in-repeat-1' }
-    const first = await call(
-      'POST',
-      '/inventory/stock-in',
-      'cashier',
-      { product_id: item.id, quantity: 3 },
-      headers,
-    )
-    const second = await call(
-      'POST',
-      '/inventory/stock-in',
-      'cashier',
-      { product_id: item.id, quantity: 3 },
-      headers,
-    )
+    const stockIn = () =>
+      call('POST', '/inventory/stock-in', 'cashier', { product_id: item.id, quantity: 3 }, headers)
+    const first = await stockIn()
+    const second = await stockIn()
     expect(second.json()).toEqual(first.json())
     expect(stockOf(item.id)).toBe(item.stock + 3)
   })

@@ -1,34 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type Method, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest, type Method } from '../test-support.ts'
 
-const PASSWORD = 'pw-stocktakes-1'
-let server: TestServer
-const tokens: Record<string, string> = {}
-const USERS = { storeAdmin: ['002', '1001'], cashier: ['002', '1002'], hqAdmin: ['001', 'admin'] } as const
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, [store, user]] of Object.entries(USERS))
-      tokens[name] = await template.login(store, user)
-  },
+type Who = 'storeAdmin' | 'cashier' | 'superAdmin'
+const {
+  call: request,
+  db,
+  stockOf,
+} = serverPerTest({
+  password: 'pw-stocktakes-1',
+  users: pick(DEMO_USERS, 'storeAdmin', 'cashier', 'superAdmin'),
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-afterEach(() => server.stop())
-
-const request = caller<keyof typeof USERS>(() => server, { tokens })
 /** Status and body of a request. */
-async function outcome(method: Method, url: string, as: keyof typeof USERS, payload?: object) {
+async function outcome(method: Method, url: string, as: Who, payload?: object) {
   const reply = await request(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
 
-const db = () => server.ctx.db
-const stockOf = (id: number) =>
-  db().prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
 const smallCategory = () =>
   db()
     .prepare<[], { id: number }>(
@@ -38,7 +25,7 @@ const smallCategory = () =>
     .get()!.id
 
 let sequence = 0
-async function openDraft(as: keyof typeof USERS = 'storeAdmin') {
+async function openDraft(as: Who = 'storeAdmin') {
   sequence += 1
   const reply = await outcome('POST', '/inventory/stocktakes', as, {
     request_id: `test-stocktake-${sequence}-${Date.now()}`,
@@ -215,7 +202,7 @@ describe('stocktake review and submit', () => {
       items: [],
     })
     expect(late.status).toBe(409)
-    expect((await outcome('GET', `/inventory/stocktakes/${draft.id}`, 'hqAdmin')).status).toBe(404)
+    expect((await outcome('GET', `/inventory/stocktakes/${draft.id}`, 'superAdmin')).status).toBe(404)
   })
 
   it('a failing booking rolls the whole submit back', async () => {

@@ -1,29 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-stores-1'
-const USERS = {
-  superAdmin: { store_code: '001', username: 'admin' },
-  storeAdmin: { store_code: '002', username: '1001' },
-}
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, user] of Object.entries(USERS))
-      tokens[name] = await template.login(user.store_code, user.username)
-  },
+const { call } = serverPerTest({
+  password: 'pw-stores-1',
+  users: pick(DEMO_USERS, 'superAdmin', 'storeAdmin'),
 })
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const call = caller<keyof typeof USERS>(() => server, { tokens })
 
 describe('payment binding', () => {
   it('reads the bound headquarters store and the unbound branch', async () => {

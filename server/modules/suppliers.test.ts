@@ -1,32 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, foreignMerchant, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-suppliers-1'
-const ROLES = ['admin', 'hq', 'storeAdmin', 'cashier'] as const
+const ROLES = ['superAdmin', 'hqOperator', 'storeAdmin', 'cashier'] as const
 type Who = (typeof ROLES)[number]
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const call = caller<Who>(() => server, { tokens })
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    tokens.admin = await template.login('001', 'admin')
-    tokens.hq = await template.login('001', '8001')
-    tokens.storeAdmin = await template.login('002', '1001')
-    tokens.cashier = await template.login('002', '1002')
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const count = (table: string) =>
-  (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const { call, server, db, count } = serverPerTest({ password: 'pw-suppliers-1', users: DEMO_USERS })
 
 const body = (change: object = {}) => ({
   name: ' A供应商 ',
@@ -42,7 +19,7 @@ const body = (change: object = {}) => ({
 })
 
 async function newSupplier(change: object = {}) {
-  const reply = await call('POST', '/suppliers', 'admin', body(change))
+  const reply = await call('POST', '/suppliers', 'superAdmin', body(change))
   expect(reply.statusCode).toBe(200)
   return reply.json().data as { id: number; [field: string]: unknown }
 }
@@ -63,7 +40,7 @@ describe('demo suppliers', () => {
     )
     const enabled = (await call('GET', '/suppliers?status=1&page_size=100', 'cashier')).json().data
     expect(enabled.pagination.total).toBe(13)
-    const statuses = server.ctx.db
+    const statuses = db()
       .prepare('SELECT DISTINCT status FROM supplier_reconciliations ORDER BY status')
       .all()
       .map((row) => (row as { status: number }).status)
@@ -77,7 +54,7 @@ describe('demo suppliers', () => {
 })
 
 describe('supplier rights', () => {
-  const managers: Who[] = ['admin', 'hq', 'storeAdmin']
+  const managers: Who[] = ['superAdmin', 'hqOperator', 'storeAdmin']
   const cases: Array<[string, (who: Who) => Promise<{ statusCode: number }>, Who[]]> = [
     ['list', (who) => call('GET', '/suppliers', who), [...ROLES]],
     ['read one', async (who) => call('GET', `/suppliers/${(await newSupplier()).id}`, who), [...ROLES]],
@@ -103,7 +80,8 @@ describe('supplier rights', () => {
       'read a statement',
       async (who) => {
         const id = (await newSupplier()).id
-        const rid = (await call('POST', `/suppliers/${id}/reconciliation`, 'admin', statement)).json().data.id
+        const rid = (await call('POST', `/suppliers/${id}/reconciliation`, 'superAdmin', statement)).json()
+          .data.id
         return call('GET', `/suppliers/${id}/reconciliation/${rid}`, who)
       },
       [...ROLES],
@@ -112,7 +90,8 @@ describe('supplier rights', () => {
       'confirm a statement',
       async (who) => {
         const id = (await newSupplier()).id
-        const rid = (await call('POST', `/suppliers/${id}/reconciliation`, 'admin', statement)).json().data.id
+        const rid = (await call('POST', `/suppliers/${id}/reconciliation`, 'superAdmin', statement)).json()
+          .data.id
         return call('PUT', `/suppliers/${id}/reconciliation/${rid}/confirm`, who)
       },
       [...ROLES],
@@ -139,7 +118,8 @@ describe('supplier records', () => {
     })
     const disabled = (await call('PUT', `/suppliers/${created.id}`, 'storeAdmin', { status: 0 })).json().data
     expect(disabled).toEqual({ ...created, status: 0, updated_at: disabled.updated_at })
-    const renamed = (await call('PUT', `/suppliers/${created.id}`, 'hq', { name: 'B供应商' })).json().data
+    const renamed = (await call('PUT', `/suppliers/${created.id}`, 'hqOperator', { name: 'B供应商' })).json()
+      .data
     expect(renamed).toMatchObject({ name: 'B供应商', contact_name: '张三', status: 0 })
   })
 
@@ -156,66 +136,60 @@ describe('supplier records', () => {
   ])('refuses %s on create and update and writes nothing', async (_case, change, message) => {
     const existing = await newSupplier()
     const before = count('suppliers')
-    const created = await call('POST', '/suppliers', 'admin', body(change))
+    const created = await call('POST', '/suppliers', 'superAdmin', body(change))
     expect([created.statusCode, created.json().message]).toEqual([400, message])
     expect(count('suppliers')).toBe(before)
-    const updated = await call('PUT', `/suppliers/${existing.id}`, 'admin', {
+    const updated = await call('PUT', `/suppliers/${existing.id}`, 'superAdmin', {
       contact_name: '李四',
       ...change,
     })
     expect(updated.statusCode).toBe(400)
-    expect((await call('GET', `/suppliers/${existing.id}`, 'admin')).json().data.contact_name).toBe('张三')
+    expect((await call('GET', `/suppliers/${existing.id}`, 'superAdmin')).json().data.contact_name).toBe(
+      '张三',
+    )
   })
 
   it("answers another merchant's supplier as missing", async () => {
-    const db = server.ctx.db
-    const merchant = Number(
-      db.prepare("INSERT INTO merchants (merchant_code, merchant_name) VALUES ('M901', '别家')").run()
-        .lastInsertRowid,
-    )
-    const foreign = Number(
-      db
-        .prepare(
-          "INSERT INTO suppliers (merchant_id, name, created_at, updated_at) VALUES (?, '别家供应商', '', '')",
-        )
-        .run(merchant).lastInsertRowid,
-    )
+    const { supplier: foreign } = foreignMerchant(server(), 'M901')
     for (const [method, url, payload] of [
       ['GET', `/suppliers/${foreign}`],
       ['PUT', `/suppliers/${foreign}`, { status: 0 }],
       ['DELETE', `/suppliers/${foreign}`],
       ['POST', `/suppliers/${foreign}/reconciliation`, statement],
     ] as const)
-      expect((await call(method, url, 'admin', payload)).statusCode).toBe(404)
-    expect((await call('GET', '/suppliers?q=别家&page_size=100', 'admin')).json().data.items).toEqual([])
+      expect((await call(method, url, 'superAdmin', payload)).statusCode).toBe(404)
+    expect((await call('GET', '/suppliers?q=别家&page_size=100', 'superAdmin')).json().data.items).toEqual([])
   })
 
   it('refuses to delete a supplier that products or statements point at', async () => {
     const withProduct = await newSupplier()
-    const product = server.ctx.db.prepare('SELECT id FROM products WHERE store_id = 1 LIMIT 1').get() as {
+    const product = db().prepare('SELECT id FROM products WHERE store_id = 1 LIMIT 1').get() as {
       id: number
     }
     expect(
-      (await call('PUT', `/products/${product.id}`, 'admin', { supplier_id: withProduct.id })).statusCode,
+      (await call('PUT', `/products/${product.id}`, 'superAdmin', { supplier_id: withProduct.id }))
+        .statusCode,
     ).toBe(200)
-    expect((await call('DELETE', `/suppliers/${withProduct.id}`, 'admin')).statusCode).toBe(409)
+    expect((await call('DELETE', `/suppliers/${withProduct.id}`, 'superAdmin')).statusCode).toBe(409)
     const withStatement = await newSupplier()
-    await call('POST', `/suppliers/${withStatement.id}/reconciliation`, 'admin', statement)
-    expect((await call('DELETE', `/suppliers/${withStatement.id}`, 'admin')).statusCode).toBe(409)
+    await call('POST', `/suppliers/${withStatement.id}/reconciliation`, 'superAdmin', statement)
+    expect((await call('DELETE', `/suppliers/${withStatement.id}`, 'superAdmin')).statusCode).toBe(409)
     const free = await newSupplier()
-    expect((await call('DELETE', `/suppliers/${free.id}`, 'admin')).statusCode).toBe(200)
-    expect((await call('GET', `/suppliers/${free.id}`, 'admin')).statusCode).toBe(404)
+    expect((await call('DELETE', `/suppliers/${free.id}`, 'superAdmin')).statusCode).toBe(200)
+    expect((await call('GET', `/suppliers/${free.id}`, 'superAdmin')).statusCode).toBe(404)
   })
 
   it('creates one supplier for a repeated Idempotency-Key', async () => {
     const before = count('suppliers')
     const key = 'supplier-1700000000000-abcdefghijkl'
-    const first = await call('POST', '/suppliers', 'admin', body({ name: '幂等供应商' }), key)
-    const again = await call('POST', '/suppliers', 'admin', body({ name: '幂等供应商' }), key)
+    const first = await call('POST', '/suppliers', 'superAdmin', body({ name: '幂等供应商' }), key)
+    const again = await call('POST', '/suppliers', 'superAdmin', body({ name: '幂等供应商' }), key)
     expect(again.json()).toEqual(first.json())
     expect(count('suppliers')).toBe(before + 1)
     // Another user's key is their own.
-    expect((await call('POST', '/suppliers', 'hq', body({ name: '幂等供应商' }), key)).statusCode).toBe(200)
+    expect(
+      (await call('POST', '/suppliers', 'hqOperator', body({ name: '幂等供应商' }), key)).statusCode,
+    ).toBe(200)
     expect(count('suppliers')).toBe(before + 2)
   })
 })
@@ -230,7 +204,7 @@ describe('statements', () => {
     expect(created.reconciliation_no).toMatch(/^DZ\d{8}\d{4}$/)
     const confirmed = await call('PUT', `${url}/${created.id}/confirm`, 'cashier')
     expect(confirmed.json().data.status).toBe(1)
-    const twice = await call('PUT', `${url}/${created.id}/confirm`, 'admin')
+    const twice = await call('PUT', `${url}/${created.id}/confirm`, 'superAdmin')
     expect(twice.statusCode).toBe(409)
     const list = (await call('GET', `${url}?page=1&page_size=20`, 'cashier')).json().data
     expect(list.pagination.total).toBe(1)
@@ -247,7 +221,7 @@ describe('statements', () => {
   ])('refuses %s and writes nothing', async (_case, change) => {
     const supplier = await newSupplier()
     const before = count('supplier_reconciliations')
-    const reply = await call('POST', `/suppliers/${supplier.id}/reconciliation`, 'admin', {
+    const reply = await call('POST', `/suppliers/${supplier.id}/reconciliation`, 'superAdmin', {
       ...statement,
       ...change,
     })
@@ -259,16 +233,17 @@ describe('statements', () => {
     const supplier = await newSupplier()
     const url = `/suppliers/${supplier.id}/reconciliation`
     const key = 'statement-1700000000000-abcdefghijkl'
-    const first = await call('POST', url, 'admin', statement, key)
-    expect((await call('POST', url, 'admin', statement, key)).json()).toEqual(first.json())
-    expect((await call('GET', url, 'admin')).json().data.pagination.total).toBe(1)
+    const first = await call('POST', url, 'superAdmin', statement, key)
+    expect((await call('POST', url, 'superAdmin', statement, key)).json()).toEqual(first.json())
+    expect((await call('GET', url, 'superAdmin')).json().data.pagination.total).toBe(1)
   })
 
   it("refuses a statement of another supplier's path", async () => {
     const [one, two] = [await newSupplier(), await newSupplier()]
-    const rid = (await call('POST', `/suppliers/${one.id}/reconciliation`, 'admin', statement)).json().data.id
+    const rid = (await call('POST', `/suppliers/${one.id}/reconciliation`, 'superAdmin', statement)).json()
+      .data.id
     expect(
-      (await call('PUT', `/suppliers/${two.id}/reconciliation/${rid}/confirm`, 'admin')).statusCode,
+      (await call('PUT', `/suppliers/${two.id}/reconciliation/${rid}/confirm`, 'superAdmin')).statusCode,
     ).toBe(404)
   })
 })

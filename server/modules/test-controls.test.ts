@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, startTestServer, type TestServer } from '../test-support.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { caller, serverPerTest, startTestServer } from '../test-support.ts'
 
-let server: TestServer
+const { server, db } = serverPerTest({ password: 'pw', env: { TEST_CONTROLS: '1' } })
 let base: string
-const servers = freshServers({ password: 'pw', env: { TEST_CONTROLS: '1' } })
 
 // Over a real socket: a fault may drop the connection, which an injected request cannot show.
 beforeEach(async () => {
-  server = await servers.start()
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/saas-api/v1`
+  base = `${await server().app.listen({ port: 0, host: '127.0.0.1' })}/saas-api/v1`
 })
-afterEach(() => server.stop())
 
 const json = (body: object, scope?: string) => ({
   method: 'POST',
@@ -72,9 +69,9 @@ describe('test controls', () => {
     const login = () =>
       fetch(`${base}/auth/login`, json({ store_code: '002', username: '1002', password: 'pw' }, 'f'))
     await fetch(`${base}/__test/faults`, json({ path: '/auth/login', fail: 'lost-reply' }, 'f'))
-    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions').get() as { n: number }
+    const before = db().prepare('SELECT COUNT(*) AS n FROM auth_sessions').get() as { n: number }
     await expect(login()).rejects.toThrow()
-    const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions').get() as { n: number }
+    const after = db().prepare('SELECT COUNT(*) AS n FROM auth_sessions').get() as { n: number }
     expect(after.n).toBe(before.n + 1)
     expect((await login()).status).toBe(200)
   })
@@ -83,7 +80,7 @@ describe('test controls', () => {
     await fetch(`${base}/__test/faults`, json({ path: '/auth/me', fail: 'delay', delay_ms: 300 }, 'g'))
     const order: string[] = []
     // The second request leaves once the server holds the first, however slow the machine.
-    const held = new Promise((resolve) => server.app.server.once('request', resolve))
+    const held = new Promise((resolve) => server().app.server.once('request', resolve))
     const slow = me('g').then((reply) => order.push(`slow ${reply.status}`))
     await held
     await me('g').then((reply) => order.push(`fast ${reply.status}`))

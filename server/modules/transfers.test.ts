@@ -1,39 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-transfers-1'
-const USERS = {
-  superAdmin: { store_code: '001', username: 'admin' },
-  hqOperator: { store_code: '001', username: '8001' },
-  storeAdmin: { store_code: '002', username: '1001' },
-  cashier: { store_code: '002', username: '1002' },
-}
-type Who = keyof typeof USERS
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, user] of Object.entries(USERS))
-      tokens[name] = await template.login(user.store_code, user.username)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const call = caller<Who>(() => server, { tokens })
+const { call, server, db, stockOf, count } = serverPerTest({ password: 'pw-transfers-1', users: DEMO_USERS })
+type Who = keyof typeof DEMO_USERS
 
 const HQ = 1
 const STORE_002 = 2
 const STORE_003 = 3
 
 function product(storeId: number, offset = 0) {
-  return server.ctx.db
+  return db()
     .prepare<
       [number, number],
       { id: number; barcode: string; stock: number; purchase_price_in_cents: number }
@@ -44,16 +20,12 @@ function product(storeId: number, offset = 0) {
     .get(storeId, offset)!
 }
 
-const stockOf = (id: number) =>
-  server.ctx.db.prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?').get(id)!.stock
 const stockAt = (storeId: number, barcode: string) =>
-  server.ctx.db
+  db()
     .prepare<[number, string], { stock: number }>(
       'SELECT stock FROM products WHERE store_id = ? AND barcode = ?',
     )
     .get(storeId, barcode)?.stock
-const count = (table: string) =>
-  server.ctx.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n
 
 async function createTransfer(
   items: Array<{ product_id: number; quantity: number }>,
@@ -262,7 +234,7 @@ describe('rights', () => {
   })
 
   it('gives a store in no chain no accounts', async () => {
-    const db = server.ctx.db
+    const db = server().ctx.db
     const merchant = db.prepare<[], { id: number }>('SELECT id FROM merchants ORDER BY id LIMIT 1').get()!.id
     const store = Number(
       db

@@ -1,38 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, freshServers, type TestServer } from '../test-support.ts'
+import { describe, expect, it } from 'vitest'
+import { caller, DEMO_USERS, serverPerTest } from '../test-support.ts'
 
-const PASSWORD = 'pw-users-1'
-const USERS = {
-  superAdmin: { store_code: '001', username: 'admin' },
-  hqOperator: { store_code: '001', username: '8001' },
-  storeAdmin: { store_code: '002', username: '1001' },
-  cashier: { store_code: '002', username: '1002' },
-}
-type Who = keyof typeof USERS
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-const servers = freshServers({
-  password: PASSWORD,
-  async prepare(template) {
-    for (const [name, user] of Object.entries(USERS))
-      tokens[name] = await template.login(user.store_code, user.username)
-  },
-})
-
-beforeEach(async () => {
-  server = await servers.start()
-})
-
-afterEach(() => server.stop())
-
-const call = caller<Who>(() => server, { tokens })
+const { call, db, server, count } = serverPerTest({ password: 'pw-users-1', users: DEMO_USERS })
 /** With a token of its own, or none. */
-const anyone = caller(() => server)
+const anyone = caller(server)
 
 const idOf = (username: string, storeCode = '002') =>
   (
-    server.ctx.db
+    db()
       .prepare(
         'SELECT u.id FROM users u JOIN stores s ON s.id = u.store_id WHERE u.username = ? AND s.store_code = ?',
       )
@@ -51,8 +26,6 @@ const newCashier = (fields: object = {}) => ({
   password: 'abcd',
   ...fields,
 })
-
-const rowCount = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 
 describe('GET /users', () => {
   it("lists the store admin's own store with counts, flags and today's takings", async () => {
@@ -78,7 +51,7 @@ describe('GET /users', () => {
   })
 
   it("sums today's sales and refunds of each account", async () => {
-    const db = server.ctx.db
+    const db = server().ctx.db
     const cashierId = idOf('1002')
     const shift = db
       .prepare(
@@ -153,11 +126,11 @@ describe('changing staff accounts', () => {
     ['a password over 72 bytes', { password: '密'.repeat(25) }, '密码须为4～64个字符，最长72字节'],
     ['a number of the store', { username: '1002' }, '工号 1002 已被使用（含已归档员工），请换一个工号'],
   ])('refuses %s with a 400 and writes nothing', async (_case, fields, message) => {
-    const before = rowCount()
+    const before = count('users')
     const reply = await call('POST', '/users', 'storeAdmin', newCashier(fields))
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toBe(message)
-    expect(rowCount()).toBe(before)
+    expect(count('users')).toBe(before)
   })
 
   it('lets a store admin give only the roles of a store', async () => {
