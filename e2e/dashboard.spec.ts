@@ -1,8 +1,6 @@
 import { DEMO_PASSWORD, expect, test } from './fixtures.ts'
 import { CHANNEL_USERS, signInToChannel } from './steps/channel.ts'
-
-const pad = (value: number) => String(value).padStart(2, '0')
-const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+import { beijingDayFromToday, lastBeijingMonth } from './steps/dates.ts'
 
 test.describe('channel dashboard', () => {
   test('shows the demo counts and ranking; 上月 sends the calendar month and the ranking follows', async ({
@@ -18,9 +16,7 @@ test.describe('channel dashboard', () => {
     const ranking = page.getByRole('list', { name: '门店营业排行' })
     await expect(ranking.getByRole('listitem').first()).toContainText(week[0]!.store_name)
 
-    const now = new Date()
-    const start = dayText(new Date(now.getFullYear(), now.getMonth() - 1, 1))
-    const end = dayText(new Date(now.getFullYear(), now.getMonth(), 0))
+    const { start, end } = lastBeijingMonth()
     const monthReply = page.waitForResponse((reply) => reply.url().includes('/dashboard/store-ranking'))
     await page.getByTestId('ranking-card').getByRole('button', { name: '上月' }).click()
     const reply = await monthReply
@@ -35,7 +31,8 @@ test.describe('channel dashboard', () => {
 
     const activity = page.getByTestId('activity-card')
     await activity.getByRole('button', { name: '今日' }).click()
-    await expect(activity).toContainText(`活跃商户：${dayText(now)} 至 ${dayText(now)} 期间有交易的商户`)
+    const today = beijingDayFromToday(0)
+    await expect(activity).toContainText(`活跃商户：${today} 至 ${today} 期间有交易的商户`)
     await page.getByRole('button', { name: '立即咨询方案' }).click()
     await expect(page.getByRole('dialog', { name: '联系云值守顾问' })).toContainText('400-XXX-XXXX')
   })

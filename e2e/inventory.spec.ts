@@ -19,13 +19,10 @@ import {
   summaryValue,
   tableRows,
 } from './steps/inventory.ts'
+import { beijingDayFromToday } from './steps/dates.ts'
 import { failNext, isolateFaults, recordApiRequests } from './steps/session.ts'
 
 const STOCK = '当前商品库存'
-const beijingDay = (offsetDays: number) =>
-  formatBeijingTime(Date.now() + offsetDays * 24 * 3600 * 1000)
-    .slice(0, 10)
-    .replace(/\//g, '-')
 const LOGS = '库存变动记录'
 
 test.beforeEach(async ({ context, baseURL }) => {
@@ -128,8 +125,8 @@ test.describe('库存明细', () => {
   }) => {
     await openMovements(page, DEMO_USERS.superAdmin)
     // Up to yesterday, so sales booked meanwhile by other tests stay outside the range.
-    const start = beijingDay(-75)
-    const end = beijingDay(-1)
+    const start = beijingDayFromToday(-75)
+    const end = beijingDayFromToday(-1)
     const expected = await auditOf(
       page,
       `change_type=sale&start_date=${start}&end_date=${end}&page=1&page_size=10`,

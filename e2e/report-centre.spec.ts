@@ -9,11 +9,10 @@ import {
   reportPane,
   trendChart,
 } from './steps/reports.ts'
+import { beijingDayFromToday } from './steps/dates.ts'
 import { failNext, isolateFaults } from './steps/session.ts'
 
 const ADMIN = DEMO_USERS.storeAdmin
-const DAY_MS = 86_400_000
-const beijingDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
 
 test.describe('报表中心', () => {
   test('every tab, 查询 with a range, 按月 and 按门店', async ({ page }) => {
@@ -24,8 +23,8 @@ test.describe('报表中心', () => {
     const sales = reportPane(page, 'sales')
     await expect(tableRows(sales.getByTestId('sales-table')).first()).toBeVisible()
 
-    const today = beijingDay(Date.now())
-    const weekAgo = beijingDay(Date.now() - 6 * DAY_MS)
+    const today = beijingDayFromToday(0)
+    const weekAgo = beijingDayFromToday(-6)
     await pickRange(sales, weekAgo, today)
     const ranged = page.waitForRequest((r) => r.url().includes('/reports/sales-summary?'))
     await sales.getByRole('button', { name: '查询' }).click()
@@ -91,9 +90,7 @@ test.describe('经营概况', () => {
     await expect(trendChart(page)).toBeVisible()
     const week = page.waitForRequest((r) => r.url().includes('/reports/retail-overview?'))
     await periodPill(page, '查询时间', '近7天').click()
-    expect(new URL((await week).url()).searchParams.get('start_date')).toBe(
-      beijingDay(Date.now() - 6 * DAY_MS),
-    )
+    expect(new URL((await week).url()).searchParams.get('start_date')).toBe(beijingDayFromToday(-6))
     await expect(trendChart(page)).toHaveAttribute('aria-label', /至.*的每日销售金额走势$/)
     const caption = page.getByTestId('trend-caption')
     await expect(caption).toContainText(' 至 ')

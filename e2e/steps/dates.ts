@@ -1,0 +1,17 @@
+// The app's days are Beijing days, whatever zone the test runner is in.
+const BEIJING_OFFSET_MS = 8 * 3_600_000
+const DAY_MS = 24 * 3_600_000
+
+/** The Beijing day of a moment, as YYYY-MM-DD. */
+const beijingDay = (ms: number): string => new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 10)
+
+/** The Beijing day `days` from today (negative for past days). */
+export const beijingDayFromToday = (days: number): string => beijingDay(Date.now() + days * DAY_MS)
+
+/** First and last day of the Beijing calendar month before this one. */
+export function lastBeijingMonth(): { start: string; end: string } {
+  const today = new Date(Date.now() + BEIJING_OFFSET_MS)
+  const first = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1)
+  const last = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 0)
+  return { start: new Date(first).toISOString().slice(0, 10), end: new Date(last).toISOString().slice(0, 10) }
+}
