@@ -3,14 +3,8 @@ import { recordAuditEvent } from '@/api/audit-logs.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { csvFileName, downloadText } from '../reading/csv.model.ts'
-import { periodPresetRange, type DayRange, type PeriodPreset } from '../reading/period.model.ts'
-import { hasListShape, MalformedReplyError, readingErrorText } from '../reading/reply.model.ts'
-import {
-  retailDetailsApi,
-  type RetailDetailRow,
-  type RetailDetailsReply,
-  type RetailDocument,
-} from './retail-details.api.ts'
+import { usePagedReading } from '../reading/use-paged-reading.ts'
+import { retailDetailsApi, type RetailDetailRow, type RetailDocument } from './retail-details.api.ts'
 import {
   retailDetailsCsv,
   retailListParams,
@@ -20,82 +14,31 @@ import {
 
 /** The query, paging, document dialog and export of the retail records page. */
 export function useRetailDetails(props: Readonly<RetailPageProps>) {
-  const reply = shallowRef<RetailDetailsReply | null>(null)
-  const isLoading = ref(false)
-  const error = ref('')
-  const preset = ref<PeriodPreset>('all')
-  const range = ref<DayRange | null>(null)
   const keyword = ref('')
   const status = ref('')
   const paymentMethod = ref('')
-  const page = ref(1)
-  const pageSize = ref(20)
-  const total = ref(0)
   const title = computed(() => retailTitle(props))
+  const list = usePagedReading({
+    fetch: async (range, page, pageSize) => {
+      const filters = {
+        range,
+        keyword: keyword.value,
+        status: status.value,
+        paymentMethod: paymentMethod.value,
+      }
+      return (await retailDetailsApi.list(props.kind, retailListParams(props, filters, page, pageSize))).data
+    },
+    malformedText: '明细数据暂不可用',
+    failureText: '明细加载失败',
+    totalOf: (data) => data.pagination?.total ?? 0,
+    preset: 'all',
+  })
+  const { reply, preset, range, page, search } = list
 
-  const lists = createLatestRequest()
   const documents = createLatestRequest()
   const shownDocument = shallowRef<RetailDocument | null>(null)
   const isDialogOpen = ref(false)
   const isDialogLoading = ref(false)
-
-  async function load(): Promise<void> {
-    const ticket = lists.next()
-    isLoading.value = true
-    error.value = ''
-    const params = retailListParams(
-      props,
-      {
-        range: range.value,
-        keyword: keyword.value,
-        status: status.value,
-        paymentMethod: paymentMethod.value,
-      },
-      page.value,
-      pageSize.value,
-    )
-    try {
-      const { data } = await retailDetailsApi.list(props.kind, params)
-      if (!lists.isLatest(ticket)) return
-      if (!hasListShape(data)) throw new MalformedReplyError('明细数据暂不可用')
-      reply.value = data
-      total.value = data.pagination?.total ?? 0
-    } catch (failure) {
-      if (!lists.isLatest(ticket)) return
-      reply.value = null
-      total.value = 0
-      error.value = readingErrorText(failure, '明细加载失败')
-    } finally {
-      if (lists.isLatest(ticket)) isLoading.value = false
-    }
-  }
-
-  function search(): Promise<void> {
-    page.value = 1
-    return load()
-  }
-
-  function choosePreset(next: PeriodPreset): Promise<void> {
-    preset.value = next
-    range.value = periodPresetRange(next, Date.now())
-    return search()
-  }
-
-  function chooseRange(picked: [string, string] | null | undefined): Promise<void> {
-    range.value = picked ? { start_date: picked[0], end_date: picked[1] } : null
-    preset.value = picked ? 'custom' : 'all'
-    return search()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return load()
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    pageSize.value = size
-    return search()
-  }
 
   async function openDocument(row: RetailDetailRow): Promise<void> {
     const ticket = documents.next()
@@ -129,7 +72,7 @@ export function useRetailDetails(props: Readonly<RetailPageProps>) {
   watch(
     () => [props.kind, props.source],
     () => {
-      lists.cancel()
+      list.cancel()
       documents.cancel()
       reply.value = null
       isDialogOpen.value = false
@@ -142,34 +85,18 @@ export function useRetailDetails(props: Readonly<RetailPageProps>) {
     },
   )
 
-  onUnmounted(() => {
-    lists.cancel()
-    documents.cancel()
-  })
+  onUnmounted(() => documents.cancel())
 
   return {
-    reply,
-    isLoading,
-    error,
-    preset,
-    range,
+    ...list,
     keyword,
     status,
     paymentMethod,
-    page,
-    pageSize,
-    total,
     title,
     hasRows,
     shownDocument,
     isDialogOpen,
     isDialogLoading,
-    load,
-    search,
-    choosePreset,
-    chooseRange,
-    changePage,
-    changePageSize,
     openDocument,
     exportPage,
   }
