@@ -1,12 +1,11 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
-import type { ChannelPage } from '@/api/channel/common.ts'
 import { channelMerchantsApi } from '@/api/channel/merchants.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { lastPage, idOf } from '@/channel/stores/store-form.model.ts'
+import { idOf } from '@/channel/stores/store-form.model.ts'
 import { createChannelCreatingCall, messageOf, sendKeyedCreate } from '@/channel/stores/store-save.ts'
 import { useAgentOptions } from '@/channel/stores/use-agent-options.ts'
+import { useChannelPage } from '@/channel/stores/use-channel-page.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   activatedAtOf,
   isCloudOn,
@@ -24,11 +23,24 @@ const PAGE_SIZE = 20
 export function useMerchants() {
   const keyword = ref('')
   const agentFilter = ref<number | null>(null)
-  const page = ref(1)
-  const total = ref(0)
-  const rows = shallowRef<Merchant[]>([])
-  const isLoading = ref(false)
-  const requests = createLatestRequest()
+  const {
+    page,
+    total,
+    rows,
+    isLoading,
+    requests,
+    load: loadMerchants,
+    changePage,
+  } = useChannelPage<Merchant>(
+    (page, size) =>
+      channelMerchantsApi.list({
+        page,
+        size,
+        ...(keyword.value !== '' ? { keyword: keyword.value } : {}),
+        ...(agentFilter.value !== null ? { agent_id: agentFilter.value } : {}),
+      }),
+    PAGE_SIZE,
+  )
   const { agentOptions, loadAgentOptions } = useAgentOptions(false)
 
   const isDialogOpen = ref(false)
@@ -37,39 +49,6 @@ export function useMerchants() {
   const form = ref(newMerchantForm())
   const isSaving = ref(false)
   const creating = createChannelCreatingCall('merchant')
-
-  async function loadMerchants(): Promise<void> {
-    const ticket = requests.next()
-    isLoading.value = true
-    try {
-      const reply = payloadOf<ChannelPage<Merchant> | null>(
-        await channelMerchantsApi.list({
-          page: page.value,
-          size: PAGE_SIZE,
-          ...(keyword.value !== '' ? { keyword: keyword.value } : {}),
-          ...(agentFilter.value !== null ? { agent_id: agentFilter.value } : {}),
-        }),
-      )
-      if (!requests.isLatest(ticket)) return
-      const count = reply?.total ?? 0
-      if (page.value > lastPage(count, PAGE_SIZE)) {
-        page.value = lastPage(count, PAGE_SIZE)
-        void loadMerchants()
-        return
-      }
-      rows.value = reply?.items ?? []
-      total.value = count
-    } catch (error) {
-      if (requests.isLatest(ticket)) toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
-    } finally {
-      if (requests.isLatest(ticket)) isLoading.value = false
-    }
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void loadMerchants()
-  }
 
   function openCreate(): void {
     editingId.value = null

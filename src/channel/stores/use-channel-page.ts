@@ -1,0 +1,51 @@
+import { ref, shallowRef } from 'vue'
+import type { ChannelPage } from '@/api/channel/common.ts'
+import { payloadOf } from '@/channel/agents/agents.model.ts'
+import { toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
+import { lastPage } from './store-form.model.ts'
+import { messageOf } from './store-save.ts'
+
+/**
+ * One paged channel list. Only the latest reply lands; when its total leaves the page past the
+ * end, the pager moves to the last page and loads it.
+ */
+export function useChannelPage<T>(
+  fetchPage: (page: number, size: number) => Promise<unknown>,
+  pageSize: number,
+) {
+  const page = ref(1)
+  const total = ref(0)
+  const rows = shallowRef<T[]>([])
+  const isLoading = ref(false)
+  const requests = createLatestRequest()
+
+  async function load(): Promise<void> {
+    const ticket = requests.next()
+    isLoading.value = true
+    try {
+      const reply = payloadOf<ChannelPage<T> | null>(await fetchPage(page.value, pageSize))
+      if (!requests.isLatest(ticket)) return
+      const count = reply?.total ?? 0
+      const last = lastPage(count, pageSize)
+      if (page.value > last) {
+        page.value = last
+        void load()
+        return
+      }
+      rows.value = reply?.items ?? []
+      total.value = count
+    } catch (error) {
+      if (requests.isLatest(ticket)) toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+    } finally {
+      if (requests.isLatest(ticket)) isLoading.value = false
+    }
+  }
+
+  function changePage(next: number): void {
+    page.value = next
+    void load()
+  }
+
+  return { page, total, rows, isLoading, requests, load, changePage }
+}
