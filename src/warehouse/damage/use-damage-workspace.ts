@@ -23,9 +23,7 @@ import {
   type DamageDraftLine,
   type DamageOption,
 } from './damage.model.ts'
-
-/** A reply of an older store or an unmounted page: it changes nothing. */
-class Overtaken extends Error {}
+import { Overtaken, storeGeneration } from '../store-generation.ts'
 
 export function useDamageWorkspace() {
   const { storeId } = storeToRefs(useUserStore())
@@ -60,25 +58,14 @@ export function useDamageWorkspace() {
   const detail = shallowRef<DamageRecord | null>(null)
   const isDetailOpen = ref(false)
 
-  let generation = 0
+  const generation = storeGeneration()
+  const { current } = generation
   const totals = computed(() => editorTotals(lines.value))
 
   function report(error: unknown): void {
     const text = failureText(error, DAMAGE_FAILED)
     errorText.value = text
     toast('error', text)
-  }
-
-  async function current<T>(call: () => Promise<T>): Promise<T> {
-    const ticket = generation
-    try {
-      const result = await call()
-      if (ticket !== generation) throw new Overtaken()
-      return result
-    } catch (error) {
-      if (ticket !== generation) throw new Overtaken()
-      throw error
-    }
   }
 
   async function loadList(): Promise<void> {
@@ -202,18 +189,18 @@ export function useDamageWorkspace() {
   async function submit(): Promise<void> {
     const held = review.value
     if (!held) return
-    const ticket = generation
+    const ticket = generation.now()
     await run(async () => {
       let booked: DamageRecord
       try {
         booked = (await damagesApi.submit(buildSubmitBody(held))).data
       } catch (error) {
-        if (ticket !== generation) return
+        if (ticket !== generation.now()) return
         throw error
       }
       // Booked either way; after a store switch nothing of the old store opens.
       toast('success', '报损已登记，库存和库存明细已更新')
-      if (ticket !== generation) return
+      if (ticket !== generation.now()) return
       isConfirmOpen.value = false
       isEditorOpen.value = false
       isDirty.value = false
@@ -239,7 +226,7 @@ export function useDamageWorkspace() {
   }
 
   function resetForStore(): void {
-    generation += 1
+    generation.moveOn()
     searchRequest.cancel()
     isEditorOpen.value = false
     lines.value = []
@@ -268,7 +255,7 @@ export function useDamageWorkspace() {
   })
 
   onBeforeUnmount(() => {
-    generation += 1
+    generation.moveOn()
     listRequest.cancel()
     searchRequest.cancel()
   })

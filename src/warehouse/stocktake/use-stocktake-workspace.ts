@@ -34,9 +34,7 @@ import {
   type LineKind,
   type StocktakeEdits,
 } from './stocktake.model.ts'
-
-/** Raised when the reply of an older store or an unmounted page arrives. */
-class Overtaken extends Error {}
+import { Overtaken, storeGeneration } from '../store-generation.ts'
 
 export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const { storeId, role, storeName } = storeToRefs(useUserStore())
@@ -68,7 +66,8 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const review = shallowRef<StocktakeReview | null>(null)
   const isReviewOpen = ref(false)
 
-  let generation = 0
+  const generation = storeGeneration()
+  const { current } = generation
 
   const canReview = computed(() => REVIEW_ROLES.includes(role.value))
   const isDraft = computed(() => doc.value?.status === 'draft')
@@ -89,19 +88,6 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     const text = failureText(error, STOCKTAKE_FAILED)
     errorText.value = text
     toast('error', text)
-  }
-
-  /** Runs a call of this store; a reply after a store switch or unmount throws Overtaken. */
-  async function current<T>(call: () => Promise<T>): Promise<T> {
-    const ticket = generation
-    try {
-      const result = await call()
-      if (ticket !== generation) throw new Overtaken()
-      return result
-    } catch (error) {
-      if (ticket !== generation) throw new Overtaken()
-      throw error
-    }
   }
 
   function replaceDocument(next: Stocktake): void {
@@ -289,7 +275,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
 
   /** A new store or route: the open document closes without asking; nothing can reach the old store. */
   function resetForContext(): void {
-    generation += 1
+    generation.moveOn()
     doc.value = null
     review.value = null
     isReviewOpen.value = false
@@ -321,7 +307,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   })
 
   onBeforeUnmount(() => {
-    generation += 1
+    generation.moveOn()
     listRequest.cancel()
   })
 
