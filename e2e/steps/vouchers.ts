@@ -29,3 +29,20 @@ export async function renameVoucher(editor: Locator, name: string): Promise<void
 export async function confirmDelete(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: '删除券方案' }).getByRole('button', { name: '删除' }).click()
 }
+
+/** A host name that reaches the local back end but, not being localhost, makes no secure page. */
+export const PLAIN_HTTP_HOST = 'store-server.test'
+
+/**
+ * Browser settings for a page opened from a store server by plain HTTP: the name resolves to
+ * the loopback address, so nothing leaves this machine.
+ */
+export function plainHttpUse(port: string | undefined) {
+  return {
+    baseURL: `http://${PLAIN_HTTP_HOST}:${port ?? 5899}`,
+    launchOptions: {
+      ...(process.env.CHROMIUM_PATH === undefined ? {} : { executablePath: process.env.CHROMIUM_PATH }),
+      args: [`--host-resolver-rules=MAP ${PLAIN_HTTP_HOST} 127.0.0.1`, '--no-first-run'],
+    },
+  }
+}
