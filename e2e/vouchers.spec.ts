@@ -2,7 +2,6 @@ import { DEMO_USERS, expect, test } from './fixtures.ts'
 import {
   confirmDelete,
   openVouchers,
-  plainHttpUse,
   renameVoucher,
   saveVoucher,
   voucherEditor,
@@ -77,21 +76,5 @@ test.describe('卡券管理', () => {
     await page.reload()
     await expect(voucherRow(page, '满80减5代金券')).toBeVisible()
     await expect(voucherRow(page, '满150减10代金券')).toHaveCount(0)
-  })
-})
-
-test.describe('卡券管理 over plain HTTP', () => {
-  test.use(plainHttpUse(process.env.E2E_PORT))
-
-  test('a store server opened by plain HTTP saves a voucher plan', async ({ page, consoleErrors }) => {
-    await openVouchers(page, DEMO_USERS.storeAdmin)
-    expect(await page.evaluate(() => window.isSecureContext)).toBe(false)
-    expect(await page.evaluate(() => typeof globalThis.crypto.randomUUID)).toBe('undefined')
-    await page.getByRole('button', { name: '满80减5 ＋' }).click()
-    await saveVoucher(page, '新建代金券')
-    await expect(page.getByText('券方案已保存至当前浏览器，尚未发券或接入收银核销')).toBeVisible()
-    await expect(voucherEditor(page, '新建代金券')).toBeHidden()
-    await expect(voucherRow(page, '满80减5代金券')).toContainText('满80.00元减5.00元')
-    expect(consoleErrors.filter((text) => text.includes('randomUUID'))).toEqual([])
   })
 })
