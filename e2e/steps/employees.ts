@@ -58,7 +58,7 @@ export async function confirmBoxAction(page: Page, title: string, button: string
   await box.getByRole('button', { name: button }).click()
 }
 
-/** A row's link that the back end would refuse: shown, disabled, with the reason as its tooltip. */
+/** A row's link that the back end would refuse: shown, disabled, with the reason as the tooltip around it. */
 export async function expectRefusedAction(
   page: Page,
   username: string,
@@ -68,5 +68,5 @@ export async function expectRefusedAction(
   const link = employeeRow(page, username).getByRole('button', { name: action, exact: true })
   await expect(link).toBeVisible()
   await expect(link).toBeDisabled()
-  await expect(link).toHaveAttribute('title', reason)
+  await expect(link.locator('xpath=..')).toHaveAttribute('title', reason)
 }

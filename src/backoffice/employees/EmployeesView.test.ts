@@ -125,7 +125,7 @@ describe('EmployeesView', () => {
     const wrapper = await mountView(false)
     const reset = button(wrapper, '重设登录密码')
     expect(reset.attributes('disabled')).toBeDefined()
-    expect(reset.attributes('title')).toBe(reason)
+    expect(reset.element.parentElement?.getAttribute('title')).toBe(reason)
   })
 
   it('lets an HQ operator reset a store admin account and not edit a super administrator', async () => {
@@ -141,7 +141,10 @@ describe('EmployeesView', () => {
       false,
       true,
     ])
-    expect(buttons('编辑').map((item) => item.attributes('title'))).toEqual([undefined, '无权管理该员工账号'])
+    expect(buttons('编辑').map((item) => item.element.parentElement?.getAttribute('title'))).toEqual([
+      null,
+      '无权管理该员工账号',
+    ])
   })
 
   it('in channel mode without stores shows the hint, disables 新增员工 and asks for no list', async () => {
