@@ -191,7 +191,8 @@ function readPassword(body: Body, message: string): string | undefined {
   return value
 }
 
-const USERNAME_TAKEN = (username: string) => badRequest(`工号 ${username} 已被使用（含已归档员工），请换一个工号`)
+const USERNAME_TAKEN = (username: string) =>
+  badRequest(`工号 ${username} 已被使用（含已归档员工），请换一个工号`)
 
 const isUniqueClash = (error: unknown) =>
   error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
