@@ -253,19 +253,23 @@ function guardWrite(row: StaffRow, actor: StaffActor, write: StaffWrite) {
 }
 
 export async function updateStaff(db: Db, storeId: number, id: unknown, input: unknown, actor: StaffActor) {
-  findStaff(db, storeId, id)
+  const found = findStaff(db, storeId, id)
   const body = asBody(input)
   const profile = readProfile(body, actor)
   const password = readPassword(body, STAFF_MESSAGES.newPassword)
+  const status = profile.status === undefined ? undefined : profile.status === 1 ? 'active' : 'disabled'
+  const guardChanges = (current: StaffRow) => {
+    guardWrite(current, actor, 'profile')
+    if (password !== undefined) guardWrite(current, actor, 'password')
+    if (profile.role !== undefined && profile.role !== current.role) guardWrite(current, actor, 'role')
+    if (status !== undefined && status !== current.status) guardWrite(current, actor, 'status')
+  }
+  guardChanges(found)
   const passwordHash = password === undefined ? undefined : await hashPassword(password)
-  // Read again after the hash: the account may have changed meanwhile.
+  // Checked again after the hash: the account may have changed meanwhile.
   const row = db.transaction(() => {
     const current = findStaff(db, storeId, id)
-    guardWrite(current, actor, 'profile')
-    if (passwordHash !== undefined) guardWrite(current, actor, 'password')
-    if (profile.role !== undefined && profile.role !== current.role) guardWrite(current, actor, 'role')
-    const status = profile.status === undefined ? undefined : profile.status === 1 ? 'active' : 'disabled'
-    if (status !== undefined && status !== current.status) guardWrite(current, actor, 'status')
+    guardChanges(current)
     db.prepare(
       `UPDATE users SET real_name = COALESCE(@real_name, real_name), phone = COALESCE(@phone, phone),
          remark = COALESCE(@remark, remark), gender = COALESCE(@gender, gender), role = COALESCE(@role, role),
