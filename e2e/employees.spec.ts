@@ -6,6 +6,7 @@ import {
   editorDialog,
   employeeRow,
   employeeTable,
+  expectRefusedAction,
   fillNewEmployee,
   passwordDialog,
   resetPassword,
@@ -42,6 +43,41 @@ test.describe('staff accounts', () => {
     await expect(employeeRow(page, username)).toContainText('停用')
     await expect(employeeRow(page, username).getByRole('button', { name: '启用' })).toBeVisible()
     await page.screenshot({ path: 'test-results/screenshots/staff-accounts.png' })
+  })
+
+  test('an HQ operator cannot reset the super administrator, the default administrator or itself', async ({
+    page,
+  }) => {
+    await openBackoffice(page, DEMO_USERS.hqOperator, STAFF_PAGE)
+    await expect(employeeRow(page, 'admin')).toContainText('默认管理员')
+    for (const action of ['编辑', '重设登录密码', '停用', '归档'])
+      await expectRefusedAction(page, 'admin', action, '无权管理该员工账号')
+    await expectRefusedAction(page, '8001', '重设登录密码', '本人密码须凭原密码修改，不能在此重设')
+    await expect(employeeRow(page, '8001').getByRole('button', { name: '编辑', exact: true })).toBeEnabled()
+    // The server refuses the same reset the page no longer offers; the old password still signs in.
+    const token = await page.evaluate(() => localStorage.getItem('access_token'))
+    const admin = await page.request.get('/saas-api/v1/users?q=admin', {
+      headers: { authorization: `Bearer ${token}` },
+    })
+    const adminId = (await admin.json()).data.items.find(
+      (row: { username: string }) => row.username === 'admin',
+    ).id
+    const refused = await page.request.patch(`/saas-api/v1/users/${adminId}`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { password: 'taken-over-1' },
+    })
+    expect(refused.status()).toBe(403)
+    const signIn = await page.request.post('/saas-api/v1/auth/login', {
+      data: { ...DEMO_USERS.superAdmin, password: DEMO_PASSWORD },
+    })
+    expect(signIn.ok()).toBe(true)
+    await page.screenshot({ path: 'test-results/screenshots/staff-refused-reset.png' })
+  })
+
+  test('the store admin cannot reset its own password from the list', async ({ page }) => {
+    await openBackoffice(page, DEMO_USERS.storeAdmin, STAFF_PAGE)
+    await expectRefusedAction(page, '1001', '重设登录密码', '本人密码须凭原密码修改，不能在此重设')
+    await expect(employeeRow(page, '1002').getByRole('button', { name: '重设登录密码' })).toBeEnabled()
   })
 
   test('a number already taken shows the server message and keeps the editor', async ({ page }) => {

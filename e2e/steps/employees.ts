@@ -57,3 +57,16 @@ export async function confirmBoxAction(page: Page, title: string, button: string
   const box = page.getByRole('dialog', { name: title })
   await box.getByRole('button', { name: button }).click()
 }
+
+/** A row's link that the back end would refuse: shown, disabled, with the reason as the tooltip around it. */
+export async function expectRefusedAction(
+  page: Page,
+  username: string,
+  action: string,
+  reason: string,
+): Promise<void> {
+  const link = employeeRow(page, username).getByRole('button', { name: action, exact: true })
+  await expect(link).toBeVisible()
+  await expect(link).toBeDisabled()
+  await expect(link.locator('xpath=..')).toHaveAttribute('title', reason)
+}

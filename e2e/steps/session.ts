@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import { expect, type BrowserContext, type Page, type Request } from '@playwright/test'
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test'
 import { DEMO_PASSWORD } from '../fixtures.ts'
 
 const API = '/saas-api/v1'
@@ -35,9 +41,16 @@ export async function clearFaults(page: Page): Promise<void> {
   await page.request.delete(`${API}/__test/faults`)
 }
 
-/** Signs in through the API and leaves the tokens where the app reads them at start. */
-export async function signInThroughApi(page: Page, user: StaffLogin): Promise<void> {
-  const reply = await page.request.post(`${API}/auth/login`, { data: { ...user, password: DEMO_PASSWORD } })
+/**
+ * Signs in through the API and leaves the tokens where the app reads them at start; `api` sends
+ * the login where the page's own request context cannot reach the back end.
+ */
+export async function signInThroughApi(
+  page: Page,
+  user: StaffLogin,
+  api: APIRequestContext = page.request,
+): Promise<void> {
+  const reply = await api.post(`${API}/auth/login`, { data: { ...user, password: DEMO_PASSWORD } })
   expect(reply.ok()).toBe(true)
   const { data } = (await reply.json()) as {
     data: { tokens: { access_token: string; refresh_token: string }; user: { username: string } }

@@ -335,7 +335,23 @@ describe('product records', () => {
     ['an over-long name', () => ({ name: '名'.repeat(201) }), '商品名称最多200个字符'],
     ['an unknown supplier', () => ({ supplier_id: 999999 }), '供应商不存在'],
     ['a supplier id beyond the safe range', () => ({ supplier_id: 2 ** 53 }), '供应商编号超出支持范围'],
-    ['a fractional safety stock', () => ({ safety_stock: 1.5 }), '安全库存须为非负整数'],
+    ['a fractional safety stock', () => ({ safety_stock: 1.5 }), '安全库存须为0至99999的整数'],
+    ['a safety stock above 99999', () => ({ safety_stock: 100_000 }), '安全库存须为0至99999的整数'],
+    [
+      'a sale price above 9,999,999.99 yuan',
+      () => ({ sale_price_in_cents: 10_000_000_001 }),
+      '零售价：金额过大',
+    ],
+    [
+      'the largest safe integer as sale price',
+      () => ({ sale_price_in_cents: 2 ** 53 - 1 }),
+      '零售价：金额过大',
+    ],
+    ['one cent above the ceiling', () => ({ member_price_in_cents: 1_000_000_000 }), '会员价：金额过大'],
+    ['a negative purchase price', () => ({ purchase_price_in_cents: -1 }), '进价：金额不能为负数'],
+    ['a stock of minus 10^12', () => ({ stock: -1e12 }), '库存：数值超出范围'],
+    ['a NUL inside the barcode', (code: string) => ({ barcode: `69\u0000${code}` }), '商品条码格式不正确'],
+    ['a control character in the name', () => ({ name: '水饺\u0007' }), '商品名称不能包含控制字符'],
     ['a barcode of blanks', () => ({ barcode: '   ', product_code: '' }), '请输入商品条码'],
     ['an empty picture text', () => ({ image_url: '' }), '商品图片须为PNG、JPEG、WebP或GIF图片，且不超过1MB'],
     [
@@ -355,6 +371,28 @@ describe('product records', () => {
     expect(
       count('SELECT COUNT(*) AS n FROM products') + count('SELECT COUNT(*) AS n FROM product_barcodes'),
     ).toBe(before)
+  })
+
+  it('takes prices and stock at their bounds, and refuses an update past them leaving the product as it was', async () => {
+    const created = await atBranch('POST', '/products', 'superAdmin', {
+      ...newProduct(freshCode()),
+      sale_price_in_cents: 999_999_999,
+      stock: 2_147_483_647,
+      safety_stock: 99_999,
+    })
+    expect(created.statusCode).toBe(200)
+    const { id } = created.json().data
+    const row = () => db().prepare('SELECT * FROM products WHERE id = ?').get(id)
+    const before = row()
+    for (const change of [
+      { sale_price_in_cents: 1_000_000_000 },
+      { stock: 2_147_483_648 },
+      { safety_stock: -1 },
+    ]) {
+      const reply = await atBranch('PUT', `/products/${id}`, 'superAdmin', change)
+      expect(reply.statusCode, JSON.stringify(change)).toBe(400)
+    }
+    expect(row()).toEqual(before)
   })
 
   it("refuses another merchant's supplier and category", async () => {

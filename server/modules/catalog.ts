@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
+import {
+  PRODUCT_NAME_MAX,
+  PRODUCT_RULE_TEXTS,
+  PRODUCT_SAFETY_STOCK_MAX,
+  productBarcodeProblem,
+  productNameProblem,
+  productPriceProblem,
+  productStockProblem,
+} from '../../src/products/catalogue/product-rules.model.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
@@ -34,9 +43,6 @@ import { deviceIdOf, recordStockMovement } from './inventory.ts'
 /** Changes to products, their barcodes and categories. */
 export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
-// Scanners can send control characters; a barcode never holds one.
-// eslint-disable-next-line no-control-regex
-const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 const MAX_PAGE_SIZE = 200
 const MAX_IMAGE_LENGTH = 1_400_000
 // The category dialog's limit, also the import's for category names.
@@ -185,8 +191,9 @@ function barcodeTaken(db: Db, storeId: number, barcode: string, exceptProductId 
 function nullableMoney(body: Body, field: string, label: string): number | null {
   const value = body[field]
   if (value === undefined || value === null || value === '') return null
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
-    throw badRequest(`${label}须为非负整数分`)
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw badRequest(`${label}须为非负整数分`)
+  const problem = productPriceProblem(value)
+  if (problem) throw badRequest(`${label}：${problem}`)
   return value
 }
 
@@ -210,7 +217,8 @@ function optionalText(body: Body, field: string, max: number, label: string): st
 function checkBarcode(value: unknown): string {
   const text = textOf(value).trim()
   if (text === '') throw badRequest('请输入商品条码')
-  if (!BARCODE_PATTERN.test(text)) throw badRequest('商品条码格式不正确')
+  const problem = productBarcodeProblem(text)
+  if (problem) throw badRequest(problem)
   return text
 }
 
@@ -274,13 +282,16 @@ interface ProductFields {
 function readProductFields(db: Db, merchantId: number, body: Body, base?: ProductRow): ProductFields {
   const merged: Body = base ? { ...base, ...body } : body
   const barcode = checkBarcode(merged.barcode)
-  const name = optionalText(merged, 'name', 200, '商品名称')
+  const name = optionalText(merged, 'name', PRODUCT_NAME_MAX, '商品名称')
   if (!name) throw badRequest('请输入商品名称')
+  const nameProblem = productNameProblem(name)
+  if (nameProblem) throw badRequest(`商品名称${nameProblem}`)
   const productCode = optionalText(merged, 'product_code', 50, '商品编码') || barcode
   const unit = optionalText(merged, 'unit', 20, '单位') || '个'
   const spec = optionalText(merged, 'spec', 100, '规格') || null
   const stock = merged.stock ?? 0
-  if (typeof stock !== 'number' || !Number.isSafeInteger(stock)) throw badRequest('库存须为整数')
+  if (typeof stock !== 'number' || !Number.isInteger(stock)) throw badRequest('库存须为整数')
+  if (productStockProblem(stock)) throw badRequest(`库存：${productStockProblem(stock)}`)
   const status = merged.status ?? 1
   if (status !== 0 && status !== 1) throw badRequest('商品状态不正确')
   return {
@@ -295,7 +306,12 @@ function readProductFields(db: Db, merchantId: number, body: Body, base?: Produc
     purchase_price_in_cents: money(merged, 'purchase_price_in_cents', '进价', 0),
     stock,
     status,
-    safety_stock: nullableCount(merged, 'safety_stock', 1_000_000_000, '安全库存须为非负整数'),
+    safety_stock: nullableCount(
+      merged,
+      'safety_stock',
+      PRODUCT_SAFETY_STOCK_MAX,
+      PRODUCT_RULE_TEXTS.safetyStock,
+    ),
     shelf_life_days: nullableCount(merged, 'shelf_life_days', 36500, '保质期天数须为0至36500的整数'),
     supplier_id: checkSupplier(db, merchantId, merged.supplier_id),
     image_url: checkImage(merged.image_url),

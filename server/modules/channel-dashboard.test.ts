@@ -87,6 +87,8 @@ describe('document library', () => {
     const id = reply.json().data.id as number
     const folder = path.join(server().ctx.config.dataDir, 'materials')
     expect(fs.readdirSync(folder).some((file) => file.includes('价目'))).toBe(false)
+    // Renamed from its temporary name as the record committed.
+    expect(fs.readdirSync(folder).some((file) => file.endsWith('.part'))).toBe(false)
 
     const row = (await call('GET', '/materials?category=software&keyword=', 'agent')).json().data.items[0]
     expect(row).toMatchObject({ id, title: '价目', filename: '价目 表.txt', size: 5 })

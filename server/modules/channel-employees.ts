@@ -4,10 +4,11 @@ import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { asBody, paramOf } from '../request.ts'
 import { NO_RIGHT, channelCaller, requireChannelKey, storesInScope } from './channel-access.ts'
+import { CHANNEL_GRANTABLE_ROLES } from '../../src/backoffice/employees/staff-rules.model.ts'
 import { archiveStaff, createStaff, listStaff, staffActivity, updateStaff, type StaffActor } from './users.ts'
 
-// The portal keeps to the two roles of a store's staff.
-const CHANNEL_ACTOR: StaffActor = { grantableRoles: ['CASHIER', 'STORE_ADMIN'] }
+// The portal keeps to the two roles of a store's staff, and has no staff account of its own.
+const CHANNEL_ACTOR: StaffActor = { grantableRoles: CHANNEL_GRANTABLE_ROLES }
 const EMPLOYEE_KEY = 'retail_employee_group'
 
 /**

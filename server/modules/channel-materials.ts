@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { IncomingMessage } from 'node:http'
 import { pipeline } from 'node:stream/promises'
 import { Transform, type Readable } from 'node:stream'
 import type { Db } from '../db.ts'
@@ -14,7 +15,9 @@ import { containsPattern } from './list-filters.ts'
 
 /*
  * The channel's document library. Files live in the data folder under generated names; the name
- * the uploader sent is only stored as text and given back in the download's header.
+ * the uploader sent is only stored as text and given back in the download's header. An upload is
+ * written under its name plus TEMP_SUFFIX and renamed only as its record commits, so a cut
+ * connection or a crash never leaves bytes that look like a document.
  */
 
 export const MATERIAL_CATEGORIES = ['ppt', 'software', 'hardware', 'videos', 'installation']
@@ -36,6 +39,14 @@ interface MaterialRow {
 }
 
 const folderOf = (dataDir: string) => path.join(dataDir, 'materials')
+const TEMP_SUFFIX = '.part'
+
+/** Half-written uploads of an earlier run (a crash, a kill) have no record and never will. */
+export function removeStrayUploads(folder: string): void {
+  if (!fs.existsSync(folder)) return
+  for (const name of fs.readdirSync(folder))
+    if (name.endsWith(TEMP_SUFFIX)) fs.rmSync(path.join(folder, name), { force: true })
+}
 
 function category(value: unknown): string {
   if (typeof value !== 'string' || !MATERIAL_CATEGORIES.includes(value)) throw badRequest('资料分类不正确')
@@ -99,8 +110,15 @@ function insertMaterial(
   )
 }
 
-/** Writes the body to a new file, refusing an empty body or one past the limit. */
-async function saveBody(body: Readable, file: string): Promise<number> {
+/**
+ * Writes the body to a new file, refusing an empty body or one past the limit; a connection
+ * closed before the body's end stops the write and removes what came.
+ */
+async function saveBody(body: Readable, file: string, connection: IncomingMessage): Promise<number> {
+  const onClose = () => {
+    if (!connection.complete) body.destroy(new Error('upload aborted'))
+  }
+  connection.once('close', onClose)
   let size = 0
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -114,6 +132,8 @@ async function saveBody(body: Readable, file: string): Promise<number> {
   } catch (error) {
     fs.rmSync(file, { force: true })
     throw error instanceof ApiError ? error : badRequest('文件上传中断，请重试')
+  } finally {
+    connection.off('close', onClose)
   }
   if (size === 0) {
     fs.rmSync(file, { force: true })
@@ -163,6 +183,7 @@ export const channelMaterialsModule: ServerModule = {
   },
   routes(api, { db, config }) {
     const folder = folderOf(config.dataDir)
+    removeStrayUploads(folder)
 
     api.get('/channel/materials', async (request) => {
       const caller = channelCaller(db, request)
@@ -196,9 +217,19 @@ export const channelMaterialsModule: ServerModule = {
           throw badRequest('请以 application/octet-stream 上传文件')
         fs.mkdirSync(folder, { recursive: true })
         const stored = randomUUID()
-        const size = await saveBody(request.body as Readable, path.join(folder, stored))
-        const id = insertMaterial(db, fields, stored, size, caller.userId)
-        return ok({ id })
+        const temporary = path.join(folder, `${stored}${TEMP_SUFFIX}`)
+        const size = await saveBody(request.body as Readable, temporary, request.raw)
+        try {
+          // The rename is the last step of the transaction: a refused insert or rename keeps neither.
+          const id = db.transaction(() => {
+            const id = insertMaterial(db, fields, stored, size, caller.userId)
+            fs.renameSync(temporary, path.join(folder, stored))
+            return id
+          })()
+          return ok({ id })
+        } finally {
+          fs.rmSync(temporary, { force: true })
+        }
       })
     })
 

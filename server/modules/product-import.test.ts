@@ -65,6 +65,33 @@ describe('product import check', () => {
     expect((await existing()).total).toBe(total)
   })
 
+  it('refuses per row what a product create refuses: control characters and prices past the ceiling', async () => {
+    const rows = [
+      row(2, 'IMP-\u0000B2', '导入测试庚'),
+      row(3, 'IMP B3', '导入测试辛'),
+      row(4, 'IMP-B4', '导入\u0007测试壬'),
+      row(5, 'IMP-B5', '导入测试癸', { sale_price_in_cents: 1_000_000_000 }),
+      row(6, 'IMP-B6', '导入测试子', {
+        purchase_price_in_cents: 999_999_999,
+        member_price_in_cents: 999_999_999,
+      }),
+    ]
+    const reply = await call('POST', '/products/import/check', 'storeAdmin', { import_id: 'c-3', rows })
+    expect(reply.json().data).toEqual({
+      valid_rows: [6],
+      failed_rows: [
+        { row_number: 2, errors: ['条码：商品条码格式不正确'] },
+        { row_number: 3, errors: ['条码：商品条码格式不正确'] },
+        { row_number: 4, errors: ['商品名称：不能包含控制字符'] },
+        { row_number: 5, errors: ['零售价：金额过大'] },
+      ],
+    })
+    const imported = await call('POST', '/products/import', 'storeAdmin', { import_id: 'i-3', rows })
+    expect(imported.json().data).toEqual({ created: 1 })
+    expect(await productByBarcode('IMP-B6')).toBeDefined()
+    expect(await productByBarcode(encodeURIComponent('IMP-\u0000B2'))).toBeUndefined()
+  })
+
   it('refuses an extra barcode of another product and is closed to cashiers', async () => {
     const list = await call('GET', '/products?page_size=200', 'storeAdmin')
     const items = list.json().data.items as Array<{ id: number }>

@@ -6,6 +6,11 @@ import {
   type ProductImportRow,
 } from '../../src/products/import/product-import.model.ts'
 import { importMaxRows } from '../../src/products/import/import-worker.model.ts'
+import {
+  productBarcodeProblem,
+  productNameProblem,
+  productPriceProblem,
+} from '../../src/products/catalogue/product-rules.model.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
@@ -100,6 +105,39 @@ function cleanRow(row: Record<string, unknown>): ProductImportRow {
   }
 }
 
+const MONEY_FIELDS = [
+  ['sale_price_in_cents', '零售价'],
+  ['member_price_in_cents', '会员价'],
+  ['purchase_price_in_cents', '采购价'],
+] as const
+
+/**
+ * The rules a product create applies that the terminal's value rules leave out (barcode and name
+ * characters, the price ceiling), as row errors; a field the value rules refused is not judged twice.
+ */
+function createRuleErrors(raw: Record<string, unknown>, valueErrors: readonly string[]): string[] {
+  const errors: string[] = []
+  const isJudged = (label: string) =>
+    valueErrors.some((error) => error.startsWith(`${label}：`) || error === `${label}不能为空`)
+  const barcode = typeof raw.barcode === 'string' ? raw.barcode.trim() : ''
+  if (barcode !== '' && !isJudged('条码')) {
+    const problem = productBarcodeProblem(barcode)
+    if (problem) errors.push(`条码：${problem}`)
+  }
+  const name = typeof raw.name === 'string' ? raw.name.trim() : ''
+  if (name !== '' && !isJudged('商品名称')) {
+    const problem = productNameProblem(name)
+    if (problem) errors.push(`商品名称：${problem}`)
+  }
+  for (const [field, label] of MONEY_FIELDS) {
+    const value = raw[field]
+    if (typeof value !== 'number' || isJudged(label)) continue
+    const problem = productPriceProblem(value)
+    if (problem) errors.push(`${label}：${problem}`)
+  }
+  return errors
+}
+
 function judge(db: Db, storeId: number, rows: Record<string, unknown>[]): Verdict {
   const taken = storeKeys(db, storeId)
   const seenBarcodes = new Set<string>()
@@ -107,6 +145,7 @@ function judge(db: Db, storeId: number, rows: Record<string, unknown>[]): Verdic
   const verdict: Verdict = { valid: [], failed: [] }
   for (const raw of rows) {
     const errors = importRowValueErrors(raw)
+    errors.push(...createRuleErrors(raw, errors))
     const row = cleanRow(raw)
     const barcode = importDuplicateKey(row.barcode ?? '')
     const name = importDuplicateKey(row.name ?? '')

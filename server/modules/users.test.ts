@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { caller, DEMO_USERS, serverPerTest } from '../test-support.ts'
+import { caller, CHANNEL_USERS, DEMO_USERS, serverPerTest } from '../test-support.ts'
 
-const { call, db, server, count } = serverPerTest({ password: 'pw-users-1', users: DEMO_USERS })
+/** Accounts beside the demo ones that no default-administrator or own-account lock covers. */
+const SPARE_ACCOUNTS = [
+  ['001', '9001', 'SUPER_ADMIN'],
+  ['001', '8002', 'HQ_OPERATOR'],
+  ['002', '1003', 'STORE_ADMIN'],
+] as const
+
+const { call, db, server, count } = serverPerTest({
+  password: 'pw-users-1',
+  users: { ...DEMO_USERS, channel: CHANNEL_USERS.admin },
+  prepare: (template) => {
+    const db = template.ctx.db
+    for (const [storeCode, username, role] of SPARE_ACCOUNTS)
+      db.prepare(
+        `INSERT INTO users (merchant_id, store_id, username, real_name, role, password_hash)
+         SELECT s.merchant_id, s.id, ?, ?, ?, (SELECT password_hash FROM users WHERE username = '1002')
+         FROM stores s WHERE s.store_code = ?`,
+      ).run(username, `备用${username}`, role, storeCode)
+  },
+})
 /** With a token of its own, or none. */
 const anyone = caller(server)
 
@@ -152,7 +171,7 @@ describe('changing staff accounts', () => {
 
   it.each([
     ['disables the default administrator', 'superAdmin', 'admin', '001', { status: 0 }],
-    ['re-roles the default administrator', 'hqOperator', 'admin', '001', { role_code: 'CASHIER' }],
+    ['re-roles the default administrator', 'superAdmin', 'admin', '001', { role_code: 'CASHIER' }],
     ['disables its own account', 'hqOperator', '8001', '001', { status: 0 }],
     ['re-roles its own account', 'hqOperator', '8001', '001', { role_code: 'CASHIER' }],
     ['disables the store default administrator', 'storeAdmin', '1001', '002', { status: 0 }],
@@ -166,6 +185,159 @@ describe('changing staff accounts', () => {
   it('refuses to archive the default administrator or its own account', async () => {
     expect((await call('DELETE', `/users/${idOf('admin', '001')}`, 'hqOperator')).statusCode).toBe(403)
     expect((await call('DELETE', `/users/${idOf('8001', '001')}`, 'hqOperator')).statusCode).toBe(403)
+  })
+})
+
+describe('rights on staff accounts', () => {
+  type Caller = 'superAdmin' | 'hqOperator' | 'storeAdmin' | 'channel'
+  type Write = 'profile' | 'password' | 'status' | 'archive'
+  const storeIdOf = (code: string) =>
+    (db().prepare('SELECT id FROM stores WHERE store_code = ?').get(code) as { id: number }).id
+
+  /** One write as the caller, on the staff side or in the portal. */
+  function write(as: Caller, username: string, storeCode: string, what: Write) {
+    const id = idOf(username, storeCode)
+    const store = storeIdOf(storeCode)
+    const body = {
+      profile: { remark: '改过' },
+      password: { password: 'new-pw-9' },
+      status: { status: 0 },
+      archive: undefined,
+    }[what]
+    if (as === 'channel')
+      return call(
+        what === 'archive' ? 'DELETE' : 'PUT',
+        `/channel/employees/${id}?store_id=${store}`,
+        as,
+        body,
+      )
+    return call(what === 'archive' ? 'DELETE' : 'PATCH', `/users/${id}`, as, body, {
+      'x-store-id': String(store),
+    })
+  }
+
+  const snapshot = (username: string, storeCode: string) => {
+    const id = idOf(username, storeCode)
+    return {
+      user: db().prepare('SELECT * FROM users WHERE id = ?').get(id),
+      sessions: count(`auth_sessions WHERE user_id = ${id}`),
+      audit: count('audit_logs'),
+    }
+  }
+
+  // caller, target (number, store), writes refused
+  it.each([
+    ['hqOperator', '9001', '001', ['profile', 'password', 'status', 'archive']],
+    ['hqOperator', 'admin', '001', ['profile', 'password', 'status', 'archive']],
+    ['hqOperator', '8001', '001', ['password', 'status', 'archive']],
+    ['superAdmin', 'admin', '001', ['password', 'status', 'archive']],
+    ['superAdmin', '1001', '002', ['password', 'status', 'archive']],
+    ['hqOperator', '1001', '002', ['password', 'status', 'archive']],
+    ['storeAdmin', '1001', '002', ['password', 'status', 'archive']],
+    ['channel', '1001', '002', ['password', 'status', 'archive']],
+    ['channel', '9001', '001', ['profile', 'password', 'status', 'archive']],
+    ['channel', '8002', '001', ['profile', 'password', 'status', 'archive']],
+    ['channel', 'admin', '001', ['profile', 'password', 'status', 'archive']],
+  ] as const)(
+    '%s on %s of store %s is refused %j with 403, changing nothing',
+    async (as, username, code, refused) => {
+      for (const what of refused) {
+        const before = snapshot(username, code)
+        const reply = await write(as, username, code, what)
+        expect(reply.statusCode, `${as} ${what} ${username}`).toBe(403)
+        expect(snapshot(username, code), `${as} ${what} ${username}`).toEqual(before)
+      }
+    },
+  )
+
+  it.each([
+    ['superAdmin', '9001', '001'],
+    ['superAdmin', '8001', '001'],
+    ['hqOperator', '8002', '001'],
+    ['hqOperator', '1003', '002'],
+    ['hqOperator', '1002', '002'],
+    ['storeAdmin', '1003', '002'],
+    ['storeAdmin', '1002', '002'],
+    ['channel', '1003', '002'],
+    ['channel', '1002', '002'],
+  ] as const)('%s may make every write on %s of store %s', async (as, username, code) => {
+    for (const what of ['profile', 'password', 'status', 'archive'] as const) {
+      const reply = await write(as, username, code, what)
+      expect(reply.statusCode, `${as} ${what} ${username}: ${reply.body}`).toBe(200)
+    }
+  })
+
+  it('lets an account of the store, not the default one, be edited but not have its password reset', async () => {
+    expect((await write('hqOperator', '1001', '002', 'profile')).statusCode).toBe(200)
+    const refused = await write('hqOperator', '1001', '002', 'password')
+    expect(refused.json().message).toBe('默认管理员的密码仅可由其本人修改')
+    const own = await write('hqOperator', '8001', '001', 'password')
+    expect(own.json().message).toBe('本人密码须凭原密码修改，不能在此重设')
+  })
+
+  it('lets the super administrator sign in with its own password after a refused reset', async () => {
+    await write('hqOperator', 'admin', '001', 'password')
+    const login = await anyone('POST', '/auth/login', undefined, {
+      store_code: '001',
+      username: 'admin',
+      password: 'new-pw-9',
+    })
+    expect(login.statusCode).toBe(401)
+  })
+})
+
+describe('parallel creates of one number', () => {
+  it.each([
+    ['the staff side', 'storeAdmin', '/users'],
+    ['the portal', 'channel', '/channel/employees'],
+  ] as const)('create one account on %s and refuse the rest as a duplicate', async (_case, as, url) => {
+    const before = count('users')
+    const body = { ...newCashier({ username: 'P777' }), store_id: 2 }
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call('POST', url, as, body)))
+    const statuses = replies.map((reply) => reply.statusCode).sort()
+    expect(statuses).toEqual([200, 400, 400, 400, 400, 400, 400, 400])
+    const refusals = replies.filter((reply) => reply.statusCode === 400)
+    expect(new Set(refusals.map((reply) => reply.json().message))).toEqual(
+      new Set(['工号 P777 已被使用（含已归档员工），请换一个工号']),
+    )
+    expect(count('users')).toBe(before + 1)
+  })
+})
+
+describe('an account stopped or given a new password', () => {
+  /** Signs the account in with a password and gives both tokens. */
+  async function signIn(username: string, password: string) {
+    const reply = await anyone('POST', '/auth/login', undefined, { store_code: '002', username, password })
+    expect(reply.statusCode).toBe(200)
+    return reply.json().data.tokens as { access_token: string; refresh_token: string }
+  }
+  const isRefused = async (tokens: { access_token: string; refresh_token: string }) => {
+    const me = await anyone('GET', '/auth/me', tokens.access_token)
+    const refresh = await anyone('POST', '/auth/refresh', undefined, { refresh_token: tokens.refresh_token })
+    return [me.statusCode, refresh.statusCode]
+  }
+
+  it.each([
+    ['disabled on the staff side', 'storeAdmin', { status: 0 }],
+    ['given a new password on the staff side', 'storeAdmin', { password: 'wxyz' }],
+    ['disabled in the portal', 'channel', { status: 0 }],
+    ['given a new password in the portal', 'channel', { password: 'wxyz' }],
+  ] as const)('loses its access and refresh tokens at once when %s', async (_case, as, body) => {
+    const created = await call('POST', '/users', 'storeAdmin', newCashier())
+    const { id, username } = created.json().data
+    const tokens = await signIn(username, 'abcd')
+    expect((await anyone('GET', '/auth/me', tokens.access_token)).statusCode).toBe(200)
+    const url = as === 'channel' ? `/channel/employees/${id}?store_id=2` : `/users/${id}`
+    expect((await call(as === 'channel' ? 'PUT' : 'PATCH', url, as, body)).statusCode).toBe(200)
+    expect(await isRefused(tokens)).toEqual([401, 401])
+  })
+
+  it('refuses the tokens of an account whose status changed in the database at once', async () => {
+    const created = await call('POST', '/users', 'storeAdmin', newCashier())
+    const { id, username } = created.json().data
+    const tokens = await signIn(username, 'abcd')
+    db().prepare("UPDATE users SET status = 'disabled' WHERE id = ?").run(id)
+    expect(await isRefused(tokens)).toEqual([401, 401])
   })
 })
 

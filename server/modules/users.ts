@@ -8,8 +8,12 @@ import {
   STAFF_PHONE_MAX,
   STAFF_REMARK_MAX,
   checkStaffPassword,
+  grantableRolesOf,
   staffNameProblem,
   staffUsernameProblem,
+  staffWriteRefusal,
+  type StaffWrite,
+  type StaffWriter,
 } from '../../src/backoffice/employees/staff-rules.model.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
@@ -36,13 +40,8 @@ const BEIJING_MS = 8 * 60 * 60 * 1000
 const MAX_PAGE_SIZE = 100
 
 type Body = Record<string, unknown>
-/** Who changes staff accounts and what they may give. */
-export interface StaffActor {
-  /** The caller's own staff account, which it may not disable, archive or re-role. */
-  ownUserId?: number
-  /** Roles the caller may give. */
-  grantableRoles: readonly string[]
-}
+/** Who changes staff accounts: the roles it may give, and its own account (none in the portal). */
+export type StaffActor = StaffWriter
 
 interface StaffRow {
   id: number
@@ -192,6 +191,12 @@ function readPassword(body: Body, message: string): string | undefined {
   return value
 }
 
+const USERNAME_TAKEN = (username: string) =>
+  badRequest(`工号 ${username} 已被使用（含已归档员工），请换一个工号`)
+
+const isUniqueClash = (error: unknown) =>
+  error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+
 export async function createStaff(db: Db, storeId: number, input: unknown, actor: StaffActor) {
   const body = asBody(input)
   const username = trimmedField(body, 'username')
@@ -201,80 +206,96 @@ export async function createStaff(db: Db, storeId: number, input: unknown, actor
   if (profile.real_name === undefined) throw badRequest(STAFF_MESSAGES.nameRequired)
   const password = readPassword(body, STAFF_MESSAGES.password)
   if (password === undefined) throw badRequest(STAFF_MESSAGES.password)
-  const store = db
-    .prepare<[number], { merchant_id: number }>('SELECT merchant_id FROM stores WHERE id = ?')
-    .get(storeId)
-  if (!store) throw notFound('门店不存在')
-  const taken = db.prepare('SELECT 1 FROM users WHERE store_id = ? AND username = ?').get(storeId, username)
-  if (taken) throw badRequest(`工号 ${username} 已被使用（含已归档员工），请换一个工号`)
+  // Hashed first: the check and the insert then run with nothing awaited between them, so a
+  // parallel create of the same number gets the refusal a later one gets.
   const passwordHash = await hashPassword(password)
-  const result = db
-    .prepare(
-      `INSERT INTO users (merchant_id, store_id, username, real_name, phone, role, password_hash, status, gender, remark)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      store.merchant_id,
-      storeId,
-      username,
-      profile.real_name,
-      profile.phone ?? '',
-      profile.role ?? 'CASHIER',
-      passwordHash,
-      profile.status === 0 ? 'disabled' : 'active',
-      profile.gender ?? 0,
-      profile.remark ?? '',
-    )
-  return staffReply(findStaff(db, storeId, String(result.lastInsertRowid)))
+  const id = db.transaction(() => {
+    const store = db
+      .prepare<[number], { merchant_id: number }>('SELECT merchant_id FROM stores WHERE id = ?')
+      .get(storeId)
+    if (!store) throw notFound('门店不存在')
+    const taken = db.prepare('SELECT 1 FROM users WHERE store_id = ? AND username = ?').get(storeId, username)
+    if (taken) throw USERNAME_TAKEN(username)
+    try {
+      return db
+        .prepare(
+          `INSERT INTO users (merchant_id, store_id, username, real_name, phone, role, password_hash, status, gender, remark)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          store.merchant_id,
+          storeId,
+          username,
+          profile.real_name,
+          profile.phone ?? '',
+          profile.role ?? 'CASHIER',
+          passwordHash,
+          profile.status === 0 ? 'disabled' : 'active',
+          profile.gender ?? 0,
+          profile.remark ?? '',
+        ).lastInsertRowid
+    } catch (error) {
+      if (isUniqueClash(error)) throw USERNAME_TAKEN(username)
+      throw error
+    }
+  })()
+  return staffReply(findStaff(db, storeId, String(id)))
 }
 
-/** The default administrator and the caller's own account keep their role and stay enabled. */
-function guardLockedAccount(
-  row: StaffRow,
-  actor: StaffActor,
-  changes: { role?: string | undefined; status?: number | undefined },
-) {
-  const isLocked = row.is_default_admin === 1 || row.id === actor.ownUserId
-  if (!isLocked) return
-  const who = row.is_default_admin === 1 ? '默认管理员' : '本人账号'
-  if (changes.role !== undefined && changes.role !== row.role) throw forbidden(`不能修改${who}的身份`)
-  if (changes.status === 0 && row.status === 'active') throw forbidden(`不能停用${who}`)
+/** Refuses with 403 a write the caller may not make on the account. */
+function guardWrite(row: StaffRow, actor: StaffActor, write: StaffWrite) {
+  const refusal = staffWriteRefusal(
+    actor,
+    { id: row.id, role: row.role, isDefaultAdmin: row.is_default_admin === 1 },
+    write,
+  )
+  if (refusal) throw forbidden(refusal)
 }
 
 export async function updateStaff(db: Db, storeId: number, id: unknown, input: unknown, actor: StaffActor) {
-  const row = findStaff(db, storeId, id)
+  const found = findStaff(db, storeId, id)
   const body = asBody(input)
   const profile = readProfile(body, actor)
   const password = readPassword(body, STAFF_MESSAGES.newPassword)
-  guardLockedAccount(row, actor, { role: profile.role, status: profile.status })
+  const status = profile.status === undefined ? undefined : profile.status === 1 ? 'active' : 'disabled'
+  const guardChanges = (current: StaffRow) => {
+    guardWrite(current, actor, 'profile')
+    if (password !== undefined) guardWrite(current, actor, 'password')
+    if (profile.role !== undefined && profile.role !== current.role) guardWrite(current, actor, 'role')
+    if (status !== undefined && status !== current.status) guardWrite(current, actor, 'status')
+  }
+  guardChanges(found)
   const passwordHash = password === undefined ? undefined : await hashPassword(password)
-  db.transaction(() => {
+  // Checked again after the hash: the account may have changed meanwhile.
+  const row = db.transaction(() => {
+    const current = findStaff(db, storeId, id)
+    guardChanges(current)
     db.prepare(
       `UPDATE users SET real_name = COALESCE(@real_name, real_name), phone = COALESCE(@phone, phone),
          remark = COALESCE(@remark, remark), gender = COALESCE(@gender, gender), role = COALESCE(@role, role),
          status = COALESCE(@status, status), password_hash = COALESCE(@hash, password_hash)
        WHERE id = @id`,
     ).run({
-      id: row.id,
+      id: current.id,
       real_name: profile.real_name ?? null,
       phone: profile.phone ?? null,
       remark: profile.remark ?? null,
       gender: profile.gender ?? null,
       role: profile.role ?? null,
-      status: profile.status === undefined ? null : profile.status === 1 ? 'active' : 'disabled',
+      status: status ?? null,
       hash: passwordHash ?? null,
     })
     // A new password or a disabled account ends every session of the old one.
     if (passwordHash !== undefined || profile.status === 0)
-      db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(row.id)
+      db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(current.id)
+    return current
   })()
   return staffReply(findStaff(db, storeId, String(row.id)))
 }
 
 export function archiveStaff(db: Db, storeId: number, id: unknown, actor: StaffActor) {
   const row = findStaff(db, storeId, id)
-  if (row.is_default_admin === 1) throw forbidden('不能归档默认管理员')
-  if (row.id === actor.ownUserId) throw forbidden('不能归档本人账号')
+  guardWrite(row, actor, 'archive')
   db.transaction(() => {
     db.prepare("UPDATE users SET status = 'archived', archived_at = ? WHERE id = ?").run(nowIso(), row.id)
     db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(row.id)
@@ -341,13 +362,7 @@ function staffManager(
 }
 
 function actorOf(user: StaffPrincipal): StaffActor {
-  const grantableRoles =
-    user.role === 'SUPER_ADMIN'
-      ? Object.keys(ROLE_NAMES)
-      : user.role === 'HQ_OPERATOR'
-        ? ['CASHIER', 'STORE_ADMIN', 'HQ_OPERATOR']
-        : ['CASHIER', 'STORE_ADMIN']
-  return { ownUserId: user.userId, grantableRoles }
+  return { ownUserId: user.userId, grantableRoles: grantableRolesOf(user.role) }
 }
 
 export const usersModule: ServerModule = {

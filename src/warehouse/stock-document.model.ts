@@ -17,13 +17,4 @@ export function leaveDecision(state: { isBusy: boolean; isDirty: boolean }): Lea
 }
 
 /** A fresh identity for a request that must book once however often it is retried. */
-export function newRequestId(): string {
-  const crypto = globalThis.crypto
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  // Pages served over plain http have no randomUUID; build a version 4 UUID by hand.
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
-}
+export { randomId as newRequestId } from '@/utils/random-id.ts'

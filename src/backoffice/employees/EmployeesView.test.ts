@@ -103,42 +103,48 @@ describe('EmployeesView', () => {
     expect(toast).toHaveBeenCalledWith('error', '权限不足')
   })
 
-  it("logs out and opens /login after resetting the signed-in user's own password", async () => {
-    const sent: SentRequest[] = []
-    installTestClient((request) => {
-      sent.push(request)
-      return {
-        body: envelope(request.method === 'GET' ? { ...listReply, items: [{ ...cashierRow, id: 3 }] } : null),
-      }
-    })
+  it.each([
+    [
+      'its own account',
+      { ...cashierRow, id: 3, role_code: 'STORE_ADMIN' },
+      '本人密码须凭原密码修改，不能在此重设',
+    ],
+    [
+      'the default administrator',
+      { ...cashierRow, id: 8, username: '1001', role_code: 'STORE_ADMIN', is_default_admin: true },
+      '默认管理员的密码仅可由其本人修改',
+    ],
+    [
+      'an account above its role',
+      { ...cashierRow, id: 9, username: '8001', role_code: 'HQ_OPERATOR' },
+      '无权管理该员工账号',
+    ],
+  ])('keeps a store admin from resetting the password of %s, saying why', async (_case, row, reason) => {
+    installTestClient(() => ({ body: envelope({ ...listReply, items: [row] }) }))
     signIn('STORE_ADMIN')
-    const testRouter = router()
-    const wrapper = mount(EmployeesView, {
-      global: { plugins: [ElementPlus, testRouter] },
-      attachTo: document.body,
-    })
-    await flushPromises()
-    expect(wrapper.text()).toContain('本人')
-    await button(wrapper, '重设登录密码').trigger('click')
-    await flushPromises()
-    const inputs = [...document.body.querySelectorAll<HTMLInputElement>('input[type="password"]')]
-    for (const input of inputs) {
-      input.value = 'new-pass'
-      input.dispatchEvent(new Event('input'))
-    }
-    const confirm = [...document.body.querySelectorAll('button')].find(
-      (item) => item.textContent?.trim() === '确认重设',
-    )!
-    confirm.click()
-    await flushPromises()
-    expect(sent.find((request) => request.method === 'PATCH')).toMatchObject({
-      path: '/users/3',
-      body: { password: 'new-pass' },
-    })
-    expect(sent.some((request) => request.path === '/auth/logout')).toBe(true)
-    expect(testRouter.currentRoute.value.path).toBe('/login')
-    expect(useUserStore().userInfo).toBeNull()
-    wrapper.unmount()
+    const wrapper = await mountView(false)
+    const reset = button(wrapper, '重设登录密码')
+    expect(reset.attributes('disabled')).toBeDefined()
+    expect(reset.element.parentElement?.getAttribute('title')).toBe(reason)
+  })
+
+  it('lets an HQ operator reset a store admin account and not edit a super administrator', async () => {
+    const rows = [
+      { ...cashierRow, id: 8, username: '1003', role_code: 'STORE_ADMIN', is_default_admin: false },
+      { ...cashierRow, id: 9, username: '9001', role_code: 'SUPER_ADMIN', is_default_admin: false },
+    ]
+    installTestClient(() => ({ body: envelope({ ...listReply, items: rows }) }))
+    signIn('HQ_OPERATOR')
+    const wrapper = await mountView(false)
+    const buttons = (text: string) => wrapper.findAll('button').filter((item) => item.text() === text)
+    expect(buttons('重设登录密码').map((item) => item.attributes('disabled') !== undefined)).toEqual([
+      false,
+      true,
+    ])
+    expect(buttons('编辑').map((item) => item.element.parentElement?.getAttribute('title'))).toEqual([
+      null,
+      '无权管理该员工账号',
+    ])
   })
 
   it('in channel mode without stores shows the hint, disables 新增员工 and asks for no list', async () => {

@@ -42,3 +42,57 @@ export const ROLE_NAMES: Readonly<Record<string, string>> = {
 /** The longest range the activity drawer and its endpoint accept. */
 export const ACTIVITY_MAX_DAYS = 31
 export const ACTIVITY_RANGE_MESSAGE = '最多查询31天，请缩短日期范围'
+
+/** Roles a caller may give; it acts only on accounts of these roles, never one above its own. */
+export function grantableRolesOf(role: string): readonly string[] {
+  if (role === 'SUPER_ADMIN') return Object.keys(ROLE_NAMES)
+  if (role === 'HQ_OPERATOR') return ['CASHIER', 'STORE_ADMIN', 'HQ_OPERATOR']
+  if (['STORE_ADMIN', '管理员', '门店管理员'].includes(role)) return ['CASHIER', 'STORE_ADMIN']
+  return []
+}
+
+/** The portal manages the two roles of a store's staff. */
+export const CHANNEL_GRANTABLE_ROLES: readonly string[] = ['CASHIER', 'STORE_ADMIN']
+
+export type StaffWrite = 'profile' | 'role' | 'status' | 'password' | 'archive'
+
+export interface StaffWriter {
+  grantableRoles: readonly string[]
+  /** The caller's own staff account; none in the portal. */
+  ownUserId?: number | null | undefined
+}
+
+export interface StaffWriteTarget {
+  id: number
+  role: string
+  isDefaultAdmin: boolean
+}
+
+export const STAFF_REFUSALS = {
+  aboveCaller: '无权管理该员工账号',
+  ownPassword: '本人密码须凭原密码修改，不能在此重设',
+  defaultAdminPassword: '默认管理员的密码仅可由其本人修改',
+} as const
+
+/**
+ * Why the caller may not make this write on the account, or '' when it may. The page disables
+ * what the back end would refuse, with the same reason.
+ */
+export function staffWriteRefusal(writer: StaffWriter, target: StaffWriteTarget, write: StaffWrite): string {
+  if (!writer.grantableRoles.includes(target.role)) return STAFF_REFUSALS.aboveCaller
+  const isOwn = writer.ownUserId !== undefined && writer.ownUserId !== null && target.id === writer.ownUserId
+  const who = target.isDefaultAdmin ? '默认管理员' : '本人账号'
+  switch (write) {
+    case 'password':
+      if (isOwn) return STAFF_REFUSALS.ownPassword
+      return target.isDefaultAdmin ? STAFF_REFUSALS.defaultAdminPassword : ''
+    case 'role':
+      return target.isDefaultAdmin || isOwn ? `不能修改${who}的身份` : ''
+    case 'status':
+      return target.isDefaultAdmin || isOwn ? `不能停用${who}` : ''
+    case 'archive':
+      return target.isDefaultAdmin || isOwn ? `不能归档${who}` : ''
+    default:
+      return ''
+  }
+}

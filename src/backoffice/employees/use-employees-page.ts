@@ -1,8 +1,14 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
-import { useRouter } from 'vue-router'
 import { useUserStore } from '@/stores/user.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { requestStaffApi, staffPath } from './staff-api.ts'
+import {
+  CHANNEL_GRANTABLE_ROLES,
+  grantableRolesOf,
+  staffWriteRefusal,
+  type StaffWrite,
+  type StaffWriter,
+} from './staff-rules.model.ts'
 import { useEmployeeList } from './use-employee-list.ts'
 import { useEmployeeActivity } from './use-employee-activity.ts'
 import {
@@ -10,6 +16,7 @@ import {
   canManageStaff,
   employeeBody,
   formFromEmployee,
+  isDefaultAdmin,
   isEditorLocked,
   newEmployeeForm,
   statusQuestion,
@@ -24,12 +31,26 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 /** Everything the staff page does, in store mode or in channel mode. */
 export function useEmployeesPage(channel: boolean) {
   const user = useUserStore()
-  const router = useRouter()
   const storeOptions = shallowRef<StoreOption[]>([])
   const storeId = ref<number | null>(null)
 
   const hasAccess = computed(() => channel || canManageStaff(user.role, user.userInfo?.role_code))
   const ownId = computed(() => (channel ? null : (user.userInfo?.id ?? null)))
+  const writer = computed<StaffWriter>(() =>
+    channel
+      ? { grantableRoles: CHANNEL_GRANTABLE_ROLES }
+      : {
+          grantableRoles: grantableRolesOf(user.role || String(user.userInfo?.role_code ?? '')),
+          ownUserId: ownId.value,
+        },
+  )
+  /** Why the back end would refuse this write on the row ('' when it would not). */
+  const refusal = (row: Employee, write: StaffWrite) =>
+    staffWriteRefusal(
+      writer.value,
+      { id: row.id, role: row.role_code ?? '', isDefaultAdmin: isDefaultAdmin(row) },
+      write,
+    )
   const chosenStore = computed(() => storeOptions.value.find((store) => store.id === storeId.value))
   const storeName = computed(() =>
     channel
@@ -113,11 +134,6 @@ export function useEmployeesPage(channel: boolean) {
       await api(updateVerb, staffPath(target.id), { password })
       isPasswordOpen.value = false
       toast('success', `工号 ${target.username} 的登录密码已重设，请使用新密码重新登录零售系统`)
-      if (ownId.value !== null && target.id === ownId.value) {
-        await user.logout()
-        await router.replace('/login')
-        return
-      }
       void list.load()
     } catch (error) {
       passwordError.value = messageOf(error, '密码重设失败，请重试')
@@ -180,6 +196,7 @@ export function useEmployeesPage(channel: boolean) {
   return {
     hasAccess,
     ownId,
+    refusal,
     storeOptions,
     storeId,
     storeName,

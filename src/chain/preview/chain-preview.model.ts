@@ -6,6 +6,7 @@
  */
 // Relative, not through the @ alias, so benchmarks load these modules under plain tsx.
 import { formatCents } from '../../utils/format-cents.ts'
+import { randomId } from '../../utils/random-id.ts'
 
 export const HQ_ID = 'hq'
 export const MAX_PREVIEW_COUNT = 1_000_000
@@ -92,23 +93,14 @@ export function fail(message: string): never {
 }
 
 /** Version-4 UUID text, also where `crypto.randomUUID` is missing (plain-HTTP web views). */
-export function randomUuid(): string {
-  const cryptoApi = globalThis.crypto
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID()
-  const bytes = new Uint8Array(16)
-  cryptoApi.getRandomValues(bytes)
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
-}
+export { randomId as randomUuid }
 
 export interface PreviewEnvironment {
   now: () => Date
   newId: () => string
 }
 
-const defaultEnvironment: PreviewEnvironment = { now: () => new Date(), newId: randomUuid }
+const defaultEnvironment: PreviewEnvironment = { now: () => new Date(), newId: () => randomId() }
 
 /** Clock and id source of every operation; tests swap them for fixed ones. */
 export const previewEnvironment: PreviewEnvironment = { ...defaultEnvironment }

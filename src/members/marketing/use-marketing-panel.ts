@@ -1,4 +1,5 @@
 /** The marketing centre's state: views, the store's drafts, the list, the details dialog, the editor and the trial. */
+import { randomId } from '@/utils/random-id.ts'
 import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { confirmBox, isMessageBoxOpen, toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
@@ -45,7 +46,7 @@ const trialAmountOf = (type: string) => (type === 'recharge' ? 500 : type === 'n
 export function useMarketingPanel(options: Options) {
   const user = useUserStore()
   const storage = options.storage ?? (() => localStorage)
-  const newId = options.newId ?? (() => crypto.randomUUID())
+  const newId = options.newId ?? (() => randomId())
   const now = options.now ?? (() => new Date())
   const storeKey = computed(() => campaignStoreKey({ storeId: user.storeId, storeCode: user.storeCode }))
 

@@ -1,3 +1,4 @@
+import { randomId } from '@/utils/random-id.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
 import { productsApi } from '@/api/products.ts'
@@ -102,7 +103,7 @@ export function useVoucherManagement(options: { storage?: Pick<Storage, 'getItem
       threshold: threshold.cents,
     }
     if (record.productScope === 'all') record.products = []
-    record.id = record.id || globalThis.crypto.randomUUID()
+    record.id = record.id || randomId()
     record.updatedAt = new Date().toISOString()
     const problem = validateVoucherPlan(record)
     if (problem) return toast('warning', problem)

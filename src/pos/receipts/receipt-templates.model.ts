@@ -1,5 +1,6 @@
 /** Receipt kinds, fields, templates and the template library: plain data and rules, no framework. */
 import { isRecord } from '@/utils/is-record.ts'
+import { randomId } from '@/utils/random-id.ts'
 
 export type ReceiptKind = 'sale' | 'recharge' | 'member_refund' | 'return'
 export type PrintAlign = 'left' | 'center' | 'right'
@@ -190,15 +191,7 @@ export function receiptKindTitle(kind: ReceiptKind): string {
   return receiptKinds.find((entry) => entry.id === kind)?.title ?? ''
 }
 
-/** Falls back to getRandomValues, which also exists on pages that are not a secure context. */
-export function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
-}
+export { randomId }
 
 /** Through JSON so that reactive proxies and stored values copy alike. */
 export function deepCopy<T>(value: T): T {

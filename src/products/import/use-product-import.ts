@@ -1,3 +1,4 @@
+import { randomId } from '@/utils/random-id.ts'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
@@ -50,7 +51,7 @@ export interface ProductImportPorts {
 /** The product import: file to sheets, sheets to verdicts, verdicts to one import. */
 export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) {
   const api = ports.api ?? productsApi
-  const newId = ports.newId ?? (() => globalThis.crypto.randomUUID())
+  const newId = ports.newId ?? (() => randomId())
   const identity = createImportIdentity(newId)
 
   const fileName = ref('')

@@ -1,0 +1,18 @@
+/** Where random ids come from; tests pass a fixed source. */
+export interface RandomSource {
+  getRandomValues<T extends Uint8Array>(array: T): T
+  randomUUID?: () => string
+}
+
+/**
+ * A random version-4 UUID. `crypto.randomUUID` exists only on secure pages, so a terminal that
+ * opens the store server over plain HTTP gets one built from `getRandomValues`, which it has.
+ */
+export function randomId(random: RandomSource = globalThis.crypto): string {
+  if (typeof random.randomUUID === 'function') return random.randomUUID()
+  const bytes = random.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
