@@ -1,3 +1,5 @@
+import type { CellReadOptions, CellSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import { readCellsInWorker } from '@/utils/spreadsheet/sheet-worker.ts'
 import {
   TEXT,
   UNPACK_FILE_MAX,
@@ -64,22 +66,38 @@ export async function pptxPages(bytes: Uint8Array): Promise<string[]> {
   return slides.map((name) => xmlPageText(entryText(files, name)))
 }
 
-export async function xlsxPages(bytes: Uint8Array): Promise<string[]> {
-  await checkedZip(bytes)
-  const XLSX = await import('@e965/xlsx')
-  const book = XLSX.read(bytes, { type: 'array', cellDates: true, cellFormula: true })
-  return book.SheetNames.map((name) => {
-    const sheet = book.Sheets[name]!
+/** A workbook as the preview shows it: dates as dates, formulas beside their results. */
+export const XLSX_PREVIEW_READ: CellReadOptions = {
+  limits: {
+    maxBytes: UNPACK_FILE_MAX,
+    tooLarge: TEXT.tooLarge,
+    maxExpandedBytes: UNPACK_TOTAL_MAX,
+    tooExpanded: TEXT.tooLarge,
+    zipOnly: TEXT.unreadable,
+    unreadable: TEXT.unreadable,
+  },
+  cellDates: true,
+  cellFormula: true,
+}
+
+export type CellReader = (
+  bytes: ArrayBuffer,
+  filename: string,
+  options: CellReadOptions,
+) => Promise<CellSheet[]> | CellSheet[]
+
+/** One page per sheet; the workbook is read in the spreadsheet worker. */
+export async function xlsxPages(bytes: Uint8Array, read: CellReader = readCellsInWorker): Promise<string[]> {
+  // The worker takes the buffer over, so it gets a copy of its own.
+  const sheets = await read(bytes.slice().buffer, 'preview.xlsx', XLSX_PREVIEW_READ)
+  return sheets.map((sheet) => {
     const rows: Array<Array<SheetCell | undefined>> = []
-    if (sheet['!ref']) {
-      const range = XLSX.utils.decode_range(sheet['!ref'])
-      for (let r = range.s.r; r <= range.e.r; r += 1) {
-        const row: Array<SheetCell | undefined> = []
-        for (let c = 0; c <= range.e.c; c += 1)
-          row.push(sheet[XLSX.utils.encode_cell({ r, c })] as SheetCell | undefined)
-        rows.push(row)
-      }
+    for (let r = 0; r <= sheet.lastRow; r += 1) {
+      const cells = sheet.cells[r]
+      const row: Array<SheetCell | undefined> = []
+      for (let c = 0; c <= sheet.lastColumn; c += 1) row.push(cells?.[c])
+      rows.push(row)
     }
-    return sheetPage(name, rows)
+    return sheetPage(sheet.name, rows)
   })
 }
