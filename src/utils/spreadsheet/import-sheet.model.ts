@@ -34,8 +34,8 @@ export interface PlainCell {
   v?: string | number | boolean | Date
   /** Formatted text. */
   w?: string
-  /** Number format. */
-  z?: string
+  /** Number format, as text or as a built-in format's number. */
+  z?: string | number
   /** Formula of the cell, and the range of an array formula. */
   f?: string
   F?: string

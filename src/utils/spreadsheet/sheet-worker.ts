@@ -22,7 +22,7 @@ export interface WorkerRunPorts {
   hold?: (worker: Worker | null) => void
   timeoutMs?: number
   /** The caller's text for a worker that cannot start, breaks down or gets stuck. */
-  failed?: string
+  failed?: string | undefined
 }
 
 /** One request through a fresh worker; its buffer moves to the worker, the page keeps no copy. */
