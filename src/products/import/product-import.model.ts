@@ -10,7 +10,7 @@ import {
   importMaxRows,
   numberText,
   type ImportSheet,
-} from '@/utils/spreadsheet/import-sheet.model.ts'
+} from '../../utils/spreadsheet/import-sheet.model.ts'
 
 export type ImportFieldKey =
   | 'barcode'
