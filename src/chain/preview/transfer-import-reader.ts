@@ -2,7 +2,12 @@
  * Bytes of a picked transfer file to sheet rows: a workbook's cells come from the spreadsheet
  * worker, a text file is split on the page.
  */
-import type { CellReadOptions, CellSheet, PlainCell } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type {
+  CellReadOptions,
+  CellReader,
+  CellSheet,
+  PlainCell,
+} from '@/utils/spreadsheet/import-sheet.model.ts'
 import {
   MAX_IMPORT_BYTES,
   MAX_IMPORT_COLUMNS,
@@ -19,13 +24,6 @@ export interface TransferReadRequest {
 }
 
 export type TransferReadReply = { rows: TransferSheetRow[] } | { error: string }
-
-/** Where a workbook's cells come from: the worker on the page, the reader itself in tests. */
-export type CellReader = (
-  bytes: ArrayBuffer,
-  filename: string,
-  options: CellReadOptions,
-) => Promise<CellSheet[]> | CellSheet[]
 
 /** A workbook whose parts would inflate past this is refused before it is parsed. */
 export const MAX_WORKBOOK_EXPANDED_BYTES = 64 * 1024 * 1024

@@ -1,4 +1,4 @@
-import type { CellReadOptions, CellSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { CellReadOptions, CellReader } from '@/utils/spreadsheet/import-sheet.model.ts'
 import { readCellsInWorker } from '@/utils/spreadsheet/sheet-worker.ts'
 import {
   TEXT,
@@ -79,12 +79,6 @@ export const XLSX_PREVIEW_READ: CellReadOptions = {
   cellDates: true,
   cellFormula: true,
 }
-
-export type CellReader = (
-  bytes: ArrayBuffer,
-  filename: string,
-  options: CellReadOptions,
-) => Promise<CellSheet[]> | CellSheet[]
 
 /** One page per sheet; the workbook is read in the spreadsheet worker. */
 export async function xlsxPages(bytes: Uint8Array, read: CellReader = readCellsInWorker): Promise<string[]> {

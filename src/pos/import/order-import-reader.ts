@@ -2,7 +2,12 @@
  * Bytes of a picked file to preview rows: a workbook's cells come from the spreadsheet worker, a
  * text file is split on the page.
  */
-import type { CellReadOptions, CellSheet, PlainCell } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type {
+  CellReadOptions,
+  CellReader,
+  CellSheet,
+  PlainCell,
+} from '@/utils/spreadsheet/import-sheet.model.ts'
 import {
   IMPORT_MESSAGES,
   MAX_IMPORT_BYTES,
@@ -19,13 +24,6 @@ export interface OrderReadRequest {
 }
 
 export type OrderReadReply = { rows: ImportedOrderPreviewRow[] } | { error: string }
-
-/** Where a workbook's cells come from: the worker on the page, the reader itself in tests. */
-export type CellReader = (
-  bytes: ArrayBuffer,
-  filename: string,
-  options: CellReadOptions,
-) => Promise<CellSheet[]> | CellSheet[]
 
 export const ORDER_WORKBOOK_READ: CellReadOptions = {
   limits: {

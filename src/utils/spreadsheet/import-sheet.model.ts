@@ -78,6 +78,13 @@ export interface CellReadOptions {
   cellFormula?: boolean
 }
 
+/** Where a workbook's cells come from: the worker on the page, the reader itself in tests. */
+export type CellReader = (
+  bytes: ArrayBuffer,
+  filename: string,
+  options: CellReadOptions,
+) => Promise<CellSheet[]> | CellSheet[]
+
 export interface ImportWorkerRequest {
   /** The whole file; its ownership moves to the worker. */
   bytes: ArrayBuffer
