@@ -28,6 +28,8 @@ describe('document readers', () => {
     const bomb = zipSync({ 'word/document.xml': zeros }, { level: 9 })
     expect(bomb.length).toBeLessThan(20 * 1024 * 1024)
     await expect(docxPages(bomb)).rejects.toThrow('文档较大，请下载查看')
+    await expect(xlsxPages(bomb, readWorkbookCells)).rejects.toThrow('文档较大，请下载查看')
+    await expect(xlsxPages(new Uint8Array([1, 2, 3]), readWorkbookCells)).rejects.toThrow('文档内容无法读取')
   })
 
   it('gives one page per sheet, named first', async () => {

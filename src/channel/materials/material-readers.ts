@@ -1,5 +1,6 @@
 import type { CellReadOptions, CellReader } from '@/utils/spreadsheet/import-sheet.model.ts'
 import { readCellsInWorker } from '@/utils/spreadsheet/sheet-worker.ts'
+import { declaredZipExpansion } from '@/utils/spreadsheet/zip-expansion.ts'
 import {
   TEXT,
   UNPACK_FILE_MAX,
@@ -20,13 +21,14 @@ export function textPages(bytes: Uint8Array): string[] {
 /** Refuses an archive too large to unpack in the page, by its size and its entries' declared sizes. */
 async function checkedZip(bytes: Uint8Array) {
   if (bytes.length > UNPACK_FILE_MAX) throw new Error(TEXT.tooLarge)
+  const expanded = declaredZipExpansion(bytes)
+  if (expanded === null) throw new Error(TEXT.unreadable)
+  if (expanded > UNPACK_TOTAL_MAX) throw new Error(TEXT.tooLarge)
   const { unzipSync } = await import('fflate')
-  let total = 0
   let names: string[] = []
   try {
     unzipSync(bytes, {
       filter(file) {
-        total += file.originalSize
         names.push(file.name)
         return false
       },
@@ -34,7 +36,6 @@ async function checkedZip(bytes: Uint8Array) {
   } catch {
     throw new Error(TEXT.unreadable)
   }
-  if (total > UNPACK_TOTAL_MAX) throw new Error(TEXT.tooLarge)
   const read = (wanted: string[]): Record<string, Uint8Array> => {
     try {
       return unzipSync(bytes, { filter: (file) => wanted.includes(file.name) })
