@@ -1,5 +1,5 @@
 /** Hands a picked transfer file to the spreadsheet worker and waits for its sheet rows. */
-import { readCellsInWorker } from '@/utils/spreadsheet/sheet-worker.ts'
+import { readCellsInWorker } from '../../utils/spreadsheet/sheet-worker.ts'
 import {
   isTransferFileName,
   transferReplyFor,
