@@ -46,12 +46,6 @@ export function readText(response: Response): Promise<string> {
   })
 }
 
-export function readBlob(response: Response): Promise<Blob> {
-  return response.blob().catch((cause: unknown) => {
-    throw new NoReplyError('network', cause)
-  })
-}
-
 /**
  * Sends the request and reads its reply with `read`, both within the time-out. Rejects with a
  * `NoReplyError` when no reply came, and with whatever `read` throws otherwise.

@@ -2,7 +2,7 @@ import { pathSegment } from '@/api/path.ts'
 import { channelNoReplyText, handleChannelUnauthorized } from '@/api/channel-client.ts'
 import { readChannelAccessToken } from '@/api/channel/tokens.ts'
 import { ApiRequestError } from '@/api/errors.ts'
-import { NoReplyError, parseJson, readBlob, readText, transport } from '@/api/transport.ts'
+import { NoReplyError, parseJson, readText, transport } from '@/api/transport.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import { TEXT, type MaterialDocument } from './materials.model.ts'
 
@@ -86,6 +86,12 @@ async function send<R>(path: string, init: SendInit, read: (response: Response) 
 }
 
 const ignoreBody = async () => undefined
+
+/** The file's bytes; a connection that breaks while they arrive counts as no reply. */
+const readBlob = (response: Response): Promise<Blob> =>
+  response.blob().catch((cause: unknown) => {
+    throw new NoReplyError('network', cause)
+  })
 
 export async function fetchMaterials(category: string, keyword: string): Promise<MaterialsList> {
   const search = query([
