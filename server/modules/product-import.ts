@@ -5,7 +5,7 @@ import {
   importRowValueErrors,
   type ProductImportRow,
 } from '../../src/products/import/product-import.model.ts'
-import { importMaxRows } from '../../src/products/import/import-worker.model.ts'
+import { importMaxRows } from '../../src/utils/spreadsheet/import-sheet.model.ts'
 import {
   productBarcodeProblem,
   productNameProblem,

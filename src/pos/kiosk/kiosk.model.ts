@@ -4,6 +4,7 @@
  * payment does next and what the kiosk's flags lock.
  */
 import type { Product, ProductListReply } from '@/api/products.ts'
+import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
@@ -47,7 +48,7 @@ export const KIOSK_MESSAGES = {
 } as const
 
 const PAYMENT_CODE = /^1[0-5]\d{16}$|^(2[5-9]|30)\d{14,22}$/
-const PRODUCT_BARCODE = /^[\x21-\x7e]{1,64}$/
+const MAX_PRODUCT_BARCODE = 64
 
 export type CodeKind = 'payment' | 'product' | 'invalid'
 
@@ -55,7 +56,7 @@ export type CodeKind = 'payment' | 'product' | 'invalid'
 export function classifyCode(text: string): CodeKind {
   const code = text.trim()
   if (PAYMENT_CODE.test(code)) return 'payment'
-  return PRODUCT_BARCODE.test(code) ? 'product' : 'invalid'
+  return isScannedBarcode(code, MAX_PRODUCT_BARCODE) ? 'product' : 'invalid'
 }
 
 export type ProductPick = { ok: true; product: Product } | { ok: false; message: string }
