@@ -11,10 +11,15 @@ import {
   demoProducts,
   expectCartLine,
   expectPaid,
+  hideSearchKeyboard,
   openCheckout,
   openTill,
   payByCode,
+  payCash,
+  productCard,
   scan,
+  scannerField,
+  successCard,
   scanProduct,
   searchByPinyin,
 } from './steps/till.ts'
@@ -183,5 +188,40 @@ test.describe('the till as a cashier meets it at 1024×768', () => {
       .tap()
     await expect(dialog.getByTestId('refund-reason-hint')).toHaveCount(0)
     await expect(dialog.getByRole('button', { name: '确认退款' })).toBeEnabled()
+  })
+})
+
+test.describe('the scanner wins at the till', () => {
+  test('a scan after a search, a tapped product and a sale is looked up on its own', async ({ page }) => {
+    const [product] = await demoProducts(page, BRANCH_STORE_ID, 1)
+    await searchByPinyin(page, 'kqs', '矿泉水')
+    await hideSearchKeyboard(page)
+    await productCard(page, /矿泉水/)
+      .first()
+      .tap()
+    await expect(page.getByTestId('cart-line')).toHaveCount(1)
+    await openCheckout(page)
+    await payCash(page, '100')
+    await expect(successCard(page)).toBeVisible()
+    // The search row is still open with the typed keyword; the scanner's keys must not join it.
+    await scan(page, product!.barcode)
+    await expectCartLine(page, product!.name, 1)
+    await expect(page.getByText('没有找到符合条件的商品')).toHaveCount(0)
+    await expect(page.getByLabel('扫码或搜索商品')).not.toHaveValue(/\d/)
+  })
+
+  test('three scans as the till comes up are each booked, none joined', async ({ page }) => {
+    const products = await demoProducts(page, BRANCH_STORE_ID, 3)
+    // On the terminal the start-up's question for a payment left open takes a while to answer.
+    await page.route('**/pos-payments/active', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    await page.reload()
+    await expect(scannerField(page)).toBeFocused({ timeout: 15_000 })
+    for (const product of products) await scan(page, product.barcode)
+    for (const product of products) await expectCartLine(page, product.name, 1)
+    await expect(page.getByText(/该商品尚未建档/)).toHaveCount(0)
+    await expect(scannerField(page)).toHaveValue('')
   })
 })
