@@ -360,7 +360,11 @@ function saleMember(db: Db, memberId: number | null) {
     memberStatements.set(db, statement)
   }
   const member = statement.get(memberId)
-  return { member_no: member?.card_no ?? '', member_name: member?.name ?? '', member_phone: member?.phone ?? '' }
+  return {
+    member_no: member?.card_no ?? '',
+    member_name: member?.name ?? '',
+    member_phone: member?.phone ?? '',
+  }
 }
 
 function saleReply(db: Db, row: SaleRow) {
