@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
@@ -162,13 +163,14 @@ function stockOf(row: ProductRow & { base_stock?: number | null }): number {
   return Math.max(0, Math.floor((row.base_stock ?? 0) / row.pack_quantity))
 }
 
-function productReply(row: ProductRow, names: ReplyNames) {
-  return {
-    ...row,
+function productReply(row: ProductRow & { search_text?: string }, names: ReplyNames) {
+  // The kept search text is the server's own: replies carry the fields it is made of.
+  const { search_text: _searchText, ...fields } = row
+  return Object.assign(fields, {
     stock_quantity: stockOf(row),
     category_name: row.category_id === null ? null : (names.categories.get(row.category_id) ?? null),
     supplier_name: row.supplier_id === null ? null : (names.suppliers.get(row.supplier_id) ?? null),
-  }
+  })
 }
 
 function barcodeTaken(db: Db, storeId: number, barcode: string, exceptProductId = 0): boolean {
@@ -381,6 +383,40 @@ function categoryTree(db: Db, merchantId: number): CategoryNodeReply[] {
   return top
 }
 
+/**
+ * A keyword matches a product when its name, barcode, product code or an extra barcode holds
+ * it. `search_text` keeps those fields joined by a character no keyword holds, so one pattern
+ * finds the same products; triggers keep it in step on every write, whichever module writes.
+ */
+const SEARCH_TEXT_SEPARATOR = '\u0001'
+const SEARCH_TEXT_OF = (id: string) => `name || char(1) || barcode || char(1) || product_code || COALESCE(
+    (SELECT group_concat(char(1) || b.barcode, '') FROM product_barcodes b WHERE b.product_id = ${id}), '')`
+const KEYWORD_BY_FIELDS = `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`
+
+const SEARCH_TEXT_MIGRATION = `
+  ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  CREATE INDEX product_barcodes_product ON product_barcodes (product_id);
+  -- The till's list (store, on sale, by id) reads in order and stops at its page.
+  CREATE INDEX products_store_status ON products (store_id, status);
+  UPDATE products SET search_text = ${SEARCH_TEXT_OF('products.id')};
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    UPDATE products SET search_text = ${SEARCH_TEXT_OF('NEW.id')} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name, barcode, product_code ON products BEGIN
+    UPDATE products SET search_text = ${SEARCH_TEXT_OF('NEW.id')} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER product_barcodes_search_insert AFTER INSERT ON product_barcodes BEGIN
+    UPDATE products SET search_text = ${SEARCH_TEXT_OF('NEW.product_id')} WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER product_barcodes_search_update AFTER UPDATE ON product_barcodes BEGIN
+    UPDATE products SET search_text = ${SEARCH_TEXT_OF('products.id')} WHERE id IN (OLD.product_id, NEW.product_id);
+  END;
+  CREATE TRIGGER product_barcodes_search_delete AFTER DELETE ON product_barcodes BEGIN
+    UPDATE products SET search_text = ${SEARCH_TEXT_OF('OLD.product_id')} WHERE id = OLD.product_id;
+  END;
+`
+
 /** "name:asc" to an ORDER BY over listed fields only; the id keeps pages stable. */
 function orderBy(sort: unknown): string {
   if (sort === undefined || sort === '') return 'p.id'
@@ -388,6 +424,16 @@ function orderBy(sort: unknown): string {
   const column = SORT_COLUMNS[field]
   if (!column || (direction !== 'asc' && direction !== 'desc')) throw badRequest('不支持的排序方式')
   return `${column} ${direction.toUpperCase()}, p.id ${direction.toUpperCase()}`
+}
+
+// The list's statements differ only by which filters are given: a handful, each compiled once.
+const listStatements = new WeakMap<Db, Map<string, Statement>>()
+function listStatement(db: Db, sql: string): Statement {
+  let statements = listStatements.get(db)
+  if (!statements) listStatements.set(db, (statements = new Map()))
+  let statement = statements.get(sql)
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)))
+  return statement
 }
 
 function listProducts(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
@@ -429,21 +475,30 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
         : ''
   if (keyword) {
     const like = containsPattern(keyword)
-    where.push(
-      `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`,
-    )
-    args.push(like, like, like, like)
+    // One pattern over the kept search text instead of four, one of them per extra barcode.
+    if (!keyword.includes(SEARCH_TEXT_SEPARATOR)) {
+      where.push(`p.search_text LIKE ? ESCAPE '\\'`)
+      args.push(like)
+    } else {
+      where.push(KEYWORD_BY_FIELDS)
+      args.push(like, like, like, like)
+    }
   }
   const clause = where.join(' AND ')
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }
-  ).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (page - 1) * pageSize) as ProductRow[]
+  const offset = (page - 1) * pageSize
+  const rows = listStatement(
+    ctx.db,
+    `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
+  ).all(...args, pageSize, offset) as ProductRow[]
+  // A page that is not full ends the list: its rows tell the total without counting again.
+  const isLastPage = rows.length < pageSize && (rows.length > 0 || offset === 0)
+  const total = isLastPage
+    ? offset + rows.length
+    : (
+        listStatement(ctx.db, `SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as {
+          n: number
+        }
+      ).n
   const names = replyNames(ctx.db, user.merchantId)
   return {
     items: rows.map((row) => productReply(row, names)),
@@ -852,6 +907,7 @@ export const catalogModule: ServerModule = {
         CREATE INDEX products_supplier ON products (supplier_id);
       `,
     },
+    { id: 'catalog-search-text', sql: SEARCH_TEXT_MIGRATION },
   ],
   seed({ db }) {
     seedCatalog(db)
