@@ -163,14 +163,13 @@ function stockOf(row: ProductRow & { base_stock?: number | null }): number {
   return Math.max(0, Math.floor((row.base_stock ?? 0) / row.pack_quantity))
 }
 
-function productReply(row: ProductRow & { search_text?: string }, names: ReplyNames) {
-  // The kept search text is the server's own: replies carry the fields it is made of.
-  const { search_text: _searchText, ...fields } = row
-  return Object.assign(fields, {
+function productReply(row: ProductRow, names: ReplyNames) {
+  return {
+    ...row,
     stock_quantity: stockOf(row),
     category_name: row.category_id === null ? null : (names.categories.get(row.category_id) ?? null),
     supplier_name: row.supplier_id === null ? null : (names.suppliers.get(row.supplier_id) ?? null),
-  })
+  }
 }
 
 function barcodeTaken(db: Db, storeId: number, barcode: string, exceptProductId = 0): boolean {
@@ -385,35 +384,49 @@ function categoryTree(db: Db, merchantId: number): CategoryNodeReply[] {
 
 /**
  * A keyword matches a product when its name, barcode, product code or an extra barcode holds
- * it. `search_text` keeps those fields joined by a character no keyword holds, so one pattern
- * finds the same products; triggers keep it in step on every write, whichever module writes.
+ * it. `product_search` keeps those fields per product joined by a character no keyword holds,
+ * so one pattern finds the same products; triggers keep it in step on every write and import,
+ * whichever module writes.
  */
 const SEARCH_TEXT_SEPARATOR = '\u0001'
-const SEARCH_TEXT_OF = (id: string) => `name || char(1) || barcode || char(1) || product_code || COALESCE(
-    (SELECT group_concat(char(1) || b.barcode, '') FROM product_barcodes b WHERE b.product_id = ${id}), '')`
+const SEARCH_TEXT_OF = (
+  productId: string,
+) => `(SELECT s.name || char(1) || s.barcode || char(1) || s.product_code
+    || COALESCE((SELECT group_concat(char(1) || b.barcode, '') FROM product_barcodes b WHERE b.product_id = s.id), '')
+  FROM products s WHERE s.id = ${productId})`
+const KEYWORD_BY_TEXT = `p.id IN (SELECT product_id FROM product_search WHERE store_id = ? AND text LIKE ? ESCAPE '\\')`
 const KEYWORD_BY_FIELDS = `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
   OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`
 
 const SEARCH_TEXT_MIGRATION = `
-  ALTER TABLE products ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  CREATE TABLE product_search (
+    product_id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL,
+    text TEXT NOT NULL
+  );
+  CREATE INDEX product_search_store ON product_search (store_id, text);
   CREATE INDEX product_barcodes_product ON product_barcodes (product_id);
   -- The till's list (store, on sale, by id) reads in order and stops at its page.
   CREATE INDEX products_store_status ON products (store_id, status);
-  UPDATE products SET search_text = ${SEARCH_TEXT_OF('products.id')};
+  INSERT INTO product_search (product_id, store_id, text) SELECT id, store_id, ${SEARCH_TEXT_OF('products.id')} FROM products;
   CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
-    UPDATE products SET search_text = ${SEARCH_TEXT_OF('NEW.id')} WHERE id = NEW.id;
+    INSERT OR REPLACE INTO product_search (product_id, store_id, text) VALUES (NEW.id, NEW.store_id, ${SEARCH_TEXT_OF('NEW.id')});
   END;
-  CREATE TRIGGER products_search_update AFTER UPDATE OF name, barcode, product_code ON products BEGIN
-    UPDATE products SET search_text = ${SEARCH_TEXT_OF('NEW.id')} WHERE id = NEW.id;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name, barcode, product_code, store_id ON products BEGIN
+    INSERT OR REPLACE INTO product_search (product_id, store_id, text) VALUES (NEW.id, NEW.store_id, ${SEARCH_TEXT_OF('NEW.id')});
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_search WHERE product_id = OLD.id;
   END;
   CREATE TRIGGER product_barcodes_search_insert AFTER INSERT ON product_barcodes BEGIN
-    UPDATE products SET search_text = ${SEARCH_TEXT_OF('NEW.product_id')} WHERE id = NEW.product_id;
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('NEW.product_id')} WHERE product_id = NEW.product_id;
   END;
   CREATE TRIGGER product_barcodes_search_update AFTER UPDATE ON product_barcodes BEGIN
-    UPDATE products SET search_text = ${SEARCH_TEXT_OF('products.id')} WHERE id IN (OLD.product_id, NEW.product_id);
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('product_search.product_id')}
+      WHERE product_id IN (OLD.product_id, NEW.product_id);
   END;
   CREATE TRIGGER product_barcodes_search_delete AFTER DELETE ON product_barcodes BEGIN
-    UPDATE products SET search_text = ${SEARCH_TEXT_OF('OLD.product_id')} WHERE id = OLD.product_id;
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('OLD.product_id')} WHERE product_id = OLD.product_id;
   END;
 `
 
@@ -477,8 +490,8 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
     const like = containsPattern(keyword)
     // One pattern over the kept search text instead of four, one of them per extra barcode.
     if (!keyword.includes(SEARCH_TEXT_SEPARATOR)) {
-      where.push(`p.search_text LIKE ? ESCAPE '\\'`)
-      args.push(like)
+      where.push(KEYWORD_BY_TEXT)
+      args.push(storeId, like)
     } else {
       where.push(KEYWORD_BY_FIELDS)
       args.push(like, like, like, like)
