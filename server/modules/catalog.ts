@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
 import {
   PRODUCT_NAME_MAX,
@@ -397,6 +398,54 @@ function categoryTree(db: Db, merchantId: number): CategoryNodeReply[] {
   return top
 }
 
+/**
+ * A keyword matches a product when its name, barcode, product code or an extra barcode holds
+ * it. `product_search` keeps those fields per product joined by a character no keyword holds,
+ * so one pattern finds the same products; triggers keep it in step on every write and import,
+ * whichever module writes.
+ */
+const SEARCH_TEXT_SEPARATOR = '\u0001'
+const SEARCH_TEXT_OF = (
+  productId: string,
+) => `(SELECT s.name || char(1) || s.barcode || char(1) || s.product_code
+    || COALESCE((SELECT group_concat(char(1) || b.barcode, '') FROM product_barcodes b WHERE b.product_id = s.id), '')
+  FROM products s WHERE s.id = ${productId})`
+const KEYWORD_BY_TEXT = `p.id IN (SELECT product_id FROM product_search WHERE store_id = ? AND text LIKE ? ESCAPE '\\')`
+const KEYWORD_BY_FIELDS = `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`
+
+const SEARCH_TEXT_MIGRATION = `
+  CREATE TABLE product_search (
+    product_id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL,
+    text TEXT NOT NULL
+  );
+  CREATE INDEX product_search_store ON product_search (store_id, text);
+  CREATE INDEX product_barcodes_product ON product_barcodes (product_id);
+  -- The till's list (store, on sale, by id) reads in order and stops at its page.
+  CREATE INDEX products_store_status ON products (store_id, status);
+  INSERT INTO product_search (product_id, store_id, text) SELECT id, store_id, ${SEARCH_TEXT_OF('products.id')} FROM products;
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT OR REPLACE INTO product_search (product_id, store_id, text) VALUES (NEW.id, NEW.store_id, ${SEARCH_TEXT_OF('NEW.id')});
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name, barcode, product_code, store_id ON products BEGIN
+    INSERT OR REPLACE INTO product_search (product_id, store_id, text) VALUES (NEW.id, NEW.store_id, ${SEARCH_TEXT_OF('NEW.id')});
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_search WHERE product_id = OLD.id;
+  END;
+  CREATE TRIGGER product_barcodes_search_insert AFTER INSERT ON product_barcodes BEGIN
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('NEW.product_id')} WHERE product_id = NEW.product_id;
+  END;
+  CREATE TRIGGER product_barcodes_search_update AFTER UPDATE ON product_barcodes BEGIN
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('product_search.product_id')}
+      WHERE product_id IN (OLD.product_id, NEW.product_id);
+  END;
+  CREATE TRIGGER product_barcodes_search_delete AFTER DELETE ON product_barcodes BEGIN
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('OLD.product_id')} WHERE product_id = OLD.product_id;
+  END;
+`
+
 /** "name:asc" to an ORDER BY over listed fields only; the id keeps pages stable. */
 function orderBy(sort: unknown): string {
   if (sort === undefined || sort === '') return 'p.id'
@@ -404,6 +453,16 @@ function orderBy(sort: unknown): string {
   const column = SORT_COLUMNS[field]
   if (!column || (direction !== 'asc' && direction !== 'desc')) throw badRequest('不支持的排序方式')
   return `${column} ${direction.toUpperCase()}, p.id ${direction.toUpperCase()}`
+}
+
+// The list's statements differ only by which filters are given: a handful, each compiled once.
+const listStatements = new WeakMap<Db, Map<string, Statement>>()
+function listStatement(db: Db, sql: string): Statement {
+  let statements = listStatements.get(db)
+  if (!statements) listStatements.set(db, (statements = new Map()))
+  let statement = statements.get(sql)
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)))
+  return statement
 }
 
 function listProducts(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
@@ -445,21 +504,30 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
         : ''
   if (keyword) {
     const like = containsPattern(keyword)
-    where.push(
-      `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`,
-    )
-    args.push(like, like, like, like)
+    // One pattern over the kept search text instead of four, one of them per extra barcode.
+    if (!keyword.includes(SEARCH_TEXT_SEPARATOR)) {
+      where.push(KEYWORD_BY_TEXT)
+      args.push(storeId, like)
+    } else {
+      where.push(KEYWORD_BY_FIELDS)
+      args.push(like, like, like, like)
+    }
   }
   const clause = where.join(' AND ')
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }
-  ).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (page - 1) * pageSize) as ProductRow[]
+  const offset = (page - 1) * pageSize
+  const rows = listStatement(
+    ctx.db,
+    `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
+  ).all(...args, pageSize, offset) as ProductRow[]
+  // A page that is not full ends the list: its rows tell the total without counting again.
+  const isLastPage = rows.length < pageSize && (rows.length > 0 || offset === 0)
+  const total = isLastPage
+    ? offset + rows.length
+    : (
+        listStatement(ctx.db, `SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as {
+          n: number
+        }
+      ).n
   const names = replyNames(ctx.db, user.merchantId)
   return {
     items: rows.map((row) => productReply(row, names)),
@@ -868,6 +936,7 @@ export const catalogModule: ServerModule = {
         CREATE INDEX products_supplier ON products (supplier_id);
       `,
     },
+    { id: 'catalog-search-text', sql: SEARCH_TEXT_MIGRATION },
   ],
   seed({ db }) {
     seedCatalog(db)

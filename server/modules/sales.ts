@@ -342,9 +342,30 @@ interface SaleRow {
   pay_amount_in_cents: number
   received_amount_in_cents: number
   other_fee_in_cents: number
+  member_id: number | null
 }
 
 const itemStatements = new WeakMap<Db, Statement<[number]>>()
+const memberStatements = new WeakMap<
+  Db,
+  Statement<[number], { card_no: string | null; name: string | null; phone: string | null }>
+>()
+
+/** The sale's member as the member record reads now; empty texts for a sale without one. */
+function saleMember(db: Db, memberId: number | null) {
+  if (memberId === null) return { member_no: '', member_name: '', member_phone: '' }
+  let statement = memberStatements.get(db)
+  if (!statement) {
+    statement = db.prepare('SELECT card_no, name, phone FROM members WHERE id = ?')
+    memberStatements.set(db, statement)
+  }
+  const member = statement.get(memberId)
+  return {
+    member_no: member?.card_no ?? '',
+    member_name: member?.name ?? '',
+    member_phone: member?.phone ?? '',
+  }
+}
 
 function saleReply(db: Db, row: SaleRow) {
   let statement = itemStatements.get(db)
@@ -358,9 +379,7 @@ function saleReply(db: Db, row: SaleRow) {
   return {
     ...row,
     status: saleStatusCode(row.status),
-    member_no: '',
-    member_name: '',
-    member_phone: '',
+    ...saleMember(db, row.member_id),
     items,
   }
 }
@@ -372,7 +391,7 @@ const saleStatusOfCode = (code: string) =>
   Object.keys(SALE_STATUS_CODES).find((status) => String(SALE_STATUS_CODES[status]) === code)
 
 const SALE_COLUMNS = `id, order_no, status, created_at, remark, payment_method, total_amount_in_cents,
-  discount_amount_in_cents, pay_amount_in_cents, received_amount_in_cents, other_fee_in_cents`
+  discount_amount_in_cents, pay_amount_in_cents, received_amount_in_cents, other_fee_in_cents, member_id`
 
 function createSale(ctx: ServerContext, request: FastifyRequest) {
   const { db } = ctx

@@ -16,6 +16,7 @@ export const ENTRY_MESSAGES = {
   offSale: '该商品已下架',
   lookupFailed: '商品查询失败',
   createdWhileLocked: '商品已建档，请确认当前支付结果后重新扫码',
+  scanWhileBusy: '上一个条码正在查询，请稍后重新扫描',
 } as const
 
 const PAYMENT_CODE_A = /^1[0-5]\d{16}$/

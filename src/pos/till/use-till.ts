@@ -235,6 +235,7 @@ export function useTill(elements: TillElements) {
     onShortcut,
     focusScanner,
     dispose: entry.dispose,
+    holdScansUntil: entry.holdScansUntil,
     listenTapShield: checkout.tapShield.listen,
   })
 
