@@ -1,3 +1,4 @@
+import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-labels.model.ts'
 import type { Db } from '../db.ts'
@@ -31,7 +32,6 @@ export const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: str
 
 export const SEARCH_MAX = 80
 const MAX_PAGE_SIZE = 100
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DAY_MS = 86_400_000
 /** Roles that read the whole store's log; everyone else reads their own entries. */
 const LOG_READERS: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
@@ -96,9 +96,9 @@ type Query = Record<string, unknown>
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
   const value = trimmedField(query, name)
   if (!value) return undefined
-  const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
-  if (Number.isNaN(time)) throw badRequest('日期格式不正确')
-  return new Date(time + (isEnd ? DAY_MS : 0)).toISOString()
+  const bound = beijingDayStartIso(value, isEnd ? 1 : 0)
+  if (bound === null) throw badRequest('日期格式不正确')
+  return bound
 }
 
 /** The store a staff list works on: the caller's own unless headquarters asks for another. */

@@ -1,3 +1,4 @@
+import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
@@ -278,10 +279,10 @@ function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string)
   return stockItem(row)
 }
 
-function beijingDayStartIso(text: string, nextDay = false): string {
-  if (!isCalendarDay(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(year, month - 1, day + (nextDay ? 1 : 0)) - 8 * 3600 * 1000).toISOString()
+function dayBoundIso(text: string, nextDay = false): string {
+  const start = beijingDayStartIso(text, nextDay ? 1 : 0)
+  if (start === null) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
+  return start
 }
 
 interface LogRow {
@@ -326,11 +327,11 @@ function logFilters(ctx: ServerContext, request: FastifyRequest, batchesOnly: bo
   const end = trimmedField(query, 'end_date')
   if (start) {
     where.push('m.created_at >= ?')
-    args.push(beijingDayStartIso(start))
+    args.push(dayBoundIso(start))
   }
   if (end) {
     where.push('m.created_at < ?')
-    args.push(beijingDayStartIso(end, true))
+    args.push(dayBoundIso(end, true))
   }
   if (batchesOnly) where.push('m.batch_no IS NOT NULL')
   return { where: where.join(' AND '), args, query }
