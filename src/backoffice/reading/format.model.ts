@@ -1,5 +1,7 @@
 /** Text of the figures the reading pages show. */
 
+import { formatBeijingShort } from '@/utils/format-time.ts'
+
 export const NO_FIGURE = '—'
 
 const grouping = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
@@ -23,22 +25,6 @@ export function formatMargin(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(2)}%` : NO_FIGURE
 }
 
-const dateTimeParts = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
 /** An instant as "2024/3/5 08:05:09" in Beijing time; empty or unreadable gives "—". */
-export function formatReadingDateTime(value: string | null | undefined): string {
-  if (!value) return NO_FIGURE
-  const time = Date.parse(value)
-  if (Number.isNaN(time)) return NO_FIGURE
-  const part = Object.fromEntries(dateTimeParts.formatToParts(time).map((entry) => [entry.type, entry.value]))
-  return `${part.year}/${part.month}/${part.day} ${part.hour}:${part.minute}:${part.second}`
-}
+export const formatReadingDateTime = (value: string | null | undefined): string =>
+  formatBeijingShort(value, NO_FIGURE)

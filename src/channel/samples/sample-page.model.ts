@@ -1,5 +1,7 @@
 /** What the portal's sample list and detail pages share: the page time, ranges and yuan sums. */
 
+import { formatBeijing } from '@/utils/format-time.ts'
+
 export type DateRange = [string, string]
 
 export type TrendStyle = 'up' | 'down'
@@ -12,12 +14,8 @@ export interface StatBox {
   trend: TrendStyle
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The local time the page opened, as month/day without leading zeros then HH:mm (9/5 08:07). */
-export function pageTimeText(at: Date): string {
-  return `${at.getMonth() + 1}/${at.getDate()} ${two(at.getHours())}:${two(at.getMinutes())}`
-}
+/** The Beijing time the page opened, as month/day without leading zeros then HH:mm (9/5 08:07). */
+export const pageTimeText = (at: Date): string => formatBeijing(at, 'M/D HH:mm')
 
 /** Whether a "YYYY-MM-DD" text lies in the range, both ends included; no range lets all pass. */
 export function dayInRange(day: string, range: readonly [string, string] | null | undefined): boolean {

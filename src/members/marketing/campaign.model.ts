@@ -1,5 +1,7 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
+import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '@/utils/format-time.ts'
+
 export type CampaignType =
   | 'full_reduction'
   | 'full_discount'
@@ -217,16 +219,12 @@ export function findCampaignType(type: unknown): CampaignTypeRow {
   return campaignTypes.find((item) => item.type === type) ?? campaignTypes[0]!
 }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** YYYY-MM-DDTHH:mm in local time, as a date-time input gives it. */
-export function toLocalDateTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`
-}
+/** YYYY-MM-DDTHH:mm as a date-time input gives it, in the stores' (Beijing) wall time. */
+export const toLocalDateTimeText = (date: Date): string => beijingInputText(date)
 
 export function createDefaultCampaign(type: string, now: Date = new Date()): CampaignDraft {
   const defaults = findCampaignType(type)
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7, 23, 59)
+  const end = `${addBeijingDays(beijingDay(now), 7)}T23:59`
   return {
     id: '',
     name: defaults.name,
@@ -248,7 +246,7 @@ export function createDefaultCampaign(type: string, now: Date = new Date()): Cam
     couponDays: 7,
     couponQuantity: 100,
     startAt: toLocalDateTimeText(now),
-    endAt: toLocalDateTimeText(end),
+    endAt: end,
     remark: '',
     updatedAt: '',
   }
@@ -377,25 +375,12 @@ function arePicksValid(list: unknown[]): boolean {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/
 
-/** A real local date and minute written YYYY-MM-DDTHH:mm. */
+/** A real date and minute written YYYY-MM-DDTHH:mm (Beijing wall time: no clock change skips one). */
 export function isLocalDateTimeText(value: unknown): value is string {
   const match = typeof value === 'string' ? DATE_TIME.exec(value) : null
   if (!match) return false
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const date = new Date(year, month - 1, day, hour, minute)
-  return (
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    hour <= 23 &&
-    minute <= 59
-  )
+  const [hour, minute] = match.slice(4).map(Number) as [number, number]
+  return isBeijingDay((value as string).slice(0, 10)) && hour <= 23 && minute <= 59
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])

@@ -7,6 +7,7 @@ import type {
 } from '@/api/inventory.ts'
 import { stockChangeTypes } from '@/api/stock-change-types.ts'
 import { formatCents } from '@/utils/format-cents.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export type InventoryTab = 'inventory' | 'stockin' | 'stockout' | 'logs'
 
@@ -156,11 +157,7 @@ export function listOf<T>(data: unknown): T[] {
   return Array.isArray(items) ? (items as T[]) : []
 }
 
-export const logTimeText = (value: string | null | undefined) => {
-  if (!value) return '-'
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleString('zh-CN')
-}
+export const logTimeText = (value: string | null | undefined) => formatBeijingShort(value, '-')
 
 /** What a diagnostic may carry of a failure: never the error object, which holds the token. */
 export function diagnosticOf(error: unknown): {
