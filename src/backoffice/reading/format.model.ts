@@ -1,19 +1,14 @@
 /** Text of the figures the reading pages show. */
 
 import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatCentsGrouped } from '@/utils/format-cents.ts'
 
 export const NO_FIGURE = '—'
 
-const grouping = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
-
 /** Cents as yuan with zh-CN grouping and two decimals: 1234567 → "12,345.67"; null → "—". */
-export function formatCentsGrouped(cents: number | null | undefined): string {
-  if (typeof cents !== 'number' || !Number.isFinite(cents)) return NO_FIGURE
-  const whole = Math.round(cents)
-  const abs = Math.abs(whole)
-  const fraction = String(abs % 100).padStart(2, '0')
-  return `${whole < 0 ? '-' : ''}${grouping.format(Math.floor(abs / 100))}.${fraction}`
-}
+export { formatCentsGrouped }
+
+const grouping = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
 
 /** A count in zh-CN grouping; "—" when there is none. */
 export function formatCount(value: number | null | undefined): string {

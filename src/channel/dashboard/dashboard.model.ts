@@ -1,6 +1,7 @@
 /** The period choice, ranking and activity figures that the portal's dashboards share. */
 
 import { addBeijingDays, beijingDay, DAY_MS, formatBeijing } from '@/utils/format-time.ts'
+import { formatWholeYuan } from '@/utils/format-cents.ts'
 
 export type QuickRangeKind = 'today' | 'yesterday' | 'month' | 'lastMonth'
 
@@ -83,9 +84,7 @@ export interface StoreRankingItem {
 }
 
 /** "¥" and the takings in whole yuan, halves up. */
-export function rankingAmountText(cents: unknown): string {
-  return `¥${Math.round((Number(cents) || 0) / 100)}`
-}
+export const rankingAmountText = (cents: unknown): string => formatWholeYuan(cents)
 
 export type RankBadge = 'gold' | 'silver' | 'bronze' | 'plain'
 

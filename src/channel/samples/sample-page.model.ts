@@ -1,6 +1,7 @@
 /** What the portal's sample list and detail pages share: the page time, ranges and yuan sums. */
 
 import { formatBeijing } from '@/utils/format-time.ts'
+import { formatCents } from '@/utils/format-cents.ts'
 
 export type DateRange = [string, string]
 
@@ -33,7 +34,7 @@ export function yuanValue(value: unknown): number {
 export function sumYuan(values: Iterable<unknown>): string {
   let cents = 0
   for (const value of values) cents += Math.round(yuanValue(value) * 100)
-  return (cents / 100).toFixed(2)
+  return formatCents(cents)
 }
 
 export interface OrderGoodsLine {
@@ -45,7 +46,7 @@ export interface OrderGoodsLine {
 
 /** A goods line's subtotal in yuan with two decimals. */
 export function goodsSubtotal(line: Pick<OrderGoodsLine, 'price' | 'quantity'>): string {
-  return (Math.round(yuanValue(line.price) * yuanValue(line.quantity) * 100) / 100).toFixed(2)
+  return formatCents(Math.round(yuanValue(line.price) * yuanValue(line.quantity) * 100))
 }
 
 /** An order shown in the goods dialog. */

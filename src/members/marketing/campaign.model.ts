@@ -1,6 +1,7 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
 import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '@/utils/format-time.ts'
+import { formatCents } from '@/utils/format-cents.ts'
 
 export type CampaignType =
   | 'full_reduction'
@@ -477,8 +478,6 @@ export const TRIAL_NOTES = {
   memberDay: '按指定会员日且会员符合条件试算',
 } as const
 
-const yuanText = (cents: number) => (cents / 100).toFixed(2)
-
 /**
  * What a customer would save under the plan, in integer cents. Doubles in the order written:
  * the amount stands for the participating subtotal; dates, weekdays and scope are not compared.
@@ -518,12 +517,12 @@ export function calculateCampaignTrial(
     case 'full_discount':
     case 'coupon':
     case 'recharge':
-      if (v < g) return refuse(`还差 ¥${yuanText(g - v)} 达到门槛`)
+      if (v < g) return refuse(`还差 ¥${formatCents(g - v)} 达到门槛`)
   }
   switch (plan.type) {
     case 'recharge':
       result.gift = h
-      result.note = `预计到账 ¥${yuanText(v + h)}，其中赠送 ¥${yuanText(h)}`
+      result.note = `预计到账 ¥${formatCents(v + h)}，其中赠送 ¥${formatCents(h)}`
       break
     case 'full_reduction':
     case 'coupon':

@@ -2,6 +2,7 @@
 import type { CashierShift, ShiftPaymentKey, ShiftSnapshot } from '@/api/cashier-shifts.ts'
 import type { PrintLine, ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatCentsGrouped } from '@/utils/format-cents.ts'
 
 export const SNAPSHOT_MISSING_MESSAGE = '交班收支尚未加载'
 const SEPARATOR = '-'.repeat(32)
@@ -29,12 +30,8 @@ export function buildPaymentBreakdown(snapshot: ShiftSnapshot | null | undefined
   }))
 }
 
-const money = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-
-export function formatShiftMoney(cents: number | null | undefined): string {
-  if (cents === null || cents === undefined || !Number.isFinite(cents)) return ABSENT
-  return money.format(cents / 100)
-}
+/** "12,345.67": the slip groups as the reading pages do; no amount gives "—". */
+export const formatShiftMoney = formatCentsGrouped
 
 /** "2024/3/5 08:05:09" in Beijing time; an unreadable text as it came. */
 export function formatShiftTime(value: string | null | undefined): string {

@@ -6,7 +6,7 @@ import type {
   StockOutType,
 } from '@/api/inventory.ts'
 import { stockChangeTypes } from '@/api/stock-change-types.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCentsYuan } from '@/utils/format-cents.ts'
 import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export type InventoryTab = 'inventory' | 'stockin' | 'stockout' | 'logs'
@@ -57,7 +57,7 @@ export function stockStatus(row: Pick<InventoryItem, 'quantity' | 'safety_stock'
   return { text: '正常', tag: 'success', row: '' }
 }
 
-export const moneyText = (cents: number | null | undefined) => `¥${formatCents(cents ?? 0)}`
+export const moneyText = (cents: number | null | undefined) => formatCentsYuan(cents)
 
 export const stockValueText = (row: InventoryItem) =>
   moneyText(count(row.quantity) * count(row.product?.purchase_price_in_cents))
