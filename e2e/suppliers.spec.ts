@@ -92,7 +92,7 @@ test.describe('供应商管理', () => {
     expect(createdAt).toMatch(/Z$/)
     // A UTC stamp, a browser in New York: the detail shows the Beijing minute.
     await expect(dialog(page, '供应商详情')).toContainText(beijingMinute(createdAt))
-    await dialog(page, '供应商详情').getByRole('button', { name: '关闭' }).click()
+    await dialog(page, '供应商详情').getByRole('button', { name: '关闭', exact: true }).click()
     await expect(page.getByText('该供应商还没有关联商品')).toBeVisible()
 
     await page.getByRole('button', { name: '添加供货商品' }).first().click()
