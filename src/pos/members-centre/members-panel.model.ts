@@ -1,6 +1,7 @@
 /** The member centre's figures and labels: stat cards, pages, money deltas, times. No framework. */
 import type { MemberDetails, MemberListReply } from '@/api/members.ts'
 import { formatCents } from '@/utils/format-cents.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export const PANEL_MESSAGES = {
   listMalformed: '会员列表数据格式不正确',
@@ -110,8 +111,7 @@ export function walletDeltaText(cents: number): string {
 
 export function panelTime(value: string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '暂无记录'
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? '—' : date.toLocaleString('zh-CN', { hour12: false })
+  return formatBeijingShort(value, '—')
 }
 
 export const memberInitial = (name: string | null | undefined) => (name ? [...name][0]! : '会')
