@@ -3,6 +3,7 @@ import {
   filterLocalRows,
   holdRow,
   orderListPaymentLabel,
+  formatOrderTime,
   quickPeriodRange,
   rangeParams,
   saleDisplayStatus,
@@ -114,5 +115,16 @@ describe('filterLocalRows', () => {
       pay: 800,
       received: 780,
     })
+  })
+})
+
+describe('formatOrderTime', () => {
+  it.each([
+    ['2027-01-01T17:00:00.000Z', '2027/01/02 01:00:00'],
+    ['2027-01-02T01:00:00+08:00', '2027/01/02 01:00:00'],
+    ['', ''],
+    ['later', ''],
+  ])('shows %j in Beijing time as %j', (value, text) => {
+    expect(formatOrderTime(value)).toBe(text)
   })
 })

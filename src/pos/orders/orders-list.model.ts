@@ -1,6 +1,12 @@
 /** The orders panel's list: statuses, labels, periods, filters and sums. Plain rules, no framework. */
 
-import { addBeijingDays, beijingDay, beijingInputText, beijingInstant } from '@/utils/format-time.ts'
+import {
+  addBeijingDays,
+  beijingDay,
+  beijingInputText,
+  beijingInstant,
+  formatBeijingTime,
+} from '@/utils/format-time.ts'
 
 export type OrderDisplayStatus = 'holding' | 'paid' | 'refunded' | 'voided' | 'unpaid'
 export type OrderTab = 'local' | 'online' | 'takeout' | 'web'
@@ -267,22 +273,8 @@ export function sumRows(rows: readonly OrderListRow[]): OrderSums {
 
 export const pageCount = (total: number, size: number) => Math.max(1, Math.ceil(total / size))
 
-const timeFormat = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** zh-CN local date and time, 24-hour; '' for no or a broken time. */
-export function formatOrderTime(value: string | undefined): string {
-  if (!value) return ''
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? '' : timeFormat.format(date)
-}
+/** zh-CN date and time in Beijing, 24-hour; '' for no or a broken time. */
+export const formatOrderTime = (value: string | undefined): string => formatBeijingTime(value, { absent: '' })
 
 /** Actions on a row of the 本机订单 tab: only a sale with an id has them. */
 export function rowActions(
