@@ -1,11 +1,10 @@
-import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-labels.model.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -95,10 +94,7 @@ type Query = Record<string, unknown>
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
   const value = trimmedField(query, name)
-  if (!value) return undefined
-  const bound = beijingDayStartIso(value, isEnd ? 1 : 0)
-  if (bound === null) throw badRequest('日期格式不正确')
-  return bound
+  return value ? beijingDayBound(value, isEnd ? 1 : 0) : undefined
 }
 
 /** The store a staff list works on: the caller's own unless headquarters asks for another. */

@@ -1,8 +1,8 @@
-import { addBeijingDays, beijingDay, beijingDayStartIso, DAY_MS } from '../beijing-time.ts'
+import { addBeijingDays, beijingDay, DAY_MS } from '../beijing-time.ts'
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody, pageNumber, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, pageNumber, trimmedField } from '../request.ts'
 import { channelCaller, type ChannelCaller } from './channel-access.ts'
 import { agentCondition, agentScope, optionalId, type Body } from './channel-fields.ts'
 import { containsPattern } from './list-filters.ts'
@@ -18,11 +18,7 @@ const yuan = (cents: number | null | undefined) => Math.round(cents ?? 0) / 100
 const round2 = (value: number) => Math.round(value * 100) / 100
 
 /** The UTC instant a Beijing calendar day starts, as the ISO text sales are stamped with. */
-function dayStart(day: string): string {
-  const start = beijingDayStartIso(day)
-  if (start === null) throw badRequest('日期格式应为 YYYY-MM-DD')
-  return start
-}
+const dayStart = (day: string) => beijingDayBound(day, 0, '日期格式应为 YYYY-MM-DD')
 
 const STATUS_CODES: Record<string, number> = { completed: 1, refunded: 2 }
 const statusCode = (status: string) => STATUS_CODES[status] ?? 0

@@ -1,11 +1,10 @@
-import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { scopedStore, writeAudit } from './audit-log.ts'
 import { onceByKey } from './idempotency.ts'
@@ -89,10 +88,7 @@ const RETURN_SELECT = `SELECT r.id, r.store_id, r.return_no, r.original_order_no
   r.reason, r.status, r.remark, r.created_at FROM sales_returns r JOIN stores s ON s.id = r.store_id`
 
 function dayBound(value: unknown, isEnd: boolean): string | undefined {
-  if (value === undefined || value === '') return undefined
-  const bound = beijingDayStartIso(value, isEnd ? 1 : 0)
-  if (bound === null) throw badRequest('日期格式不正确')
-  return bound
+  return value === undefined || value === '' ? undefined : beijingDayBound(value, isEnd ? 1 : 0)
 }
 
 function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {

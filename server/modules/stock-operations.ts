@@ -1,11 +1,10 @@
-import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, isCalendarDay, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -279,11 +278,8 @@ function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string)
   return stockItem(row)
 }
 
-function dayBoundIso(text: string, nextDay = false): string {
-  const start = beijingDayStartIso(text, nextDay ? 1 : 0)
-  if (start === null) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  return start
-}
+const dayBoundIso = (text: string, nextDay = false) =>
+  beijingDayBound(text, nextDay ? 1 : 0, '日期格式不正确，请使用YYYY-MM-DD')
 
 interface LogRow {
   id: number
