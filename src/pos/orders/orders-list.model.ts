@@ -239,13 +239,13 @@ export function filterLocalRows(rows: readonly OrderListRow[], filter: LocalFilt
   const passes = (row: OrderListRow) => {
     if (!filter.ticked.has(row.displayStatus)) return false
     if (row.created_at) {
-      const at = new Date(row.created_at).getTime()
+      const at = beijingInstant(row.created_at)
       if (start !== undefined && at < start) return false
       if (end !== undefined && at > end) return false
     }
     return matchesOrderNo(row, filter.orderNo, filter.mode)
   }
-  const timeOf = (row: OrderListRow) => (row.created_at ? new Date(row.created_at).getTime() || 0 : -Infinity)
+  const timeOf = (row: OrderListRow) => (row.created_at ? beijingInstant(row.created_at) || 0 : -Infinity)
   return rows.filter(passes).sort((a, b) => timeOf(b) - timeOf(a))
 }
 
