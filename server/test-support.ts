@@ -303,7 +303,7 @@ export function tradingStorePerTest(password: string) {
 }
 
 /** Today's date in Beijing, where the stores are (the reports count days there). */
-export const beijingDay = (ms = Date.now()) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+export { beijingDay } from './beijing-time.ts'
 
 /** Lets a channel login sign in with the demo password, which the seed gives only to some. */
 function giveDemoPassword(server: TestServer, username: string) {

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -31,7 +31,6 @@ export const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: str
 
 export const SEARCH_MAX = 80
 const MAX_PAGE_SIZE = 100
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DAY_MS = 86_400_000
 /** Roles that read the whole store's log; everyone else reads their own entries. */
 const LOG_READERS: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
@@ -95,10 +94,7 @@ type Query = Record<string, unknown>
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
   const value = trimmedField(query, name)
-  if (!value) return undefined
-  const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
-  if (Number.isNaN(time)) throw badRequest('日期格式不正确')
-  return new Date(time + (isEnd ? DAY_MS : 0)).toISOString()
+  return value ? beijingDayBound(value, isEnd ? 1 : 0) : undefined
 }
 
 /** The store a staff list works on: the caller's own unless headquarters asks for another. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
@@ -291,7 +291,7 @@ interface BookInput {
 /** Books a checked write-off; the caller's transaction holds it together. */
 export function bookDamage(db: Db, draft: DamageDraft, input: BookInput): DamageRow {
   const at = input.at ?? nowIso()
-  const orderNo = nextDocumentNo(db, 'BS', input.storeId, beijingStamp(Date.parse(at)))
+  const orderNo = nextDocumentNo(db, 'BS', input.storeId, Date.parse(at))
   const operator = db
     .prepare<[number], { real_name: string; username: string }>(
       'SELECT real_name, username FROM users WHERE id = ?',

@@ -1,8 +1,9 @@
+import { beijingDay, DAY_MS } from '../beijing-time.ts'
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
@@ -78,11 +79,6 @@ function centsField(body: Body, field: string): number {
 
 const isUniqueClash = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-
-/** Beijing's calendar day: plans start and end by it. */
-function beijingToday(now = Date.now()): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
-}
 
 export function memberReply(row: MemberRow) {
   const { password_hash, allow_credit, merchant_id: _merchant, ...rest } = row
@@ -406,7 +402,7 @@ export function bookWallet(
       !isMoney(current.principal_balance_in_cents + current.gift_balance_in_cents + principal + gift)
     )
       throw badRequest('充值后余额超过上限 100000000 元')
-    const transactionNo = nextDocumentNo(db, 'W', storeId, beijingStamp(Date.parse(at)))
+    const transactionNo = nextDocumentNo(db, 'W', storeId, Date.parse(at))
     const shift = openShiftOf(db, user)
     db.prepare(
       `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,
@@ -447,7 +443,7 @@ function planLevels(plan: PlanRow): string[] {
   }
 }
 
-function planUsable(plan: PlanRow, level: string, today = beijingToday()): boolean {
+function planUsable(plan: PlanRow, level: string, today = beijingDay()): boolean {
   const levels = planLevels(plan)
   return (
     plan.enabled === 1 &&
@@ -646,7 +642,7 @@ function seedMembers(db: Db): void {
     addPlan.run(store.id, '充300送50', 30000, 5000, '[]', '2024-01-01', '所有会员可用', at, at)
     addPlan.run(store.id, '金卡充500送100', 50000, 10000, '["gold"]', '2024-01-01', '金卡会员专享', at, at)
     // One plan for each state the plans page shows besides 可使用.
-    const day = (offset: number) => beijingToday(Date.now() + offset * 86_400_000)
+    const day = (offset: number) => beijingDay(Date.now() + offset * DAY_MS)
     addDatedPlan.run(
       store.id,
       '开业季充200送40',

@@ -1,6 +1,7 @@
+import { beijingIso } from '../beijing-time.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
@@ -52,11 +53,6 @@ interface LineRow {
   quantity: number
   unit_price_in_cents: number
   received_qty: number
-}
-
-/** "2027-01-01T20:05:09+08:00". */
-export function beijingIso(now = Date.now()): string {
-  return `${new Date(now + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
 }
 
 const isWholeIn = (value: unknown, min: number, max: number): value is number =>
@@ -211,7 +207,7 @@ function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   const order = checkedOrder(db, user, storeId, asBody(request.body))
   const now = Date.now()
   const at = beijingIso(now)
-  const orderNo = nextDocumentNo(db, 'PO', storeId, beijingStamp(now))
+  const orderNo = nextDocumentNo(db, 'PO', storeId, now)
   const id = Number(
     db
       .prepare(
@@ -425,7 +421,7 @@ function seedPurchaseOrders(db: Db): void {
         price: product.purchase_price_in_cents,
       }))
       const total = lines.reduce((sum, line) => sum + line.quantity * line.price, 0)
-      const orderNo = nextDocumentNo(db, 'PO', store.id, beijingStamp(at))
+      const orderNo = nextDocumentNo(db, 'PO', store.id, at)
       const expected = beijingIso(at + 3 * 86400_000).slice(0, 10)
       const id = Number(
         addOrder.run(

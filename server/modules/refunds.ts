@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
@@ -226,7 +226,7 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
     sale_id: sale.id,
     status: 'refunded',
     message: sale.payment_method === 'cash' ? '现金退款已登记' : '退款已原路退回',
-    request_no: nextDocumentNo(db, 'RF', user.storeId, utcStamp(Date.parse(at))),
+    request_no: nextDocumentNo(db, 'RF', user.storeId, Date.parse(at)),
     amount_in_cents: refund.amountInCents,
     payment_method: sale.payment_method,
   }

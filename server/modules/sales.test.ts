@@ -1,6 +1,7 @@
 import * as crypto from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  beijingDay,
   cashSale,
   DEMO_USERS,
   openShift,
@@ -50,7 +51,8 @@ describe('cash sales', () => {
     const first = await call('POST', '/sales', 'cashier', order, headers)
     expect(first.statusCode).toBe(200)
     const booked = first.json().data
-    expect(booked.order_no).toMatch(/^SO\d{14}/)
+    // Beijing business day, store, daily sequence: short enough for one receipt line.
+    expect(booked.order_no).toMatch(new RegExp(`^SO${beijingDay().replace(/-/g, '')}\\d{10}$`))
     const before = count('sales')
     const repeat = await call('POST', '/sales', 'cashier', order, headers)
     expect(repeat.json().data).toEqual(booked)

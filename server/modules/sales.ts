@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { documentSequencesMigration, nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { documentSequencesMigration, nextDocumentNo } from '../document-numbers.ts'
 import { type ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import {
   MAX_REFERENCE_LENGTH,
@@ -264,7 +264,7 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
     const pay = total - sale.discountInCents
     checkMoneyTotal(total)
     const at = sale.at ?? nowIso()
-    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, utcStamp(Date.parse(at)))
+    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, Date.parse(at))
     const id = Number(
       db
         .prepare(

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, isCalendarDay, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -278,11 +278,8 @@ function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string)
   return stockItem(row)
 }
 
-function beijingDayStartIso(text: string, nextDay = false): string {
-  if (!isCalendarDay(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(year, month - 1, day + (nextDay ? 1 : 0)) - 8 * 3600 * 1000).toISOString()
-}
+const dayBoundIso = (text: string, nextDay = false) =>
+  beijingDayBound(text, nextDay ? 1 : 0, '日期格式不正确，请使用YYYY-MM-DD')
 
 interface LogRow {
   id: number
@@ -326,11 +323,11 @@ function logFilters(ctx: ServerContext, request: FastifyRequest, batchesOnly: bo
   const end = trimmedField(query, 'end_date')
   if (start) {
     where.push('m.created_at >= ?')
-    args.push(beijingDayStartIso(start))
+    args.push(dayBoundIso(start))
   }
   if (end) {
     where.push('m.created_at < ?')
-    args.push(beijingDayStartIso(end, true))
+    args.push(dayBoundIso(end, true))
   }
   if (batchesOnly) where.push('m.batch_no IS NOT NULL')
   return { where: where.join(' AND '), args, query }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
@@ -263,7 +263,7 @@ interface CreateInput {
 /** Opens a draft over the scope's base products, their stock as book quantities. */
 export function createStocktake(db: Db, input: CreateInput): StocktakeRow {
   const at = input.at ?? nowIso()
-  const orderNo = nextDocumentNo(db, 'ST', input.storeId, beijingStamp(Date.parse(at)))
+  const orderNo = nextDocumentNo(db, 'ST', input.storeId, Date.parse(at))
   const id = Number(
     db
       .prepare(

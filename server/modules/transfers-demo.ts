@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { beijingIso } from './transfers.ts'
+import { beijingIso } from '../beijing-time.ts'
 
 /*
  * Demo transfers of chain M001 in every status, as history: their stock is taken as already booked.

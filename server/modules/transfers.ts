@@ -1,6 +1,7 @@
+import { beijingIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
@@ -41,11 +42,6 @@ const MAX_QUANTITY = 1_000_000
 
 const notFound = () => new ApiError(404, TRANSFER_NOT_FOUND, '调拨单不存在')
 const statusForbids = () => new ApiError(409, TRANSFER_STATUS_FORBIDS, '调拨单状态不允许此操作')
-
-/** An ISO text of Beijing time with its offset, as the transfer pages show it. */
-export function beijingIso(now = Date.now()): string {
-  return `${new Date(now + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
-}
 
 interface StoreRef {
   id: number
@@ -285,7 +281,7 @@ function createTransfer(db: Db, scope: Scope, input: unknown) {
   })
   return db.transaction(() => {
     const at = beijingIso()
-    const transferNo = nextDocumentNo(db, 'DB', fromId, beijingStamp())
+    const transferNo = nextDocumentNo(db, 'DB', fromId)
     const id = Number(
       db
         .prepare(
@@ -454,7 +450,7 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
         )
         .run(
           scope.user.merchantId,
-          nextDocumentNo(db, 'ZK', row.to_store_id, beijingStamp()),
+          nextDocumentNo(db, 'ZK', row.to_store_id),
           row.id,
           row.from_store_id,
           row.to_store_id,

@@ -8,6 +8,7 @@ import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export type KioskPhase = 'shopping' | 'payment' | 'success'
 
@@ -108,7 +109,7 @@ export function buildKioskReceipt(input: KioskReceiptInput): ReceiptData {
     ticketKind: 'sale',
     storeName: input.storeHeader,
     orderNo: input.result.orderNo,
-    timestamp: input.now.toLocaleString('zh-CN', { hour12: false }),
+    timestamp: formatBeijingShort(input.now),
     cashierName: input.cashierName,
     items: input.lines.map((line) => ({
       name: line.name,

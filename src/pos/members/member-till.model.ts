@@ -16,6 +16,7 @@ import { formatCents } from '@/utils/format-cents.ts'
 import { randomBase36 } from '@/pos/cart/ids.model.ts'
 import { tillPaymentLabel } from '@/pos/till/checkout.model.ts'
 import { parseRechargeAmount, toMemberForm, type MemberForm } from './member-profile.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export const TILL_MEMBER_MESSAGES = {
   emptySearch: '请输入手机号、卡号或会员姓名',
@@ -280,11 +281,9 @@ export function amountPreview(form: MemberActionForm): { principal: number; gift
 
 // ---- tickets ----
 
-export const zhDateTime = (value: Date | string) => {
-  const date = typeof value === 'string' ? new Date(value) : value
-  if (Number.isNaN(date.getTime())) return typeof value === 'string' ? value : ''
-  return date.toLocaleString('zh-CN', { hour12: false })
-}
+/** zh-CN date and time in Beijing; an unreadable text as it came. */
+export const zhDateTime = (value: Date | string) =>
+  formatBeijingShort(value, typeof value === 'string' ? value : '')
 
 export interface TicketContext {
   storeName: string

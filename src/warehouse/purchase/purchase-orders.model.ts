@@ -1,6 +1,7 @@
 /** The purchase order list: statuses, what a row offers whom, and the texts of its cells. */
 import type { PurchaseOrderRecord } from '@/api/purchase-orders.ts'
 import { isRecord } from '@/utils/is-record.ts'
+import { formatBeijingMinute } from '@/utils/format-time.ts'
 
 export type TagStyle = 'warning' | 'success' | 'primary' | 'info'
 
@@ -36,19 +37,11 @@ export function rowActions(status: unknown, role: string): RowAction[] {
   return actions
 }
 
-/**
- * "2027-01-01 20:05". Our server writes Beijing time with "+08:00", which is cut as written; a
- * time in UTC or another offset is moved to Beijing time first.
- */
+/** "2027-01-01 20:05" in Beijing time, whatever offset the text carries; "-" when empty. */
 export function orderTimeText(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '-'
-  const offset = /(Z|[+-]\d\d:?\d\d)$/i.exec(value.trim())
-  if (offset && !/^\+08:?00$/.test(offset[1]!)) {
-    const time = Date.parse(value)
-    if (Number.isFinite(time))
-      return new Date(time + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
-  }
-  return value.replace('T', ' ').slice(0, 16)
+  // A text no clock reads is shown as it came, cut to the minute.
+  return formatBeijingMinute(value, value.replace('T', ' ').slice(0, 16))
 }
 
 export interface OrderPage {
