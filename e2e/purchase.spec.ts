@@ -133,7 +133,12 @@ test.describe('采购进货', () => {
 
     await orderRow(clerk, order.order_no).getByRole('button', { name: '验收' }).click()
     dialog = receiveDialog(clerk)
-    await expect(dialog.getByRole('spinbutton', { name: `验收数量 ${a.name}` })).toHaveValue('10')
+    // The second receipt: what came before beside each line, the box holds the cumulative total.
+    await expect(dialog.getByTestId(`received-before ${a.name}`)).toHaveText('4')
+    await expect(dialog.getByTestId(`received-before ${b.name}`)).toHaveText('0')
+    await expect(dialog.getByRole('spinbutton', { name: `累计验收数量 ${a.name}` })).toHaveValue('10')
+    await expect(dialog.getByRole('row').filter({ hasText: a.name })).toContainText('本次入库 6')
+    await expect(dialog.getByRole('row').filter({ hasText: b.name })).toContainText('本次入库 10')
     await dialog.getByRole('button', { name: '确认入库' }).click()
     await expect(orderRow(clerk, order.order_no)).toContainText('已完成')
     record = (await api.call<OrderReply>('GET', `/purchase-orders/${order.id}`)).data
