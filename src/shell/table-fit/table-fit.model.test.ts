@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canFixBothSides, tableFitHeight } from './table-fit.model.ts'
+import { pinnedFits, tableFitHeight } from './table-fit.model.ts'
 
 describe('tableFitHeight', () => {
   it('ends the table above the window bottom, leaving room for the pager', () => {
@@ -11,14 +11,15 @@ describe('tableFitHeight', () => {
   })
 })
 
-describe('canFixBothSides', () => {
+describe('pinnedFits', () => {
   it.each([
-    // The catalogue on the terminal at 1024 px: name 304 and actions 300 in a 620 px table.
-    [620, 304, 300, false],
-    [960, 304, 300, true],
-    // Not measured yet: fix as asked.
-    [0, 304, 300, true],
-  ])('table %i, left %i, right %i -> %s', (width, left, right, expected) => {
-    expect(canFixBothSides(width, left, right)).toBe(expected)
+    // The catalogue on the terminal at 1024 px: 序号 and 商品名称 (415 px) fit, the 300 px actions no more.
+    [620, 415, true],
+    [620, 715, false],
+    [960, 715, true],
+    // Not measured yet: pin as asked.
+    [0, 715, true],
+  ])('table %i px, pinned %i px -> %s', (width, pinned, expected) => {
+    expect(pinnedFits(width, pinned)).toBe(expected)
   })
 })

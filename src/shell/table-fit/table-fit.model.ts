@@ -16,14 +16,9 @@ export function tableFitHeight({ viewportHeight, top, reserve, minHeight }: Tabl
 }
 
 /**
- * Whether columns fixed at both sides still leave room to scroll the others; when they do not,
- * the side that identifies the row (the name) stays and the actions scroll with the rest.
+ * Whether columns pinned at the sides, together this wide, still leave room to scroll the others.
+ * A table not measured yet pins as asked.
  */
-export function canFixBothSides(
-  tableWidth: number,
-  leftWidth: number,
-  rightWidth: number,
-  scrollRoom = 240,
-): boolean {
-  return tableWidth <= 0 || tableWidth - leftWidth - rightWidth >= scrollRoom
+export function pinnedFits(tableWidth: number, pinnedWidth: number, scrollRoom = 200): boolean {
+  return tableWidth <= 0 || tableWidth - pinnedWidth >= scrollRoom
 }
