@@ -94,7 +94,7 @@ describe('every write of a document leaves its entry', () => {
   const ok = async (reply: Promise<{ json(): { code: number; data: never; message: string } }>) => {
     const body = (await reply).json()
     expect(body.message).toBe('success')
-    return body.data as Record<string, never>
+    return body.data as Record<'order_no' | 'transfer_no' | 'version' | 'id', string>
   }
 
   it.each<[string, () => Promise<string>, { module: string; action: string }]>([
