@@ -97,6 +97,9 @@ test.describe('采购进货', () => {
     expect(booked).toHaveLength(1)
     expect(booked[0]!.status).toBe(0)
     await expect(orderRow(page, booked[0]!.order_no)).toContainText('待审批')
+    // A store manager cannot approve: the row says who will.
+    await expect(orderRow(page, booked[0]!.order_no)).toContainText('待总部审核')
+    await expect(orderRow(page, booked[0]!.order_no).getByRole('button', { name: '通过' })).toHaveCount(0)
   })
 
   test('an HQ operator approves; the store admin receives part, then the rest, a lost reply retried booking once', async ({
