@@ -16,11 +16,11 @@ describe('FitTable', () => {
     })
     await nextTick()
     await nextTick()
-    const table = wrapper.findComponent(ElTable)
+    const table = wrapper.findComponent(ElTable).props() as Record<string, unknown>
     // The page's layout puts it at the top here: the whole window less the pager's room.
-    expect(table.props('maxHeight')).toBe(668)
-    expect(table.props('scrollbarAlwaysOn')).toBe(true)
-    expect(table.props('rowKey')).toBe('id')
+    expect(table.maxHeight).toBe(668)
+    expect(table.scrollbarAlwaysOn).toBe(true)
+    expect(table.rowKey).toBe('id')
   })
 })
 
