@@ -16,6 +16,7 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
+import { writeAudit } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
 import { onceByKey } from './idempotency.ts'
@@ -597,6 +598,13 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
         checkProductBarcodes(db, storeId, fields.barcode, extras)
         const id = insertProduct(db, fields, user.merchantId, storeId)
         replaceExtras(db, { id, store_id: storeId }, extras)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:create',
+          target: fields.name,
+          targetId: id,
+          details: { product_name: fields.name, barcode: fields.barcode },
+        })
         if (fields.stock !== 0)
           recordStockMovement(db, {
             productId: id,
@@ -629,6 +637,17 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
         checkProductBarcodes(db, storeId, fields.barcode, nextExtras, current.id)
       updateProduct(db, current.id, fields)
       if (extras) replaceExtras(db, current, extras)
+      writeAudit(db, {
+        actor: { ...user, storeId },
+        action: 'product:update',
+        target: fields.name,
+        targetId: current.id,
+        details: {
+          product_name: fields.name,
+          barcode: fields.barcode,
+          changed_fields: Object.keys(body).filter((key) => AUDITED_PRODUCT_FIELDS.has(key)),
+        },
+      })
       if (fields.stock !== current.stock)
         recordStockMovement(db, {
           productId: current.id,
@@ -658,6 +677,13 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       db.transaction(() => {
         db.prepare('DELETE FROM product_barcodes WHERE product_id = ?').run(product.id)
         db.prepare('DELETE FROM products WHERE id = ?').run(product.id)
+        writeAudit(db, {
+          actor: { ...user, storeId: product.store_id },
+          action: 'product:delete',
+          target: product.name,
+          targetId: product.id,
+          details: { product_name: product.name, barcode: product.barcode },
+        })
       })()
     } catch (error) {
       // Sales and stock records point at the product; those keep it.
@@ -674,11 +700,20 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const status = asBody(request.body).status
     if (status !== 0 && status !== 1) throw badRequest('商品状态不正确')
-    db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
-      status,
-      nowIso(),
-      product.id,
-    )
+    db.transaction(() => {
+      db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        nowIso(),
+        product.id,
+      )
+      writeAudit(db, {
+        actor: { ...user, storeId: product.store_id },
+        action: 'product:status',
+        target: product.name,
+        targetId: product.id,
+        details: { product_name: product.name, barcode: product.barcode, status },
+      })
+    })()
     return ok({ id: product.id, status })
   })
 
@@ -701,6 +736,7 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       checkProductBarcodes(db, storeId, product.barcode, extras, product.id)
       replaceExtras(db, product, extras)
       db.prepare('UPDATE products SET updated_at = ? WHERE id = ?').run(nowIso(), product.id)
+      auditBarcodes(db, user, product, extras.length)
       return barcodesReply(db, product)
     })()
     return ok(saved)
@@ -719,11 +755,14 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       [...extraBarcodes(db, product.id), code],
       product.id,
     )
-    db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)').run(
-      product.id,
-      product.store_id,
-      code,
-    )
+    db.transaction(() => {
+      db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)').run(
+        product.id,
+        product.store_id,
+        code,
+      )
+      auditBarcodes(db, user, product, extraBarcodes(db, product.id).length)
+    })()
     return ok(barcodesReply(db, product))
   })
 
@@ -732,11 +771,46 @@ function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const code = textOf(paramOf(request, 'barcode'))
-    const removed = db
-      .prepare('DELETE FROM product_barcodes WHERE product_id = ? AND barcode = ?')
-      .run(product.id, code).changes
-    if (!removed) throw notFound('该条码不是此商品的附加条码')
+    db.transaction(() => {
+      const removed = db
+        .prepare('DELETE FROM product_barcodes WHERE product_id = ? AND barcode = ?')
+        .run(product.id, code).changes
+      if (!removed) throw notFound('该条码不是此商品的附加条码')
+      auditBarcodes(db, user, product, extraBarcodes(db, product.id).length)
+    })()
     return ok(barcodesReply(db, product))
+  })
+}
+
+/** Product fields a change lists under 变更字段. */
+const AUDITED_PRODUCT_FIELDS = new Set([
+  'name',
+  'barcode',
+  'sale_price_in_cents',
+  'purchase_price_in_cents',
+  'member_price_in_cents',
+  'category_id',
+  'supplier_id',
+  'extra_barcodes',
+  'spec',
+  'unit',
+  'shelf_life_days',
+  'safety_stock',
+  'image_url',
+])
+
+function auditBarcodes(db: Db, user: StaffPrincipal, product: ProductRow, extraCount: number): void {
+  writeAudit(db, {
+    actor: { ...user, storeId: product.store_id },
+    action: 'product:barcodes',
+    target: product.name,
+    targetId: product.id,
+    details: {
+      product_name: product.name,
+      barcode: product.barcode,
+      count: extraCount,
+      changed_fields: ['extra_barcodes'],
+    },
   })
 }
 
@@ -769,22 +843,31 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     }
     const sortOrder =
       typeof body.sort_order === 'number' && Number.isSafeInteger(body.sort_order) ? body.sort_order : 0
-    return onceByKey(ctx, request, user, 'POST /categories', () => {
-      if (
-        db
-          .prepare('SELECT 1 FROM categories WHERE merchant_id = ? AND parent_id IS ? AND name = ?')
-          .get(user.merchantId, parentId, name)
-      )
-        throw conflict('同级下已有同名分类')
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(user.merchantId, parentId, name, level, sortOrder).lastInsertRowid,
-      )
-      return ok({ id, name, parent_id: parentId, level, sort_order: sortOrder, children: [] })
-    })
+    return onceByKey(ctx, request, user, 'POST /categories', () =>
+      db.transaction(() => {
+        if (
+          db
+            .prepare('SELECT 1 FROM categories WHERE merchant_id = ? AND parent_id IS ? AND name = ?')
+            .get(user.merchantId, parentId, name)
+        )
+          throw conflict('同级下已有同名分类')
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(user.merchantId, parentId, name, level, sortOrder).lastInsertRowid,
+        )
+        writeAudit(db, {
+          actor: user,
+          action: 'product:category',
+          target: name,
+          targetId: id,
+          details: { target: `新增分类 ${name}` },
+        })
+        return ok({ id, name, parent_id: parentId, level, sort_order: sortOrder, children: [] })
+      })(),
+    )
   })
 
   api.put('/categories/:id', async (request) => {
@@ -802,7 +885,16 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw notFound('分类不存在')
     const name = optionalText(asBody(request.body), 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
-    db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
+    db.transaction(() => {
+      db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
+      writeAudit(db, {
+        actor: user,
+        action: 'product:category',
+        target: name,
+        targetId: row.id,
+        details: { target: `分类 ${row.name} 改名为 ${name}` },
+      })
+    })()
     return ok({ ...row, name })
   })
 }

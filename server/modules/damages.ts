@@ -5,6 +5,7 @@ import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
+import { writeAudit } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
@@ -384,6 +385,18 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
       merchantId: user.merchantId,
       operatorId: user.userId,
       deviceId: deviceIdOf(request),
+    })
+    writeAudit(db, {
+      actor: { ...user, storeId },
+      action: 'inventory:damage',
+      target: row.order_no,
+      targetId: row.id,
+      count: row.quantity,
+      details: {
+        target: `${row.order_no} ${row.product_summary}`,
+        item_count: row.product_count,
+        count: row.quantity,
+      },
     })
     return recordReply(db, row)
   })()

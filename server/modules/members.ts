@@ -10,6 +10,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
+import { writeAudit } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { onceByKey } from './idempotency.ts'
@@ -287,6 +288,14 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
             at,
           }).lastInsertRowid,
       )
+      writeAudit(db, {
+        actor: { ...user, storeId },
+        action: 'member:create',
+        target: fields.name,
+        targetId: id,
+        details: { target: `${fields.name} ${fields.phone}` },
+        at,
+      })
       return findMember(db, user.merchantId, id)
     })()
     return ok(memberReply(member))
@@ -311,6 +320,13 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
              password_hash = @password_hash, gender = @gender, allow_credit = @allow_credit,
              referrer_name = @referrer_name, remark = @remark, avatar_data = @avatar_data, updated_at = @at WHERE id = @id`,
         ).run({ ...columns, password_hash: newHash ?? member.password_hash, at: nowIso(), id: member.id })
+        writeAudit(db, {
+          actor: user,
+          action: 'member:update',
+          target: fields.name,
+          targetId: member.id,
+          details: { target: `${fields.name} ${fields.phone}` },
+        })
       })()
     } catch (error) {
       if (isUniqueClash(error)) throw conflict(clashMessage)

@@ -5,6 +5,7 @@ import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, beijingDayBound, isCalendarDay, trimmedField } from '../request.ts'
+import { writeAudit } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './catalog.ts'
 import { onceByKey } from './idempotency.ts'
@@ -75,13 +76,17 @@ function optionalText(body: Body, name: string, max: number, label: string): str
 interface ProductRow {
   id: number
   stock: number
+  name: string
+  barcode: string
 }
 
 function storeProduct(db: Db, storeId: number, body: Body): ProductRow {
   const id = body.product_id
   if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw badRequest('请选择商品')
   const row = db
-    .prepare<[number, number], ProductRow>('SELECT id, stock FROM products WHERE id = ? AND store_id = ?')
+    .prepare<[number, number], ProductRow>(
+      'SELECT id, stock, name, barcode FROM products WHERE id = ? AND store_id = ?',
+    )
     .get(id, storeId)
   if (!row) throw notFound('商品不存在')
   return row
@@ -128,6 +133,20 @@ function book(
         'UPDATE stock_movements SET batch_no = ?, unit_cost_in_cents = ?, supplier_id = ?, production_date = ? WHERE id = ?',
       )
       .run(booking.batch.batchNo, booking.batch.unitCost, booking.batch.supplierId, booking.batch.date, id)
+  writeAudit(ctx.db, {
+    actor: { ...user, storeId },
+    action: change > 0 ? 'inventory:stock-in' : 'inventory:stock-out',
+    target: product.name,
+    targetId: product.id,
+    count: Math.abs(change),
+    details: {
+      product_name: product.name,
+      barcode: product.barcode,
+      count: Math.abs(change),
+      target: booking.source,
+    },
+    at,
+  })
   return { id, product_id: product.id, quantity: product.stock + change, change_quantity: change }
 }
 

@@ -5,6 +5,7 @@ import { nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
+import { writeAudit } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './inventory.ts'
@@ -297,8 +298,32 @@ function createTransfer(db: Db, scope: Scope, input: unknown) {
     )
     for (const { product, quantity } of products)
       addItem.run(id, product.id, product.name, product.barcode, quantity, product.purchase_price_in_cents)
-    return detailReply(db, db.prepare<[number], TransferRow>(`${TRANSFER_SELECT} WHERE t.id = ?`).get(id)!)
+    const created = db.prepare<[number], TransferRow>(`${TRANSFER_SELECT} WHERE t.id = ?`).get(id)!
+    auditTransfer(db, scope, 'transfer:create', created)
+    return detailReply(db, created)
   })()
+}
+
+/** One log entry per transfer step, written in that step's transaction, in the acting user's store. */
+function auditTransfer(
+  db: Db,
+  scope: Scope,
+  action:
+    'transfer:create' | 'transfer:approve' | 'transfer:dispatch' | 'transfer:receive' | 'transfer:cancel',
+  row: TransferRow,
+  details: Record<string, unknown> = {},
+): void {
+  writeAudit(db, {
+    actor: scope.user,
+    action,
+    target: row.transfer_no,
+    targetId: row.id,
+    details: {
+      target: `${row.transfer_no}（${row.from_store_name} → ${row.to_store_name}）`,
+      item_count: row.item_count,
+      ...details,
+    },
+  })
 }
 
 function setStatus(
@@ -322,15 +347,18 @@ function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown)
     throw badRequest('审批操作须为 approve 或 reject')
   const remark = remarkOf(body.remark)
   if (row.status !== 'pending') throw statusForbids()
-  const next = setStatus(
-    db,
-    row,
-    body.action === 'approve' ? 'approved' : 'rejected',
-    'approved',
-    scope.user.userId,
-  )
-  if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
-  return detailReply(db, next)
+  return db.transaction(() => {
+    const next = setStatus(
+      db,
+      row,
+      body.action === 'approve' ? 'approved' : 'rejected',
+      'approved',
+      scope.user.userId,
+    )
+    if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
+    auditTransfer(db, scope, 'transfer:approve', next, { decision: body.action })
+    return detailReply(db, next)
+  })()
 }
 
 function requireEnd(scope: Scope, storeId: number, message: string): void {
@@ -362,7 +390,9 @@ function dispatchTransfer(db: Db, scope: Scope, row: TransferRow, request: Fasti
         relatedOrderNo: row.transfer_no,
       })
     }
-    return detailReply(db, setStatus(db, row, 'dispatched', 'dispatched', scope.user.userId))
+    const next = setStatus(db, row, 'dispatched', 'dispatched', scope.user.userId)
+    auditTransfer(db, scope, 'transfer:dispatch', next)
+    return detailReply(db, next)
   })()
 }
 
@@ -464,7 +494,11 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     for (const line of invoiceLines) addLine.run(invoiceId, ...line)
-    return detailReply(db, setStatus(db, row, 'received', 'received', scope.user.userId))
+    const next = setStatus(db, row, 'received', 'received', scope.user.userId)
+    auditTransfer(db, scope, 'transfer:receive', next, {
+      count: [...counts.values()].reduce((a, b) => a + b, 0),
+    })
+    return detailReply(db, next)
   })()
 }
 
@@ -472,9 +506,12 @@ function cancelTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) 
   requireRole(scope.user, OPERATORS)
   const remark = remarkOf(asBody(input).remark)
   if (row.status !== 'pending' && row.status !== 'approved') throw statusForbids()
-  const next = setStatus(db, row, 'cancelled', null, scope.user.userId)
-  if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
-  return detailReply(db, next)
+  return db.transaction(() => {
+    const next = setStatus(db, row, 'cancelled', null, scope.user.userId)
+    if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
+    auditTransfer(db, scope, 'transfer:cancel', next)
+    return detailReply(db, next)
+  })()
 }
 
 export const transfersMigration = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   canApproveReturn,
+  returnWaitingFor,
   normaliseReturnList,
   returnCreateBody,
   returnLinesProblem,
@@ -49,6 +50,12 @@ describe('return texts', () => {
     ['', 'pending', false],
   ])('shows the decision buttons to %s on a %s return: %s', (role, status, shown) => {
     expect(canApproveReturn(role, status)).toBe(shown)
+  })
+
+  it('tells a user who cannot decide that a pending return waits for a manager', () => {
+    expect(returnWaitingFor('CASHIER', 'pending')).toBe('待店长审核')
+    expect(returnWaitingFor('STORE_ADMIN', 'pending')).toBe('')
+    expect(returnWaitingFor('CASHIER', 'approved')).toBe('')
   })
 })
 

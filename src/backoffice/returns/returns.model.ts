@@ -35,6 +35,11 @@ export function canApproveReturn(role: string | null | undefined, status: string
   return status === 'pending' && APPROVER_ROLES.includes(role ?? '')
 }
 
+/** A pending return waits for a manager when this user may not approve it. */
+export function returnWaitingFor(role: string | null | undefined, status: string): string {
+  return status === 'pending' && !APPROVER_ROLES.includes(role ?? '') ? '待店长审核' : ''
+}
+
 export const returnMoney = (cents: unknown) =>
   `¥${formatCents(typeof cents === 'number' || typeof cents === 'string' ? cents : null)}`
 

@@ -79,6 +79,9 @@ export interface ReceiveLine {
   product_id: number | string
   product_name: string
   quantity: number
+  /** Received by earlier receipts; the back end refuses a total below it. */
+  already_received: number
+  /** The cumulative total after this receipt, as the back end takes it. */
   received_qty: number
 }
 
@@ -86,13 +89,28 @@ export interface ReceiveLine {
 export function receiveLines(order: PurchaseOrderRecord | null | undefined): ReceiveLine[] {
   return (order?.items ?? []).map((item) => {
     const quantity = typeof item.quantity === 'number' ? item.quantity : 0
+    const received = typeof item.received_qty === 'number' ? item.received_qty : 0
     return {
       product_id: item.product_id,
       product_name: item.product_name ?? '',
       quantity,
+      already_received: Math.min(Math.max(received, 0), quantity),
       received_qty: quantity,
     }
   })
+}
+
+/** What this receipt adds to a line: the cumulative total less what was received before. */
+export function receivingNow(line: ReceiveLine): number {
+  return (line.received_qty ?? 0) - line.already_received
+}
+
+/**
+ * Who a document waits for, when the signed-in user cannot move it on: one short text for the
+ * row and the detail. Empty when the user can act or nobody is waited for.
+ */
+export function waitingFor(status: unknown, role: string): string {
+  return status === 0 && !canApprove(role) ? '待总部审核' : ''
 }
 
 /** Diagnostics keep the message, status and code of an error, never the error itself. */
