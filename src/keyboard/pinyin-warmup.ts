@@ -1,5 +1,5 @@
 import type { PinyinPackageLike } from './pinyin-engine-like.ts'
-import { loadPinyinPackage } from './pinyin-loader.ts'
+import { loadPinyinPackage, preparePinyinPackage } from './pinyin-loader.ts'
 
 /** How long the till stays quiet after start before the dictionary may travel. */
 export const WARMUP_QUIET_MS = 1500
@@ -31,7 +31,7 @@ function whenBrowserIdle(task: () => void): Cancel {
 
 function preload(pkg: PinyinPackageLike): void {
   try {
-    pkg.preloadLexicon()
+    preparePinyinPackage(pkg)
   } catch {
     // The keyboard parses again when it opens, and says so when that fails too.
   }
