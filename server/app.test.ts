@@ -46,6 +46,18 @@ describe('local back end', () => {
     await app.close()
   })
 
+  it('lets the terminal revalidate the simulated shell instead of fetching it again', async () => {
+    const { app } = await buildServer(tempConfig({ DEMO_PASSWORD: 'pw-1' }))
+    const url = '/saas/__devshell/shell.js'
+    const first = await app.inject({ url })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    await app.close()
+  })
+
   it('seeds once, keeps only a slow hash of the demo password and keeps data across restarts', async () => {
     const config = tempConfig()
     const first = await buildServer(config)

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { registerJsonCompression } from './compression.ts'
+import { registerReplyCompression } from './compression.ts'
 import { ROOT_DIR, type ServerConfig } from './config.ts'
 import { migrate, openDatabase } from './db.ts'
 import { devshellScript } from './devshell-bundle.ts'
@@ -66,7 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.status(500).send({ code: 50000, message: '服务器内部错误', data: null })
   })
 
-  registerJsonCompression(app)
+  registerReplyCompression(app)
   await app.register(
     async (api) => {
       for (const module of serverModules) module.routes?.(api, ctx)
@@ -122,12 +123,13 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
   app.get('/saas', (_request, reply) => reply.redirect('/saas/'))
   app.get('/saas/', sendIndex)
   app.get('/saas/index.html', sendIndex)
-  app.get(SHELL_PATH, async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(await devshellScript()),
-  )
+  app.get(SHELL_PATH, async (request, reply) => {
+    const script = await devshellScript()
+    const etag = `"${createHash('sha1').update(script).digest('base64url')}"`
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+    return reply.type('text/javascript; charset=utf-8').send(script)
+  })
 
   // Test pages that mount parts of the app on their own; only for the browser tests.
   const testPages = path.join(ROOT_DIR, 'e2e/.pages-dist')

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { COMPRESS_MIN_BYTES, pickEncoding, registerJsonCompression } from './compression.ts'
+import { COMPRESS_MIN_BYTES, pickEncoding, registerReplyCompression } from './compression.ts'
 
 describe('pickEncoding', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('pickEncoding', () => {
   })
 })
 
-describe('JSON replies', () => {
+describe('replies made by the back end', () => {
   const rows = Array.from({ length: 400 }, (_, i) => ({ id: i, name: `商品${i}`, stock: i * 3 }))
   const apps: Array<ReturnType<typeof Fastify>> = []
   afterEach(async () => {
@@ -31,10 +31,13 @@ describe('JSON replies', () => {
   async function server() {
     const app = Fastify()
     apps.push(app)
-    registerJsonCompression(app)
+    registerReplyCompression(app)
     app.get('/big', async () => ({ code: 0, message: 'ok', data: rows }))
     app.get('/small', async () => ({ code: 0, message: 'ok', data: null }))
     app.get('/text', async (_request, reply) => reply.type('text/plain').send('x'.repeat(10_000)))
+    app.get('/script', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send('void 0;\n'.repeat(2000)),
+    )
     await app.ready()
     return app
   }
@@ -55,6 +58,13 @@ describe('JSON replies', () => {
       expect(JSON.parse(body.toString('utf8')).data).toEqual(rows)
     },
   )
+
+  it('compress the shell script too', async () => {
+    const app = await server()
+    const reply = await app.inject({ url: '/script', headers: { 'accept-encoding': 'gzip' } })
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(reply.rawPayload).toString()).toBe('void 0;\n'.repeat(2000))
+  })
 
   it('go out plain to a client that takes no compression', async () => {
     const app = await server()

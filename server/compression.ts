@@ -42,13 +42,16 @@ function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   return gzipAsync(body, { level: 6 })
 }
 
-/** JSON replies above a few KB go out compressed when the client takes it (the stock snapshot). */
-export function registerJsonCompression(app: FastifyInstance): void {
+/** Replies made here (not files of dist/, which have their copies): the API's JSON, the shell script. */
+const COMPRESSIBLE_TYPE = /^(application\/json|text\/javascript)\b/
+
+/** Replies above a few KB go out compressed when the client takes it (the stock snapshot). */
+export function registerReplyCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload
     const type = String(reply.getHeader('content-type') ?? '')
-    if (!type.includes('application/json')) return payload
+    if (!COMPRESSIBLE_TYPE.test(type)) return payload
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     if (body.length < COMPRESS_MIN_BYTES) return payload
     reply.header('vary', 'accept-encoding')
