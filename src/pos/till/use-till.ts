@@ -150,13 +150,14 @@ export function useTill(elements: TillElements) {
     !isModalOpen()
   useScannerInput({ ...entry.scannerSubscriber, mayFocus: mayFocusScanner })
   // The search keyboard's dictionary, fetched while the till is quiet and never beside a scan.
-  usePinyinWarmup(
-    () =>
+  usePinyinWarmup({
+    isBusy: () =>
       entry.scanBusy.value ||
       entry.catalog.productLoading.value ||
       entry.catalog.categoryLoading.value ||
       (scannerInput.field?.value ?? '') !== '',
-  )
+    isWanted: () => entry.searchOpen.value,
+  })
   useRescanWhileNotCreated(checkout, isCashierView)
 
   // The stepper's line follows the cart.
