@@ -1,13 +1,15 @@
 // Loading on an emulated store terminal (Chromium through CDP: CPU 4× slower, 10 Mbit/s down and
 // up, 40 ms round trip), this build beside a baseline build in the same run, medians of RUNS:
-// - till, cold (empty cache) and warm (second start): the scanner field taking the focus, and the
-//   first scan answered (a product outside the grid's first page, so its lookup runs), with the
-//   scans it took (a scan refused at start is scanned again after SCAN_RETRY_MS, as a cashier would);
-//   bytes fetched, requests that reached the server and revalidations of hashed assets;
+// - till, cold (empty cache) and warm (the second start, and the third and fourth, when the
+//   browser also has the scripts' compiled code cached): the scanner field taking the focus, and
+//   the first scan answered (a product outside the grid's first page, so its lookup runs), with
+//   the scans it took (a scan refused at start is scanned again after SCAN_RETRY_MS, as a cashier
+//   would) and the taken scan's own time; until then: bytes fetched, requests that reached the
+//   server and revalidations of hashed assets;
 // - first pinyin use: the search opened right after a cold start, and after the till was left
 //   alone for ten seconds: the time until the keyboard's letter keys are usable;
-// - back office, cold and warm: the first table rows of the product centre, real-time stock, the
-//   report centre and purchasing.
+// - back office, cold and warm (as for the till): the first rows of the product centre (its first
+//   card), real-time stock, the report centre and purchasing (their tables' first rows).
 // Targets: till cold ≤ 1.5 s, warm ≤ 1.0 s, 0 revalidations of hashed assets on a warm start;
 // pinyin keys ≤ 300 ms after opening on a till open ten seconds, cold ≤ 1.5 s; back office warm
 // ≤ 1.2 s each.
@@ -185,6 +187,8 @@ interface TillStart {
   focused: number
   answered: number
   scans: number
+  /** From the first key of the scan that was taken to its line. */
+  takenScan: number
   traffic: Traffic
 }
 
@@ -195,8 +199,10 @@ async function startTill(page: Page, base: string, code: string, traffic: Return
   const focused = await timeWhen(page, 'scanner focused')
   let scans = 0
   let answered = 0
+  let scannedAt = 0
   while (scans < MAX_SCANS && answered === 0) {
     scans += 1
+    scannedAt = await page.evaluate(() => performance.now())
     await page.keyboard.type(code)
     await page.keyboard.press('Enter')
     answered = await timeWhen(page, 'cart holds one', SCAN_RETRY_MS).catch(() => 0)
@@ -206,7 +212,7 @@ async function startTill(page: Page, base: string, code: string, traffic: Return
   // comes later and is not the start's.
   const fetched = traffic.read()
   await page.waitForTimeout(1500)
-  return { focused, answered, scans, traffic: fetched }
+  return { focused, answered, scans, takenScan: answered - scannedAt, traffic: fetched }
 }
 
 /** Opens the search and answers the time until its letter keys work. */
@@ -237,13 +243,17 @@ async function tillFigures(browser: Browser, build: Build) {
   const codes = page2.items.map((item) => item.barcode).filter(Boolean)
   const cold: TillStart[] = []
   const warm: TillStart[] = []
+  const steady: TillStart[] = []
   const pinyinCold: number[] = []
   const pinyinIdle: number[] = []
   for (let i = 0; i < RUNS; i += 1) {
     const context = await newTerminal(browser, login)
     const { page, traffic } = await emulatedPage(context, build.base)
-    cold.push(await startTill(page, build.base, codes[i * 2]!, traffic))
-    warm.push(await startTill(page, build.base, codes[i * 2 + 1]!, traffic))
+    cold.push(await startTill(page, build.base, codes[i * 4]!, traffic))
+    warm.push(await startTill(page, build.base, codes[i * 4 + 1]!, traffic))
+    // A terminal started every day: the browser's compiled-code cache is in use from here on.
+    steady.push(await startTill(page, build.base, codes[i * 4 + 2]!, traffic))
+    steady.push(await startTill(page, build.base, codes[i * 4 + 3]!, traffic))
     await context.close()
 
     // The search right after a cold start.
@@ -269,6 +279,11 @@ async function tillFigures(browser: Browser, build: Build) {
     { name: `till ${label}: scanner focused`, value: med(runs.map((r) => r.focused)), unit: 'ms' },
     { name: `till ${label}: first scan answered`, value: med(runs.map((r) => r.answered)), unit: 'ms' },
     { name: `till ${label}: scans until one was taken`, value: med(runs.map((r) => r.scans)), unit: 'scans' },
+    {
+      name: `till ${label}: the taken scan, key → line`,
+      value: med(runs.map((r) => r.takenScan)),
+      unit: 'ms',
+    },
     { name: `till ${label}: bytes fetched`, value: kb(med(runs.map((r) => r.traffic.bytes))), unit: 'KB' },
     {
       name: `till ${label}: requests to the server`,
@@ -283,7 +298,8 @@ async function tillFigures(browser: Browser, build: Build) {
   ]
   return [
     ...start('cold', cold),
-    ...start('warm', warm),
+    ...start('warm (second start)', warm),
+    ...start('warm (third and fourth start)', steady),
     { name: 'pinyin keys usable after opening the search, cold start', value: med(pinyinCold), unit: 'ms' },
     {
       name: 'pinyin keys usable after opening the search, till open 10 s',
@@ -302,10 +318,11 @@ async function officeFigures(browser: Browser, build: Build): Promise<BenchFigur
   for (const [name, hash] of OFFICE_SCREENS) {
     const cold: number[] = []
     const warm: number[] = []
+    const steady: number[] = []
     for (let i = 0; i < RUNS; i += 1) {
       const context = await newTerminal(browser, login)
       const { page } = await emulatedPage(context, build.base)
-      for (const times of [cold, warm]) {
+      for (const times of [cold, warm, steady, steady]) {
         await page.goto(freshUrl(build.base, hash), { waitUntil: 'commit' })
         times.push(await timeWhen(page, 'first rows'))
         await page.waitForTimeout(1000)
@@ -314,7 +331,16 @@ async function officeFigures(browser: Browser, build: Build): Promise<BenchFigur
     }
     figures.push(
       { name: `back office ${name}: first rows, cold`, value: percentile(cold, 50), unit: 'ms' },
-      { name: `back office ${name}: first rows, warm`, value: percentile(warm, 50), unit: 'ms' },
+      {
+        name: `back office ${name}: first rows, warm (second start)`,
+        value: percentile(warm, 50),
+        unit: 'ms',
+      },
+      {
+        name: `back office ${name}: first rows, warm (third and fourth start)`,
+        value: percentile(steady, 50),
+        unit: 'ms',
+      },
     )
   }
   return figures
