@@ -1,6 +1,5 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import { loadPinyinPackage } from './pinyin-loader.ts'
-import { schedulePinyinWarmup } from './pinyin-warmup.ts'
 
 export interface PinyinWarmupOptions {
   /** A scan or a lookup is out: the background download waits. */
@@ -12,8 +11,23 @@ export interface PinyinWarmupOptions {
 /** The pinyin dictionary made ready in the background while the hosting screen is mounted. */
 export function usePinyinWarmup({ isBusy, isWanted }: PinyinWarmupOptions): void {
   let stop: (() => void) | null = null
-  onMounted(() => (stop = schedulePinyinWarmup({ isBusy })))
-  onBeforeUnmount(() => stop?.())
-  // A failure here is the keyboard's to report, when it asks for the same load.
-  watch(isWanted, (wanted) => wanted && void loadPinyinPackage().catch(() => undefined), { flush: 'sync' })
+  let isUnmounted = false
+  onMounted(() => {
+    // Loaded after the first paint, like the keyboards: the till's first screen carries none of it.
+    void import('./pinyin-warmup.ts').then(({ schedulePinyinWarmup }) => {
+      if (!isUnmounted) stop = schedulePinyinWarmup({ isBusy })
+    })
+  })
+  onBeforeUnmount(() => {
+    isUnmounted = true
+    stop?.()
+  })
+  watch(
+    isWanted,
+    (wanted) => {
+      // A failure is the keyboard's to report, when it asks for the same load.
+      if (wanted) loadPinyinPackage().catch(() => undefined)
+    },
+    { flush: 'sync' },
+  )
 }
