@@ -1,5 +1,6 @@
 // Loading on an emulated store terminal (Chromium through CDP: CPU 4× slower, 10 Mbit/s down and
-// up, 40 ms round trip), this build beside a baseline build in the same run, medians of RUNS:
+// up, 40 ms round trip), this build beside a baseline build in the same run, round by round,
+// medians of BENCH_RUNS rounds (default 5):
 // - till, cold (empty cache) and warm (the second start, and the third and fourth, when the
 //   browser also has the scripts' compiled code cached): the scanner field taking the focus, and
 //   the first scan answered (a product outside the grid's first page, so its lookup runs), with
@@ -228,51 +229,92 @@ async function openSearchTimed(page: Page): Promise<number> {
   return usable - opened
 }
 
-async function tillFigures(browser: Browser, build: Build) {
-  const login = await api<Login>(build.base, '/auth/login', {
-    method: 'POST',
-    body: JSON.stringify({ ...CASHIER, password: DEMO_PASSWORD }),
-  })
-  const token = login.tokens.access_token
-  // Products outside the grid's first page: the first scan runs the lookup.
+interface Samples {
+  cold: TillStart[]
+  warm: TillStart[]
+  steady: TillStart[]
+  pinyinCold: number[]
+  pinyinIdle: number[]
+  office: Record<string, { cold: number[]; warm: number[]; steady: number[] }>
+}
+
+interface Prepared {
+  build: Build
+  cashier: Login
+  admin: Login
+  /** Products outside the grid's first page: the first scan runs the lookup. */
+  codes: string[]
+  samples: Samples
+}
+
+async function prepare(build: Build): Promise<Prepared> {
+  const signIn = (who: typeof CASHIER) =>
+    api<Login>(build.base, '/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ ...who, password: DEMO_PASSWORD }),
+    })
+  const cashier = await signIn(CASHIER)
+  const admin = await signIn(STORE_ADMIN)
   const page2 = await api<{ items: Array<{ barcode: string }> }>(
     build.base,
     `/products?store_id=${STORE_ID}&status=1&page=2&page_size=100`,
-    { headers: { Authorization: `Bearer ${token}` } },
+    { headers: { Authorization: `Bearer ${cashier.tokens.access_token}` } },
   )
-  const codes = page2.items.map((item) => item.barcode).filter(Boolean)
-  const cold: TillStart[] = []
-  const warm: TillStart[] = []
-  const steady: TillStart[] = []
-  const pinyinCold: number[] = []
-  const pinyinIdle: number[] = []
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await newTerminal(browser, login)
-    const { page, traffic } = await emulatedPage(context, build.base)
-    cold.push(await startTill(page, build.base, codes[i * 4]!, traffic))
-    warm.push(await startTill(page, build.base, codes[i * 4 + 1]!, traffic))
-    // A terminal started every day: the browser's compiled-code cache is in use from here on.
-    steady.push(await startTill(page, build.base, codes[i * 4 + 2]!, traffic))
-    steady.push(await startTill(page, build.base, codes[i * 4 + 3]!, traffic))
-    await context.close()
-
-    // The search right after a cold start.
-    const first = await newTerminal(browser, login)
-    const a = await emulatedPage(first, build.base)
-    await a.page.goto(freshUrl(build.base, '#/pos'), { waitUntil: 'commit' })
-    await timeWhen(a.page, 'scanner focused')
-    pinyinCold.push(await openSearchTimed(a.page))
-    await first.close()
-
-    // The search on a till left alone for ten seconds after a cold start.
-    const idle = await newTerminal(browser, login)
-    const b = await emulatedPage(idle, build.base)
-    await b.page.goto(freshUrl(build.base, '#/pos'), { waitUntil: 'commit' })
-    await timeWhen(b.page, 'scanner focused')
-    await b.page.waitForTimeout(IDLE_MS)
-    pinyinIdle.push(await openSearchTimed(b.page))
-    await idle.close()
+  const office = Object.fromEntries(
+    OFFICE_SCREENS.map(([name]) => [name, { cold: [], warm: [], steady: [] }]),
+  ) as Samples['office']
+  return {
+    build,
+    cashier,
+    admin,
+    codes: page2.items.map((item) => item.barcode).filter(Boolean),
+    samples: { cold: [], warm: [], steady: [], pinyinCold: [], pinyinIdle: [], office },
   }
+}
+
+/** One round on one build: four till starts, two first searches, four starts of each screen. */
+async function measureRound(
+  browser: Browser,
+  { build, cashier, admin, codes, samples }: Prepared,
+  round: number,
+) {
+  const context = await newTerminal(browser, cashier)
+  const { page, traffic } = await emulatedPage(context, build.base)
+  samples.cold.push(await startTill(page, build.base, codes[round * 4]!, traffic))
+  samples.warm.push(await startTill(page, build.base, codes[round * 4 + 1]!, traffic))
+  // A terminal started every day: the browser's compiled-code cache is in use from here on.
+  samples.steady.push(await startTill(page, build.base, codes[round * 4 + 2]!, traffic))
+  samples.steady.push(await startTill(page, build.base, codes[round * 4 + 3]!, traffic))
+  await context.close()
+
+  // The search right after a cold start, and on a till left alone for ten seconds.
+  for (const [times, waitMs] of [
+    [samples.pinyinCold, 0],
+    [samples.pinyinIdle, IDLE_MS],
+  ] as const) {
+    const terminal = await newTerminal(browser, cashier)
+    const { page: till } = await emulatedPage(terminal, build.base)
+    await till.goto(freshUrl(build.base, '#/pos'), { waitUntil: 'commit' })
+    await timeWhen(till, 'scanner focused')
+    if (waitMs > 0) await till.waitForTimeout(waitMs)
+    times.push(await openSearchTimed(till))
+    await terminal.close()
+  }
+
+  for (const [name, hash] of OFFICE_SCREENS) {
+    const times = samples.office[name]!
+    const office = await newTerminal(browser, admin)
+    const { page: screen } = await emulatedPage(office, build.base)
+    for (const list of [times.cold, times.warm, times.steady, times.steady]) {
+      await screen.goto(freshUrl(build.base, hash), { waitUntil: 'commit' })
+      list.push(await timeWhen(screen, 'first rows'))
+      await screen.waitForTimeout(1000)
+    }
+    await office.close()
+  }
+}
+
+function figuresOf(samples: Samples): BenchFigure[] {
   const med = (values: number[]) => percentile(values, 50)
   const kb = (bytes: number) => Math.round(bytes / 102.4) / 10
   const start = (label: string, runs: TillStart[]): BenchFigure[] => [
@@ -297,53 +339,32 @@ async function tillFigures(browser: Browser, build: Build) {
     },
   ]
   return [
-    ...start('cold', cold),
-    ...start('warm (second start)', warm),
-    ...start('warm (third and fourth start)', steady),
-    { name: 'pinyin keys usable after opening the search, cold start', value: med(pinyinCold), unit: 'ms' },
+    ...start('cold', samples.cold),
+    ...start('warm (second start)', samples.warm),
+    ...start('warm (third and fourth start)', samples.steady),
     {
-      name: 'pinyin keys usable after opening the search, till open 10 s',
-      value: med(pinyinIdle),
+      name: 'pinyin keys usable after opening the search, cold start',
+      value: med(samples.pinyinCold),
       unit: 'ms',
     },
+    {
+      name: 'pinyin keys usable after opening the search, till open 10 s',
+      value: med(samples.pinyinIdle),
+      unit: 'ms',
+    },
+    ...OFFICE_SCREENS.flatMap(([name]) => {
+      const times = samples.office[name]!
+      return [
+        { name: `back office ${name}: first rows, cold`, value: med(times.cold), unit: 'ms' },
+        { name: `back office ${name}: first rows, warm (second start)`, value: med(times.warm), unit: 'ms' },
+        {
+          name: `back office ${name}: first rows, warm (third and fourth start)`,
+          value: med(times.steady),
+          unit: 'ms',
+        },
+      ]
+    }),
   ]
-}
-
-async function officeFigures(browser: Browser, build: Build): Promise<BenchFigure[]> {
-  const login = await api<Login>(build.base, '/auth/login', {
-    method: 'POST',
-    body: JSON.stringify({ ...STORE_ADMIN, password: DEMO_PASSWORD }),
-  })
-  const figures: BenchFigure[] = []
-  for (const [name, hash] of OFFICE_SCREENS) {
-    const cold: number[] = []
-    const warm: number[] = []
-    const steady: number[] = []
-    for (let i = 0; i < RUNS; i += 1) {
-      const context = await newTerminal(browser, login)
-      const { page } = await emulatedPage(context, build.base)
-      for (const times of [cold, warm, steady, steady]) {
-        await page.goto(freshUrl(build.base, hash), { waitUntil: 'commit' })
-        times.push(await timeWhen(page, 'first rows'))
-        await page.waitForTimeout(1000)
-      }
-      await context.close()
-    }
-    figures.push(
-      { name: `back office ${name}: first rows, cold`, value: percentile(cold, 50), unit: 'ms' },
-      {
-        name: `back office ${name}: first rows, warm (second start)`,
-        value: percentile(warm, 50),
-        unit: 'ms',
-      },
-      {
-        name: `back office ${name}: first rows, warm (third and fourth start)`,
-        value: percentile(steady, 50),
-        unit: 'ms',
-      },
-    )
-  }
-  return figures
 }
 
 async function startBuild(label: string, root: string): Promise<Build> {
@@ -357,15 +378,15 @@ export default async function runBench(): Promise<BenchFigure[]> {
   if (root) builds.unshift(await startBuild('baseline', root))
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
-    const byBuild = new Map<string, BenchFigure[]>()
-    for (const build of builds)
-      byBuild.set(build.label, [
-        ...(await tillFigures(browser, build)),
-        ...(await officeFigures(browser, build)),
-      ])
+    const prepared = await Promise.all(builds.map(prepare))
+    // Round by round, one build after the other, so a machine that gets busier meanwhile weighs
+    // on both alike.
+    for (let round = 0; round < RUNS; round += 1)
+      for (const one of prepared) await measureRound(browser, one, round)
     // Side by side: each figure of the baseline, then the same one of this build.
-    const mine = byBuild.get('this build')!
-    const theirs = byBuild.get('baseline')
+    const mine = figuresOf(prepared.find((one) => one.build.label === 'this build')!.samples)
+    const baseline = prepared.find((one) => one.build.label === 'baseline')
+    const theirs = baseline ? figuresOf(baseline.samples) : null
     return mine.flatMap((figure, i) => [
       ...(theirs ? [{ ...theirs[i]!, name: `${figure.name}: baseline` }] : []),
       { ...figure, name: `${figure.name}: this build` },
