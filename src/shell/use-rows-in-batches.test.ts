@@ -38,16 +38,23 @@ describe('useRowsInBatches', () => {
     expect(pending()).toBe(0)
   })
 
-  it('starts a new list from its first rows and drops the passes of the old one', async () => {
-    const { schedule, runAll } = manualSchedule()
+  it('drops the passes of a replaced list and never shows fewer rows than were on screen', async () => {
+    const { schedule, runAll, pending } = manualSchedule()
     const source = shallowRef(numbers(100))
     const shown = useRowsInBatches(() => source.value, { first: 10, next: 10, schedule })
-    runAll()
-    source.value = numbers(3).map((n) => n + 500)
+    expect(pending()).toBe(1)
+    source.value = numbers(100).map((n) => n + 500)
     await nextTick()
-    expect(shown.value).toEqual([500, 501, 502])
+    expect(pending()).toBe(1)
     runAll()
-    expect(shown.value).toEqual([500, 501, 502])
+    expect(shown.value).toBe(source.value)
+    // A refresh of a list already shown whole: all its rows at once.
+    source.value = numbers(80)
+    await nextTick()
+    expect(shown.value).toBe(source.value)
+    source.value = numbers(3)
+    await nextTick()
+    expect(shown.value).toBe(source.value)
   })
 
   it('stops its passes when the screen goes', () => {

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
 
 /** More than a terminal's window holds: the rows a clerk sees come in the first pass. */
-export const FIRST_ROWS = 30
+export const FIRST_ROWS = 20
 export const NEXT_ROWS = 60
 
 type Schedule = (task: () => void) => () => void
@@ -18,8 +18,9 @@ const betweenFrames: Schedule = (task) => {
 
 /**
  * A long list handed to a table a window at a time: the first rows at once, the rest in later
- * passes, so the kit's table does not build hundreds of rows before it shows any. Every new list
- * starts again from its first rows.
+ * passes, so the kit's table does not build hundreds of rows before it shows any. A list that
+ * replaces another (a refresh, a new page) comes with at least as many rows as were shown, so no
+ * row on screen disappears for a moment.
  */
 export function useRowsInBatches<T>(
   source: () => readonly T[],
@@ -39,7 +40,7 @@ export function useRowsInBatches<T>(
     source,
     (all) => {
       cancel?.()
-      show(all, first)
+      show(all, Math.max(first, shown.value.length))
     },
     { immediate: true },
   )
