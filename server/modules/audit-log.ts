@@ -1,33 +1,19 @@
 import type { FastifyRequest } from 'fastify'
 import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-labels.model.ts'
 import type { Db } from '../db.ts'
-import { nowIso } from '../db.ts'
-import { badRequest, forbidden, ok } from '../envelope.ts'
+import { badRequest, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
 import { containsPattern } from './list-filters.ts'
+import { scopedStore } from './access.ts'
+import { AUDIT_ACTIONS, writeAudit, type AuditEntry } from './audit.ts'
 
 /*
  * Columns added to audit_logs here: role (the actor's role at the time), result ("成功" or the
  * refusal), target_id (number of the object acted on, as text) and details (JSON object of named
  * facts; `source` tells how the entry arose).
  */
-
-export const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: string }>> = {
-  'file:download': { module: 'file', label: '文件下载' },
-  'product:export': { module: 'product', label: '商品导出' },
-  'report:export': { module: 'report', label: '报表导出' },
-  'product:import': { module: 'product', label: '商品导入' },
-  'auth:login': { module: 'auth', label: '登录系统' },
-  'employee:create': { module: 'employee', label: '新增员工' },
-  'employee:update': { module: 'employee', label: '修改员工' },
-  'employee:role': { module: 'employee', label: '调整岗位' },
-  'employee:archive': { module: 'employee', label: '归档员工' },
-  'return:create': { module: 'return', label: '新建退货单' },
-  'return:approve': { module: 'return', label: '退货审批' },
-}
 
 export const SEARCH_MAX = 80
 const MAX_PAGE_SIZE = 100
@@ -48,49 +34,6 @@ export const auditColumnsMigration = {
   `,
 }
 
-export interface AuditEntry {
-  actor: { userId: number; username: string; role: string; storeId: number; merchantId: number }
-  action: keyof typeof AUDIT_ACTIONS & string
-  /** What a search finds the entry by besides the people: a file name, an order number. */
-  target?: string
-  targetId?: string | number | null
-  details?: Record<string, unknown>
-  count?: number | null
-  result?: string
-  at?: string
-}
-
-/** Writes one entry; call it inside the transaction of what it records. */
-export function writeAudit(db: Db, entry: AuditEntry): number {
-  const { actor } = entry
-  const name = db
-    .prepare<[number], { real_name: string }>('SELECT real_name FROM users WHERE id = ?')
-    .get(actor.userId)
-  const result = db
-    .prepare(
-      `INSERT INTO audit_logs (merchant_id, store_id, user_id, username, real_name, module, action, target, count,
-       created_at, role, result, target_id, details)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      actor.merchantId,
-      actor.storeId,
-      actor.userId,
-      actor.username,
-      name?.real_name ?? '',
-      AUDIT_ACTIONS[entry.action]!.module,
-      entry.action,
-      entry.target ?? '',
-      entry.count ?? null,
-      entry.at ?? nowIso(),
-      actor.role,
-      entry.result ?? '成功',
-      entry.targetId === undefined || entry.targetId === null ? null : String(entry.targetId),
-      JSON.stringify(entry.details ?? {}),
-    )
-  return Number(result.lastInsertRowid)
-}
-
 type Query = Record<string, unknown>
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
@@ -99,18 +42,6 @@ function dayBound(query: Query, name: string, isEnd: boolean): string | undefine
   const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
   if (Number.isNaN(time)) throw badRequest('日期格式不正确')
   return new Date(time + (isEnd ? DAY_MS : 0)).toISOString()
-}
-
-/** The store a staff list works on: the caller's own unless headquarters asks for another. */
-export function scopedStore(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): number {
-  try {
-    return storeScope(ctx, user, request)
-  } catch (error) {
-    // A store outside the caller's merchant is as closed as a sibling store.
-    if (error instanceof Error && 'status' in error && error.status === 404)
-      throw forbidden('只能查看本门店的数据')
-    throw error
-  }
 }
 
 const parseDetails = (value: unknown): Record<string, unknown> => {

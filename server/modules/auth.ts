@@ -7,7 +7,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { passwordMatches, throttledPasswordCheck } from '../login-throttle.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { asBody } from '../request.ts'
-import { writeAudit } from './audit-log.ts'
+import { writeAudit } from './audit.ts'
 
 export interface AuthSettings {
   accessTtlSeconds: number

@@ -16,9 +16,10 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
+import { CATALOG_EDIT_ROLES, PRODUCT_DELETE_ROLES, storeScope } from './access.ts'
 import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 
 /*
  * Tables other areas read and write:
@@ -40,9 +41,6 @@ import { deviceIdOf, recordStockMovement } from './inventory.ts'
  *   barcodes of one product also differ in upper case (the editor's rules).
  */
 
-/** Changes to products, their barcodes and categories. */
-export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
 const MAX_PAGE_SIZE = 200
 const MAX_IMAGE_LENGTH = 1_400_000
 // The category dialog's limit, also the import's for category names.
@@ -99,29 +97,6 @@ interface CategoryNodeReply {
 type Body = Record<string, unknown>
 
 const idParam = (request: FastifyRequest) => pathRecordId(request, '商品不存在')
-
-/**
- * The store a request works on: the one asked for (query `store_id` or the X-Store-ID header)
- * when the user may see it, else the user's own. Only headquarters staff reach other stores.
- */
-export function storeScope(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): number {
-  const query = asBody(request.query)
-  const header = request.headers['x-store-id']
-  const asked = query.store_id ?? (typeof header === 'string' ? header : undefined)
-  if (asked === undefined || asked === '') return user.storeId
-  const storeId = positiveId(asked)
-  if (storeId === undefined) throw badRequest('门店参数不正确')
-  if (storeId === user.storeId) return storeId
-  const rows = ctx.db
-    .prepare<[number, number, number], { id: number; is_headquarters: number }>(
-      'SELECT id, is_headquarters FROM stores WHERE merchant_id = ? AND id IN (?, ?)',
-    )
-    .all(user.merchantId, storeId, user.storeId)
-  const own = rows.find((row) => row.id === user.storeId)
-  if (!rows.some((row) => row.id === storeId)) throw notFound('门店不存在')
-  if (!own?.is_headquarters) throw forbidden('只能查看本门店的数据')
-  return storeId
-}
 
 function requirePermission(user: StaffPrincipal, allowed: boolean): void {
   if (!allowed) throw forbidden()

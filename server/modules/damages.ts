@@ -6,9 +6,10 @@ import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
+import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
-import { beijingDayStart, deviceIdOf, moneyOut, recordStockMovement } from './inventory.ts'
+import { beijingDayStart, moneyOut } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { seedDamages } from './damages-demo.ts'
 
 /*

@@ -12,7 +12,7 @@ import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { onceByKey } from './idempotency.ts'
-import { storeScope } from './catalog.ts'
+import { storeScope } from './access.ts'
 
 /*
  * members: one row per member of a merchant (shared by its stores); store_id is where they

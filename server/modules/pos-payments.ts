@@ -16,7 +16,7 @@ import {
   requireSeller,
   type PricedLine,
 } from './sales.ts'
-import { deviceIdOf } from './inventory.ts'
+import { deviceIdOf } from './stock-movements.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.

@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, pathRecordId, positiveId, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
+import { CATALOG_EDIT_ROLES, storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
 
 /*

@@ -17,7 +17,7 @@ import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { CATALOG_EDIT_ROLES, storeScope } from './catalog.ts'
+import { CATALOG_EDIT_ROLES, storeScope } from './access.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only

@@ -5,9 +5,9 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
+import { storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 
 /*
  * purchase_orders: one order of a store from one supplier.

@@ -9,7 +9,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { requireSeller } from './sales.ts'
 
 /*

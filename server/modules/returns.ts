@@ -6,9 +6,10 @@ import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { scopedStore, writeAudit } from './audit-log.ts'
+import { writeAudit } from './audit.ts'
+import { scopedStore } from './access.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 
 /*
  * Tables:

@@ -19,7 +19,7 @@ import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
 
 /*

@@ -6,9 +6,10 @@ import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
+import { storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, filterProducts, recordStockMovement } from './inventory.ts'
+import { filterProducts } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 
 /*
  * Hand bookings of stock: stock-in (with batch, unit cost, supplier, production date), stock-out

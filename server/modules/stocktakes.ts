@@ -6,9 +6,9 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
+import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { seedStocktakes } from './stocktakes-demo.ts'
 
 /*

@@ -4,8 +4,8 @@ import { badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
-import { writeAudit } from './audit-log.ts'
+import { storeScope } from './access.ts'
+import { writeAudit } from './audit.ts'
 
 /*
  * Tables:

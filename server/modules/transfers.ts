@@ -6,7 +6,7 @@ import type { ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
-import { deviceIdOf, recordStockMovement } from './inventory.ts'
+import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { seedDemoTransfers } from './transfers-demo.ts'
 
 /*

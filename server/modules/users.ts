@@ -23,7 +23,7 @@ import { hashPassword } from '../passwords.ts'
 import { asBody, digitsOf, pageNumber, paramOf, trimmedField } from '../request.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { storeScope } from './catalog.ts'
+import { storeScope } from './access.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
 
 /*
