@@ -7,6 +7,7 @@ import { migrate, openDatabase } from './db.ts'
 import { devshellScript } from './devshell-bundle.ts'
 import { ApiError } from './envelope.ts'
 import type { ServerContext } from './module.ts'
+import { demoSeeds } from './modules/demo-seeds.ts'
 import { serverModules } from './modules/index.ts'
 import { seedIfEmpty, type SeedReport } from './seed.ts'
 
@@ -47,7 +48,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     db,
     serverModules.flatMap((module) => module.migrations ?? []),
   )
-  const seed = await seedIfEmpty(ctx, serverModules)
+  const seed = await seedIfEmpty(ctx, demoSeeds)
 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   app.addHook('onClose', async () => db.close())

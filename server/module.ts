@@ -18,11 +18,12 @@ export interface SeedResult {
   logins: DemoLogin[]
 }
 
-/** One back-end area: its tables, its demo rows and its routes under /saas-api/v1. */
+/** The demo rows of one area; runs in one transaction with the other seeds, only on an empty database. */
+export type DemoSeed = (ctx: ServerContext, demo: { passwordHash: string }) => Partial<SeedResult> | void
+
+/** One back-end area: its tables and its routes under /saas-api/v1. Its demo rows are a DemoSeed. */
 export interface ServerModule {
   name: string
   migrations?: Migration[]
-  /** Runs in one transaction with the other seeds, only on an empty database. */
-  seed?(ctx: ServerContext, demo: { passwordHash: string }): Partial<SeedResult> | void
   routes?(api: FastifyInstance, ctx: ServerContext): void
 }

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts'
-import type { DemoLogin, ServerContext, ServerModule } from './module.ts'
+import type { DemoLogin, DemoSeed, ServerContext } from './module.ts'
 import { hashPassword, randomDemoPassword } from './passwords.ts'
 
 export interface SeedReport {
@@ -19,7 +19,7 @@ function readLogins(db: Db): DemoLogin[] {
   return row ? (JSON.parse(row.value) as DemoLogin[]) : []
 }
 
-export async function seedIfEmpty(ctx: ServerContext, modules: readonly ServerModule[]): Promise<SeedReport> {
+export async function seedIfEmpty(ctx: ServerContext, seeds: readonly DemoSeed[]): Promise<SeedReport> {
   const { db, config } = ctx
   db.exec(META_TABLE)
   const seeded = db.prepare('SELECT 1 FROM server_meta WHERE key = ?').get('seeded_at')
@@ -29,8 +29,8 @@ export async function seedIfEmpty(ctx: ServerContext, modules: readonly ServerMo
   const passwordHash = await hashPassword(password)
   const logins: DemoLogin[] = []
   db.transaction(() => {
-    for (const module of modules) {
-      const result = module.seed?.(ctx, { passwordHash })
+    for (const seed of seeds) {
+      const result = seed(ctx, { passwordHash })
       if (result?.logins) logins.push(...result.logins)
     }
     const put = db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)')

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-labels.model.ts'
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { containsPattern } from './list-filters.ts'
@@ -205,12 +205,14 @@ export function seedAuditDemo(db: Db, now = Date.now(), count = 320): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const auditLogDemoSeed: DemoSeed = ({ db }) => {
+  seedAuditDemo(db)
+}
+
 export const auditLogModule: ServerModule = {
   name: 'audit-log',
   migrations: [auditColumnsMigration],
-  seed({ db }) {
-    seedAuditDemo(db)
-  },
   routes(api, ctx) {
     api.get('/audit-logs', async (request) => ok(listAuditLogs(ctx, authenticate(ctx, request), request)))
   },

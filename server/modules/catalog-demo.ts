@@ -1,3 +1,7 @@
+import type { Db } from '../db.ts'
+import { nowIso } from '../db.ts'
+import type { DemoSeed } from '../module.ts'
+
 /**
  * The demo catalogue: a category tree of a convenience-store chain and a little over 2,000
  * products, built from brands × items × variants with a fixed random seed so every fresh
@@ -451,4 +455,83 @@ export function buildDemoProducts(): DemoProduct[] {
     }
   }
   return products
+}
+
+function seedCatalog(db: Db): void {
+  const stores = db
+    .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
+    .all()
+  const merchants = [...new Set(stores.map((store) => store.merchant_id))]
+  const addCategory = db.prepare(
+    'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addProduct = db.prepare(
+    `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
+       sale_price_in_cents, member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock,
+       shelf_life_days, supplier_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addBarcode = db.prepare(
+    'INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)',
+  )
+  const products = buildDemoProducts()
+  const at = nowIso()
+  for (const merchantId of merchants) {
+    const subIds = new Map<string, number>()
+    demoCategories.forEach((top, topIndex) => {
+      const topId = Number(addCategory.run(merchantId, null, top.name, 1, topIndex + 1).lastInsertRowid)
+      top.children.forEach((sub, subIndex) => {
+        const subId = Number(addCategory.run(merchantId, topId, sub.name, 2, subIndex + 1).lastInsertRowid)
+        subIds.set(`${top.name}/${sub.name}`, subId)
+      })
+    })
+    const suppliers = db
+      .prepare<[number], { id: number }>('SELECT id FROM suppliers WHERE merchant_id = ? ORDER BY id')
+      .all(merchantId)
+      .map((row) => row.id)
+    for (const store of stores.filter((row) => row.merchant_id === merchantId)) {
+      products.forEach((product, index) => {
+        // A few shelf items are off sale, so the till's status filter has something to leave out.
+        const status = index % 97 === 96 ? 0 : 1
+        const categoryId = subIds.get(product.categoryPath.join('/')) ?? null
+        // Most goods come from one supplier of their category; every eighth has none on record.
+        const supplierId =
+          suppliers.length && index % 8 !== 0
+            ? suppliers[((categoryId ?? 0) + (index % 2)) % suppliers.length]
+            : null
+        const id = Number(
+          addProduct.run(
+            merchantId,
+            store.id,
+            product.barcode,
+            product.barcode,
+            product.name,
+            categoryId,
+            product.unit,
+            product.spec,
+            product.salePriceInCents,
+            product.memberPriceInCents,
+            product.purchasePriceInCents,
+            product.stock,
+            status,
+            index % 5 === 4 ? null : 5 + (index % 4) * 5,
+            index % 4 === 3 ? null : [30, 180, 365][index % 3],
+            supplierId ?? null,
+            at,
+            at,
+          ).lastInsertRowid,
+        )
+        // Dozens of goods also carry case and inner-pack codes (GTIN-14 around their EAN-13).
+        if (index % 40 === 5) {
+          const count = index % 80 === 5 ? 3 : 2
+          for (let n = 1; n <= count; n += 1) addBarcode.run(id, store.id, `${n}${product.barcode}`)
+        }
+      })
+    }
+  }
+}
+
+/** Run in its place by the demo seeds. */
+export const catalogDemoSeed: DemoSeed = ({ db }) => {
+  seedCatalog(db)
 }

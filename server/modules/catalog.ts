@@ -17,7 +17,6 @@ import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../request.ts
 import { containsPattern } from './list-filters.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, PRODUCT_DELETE_ROLES, storeScope } from './access.ts'
-import { buildDemoProducts, demoCategories } from './catalog-demo.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 
@@ -714,80 +713,6 @@ function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-function seedCatalog(db: Db): void {
-  const stores = db
-    .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
-    .all()
-  const merchants = [...new Set(stores.map((store) => store.merchant_id))]
-  const addCategory = db.prepare(
-    'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addProduct = db.prepare(
-    `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
-       sale_price_in_cents, member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock,
-       shelf_life_days, supplier_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addBarcode = db.prepare(
-    'INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)',
-  )
-  const products = buildDemoProducts()
-  const at = nowIso()
-  for (const merchantId of merchants) {
-    const subIds = new Map<string, number>()
-    demoCategories.forEach((top, topIndex) => {
-      const topId = Number(addCategory.run(merchantId, null, top.name, 1, topIndex + 1).lastInsertRowid)
-      top.children.forEach((sub, subIndex) => {
-        const subId = Number(addCategory.run(merchantId, topId, sub.name, 2, subIndex + 1).lastInsertRowid)
-        subIds.set(`${top.name}/${sub.name}`, subId)
-      })
-    })
-    const suppliers = db
-      .prepare<[number], { id: number }>('SELECT id FROM suppliers WHERE merchant_id = ? ORDER BY id')
-      .all(merchantId)
-      .map((row) => row.id)
-    for (const store of stores.filter((row) => row.merchant_id === merchantId)) {
-      products.forEach((product, index) => {
-        // A few shelf items are off sale, so the till's status filter has something to leave out.
-        const status = index % 97 === 96 ? 0 : 1
-        const categoryId = subIds.get(product.categoryPath.join('/')) ?? null
-        // Most goods come from one supplier of their category; every eighth has none on record.
-        const supplierId =
-          suppliers.length && index % 8 !== 0
-            ? suppliers[((categoryId ?? 0) + (index % 2)) % suppliers.length]
-            : null
-        const id = Number(
-          addProduct.run(
-            merchantId,
-            store.id,
-            product.barcode,
-            product.barcode,
-            product.name,
-            categoryId,
-            product.unit,
-            product.spec,
-            product.salePriceInCents,
-            product.memberPriceInCents,
-            product.purchasePriceInCents,
-            product.stock,
-            status,
-            index % 5 === 4 ? null : 5 + (index % 4) * 5,
-            index % 4 === 3 ? null : [30, 180, 365][index % 3],
-            supplierId ?? null,
-            at,
-            at,
-          ).lastInsertRowid,
-        )
-        // Dozens of goods also carry case and inner-pack codes (GTIN-14 around their EAN-13).
-        if (index % 40 === 5) {
-          const count = index % 80 === 5 ? 3 : 2
-          for (let n = 1; n <= count; n += 1) addBarcode.run(id, store.id, `${n}${product.barcode}`)
-        }
-      })
-    }
-  }
-}
-
 /** Categories, products and their barcodes, with the demo catalogue. */
 export const catalogModule: ServerModule = {
   name: 'catalog',
@@ -844,9 +769,6 @@ export const catalogModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedCatalog(db)
-  },
   routes(api, ctx) {
     productRoutes(api, ctx)
     categoryRoutes(api, ctx)

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { isFields, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
@@ -527,6 +527,11 @@ function seedChain(db: Db): void {
   ).run(hq.id, admin?.id ?? null, admin?.real_name ?? '系统', text, '初始方案', at)
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const chainDemoSeed: DemoSeed = ({ db }) => {
+  seedChain(db)
+}
+
 /** Subordinate stores and the chain control plan of the staff API. */
 export const chainModule: ServerModule = {
   name: 'chain',
@@ -565,9 +570,6 @@ export const chainModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedChain(db)
-  },
   routes(api, ctx) {
     const { db } = ctx
 

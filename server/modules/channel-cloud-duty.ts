@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, trimmedField } from '../request.ts'
 import { channelCaller, requireChannelKey, type ChannelCaller } from './channel-access.ts'
@@ -134,6 +134,11 @@ function seedCloudDuty(db: Db, passwordHash: string): void {
     )
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const channelCloudDutyDemoSeed: DemoSeed = ({ db }, demo) => {
+  seedCloudDuty(db, demo.passwordHash)
+}
+
 export const channelCloudDutyModule: ServerModule = {
   name: 'channel-cloud-duty',
   migrations: [
@@ -170,9 +175,6 @@ export const channelCloudDutyModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }, demo) {
-    seedCloudDuty(db, demo.passwordHash)
-  },
   routes(api, ctx) {
     const { db } = ctx
     const cloudStore = (request: Parameters<typeof channelCaller>[1]) => {

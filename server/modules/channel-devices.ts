@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { openSecret, sealSecret } from '../device-secrets.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf } from '../request.ts'
 import { channelCaller, requireChannelKey, type ChannelCaller } from './channel-access.ts'
 import { optionalText, requiredText, type Body } from './channel-fields.ts'
@@ -247,6 +247,39 @@ const DOOR_DEFAULTS: Body = {
   lock_control: 0,
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const channelDevicesDemoSeed: DemoSeed = ({ db, config }) => {
+  const key = deviceSecretKey(config)
+  const stores = db
+    .prepare<[], { id: number }>('SELECT id FROM channel_stores WHERE cloud_enabled = 1 ORDER BY id LIMIT 3')
+    .all()
+  const add = db.prepare(
+    `INSERT INTO channel_store_devices (store_id, device_id, device_name, device_type, status, sort_order, fields,
+       device_password, api_sk, source, modified_by, created_at, updated_at)
+     VALUES (@store, @id, @name, @type, @status, @sort, @fields, @password, @sk, @source, '', @at, @at)`,
+  )
+  for (const store of stores)
+    for (const [index, demo] of DEMO_DEVICES.entries())
+      add.run({
+        store: store.id,
+        id: demo.id,
+        name: demo.name,
+        type: demo.type,
+        status: demo.status ?? 1,
+        sort: index + 1,
+        fields: JSON.stringify({
+          is_default: index === 0 ? 1 : 0,
+          remark: '',
+          ...(demo.type === DOOR ? DOOR_DEFAULTS : {}),
+          ...demo.fields,
+        }),
+        password: demo.password ? sealSecret(key, demo.password) : null,
+        sk: demo.sk ? sealSecret(key, demo.sk) : null,
+        source: index % 2 === 0 ? '设备上报' : '',
+        at: nowIso(),
+      })
+}
+
 export const channelDevicesModule: ServerModule = {
   name: 'channel-devices',
   migrations: [
@@ -273,39 +306,6 @@ export const channelDevicesModule: ServerModule = {
       `,
     },
   ],
-  seed({ db, config }) {
-    const key = deviceSecretKey(config)
-    const stores = db
-      .prepare<[], { id: number }>(
-        'SELECT id FROM channel_stores WHERE cloud_enabled = 1 ORDER BY id LIMIT 3',
-      )
-      .all()
-    const add = db.prepare(
-      `INSERT INTO channel_store_devices (store_id, device_id, device_name, device_type, status, sort_order, fields,
-         device_password, api_sk, source, modified_by, created_at, updated_at)
-       VALUES (@store, @id, @name, @type, @status, @sort, @fields, @password, @sk, @source, '', @at, @at)`,
-    )
-    for (const store of stores)
-      for (const [index, demo] of DEMO_DEVICES.entries())
-        add.run({
-          store: store.id,
-          id: demo.id,
-          name: demo.name,
-          type: demo.type,
-          status: demo.status ?? 1,
-          sort: index + 1,
-          fields: JSON.stringify({
-            is_default: index === 0 ? 1 : 0,
-            remark: '',
-            ...(demo.type === DOOR ? DOOR_DEFAULTS : {}),
-            ...demo.fields,
-          }),
-          password: demo.password ? sealSecret(key, demo.password) : null,
-          sk: demo.sk ? sealSecret(key, demo.sk) : null,
-          source: index % 2 === 0 ? '设备上报' : '',
-          at: nowIso(),
-        })
-  },
   routes(api, ctx) {
     const { db } = ctx
     const key = deviceSecretKey(ctx.config)

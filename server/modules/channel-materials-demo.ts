@@ -1,5 +1,10 @@
 import { strToU8, zipSync } from 'fflate'
 import * as XLSX from '@e965/xlsx'
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { DemoSeed } from '../module.ts'
+import { folderOf, insertMaterial } from './channel-materials.ts'
 
 /** Small demo documents of every previewable kind, made in code so no sample file is shipped. */
 
@@ -146,4 +151,15 @@ export function demoMaterials(): DemoMaterial[] {
       bytes: text('1. 连接电源\n2. 连接网络\n3. 登录收银台\n'),
     },
   ]
+}
+
+/** Run in its place by the demo seeds. */
+export const channelMaterialsDemoSeed: DemoSeed = ({ db, config }) => {
+  const folder = folderOf(config.dataDir)
+  fs.mkdirSync(folder, { recursive: true })
+  for (const material of demoMaterials()) {
+    const stored = randomUUID()
+    fs.writeFileSync(path.join(folder, stored), material.bytes)
+    insertMaterial(db, material, stored, material.bytes.length, null)
+  }
 }

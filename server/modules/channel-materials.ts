@@ -10,7 +10,6 @@ import type { ServerModule } from '../module.ts'
 import { asBody, textOf, trimmedField } from '../request.ts'
 import { channelCaller, isChannelAdmin, type ChannelCaller } from './channel-access.ts'
 import { pathId, type Body } from './channel-fields.ts'
-import { demoMaterials } from './channel-materials-demo.ts'
 import { containsPattern } from './list-filters.ts'
 
 /*
@@ -38,7 +37,7 @@ interface MaterialRow {
   created_at: string
 }
 
-const folderOf = (dataDir: string) => path.join(dataDir, 'materials')
+export const folderOf = (dataDir: string) => path.join(dataDir, 'materials')
 const TEMP_SUFFIX = '.part'
 
 /** Half-written uploads of an earlier run (a crash, a kill) have no record and never will. */
@@ -84,7 +83,7 @@ export function uploadFields(query: Body): UploadFields {
   return { category: category(query.category), title, description, filename }
 }
 
-function insertMaterial(
+export function insertMaterial(
   db: Db,
   fields: UploadFields,
   storedName: string,
@@ -172,15 +171,6 @@ export const channelMaterialsModule: ServerModule = {
       `,
     },
   ],
-  seed({ db, config }) {
-    const folder = folderOf(config.dataDir)
-    fs.mkdirSync(folder, { recursive: true })
-    for (const material of demoMaterials()) {
-      const stored = randomUUID()
-      fs.writeFileSync(path.join(folder, stored), material.bytes)
-      insertMaterial(db, material, stored, material.bytes.length, null)
-    }
-  },
   routes(api, { db, config }) {
     const folder = folderOf(config.dataDir)
     removeStrayUploads(folder)

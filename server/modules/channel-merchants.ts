@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
 import {
@@ -197,6 +197,32 @@ export const DEMO_MERCHANTS: DemoMerchant[] = [
   },
 ]
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const channelMerchantsDemoSeed: DemoSeed = ({ db }) => {
+  const agentOf = (phone: string) =>
+    db.prepare<[string], { id: number }>('SELECT id FROM channel_agents WHERE contact_phone = ?').get(phone)!
+      .id
+  const agents = { top: agentOf('13900000001'), below: agentOf('13900000002') }
+  for (const demo of DEMO_MERCHANTS)
+    insertMerchant(
+      db,
+      {
+        merchant_code: demo.code,
+        merchant_name: demo.name,
+        store_code: '001',
+        store_name: `${demo.name}总店`,
+        contact_name: demo.contact,
+        contact_phone: demo.phone,
+        address: demo.region,
+        detail_address: `${demo.region}演示路 ${demo.code.slice(1)} 号`,
+        agent_id: agents[demo.agent],
+        status: 1,
+        remark: '',
+      },
+      demo.cloud ? nowIso() : null,
+    )
+}
+
 export const channelMerchantsModule: ServerModule = {
   name: 'channel-merchants',
   migrations: [
@@ -223,31 +249,6 @@ export const channelMerchantsModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    const agentOf = (phone: string) =>
-      db
-        .prepare<[string], { id: number }>('SELECT id FROM channel_agents WHERE contact_phone = ?')
-        .get(phone)!.id
-    const agents = { top: agentOf('13900000001'), below: agentOf('13900000002') }
-    for (const demo of DEMO_MERCHANTS)
-      insertMerchant(
-        db,
-        {
-          merchant_code: demo.code,
-          merchant_name: demo.name,
-          store_code: '001',
-          store_name: `${demo.name}总店`,
-          contact_name: demo.contact,
-          contact_phone: demo.phone,
-          address: demo.region,
-          detail_address: `${demo.region}演示路 ${demo.code.slice(1)} 号`,
-          agent_id: agents[demo.agent],
-          status: 1,
-          remark: '',
-        },
-        demo.cloud ? nowIso() : null,
-      )
-  },
   routes(api, ctx) {
     const { db } = ctx
     api.get('/channel/merchants', async (request) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './channel-access.ts'
 import {
@@ -338,6 +338,11 @@ function seedStores(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const channelStoresDemoSeed: DemoSeed = ({ db }) => {
+  seedStores(db)
+}
+
 export const channelStoresModule: ServerModule = {
   name: 'channel-stores',
   migrations: [
@@ -374,9 +379,6 @@ export const channelStoresModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedStores(db)
-  },
   routes(api, ctx) {
     const { db } = ctx
     api.get('/channel/stores', async (request) => {

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { ok, unauthorized } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { passwordLogin } from '../login-throttle.ts'
 
 const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
@@ -66,6 +66,24 @@ function userOfRequest(db: Db, request: FastifyRequest): ChannelUserRow {
   return row
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const channelDemoSeed: DemoSeed = ({ db }, { passwordHash }) => {
+  db.prepare(
+    `INSERT INTO channel_users (username, real_name, role, permissions, password_hash)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(DEMO_CHANNEL_USERNAME, '星禾渠道服务商', 'ADMIN', '[]', passwordHash)
+  return {
+    logins: [
+      {
+        role: 'CHANNEL',
+        storeCode: '-',
+        username: DEMO_CHANNEL_USERNAME,
+        note: '渠道商（#/channel/login）',
+      },
+    ],
+  }
+}
+
 /** The channel portal's own login, apart from the staff and merchant logins. */
 export const channelModule: ServerModule = {
   name: 'channel',
@@ -92,22 +110,6 @@ export const channelModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }, { passwordHash }) {
-    db.prepare(
-      `INSERT INTO channel_users (username, real_name, role, permissions, password_hash)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(DEMO_CHANNEL_USERNAME, '星禾渠道服务商', 'ADMIN', '[]', passwordHash)
-    return {
-      logins: [
-        {
-          role: 'CHANNEL',
-          storeCode: '-',
-          username: DEMO_CHANNEL_USERNAME,
-          note: '渠道商（#/channel/login）',
-        },
-      ],
-    }
-  },
   routes(api, ctx) {
     const { db } = ctx
     api.post('/channel/auth/login', async (request) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { bookDamage, draftOf, type DamageReason } from './damages.ts'
+import type { DemoSeed } from '../module.ts'
 
 /*
  * Demo write-offs per store: every reason, spread over the last eight weeks, by the store's
@@ -53,4 +54,9 @@ export function seedDamages(db: Db, now = Date.now()): void {
       })
     })
   }
+}
+
+/** Run in its place by the demo seeds. */
+export const damagesDemoSeed: DemoSeed = ({ db }) => {
+  seedDamages(db)
 }

@@ -10,7 +10,6 @@ import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
 import { beijingDayStart, moneyOut } from './inventory.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
-import { seedDamages } from './damages-demo.ts'
 
 /*
  * Tables:
@@ -463,9 +462,6 @@ function list(ctx: ServerContext, storeId: number, query: Body) {
 export const damagesModule: ServerModule = {
   name: 'damages',
   migrations: [damagesMigration],
-  seed({ db }) {
-    seedDamages(db)
-  },
   routes(api, ctx) {
     const scope = (request: FastifyRequest) => {
       const user = authenticate(ctx, request)

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
 import type { ProductRow } from './catalog.ts'
@@ -296,15 +296,13 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
   db.prepare('DELETE FROM stock_movements WHERE id > ?').run(movementsBefore)
 }
 
-export const demoHistoryModule: ServerModule = {
-  name: 'demo-history',
-  seed({ db, config }, { passwordHash }) {
-    if (config.demoHistoryDays <= 0) return
-    seedDemoHistory(db, config.demoHistoryDays, passwordHash)
-    return {
-      logins: Object.entries(HISTORY_CASHIERS).flatMap(([storeCode, cashiers]) =>
-        cashiers.map(([username]) => ({ role: 'CASHIER', storeCode, username, note: '演示历史收银员' })),
-      ),
-    }
-  },
+/** Run in its place by the demo seeds. */
+export const demoHistoryDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
+  if (config.demoHistoryDays <= 0) return
+  seedDemoHistory(db, config.demoHistoryDays, passwordHash)
+  return {
+    logins: Object.entries(HISTORY_CASHIERS).flatMap(([storeCode, cashiers]) =>
+      cashiers.map(([username]) => ({ role: 'CASHIER', storeCode, username, note: '演示历史收银员' })),
+    ),
+  }
 }

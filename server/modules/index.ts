@@ -20,7 +20,6 @@ import { channelStoresModule } from './channel-stores.ts'
 import { coreModule } from './core.ts'
 import { damagesModule } from './damages.ts'
 import { idempotencyModule } from './idempotency.ts'
-import { demoHistoryModule } from './demo-history.ts'
 import { importedSalesModule } from './imported-sales.ts'
 import { inventoryModule } from './inventory.ts'
 import { memberInsightsModule } from './member-insights.ts'
@@ -37,7 +36,6 @@ import { returnsModule } from './returns.ts'
 import { salesModule } from './sales.ts'
 import { stocktakesModule } from './stocktakes.ts'
 import { storesModule } from './stores.ts'
-import { storeMadeGoodsModule } from './store-made-goods.ts'
 import { stockOperationsModule } from './stock-operations.ts'
 import { suppliersModule } from './suppliers.ts'
 import { testControlsModule, testUsersModule } from './test-controls.ts'
@@ -54,7 +52,6 @@ export const serverModules: ServerModule[] = [
   catalogModule,
   inventoryModule,
   productCombinationsModule,
-  storeMadeGoodsModule,
   productImportModule,
   stocktakesModule,
   damagesModule,
@@ -81,18 +78,13 @@ export const serverModules: ServerModule[] = [
   storesModule,
   usersModule,
   reportsModule,
-  // After every per-store seed, so the added stores leave the other demo data as it was.
   chainModule,
   transfersModule,
   chainAccountsModule,
   testUsersModule,
-  demoHistoryModule,
-  // After the demo history: their demo rows read its sales and staff.
   returnsModule,
   auditLogModule,
   agentPermissionsModule,
-  // Last, so its demo bookings follow every other seeded stock change in time.
   stockOperationsModule,
-  // After the history, so its stock batches and stock lists stand on the final demo stock.
   reportCentreModule,
 ]

@@ -1,6 +1,7 @@
 import type { StockChangeType } from '../../src/api/stock-change-types.ts'
 import { stockChangeLabel } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
+import type { DemoSeed } from '../module.ts'
 
 /*
  * Demo movements: three months of every kind of change by the staff of each store on a few
@@ -163,4 +164,9 @@ export function seedStockMovements(db: Db, now: number = Date.now()): void {
       setStock.run(stock, safety, product.id)
     })
   }
+}
+
+/** Run in its place by the demo seeds. */
+export const inventoryDemoSeed: DemoSeed = ({ db }) => {
+  seedStockMovements(db)
 }

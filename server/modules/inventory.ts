@@ -8,7 +8,6 @@ import { asBody, strictPageNumber, trimmedField, type Fields } from '../request.
 import { authenticate } from './auth.ts'
 import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
-import { seedStockMovements } from './inventory-demo.ts'
 
 /*
  * Table:
@@ -311,9 +310,6 @@ function audit(ctx: ServerContext, request: FastifyRequest) {
 export const inventoryModule: ServerModule = {
   name: 'inventory',
   migrations: [stockMovementsMigration],
-  seed({ db }) {
-    seedStockMovements(db)
-  },
   routes(api, ctx) {
     api.get('/inventory/snapshot', async (request) => ok(snapshot(ctx, request)))
     api.get('/inventory/audit', async (request) => ok(audit(ctx, request)))

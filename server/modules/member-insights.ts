@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
@@ -537,11 +537,13 @@ function seedWallet(db: Db, storeId: number, members: Array<{ id: number }>, now
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const memberInsightsDemoSeed: DemoSeed = ({ db }) => {
+  seedMemberSales(db)
+}
+
 export const memberInsightsModule: ServerModule = {
   name: 'member-insights',
-  seed({ db }) {
-    seedMemberSales(db)
-  },
   routes(api: FastifyInstance, ctx: ServerContext) {
     api.get('/member-insights/:kind', async (request) => {
       const user = authenticate(ctx, request)

@@ -5,7 +5,7 @@ import { nowIso } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
@@ -664,6 +664,11 @@ function seedMembers(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const membersDemoSeed: DemoSeed = ({ db }) => {
+  seedMembers(db)
+}
+
 /** Members, their wallets and the recharge plans, with demo members. */
 export const membersModule: ServerModule = {
   name: 'members',
@@ -739,9 +744,6 @@ export const membersModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedMembers(db)
-  },
   routes(api, ctx) {
     memberRoutes(api, ctx)
     planRoutes(api, ctx)

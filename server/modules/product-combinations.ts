@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, pathRecordId, positiveId, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './access.ts'
@@ -306,6 +306,11 @@ function seedPacks(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const productCombinationsDemoSeed: DemoSeed = ({ db }) => {
+  seedPacks(db)
+}
+
 /** Pack products over single goods of the store. */
 export const productCombinationsModule: ServerModule = {
   name: 'product-combinations',
@@ -315,8 +320,5 @@ export const productCombinationsModule: ServerModule = {
       sql: 'ALTER TABLE products ADD COLUMN pack_quantity INTEGER;',
     },
   ],
-  seed({ db }) {
-    seedPacks(db)
-  },
   routes,
 }

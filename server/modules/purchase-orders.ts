@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
@@ -476,6 +476,11 @@ function seedPurchaseOrders(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const purchaseOrdersDemoSeed: DemoSeed = ({ db }) => {
+  seedPurchaseOrders(db)
+}
+
 export const purchaseOrdersModule: ServerModule = {
   name: 'purchase-orders',
   migrations: [
@@ -514,8 +519,5 @@ export const purchaseOrdersModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedPurchaseOrders(db)
-  },
   routes,
 }

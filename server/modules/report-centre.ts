@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
-import type { ServerModule } from '../module.ts'
+import type { DemoSeed, ServerModule } from '../module.ts'
 import { asBody, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
@@ -492,6 +492,11 @@ function seedBatches(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const reportCentreDemoSeed: DemoSeed = ({ db }) => {
+  seedBatches(db)
+}
+
 export const reportCentreModule: ServerModule = {
   name: 'report-centre',
   migrations: [
@@ -512,9 +517,6 @@ export const reportCentreModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedBatches(db)
-  },
   routes(api, ctx) {
     const { db } = ctx
     const query = (request: FastifyRequest) => asBody(request.query)

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { writeAudit } from './audit.ts'
@@ -397,12 +397,14 @@ export function seedDemoReturns(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const returnsDemoSeed: DemoSeed = ({ db }) => {
+  seedDemoReturns(db)
+}
+
 export const returnsModule: ServerModule = {
   name: 'returns',
   migrations: [returnsMigration],
-  seed({ db }) {
-    seedDemoReturns(db)
-  },
   routes(api, ctx) {
     const { db } = ctx
 

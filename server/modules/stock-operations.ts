@@ -3,7 +3,7 @@ import type { StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
@@ -453,12 +453,14 @@ export function seedStockOperations(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const stockOperationsDemoSeed: DemoSeed = ({ db }) => {
+  seedStockOperations(db)
+}
+
 export const stockOperationsModule: ServerModule = {
   name: 'stock-operations',
   migrations: [stockOperationsMigration],
-  seed({ db }) {
-    seedStockOperations(db)
-  },
   routes(api, ctx) {
     api.get('/inventory', async (request) => ok(stockList(ctx, request)))
     api.get('/inventory/logs', async (request) => ok(logs(ctx, request)))

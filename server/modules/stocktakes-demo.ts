@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { createStocktake } from './stocktakes.ts'
+import type { DemoSeed } from '../module.ts'
 
 /*
  * Demo counts per store: a completed count and a cancelled one over a category some weeks ago,
@@ -71,4 +72,9 @@ export function seedStocktakes(db: Db, now = Date.now()): void {
     ).run(draft.id)
     db.prepare('UPDATE stocktakes SET version = 2 WHERE id = ?').run(draft.id)
   }
+}
+
+/** Run in its place by the demo seeds. */
+export const stocktakesDemoSeed: DemoSeed = ({ db }) => {
+  seedStocktakes(db)
 }

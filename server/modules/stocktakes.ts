@@ -9,7 +9,6 @@ import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
-import { seedStocktakes } from './stocktakes-demo.ts'
 
 /*
  * Tables:
@@ -525,9 +524,6 @@ function list(ctx: ServerContext, request: FastifyRequest) {
 export const stocktakesModule: ServerModule = {
   name: 'stocktakes',
   migrations: [stocktakesMigration],
-  seed({ db }) {
-    seedStocktakes(db)
-  },
   routes(api, ctx) {
     api.get('/inventory/stocktakes', async (request) => ok(list(ctx, request)))
     api.get('/inventory/stocktakes/:id', async (request) => {

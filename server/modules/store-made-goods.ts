@@ -1,5 +1,6 @@
-import type { ServerModule } from '../module.ts'
+import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
+import type { DemoSeed } from '../module.ts'
 
 /**
  * Goods the store makes itself, with the store's own codes (digits, letters or both) rather than
@@ -19,7 +20,7 @@ export const storeMadeGoods: Array<
 
 export const STORE_MADE_CATEGORY = '门店自制'
 
-function seedStoreMadeGoods(db: Parameters<NonNullable<ServerModule['seed']>>[0]['db']): void {
+function seedStoreMadeGoods(db: Db): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
@@ -59,9 +60,6 @@ function seedStoreMadeGoods(db: Parameters<NonNullable<ServerModule['seed']>>[0]
 }
 
 /** Demo data only: store-made goods for label printing, beside the catalogue. */
-export const storeMadeGoodsModule: ServerModule = {
-  name: 'store-made-goods',
-  seed({ db }) {
-    seedStoreMadeGoods(db)
-  },
+export const storeMadeGoodsDemoSeed: DemoSeed = ({ db }) => {
+  seedStoreMadeGoods(db)
 }

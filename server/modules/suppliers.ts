@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import type { ServerContext, ServerModule } from '../module.ts'
+import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, positiveId, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
@@ -427,6 +427,11 @@ function seedSuppliers(db: Db): void {
   }
 }
 
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const suppliersDemoSeed: DemoSeed = ({ db }) => {
+  seedSuppliers(db)
+}
+
 /** Suppliers and their reconciliation statements. Listed before the catalogue: products point here. */
 export const suppliersModule: ServerModule = {
   name: 'suppliers',
@@ -471,9 +476,6 @@ export const suppliersModule: ServerModule = {
       `,
     },
   ],
-  seed({ db }) {
-    seedSuppliers(db)
-  },
   routes(api, ctx) {
     supplierRoutes(api, ctx)
   },

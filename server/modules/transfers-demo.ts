@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { beijingIso } from './transfers.ts'
+import type { DemoSeed } from '../module.ts'
 
 /*
  * Demo transfers of chain M001 in every status, as history: their stock is taken as already booked.
@@ -155,4 +156,9 @@ export function seedDemoTransfers(db: Db): void {
       )
     })
   })
+}
+
+/** Run in its place by the demo seeds. */
+export const transfersDemoSeed: DemoSeed = ({ db }) => {
+  seedDemoTransfers(db)
 }

@@ -7,7 +7,6 @@ import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../requ
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
-import { seedDemoTransfers } from './transfers-demo.ts'
 
 /*
  * Tables:
@@ -555,9 +554,6 @@ export const transfersMigration = {
 export const transfersModule: ServerModule = {
   name: 'transfers',
   migrations: [transfersMigration],
-  seed({ db }) {
-    seedDemoTransfers(db)
-  },
   routes(api, ctx) {
     const { db } = ctx
     const scoped = (request: FastifyRequest) => {
