@@ -9,7 +9,7 @@ import { readConfig } from './config.ts'
 import type { Db } from './db.ts'
 import type { StaffPrincipal } from './modules/auth.ts'
 import { closeShift, openShift as openShiftAt } from './modules/cashier-shifts.ts'
-import type { ProductRow } from './modules/catalog.ts'
+import type { ProductRow } from './modules/products.ts'
 import { DEMO_AGENT_PHONE } from './modules/channel-agents.ts'
 import { bookSale, type SaleSource } from './modules/sales.ts'
 

@@ -2,17 +2,16 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
-import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
+import { badRequest, conflict, ok } from '../envelope.ts'
 import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
-import { authenticate, type StaffPrincipal } from './auth.ts'
-import { openShiftOf } from './cashier-shifts.ts'
-import { onceByKey } from './idempotency.ts'
+import { authenticate } from './auth.ts'
 import { storeScope } from './access.ts'
+import { MEMBER_SELECT, beijingToday, chars, findMember, type Body, type MemberRow } from './member-fields.ts'
+import { bookWallet, walletRows } from './member-wallet.ts'
+import { planRoutes } from './recharge-plans.ts'
 
 /*
  * members: one row per member of a merchant (shared by its stores); store_id is where they
@@ -23,66 +22,10 @@ import { storeScope } from './access.ts'
  * member_recharge_plans: per store; levels is a JSON list of level codes (empty = every level).
  */
 
-type Body = Record<string, unknown>
-
-interface MemberRow {
-  id: number
-  merchant_id: number
-  store_id: number
-  card_no: string
-  name: string
-  phone: string
-  level: string
-  birthday: string
-  password_hash: string | null
-  gender: string
-  allow_credit: number
-  referrer_name: string
-  remark: string
-  avatar_data: string
-  principal_balance_in_cents: number
-  gift_balance_in_cents: number
-  points: number
-  created_at: string
-  updated_at: string
-  store_name?: string
-}
-
-interface PlanRow {
-  id: number
-  store_id: number
-  name: string
-  principal_in_cents: number
-  gift_in_cents: number
-  levels: string
-  start_date: string | null
-  end_date: string | null
-  enabled: number
-  remark: string
-  version: number
-}
-
 const GENDERS = ['male', 'female', 'secret']
-const PAYMENT_METHODS = ['cash', 'wechat', 'alipay', 'unionpay']
-const WALLET_ACTIONS = ['recharge', 'refund', 'red_flush']
-const PLAN_EDITOR_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
-
-const chars = (value: string) => [...value].length
-
-function centsField(body: Body, field: string): number {
-  const value = body[field] ?? 0
-  if (!isMoney(value)) throw badRequest('金额须为 0 到 100000000 元之间的整数分')
-  return value
-}
 
 const isUniqueClash = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-
-/** Beijing's calendar day: plans start and end by it. */
-function beijingToday(now = Date.now()): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
-}
 
 export function memberReply(row: MemberRow) {
   const { password_hash, allow_credit, merchant_id: _merchant, ...rest } = row
@@ -140,27 +83,7 @@ function readMemberFields(body: Body): MemberFields {
   return fields
 }
 
-function findMember(db: Db, merchantId: number, id: number | undefined): MemberRow {
-  const row =
-    id === undefined
-      ? undefined
-      : db
-          .prepare<[number, number], MemberRow>(`${MEMBER_SELECT} WHERE m.id = ? AND m.merchant_id = ?`)
-          .get(id, merchantId)
-  if (!row) throw notFound('会员不存在')
-  return row
-}
-
 const memberIdParam = (request: FastifyRequest) => positiveId(paramOf(request))
-
-function walletRows(db: Db, memberId: number) {
-  return db
-    .prepare(
-      `SELECT id, transaction_no, created_at, action, principal_delta_in_cents, gift_delta_in_cents,
-         payment_method, clerk_name, remark FROM member_wallet_records WHERE member_id = ? ORDER BY id DESC LIMIT 30`,
-    )
-    .all(memberId)
-}
 
 /** Completed sales of the member in any store of its merchant. */
 function saleStats(db: Db, member: MemberRow) {
@@ -188,9 +111,6 @@ function recentOrders(db: Db, member: MemberRow) {
     )
     .all(member.merchant_id, member.id)
 }
-
-/** One point per whole yuan of principal: earned by a recharge, given back by a refund or red flush. */
-const pointsFor = (principalInCents: number) => Math.floor(principalInCents / 100)
 
 function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
@@ -328,246 +248,6 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const storeId = storeScope(ctx, user, request)
     const member = findMember(db, user.merchantId, memberIdParam(request))
     return ok(bookWallet(db, user, storeId, member, asBody(request.body)))
-  })
-}
-
-/**
- * One wallet movement; a movement retried with the same request id is booked once. `at` is now
- * unless a demo history books the past.
- */
-export function bookWallet(
-  db: Db,
-  user: StaffPrincipal,
-  storeId: number,
-  member: Pick<MemberRow, 'id' | 'level'>,
-  body: Body,
-  at = nowIso(),
-) {
-  const action = textOf(body.action)
-  if (!WALLET_ACTIONS.includes(action)) throw badRequest('钱包操作类型不正确')
-  const principal = centsField(body, 'principal_amount_in_cents')
-  const gift = centsField(body, 'gift_amount_in_cents')
-  if (principal + gift <= 0) throw badRequest('金额必须大于0')
-  const method = textOf(body.payment_method)
-  if (!PAYMENT_METHODS.includes(method)) throw badRequest('支付方式不正确')
-  if (action === 'red_flush' && method !== 'cash') throw badRequest('红冲只能按现金处理')
-  const requestId = textOf(body.request_id).trim() || null
-  if (requestId !== null && requestId.length > MAX_REFERENCE_LENGTH) throw badRequest('请求编号过长')
-  const hash = requestHash(body)
-  const planId =
-    body.recharge_plan_id === undefined || body.recharge_plan_id === null
-      ? null
-      : positiveId(body.recharge_plan_id)
-  if (planId === undefined) throw badRequest('充值方案不存在')
-  const sign = action === 'recharge' ? 1 : -1
-  return db.transaction(() => {
-    if (requestId) {
-      const done = db
-        .prepare<
-          [number, string],
-          {
-            transaction_no: string
-            action: string
-            principal_delta_in_cents: number
-            gift_delta_in_cents: number
-            request_hash: string | null
-          }
-        >(
-          'SELECT transaction_no, action, principal_delta_in_cents, gift_delta_in_cents, request_hash FROM member_wallet_records WHERE member_id = ? AND request_id = ?',
-        )
-        .get(member.id, requestId)
-      if (done) {
-        assertSameRequest(done.request_hash, hash)
-        // The ledger keeps signed deltas, so a retried refund compares against its negative amounts.
-        if (
-          done.action !== action ||
-          done.principal_delta_in_cents !== sign * principal ||
-          done.gift_delta_in_cents !== sign * gift
-        )
-          throw conflict('该储值请求已按其他金额办理，请查询会员流水')
-        return { transaction_no: done.transaction_no }
-      }
-    }
-    if (planId !== null) {
-      if (action !== 'recharge') throw badRequest('只有充值可以选择充值方案')
-      const plan = db
-        .prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?')
-        .get(planId)
-      if (!plan || !planUsable(plan, member.level) || plan.store_id !== storeId)
-        throw conflict('充值方案已停用或不适用于该会员，请重新选择')
-      if (plan.principal_in_cents !== principal || plan.gift_in_cents !== gift)
-        throw conflict('充值方案金额已变化，请重新选择')
-    }
-    const current = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(member.id)!
-    if (sign < 0 && (principal > current.principal_balance_in_cents || gift > current.gift_balance_in_cents))
-      throw conflict('会员余额不足，无法退款或红冲')
-    if (
-      sign > 0 &&
-      !isMoney(current.principal_balance_in_cents + current.gift_balance_in_cents + principal + gift)
-    )
-      throw badRequest('充值后余额超过上限 100000000 元')
-    const transactionNo = nextDocumentNo(db, 'W', storeId, beijingStamp(Date.parse(at)))
-    const shift = openShiftOf(db, user)
-    db.prepare(
-      `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,
-         gift_balance_in_cents = gift_balance_in_cents + ?, points = MAX(0, points + ?), updated_at = ? WHERE id = ?`,
-    ).run(sign * principal, sign * gift, sign * pointsFor(principal), at, member.id)
-    db.prepare(
-      `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
-         gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, shift_id,
-         request_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.id,
-      storeId,
-      transactionNo,
-      action,
-      sign * principal,
-      sign * gift,
-      method,
-      textOf(body.clerk_name).slice(0, 50),
-      textOf(body.remark).slice(0, 500),
-      planId,
-      requestId,
-      user.userId,
-      shift?.id ?? null,
-      hash,
-      at,
-    )
-    return { transaction_no: transactionNo }
-  })()
-}
-
-function planLevels(plan: PlanRow): string[] {
-  try {
-    const levels: unknown = JSON.parse(plan.levels)
-    return Array.isArray(levels) ? levels.filter((level): level is string => typeof level === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-function planUsable(plan: PlanRow, level: string, today = beijingToday()): boolean {
-  const levels = planLevels(plan)
-  return (
-    plan.enabled === 1 &&
-    (!plan.start_date || plan.start_date <= today) &&
-    (!plan.end_date || plan.end_date >= today) &&
-    (levels.length === 0 || levels.includes(level))
-  )
-}
-
-function planReply(plan: PlanRow) {
-  return { ...plan, levels: planLevels(plan), enabled: plan.enabled === 1 }
-}
-
-function readPlanFields(body: Body) {
-  const name = textOf(body.name).trim()
-  if (!name || chars(name) > 60) throw badRequest('请输入方案名称（最多60个字符）')
-  const remark = textOf(body.remark)
-  // Kept as typed: a longer remark is refused, never cut.
-  if (chars(remark) > 500) throw badRequest('方案备注最多500个字符')
-  const principal = centsField(body, 'principal_in_cents')
-  if (principal < 1) throw badRequest('充值金额必须大于0')
-  const levels = Array.isArray(body.levels) ? [...new Set(body.levels.map(textOf).filter(Boolean))] : []
-  const date = (value: unknown) => {
-    const text = textOf(value)
-    if (!text) return null
-    if (!isCalendarDay(text)) throw badRequest('方案日期格式不正确')
-    return text
-  }
-  const start = date(body.start_date)
-  const end = date(body.end_date)
-  if (start && end && end < start) throw badRequest('结束日期不能早于开始日期')
-  return {
-    name,
-    principal_in_cents: principal,
-    gift_in_cents: centsField(body, 'gift_in_cents'),
-    levels: JSON.stringify(levels),
-    start_date: start,
-    end_date: end,
-    enabled: body.enabled === false ? 0 : 1,
-    remark,
-  }
-}
-
-function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-
-  api.get('/member-recharge-plans', async (request) => {
-    const user = authenticate(ctx, request)
-    const storeId = storeScope(ctx, user, request)
-    const plans = db
-      .prepare<[number], PlanRow>(
-        'SELECT * FROM member_recharge_plans WHERE store_id = ? ORDER BY principal_in_cents, id',
-      )
-      .all(storeId)
-    const memberId = asBody(request.query).member_id
-    if (memberId === undefined || memberId === '') return ok({ items: plans.map(planReply) })
-    const member = findMember(db, user.merchantId, positiveId(memberId))
-    return ok({ items: plans.filter((plan) => planUsable(plan, member.level)).map(planReply) })
-  })
-
-  const mayEdit = (user: StaffPrincipal) => {
-    if (!PLAN_EDITOR_ROLES.includes(user.role)) throw forbidden()
-  }
-
-  api.post('/member-recharge-plans', async (request) => {
-    const user = authenticate(ctx, request)
-    mayEdit(user)
-    const storeId = storeScope(ctx, user, request)
-    const fields = readPlanFields(asBody(request.body))
-    const at = nowIso()
-    // A create retried after a lost reply makes no second plan.
-    const plan = onceByKey(ctx, request, user, `POST /member-recharge-plans:${storeId}`, () => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
-               end_date, enabled, remark, version, created_at, updated_at)
-             VALUES (@store_id, @name, @principal_in_cents, @gift_in_cents, @levels, @start_date, @end_date, @enabled,
-               @remark, 1, @at, @at)`,
-          )
-          .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
-      )
-      return planReply(
-        db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!,
-      )
-    })
-    return ok(plan)
-  })
-
-  api.put('/member-recharge-plans/:id', async (request) => {
-    const user = authenticate(ctx, request)
-    mayEdit(user)
-    const storeId = storeScope(ctx, user, request)
-    const id = positiveId(paramOf(request))
-    const body = asBody(request.body)
-    const fields = readPlanFields(body)
-    const plan =
-      id === undefined
-        ? undefined
-        : db
-            .prepare<[number, number], PlanRow>(
-              'SELECT * FROM member_recharge_plans WHERE id = ? AND store_id = ?',
-            )
-            .get(id, storeId)
-    if (!plan) throw notFound('充值方案不存在')
-    if (!Number.isSafeInteger(body.version)) throw conflict('充值方案版本缺失，请刷新后重试')
-    const changed = db
-      .prepare(
-        `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
-           gift_in_cents = @gift_in_cents, levels = @levels, start_date = @start_date, end_date = @end_date,
-           enabled = @enabled, remark = @remark, version = version + 1, updated_at = @at
-         WHERE id = @id AND version = @version`,
-      )
-      .run({ ...fields, id: plan.id, version: body.version, at: nowIso() }).changes
-    if (!changed) throw conflict('充值方案已被其他人修改，请刷新后重试')
-    return ok(
-      planReply(
-        db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(plan.id)!,
-      ),
-    )
   })
 }
 

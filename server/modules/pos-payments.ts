@@ -6,7 +6,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShift, openShiftOf } from './cashier-shifts.ts'
-import type { ProductRow } from './catalog.ts'
+import type { ProductRow } from './products.ts'
 import {
   bookSale,
   optionalMemberId,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { beijingDay, bookSaleAt, cashSale, saleLine, tradingStorePerTest } from '../test-support.ts'
-import type { ProductRow } from './catalog.ts'
+import type { ProductRow } from './products.ts'
 
 const { call, server, db, tokens, data } = tradingStorePerTest('pw-report-centre-1')
 

@@ -18,7 +18,7 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
-import type { ProductRow } from './catalog.ts'
+import type { ProductRow } from './products.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
 
