@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { API_PREFIX, buildServer } from '../server/app.ts'
 import { readConfig } from '../server/config.ts'
-import { seedAuditDemo } from '../server/modules/audit-log.ts'
+import { seedAuditDemo } from '../server/modules/audit-log-demo.ts'
 
 export interface BenchFigure {
   name: string

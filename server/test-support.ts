@@ -10,8 +10,8 @@ import type { Db } from './db.ts'
 import type { StaffPrincipal } from './modules/auth.ts'
 import { closeShift, openShift as openShiftAt } from './modules/cashier-shifts.ts'
 import type { ProductRow } from './modules/products.ts'
-import { DEMO_AGENT_PHONE } from './modules/channel-agents.ts'
 import { bookSale, type SaleSource } from './modules/sales.ts'
+import { DEMO_AGENT_PHONE } from './modules/channel-agents-demo.ts'
 
 export interface TestServer extends BuiltServer {
   /** Signs a demo login in with the demo password and gives its access token. */

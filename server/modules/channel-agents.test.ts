@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BELOW_AGENT_PHONE, CHANNEL_USERS, serverPerTest, setChannelPermissions } from '../test-support.ts'
-import { DEMO_AGENT_PHONE } from './channel-agents.ts'
+import { DEMO_AGENT_PHONE } from './channel-agents-demo.ts'
 
 const { call, server, db } = serverPerTest({
   password: 'pw-channel-agents-1',

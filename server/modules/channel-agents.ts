@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
-import type { DemoSeed, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, digitsOf, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import {
@@ -27,10 +27,8 @@ import { containsPattern } from './list-filters.ts'
  *   sits under; null under headquarters), created_at.
  */
 
-export const DEMO_AGENT_PHONE = '13900000001'
-export const DEMO_AGENT_KEYS = ['dashboard', 'channel_add', 'retail_employee_group']
 /** An account that has never been given a password cannot sign in with any. */
-const NO_PASSWORD = '!'
+export const NO_PASSWORD = '!'
 const TEXT_MAX = 100
 const CODE_MAX = 64
 const MAX_PAGE_SIZE = 200
@@ -149,7 +147,7 @@ function readCodes(value: unknown, pick: (item: unknown) => unknown): string[] {
   return codes
 }
 
-function saveCodes(db: Db, agentId: number, codes: string[]): void {
+export function saveCodes(db: Db, agentId: number, codes: string[]): void {
   db.prepare('DELETE FROM channel_agent_split_codes WHERE agent_id = ?').run(agentId)
   const add = db.prepare(
     'INSERT INTO channel_agent_split_codes (agent_id, position, merchant_code) VALUES (?, ?, ?)',
@@ -181,7 +179,7 @@ function listAgents(db: Db, caller: ChannelCaller, query: Body) {
   return { items: rows.map(agentReply), total }
 }
 
-function insertAgent(db: Db, fields: AgentFields, passwordHash: string, keys: string[] = []): number {
+export function insertAgent(db: Db, fields: AgentFields, passwordHash: string, keys: string[] = []): number {
   const id = Number(
     db
       .prepare(
@@ -195,54 +193,6 @@ function insertAgent(db: Db, fields: AgentFields, passwordHash: string, keys: st
      VALUES (?, ?, 'AGENT', ?, ?, ?)`,
   ).run(fields.contact_phone, fields.contact_name, JSON.stringify(keys), passwordHash, id)
   return id
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const channelAgentsDemoSeed: DemoSeed = ({ db }, { passwordHash }) => {
-  const top = insertAgent(
-    db,
-    {
-      agent_name: '陕西星禾渠道有限公司',
-      contact_name: '赵渠道',
-      contact_phone: DEMO_AGENT_PHONE,
-      address: '西安市高新区',
-      commission_rate: 5,
-      parent_agent_id: null,
-    },
-    passwordHash,
-    DEMO_AGENT_KEYS,
-  )
-  const below = insertAgent(
-    db,
-    {
-      agent_name: '雁塔区星禾代理',
-      contact_name: '钱代理',
-      contact_phone: '13900000002',
-      address: '',
-      commission_rate: 3,
-      parent_agent_id: top,
-    },
-    NO_PASSWORD,
-  )
-  saveCodes(db, top, ['SP-SX-0001', 'SP-SX-0002'])
-  saveCodes(db, below, ['SP-YT-0001'])
-  const stores = db
-    .prepare<[], { id: number; store_code: string }>(
-      "SELECT s.id, s.store_code FROM stores s JOIN merchants m ON m.id = s.merchant_id WHERE m.merchant_code = 'M001' ORDER BY s.id",
-    )
-    .all()
-  const link = db.prepare('INSERT INTO channel_stores (store_id, agent_id, created_at) VALUES (?, ?, ?)')
-  for (const store of stores) link.run(store.id, store.store_code === '002' ? below : top, nowIso())
-  return {
-    logins: [
-      {
-        role: 'CHANNEL_AGENT',
-        storeCode: '-',
-        username: DEMO_AGENT_PHONE,
-        note: `渠道代理（#/channel/login，权限：${DEMO_AGENT_KEYS.join('、')}）`,
-      },
-    ],
-  }
 }
 
 export const channelAgentsModule: ServerModule = {

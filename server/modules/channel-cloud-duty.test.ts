@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { deviceSecretKey } from '../config.ts'
 import { CHANNEL_USERS, channelStoreId, serverPerTest } from '../test-support.ts'
-import { DEMO_AGENT_PHONE } from './channel-agents.ts'
 import { readDeviceSecret } from './channel-devices.ts'
+import { DEMO_AGENT_PHONE } from './channel-agents-demo.ts'
 
 const {
   call: request,

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
-import type { DemoSeed, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { asBody, paramOf } from '../request.ts'
 import { channelCaller } from './channel-access.ts'
 import { optionalId, optionalText, requireAnyKey, requiredText } from './channel-fields.ts'
@@ -16,7 +16,7 @@ import { STORE_WRITE_KEY, storeInScope } from './channel-stores.ts'
  */
 
 export const PAYMENT_METHODS = ['澄川PAY', '随行付', '汇付斗拱', '阿里云支付'] as const
-const HUIFU = '汇付斗拱'
+export const HUIFU = '汇付斗拱'
 const DIGITS_8_TO_32 = /^[0-9]{8,32}$/
 
 interface BindingRow {
@@ -77,7 +77,7 @@ function bindingOf(db: Db, storeId: number) {
   }
 }
 
-function saveBinding(
+export function saveBinding(
   db: Db,
   storeId: number,
   userId: number | null,
@@ -116,29 +116,6 @@ function saveBinding(
       fields.merchant_no,
     )
   })()
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const channelPaymentBindingDemoSeed: DemoSeed = ({ db }) => {
-  // Two demo stores are bound: the head store of M002 and the first store of M003.
-  const stores = db
-    .prepare<[], { id: number; contact_name: string; contact_phone: string }>(
-      `SELECT c.id, c.contact_name, c.contact_phone FROM channel_stores c JOIN channel_merchants m ON m.id = c.merchant_id
-       WHERE m.merchant_code IN ('M002', 'M003') AND c.store_code = '001' ORDER BY c.id`,
-    )
-    .all()
-  for (const [index, store] of stores.entries())
-    saveBinding(db, store.id, null, {
-      payment_method: index === 0 ? HUIFU : '随行付',
-      owner_name: store.contact_name,
-      owner_phone: store.contact_phone,
-      service_provider_name: '陕西星禾渠道有限公司',
-      contact_phone: '029-88881234',
-      alipay_official: index === 0 ? 0 : 1,
-      remark: '',
-      provider_id: `6666000${index}1234`,
-      merchant_no: `8888000${index}5678`,
-    })
 }
 
 export const channelPaymentBindingModule: ServerModule = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CHANNEL_USERS, channelStoreId, serverPerTest } from '../test-support.ts'
-import { DEMO_AGENT_PHONE } from './channel-agents.ts'
+import { DEMO_AGENT_PHONE } from './channel-agents-demo.ts'
 
 type Who = keyof typeof CHANNEL_USERS
 const { call, server, db } = serverPerTest({

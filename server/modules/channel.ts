@@ -2,13 +2,11 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { ok, unauthorized } from '../envelope.ts'
-import type { DemoSeed, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { passwordLogin } from '../login-throttle.ts'
 
 const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 const REFRESH_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
-
-export const DEMO_CHANNEL_USERNAME = 'channel'
 
 interface ChannelUserRow {
   id: number
@@ -64,24 +62,6 @@ function userOfRequest(db: Db, request: FastifyRequest): ChannelUserRow {
     .get(hashToken(match[1]!), new Date().toISOString())
   if (!row || row.status !== 'active') throw unauthorized()
   return row
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const channelDemoSeed: DemoSeed = ({ db }, { passwordHash }) => {
-  db.prepare(
-    `INSERT INTO channel_users (username, real_name, role, permissions, password_hash)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(DEMO_CHANNEL_USERNAME, '星禾渠道服务商', 'ADMIN', '[]', passwordHash)
-  return {
-    logins: [
-      {
-        role: 'CHANNEL',
-        storeCode: '-',
-        username: DEMO_CHANNEL_USERNAME,
-        note: '渠道商（#/channel/login）',
-      },
-    ],
-  }
 }
 
 /** The channel portal's own login, apart from the staff and merchant logins. */

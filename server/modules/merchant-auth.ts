@@ -2,27 +2,11 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
-import type { DemoLogin, DemoSeed, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { passwordLogin } from '../login-throttle.ts'
 
 const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 const REFRESH_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
-
-/** A merchant owner with both demo stores, and a shop owner with one. */
-export const DEMO_MERCHANTS = [
-  {
-    username: 'xinghe',
-    realName: '星禾连锁负责人',
-    storeCodes: ['001', '002'],
-    note: '商户（#/merchant/login，两家门店）',
-  },
-  {
-    username: 'renmin',
-    realName: '人民路店店主',
-    storeCodes: ['002'],
-    note: '商户（#/merchant/login，一家门店）',
-  },
-] as const
 
 /** Exists only with test controls on: a cashier who must change the password before anything else. */
 export const PASSWORD_CHANGE_TEST_USER = {
@@ -95,43 +79,6 @@ function accountOfRequest(
   if (!row || row.status !== 'active') throw unauthorized()
   const { token_store_id: storeId, ...account } = row
   return { account, storeId, token }
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const merchantAuthDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
-  const merchant = db
-    .prepare<[string], { id: number }>('SELECT id FROM merchants WHERE merchant_code = ?')
-    .get('M001')
-  if (!merchant) return
-  const storeId = (code: string) =>
-    db
-      .prepare<[number, string], { id: number }>(
-        'SELECT id FROM stores WHERE merchant_id = ? AND store_code = ?',
-      )
-      .get(merchant.id, code)!.id
-  const logins: DemoLogin[] = []
-  for (const demo of DEMO_MERCHANTS) {
-    const account = db
-      .prepare(
-        'INSERT INTO merchant_accounts (merchant_id, username, real_name, password_hash) VALUES (?, ?, ?, ?)',
-      )
-      .run(merchant.id, demo.username, demo.realName, passwordHash)
-    for (const code of demo.storeCodes) {
-      db.prepare('INSERT INTO merchant_account_stores (account_id, store_id) VALUES (?, ?)').run(
-        account.lastInsertRowid,
-        storeId(code),
-      )
-    }
-    logins.push({ role: 'MERCHANT', storeCode: '-', username: demo.username, note: demo.note })
-  }
-  if (config.enableTestControls) {
-    const user = PASSWORD_CHANGE_TEST_USER
-    db.prepare(
-      `INSERT INTO users (merchant_id, store_id, username, real_name, role, password_hash, needs_password_change)
-       VALUES (?, ?, ?, ?, 'CASHIER', ?, 1)`,
-    ).run(merchant.id, storeId(user.storeCode), user.username, user.realName, passwordHash)
-  }
-  return { logins }
 }
 
 /** The merchant login: an owner signs in and picks one of the stores the account may enter. */

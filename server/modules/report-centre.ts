@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
-import type { DemoSeed, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { asBody, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
@@ -13,7 +13,7 @@ import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
  * Profit covers completed sales without refunds, over the lines that kept their cost at sale time.
  */
 
-const DAY_MS = 86_400_000
+export const DAY_MS = 86_400_000
 const MAX_SPAN_DAYS = 366
 const NEAR_EXPIRY_DAYS = 30
 const MOVEMENT_LIMIT = 50
@@ -29,7 +29,7 @@ export function readReportRange(query: Query): DayRange | null {
   return range
 }
 
-const beijingDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+export const beijingDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
 
 const SOLD = "s.status IN ('completed', 'refunded')"
 const timeWhere = (range: DayRange | null, column: string) =>
@@ -468,33 +468,6 @@ export function retailOverview(db: Db, user: StaffPrincipal, query: Query, now =
       '会员充值只计入充值本金，不计入销售额。',
     ],
   }
-}
-
-/** Batches with expiry dates for the stock report, a few per store; the demo catalogue already has low and sold-out stock. */
-function seedBatches(db: Db): void {
-  const insert = db.prepare(
-    'INSERT INTO stock_batches (product_id, store_id, batch_no, quantity, expiry_date) VALUES (?, ?, ?, ?, ?)',
-  )
-  const stores = db.prepare('SELECT id FROM stores ORDER BY id').all() as Array<{ id: number }>
-  const offsets = [3, 7, 8, 20, 45, 90]
-  const today = Date.now()
-  for (const store of stores) {
-    const products = db
-      .prepare(
-        `SELECT id FROM products WHERE store_id = ? AND status = 1 AND pack_base_product_id IS NULL AND stock > 0
-         ORDER BY id LIMIT ?`,
-      )
-      .all(store.id, offsets.length) as Array<{ id: number }>
-    products.forEach((product, index) => {
-      const expiry = beijingDay(today + offsets[index]! * DAY_MS)
-      insert.run(product.id, store.id, `B${expiry.replaceAll('-', '')}-${product.id}`, 5 + index * 3, expiry)
-    })
-  }
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const reportCentreDemoSeed: DemoSeed = ({ db }) => {
-  seedBatches(db)
 }
 
 export const reportCentreModule: ServerModule = {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import type { DemoSeed, ServerModule } from '../module.ts'
+import type { ServerModule } from '../module.ts'
 import { asBody, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
@@ -78,20 +78,6 @@ function readAuditEvent(body: unknown): { action: string; target: string; count:
     throw badRequest('数量不正确')
   }
   return { action, target, count: typeof count === 'number' ? count : null }
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const storesDemoSeed: DemoSeed = ({ db }) => {
-  // The headquarters store is bound; the branch is left unbound.
-  const hq = db
-    .prepare<[string], { id: number }>('SELECT id FROM stores WHERE store_code = ? ORDER BY id LIMIT 1')
-    .get('001')
-  if (!hq) return
-  db.prepare("UPDATE stores SET detail_address = '一层东侧' WHERE id = ?").run(hq.id)
-  db.prepare(
-    `INSERT INTO payment_bindings (store_id, provider_name, provider_id, merchant_no, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(hq.id, '星禾聚合支付', 'SP20260001', 'M0010000001', '2026-03-18T02:30:00.000Z')
 }
 
 /** Payment binding, store records and the operation log of the staff API. */

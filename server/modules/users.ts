@@ -18,7 +18,7 @@ import {
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, forbidden, notFound, ok } from '../envelope.ts'
-import type { DemoSeed, ServerContext, ServerModule } from '../module.ts'
+import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, digitsOf, pageNumber, paramOf, trimmedField } from '../request.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
@@ -363,12 +363,6 @@ function staffManager(
 
 function actorOf(user: StaffPrincipal): StaffActor {
   return { ownUserId: user.userId, grantableRoles: grantableRolesOf(user.role) }
-}
-
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const usersDemoSeed: DemoSeed = ({ db }) => {
-  db.exec(`UPDATE users SET is_default_admin = 1 WHERE id IN (
-    SELECT MIN(id) FROM users WHERE role IN ('SUPER_ADMIN', 'STORE_ADMIN') GROUP BY store_id)`)
 }
 
 export const usersModule: ServerModule = {
