@@ -26,13 +26,12 @@ import { stocktakesDemoSeed } from './stocktakes-demo.ts'
 import { storeMadeGoodsDemoSeed } from './store-made-goods.ts'
 import { storesDemoSeed } from './stores-demo.ts'
 import { suppliersDemoSeed } from './suppliers-demo.ts'
-import { testControlsDemoSeed } from './test-controls.ts'
+import { testUsersDemoSeed } from './test-controls.ts'
 import { transfersDemoSeed } from './transfers-demo.ts'
 import { usersDemoSeed } from './users-demo.ts'
 
 /** The demo data, in the one order the seeds run: each reads what the ones before it wrote. */
 export const demoSeeds: DemoSeed[] = [
-  testControlsDemoSeed,
   coreDemoSeed,
   suppliersDemoSeed,
   catalogDemoSeed,
@@ -58,6 +57,7 @@ export const demoSeeds: DemoSeed[] = [
   // After every per-store seed, so the added stores leave the other demo data as it was.
   chainDemoSeed,
   transfersDemoSeed,
+  testUsersDemoSeed,
   demoHistoryDemoSeed,
   // After the demo history: their demo rows read its sales and staff.
   returnsDemoSeed,

@@ -140,7 +140,7 @@ async function trip(rule: FaultRule, request: FastifyRequest, reply: FastifyRepl
 }
 
 /** The demo rows of this area, run in their place by the demo seeds. */
-export const testControlsDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
+export const testUsersDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
   if (!config.enableTestControls) return
   const store = db
     .prepare<[], { id: number; merchant_id: number }>(
