@@ -48,8 +48,8 @@ const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
   chain: { backoffice: ['reading'] },
   // Member archives edit the same profile fields as the till's member dialog.
   members: { pos: ['members'] },
-  // Purchase import reads sheets with the product import's worker and header matching.
-  warehouse: { products: ['import'] },
+  // Purchase import matches its headers the way the product import does.
+  warehouse: { products: ['import/import-header.model.ts'] },
   // The till opens the marketing and chain panels in place, each loaded when first opened.
   pos: { members: ['marketing/MarketingPanel.vue'], chain: ['preview/ChainPanel.vue'] },
 }

@@ -17,7 +17,8 @@ export default defineConfig({
     baseURL,
     testIdAttribute: 'data-test',
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // Far from Beijing, so a screen that slips to the device's zone fails a test.
+    timezoneId: 'America/New_York',
     viewport: { width: 1280, height: 800 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
@@ -45,6 +46,7 @@ export default defineConfig({
       DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'e2e-Demo-2027',
       TEST_CONTROLS: '1',
       QUIET: '1',
+      TZ: 'America/New_York',
       // A month of demo history: enough for the reading pages, few enough wallet rows for the till's lists.
       DEMO_HISTORY_DAYS: process.env.DEMO_HISTORY_DAYS ?? '30',
     },

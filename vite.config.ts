@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { devshellPlugin } from './devshell/vite-plugin.ts'
 import { iconModulesPlugin } from './scripts/icon-modules.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
 import { skinStylesPlugin } from './scripts/skin-styles.ts'
 
 const BUTTON_COLORS = fileURLToPath(new URL('./src/app/button-colors.ts', import.meta.url))
@@ -44,6 +45,8 @@ export default defineConfig({
     // One module per kit icon, so the start chunk holds only the icons the first screens draw.
     iconModulesPlugin(['/src/shell/office-icons.ts']),
     leanKitPlugin(),
+    // gzip and brotli copies beside the built files, for the back end to send as they are.
+    precompressPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -19,7 +19,7 @@ export interface BenchFigure {
   unit: string
 }
 
-const DEMO_PASSWORD = 'bench-Demo-2027'
+export const DEMO_PASSWORD = 'bench-Demo-2027'
 const CASHIER = { store_code: '002', username: '1002' }
 const SEEDED_SALES = 100_000
 const CONCURRENCY = 8
@@ -27,7 +27,7 @@ const LIST_REQUESTS = 800
 const SALES = 2000
 const MIXED_MS = 4000
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.unref()
@@ -99,7 +99,7 @@ async function prepareData(dataDir: string): Promise<void> {
   db.close()
 }
 
-async function startServer(dataDir: string): Promise<{ base: string; stop: () => void }> {
+export async function startServer(dataDir: string): Promise<{ base: string; stop: () => void }> {
   const port = await freePort()
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     env: {
@@ -126,11 +126,11 @@ async function startServer(dataDir: string): Promise<{ base: string; stop: () =>
   return { base, stop: () => server.pid && process.kill(-server.pid, 'SIGTERM') }
 }
 
-const percentile = (values: number[], p: number) => {
+export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
 }
-const round = (n: number) => Math.round(n * 10) / 10
+export const round = (n: number) => Math.round(n * 10) / 10
 
 interface Client {
   list(): Promise<boolean>
@@ -195,7 +195,7 @@ async function client(base: string): Promise<Client> {
 }
 
 /** Runs `count` calls (or until `until`) over `workers` parallel loops; latencies in ms. */
-async function load(workers: number, call: () => Promise<boolean>, count: number, until = Infinity) {
+export async function load(workers: number, call: () => Promise<boolean>, count: number, until = Infinity) {
   const latencies: number[] = []
   let errors = 0
   let left = count

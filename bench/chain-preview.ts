@@ -17,6 +17,7 @@ import {
 } from '../src/chain/preview/chain-preview-storage.ts'
 import { readTransferImportFile } from '../src/chain/preview/read-transfer-import-file.ts'
 import { transferReplyFor } from '../src/chain/preview/transfer-import-reader.ts'
+import { readWorkbookCells } from '../src/utils/spreadsheet/workbook-reader.ts'
 import { buildTransferImport, canConfirmTransferImport } from '../src/chain/preview/transfer-import.model.ts'
 
 export interface BenchFigure {
@@ -54,9 +55,7 @@ async function timeImport(state: ChainPreviewState, file: File): Promise<number>
   const times: number[] = []
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now()
-    const rows = await readTransferImportFile(file, (request) =>
-      Promise.resolve(transferReplyFor(request, XLSX)),
-    )
+    const rows = await readTransferImportFile(file, (request) => transferReplyFor(request, readWorkbookCells))
     const result = buildTransferImport(state, 'hq', 'hq', 'south', rows, [], 'append')
     times.push(performance.now() - start)
     if (!canConfirmTransferImport(result))

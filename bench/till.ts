@@ -58,14 +58,20 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
   throw new Error('[bench] the local back end did not start')
 }
 
-/** The built app served from a copy, so a build running meanwhile cannot change it under us. */
-export async function startServer(): Promise<{ base: string; stop: () => void }> {
-  if (!fs.existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build first')
+/**
+ * The built app served from a copy, so a build running meanwhile cannot change it under us;
+ * `root` names another checkout (with its dist/ built) whose own back end serves it.
+ */
+export async function startServer(root = '.'): Promise<{ base: string; stop: () => void }> {
+  const dist = path.join(root, 'dist')
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    throw new Error(`${dist} is missing: run npm run build first`)
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'till-bench-'))
   const distDir = path.join(temp, 'dist')
-  fs.cpSync('dist', distDir, { recursive: true })
+  fs.cpSync(dist, distDir, { recursive: true })
   const port = await freePort()
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),

@@ -39,6 +39,21 @@ test.describe('after the sale', () => {
     await expect(page).not.toHaveURL(/#\/login/)
   })
 
+  test('shows a whole order number beside the row actions on a 1024 × 768 till', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 })
+    const token = await apiLogin(page, SELLER)
+    const sale = await cashSaleThroughApi(page, token, 1)
+    // Beijing day, store, sequence: one receipt line and one table cell.
+    expect(sale.orderNo).toMatch(/^SO\d{18}$/)
+    await openTill(page)
+    const panel = await openOrdersPanel(page)
+    const row = panel.getByTestId(`order-row-${sale.orderNo}`)
+    const number = await row.getByRole('cell', { name: sale.orderNo, exact: true }).boundingBox()
+    const actions = await row.getByRole('cell').last().boundingBox()
+    expect(number!.x + number!.width).toBeLessThanOrEqual(actions!.x)
+    await page.screenshot({ path: 'test-results/screenshots/orders-panel-1024.png' })
+  })
+
   test('refunds a cash sale from the orders panel, prints the return receipt once and restores stock', async ({
     page,
     shell,

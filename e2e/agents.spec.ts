@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, expect, test } from './fixtures.ts'
 import { agentDialog, agentRow, fillAgent, fillSplitCodes, splitCodeValues } from './steps/agents.ts'
 import { CHANNEL_USERS, openChannelPage, signInToChannel } from './steps/channel.ts'
+import { beijingMinute } from './steps/dates.ts'
 import { failNext, isolateFaults } from './steps/session.ts'
 
 const uniquePhone = () => `136${String(Date.now()).slice(-8)}`
@@ -17,10 +18,21 @@ test.describe('agents', () => {
     const dialog = agentDialog(page)
     await fillAgent(dialog, { agent_name: name, contact_name: '测试联系人', contact_phone: phone })
     await fillSplitCodes(dialog, [' SP-E2E-1 ', 'SP-E2E-2'])
+    const listed = page.waitForResponse(
+      (reply) => reply.request().method() === 'GET' && /\/channel\/agents(\?|$)/.test(reply.url()),
+    )
     await dialog.getByRole('button', { name: '创建' }).click()
     await expect(page.getByText('渠道创建成功')).toBeVisible()
     await expect(dialog).toBeHidden()
     await expect(agentRow(page, phone)).toContainText('1%')
+    // The reply is UTC; the browser runs in New York; the column shows Beijing time.
+    const rows = (await (await listed).json()).data.items as Array<{
+      contact_phone: string
+      created_at: string
+    }>
+    const createdAt = rows.find((row) => row.contact_phone === phone)!.created_at
+    expect(createdAt).toMatch(/Z$/)
+    await expect(agentRow(page, phone)).toContainText(beijingMinute(createdAt))
 
     await agentRow(page, phone).getByRole('button', { name: '修改', exact: true }).click()
     await expect(agentDialog(page)).toHaveAccessibleName('编辑渠道')

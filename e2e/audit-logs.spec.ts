@@ -2,11 +2,66 @@ import { DEMO_USERS, expect, test } from './fixtures.ts'
 import { auditRows, auditTotal, searchLog } from './steps/audit-logs.ts'
 import { openBackoffice } from './steps/backoffice.ts'
 import { exportPage, expectLoadFailure, retryLoad } from './steps/reading.ts'
+import { staffApi, supplierWithGoods } from './steps/purchase.ts'
 import { failNext, isolateFaults } from './steps/session.ts'
 
 const LOG_PAGE = '#/workspace/system/logs'
 
 test.describe('operation log', () => {
+  test('each written document has its entry: purchase order, stocktake, write-off', async ({ page }) => {
+    const api = await staffApi(page.request, DEMO_USERS.storeAdmin)
+    const goods = await supplierWithGoods(api)
+    const [product] = goods.products
+    const order = await api.call<{ order_no: string }>('POST', '/purchase-orders', {
+      supplier_id: String(goods.supplierId),
+      expected_date: '2027-03-01',
+      remark: '',
+      items: [{ product_id: String(product!.id), quantity: 4, unit_price_in_cents: 300 }],
+    })
+    const tree = await api.call<Array<{ id: number }>>('GET', '/categories/tree')
+    const stamp = `${Date.now()}`
+    const sheet = await api.call<{ order_no: string }>('POST', '/inventory/stocktakes', {
+      request_id: `log-stocktake-${stamp}`,
+      category_id: String(tree.data[0]!.id),
+      remark: '',
+    })
+    const writeOff = {
+      request_id: `log-damage-${stamp}`,
+      reason: 'broken',
+      remark: '',
+      items: [{ product_id: String(product!.id), quantity: 1, remark: '' }],
+    }
+    const review = await api.call<{
+      items: Array<{ before_quantity: number; purchase_price_cents: string; sale_price_cents: string }>
+    }>('POST', '/inventory/damages/review', writeOff)
+    const line = review.data.items[0]!
+    const damage = await api.call<{ order_no: string }>('POST', '/inventory/damages', {
+      ...writeOff,
+      items: [
+        {
+          ...writeOff.items[0],
+          expected_quantity: line.before_quantity,
+          expected_purchase_cents: line.purchase_price_cents,
+          expected_sale_cents: line.sale_price_cents,
+        },
+      ],
+    })
+    expect([order.status, sheet.status, damage.status]).toEqual([200, 200, 200])
+
+    await openBackoffice(page, DEMO_USERS.storeAdmin, LOG_PAGE)
+    for (const [number, kind, content] of [
+      [order.data.order_no, '新建采购单', `采购单号：${order.data.order_no}；商品种类：1`],
+      [sheet.data.order_no, '库存盘点', `${sheet.data.order_no} 发起盘点`],
+      [damage.data.order_no, '商品报损', `${damage.data.order_no}`],
+    ] as const) {
+      await searchLog(page, { text: number })
+      await expect(auditRows(page)).toHaveCount(1)
+      await expect(auditRows(page).first()).toContainText(kind)
+      await expect(auditRows(page).first()).toContainText(content)
+      await expect(auditRows(page).first()).toContainText('店长王芳')
+    }
+  })
+
   test('searches, filters by 报表导出 after an export, and opens a detail', async ({ page }) => {
     await openBackoffice(page, DEMO_USERS.storeAdmin, '#/sales')
     await expect(page.getByRole('heading', { name: '单据明细' })).toBeVisible()

@@ -145,6 +145,10 @@ test.describe('channel merchants', () => {
     await field.fill(code)
     await field.press('Enter')
     await expect(rowWith(page, 'merchant-table', code)).toContainText('● 已开通')
+    // The store the form asked for is the merchant's first store.
+    await rowWith(page, 'merchant-table', code).getByRole('button', { name: '门店' }).click()
+    const stores = page.getByRole('dialog', { name: `浏览器商户${code} 的门店` })
+    await expect(stores.getByRole('row').filter({ hasText: `浏览器商户${code}总店` })).toContainText('001')
   })
 
   test('a failed merchant list shows the load message', async ({ page, context, baseURL }) => {

@@ -10,6 +10,7 @@ import {
   detailDialog,
   openDamages,
   reviewDamage,
+  scanIntoPicker,
   setQuantity,
   stockOf,
   stockedProduct,
@@ -34,6 +35,27 @@ test.describe('商品报损', () => {
     await expect(detailDialog(page)).toContainText('收银员李娜 / 1002')
     expect(await stockOf(page, product.id)).toBe(product.stock_quantity - 2)
     expect(await damagesOn(page, product.barcode)).toBe(1)
+  })
+
+  test('a code scanned into the picker adds its product, as at the till', async ({ page }) => {
+    await openDamages(page, DEMO_USERS.cashier)
+    const first = await stockedProduct(page, 1)
+    const second = await stockedProduct(page, 2)
+    await page.getByRole('button', { name: '新增报损' }).click()
+    await scanIntoPicker(page, first.barcode)
+    await expect(page.getByRole('textbox', { name: `报损数量 ${first.barcode}`, exact: true })).toHaveValue(
+      '1',
+    )
+    // The field is cleared for the next scan.
+    await expect(page.getByRole('combobox', { name: '搜索 / 扫描商品条码、商品名称' })).toHaveValue('')
+    await scanIntoPicker(page, second.barcode)
+    await expect(page.getByRole('textbox', { name: `报损数量 ${second.barcode}`, exact: true })).toBeVisible()
+    await scanIntoPicker(page, first.barcode)
+    await expect(page.getByText('该商品已添加，请修改数量')).toBeVisible()
+    await expect(page.getByRole('textbox', { name: /^报损数量 / })).toHaveCount(2)
+    // A code that names no product adds nothing.
+    await scanIntoPicker(page, '0000000000000')
+    await expect(page.getByRole('textbox', { name: /^报损数量 / })).toHaveCount(2)
   })
 
   test('a price changed after the review is refused and nothing is booked', async ({ page, request }) => {

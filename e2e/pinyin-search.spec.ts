@@ -2,7 +2,13 @@ import type { Locator, Page } from '@playwright/test'
 import { DEMO_USERS, expect, openApp, test } from './fixtures.ts'
 import { candidateStrip, keyboardPanel, tapButton, tapKeys } from './steps/keyboard.ts'
 import { clearFaults, failNext, isolateFaults, signInThroughApi } from './steps/session.ts'
-import { expectCartLine, hideSearchKeyboard, openTill, productCard } from './steps/till.ts'
+import {
+  expectCartLine,
+  hideSearchKeyboard,
+  openTill,
+  productCard,
+  waitForDictionaryWarmup,
+} from './steps/till.ts'
 
 test.use({ hasTouch: true })
 
@@ -68,5 +74,27 @@ test.describe('product search by pinyin at the till', () => {
     await failure.getByRole('button', { name: '重新加载' }).tap()
     await expect(failure).toBeHidden()
     await expect(productCard(page, '绿茶').first()).toBeVisible()
+  })
+
+  test('on a till left alone since it came up, the letters work as soon as the search opens', async ({
+    page,
+  }) => {
+    await waitForDictionaryWarmup(page)
+    // Whether the keyboard ever said it was still loading, from the moment the search opens.
+    await page.evaluate(() => {
+      const seen = { loading: false }
+      Object.assign(window, { __dictionarySeen: seen })
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('正在加载本地中文词库…')) seen.loading = true
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+
+    const panel = await typeOnSearchKeyboard(page, 'xyy')
+    await commitFirstCandidate(page, panel, '洗衣液')
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __dictionarySeen: { loading: boolean } }).__dictionarySeen,
+      ),
+    ).toEqual({ loading: false })
   })
 })

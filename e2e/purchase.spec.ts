@@ -97,6 +97,9 @@ test.describe('采购进货', () => {
     expect(booked).toHaveLength(1)
     expect(booked[0]!.status).toBe(0)
     await expect(orderRow(page, booked[0]!.order_no)).toContainText('待审批')
+    // A store manager cannot approve: the row says who will.
+    await expect(orderRow(page, booked[0]!.order_no)).toContainText('待总部审核')
+    await expect(orderRow(page, booked[0]!.order_no).getByRole('button', { name: '通过' })).toHaveCount(0)
   })
 
   test('an HQ operator approves; the store admin receives part, then the rest, a lost reply retried booking once', async ({
@@ -133,7 +136,12 @@ test.describe('采购进货', () => {
 
     await orderRow(clerk, order.order_no).getByRole('button', { name: '验收' }).click()
     dialog = receiveDialog(clerk)
-    await expect(dialog.getByRole('spinbutton', { name: `验收数量 ${a.name}` })).toHaveValue('10')
+    // The second receipt: what came before beside each line, the box holds the cumulative total.
+    await expect(dialog.getByTestId(`received-before ${a.name}`)).toHaveText('4')
+    await expect(dialog.getByTestId(`received-before ${b.name}`)).toHaveText('0')
+    await expect(dialog.getByRole('spinbutton', { name: `累计验收数量 ${a.name}` })).toHaveValue('10')
+    await expect(dialog.getByRole('row').filter({ hasText: a.name })).toContainText('本次入库 6')
+    await expect(dialog.getByRole('row').filter({ hasText: b.name })).toContainText('本次入库 10')
     await dialog.getByRole('button', { name: '确认入库' }).click()
     await expect(orderRow(clerk, order.order_no)).toContainText('已完成')
     record = (await api.call<OrderReply>('GET', `/purchase-orders/${order.id}`)).data

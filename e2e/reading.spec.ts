@@ -29,7 +29,7 @@ test.describe('store reading pages', () => {
     await expect(rows.first()).toBeVisible()
     await page.screenshot({ path: 'test-results/screenshots/retail-documents.png' })
 
-    const orderNo = /SO\d{14}[0-9A-F]{6}/.exec(await rows.first().innerText())![0]
+    const orderNo = /SO\d{18}/.exec(await rows.first().innerText())![0]
     await rows.first().getByRole('button', { name: '查看明细' }).click()
     const dialog = page.getByTestId('retail-document')
     await expect(dialog.getByText(orderNo)).toBeVisible()

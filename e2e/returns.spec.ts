@@ -1,5 +1,6 @@
 import { DEMO_USERS, expect, test } from './fixtures.ts'
 import { openBackoffice } from './steps/backoffice.ts'
+import { beijingMinute } from './steps/dates.ts'
 import { readApi } from './steps/inventory.ts'
 import { toastWith } from './steps/products.ts'
 import {
@@ -35,6 +36,14 @@ test.describe('sales returns', () => {
     await expect(createDialog(page)).toBeHidden()
     const row = returnRow(page, line.order_no)
     await expect(row).toContainText('待审批')
+    // Stamped in UTC, shown in Beijing time on a browser set to New York.
+    const listed = await readApi<{ items: Array<{ original_order_no: string; created_at: string }> }>(
+      page,
+      '/returns?page=1&page_size=50',
+    )
+    const createdAt = listed.items.find((item) => item.original_order_no === line.order_no)!.created_at
+    expect(createdAt).toMatch(/Z$/)
+    await expect(row).toContainText(beijingMinute(createdAt))
     await expect(row.getByRole('button', { name: '通过' })).toHaveCount(0)
 
     await openBackoffice(page, DEMO_USERS.storeAdmin, '#/returns')

@@ -1,5 +1,6 @@
 import { DEMO_USERS, expect, test } from './fixtures.ts'
 import { openBackoffice } from './steps/backoffice.ts'
+import { beijingMinute } from './steps/dates.ts'
 import {
   StaffApi,
   answerBox,
@@ -82,6 +83,16 @@ test.describe('供应商管理', () => {
     await expect(toastWith(page, '供应商创建成功')).toBeVisible()
     const summary = page.getByRole('region', { name: '供应商概要' })
     await expect(summary.getByRole('heading')).toContainText(name)
+    const detailReply = page.waitForResponse(
+      (reply) =>
+        reply.request().method() === 'GET' && /\/suppliers\/\d+$/.test(new URL(reply.url()).pathname),
+    )
+    await summary.getByRole('button', { name: '档案详情' }).click()
+    const createdAt = ((await (await detailReply).json()).data as { created_at: string }).created_at
+    expect(createdAt).toMatch(/Z$/)
+    // A UTC stamp, a browser in New York: the detail shows the Beijing minute.
+    await expect(dialog(page, '供应商详情')).toContainText(beijingMinute(createdAt))
+    await dialog(page, '供应商详情').getByRole('button', { name: '关闭', exact: true }).click()
     await expect(page.getByText('该供应商还没有关联商品')).toBeVisible()
 
     await page.getByRole('button', { name: '添加供货商品' }).first().click()

@@ -1,20 +1,26 @@
 import type { Page, Request } from '@playwright/test'
 import { TEST_CASHIERS, expect, openApp, test } from './fixtures.ts'
 import { candidateStrip, tapButton, tapKeys } from './steps/keyboard.ts'
-import { openMembersPanel } from './steps/members.ts'
-import { openOrdersPanel, refundDialog } from './steps/orders.ts'
+import { chooseMemberBySearch, memberByKeyword, openMembersPanel } from './steps/members.ts'
+import { handoverScreen, openOrdersPanel, ordersPanel, refundDialog } from './steps/orders.ts'
 import { signInThroughApi } from './steps/session.ts'
 import {
   cartLine,
   checkoutOverlay,
   closeSearch,
+  apiGet,
   demoProducts,
   expectCartLine,
   expectPaid,
+  hideSearchKeyboard,
   openCheckout,
   openTill,
   payByCode,
+  payCash,
+  productCard,
   scan,
+  scannerField,
+  successCard,
   scanProduct,
   searchByPinyin,
 } from './steps/till.ts'
@@ -183,5 +189,86 @@ test.describe('the till as a cashier meets it at 1024×768', () => {
       .tap()
     await expect(dialog.getByTestId('refund-reason-hint')).toHaveCount(0)
     await expect(dialog.getByRole('button', { name: '确认退款' })).toBeEnabled()
+  })
+})
+
+test.describe('the scanner wins at the till', () => {
+  test('a scan after a search, a tapped product and a sale is looked up on its own', async ({ page }) => {
+    const [product] = await demoProducts(page, BRANCH_STORE_ID, 1)
+    await searchByPinyin(page, 'kqs', '矿泉水')
+    await hideSearchKeyboard(page)
+    await productCard(page, /矿泉水/)
+      .first()
+      .tap()
+    await expect(page.getByTestId('cart-line')).toHaveCount(1)
+    await openCheckout(page)
+    await payCash(page, '100')
+    await expect(successCard(page)).toBeVisible()
+    // The search row is still open with the typed keyword; the scanner's keys must not join it.
+    await scan(page, product!.barcode)
+    await expectCartLine(page, product!.name, 1)
+    await expect(page.getByText('没有找到符合条件的商品')).toHaveCount(0)
+    await expect(page.getByLabel('扫码或搜索商品')).not.toHaveValue(/\d/)
+  })
+
+  test('three scans as the till comes up are each booked, none joined', async ({ page }) => {
+    const products = await demoProducts(page, BRANCH_STORE_ID, 3)
+    // On the terminal the start-up's question for a payment left open takes a while to answer.
+    await page.route('**/pos-payments/active', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    await page.reload()
+    await expect(scannerField(page)).toBeFocused({ timeout: 15_000 })
+    for (const product of products) await scan(page, product.barcode)
+    for (const product of products) await expectCartLine(page, product.name, 1)
+    await expect(page.getByText(/该商品尚未建档/)).toHaveCount(0)
+    await expect(scannerField(page)).toHaveValue('')
+  })
+})
+
+test.describe('the member on the order', () => {
+  test('a cash sale with a member shows the member in the orders panel', async ({ page }) => {
+    const member = await memberByKeyword(page, '13800138002')
+    const [product] = await demoProducts(page, BRANCH_STORE_ID, 1)
+    await scanProduct(page, product!, 1)
+    await openCheckout(page)
+    await chooseMemberBySearch(page, '13800138002', '王芳')
+    await payCash(page, '100')
+    const orderNo = await expectPaid(page, ((10000 - product!.sale_price_in_cents) / 100).toFixed(2))
+    const orders = ordersPanel(page)
+    // Taps just after the sale are swallowed (the second tap of a double tap on 结算).
+    await expect(async () => {
+      await page.getByRole('button', { name: '订单', exact: true }).tap()
+      await expect(orders).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    const row = orders.getByTestId(`order-row-${orderNo}`)
+    await expect(row).toContainText(member.card_no)
+    await expect(row).toContainText('王芳')
+    await expect(row).toContainText(member.phone)
+  })
+})
+
+test.describe('the shift handover', () => {
+  test('one tap on 交班并退出 right after typing the cash on the field keyboard asks to hand over', async ({
+    page,
+  }) => {
+    const shift = await apiGet<{ snapshot: { expected_drawer_cents: number } }>(
+      page,
+      '/cashier-shifts/current',
+    )
+    const countedYuan = (shift.snapshot.expected_drawer_cents / 100).toFixed(2)
+    await page.goto('/saas/#/pos/handover')
+    await expect(handoverScreen(page)).toBeVisible()
+    await expect(page.getByRole('table', { name: '当班款项' })).toBeVisible()
+    await page.getByRole('spinbutton', { name: '实点现金（含备用金，元）' }).tap()
+    await tapKeys(fieldKeyboard(page), countedYuan)
+    // The keyboard is still open: this one tap both closes it and hands over.
+    await page.getByRole('button', { name: /交班并退出/ }).tap()
+    const confirm = page.getByRole('dialog', { name: '确认交班' })
+    await expect(confirm).toContainText('实交现金 ￥')
+    await expect(page.getByText('现金差额 ￥0.00')).toBeVisible()
+    await confirm.getByRole('button', { name: '确认交班并退出' }).tap()
+    await expect(page).toHaveURL(/#\/login/)
   })
 })

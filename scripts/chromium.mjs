@@ -23,32 +23,44 @@ export function findChromium() {
   return undefined
 }
 
-// The pages use the system's fonts: without a CJK font every Chinese character is a box.
+// The pages use the system's fonts: without a CJK font every Chinese character is a box, and
+// without a colour emoji font so are the marks of the portal menu and the login hints.
 const CJK_FONT_PACKAGE = 'fonts-noto-cjk'
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji'
+const FONT_PACKAGES = [CJK_FONT_PACKAGE, EMOJI_FONT_PACKAGE]
 
-function warnWithoutCjkFont() {
-  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
-  if (result.status === 0 && result.stdout.trim() === '')
+const hasFontFor = (lang) => {
+  const result = spawnSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' })
+  // Without fontconfig we cannot tell, so we do not warn.
+  return result.status !== 0 || result.stdout.trim() !== ''
+}
+
+function warnWithoutFonts() {
+  if (!hasFontFor('zh'))
     console.warn(
       `[e2e] No Chinese font found: screenshots will show boxes. Install one (Debian/Ubuntu: sudo apt-get install ${CJK_FONT_PACKAGE}).`,
+    )
+  if (!hasFontFor('und-zsye'))
+    console.warn(
+      `[e2e] No colour emoji font found: emoji will show as boxes. Install one (Debian/Ubuntu: sudo apt-get install ${EMOJI_FONT_PACKAGE}).`,
     )
 }
 
 /**
- * Installs Debian's chromium with the CJK fonts when we may (root with apt-get); otherwise says
+ * Installs Debian's chromium with the CJK and emoji fonts when we may (root with apt-get); otherwise says
  * how to provide them.
  */
 export function ensureChromium() {
   const found = findChromium()
   if (found) {
-    warnWithoutCjkFont()
+    warnWithoutFonts()
     return found
   }
   const isRoot = process.getuid?.() === 0
   if (isRoot && onPath('apt-get')) {
-    console.log(`[e2e] Chromium not found: installing Debian packages chromium and ${CJK_FONT_PACKAGE} …`)
+    console.log(`[e2e] Chromium not found: installing Debian packages chromium ${FONT_PACKAGES.join(' ')} …`)
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' })
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', CJK_FONT_PACKAGE], {
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', ...FONT_PACKAGES], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     })
@@ -56,6 +68,6 @@ export function ensureChromium() {
     if (installed) return installed
   }
   throw new Error(
-    `No Chromium found. Install it with the CJK fonts (Debian/Ubuntu: sudo apt-get install chromium ${CJK_FONT_PACKAGE}) or set CHROMIUM_PATH to its executable.`,
+    `No Chromium found. Install it with the CJK and emoji fonts (Debian/Ubuntu: sudo apt-get install chromium ${FONT_PACKAGES.join(' ')}) or set CHROMIUM_PATH to its executable.`,
   )
 }

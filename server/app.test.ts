@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, injectShell } from './app.ts'
+import { assetCacheControl, buildServer, injectShell } from './app.ts'
 import { readConfig } from './config.ts'
 
 const dirs: string[] = []
@@ -45,6 +46,18 @@ describe('local back end', () => {
     await app.close()
   })
 
+  it('lets the terminal revalidate the simulated shell instead of fetching it again', async () => {
+    const { app } = await buildServer(tempConfig({ DEMO_PASSWORD: 'pw-1' }))
+    const url = '/saas/__devshell/shell.js'
+    const first = await app.inject({ url })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    await app.close()
+  })
+
   it('seeds once, keeps only a slow hash of the demo password and keeps data across restarts', async () => {
     const config = tempConfig()
     const first = await buildServer(config)
@@ -65,6 +78,82 @@ describe('local back end', () => {
     expect(second.seed.password).toBeUndefined()
     expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 })
     await second.app.close()
+  })
+})
+
+describe('built files', () => {
+  const script = 'export const screen = "收银台";\n'.repeat(200)
+  function withAssets() {
+    const config = tempConfig({ DEMO_PASSWORD: 'pw-1' })
+    const assets = path.join(config.distDir, 'assets')
+    fs.mkdirSync(assets)
+    fs.mkdirSync(path.join(config.distDir, 'audio'))
+    for (const name of ['PosView-Ab_3-x9Z.js', 'product-import.worker.js']) {
+      fs.writeFileSync(path.join(assets, name), script)
+      fs.writeFileSync(path.join(assets, `${name}.gz`), gzipSync(script))
+      fs.writeFileSync(path.join(assets, `${name}.br`), brotliCompressSync(script))
+    }
+    fs.writeFileSync(path.join(config.distDir, 'audio/0.mp3'), 'ID3')
+    return config
+  }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('are sent as the copy the client takes (%s)', async (accept, encoding) => {
+    const { app } = await buildServer(withAssets())
+    const reply = await app.inject({
+      url: '/saas/assets/PosView-Ab_3-x9Z.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toContain('javascript')
+    expect(reply.headers.vary).toContain('accept-encoding')
+    expect(reply.headers['content-security-policy']).toContain("object-src 'none'")
+    if (!encoding) expect(reply.body).toBe(script)
+    else expect(reply.rawPayload.length).toBeLessThan(script.length / 4)
+    await app.close()
+  })
+
+  it.each([
+    ['/saas/assets/PosView-Ab_3-x9Z.js', 'public, max-age=31536000, immutable'],
+    ['/saas/assets/product-import.worker.js', 'no-cache'],
+    ['/saas/audio/0.mp3', 'no-cache'],
+    ['/saas/', 'no-cache'],
+  ])('%s is cached with %s', async (url, cacheControl) => {
+    const { app } = await buildServer(withAssets())
+    for (const accept of ['br', 'identity']) {
+      const reply = await app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['cache-control']).toBe(cacheControl)
+    }
+    await app.close()
+  })
+
+  it('answers a revalidation of an unhashed file with 304', async () => {
+    const { app } = await buildServer(withAssets())
+    const url = '/saas/assets/product-import.worker.js'
+    const first = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    const again = await app.inject({
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    await app.close()
+  })
+
+  it.each([
+    ['assets/index-VFqdzvrD.js', true],
+    ['assets/pinyin--KvWDTOZ.js.br', true],
+    ['assets/pdf.worker.min-CIqJB0yW.mjs.gz', true],
+    ['assets/el-table-column-DXLfvxx1.css', true],
+    ['assets/product-import.worker.js', false],
+    ['cloud-mascot-saas.png', false],
+    ['index.html', false],
+  ])('%s counts as hashed: %s', (file, isHashed) => {
+    expect(assetCacheControl(file).includes('immutable')).toBe(isHashed)
   })
 })
 

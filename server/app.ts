@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { registerReplyCompression } from './compression.ts'
 import { ROOT_DIR, type ServerConfig } from './config.ts'
 import { migrate, openDatabase } from './db.ts'
 import { devshellScript } from './devshell-bundle.ts'
@@ -66,6 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.status(500).send({ code: 50000, message: '服务器内部错误', data: null })
   })
 
+  registerReplyCompression(app)
   await app.register(
     async (api) => {
       for (const module of serverModules) module.routes?.(api, ctx)
@@ -82,6 +85,22 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   registerPages(app, config)
   return { app, ctx, seed }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Vite's `[name]-[hash].ext` under assets/; the worker entry and public files keep plain names. */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/
+
+/**
+ * A hashed name changes with its content, so the terminal keeps it for a year without asking
+ * again; every other file (the page, the worker entry, voice clips, pictures) is revalidated.
+ */
+export function assetCacheControl(relativePath: string): string {
+  const logical = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '')
+  return HASHED_ASSET.test(logical) ? IMMUTABLE : 'no-cache'
 }
 
 function registerPages(app: FastifyInstance, config: ServerConfig): void {
@@ -105,12 +124,13 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
   app.get('/saas', (_request, reply) => reply.redirect('/saas/'))
   app.get('/saas/', sendIndex)
   app.get('/saas/index.html', sendIndex)
-  app.get(SHELL_PATH, async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(await devshellScript()),
-  )
+  app.get(SHELL_PATH, async (request, reply) => {
+    const script = await devshellScript()
+    const etag = `"${createHash('sha1').update(script).digest('base64url')}"`
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+    return reply.type('text/javascript; charset=utf-8').send(script)
+  })
 
   // Test pages that mount parts of the app on their own; only for the browser tests.
   const testPages = path.join(ROOT_DIR, 'e2e/.pages-dist')
@@ -131,8 +151,11 @@ function registerPages(app: FastifyInstance, config: ServerConfig): void {
       prefix: '/saas/',
       index: false,
       wildcard: true,
-      setHeaders(res) {
+      // gzip and brotli copies written by the build, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      setHeaders(res, filePath) {
         res.headers(PAGE_HEADERS)
+        res.header('Cache-Control', assetCacheControl(path.relative(config.distDir, filePath)))
       },
     })
   }

@@ -1,7 +1,8 @@
+import { beijingDayDigits } from './beijing-time.ts'
 import type { Db, Migration } from './db.ts'
 
 /*
- * Order, refund and wallet numbers: a stamp, the store and a per-store daily sequence taken in
+ * Document numbers: the Beijing business day, the store and a per-store daily sequence taken in
  * the caller's transaction, so two documents never share a number however many arrive at once.
  */
 
@@ -19,11 +20,12 @@ export const documentSequencesMigration: Migration = {
 }
 
 /**
- * `stamp` is yyyymmddhhmmss; its first eight digits are the day the sequence counts in. Must run
- * inside the transaction that stores the document.
+ * "SO" + Beijing day + store + sequence, as "SO20270101" "0002" "000001": short enough that
+ * "单据编号：" and the number stand on one line of a 58 mm receipt. Must run inside the
+ * transaction that stores the document. Older numbers (with a full UTC stamp) stay as stored.
  */
-export function nextDocumentNo(db: Db, prefix: string, storeId: number, stamp: string): string {
-  const day = stamp.slice(0, 8)
+export function nextDocumentNo(db: Db, prefix: string, storeId: number, at = Date.now()): string {
+  const day = beijingDayDigits(at)
   const row = db
     .prepare<[string, number, string], { last_no: number }>(
       `INSERT INTO document_sequences (kind, store_id, day, last_no) VALUES (?, ?, ?, 1)
@@ -31,10 +33,5 @@ export function nextDocumentNo(db: Db, prefix: string, storeId: number, stamp: s
        RETURNING last_no`,
     )
     .get(prefix, storeId, day)!
-  return `${prefix}${stamp}${String(storeId).padStart(4, '0')}${String(row.last_no).padStart(6, '0')}`
+  return `${prefix}${day}${String(storeId).padStart(4, '0')}${String(row.last_no).padStart(6, '0')}`
 }
-
-/** UTC stamp, as the sales and refunds have always been numbered. */
-export const utcStamp = (now = Date.now()) => new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
-/** Beijing stamp, as the wallet ledger is numbered. */
-export const beijingStamp = (now = Date.now()) => utcStamp(now + 8 * 3600_000)

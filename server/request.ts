@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { beijingDayStartIso } from './beijing-time.ts'
 import { badRequest, notFound } from './envelope.ts'
 
 /*
@@ -65,4 +66,14 @@ export function isCalendarDay(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
   const day = new Date(`${value}T00:00:00Z`)
   return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === value
+}
+
+/**
+ * The UTC instant a Beijing day starts, `plusDays` later (1 for the exclusive end of a range);
+ * a text that is no real day is refused with `message`.
+ */
+export function beijingDayBound(day: unknown, plusDays = 0, message = '日期格式不正确'): string {
+  const bound = beijingDayStartIso(day, plusDays)
+  if (bound === null) throw badRequest(message)
+  return bound
 }

@@ -9,9 +9,9 @@ import { readConfig } from './config.ts'
 import type { Db } from './db.ts'
 import type { StaffPrincipal } from './modules/auth.ts'
 import { closeShift, openShift as openShiftAt } from './modules/cashier-shifts.ts'
-import type { ProductRow } from './modules/products.ts'
 import { bookSale, type SaleSource } from './modules/sales.ts'
 import { DEMO_AGENT_PHONE } from './modules/channel-agents-demo.ts'
+import type { ProductRow } from './modules/products.ts'
 
 export interface TestServer extends BuiltServer {
   /** Signs a demo login in with the demo password and gives its access token. */
@@ -303,7 +303,7 @@ export function tradingStorePerTest(password: string) {
 }
 
 /** Today's date in Beijing, where the stores are (the reports count days there). */
-export const beijingDay = (ms = Date.now()) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+export { beijingDay } from './beijing-time.ts'
 
 /** Lets a channel login sign in with the demo password, which the seed gives only to some. */
 function giveDemoPassword(server: TestServer, username: string) {

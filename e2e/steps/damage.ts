@@ -29,6 +29,14 @@ export async function addProduct(page: Page, barcode: string): Promise<void> {
   await expect(page.getByRole('textbox', { name: `报损数量 ${barcode}` })).toBeVisible()
 }
 
+/** A scanner in the picker: the code typed at once and Enter, without choosing from the list. */
+export async function scanIntoPicker(page: Page, code: string): Promise<void> {
+  const picker = page.getByRole('combobox', { name: '搜索 / 扫描商品条码、商品名称' })
+  await picker.click()
+  await picker.pressSequentially(code, { delay: 5 })
+  await picker.press('Enter')
+}
+
 export async function setQuantity(page: Page, barcode: string, quantity: string): Promise<void> {
   await page.getByRole('textbox', { name: `报损数量 ${barcode}`, exact: true }).fill(quantity)
 }

@@ -15,3 +15,7 @@ export function lastBeijingMonth(): { start: string; end: string } {
   const last = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 0)
   return { start: new Date(first).toISOString().slice(0, 10), end: new Date(last).toISOString().slice(0, 10) }
 }
+
+/** A UTC reply's time as the screens show it: the Beijing minute, "YYYY-MM-DD HH:mm". */
+export const beijingMinute = (iso: string): string =>
+  new Date(Date.parse(iso) + BEIJING_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')

@@ -133,7 +133,7 @@ export function receiveDialog(page: Page): Locator {
 }
 
 export async function setReceived(dialog: Locator, name: string, quantity: number): Promise<void> {
-  const box = dialog.getByRole('spinbutton', { name: `验收数量 ${name}` })
+  const box = dialog.getByRole('spinbutton', { name: `累计验收数量 ${name}` })
   await box.fill(String(quantity))
   await box.blur()
 }

@@ -107,6 +107,15 @@ export async function searchByPinyin(page: Page, letters: string, word: string):
   await expect(page.getByText(`搜索“${word}”`)).toBeVisible()
 }
 
+/** The till has been left alone until it fetched and parsed the pinyin dictionary by itself. */
+export async function waitForDictionaryWarmup(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('pinyin-dictionary-ready').length), {
+      timeout: 15_000,
+    })
+    .toBe(1)
+}
+
 /** "收起键盘" on the search keyboard: the results it covered can be tapped. */
 export async function hideSearchKeyboard(page: Page): Promise<void> {
   const panel = keyboardPanel(page, '商品搜索键盘')

@@ -6,6 +6,7 @@ import type { StaffPrincipal } from './auth.ts'
 
 /** Changes to products, their barcodes and categories. */
 export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+
 export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
 
 /**

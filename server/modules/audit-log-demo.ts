@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import type { DemoSeed } from '../module.ts'
-import { writeAudit, type AuditEntry } from './audit.ts'
+import { type AuditEntry, writeAudit } from './audit.ts'
 import { DAY_MS } from './audit-log.ts'
 
 /** A few hundred entries across the areas, over the last weeks, for the demo stores' staff. */

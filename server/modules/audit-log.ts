@@ -3,7 +3,7 @@ import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-label
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, digitsOf, pageNumber, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, digitsOf, pageNumber, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { containsPattern } from './list-filters.ts'
 import { scopedStore } from './access.ts'
@@ -17,7 +17,6 @@ import { AUDIT_ACTIONS, writeAudit } from './audit.ts'
 
 export const SEARCH_MAX = 80
 const MAX_PAGE_SIZE = 100
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 export const DAY_MS = 86_400_000
 /** Roles that read the whole store's log; everyone else reads their own entries. */
 const LOG_READERS: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
@@ -38,10 +37,7 @@ type Query = Record<string, unknown>
 /** Start (inclusive) or end (exclusive) of a Beijing day as an ISO instant. */
 function dayBound(query: Query, name: string, isEnd: boolean): string | undefined {
   const value = trimmedField(query, name)
-  if (!value) return undefined
-  const time = DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
-  if (Number.isNaN(time)) throw badRequest('日期格式不正确')
-  return new Date(time + (isEnd ? DAY_MS : 0)).toISOString()
+  return value ? beijingDayBound(value, isEnd ? 1 : 0) : undefined
 }
 
 const parseDetails = (value: unknown): Record<string, unknown> => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS, openShift, pick, serverPerTest } from '../test-support.ts'
+import { demoCashier, DEMO_USERS, openShift, pick, serverPerTest } from '../test-support.ts'
+import { closeShift, openShift as openShiftAt } from './cashier-shifts.ts'
 
-const { call, db } = serverPerTest({
+const { call, db, server } = serverPerTest({
   password: 'pw-shifts-1',
   users: pick(DEMO_USERS, 'cashier'),
   prepare: (template, tokens) => openShift(template, tokens.cashier, 20000),
@@ -95,5 +96,18 @@ describe('closing with a payment open', () => {
     db().prepare('UPDATE pos_payment_requests SET pending_until = 0 WHERE client_request_id = ?').run(id)
     expect((await call('GET', `/pos-payments/requests/${id}`, 'cashier')).json().data.status).toBe('paid')
     expect((await close()).json().data.status).toBe('closed')
+  })
+})
+
+describe('shift numbers', () => {
+  it('carry the Beijing day the shift began, not the UTC one', async () => {
+    const open = await current()
+    closeShift(db(), open.id, { counted: 20000, retained: 0, remark: '' }, '2027-01-01T15:00:00.000Z')
+    // 17:00 UTC on 01-01 is 01:00 on 01-02 in Beijing.
+    const id = openShiftAt(db(), demoCashier(server()), 0, '2027-01-01T17:00:00.000Z')
+    const row = db().prepare('SELECT shift_no FROM cashier_shifts WHERE id = ?').get(id) as {
+      shift_no: string
+    }
+    expect(row.shift_no).toMatch(/^SH\d+-20270102-\d{3}$/)
   })
 })

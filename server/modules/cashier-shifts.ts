@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
+import { beijingDayDigits } from '../beijing-time.ts'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
@@ -186,8 +187,9 @@ function findShift(db: Db, user: StaffPrincipal, request: FastifyRequest): Shift
   return row
 }
 
+/** "SH2-20270102-001": the store, the Beijing day the shift began, its place in that day. */
 function shiftNo(db: Db, storeId: number, at: string): string {
-  const day = at.slice(0, 10).replace(/-/g, '')
+  const day = beijingDayDigits(Date.parse(at))
   const count = db
     .prepare<[number, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM cashier_shifts WHERE store_id = ? AND shift_no LIKE ?',

@@ -1,7 +1,8 @@
-/** Field readers and the edit right shared by the product and category routes. */
 import { badRequest, forbidden } from '../envelope.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES } from './access.ts'
+
+/** Field readers and the edit right shared by the product and category routes. */
 
 export type Body = Record<string, unknown>
 

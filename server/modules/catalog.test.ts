@@ -509,6 +509,90 @@ describe('product list', () => {
   })
 })
 
+describe('keyword search', () => {
+  /** The search as it read each field on its own, the answer the kept search text must give. */
+  function byFields(keyword: string, sort = 'p.id') {
+    const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    return db()
+      .prepare<string[], { id: number }>(
+        `SELECT p.id FROM products p WHERE p.store_id = 2 AND p.status = 1 AND (p.name LIKE ? ESCAPE '\\'
+           OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM
+           product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))
+         ORDER BY ${sort}, p.id`,
+      )
+      .all(like, like, like, like)
+      .map((row) => row.id)
+  }
+  async function search(keyword: string, sort?: string) {
+    const query = `store_id=2&status=1&page=1&page_size=100&q=${encodeURIComponent(keyword)}`
+    const data = (await call('GET', `/products?${query}${sort ? `&sort=${sort}` : ''}`, 'cashier')).json()
+      .data
+    return { ids: data.items.map((row: { id: number }) => row.id), total: data.pagination.total }
+  }
+  const sample = () =>
+    db()
+      .prepare<[], { barcode: string; extra: string; product_code: string }>(
+        `SELECT p.barcode, b.barcode AS extra, p.product_code FROM products p
+           JOIN product_barcodes b ON b.product_id = p.id WHERE p.store_id = 2 AND p.status = 1 LIMIT 1`,
+      )
+      .get()!
+
+  it.each([
+    ['a name', () => '矿泉水'],
+    ['a short name', () => '水'],
+    ['a barcode in part', () => sample().barcode.slice(3, 9)],
+    ['a whole extra barcode', () => sample().extra],
+    ['an extra barcode in part', () => sample().extra.slice(0, 4)],
+    ['a product code', () => sample().product_code],
+    ['letters in either case', () => '1.5l'],
+    ['a literal percent sign', () => '0%'],
+    ['a literal underscore', () => '_'],
+    ['nothing on file', () => '没有这种商品'],
+  ])('finds by %s the same products in the same order as field by field', async (_, keyword) => {
+    const text = keyword()
+    const expected = byFields(text)
+    const found = await search(text)
+    expect(found.total).toBe(expected.length)
+    expect(found.ids).toEqual(expected.slice(0, 100))
+  })
+
+  it('answers the total on the last page, a page past the end and a full page alike', async () => {
+    const all = byFields('水')
+    expect(all.length).toBeGreaterThan(150)
+    for (const page of [1, 2, Math.ceil(all.length / 100), 99]) {
+      const query = `store_id=2&status=1&page=${page}&page_size=100&q=${encodeURIComponent('水')}`
+      const data = (await call('GET', `/products?${query}`, 'cashier')).json().data
+      expect(data.pagination.total).toBe(all.length)
+      expect(data.items.map((row: { id: number }) => row.id)).toEqual(all.slice((page - 1) * 100, page * 100))
+    }
+  })
+
+  it('keeps the order a sort asks for', async () => {
+    const found = await search('清泉谷', 'sale_price_in_cents:desc')
+    expect(found.ids).toEqual(byFields('清泉谷', 'p.sale_price_in_cents DESC').slice(0, 100))
+    expect(found.ids.length).toBeGreaterThan(1)
+  })
+
+  it('follows a renamed product and its extra barcodes as they are saved and removed', async () => {
+    const id = (await atBranch('POST', '/products', 'storeAdmin', newProduct('2000000000107'))).json().data.id
+    const product = (await atBranch('GET', `/products/${id}`, 'storeAdmin')).json().data
+    await atBranch('PUT', `/products/${id}`, 'storeAdmin', {
+      ...newProduct('2000000000107'),
+      name: '星禾荠菜馄饨',
+    })
+    expect((await search('荠菜馄饨')).ids).toEqual([id])
+    expect((await search('手工水饺')).ids).not.toContain(id)
+    await atBranch('PUT', `/products/${id}/barcodes`, 'storeAdmin', {
+      extra_barcodes: ['QX-77881'],
+      expected_barcodes: [product.barcode],
+    })
+    expect((await search('qx-7788')).ids).toEqual([id])
+    await atBranch('DELETE', `/products/${id}/barcodes/QX-77881`, 'storeAdmin')
+    expect((await search('QX-7788')).ids).toEqual([])
+    expect((await search('0000000107')).ids).toEqual([id])
+  })
+})
+
 describe('demo catalogue links', () => {
   it('links most products to a supplier and gives dozens two or three extra barcodes', () => {
     const total = count('SELECT COUNT(*) AS n FROM products WHERE store_id = 2')

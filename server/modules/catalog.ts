@@ -1,6 +1,6 @@
 import type { ServerModule } from '../module.ts'
 import { categoryRoutes } from './categories.ts'
-import { productRoutes } from './products.ts'
+import { SEARCH_TEXT_MIGRATION, productRoutes } from './products.ts'
 
 /*
  * Tables other areas read and write:
@@ -22,7 +22,7 @@ import { productRoutes } from './products.ts'
  *   barcodes of one product also differ in upper case (the editor's rules).
  */
 
-/** Categories, products and their barcodes, with the demo catalogue. */
+/** Categories, products and their barcodes; the routes are in categories.ts and products.ts. */
 export const catalogModule: ServerModule = {
   name: 'catalog',
   migrations: [
@@ -77,6 +77,7 @@ export const catalogModule: ServerModule = {
         CREATE INDEX products_supplier ON products (supplier_id);
       `,
     },
+    { id: 'catalog-search-text', sql: SEARCH_TEXT_MIGRATION },
   ],
   routes(api, ctx) {
     productRoutes(api, ctx)

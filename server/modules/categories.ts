@@ -3,9 +3,10 @@ import type { Db } from '../db.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext } from '../module.ts'
 import { asBody, paramOf, positiveId } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate } from './auth.ts'
-import { storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
+import { storeScope } from './access.ts'
 import { canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
 
 // The category dialog's limit, also the import's for category names.
@@ -90,22 +91,31 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     }
     const sortOrder =
       typeof body.sort_order === 'number' && Number.isSafeInteger(body.sort_order) ? body.sort_order : 0
-    return onceByKey(ctx, request, user, 'POST /categories', () => {
-      if (
-        db
-          .prepare('SELECT 1 FROM categories WHERE merchant_id = ? AND parent_id IS ? AND name = ?')
-          .get(user.merchantId, parentId, name)
-      )
-        throw conflict('同级下已有同名分类')
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(user.merchantId, parentId, name, level, sortOrder).lastInsertRowid,
-      )
-      return ok({ id, name, parent_id: parentId, level, sort_order: sortOrder, children: [] })
-    })
+    return onceByKey(ctx, request, user, 'POST /categories', () =>
+      db.transaction(() => {
+        if (
+          db
+            .prepare('SELECT 1 FROM categories WHERE merchant_id = ? AND parent_id IS ? AND name = ?')
+            .get(user.merchantId, parentId, name)
+        )
+          throw conflict('同级下已有同名分类')
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO categories (merchant_id, parent_id, name, level, sort_order) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(user.merchantId, parentId, name, level, sortOrder).lastInsertRowid,
+        )
+        writeAudit(db, {
+          actor: user,
+          action: 'product:category',
+          target: name,
+          targetId: id,
+          details: { target: `新增分类 ${name}` },
+        })
+        return ok({ id, name, parent_id: parentId, level, sort_order: sortOrder, children: [] })
+      })(),
+    )
   })
 
   api.put('/categories/:id', async (request) => {
@@ -123,7 +133,16 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw notFound('分类不存在')
     const name = optionalText(asBody(request.body), 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
-    db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
+    db.transaction(() => {
+      db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
+      writeAudit(db, {
+        actor: user,
+        action: 'product:category',
+        target: name,
+        targetId: row.id,
+        details: { target: `分类 ${row.name} 改名为 ${name}` },
+      })
+    })()
     return ok({ ...row, name })
   })
 }

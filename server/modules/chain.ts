@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { isFields, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 
@@ -329,6 +330,14 @@ function saveControlPlan(db: Db, user: StaffPrincipal, body: unknown) {
       `INSERT INTO chain_control_history (headquarters_store_id, version, actor_user_id, actor_name, plan, remark, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(own.id, version, user.userId, actor?.real_name || user.username, text, remark, at)
+    writeAudit(db, {
+      actor: { ...user, storeId: own.id },
+      action: 'chain:control',
+      target: `第${version}版`,
+      targetId: version,
+      details: { target: `连锁管控方案 第${version}版${remark ? `（${remark}）` : ''}` },
+      at,
+    })
     return { ...controlState(db, user), unchanged: false }
   })()
 }

@@ -1,3 +1,4 @@
+import { beijingDay, beijingDayBounds, beijingDayStartMs, DAY_MS } from '../beijing-time.ts'
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
@@ -11,17 +12,12 @@ import { agentCondition, agentScope, type Body } from './channel-fields.ts'
  * (today included) or, when both dates are sent, that calendar span.
  */
 
-const DAY_MS = 86_400_000
-const BEIJING_MS = 8 * 3_600_000
-const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 const MAX_DAYS = 366
 const RANKING_SIZE = 10
 
-const beijingDay = (time: number) => new Date(time + BEIJING_MS).toISOString().slice(0, 10)
-
 function dayStartTime(day: unknown, label: string): number {
-  const time = typeof day === 'string' && DAY_TEXT.test(day) ? Date.parse(`${day}T00:00:00+08:00`) : NaN
-  if (Number.isNaN(time) || beijingDay(time) !== day) throw badRequest(`${label}格式应为 YYYY-MM-DD`)
+  const time = beijingDayStartMs(day)
+  if (Number.isNaN(time)) throw badRequest(`${label}格式应为 YYYY-MM-DD`)
   return time
 }
 
@@ -49,7 +45,7 @@ export function dashboardPeriod(query: Body, now = Date.now()): Period {
     if (to - from > MAX_DAYS * DAY_MS) throw badRequest('日期范围不能超过366天')
     return { from: new Date(from).toISOString(), to: new Date(to).toISOString() }
   }
-  const todayStart = Date.parse(`${beijingDay(now)}T00:00:00+08:00`)
+  const todayStart = beijingDayStartMs(beijingDay(now))
   return {
     from: new Date(todayStart - (days - 1) * DAY_MS).toISOString(),
     to: new Date(todayStart + DAY_MS).toISOString(),
@@ -67,7 +63,7 @@ export function dashboardStats(db: Db, caller: ChannelCaller, now = Date.now()) 
   const storeCount = db
     .prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM channel_stores WHERE ${stores}`)
     .get()!.n
-  const todayStart = new Date(Date.parse(`${beijingDay(now)}T00:00:00+08:00`)).toISOString()
+  const todayStart = beijingDayBounds(now).start
   const todayNew = db
     .prepare<[string], { n: number }>(
       `SELECT COUNT(*) AS n FROM channel_stores WHERE ${stores} AND created_at >= ?`,

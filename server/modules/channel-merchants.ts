@@ -134,6 +134,26 @@ export function insertMerchant(db: Db, fields: MerchantFields, cloud: string | n
   )
 }
 
+/** The store a new merchant is given with: its 门店编号 and 门店名称 become the merchant's first store. */
+function insertFirstStore(db: Db, merchantId: number, fields: MerchantFields): void {
+  db.prepare(
+    `INSERT INTO channel_stores (store_code, store_name, contact_name, contact_phone, address, detail_address,
+       remark, status, cloud_enabled, agent_id, merchant_id, parent_store_id, created_at)
+     VALUES (@store_code, @store_name, @contact_name, @contact_phone, @address, @detail_address, '', 1, 0,
+       @agent_id, @merchant_id, NULL, @created_at)`,
+  ).run({
+    store_code: fields.store_code,
+    store_name: fields.store_name,
+    contact_name: fields.contact_name,
+    contact_phone: fields.contact_phone,
+    address: fields.address,
+    detail_address: fields.detail_address,
+    agent_id: fields.agent_id,
+    merchant_id: merchantId,
+    created_at: nowIso(),
+  })
+}
+
 export const channelMerchantsModule: ServerModule = {
   name: 'channel-merchants',
   migrations: [
@@ -172,7 +192,11 @@ export const channelMerchantsModule: ServerModule = {
       const reply = onceByKey(ctx, request, caller, 'channel:POST /merchants', () => {
         const fields = readMerchant(db, caller, request.body)
         if (codeTaken(db, fields.merchant_code, -1)) throw conflict(`商户编号 ${fields.merchant_code} 已存在`)
-        return merchantReply(merchantById(db, insertMerchant(db, fields))!)
+        return db.transaction(() => {
+          const id = insertMerchant(db, fields)
+          insertFirstStore(db, id, fields)
+          return merchantReply(merchantById(db, id)!)
+        })()
       })
       return ok(reply)
     })

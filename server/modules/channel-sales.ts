@@ -1,7 +1,8 @@
+import { addBeijingDays, beijingDay, DAY_MS } from '../beijing-time.ts'
 import type { Db } from '../db.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
-import { asBody, pageNumber, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, pageNumber, trimmedField } from '../request.ts'
 import { channelCaller, type ChannelCaller } from './channel-access.ts'
 import { agentCondition, agentScope, optionalId, type Body } from './channel-fields.ts'
 import { containsPattern } from './list-filters.ts'
@@ -11,22 +12,13 @@ import { containsPattern } from './list-filters.ts'
  * the caller's subtree. Amounts go out in yuan (two decimals), as the channel screens read them.
  */
 
-const DAY_MS = 86_400_000
-const BEIJING_MS = 8 * 3_600_000
 const MAX_PAGE_SIZE = 100
-const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
 const yuan = (cents: number | null | undefined) => Math.round(cents ?? 0) / 100
 const round2 = (value: number) => Math.round(value * 100) / 100
 
 /** The UTC instant a Beijing calendar day starts, as the ISO text sales are stamped with. */
-function dayStart(day: string): string {
-  const time = Date.parse(`${day}T00:00:00+08:00`)
-  if (!DAY_TEXT.test(day) || Number.isNaN(time)) throw badRequest('日期格式应为 YYYY-MM-DD')
-  return new Date(time).toISOString()
-}
-
-const beijingDay = (time: number) => new Date(time + BEIJING_MS).toISOString().slice(0, 10)
+const dayStart = (day: string) => beijingDayBound(day, 0, '日期格式应为 YYYY-MM-DD')
 
 const STATUS_CODES: Record<string, number> = { completed: 1, refunded: 2 }
 const statusCode = (status: string) => STATUS_CODES[status] ?? 0
@@ -131,7 +123,7 @@ export function channelSalesTrend(db: Db, caller: ChannelCaller, daysText: unkno
   const days = typeof daysText === 'string' && /^\d+$/.test(daysText) ? Number(daysText) : 7
   if (days < 1 || days > 366) throw badRequest('天数应在 1 到 366 之间')
   const today = beijingDay(now)
-  const first = beijingDay(Date.parse(`${today}T00:00:00+08:00`) - (days - 1) * DAY_MS)
+  const first = addBeijingDays(today, 1 - days)
   const rows = db
     .prepare<{ from: string }, { created_at: string; pay: number }>(
       `SELECT s.created_at, s.pay_amount_in_cents AS pay ${FROM}
@@ -140,7 +132,7 @@ export function channelSalesTrend(db: Db, caller: ChannelCaller, daysText: unkno
     .all({ from: dayStart(first) })
   const byDay = new Map<string, { cents: number; count: number }>()
   for (let index = 0; index < days; index += 1)
-    byDay.set(beijingDay(Date.parse(`${first}T00:00:00+08:00`) + index * DAY_MS), { cents: 0, count: 0 })
+    byDay.set(addBeijingDays(first, index), { cents: 0, count: 0 })
   let cents = 0
   let count = 0
   for (const row of rows) {

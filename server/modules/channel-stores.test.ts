@@ -190,6 +190,29 @@ describe('store writes', () => {
 })
 
 describe('merchant writes', () => {
+  it('creates the store given with a new merchant, in the same write', async () => {
+    const body = merchantBody({ store_code: 'S01', store_name: '测试商户（南门店）' })
+    const created = (await call('POST', '/merchants', 'agent', body)).json().data as { id: number }
+    const stores = (await call('GET', `/stores?page=1&size=100&merchant_id=${created.id}`, 'agent')).json()
+      .data
+    expect(stores.items).toEqual([
+      expect.objectContaining({
+        store_code: 'S01',
+        store_name: '测试商户（南门店）',
+        contact_name: '测试人',
+        contact_phone: '13700000000',
+        address: '雁塔区',
+        detail_address: '测试路 2 号',
+        status: 1,
+      }),
+    ])
+    // A refused merchant leaves no store behind.
+    const before = count('SELECT COUNT(*) AS n FROM channel_stores')
+    const refused = await call('POST', '/merchants', 'agent', { ...body, merchant_code: '' })
+    expect(refused.statusCode).toBe(400)
+    expect(count('SELECT COUNT(*) AS n FROM channel_stores')).toBe(before)
+  })
+
   it('creates once per key, switches cloud duty and lists the merchant under its agent', async () => {
     const body = merchantBody()
     const first = await call('POST', '/merchants', 'agent', body, 'merchant-key-1')

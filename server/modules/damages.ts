@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
@@ -291,7 +292,7 @@ interface BookInput {
 /** Books a checked write-off; the caller's transaction holds it together. */
 export function bookDamage(db: Db, draft: DamageDraft, input: BookInput): DamageRow {
   const at = input.at ?? nowIso()
-  const orderNo = nextDocumentNo(db, 'BS', input.storeId, beijingStamp(Date.parse(at)))
+  const orderNo = nextDocumentNo(db, 'BS', input.storeId, Date.parse(at))
   const operator = db
     .prepare<[number], { real_name: string; username: string }>(
       'SELECT real_name, username FROM users WHERE id = ?',
@@ -384,6 +385,18 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
       merchantId: user.merchantId,
       operatorId: user.userId,
       deviceId: deviceIdOf(request),
+    })
+    writeAudit(db, {
+      actor: { ...user, storeId },
+      action: 'inventory:damage',
+      target: row.order_no,
+      targetId: row.id,
+      count: row.quantity,
+      details: {
+        target: `${row.order_no} ${row.product_summary}`,
+        item_count: row.product_count,
+        count: row.quantity,
+      },
     })
     return recordReply(db, row)
   })()

@@ -1,11 +1,12 @@
+import { beijingDay, beijingDayStartMs } from '../beijing-time.ts'
 import type { Db } from '../db.ts'
 import type { DemoSeed } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
-import type { ProductRow } from './products.ts'
-import { bookWallet } from './member-wallet.ts'
 import { bookRefund } from './refunds.ts'
 import { bookSale, type PricedLine, type SaleSource } from './sales.ts'
+import type { ProductRow } from './products.ts'
+import { bookWallet } from './member-wallet.ts'
 
 /*
  * A demo sales history for every demo store: `demoHistoryDays` days ending now (Beijing time),
@@ -246,16 +247,13 @@ function historyCashiers(db: Db, store: Store, passwordHash: string): StaffPrinc
   }))
 }
 
-/** The start of the Beijing day that holds `ms`, as ms. */
-const beijingDayStart = (ms: number) => Math.floor((ms + 8 * HOUR_MS) / DAY_MS) * DAY_MS - 8 * HOUR_MS
-
 export function seedDemoHistory(db: Db, days: number, passwordHash: string, now = Date.now()): void {
   if (days <= 0) return
   const stores = db.prepare<[], Store>('SELECT id, merchant_id, store_code FROM stores ORDER BY id').all()
   const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM products').all()
   const movementsBefore =
     db.prepare<[], { last: number | null }>('SELECT MAX(id) AS last FROM stock_movements').get()!.last ?? 0
-  const today = beijingDayStart(now)
+  const today = beijingDayStartMs(beijingDay(now))
   for (const store of stores) {
     const cashiers = historyCashiers(db, store, passwordHash)
     if (cashiers.length === 0) continue

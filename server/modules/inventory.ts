@@ -1,3 +1,4 @@
+import { beijingDayStartMs } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import { isStockChangeType, type StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../db.ts'
@@ -27,7 +28,6 @@ import { containsPattern } from './list-filters.ts'
 export type { StockChangeType }
 
 const MAX_PAGE_SIZE = 100
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const DAY_MS = 24 * 60 * 60 * 1000
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
 
@@ -70,14 +70,9 @@ export function moneyOut(value: bigint): number | string {
 
 /** A real calendar day written YYYY-MM-DD, as the instant its Beijing day starts. */
 export function beijingDayStart(text: string): number {
-  const match = DATE.exec(text)
-  if (!match) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  const [, year, month, day] = match.map(Number) as [number, number, number, number]
-  const utc = Date.UTC(year, month - 1, day)
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day)
-    throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  return utc - 8 * 60 * 60 * 1000
+  const start = beijingDayStartMs(text)
+  if (Number.isNaN(start)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
+  return start
 }
 
 interface StoreFacts {

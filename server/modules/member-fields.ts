@@ -29,6 +29,8 @@ export interface MemberRow {
   store_name?: string
 }
 
+export const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
+
 export const chars = (value: string) => [...value].length
 
 export function centsField(body: Body, field: string): number {
@@ -36,13 +38,6 @@ export function centsField(body: Body, field: string): number {
   if (!isMoney(value)) throw badRequest('金额须为 0 到 100000000 元之间的整数分')
   return value
 }
-
-/** Beijing's calendar day: plans start and end by it. */
-export function beijingToday(now = Date.now()): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
-export const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
 
 export function findMember(db: Db, merchantId: number, id: number | undefined): MemberRow {
   const row =

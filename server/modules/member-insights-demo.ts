@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db.ts'
-import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import type { DemoSeed } from '../module.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { closeShift, openShift, shiftFigures } from './cashier-shifts.ts'
-import type { ProductRow } from './products.ts'
 import { bookRefund } from './refunds.ts'
 import { bookSale } from './sales.ts'
 import { SEED_DAYS } from './member-insights.ts'
+import type { ProductRow } from './products.ts'
 
 function seedMemberSales(db: Db): void {
   const stores = db
@@ -98,7 +98,7 @@ function seedWallet(db: Db, storeId: number, members: Array<{ id: number }>, now
     add.run(
       member.id,
       storeId,
-      nextDocumentNo(db, 'W', storeId, utcStamp()),
+      nextDocumentNo(db, 'W', storeId),
       action,
       principal,
       gift,

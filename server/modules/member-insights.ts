@@ -1,3 +1,4 @@
+import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
@@ -28,7 +29,6 @@ const KINDS = [
 ] as const
 type Kind = (typeof KINDS)[number]
 
-const DAY_MS = 86_400_000
 const MAX_PAGE_SIZE = 100
 
 const str = (value: unknown) => textOf(value).trim()
@@ -38,12 +38,6 @@ function wholeNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INT
   if (!/^\d{1,9}$/.test(text)) return fallback
   const number = Number(text)
   return number >= 1 ? Math.min(number, max) : fallback
-}
-
-function isDay(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  const at = Date.parse(`${text}T00:00:00+08:00`)
-  return !Number.isNaN(at) && new Date(at + 8 * 3600_000).toISOString().slice(0, 10) === text
 }
 
 interface Filters {
@@ -63,7 +57,7 @@ function readFilters(query: Query, storeId: number, user: StaffPrincipal): Filte
   const day = (field: string) => {
     const text = str(query[field])
     if (!text) return null
-    if (!isDay(text)) throw badRequest('日期格式不正确，请按YYYY-MM-DD选择')
+    if (beijingDayStartIso(text) === null) throw badRequest('日期格式不正确，请按YYYY-MM-DD选择')
     return text
   }
   const start = day('start_date')
@@ -76,8 +70,8 @@ function readFilters(query: Query, storeId: number, user: StaffPrincipal): Filte
     merchantId: user.merchantId,
     keyword: str(query.keyword).slice(0, 100),
     sort: str(query.sort),
-    from: start ? new Date(Date.parse(`${start}T00:00:00+08:00`)).toISOString() : null,
-    until: end ? new Date(Date.parse(`${end}T00:00:00+08:00`) + DAY_MS).toISOString() : null,
+    from: start ? beijingDayStartIso(start) : null,
+    until: end ? beijingDayStartIso(end, 1) : null,
     memberId: memberText ? Number(memberText) : null,
     page: wholeNumber(query.page, 1),
     pageSize: wholeNumber(query.page_size, 20, MAX_PAGE_SIZE),

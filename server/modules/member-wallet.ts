@@ -1,13 +1,13 @@
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict } from '../envelope.ts'
 import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import { positiveId, textOf } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
-import { centsField, type Body, type MemberRow } from './member-fields.ts'
-import { planUsable, type PlanRow } from './recharge-plans.ts'
+import { type Body, type MemberRow, centsField } from './member-fields.ts'
+import { type PlanRow, planUsable } from './recharge-plans.ts'
 
 const PAYMENT_METHODS = ['cash', 'wechat', 'alipay', 'unionpay']
 
@@ -100,7 +100,7 @@ export function bookWallet(
       !isMoney(current.principal_balance_in_cents + current.gift_balance_in_cents + principal + gift)
     )
       throw badRequest('充值后余额超过上限 100000000 元')
-    const transactionNo = nextDocumentNo(db, 'W', storeId, beijingStamp(Date.parse(at)))
+    const transactionNo = nextDocumentNo(db, 'W', storeId, Date.parse(at))
     const shift = openShiftOf(db, user)
     db.prepare(
       `UPDATE members SET principal_balance_in_cents = principal_balance_in_cents + ?,

@@ -1,8 +1,8 @@
+import { beijingDay, DAY_MS } from '../beijing-time.ts'
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import type { DemoSeed } from '../module.ts'
-import { beijingToday } from './member-fields.ts'
 
 const DEMO_MEMBERS: Array<[string, string, string, string, number, number, number]> = [
   // name, phone, level, gender, principal, gift, points
@@ -79,7 +79,7 @@ function seedMembers(db: Db): void {
     addPlan.run(store.id, '充300送50', 30000, 5000, '[]', '2024-01-01', '所有会员可用', at, at)
     addPlan.run(store.id, '金卡充500送100', 50000, 10000, '["gold"]', '2024-01-01', '金卡会员专享', at, at)
     // One plan for each state the plans page shows besides 可使用.
-    const day = (offset: number) => beijingToday(Date.now() + offset * 86_400_000)
+    const day = (offset: number) => beijingDay(Date.now() + offset * DAY_MS)
     addDatedPlan.run(
       store.id,
       '开业季充200送40',

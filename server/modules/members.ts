@@ -6,11 +6,12 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { hashPassword } from '../passwords.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate } from './auth.ts'
 import { storeScope } from './access.ts'
-import { MEMBER_SELECT, chars, findMember, type Body, type MemberRow } from './member-fields.ts'
-import { bookWallet, walletRows } from './member-wallet.ts'
+import { type Body, MEMBER_SELECT, type MemberRow, chars, findMember } from './member-fields.ts'
 import { planRoutes } from './recharge-plans.ts'
+import { bookWallet, walletRows } from './member-wallet.ts'
 
 /*
  * members: one row per member of a merchant (shared by its stores); store_id is where they
@@ -22,7 +23,6 @@ import { planRoutes } from './recharge-plans.ts'
  */
 
 const GENDERS = ['male', 'female', 'secret']
-
 const isUniqueClash = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 
@@ -210,6 +210,14 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
             at,
           }).lastInsertRowid,
       )
+      writeAudit(db, {
+        actor: { ...user, storeId },
+        action: 'member:create',
+        target: fields.name,
+        targetId: id,
+        details: { target: `${fields.name} ${fields.phone}` },
+        at,
+      })
       return findMember(db, user.merchantId, id)
     })()
     return ok(memberReply(member))
@@ -234,6 +242,13 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
              password_hash = @password_hash, gender = @gender, allow_credit = @allow_credit,
              referrer_name = @referrer_name, remark = @remark, avatar_data = @avatar_data, updated_at = @at WHERE id = @id`,
         ).run({ ...columns, password_hash: newHash ?? member.password_hash, at: nowIso(), id: member.id })
+        writeAudit(db, {
+          actor: user,
+          action: 'member:update',
+          target: fields.name,
+          targetId: member.id,
+          details: { target: `${fields.name} ${fields.phone}` },
+        })
       })()
     } catch (error) {
       if (isUniqueClash(error)) throw conflict(clashMessage)

@@ -6,7 +6,6 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShift, openShiftOf } from './cashier-shifts.ts'
-import type { ProductRow } from './products.ts'
 import {
   bookSale,
   optionalMemberId,
@@ -17,6 +16,7 @@ import {
   type PricedLine,
 } from './sales.ts'
 import { deviceIdOf } from './stock-movements.ts'
+import type { ProductRow } from './products.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.

@@ -5,7 +5,7 @@ import {
   importRowValueErrors,
   type ProductImportRow,
 } from '../../src/products/import/product-import.model.ts'
-import { importMaxRows } from '../../src/products/import/import-worker.model.ts'
+import { importMaxRows } from '../../src/utils/spreadsheet/import-sheet.model.ts'
 import {
   productBarcodeProblem,
   productNameProblem,
@@ -16,6 +16,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from './access.ts'
 
@@ -275,7 +276,15 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
         )
         .get(user.userId, importId)
       if (first) return first.created
-      const count = createProducts(db, user, storeId, judge(db, storeId, rows).valid)
+      const judged = judge(db, storeId, rows)
+      const count = createProducts(db, user, storeId, judged.valid)
+      writeAudit(db, {
+        actor: { ...user, storeId },
+        action: 'product:import',
+        target: importId,
+        count,
+        details: { imported_count: count, failed_count: rows.length - count, total_count: rows.length },
+      })
       db.prepare(
         'INSERT INTO product_imports (user_id, import_id, created, created_at) VALUES (?, ?, ?, ?)',
       ).run(user.userId, importId, count, nowIso())

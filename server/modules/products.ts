@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
 import {
   PRODUCT_NAME_MAX,
@@ -15,11 +16,12 @@ import { badRequest, conflict, notFound, ok } from '../envelope.ts'
 import type { ServerContext } from '../module.ts'
 import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../request.ts'
 import { containsPattern } from './list-filters.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
-import { PRODUCT_DELETE_ROLES, storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
-import { canEditCatalog, optionalText, requirePermission, type Body } from './catalog-fields.ts'
+import { PRODUCT_DELETE_ROLES, storeScope } from './access.ts'
+import { type Body, canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
 import { categoryNames, checkCategory } from './categories.ts'
 
 const MAX_PAGE_SIZE = 200
@@ -286,6 +288,57 @@ function replaceExtras(
   for (const code of extras) add.run(product.id, product.store_id, code)
 }
 
+/**
+ * A keyword matches a product when its name, barcode, product code or an extra barcode holds
+ * it. `product_search` keeps those fields per product joined by a character no keyword holds,
+ * so one pattern finds the same products; triggers keep it in step on every write and import,
+ * whichever module writes.
+ */
+const SEARCH_TEXT_SEPARATOR = '\u0001'
+
+const SEARCH_TEXT_OF = (
+  productId: string,
+) => `(SELECT s.name || char(1) || s.barcode || char(1) || s.product_code
+    || COALESCE((SELECT group_concat(char(1) || b.barcode, '') FROM product_barcodes b WHERE b.product_id = s.id), '')
+  FROM products s WHERE s.id = ${productId})`
+
+const KEYWORD_BY_TEXT = `p.id IN (SELECT product_id FROM product_search WHERE store_id = ? AND text LIKE ? ESCAPE '\\')`
+
+const KEYWORD_BY_FIELDS = `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`
+
+export const SEARCH_TEXT_MIGRATION = `
+  CREATE TABLE product_search (
+    product_id INTEGER PRIMARY KEY,
+    store_id INTEGER NOT NULL,
+    text TEXT NOT NULL
+  );
+  CREATE INDEX product_search_store ON product_search (store_id, text);
+  CREATE INDEX product_barcodes_product ON product_barcodes (product_id);
+  -- The till's list (store, on sale, by id) reads in order and stops at its page.
+  CREATE INDEX products_store_status ON products (store_id, status);
+  INSERT INTO product_search (product_id, store_id, text) SELECT id, store_id, ${SEARCH_TEXT_OF('products.id')} FROM products;
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT OR REPLACE INTO product_search (product_id, store_id, text) VALUES (NEW.id, NEW.store_id, ${SEARCH_TEXT_OF('NEW.id')});
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name, barcode, product_code, store_id ON products BEGIN
+    INSERT OR REPLACE INTO product_search (product_id, store_id, text) VALUES (NEW.id, NEW.store_id, ${SEARCH_TEXT_OF('NEW.id')});
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_search WHERE product_id = OLD.id;
+  END;
+  CREATE TRIGGER product_barcodes_search_insert AFTER INSERT ON product_barcodes BEGIN
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('NEW.product_id')} WHERE product_id = NEW.product_id;
+  END;
+  CREATE TRIGGER product_barcodes_search_update AFTER UPDATE ON product_barcodes BEGIN
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('product_search.product_id')}
+      WHERE product_id IN (OLD.product_id, NEW.product_id);
+  END;
+  CREATE TRIGGER product_barcodes_search_delete AFTER DELETE ON product_barcodes BEGIN
+    UPDATE product_search SET text = ${SEARCH_TEXT_OF('OLD.product_id')} WHERE product_id = OLD.product_id;
+  END;
+`
+
 /** "name:asc" to an ORDER BY over listed fields only; the id keeps pages stable. */
 function orderBy(sort: unknown): string {
   if (sort === undefined || sort === '') return 'p.id'
@@ -293,6 +346,17 @@ function orderBy(sort: unknown): string {
   const column = SORT_COLUMNS[field]
   if (!column || (direction !== 'asc' && direction !== 'desc')) throw badRequest('不支持的排序方式')
   return `${column} ${direction.toUpperCase()}, p.id ${direction.toUpperCase()}`
+}
+
+// The list's statements differ only by which filters are given: a handful, each compiled once.
+const listStatements = new WeakMap<Db, Map<string, Statement>>()
+
+function listStatement(db: Db, sql: string): Statement {
+  let statements = listStatements.get(db)
+  if (!statements) listStatements.set(db, (statements = new Map()))
+  let statement = statements.get(sql)
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)))
+  return statement
 }
 
 function listProducts(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
@@ -334,21 +398,30 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
         : ''
   if (keyword) {
     const like = containsPattern(keyword)
-    where.push(
-      `(p.name LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR p.product_code LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND b.barcode LIKE ? ESCAPE '\\'))`,
-    )
-    args.push(like, like, like, like)
+    // One pattern over the kept search text instead of four, one of them per extra barcode.
+    if (!keyword.includes(SEARCH_TEXT_SEPARATOR)) {
+      where.push(KEYWORD_BY_TEXT)
+      args.push(storeId, like)
+    } else {
+      where.push(KEYWORD_BY_FIELDS)
+      args.push(like, like, like, like)
+    }
   }
   const clause = where.join(' AND ')
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }
-  ).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (page - 1) * pageSize) as ProductRow[]
+  const offset = (page - 1) * pageSize
+  const rows = listStatement(
+    ctx.db,
+    `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
+  ).all(...args, pageSize, offset) as ProductRow[]
+  // A page that is not full ends the list: its rows tell the total without counting again.
+  const isLastPage = rows.length < pageSize && (rows.length > 0 || offset === 0)
+  const total = isLastPage
+    ? offset + rows.length
+    : (
+        listStatement(ctx.db, `SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as {
+          n: number
+        }
+      ).n
   const names = replyNames(ctx.db, user.merchantId)
   return {
     items: rows.map((row) => productReply(row, names)),
@@ -418,6 +491,13 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
         checkProductBarcodes(db, storeId, fields.barcode, extras)
         const id = insertProduct(db, fields, user.merchantId, storeId)
         replaceExtras(db, { id, store_id: storeId }, extras)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:create',
+          target: fields.name,
+          targetId: id,
+          details: { product_name: fields.name, barcode: fields.barcode },
+        })
         if (fields.stock !== 0)
           recordStockMovement(db, {
             productId: id,
@@ -450,6 +530,17 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
         checkProductBarcodes(db, storeId, fields.barcode, nextExtras, current.id)
       updateProduct(db, current.id, fields)
       if (extras) replaceExtras(db, current, extras)
+      writeAudit(db, {
+        actor: { ...user, storeId },
+        action: 'product:update',
+        target: fields.name,
+        targetId: current.id,
+        details: {
+          product_name: fields.name,
+          barcode: fields.barcode,
+          changed_fields: Object.keys(body).filter((key) => AUDITED_PRODUCT_FIELDS.has(key)),
+        },
+      })
       if (fields.stock !== current.stock)
         recordStockMovement(db, {
           productId: current.id,
@@ -479,6 +570,13 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       db.transaction(() => {
         db.prepare('DELETE FROM product_barcodes WHERE product_id = ?').run(product.id)
         db.prepare('DELETE FROM products WHERE id = ?').run(product.id)
+        writeAudit(db, {
+          actor: { ...user, storeId: product.store_id },
+          action: 'product:delete',
+          target: product.name,
+          targetId: product.id,
+          details: { product_name: product.name, barcode: product.barcode },
+        })
       })()
     } catch (error) {
       // Sales and stock records point at the product; those keep it.
@@ -495,11 +593,20 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const status = asBody(request.body).status
     if (status !== 0 && status !== 1) throw badRequest('商品状态不正确')
-    db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
-      status,
-      nowIso(),
-      product.id,
-    )
+    db.transaction(() => {
+      db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        nowIso(),
+        product.id,
+      )
+      writeAudit(db, {
+        actor: { ...user, storeId: product.store_id },
+        action: 'product:status',
+        target: product.name,
+        targetId: product.id,
+        details: { product_name: product.name, barcode: product.barcode, status },
+      })
+    })()
     return ok({ id: product.id, status })
   })
 
@@ -522,6 +629,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       checkProductBarcodes(db, storeId, product.barcode, extras, product.id)
       replaceExtras(db, product, extras)
       db.prepare('UPDATE products SET updated_at = ? WHERE id = ?').run(nowIso(), product.id)
+      auditBarcodes(db, user, product, extras.length)
       return barcodesReply(db, product)
     })()
     return ok(saved)
@@ -540,11 +648,14 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       [...extraBarcodes(db, product.id), code],
       product.id,
     )
-    db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)').run(
-      product.id,
-      product.store_id,
-      code,
-    )
+    db.transaction(() => {
+      db.prepare('INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)').run(
+        product.id,
+        product.store_id,
+        code,
+      )
+      auditBarcodes(db, user, product, extraBarcodes(db, product.id).length)
+    })()
     return ok(barcodesReply(db, product))
   })
 
@@ -553,10 +664,45 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const code = textOf(paramOf(request, 'barcode'))
-    const removed = db
-      .prepare('DELETE FROM product_barcodes WHERE product_id = ? AND barcode = ?')
-      .run(product.id, code).changes
-    if (!removed) throw notFound('该条码不是此商品的附加条码')
+    db.transaction(() => {
+      const removed = db
+        .prepare('DELETE FROM product_barcodes WHERE product_id = ? AND barcode = ?')
+        .run(product.id, code).changes
+      if (!removed) throw notFound('该条码不是此商品的附加条码')
+      auditBarcodes(db, user, product, extraBarcodes(db, product.id).length)
+    })()
     return ok(barcodesReply(db, product))
+  })
+}
+
+/** Product fields a change lists under 变更字段. */
+const AUDITED_PRODUCT_FIELDS = new Set([
+  'name',
+  'barcode',
+  'sale_price_in_cents',
+  'purchase_price_in_cents',
+  'member_price_in_cents',
+  'category_id',
+  'supplier_id',
+  'extra_barcodes',
+  'spec',
+  'unit',
+  'shelf_life_days',
+  'safety_stock',
+  'image_url',
+])
+
+function auditBarcodes(db: Db, user: StaffPrincipal, product: ProductRow, extraCount: number): void {
+  writeAudit(db, {
+    actor: { ...user, storeId: product.store_id },
+    action: 'product:barcodes',
+    target: product.name,
+    targetId: product.id,
+    details: {
+      product_name: product.name,
+      barcode: product.barcode,
+      count: extraCount,
+      changed_fields: ['extra_barcodes'],
+    },
   })
 }

@@ -1,8 +1,9 @@
+import { beijingIso } from '../beijing-time.ts'
 import type { Db } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import type { DemoSeed } from '../module.ts'
 import { recordStockMovement } from './stock-movements.ts'
-import { type ProductForOrder, beijingIso } from './purchase-orders.ts'
+import { type ProductForOrder } from './purchase-orders.ts'
 
 /** Demo orders of each store over two suppliers, one in every state. */
 function seedPurchaseOrders(db: Db): void {
@@ -56,7 +57,7 @@ function seedPurchaseOrders(db: Db): void {
         price: product.purchase_price_in_cents,
       }))
       const total = lines.reduce((sum, line) => sum + line.quantity * line.price, 0)
-      const orderNo = nextDocumentNo(db, 'PO', store.id, beijingStamp(at))
+      const orderNo = nextDocumentNo(db, 'PO', store.id, at)
       const expected = beijingIso(at + 3 * 86400_000).slice(0, 10)
       const id = Number(
         addOrder.run(

@@ -1,9 +1,11 @@
+import { beijingIso } from '../beijing-time.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
@@ -52,11 +54,6 @@ interface LineRow {
   quantity: number
   unit_price_in_cents: number
   received_qty: number
-}
-
-/** "2027-01-01T20:05:09+08:00". */
-export function beijingIso(now = Date.now()): string {
-  return `${new Date(now + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
 }
 
 const isWholeIn = (value: unknown, min: number, max: number): value is number =>
@@ -211,7 +208,7 @@ function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   const order = checkedOrder(db, user, storeId, asBody(request.body))
   const now = Date.now()
   const at = beijingIso(now)
-  const orderNo = nextDocumentNo(db, 'PO', storeId, beijingStamp(now))
+  const orderNo = nextDocumentNo(db, 'PO', storeId, now)
   const id = Number(
     db
       .prepare(
@@ -246,6 +243,13 @@ function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
       line.quantity,
       line.price,
     )
+  writeAudit(db, {
+    actor: { ...user, storeId },
+    action: 'purchase:create',
+    target: orderNo,
+    targetId: id,
+    details: { order_no: orderNo, item_count: order.lines.length },
+  })
   return readOrder(db, id)
 }
 
@@ -260,6 +264,13 @@ function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
     db.prepare(
       'UPDATE purchase_orders SET status = ?, reviewed_by = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
     ).run(action === 'approve' ? 1 : 4, user.userId, beijingIso(), beijingIso(), order.id)
+    writeAudit(db, {
+      actor: { ...user, storeId: order.store_id },
+      action: 'purchase:approve',
+      target: order.order_no,
+      targetId: order.id,
+      details: { order_no: order.order_no, decision: action },
+    })
     return readOrder(db, order.id)
   })()
 }
@@ -274,6 +285,13 @@ function cancelOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
       beijingIso(),
       order.id,
     )
+    writeAudit(db, {
+      actor: { ...user, storeId: order.store_id },
+      action: 'purchase:cancel',
+      target: order.order_no,
+      targetId: order.id,
+      details: { order_no: order.order_no },
+    })
     return readOrder(db, order.id)
   })()
 }
@@ -313,9 +331,11 @@ export function receiveOrder(
     const addStock = db.prepare('UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?')
     const setReceived = db.prepare('UPDATE purchase_order_lines SET received_qty = ? WHERE id = ?')
     const at = new Date().toISOString()
+    let booked = 0
     for (const [productId, total] of increases) {
       const line = lines.get(productId)!
       const change = total - line.received_qty
+      booked += change
       addStock.run(change, at, productId)
       recordStockMovement(db, {
         productId,
@@ -336,6 +356,14 @@ export function receiveOrder(
       beijingIso(),
       order.id,
     )
+    writeAudit(db, {
+      actor: { ...user, storeId: order.store_id },
+      action: 'purchase:receive',
+      target: order.order_no,
+      targetId: order.id,
+      count: booked,
+      details: { order_no: order.order_no, item_count: increases.length },
+    })
     return readOrder(db, order.id)
   })()
 }

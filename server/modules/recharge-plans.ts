@@ -1,3 +1,4 @@
+import { beijingDay } from '../beijing-time.ts'
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
@@ -6,7 +7,7 @@ import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../request.t
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { storeScope } from './access.ts'
-import { beijingToday, centsField, chars, findMember, type Body } from './member-fields.ts'
+import { type Body, centsField, chars, findMember } from './member-fields.ts'
 
 export interface PlanRow {
   id: number
@@ -33,7 +34,7 @@ function planLevels(plan: PlanRow): string[] {
   }
 }
 
-export function planUsable(plan: PlanRow, level: string, today = beijingToday()): boolean {
+export function planUsable(plan: PlanRow, level: string, today = beijingDay()): boolean {
   const levels = planLevels(plan)
   return (
     plan.enabled === 1 &&

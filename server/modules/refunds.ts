@@ -2,11 +2,12 @@ import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { assertSameRequest, isMoney, requestHash } from '../limits.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import type { StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
@@ -185,18 +186,24 @@ function startRefund(
     const amount = sale.received_amount_in_cents
     if (ask.expectedInCents > amount) throw badRequest('退款金额超过订单实收金额')
     if (ask.expectedInCents !== amount) throw conflict('订单可退金额已变化，请重新查询')
-    return recordReply(
-      bookRefund(db, {
-        user,
-        sale,
-        amountInCents: amount,
-        clientRequestId: ask.clientRequestId,
-        restoreInventory: ask.restoreInventory,
-        reason: ask.reason,
-        requestHash: ask.hash,
-        deviceId,
-      }),
-    )
+    const booked = bookRefund(db, {
+      user,
+      sale,
+      amountInCents: amount,
+      clientRequestId: ask.clientRequestId,
+      restoreInventory: ask.restoreInventory,
+      reason: ask.reason,
+      requestHash: ask.hash,
+      deviceId,
+    })
+    writeAudit(db, {
+      actor: user,
+      action: 'sales:refund',
+      target: sale.order_no,
+      targetId: sale.id,
+      details: { target: `${sale.order_no} 退款 ¥${(amount / 100).toFixed(2)}（${ask.reason}）` },
+    })
+    return recordReply(booked)
   })()
 }
 
@@ -226,7 +233,7 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
     sale_id: sale.id,
     status: 'refunded',
     message: sale.payment_method === 'cash' ? '现金退款已登记' : '退款已原路退回',
-    request_no: nextDocumentNo(db, 'RF', user.storeId, utcStamp(Date.parse(at))),
+    request_no: nextDocumentNo(db, 'RF', user.storeId, Date.parse(at)),
     amount_in_cents: refund.amountInCents,
     payment_method: sale.payment_method,
   }

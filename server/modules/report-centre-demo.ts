@@ -1,6 +1,7 @@
+import { beijingDay } from '../beijing-time.ts'
 import type { Db } from '../db.ts'
 import type { DemoSeed } from '../module.ts'
-import { DAY_MS, beijingDay } from './report-centre.ts'
+import { DAY_MS } from './report-centre.ts'
 
 /** Batches with expiry dates for the stock report, a few per store; the demo catalogue already has low and sold-out stock. */
 function seedBatches(db: Db): void {

@@ -1,3 +1,4 @@
+import { addBeijingDays, beijingDay } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { badRequest, forbidden, ok } from '../envelope.ts'
@@ -29,8 +30,6 @@ export function readReportRange(query: Query): DayRange | null {
   return range
 }
 
-export const beijingDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
-
 const SOLD = "s.status IN ('completed', 'refunded')"
 const timeWhere = (range: DayRange | null, column: string) =>
   range ? ` AND ${column} >= @from AND ${column} < @until` : ''
@@ -60,7 +59,7 @@ const PERIOD_SQL: Record<Grouping, (column: string) => string> = {
 }
 
 function weekText(monday: string): string {
-  return `${monday} 至 ${beijingDay(Date.parse(`${monday}T00:00:00Z`) + 6 * DAY_MS - 8 * 3_600_000)}`
+  return `${monday} 至 ${addBeijingDays(monday, 6)}`
 }
 
 function storeName(db: Db, storeId: number): string {

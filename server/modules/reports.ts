@@ -1,3 +1,4 @@
+import { beijingDayStartIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
@@ -19,7 +20,6 @@ import { containsPattern } from './list-filters.ts'
  */
 
 const MAX_PAGE_SIZE = 100
-const DAY_MS = 86_400_000
 const STATUSES = ['paid', 'pending', 'void', 'refunded']
 
 type Query = Record<string, unknown>
@@ -41,8 +41,7 @@ export function requireReportViewer(ctx: ServerContext, request: FastifyRequest)
 }
 
 /** The start of a Beijing day as a UTC instant text, the form created_at is kept in. */
-const dayStart = (day: string, plusDays = 0) =>
-  new Date(Date.parse(`${day}T00:00:00+08:00`) + plusDays * DAY_MS).toISOString()
+const dayStart = (day: string, plusDays = 0) => beijingDayStartIso(day, plusDays) ?? ''
 
 export interface DayRange {
   startDate: string

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import type { DemoSeed } from '../module.ts'
 import { REASONS, STATUSES } from './returns.ts'
 
@@ -46,7 +46,7 @@ export function seedDemoReturns(db: Db): void {
             sale.merchant_id,
             store.id,
             sale.user_id,
-            nextDocumentNo(db, 'TH', store.id, utcStamp(Date.parse(at))),
+            nextDocumentNo(db, 'TH', store.id, Date.parse(at)),
             sale.id,
             sale.order_no,
             REASONS[index % REASONS.length],

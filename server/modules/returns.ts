@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, pageNumber, paramOf, textOf, trimmedField } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { writeAudit } from './audit.ts'
 import { scopedStore } from './access.ts'
@@ -31,8 +31,6 @@ const MAX_QUANTITY = 9999
 const MAX_LINES = 200
 const MAX_REMARK = 200
 const MAX_PAGE_SIZE = 100
-const DAY_MS = 86_400_000
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 const QUANTITY_EXCEEDED = () => new ApiError(400, 31002, '退货数量超过可退数量')
 const SALE_MISSING = () => new ApiError(404, 31003, '原销售单不存在')
@@ -91,10 +89,7 @@ const RETURN_SELECT = `SELECT r.id, r.store_id, r.return_no, r.original_order_no
   r.reason, r.status, r.remark, r.created_at FROM sales_returns r JOIN stores s ON s.id = r.store_id`
 
 function dayBound(value: unknown, isEnd: boolean): string | undefined {
-  if (value === undefined || value === '') return undefined
-  const time = typeof value === 'string' && DATE.test(value) ? Date.parse(`${value}T00:00:00+08:00`) : NaN
-  if (Number.isNaN(time)) throw badRequest('日期格式不正确')
-  return new Date(time + (isEnd ? DAY_MS : 0)).toISOString()
+  return value === undefined || value === '' ? undefined : beijingDayBound(value, isEnd ? 1 : 0)
 }
 
 function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
@@ -230,7 +225,7 @@ function createReturn(db: Db, user: StaffPrincipal, ask: ReturnAsk) {
     return { line, quantity, amount: line.price_in_cents * quantity }
   })
   const at = nowIso()
-  const returnNo = nextDocumentNo(db, 'TH', user.storeId, utcStamp(Date.parse(at)))
+  const returnNo = nextDocumentNo(db, 'TH', user.storeId, Date.parse(at))
   const total = lines.reduce((sum, entry) => sum + entry.amount, 0)
   const id = Number(
     db

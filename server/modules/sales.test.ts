@@ -1,6 +1,7 @@
 import * as crypto from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  beijingDay,
   cashSale,
   DEMO_USERS,
   openShift,
@@ -50,7 +51,8 @@ describe('cash sales', () => {
     const first = await call('POST', '/sales', 'cashier', order, headers)
     expect(first.statusCode).toBe(200)
     const booked = first.json().data
-    expect(booked.order_no).toMatch(/^SO\d{14}/)
+    // Beijing business day, store, daily sequence: short enough for one receipt line.
+    expect(booked.order_no).toMatch(new RegExp(`^SO${beijingDay().replace(/-/g, '')}\\d{10}$`))
     const before = count('sales')
     const repeat = await call('POST', '/sales', 'cashier', order, headers)
     expect(repeat.json().data).toEqual(booked)
@@ -65,6 +67,24 @@ describe('cash sales', () => {
     expect(summary).toEqual({ total_amount: total - 10, order_count: 1 })
     const shift = (await call('GET', '/cashier-shifts/current', 'cashier')).json().data
     expect(shift.snapshot.payments.cash.net_cents).toBe(total - 10)
+  })
+
+  it('names the sale’s member in the list and the detail as the member record reads', async () => {
+    const [p] = productsOf(2, 1) as [Product]
+    const member = db()
+      .prepare<[], { id: number; card_no: string; name: string; phone: string }>(
+        'SELECT id, card_no, name, phone FROM members WHERE store_id = 2 ORDER BY id LIMIT 1',
+      )
+      .get()!
+    const withMember = await cashSale(server(), tokens.cashier, [line(p)], { member_id: member.id })
+    const without = await cashSale(server(), tokens.cashier, [line(p)])
+    const expected = { member_no: member.card_no, member_name: member.name, member_phone: member.phone }
+    expect(expected.member_no).not.toBe('')
+    const list = (await call('GET', '/sales?page=1&page_size=20', 'cashier')).json().data.items
+    const byId = (id: number) => list.find((row: { id: number }) => row.id === id)
+    expect(byId(withMember.id)).toMatchObject(expected)
+    expect(byId(without.id)).toMatchObject({ member_no: '', member_name: '', member_phone: '' })
+    expect((await call('GET', `/sales/${withMember.id}`, 'cashier')).json().data).toMatchObject(expected)
   })
 
   it.each([

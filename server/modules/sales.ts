@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { documentSequencesMigration, nextDocumentNo, utcStamp } from '../document-numbers.ts'
+import { documentSequencesMigration, nextDocumentNo } from '../document-numbers.ts'
 import { type ApiError, badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import {
   MAX_REFERENCE_LENGTH,
@@ -18,9 +18,9 @@ import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, textOf } from '../request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
-import type { ProductRow } from './products.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
 import { containsPattern, rangeInstant } from './list-filters.ts'
+import type { ProductRow } from './products.ts'
 
 /*
  * Sales and held orders.
@@ -264,7 +264,7 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
     const pay = total - sale.discountInCents
     checkMoneyTotal(total)
     const at = sale.at ?? nowIso()
-    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, utcStamp(Date.parse(at)))
+    const orderNo = nextDocumentNo(db, 'SO', sale.user.storeId, Date.parse(at))
     const id = Number(
       db
         .prepare(
@@ -342,9 +342,30 @@ interface SaleRow {
   pay_amount_in_cents: number
   received_amount_in_cents: number
   other_fee_in_cents: number
+  member_id: number | null
 }
 
 const itemStatements = new WeakMap<Db, Statement<[number]>>()
+const memberStatements = new WeakMap<
+  Db,
+  Statement<[number], { card_no: string | null; name: string | null; phone: string | null }>
+>()
+
+/** The sale's member as the member record reads now; empty texts for a sale without one. */
+function saleMember(db: Db, memberId: number | null) {
+  if (memberId === null) return { member_no: '', member_name: '', member_phone: '' }
+  let statement = memberStatements.get(db)
+  if (!statement) {
+    statement = db.prepare('SELECT card_no, name, phone FROM members WHERE id = ?')
+    memberStatements.set(db, statement)
+  }
+  const member = statement.get(memberId)
+  return {
+    member_no: member?.card_no ?? '',
+    member_name: member?.name ?? '',
+    member_phone: member?.phone ?? '',
+  }
+}
 
 function saleReply(db: Db, row: SaleRow) {
   let statement = itemStatements.get(db)
@@ -358,9 +379,7 @@ function saleReply(db: Db, row: SaleRow) {
   return {
     ...row,
     status: saleStatusCode(row.status),
-    member_no: '',
-    member_name: '',
-    member_phone: '',
+    ...saleMember(db, row.member_id),
     items,
   }
 }
@@ -372,7 +391,7 @@ const saleStatusOfCode = (code: string) =>
   Object.keys(SALE_STATUS_CODES).find((status) => String(SALE_STATUS_CODES[status]) === code)
 
 const SALE_COLUMNS = `id, order_no, status, created_at, remark, payment_method, total_amount_in_cents,
-  discount_amount_in_cents, pay_amount_in_cents, received_amount_in_cents, other_fee_in_cents`
+  discount_amount_in_cents, pay_amount_in_cents, received_amount_in_cents, other_fee_in_cents, member_id`
 
 function createSale(ctx: ServerContext, request: FastifyRequest) {
   const { db } = ctx

@@ -4,7 +4,8 @@ import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
-import { asBody, isCalendarDay, trimmedField } from '../request.ts'
+import { asBody, beijingDayBound, isCalendarDay, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
 import { onceByKey } from './idempotency.ts'
@@ -76,13 +77,17 @@ function optionalText(body: Body, name: string, max: number, label: string): str
 interface ProductRow {
   id: number
   stock: number
+  name: string
+  barcode: string
 }
 
 function storeProduct(db: Db, storeId: number, body: Body): ProductRow {
   const id = body.product_id
   if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw badRequest('请选择商品')
   const row = db
-    .prepare<[number, number], ProductRow>('SELECT id, stock FROM products WHERE id = ? AND store_id = ?')
+    .prepare<[number, number], ProductRow>(
+      'SELECT id, stock, name, barcode FROM products WHERE id = ? AND store_id = ?',
+    )
     .get(id, storeId)
   if (!row) throw notFound('商品不存在')
   return row
@@ -129,6 +134,20 @@ function book(
         'UPDATE stock_movements SET batch_no = ?, unit_cost_in_cents = ?, supplier_id = ?, production_date = ? WHERE id = ?',
       )
       .run(booking.batch.batchNo, booking.batch.unitCost, booking.batch.supplierId, booking.batch.date, id)
+  writeAudit(ctx.db, {
+    actor: { ...user, storeId },
+    action: change > 0 ? 'inventory:stock-in' : 'inventory:stock-out',
+    target: product.name,
+    targetId: product.id,
+    count: Math.abs(change),
+    details: {
+      product_name: product.name,
+      barcode: product.barcode,
+      count: Math.abs(change),
+      target: booking.source,
+    },
+    at,
+  })
   return { id, product_id: product.id, quantity: product.stock + change, change_quantity: change }
 }
 
@@ -279,11 +298,8 @@ function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string)
   return stockItem(row)
 }
 
-function beijingDayStartIso(text: string, nextDay = false): string {
-  if (!isCalendarDay(text)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(year, month - 1, day + (nextDay ? 1 : 0)) - 8 * 3600 * 1000).toISOString()
-}
+const dayBoundIso = (text: string, nextDay = false) =>
+  beijingDayBound(text, nextDay ? 1 : 0, '日期格式不正确，请使用YYYY-MM-DD')
 
 interface LogRow {
   id: number
@@ -327,11 +343,11 @@ function logFilters(ctx: ServerContext, request: FastifyRequest, batchesOnly: bo
   const end = trimmedField(query, 'end_date')
   if (start) {
     where.push('m.created_at >= ?')
-    args.push(beijingDayStartIso(start))
+    args.push(dayBoundIso(start))
   }
   if (end) {
     where.push('m.created_at < ?')
-    args.push(beijingDayStartIso(end, true))
+    args.push(dayBoundIso(end, true))
   }
   if (batchesOnly) where.push('m.batch_no IS NOT NULL')
   return { where: where.join(' AND '), args, query }

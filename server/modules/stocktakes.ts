@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { nowIso } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { storeScope } from './access.ts'
 import { containsPattern } from './list-filters.ts'
@@ -262,7 +263,7 @@ interface CreateInput {
 /** Opens a draft over the scope's base products, their stock as book quantities. */
 export function createStocktake(db: Db, input: CreateInput): StocktakeRow {
   const at = input.at ?? nowIso()
-  const orderNo = nextDocumentNo(db, 'ST', input.storeId, beijingStamp(Date.parse(at)))
+  const orderNo = nextDocumentNo(db, 'ST', input.storeId, Date.parse(at))
   const id = Number(
     db
       .prepare(
@@ -324,6 +325,7 @@ function create(ctx: ServerContext, request: FastifyRequest) {
       scopeName: scope.name,
       remark,
     })
+    auditStocktake(db, user, row, '发起盘点')
     return documentReply(db, row)
   })()
 }
@@ -388,6 +390,7 @@ function save(ctx: ServerContext, request: FastifyRequest) {
     db.prepare(
       'UPDATE stocktakes SET remark = ?, clear_uncounted = ?, version = version + 1 WHERE id = ?',
     ).run(remark, body.clear_uncounted === true ? 1 : 0, row.id)
+    auditStocktake(db, user, row, '保存盘点', changes.length)
     return documentReply(db, findDocument(db, storeId, String(row.id)))
   })()
 }
@@ -440,6 +443,21 @@ function rebaseDocument(db: Db, row: StocktakeRow) {
   db.prepare('UPDATE stocktakes SET version = version + 1 WHERE id = ?').run(row.id)
 }
 
+const STEP_TEXTS = { submit: '确认盘点并调整库存', rebase: '按最新库存重新核对', cancel: '作废盘点' } as const
+
+function auditStocktake(db: Db, user: StaffPrincipal, row: StocktakeRow, step: string, count?: number): void {
+  writeAudit(db, {
+    actor: { ...user, storeId: row.store_id },
+    action: 'inventory:stocktake',
+    target: row.order_no,
+    targetId: row.id,
+    details: {
+      target: `${row.order_no} ${step}（${row.scope_name}）`,
+      ...(count === undefined ? {} : { count }),
+    },
+  })
+}
+
 function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
@@ -465,6 +483,7 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
     else if (name === 'rebase') rebaseDocument(db, row)
     else
       db.prepare(`UPDATE stocktakes SET status = 'cancelled', version = version + 1 WHERE id = ?`).run(row.id)
+    auditStocktake(db, user, row, STEP_TEXTS[name])
     const reply = documentReply(db, findDocument(db, storeId, String(row.id)))
     db.prepare(
       'INSERT INTO stocktake_actions (stocktake_id, action, from_version, reply) VALUES (?, ?, ?, ?)',

@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
-import { nowIso } from '../db.ts'
 import type { DemoSeed } from '../module.ts'
+import { nowIso } from '../db.ts'
 
 /**
  * Goods the store makes itself, with the store's own codes (digits, letters or both) rather than

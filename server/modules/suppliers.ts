@@ -4,6 +4,7 @@ import { nowIso } from '../db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import type { ServerContext, ServerModule } from '../module.ts'
 import { asBody, isCalendarDay, positiveId, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { containsPattern } from './list-filters.ts'
@@ -213,32 +214,42 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     requireManager(user)
     const changes = supplierChanges(asBody(request.body), true)
-    return onceByKey(ctx, request, user, 'POST /suppliers', () => {
-      const at = nowIso()
-      const row = {
-        contact_name: '',
-        contact_phone: '',
-        address: '',
-        bank_name: '',
-        bank_account: '',
-        settlement_type: 'CASH',
-        account_period_days: 0,
-        remark: '',
-        status: 1,
-        ...changes,
-      }
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO suppliers (merchant_id, name, contact_name, contact_phone, address, bank_name, bank_account,
+    return onceByKey(ctx, request, user, 'POST /suppliers', () =>
+      db.transaction(() => {
+        const at = nowIso()
+        const row = {
+          contact_name: '',
+          contact_phone: '',
+          address: '',
+          bank_name: '',
+          bank_account: '',
+          settlement_type: 'CASH',
+          account_period_days: 0,
+          remark: '',
+          status: 1,
+          ...changes,
+        }
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO suppliers (merchant_id, name, contact_name, contact_phone, address, bank_name, bank_account,
                settlement_type, account_period_days, remark, status, created_at, updated_at)
              VALUES (@merchant_id, @name, @contact_name, @contact_phone, @address, @bank_name, @bank_account,
                @settlement_type, @account_period_days, @remark, @status, @at, @at)`,
-          )
-          .run({ ...row, merchant_id: user.merchantId, at }).lastInsertRowid,
-      )
-      return ok(supplierReply(findSupplier(db, user.merchantId, id)))
-    })
+            )
+            .run({ ...row, merchant_id: user.merchantId, at }).lastInsertRowid,
+        )
+        writeAudit(db, {
+          actor: user,
+          action: 'supplier:create',
+          target: String(row.name),
+          targetId: id,
+          details: { target: row.name },
+          at,
+        })
+        return ok(supplierReply(findSupplier(db, user.merchantId, id)))
+      })(),
+    )
   })
 
   api.put('/suppliers/:id', async (request) => {
@@ -249,11 +260,20 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const fields = Object.keys(changes)
     if (fields.length > 0) {
       const set = fields.map((field) => `${field} = @${field}`).join(', ')
-      db.prepare(`UPDATE suppliers SET ${set}, updated_at = @at WHERE id = @id`).run({
-        ...changes,
-        id: current.id,
-        at: nowIso(),
-      })
+      db.transaction(() => {
+        db.prepare(`UPDATE suppliers SET ${set}, updated_at = @at WHERE id = @id`).run({
+          ...changes,
+          id: current.id,
+          at: nowIso(),
+        })
+        writeAudit(db, {
+          actor: user,
+          action: 'supplier:update',
+          target: current.name,
+          targetId: current.id,
+          details: { target: current.name, changed_fields: fields },
+        })
+      })()
     }
     return ok(supplierReply(findSupplier(db, user.merchantId, current.id)))
   })
@@ -268,6 +288,13 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
         db.prepare('SELECT 1 FROM supplier_reconciliations WHERE supplier_id = ? LIMIT 1').get(supplier.id)
       if (linked) throw conflict('该供应商仍有供货商品或对账单，无法删除，可改为停用')
       db.prepare('DELETE FROM suppliers WHERE id = ?').run(supplier.id)
+      writeAudit(db, {
+        actor: user,
+        action: 'supplier:delete',
+        target: supplier.name,
+        targetId: supplier.id,
+        details: { target: supplier.name },
+      })
     })()
     return ok(null)
   })
@@ -297,28 +324,38 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
     const fields = statementFields(asBody(request.body))
-    return onceByKey(ctx, request, user, `POST /suppliers/${supplier.id}/reconciliation`, () => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO supplier_reconciliations (merchant_id, supplier_id, reconciliation_no, period_start,
+    return onceByKey(ctx, request, user, `POST /suppliers/${supplier.id}/reconciliation`, () =>
+      db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO supplier_reconciliations (merchant_id, supplier_id, reconciliation_no, period_start,
                period_end, total_amount_in_cents, remark, status, created_at, created_by)
              VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-          )
-          .run(
-            user.merchantId,
-            supplier.id,
-            nextStatementNo(db, user.merchantId),
-            fields.period_start,
-            fields.period_end,
-            fields.total_amount_in_cents,
-            fields.remark,
-            nowIso(),
-            user.userId,
-          ).lastInsertRowid,
-      )
-      return ok(findStatement(db, supplier, id))
-    })
+            )
+            .run(
+              user.merchantId,
+              supplier.id,
+              nextStatementNo(db, user.merchantId),
+              fields.period_start,
+              fields.period_end,
+              fields.total_amount_in_cents,
+              fields.remark,
+              nowIso(),
+              user.userId,
+            ).lastInsertRowid,
+        )
+        const statement = findStatement(db, supplier, id)
+        writeAudit(db, {
+          actor: user,
+          action: 'supplier:reconciliation',
+          target: statementNo(statement),
+          targetId: id,
+          details: { target: `${supplier.name} 对账单 ${statementNo(statement)}` },
+        })
+        return ok(statement)
+      })(),
+    )
   })
 
   api.get('/suppliers/:id/reconciliation/:rid', async (request) => {
@@ -332,15 +369,27 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
     const statement = findStatement(db, supplier, params(request).rid)
-    const changed = db
-      .prepare(
-        'UPDATE supplier_reconciliations SET status = 1, confirmed_at = ?, confirmed_by = ? WHERE id = ? AND status <> 1',
-      )
-      .run(nowIso(), user.userId, statement.id).changes
-    if (!changed) throw conflict('对账单已确认，不可重复确认')
+    db.transaction(() => {
+      const changed = db
+        .prepare(
+          'UPDATE supplier_reconciliations SET status = 1, confirmed_at = ?, confirmed_by = ? WHERE id = ? AND status <> 1',
+        )
+        .run(nowIso(), user.userId, statement.id).changes
+      if (!changed) throw conflict('对账单已确认，不可重复确认')
+      writeAudit(db, {
+        actor: user,
+        action: 'supplier:reconciliation',
+        target: statementNo(statement),
+        targetId: statement.id,
+        details: { target: `${supplier.name} 确认对账单 ${statementNo(statement)}` },
+      })
+    })()
     return ok(findStatement(db, supplier, statement.id))
   })
 }
+
+export const statementNo = (statement: object) =>
+  String((statement as { reconciliation_no?: unknown }).reconciliation_no ?? '')
 
 /** Suppliers and their reconciliation statements. Listed before the catalogue: products point here. */
 export const suppliersModule: ServerModule = {

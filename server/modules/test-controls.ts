@@ -139,23 +139,6 @@ async function trip(rule: FaultRule, request: FastifyRequest, reply: FastifyRepl
   return reply.status(rule.fail).send(body)
 }
 
-/** The demo rows of this area, run in their place by the demo seeds. */
-export const testUsersDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
-  if (!config.enableTestControls) return
-  const store = db
-    .prepare<[], { id: number; merchant_id: number }>(
-      "SELECT id, merchant_id FROM stores WHERE store_code = '002'",
-    )
-    .get()
-  if (!store) return
-  const add = db.prepare(
-    `INSERT INTO users (merchant_id, store_id, username, real_name, role, password_hash)
-     VALUES (?, ?, ?, ?, 'CASHIER', ?)`,
-  )
-  for (const username of TEST_CASHIERS)
-    add.run(store.merchant_id, store.id, username, `测试收银员${username}`, passwordHash)
-}
-
 export const testControlsModule: ServerModule = {
   name: 'test-controls',
   routes(api, ctx) {
@@ -185,6 +168,23 @@ export const testControlsModule: ServerModule = {
  * each other's open payment or shift. Only seeded with TEST_CONTROLS=1.
  */
 export const TEST_CASHIERS = ['1101', '1102', '1103', '1104', '1105', '1106', '1107'] as const
+
+/** The demo rows of this area, run in their place by the demo seeds. */
+export const testUsersDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
+  if (!config.enableTestControls) return
+  const store = db
+    .prepare<[], { id: number; merchant_id: number }>(
+      "SELECT id, merchant_id FROM stores WHERE store_code = '002'",
+    )
+    .get()
+  if (!store) return
+  const add = db.prepare(
+    `INSERT INTO users (merchant_id, store_id, username, real_name, role, password_hash)
+     VALUES (?, ?, ?, ?, 'CASHIER', ?)`,
+  )
+  for (const username of TEST_CASHIERS)
+    add.run(store.merchant_id, store.id, username, `测试收银员${username}`, passwordHash)
+}
 
 export const testUsersModule: ServerModule = {
   name: 'test-users',

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { beijingIso } from './transfers.ts'
+import { beijingIso } from '../beijing-time.ts'
 import type { DemoSeed } from '../module.ts'
 
 /*

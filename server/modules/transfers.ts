@@ -1,9 +1,11 @@
+import { beijingIso } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { beijingStamp, nextDocumentNo } from '../document-numbers.ts'
+import { nextDocumentNo } from '../document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../envelope.ts'
 import type { ServerModule } from '../module.ts'
 import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../request.ts'
+import { writeAudit } from './audit.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { onceByKey } from './idempotency.ts'
 import { deviceIdOf, recordStockMovement } from './stock-movements.ts'
@@ -40,11 +42,6 @@ const MAX_QUANTITY = 1_000_000
 
 const notFound = () => new ApiError(404, TRANSFER_NOT_FOUND, '调拨单不存在')
 const statusForbids = () => new ApiError(409, TRANSFER_STATUS_FORBIDS, '调拨单状态不允许此操作')
-
-/** An ISO text of Beijing time with its offset, as the transfer pages show it. */
-export function beijingIso(now = Date.now()): string {
-  return `${new Date(now + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`
-}
 
 interface StoreRef {
   id: number
@@ -284,7 +281,7 @@ function createTransfer(db: Db, scope: Scope, input: unknown) {
   })
   return db.transaction(() => {
     const at = beijingIso()
-    const transferNo = nextDocumentNo(db, 'DB', fromId, beijingStamp())
+    const transferNo = nextDocumentNo(db, 'DB', fromId)
     const id = Number(
       db
         .prepare(
@@ -300,8 +297,32 @@ function createTransfer(db: Db, scope: Scope, input: unknown) {
     )
     for (const { product, quantity } of products)
       addItem.run(id, product.id, product.name, product.barcode, quantity, product.purchase_price_in_cents)
-    return detailReply(db, db.prepare<[number], TransferRow>(`${TRANSFER_SELECT} WHERE t.id = ?`).get(id)!)
+    const created = db.prepare<[number], TransferRow>(`${TRANSFER_SELECT} WHERE t.id = ?`).get(id)!
+    auditTransfer(db, scope, 'transfer:create', created)
+    return detailReply(db, created)
   })()
+}
+
+/** One log entry per transfer step, written in that step's transaction, in the acting user's store. */
+function auditTransfer(
+  db: Db,
+  scope: Scope,
+  action:
+    'transfer:create' | 'transfer:approve' | 'transfer:dispatch' | 'transfer:receive' | 'transfer:cancel',
+  row: TransferRow,
+  details: Record<string, unknown> = {},
+): void {
+  writeAudit(db, {
+    actor: scope.user,
+    action,
+    target: row.transfer_no,
+    targetId: row.id,
+    details: {
+      target: `${row.transfer_no}（${row.from_store_name} → ${row.to_store_name}）`,
+      item_count: row.item_count,
+      ...details,
+    },
+  })
 }
 
 function setStatus(
@@ -325,15 +346,18 @@ function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown)
     throw badRequest('审批操作须为 approve 或 reject')
   const remark = remarkOf(body.remark)
   if (row.status !== 'pending') throw statusForbids()
-  const next = setStatus(
-    db,
-    row,
-    body.action === 'approve' ? 'approved' : 'rejected',
-    'approved',
-    scope.user.userId,
-  )
-  if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
-  return detailReply(db, next)
+  return db.transaction(() => {
+    const next = setStatus(
+      db,
+      row,
+      body.action === 'approve' ? 'approved' : 'rejected',
+      'approved',
+      scope.user.userId,
+    )
+    if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
+    auditTransfer(db, scope, 'transfer:approve', next, { decision: body.action })
+    return detailReply(db, next)
+  })()
 }
 
 function requireEnd(scope: Scope, storeId: number, message: string): void {
@@ -365,7 +389,9 @@ function dispatchTransfer(db: Db, scope: Scope, row: TransferRow, request: Fasti
         relatedOrderNo: row.transfer_no,
       })
     }
-    return detailReply(db, setStatus(db, row, 'dispatched', 'dispatched', scope.user.userId))
+    const next = setStatus(db, row, 'dispatched', 'dispatched', scope.user.userId)
+    auditTransfer(db, scope, 'transfer:dispatch', next)
+    return detailReply(db, next)
   })()
 }
 
@@ -453,7 +479,7 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
         )
         .run(
           scope.user.merchantId,
-          nextDocumentNo(db, 'ZK', row.to_store_id, beijingStamp()),
+          nextDocumentNo(db, 'ZK', row.to_store_id),
           row.id,
           row.from_store_id,
           row.to_store_id,
@@ -467,7 +493,11 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     for (const line of invoiceLines) addLine.run(invoiceId, ...line)
-    return detailReply(db, setStatus(db, row, 'received', 'received', scope.user.userId))
+    const next = setStatus(db, row, 'received', 'received', scope.user.userId)
+    auditTransfer(db, scope, 'transfer:receive', next, {
+      count: [...counts.values()].reduce((a, b) => a + b, 0),
+    })
+    return detailReply(db, next)
   })()
 }
 
@@ -475,9 +505,12 @@ function cancelTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) 
   requireRole(scope.user, OPERATORS)
   const remark = remarkOf(asBody(input).remark)
   if (row.status !== 'pending' && row.status !== 'approved') throw statusForbids()
-  const next = setStatus(db, row, 'cancelled', null, scope.user.userId)
-  if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
-  return detailReply(db, next)
+  return db.transaction(() => {
+    const next = setStatus(db, row, 'cancelled', null, scope.user.userId)
+    if (remark !== '') db.prepare('UPDATE transfers SET approval_remark = ? WHERE id = ?').run(remark, row.id)
+    auditTransfer(db, scope, 'transfer:cancel', next)
+    return detailReply(db, next)
+  })()
 }
 
 export const transfersMigration = {

@@ -1,3 +1,4 @@
+import { beijingDayBounds } from '../beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import {
   ACTIVITY_MAX_DAYS,
@@ -36,7 +37,6 @@ import { containsPattern, rangeInstant } from './list-filters.ts'
 
 export const STAFF_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const DAY_MS = 24 * 60 * 60 * 1000
-const BEIJING_MS = 8 * 60 * 60 * 1000
 const MAX_PAGE_SIZE = 100
 
 type Body = Record<string, unknown>
@@ -58,12 +58,6 @@ interface StaffRow {
   last_login_at: string | null
   today_income: number
   today_refund: number
-}
-
-/** Start and end (exclusive) of the Beijing day of an instant, as ISO texts. */
-export function beijingDay(now: number): { start: string; end: string } {
-  const dayStart = Math.floor((now + BEIJING_MS) / DAY_MS) * DAY_MS - BEIJING_MS
-  return { start: new Date(dayStart).toISOString(), end: new Date(dayStart + DAY_MS).toISOString() }
 }
 
 const TAKINGS = `
@@ -95,7 +89,7 @@ function staffReply(row: StaffRow) {
 
 function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
   const number = digitsOf(id)
-  const { start, end } = beijingDay(Date.now())
+  const { start, end } = beijingDayBounds()
   const row = Number.isSafeInteger(number)
     ? db
         .prepare<Body, StaffRow>(
@@ -112,7 +106,7 @@ export function listStaff(db: Db, storeId: number, query: Body) {
   const page = pageNumber(query.page, 1)
   const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
   const where = ['u.store_id = @store', 'u.archived_at IS NULL']
-  const args: Body = { store: storeId, ...beijingDay(Date.now()) }
+  const args: Body = { store: storeId, ...beijingDayBounds() }
   const q = trimmedField(query, 'q')
   if (q) {
     where.push(
@@ -307,7 +301,7 @@ function activityRange(query: Body): { start: string; end: string } {
   const start = typeof query.start === 'string' && query.start ? rangeInstant(query.start) : undefined
   const end = typeof query.end === 'string' && query.end ? rangeInstant(query.end) : undefined
   if (start === null || end === null) throw badRequest('日期格式不正确')
-  if (!start || !end) return beijingDay(Date.now())
+  if (!start || !end) return beijingDayBounds()
   const span = Date.parse(end) - Date.parse(start)
   if (span <= 0) throw badRequest('结束日期须晚于开始日期')
   if (span > ACTIVITY_MAX_DAYS * DAY_MS) throw badRequest(ACTIVITY_RANGE_MESSAGE)

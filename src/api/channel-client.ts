@@ -1,5 +1,6 @@
 import { channelStorageKeys, readChannelAccessToken } from './channel/tokens.ts'
 import { ApiRequestError } from './errors.ts'
+import { NoReplyError, parseJson, readText, transport } from './transport.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export const CHANNEL_BASE_PATH = '/saas-api/v1/channel'
@@ -70,15 +71,9 @@ function queryString(params: ChannelQuery | undefined): string {
   return text ? `?${text}` : ''
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  if (!text) return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
+/** The channel portal's texts for a request that got no reply; the document library shares them. */
+export const channelNoReplyText = (error: NoReplyError) =>
+  error.kind === 'timeout' ? '请求超时，请检查网络后重试' : '网络异常，请检查网络连接'
 
 function fieldsOf(body: unknown): { code: number | undefined; message: string } {
   if (!isRecord(body)) return { code: undefined, message: '' }
@@ -100,30 +95,29 @@ async function request<T>(config: ChannelRequestConfig): Promise<T> {
   const sent: ChannelSentRequest = { url: config.url, authorization: headers.Authorization }
   const path = config.url.split('?')[0] ?? config.url
 
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), config.timeout ?? CHANNEL_TIMEOUT_MS)
-  let response: Response
-  let body: unknown
+  let reply: { response: Response; body: unknown }
   try {
-    response = await fetch(CHANNEL_BASE_PATH + config.url + queryString(config.params), {
-      method: config.method,
-      headers,
-      ...(hasBody ? { body: JSON.stringify(config.data) } : {}),
-      signal: controller.signal,
-    })
-    body = await readBody(response)
+    reply = await transport(
+      {
+        url: CHANNEL_BASE_PATH + config.url + queryString(config.params),
+        method: config.method,
+        headers,
+        body: hasBody ? JSON.stringify(config.data) : undefined,
+        timeoutMs: config.timeout ?? CHANNEL_TIMEOUT_MS,
+      },
+      async (response) => ({ response, body: parseJson(await readText(response)) }),
+    )
   } catch (error) {
-    const message = controller.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络连接'
-    throw new ApiRequestError(message, {
+    if (!(error instanceof NoReplyError)) throw error
+    throw new ApiRequestError(channelNoReplyText(error), {
       client: 'channel',
       path,
       offlineEligible: true,
       isTransport: true,
-      cause: error,
+      cause: error.cause,
     })
-  } finally {
-    clearTimeout(timer)
   }
+  const { response, body } = reply
 
   const { code, message } = fieldsOf(body)
   if (!response.ok) {

@@ -1,5 +1,6 @@
 import { messageForCode } from './error-codes.ts'
 import { ApiRequestError, RequestCancelledError } from './errors.ts'
+import { NoReplyError, readText, transport } from './transport.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 /** Every JSON reply of the back end; code 0 is success. */
@@ -142,38 +143,32 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
   }
 
   async function send<T>(config: SendConfig): Promise<ApiEnvelope<T>> {
-    const controller = new AbortController()
-    let timedOut = false
     const timeout =
       config.timeout && config.timeout > 0 ? config.timeout : (ports.timeoutMs ?? DEFAULT_TIMEOUT_MS)
-    const timer = setTimeout(() => {
-      timedOut = true
-      controller.abort()
-    }, timeout)
-    const cancel = () => controller.abort()
-    config.signal?.addEventListener('abort', cancel, { once: true })
-    if (config.signal?.aborted) controller.abort()
-
-    let status: number
-    let ok: boolean
-    let body: unknown
+    let reply: { status: number; ok: boolean; body: unknown }
     try {
-      const response = await fetchImpl(`${baseUrl}${config.url}${buildQuery(config.params)}`, {
-        method: config.method,
-        headers: buildHeaders(config),
-        ...(config.data === undefined ? {} : { body: JSON.stringify(config.data) }),
-        signal: controller.signal,
-      })
-      status = response.status
-      ok = response.ok
-      body = parseBody(await response.text())
-    } catch (cause) {
-      if (config.signal?.aborted && !timedOut) throw new RequestCancelledError(plainPath(config.url))
-      return noReply(config, cause, timedOut)
-    } finally {
-      clearTimeout(timer)
-      config.signal?.removeEventListener('abort', cancel)
+      reply = await transport(
+        {
+          url: `${baseUrl}${config.url}${buildQuery(config.params)}`,
+          method: config.method,
+          headers: buildHeaders(config),
+          body: config.data === undefined ? undefined : JSON.stringify(config.data),
+          timeoutMs: timeout,
+          signal: config.signal,
+          fetch: fetchImpl,
+        },
+        async (response) => ({
+          status: response.status,
+          ok: response.ok,
+          body: parseBody(await readText(response)),
+        }),
+      )
+    } catch (error) {
+      if (!(error instanceof NoReplyError)) throw error
+      if (error.kind === 'cancelled') throw new RequestCancelledError(plainPath(config.url))
+      return noReply(config, error.cause, error.kind === 'timeout')
     }
+    const { status, ok, body } = reply
     return ok ? successStatus<T>(config, status, body) : errorStatus<T>(config, status, body)
   }
 

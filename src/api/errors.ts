@@ -4,8 +4,11 @@ export interface ApiErrorResponse {
   data: unknown
 }
 
-/** Which of the system's clients raised the error: the till and back office, the channel portal, the merchant login. */
-export type ApiClientName = 'staff' | 'channel' | 'merchant'
+/**
+ * Which of the system's clients raised the error: the till and back office, the channel portal,
+ * the merchant login, or the label printer's local service.
+ */
+export type ApiClientName = 'staff' | 'channel' | 'merchant' | 'label-service'
 
 export interface ApiRequestErrorInit {
   client: ApiClientName

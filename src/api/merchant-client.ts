@@ -1,5 +1,6 @@
 /** The merchant login's own keys; no other part of the system reads them. */
 import { ApiRequestError } from './errors.ts'
+import { NoReplyError, parseJson, readText, transport } from './transport.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export const merchantStorageKeys = {
@@ -15,16 +16,6 @@ export const MERCHANT_TIMEOUT_MS = 30000
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
-}
-
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  if (!text) return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 /** A refused merchant login drops it and goes back to the merchant login page. */
@@ -43,30 +34,31 @@ async function request<T>(method: 'GET' | 'POST', url: string, data?: unknown): 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   const token = localStorage.getItem(merchantStorageKeys.accessToken)
   if (token) headers.Authorization = `Bearer ${token}`
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), MERCHANT_TIMEOUT_MS)
-  let response: Response
-  let body: unknown
+  let reply: { response: Response; body: unknown }
   try {
-    response = await fetch(MERCHANT_BASE_PATH + url, {
-      method,
-      headers,
-      ...(data === undefined ? {} : { body: JSON.stringify(data) }),
-      signal: controller.signal,
-    })
-    body = await readBody(response)
+    reply = await transport(
+      {
+        url: MERCHANT_BASE_PATH + url,
+        method,
+        headers,
+        body: data === undefined ? undefined : JSON.stringify(data),
+        timeoutMs: MERCHANT_TIMEOUT_MS,
+      },
+      async (response) => ({ response, body: parseJson(await readText(response)) }),
+    )
   } catch (error) {
-    const own = controller.signal.aborted ? '请求超时，请检查网络后重试' : textOf((error as Error)?.message)
+    if (!(error instanceof NoReplyError)) throw error
+    const own =
+      error.kind === 'timeout' ? '请求超时，请检查网络后重试' : textOf((error.cause as Error)?.message)
     throw new ApiRequestError(own || '网络异常', {
       client: 'merchant',
       path: url,
       offlineEligible: true,
       isTransport: true,
-      cause: error,
+      cause: error.cause,
     })
-  } finally {
-    clearTimeout(timer)
   }
+  const { response, body } = reply
   const message = isRecord(body) ? textOf(body.message) : ''
   const code = isRecord(body) && typeof body.code === 'number' ? body.code : undefined
   if (!response.ok) {

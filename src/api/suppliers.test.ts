@@ -7,6 +7,7 @@ import {
   reconciliationBody,
   settlementText,
   supplierBody,
+  supplierCreatedText,
   suppliersApi,
   toSupplierForm,
   validateSupplierForm,
@@ -239,5 +240,18 @@ describe('loadEnabledSuppliers', () => {
         : { body: envelope({ items: suppliers(1, 100) }) },
     )
     await expect(loadEnabledSuppliers()).rejects.toThrow('服务器开小差了，请稍后重试')
+  })
+})
+
+describe('supplierCreatedText', () => {
+  it.each([
+    // The server stamps in UTC; the detail shows the Beijing minute.
+    ['2025-01-31T08:05:09Z', '2025-01-31 16:05'],
+    ['2025-01-31T16:05:09.000Z', '2025-02-01 00:05'],
+    ['2025-01-31T08:05:09+08:00', '2025-01-31 08:05'],
+    [undefined, ''],
+    ['', ''],
+  ])('shows %j as %j', (value, text) => {
+    expect(supplierCreatedText(value)).toBe(text)
   })
 })

@@ -1,6 +1,7 @@
 import { apiClient, type QueryParams, type RequestOptions } from './client.ts'
 import { pathSegment } from './path.ts'
 import { yuanToCents } from '@/utils/format-cents.ts'
+import { formatBeijingMinute } from '@/utils/format-time.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type SettlementType = 'CASH' | 'MONTHLY' | 'TERM'
@@ -146,10 +147,9 @@ export function settlementText(record: Pick<Supplier, 'settlement_type' | 'accou
     : entry.label
 }
 
-/** "2025-01-31 08:05" from "2025-01-31T08:05:09Z". */
-export function supplierCreatedText(createdAt: unknown): string {
-  return typeof createdAt === 'string' ? createdAt.slice(0, 16).replace('T', ' ') : ''
-}
+/** "2025-01-31 16:05" (Beijing time) from "2025-01-31T08:05:09Z"; empty when absent. */
+export const supplierCreatedText = (createdAt: unknown): string =>
+  typeof createdAt === 'string' ? formatBeijingMinute(createdAt, '') : ''
 
 export interface ReconciliationForm {
   period_start: string

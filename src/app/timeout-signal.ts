@@ -20,7 +20,7 @@ export function createTimeoutSignal(ms: number): AbortSignal {
   return controller.signal
 }
 
-/** Older web views lack AbortSignal.timeout; the label printer's service call needs it. */
+/** Older web views lack AbortSignal.timeout; give them the platform's own form of it. */
 export function installTimeoutSignal(target: AbortSignalStatics = AbortSignal as AbortSignalStatics): void {
   if (typeof target.timeout === 'function') return
   target.timeout = createTimeoutSignal

@@ -138,6 +138,24 @@ describe('PosInputKeyboard', () => {
     expect(ui.changes).toEqual(['a', 'b'])
   })
 
+  it('a field typed on the panel gets its change before its blur, and keeps its layout while closing', async () => {
+    const ui = await setup('<input id="n" type="number" min="0"><button id="btn">ok</button>')
+    const order: string[] = []
+    ui.byId('n').addEventListener('change', () => order.push('change'))
+    ui.byId('n').addEventListener('blur', () => order.push('blur'))
+    await ui.focus('n')
+    await ui.key('输入 5')
+    expect(ui.panel().getAttribute('aria-label')).toBe('数字输入键盘')
+    // A press on a button moves the focus before its click reaches the keyboard.
+    document.getElementById('btn')!.focus()
+    document.getElementById('btn')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await flush()
+    expect(order).toEqual(['change', 'blur'])
+    expect(ui.changes).toEqual(['n'])
+    expect(ui.isOpen()).toBe(false)
+    expect(ui.panel().getAttribute('aria-label')).toBe('数字输入键盘')
+  })
+
   it('a press that began on the panel is no tap outside, even when its click lands on the page', async () => {
     const ui = await setup('<input id="a"><button id="below">below</button>')
     let pageClicks = 0

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePinyinPackage } from './fake-pinyin-package.ts'
 import type { PinyinEngineOptionsLike, PinyinPackageLike } from './pinyin-engine-like.ts'
 import { createPinyinComposer, LEXICON_LOAD_ERROR } from './pinyin-composer.ts'
-import { loadPinyinPackage, setPinyinPackageLoader } from './pinyin-loader.ts'
+import { loadPinyinPackage, preparePinyinPackage, setPinyinPackageLoader } from './pinyin-loader.ts'
 
 async function readyComposer(pkg: PinyinPackageLike = createFakePinyinPackage()) {
   const composer = createPinyinComposer(() => Promise.resolve(pkg))
@@ -38,6 +38,23 @@ describe('loading the engine', () => {
     expect(pkg.preloadCount()).toBe(1)
     expect(options).toEqual([{ mode: 'pinyin', pageSize: 8, fuzzy: false, enableNames: false }])
     expect(composer.state).toMatchObject({ ready: true, loading: false, error: '', pageCount: 0 })
+  })
+
+  it('takes a package loaded and parsed before at once, without showing it as loading', () => {
+    const pkg = createFakePinyinPackage()
+    setPinyinPackageLoader(() => Promise.resolve(pkg))
+    preparePinyinPackage(pkg)
+    const composer = createPinyinComposer()
+    const states: boolean[] = []
+    composer.subscribe((state) => states.push(state.loading))
+
+    void composer.prepare()
+
+    expect(composer.state).toMatchObject({ ready: true, loading: false })
+    expect(states).not.toContain(true)
+    composer.type('n')
+    expect(composer.state.preedit).toBe('n')
+    setPinyinPackageLoader(null)
   })
 
   it('reports a failed load and loads again on the next prepare', async () => {

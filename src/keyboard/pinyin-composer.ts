@@ -1,5 +1,10 @@
-import type { PinyinEngineLike } from './pinyin-engine-like.ts'
-import { loadPinyinPackage, type PinyinPackageLoader } from './pinyin-loader.ts'
+import type { PinyinEngineLike, PinyinPackageLike } from './pinyin-engine-like.ts'
+import {
+  loadPinyinPackage,
+  preparePinyinPackage,
+  preparedPinyinPackage,
+  type PinyinPackageLoader,
+} from './pinyin-loader.ts'
 
 export const LEXICON_LOAD_ERROR = '中文词库加载失败，请重试'
 export const MAX_PENDING_LETTERS = 64
@@ -32,8 +37,16 @@ export interface PinyinComposer {
 
 const LETTER = /^[a-z]$/i
 
-/** The keyboard's link to the pinyin engine: loads it on first need and mirrors its composition. */
-export function createPinyinComposer(load: PinyinPackageLoader = loadPinyinPackage): PinyinComposer {
+/**
+ * The keyboard's link to the pinyin engine: loads it on first need and mirrors its composition.
+ * A package already loaded and parsed (by an earlier keyboard or in the background) is taken at
+ * once, without passing through the loading state.
+ */
+export function createPinyinComposer(
+  load: PinyinPackageLoader = loadPinyinPackage,
+  prepared: () => PinyinPackageLike | null = () =>
+    load === loadPinyinPackage ? preparedPinyinPackage() : null,
+): PinyinComposer {
   let state: ComposerState = {
     ready: false,
     loading: false,
@@ -64,20 +77,24 @@ export function createPinyinComposer(load: PinyinPackageLoader = loadPinyinPacka
     })
   }
 
+  function startEngine(pkg: PinyinPackageLike): void {
+    engine = new pkg.PinyinEngine({
+      mode: 'pinyin',
+      pageSize: CANDIDATE_PAGE_SIZE,
+      fuzzy: false,
+      enableNames: false,
+    })
+    update({ ready: true, error: '' })
+    copyEngine()
+  }
+
   async function runLoad(): Promise<void> {
     update({ loading: true, error: '' })
     try {
       const pkg = await load()
-      pkg.preloadLexicon()
+      preparePinyinPackage(pkg)
       if (disposed) return
-      engine = new pkg.PinyinEngine({
-        mode: 'pinyin',
-        pageSize: CANDIDATE_PAGE_SIZE,
-        fuzzy: false,
-        enableNames: false,
-      })
-      update({ ready: true })
-      copyEngine()
+      startEngine(pkg)
     } catch (error) {
       if (disposed) return
       console.error('[Pinyin] engine load failed', error)
@@ -101,6 +118,11 @@ export function createPinyinComposer(load: PinyinPackageLoader = loadPinyinPacka
     },
     prepare() {
       if (disposed || state.ready) return Promise.resolve()
+      const ready = pendingLoad ? null : prepared()
+      if (ready) {
+        startEngine(ready)
+        return Promise.resolve()
+      }
       pendingLoad ??= runLoad()
       return pendingLoad
     },

@@ -30,6 +30,9 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
   const mode = computed(() => (field.value ? fieldMode(field.value) : 'text'))
   // Set while we write the field ourselves, so our own input events are not taken for typing.
   let isWriting = false
+  /** Our writes since the field's last change event, and whether its blur already sent one. */
+  let hasUnsentWrite = false
+  let wasSentOnBlur = false
   let frame = 0
   let observer: MutationObserver | null = null
 
@@ -42,7 +45,22 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
     panel.value?.resetComposition()
     field.value = null
     mirror.value = ''
-    if (former?.isConnected) former.dispatchEvent(new Event('change', { bubbles: true }))
+    const isSent = wasSentOnBlur && !hasUnsentWrite
+    hasUnsentWrite = false
+    wasSentOnBlur = false
+    if (former?.isConnected && !isSent) former.dispatchEvent(new Event('change', { bubbles: true }))
+  }
+
+  /**
+   * The browser sends a field's change before its blur only for the user's own typing, not for
+   * values we write: without it a number field drops what was typed on the panel as soon as a
+   * press elsewhere takes the focus, before the keyboard closes.
+   */
+  function onBlur(e: FocusEvent): void {
+    if (e.target !== field.value || !hasUnsentWrite) return
+    hasUnsentWrite = false
+    wasSentOnBlur = true
+    field.value?.dispatchEvent(new Event('change', { bubbles: true }))
   }
 
   function open(el: KeyboardField): void {
@@ -108,6 +126,7 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
     if (!acceptsValue(el, mode.value, value, mirror.value)) return
     mirror.value = value
     isWriting = true
+    hasUnsentWrite = true
     try {
       el.value = value
       el.dispatchEvent(new Event('input', { bubbles: true }))
@@ -129,6 +148,7 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
     document.addEventListener('focusin', onTapOrFocus, true)
     document.addEventListener('input', onInput, true)
     document.addEventListener('keydown', onKeydown, true)
+    document.addEventListener('blur', onBlur, true)
     observer = new MutationObserver(checkFieldSoon)
     observer.observe(document.body, {
       childList: true,
@@ -143,6 +163,7 @@ export function useFieldKeyboard({ panel, excludeTarget, onOpen }: FieldKeyboard
     document.removeEventListener('focusin', onTapOrFocus, true)
     document.removeEventListener('input', onInput, true)
     document.removeEventListener('keydown', onKeydown, true)
+    document.removeEventListener('blur', onBlur, true)
     observer?.disconnect()
     if (frame) cancelAnimationFrame(frame)
     frame = 0

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LmProvider, LmState, PinyinEngineOptions } from './engine.ts'
 import { LOG_TOTAL, PinyinEngine, resolveEngineOptions } from './engine.ts'
 import { lookupPinyin } from './lexicon.ts'
+import { suggestNames } from './names.ts'
 
 // What the keyboard's composer creates.
 const APP: PinyinEngineOptions = { mode: 'pinyin', pageSize: 8, fuzzy: false, enableNames: false }
@@ -56,7 +57,8 @@ describe('ranking with the application options', () => {
 
   it('scores initials two below their word score', () => {
     const first = typed('kn').list()[0]
-    expect(first?.score).toBeCloseTo(logScore(31213) - 2, 9)
+    expect(first?.w).toBe('可能')
+    expect(first?.score).toBeCloseTo(logScore(freqOf('keneng', '可能')) - 2, 9)
   })
 
   it('offers no initials for a single letter or input with an apostrophe', () => {
@@ -79,7 +81,7 @@ describe('ranking with the application options', () => {
     expect(all.some((c) => c.type === 'sentence')).toBe(false)
     const women = all.find((c) => c.w === '我们')
     expect(women).toMatchObject({ type: 'word', len: 5 })
-    expect(women?.score).toBeCloseTo(logScore(98740) - 6, 9)
+    expect(women?.score).toBeCloseTo(logScore(freqOf('women', '我们')) - 6, 9)
     const index = all.findIndex((c) => c.w === '我们')
     expect(index).toBeLessThan(engine.pageSize)
     expect(engine.select(index)).toEqual({ type: 'commit', text: '我们' })
@@ -212,7 +214,8 @@ describe('options', () => {
     const engine = typed('zhangwei', { ...APP, enableNames: true })
     const name = engine.all().find((c) => c.type === 'name')
     expect(name).toMatchObject({ w: '张伟', len: 8 })
-    expect(name?.score).toBeCloseTo(logScore(9000 / 1.12) - 2, 9)
+    const suggested = suggestNames('zhangwei').find((entry) => entry.w === '张伟')
+    expect(name?.score).toBeCloseTo(logScore(suggested?.f ?? NaN) - 2, 9)
     expect(
       typed('wan', { ...APP, enableNames: true })
         .all()

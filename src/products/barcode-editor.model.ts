@@ -3,8 +3,9 @@
  * The back end applies the same rules to what it is sent.
  */
 
+import { isStoredBarcode, MAX_BARCODE_LENGTH } from '../utils/stored-barcode.ts'
+
 export const MAX_EXTRA_BARCODES = 100
-export const MAX_BARCODE_LENGTH = 50
 
 export const BARCODE_MESSAGES = {
   primaryMissing: '请先填写主条码',
@@ -12,14 +13,6 @@ export const BARCODE_MESSAGES = {
   badCharacters: `条码须为1～${MAX_BARCODE_LENGTH}个字符，不能包含空格或换行`,
   duplicate: '附加条码不能与主条码或其他附加条码重复',
 } as const
-
-// Any Unicode white space (no-break and full-width spaces, line breaks) or a control character.
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN = /[\s\x00-\x1f\x7f]/u
-
-export function isSoundBarcode(code: string): boolean {
-  return code.length >= 1 && code.length <= MAX_BARCODE_LENGTH && !FORBIDDEN.test(code)
-}
 
 /**
  * The first rule the primary and the extras break, or the empty text. The primary is trimmed;
@@ -30,7 +23,7 @@ export function checkBarcodes(primary: string, extras: readonly string[]): strin
   if (main === '') return BARCODE_MESSAGES.primaryMissing
   if (extras.length > MAX_EXTRA_BARCODES) return BARCODE_MESSAGES.tooMany
   const all = [main, ...extras]
-  if (!all.every(isSoundBarcode)) return BARCODE_MESSAGES.badCharacters
+  if (!all.every(isStoredBarcode)) return BARCODE_MESSAGES.badCharacters
   const seen = new Set<string>()
   for (const code of all) {
     const key = code.toUpperCase()

@@ -1,4 +1,5 @@
 import type { PaymentBinding } from '@/api/payment-binding.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export const BINDING_READ_FAILED = '读取门店支付配置失败'
 
@@ -19,13 +20,9 @@ export function bindingEntries(binding: PaymentBinding): BindingEntry[] {
   ]
 }
 
-/** Local date and time in the zh-CN form on a 24-hour clock. */
-export function formatUpdatedAt(text: string | null | undefined): string {
-  if (!text) return '暂无更新时间'
-  const date = new Date(text)
-  if (Number.isNaN(date.getTime())) return '暂无更新时间'
-  return date.toLocaleString('zh-CN', { hour12: false })
-}
+/** Beijing date and time in the zh-CN form on a 24-hour clock. */
+export const formatUpdatedAt = (text: string | null | undefined): string =>
+  formatBeijingShort(text, '暂无更新时间')
 
 /** The failure text of a read: the error's own message when it has one. */
 export function readFailureText(error: unknown): string {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, formatCentsExact, yuanToCents } from './format-cents.ts'
+import {
+  exactCents,
+  formatCents,
+  formatCentsExact,
+  formatCentsGrouped,
+  formatCentsYuan,
+  formatProfileMoney,
+  formatWholeYuan,
+  formatYuan,
+  yuanToCents,
+} from './format-cents.ts'
 
 describe('formatCents', () => {
   it.each([
@@ -43,6 +53,10 @@ describe('formatCentsExact', () => {
     ['abc', '—'],
     ['', '—'],
     [Number.NaN, '—'],
+    // A number past 2^53 has lost digits on its way here: no amount, as in the workbook.
+    [2 ** 53, '—'],
+    [' 12', '—'],
+    ['+12', '—'],
   ])('%j → %s', (cents, text) => {
     expect(formatCentsExact(cents)).toBe(text)
   })
@@ -71,5 +85,77 @@ describe('yuanToCents', () => {
 
   it.each(['abc', '1.2.3', Number.NaN])('reads %j as no amount', (yuan) => {
     expect(yuanToCents(yuan)).toBeNaN()
+  })
+})
+
+describe('exactCents, the one rule for whole cents', () => {
+  it.each([
+    [12, 12n],
+    [-5, -5n],
+    [Number.MAX_SAFE_INTEGER, 9007199254740991n],
+    ['9007199254740993', 9007199254740993n],
+    [7n, 7n],
+    [2 ** 53, null],
+    [1.5, null],
+    [' 12', null],
+    ['12 ', null],
+    ['+12', null],
+    ['12.5', null],
+    ['', null],
+    [null, null],
+  ])('"%s" → %s', (value, cents) => {
+    expect(exactCents(value)).toBe(cents)
+  })
+})
+
+describe('the named money texts', () => {
+  it.each([
+    [1234567, '12,345.67'],
+    [-5, '-0.05'],
+    [12.5, '0.13'],
+    [0, '0.00'],
+    [null, '—'],
+    [undefined, '—'],
+    [Number.NaN, '—'],
+  ])('grouped (reading pages, handover) %j → %s', (cents, text) => {
+    expect(formatCentsGrouped(cents)).toBe(text)
+  })
+
+  it.each([
+    [-123456, '-¥1,234.56'],
+    ['123456789012345678901', '¥1,234,567,890,123,456,789.01'],
+    [5, '¥0.05'],
+    // Only an optional minus and digits are amounts.
+    [' 12', '—'],
+    ['12.5', '—'],
+    [12.5, '—'],
+    [null, '—'],
+  ])('store profile %j → %s', (amount, text) => {
+    expect(formatProfileMoney(amount)).toBe(text)
+  })
+
+  it.each([
+    [250, '¥3'],
+    [99, '¥1'],
+    [0, '¥0'],
+    [undefined, '¥0'],
+  ])('whole yuan %j → %s', (cents, text) => {
+    expect(formatWholeYuan(cents)).toBe(text)
+  })
+
+  it.each([
+    [12.3, '12.30'],
+    ['875.13', '875.13'],
+    [1.005, '1.01'],
+    [0, '0.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+  ])('yuan %j → %s', (yuan, text) => {
+    expect(formatYuan(yuan)).toBe(text)
+  })
+
+  it('puts "¥" before the plain text', () => {
+    expect(formatCentsYuan(1999 * 3)).toBe('¥59.97')
+    expect(formatCentsYuan(null)).toBe('¥0.00')
   })
 })

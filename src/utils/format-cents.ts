@@ -6,7 +6,7 @@
 export type MoneyInput = number | string | bigint | null | undefined
 
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
-const INTEGER_TEXT = /^[+-]?\d+$/
+const INTEGER_TEXT = /^-?\d+$/
 
 /** A decimal (a number or a decimal text) times 10^shift, rounded half away from zero. */
 function scaledInteger(value: number | string, shift: number): bigint | null {
@@ -27,13 +27,31 @@ function scaledInteger(value: number | string, shift: number): bigint | null {
   return sign === '-' ? -result : result
 }
 
-function groupedYuan(cents: bigint, grouped: boolean): string {
+/** Sign, "¥" where asked, whole yuan (grouped by three where asked), "." and two digits. */
+function yuanText(cents: bigint, grouped: boolean, currency = ''): string {
   const sign = cents < 0n ? '-' : ''
   const abs = cents < 0n ? -cents : cents
   const yuan = (abs / 100n).toString()
   const fraction = (abs % 100n).toString().padStart(2, '0')
-  return `${sign}${grouped ? yuan.replace(/\B(?=(\d{3})+$)/g, ',') : yuan}.${fraction}`
+  return `${sign}${currency}${grouped ? yuan.replace(/\B(?=(\d{3})+$)/g, ',') : yuan}.${fraction}`
 }
+
+/**
+ * Whole cents held exactly: a bigint, a number within the safe integer range, or an integer text
+ * (an optional minus and digits only, so " 12" or "12.5" is not an amount). A number past 2^53
+ * has already lost digits, so it is no amount either: the screens show "—" for it and the
+ * workbooks leave its cell empty, by this one rule.
+ */
+export function exactCents(value: unknown): bigint | null {
+  if (typeof value === 'bigint') return value
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null
+  if (typeof value === 'string' && INTEGER_TEXT.test(value)) return BigInt(value)
+  return null
+}
+
+/** A finite number of cents rounded to a whole cent, or null. */
+const roundedCents = (value: unknown): bigint | null =>
+  typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.round(value)) : null
 
 /**
  * Cents as yuan with two decimals and no grouping: 1205 → "12.05". A decimal text is read as a
@@ -41,22 +59,48 @@ function groupedYuan(cents: bigint, grouped: boolean): string {
  */
 export function formatCents(cents: MoneyInput): string {
   if (cents === null || cents === undefined) return '0.00'
-  if (typeof cents === 'bigint') return groupedYuan(cents, false)
+  if (typeof cents === 'bigint') return yuanText(cents, false)
   if (typeof cents === 'number' && !Number.isFinite(cents)) return '0.00'
   const whole = scaledInteger(cents, 0)
-  return whole === null ? '0.00' : groupedYuan(whole, false)
+  return whole === null ? '0.00' : yuanText(whole, false)
 }
 
 /**
  * Exact money text from integer cents, grouped: 123456789 → "1,234,567.89", -5 → "-0.05".
- * Amounts beyond the safe integer range come as integer texts; null or a fraction gives "—".
+ * Amounts beyond the safe integer range come as integer texts; anything else gives "—".
  */
-export function formatCentsExact(cents: MoneyInput): string {
-  if (typeof cents === 'bigint') return groupedYuan(cents, true)
-  if (typeof cents === 'number') return Number.isInteger(cents) ? groupedYuan(BigInt(cents), true) : '—'
-  if (typeof cents === 'string' && INTEGER_TEXT.test(cents.trim()))
-    return groupedYuan(BigInt(cents.trim()), true)
-  return '—'
+export function formatCentsExact(cents: unknown): string {
+  const exact = exactCents(cents)
+  return exact === null ? '—' : yuanText(exact, true)
+}
+
+/** The reading pages' and the handover's money: 1234567 → "12,345.67"; no number gives "—". */
+export function formatCentsGrouped(cents: number | null | undefined): string {
+  const whole = roundedCents(cents)
+  return whole === null ? '—' : yuanText(whole, true)
+}
+
+/** The store profile's money: −123456 → "-¥1,234.56"; anything but whole cents gives "—". */
+export function formatProfileMoney(amount: unknown): string {
+  const exact = exactCents(amount)
+  return exact === null ? '—' : yuanText(exact, true, '¥')
+}
+
+/** "¥" before `formatCents`: the price labels, the returns and the stock in and out screen. */
+export const formatCentsYuan = (cents: MoneyInput): string => `¥${formatCents(cents)}`
+
+/** Whole yuan, halves up, after "¥": 250 → "¥3" (the dashboard ranking). */
+export const formatWholeYuan = (cents: unknown): string => `¥${Math.round((Number(cents) || 0) / 100)}`
+
+/**
+ * An amount in yuan (a number or a decimal text: the channel's sales flow and sample screens)
+ * with two decimals and no grouping, rounded to the cent; no amount gives "0.00".
+ */
+export function formatYuan(yuan: unknown): string {
+  if (typeof yuan !== 'number' && typeof yuan !== 'string') return '0.00'
+  if (typeof yuan === 'number' && !Number.isFinite(yuan)) return '0.00'
+  const cents = scaledInteger(yuan, 2)
+  return cents === null ? '0.00' : yuanText(cents, false)
 }
 
 /**

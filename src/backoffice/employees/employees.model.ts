@@ -1,5 +1,6 @@
 import { formatCents } from '@/utils/format-cents.ts'
 import { ACTIVITY_MAX_DAYS } from './staff-rules.model.ts'
+import { addBeijingDays, beijingDayStart, formatBeijingShort } from '@/utils/format-time.ts'
 
 export interface Employee {
   id: number
@@ -141,12 +142,9 @@ export function employeeBody(form: EmployeeForm, storeId: number | null): Record
 
 export const money = (cents: number | null | undefined) => `¥${formatCents(cents ?? 0)}`
 
-/** zh-CN date and time on the 24-hour clock in the device's zone. */
+/** zh-CN date and time on the 24-hour clock in Beijing time; an unreadable text as it came. */
 export function staffTime(text: string | null | undefined, empty = '尚未登录'): string {
-  if (!text) return empty
-  const date = new Date(text)
-  if (Number.isNaN(date.getTime())) return text
-  return date.toLocaleString('zh-CN', { hour12: false })
+  return text ? formatBeijingShort(text, text) : empty
 }
 
 const PAYMENT_METHODS: Readonly<Record<string, string>> = {
@@ -170,8 +168,10 @@ export type DateRange = [string, string] | null
 export function activityBounds(range: DateRange): { start?: string; end?: string } {
   if (!range) return {}
   const [first, last] = range
-  const end = new Date(Date.parse(`${last}T00:00:00+08:00`) + DAY_MS).toISOString()
-  return { start: `${first}T00:00:00+08:00`, end }
+  return {
+    start: `${first}T00:00:00+08:00`,
+    end: new Date(beijingDayStart(addBeijingDays(last, 1))).toISOString(),
+  }
 }
 
 export function isRangeTooLong(range: DateRange): boolean {

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { recordAuditEvent } from '@/api/audit-logs.ts'
 import { toast } from '@/shell/feedback.ts'
-import { csvFileName, downloadText } from '../reading/csv.model.ts'
+import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName } from '../reading/csv.model.ts'
+import { downloadText } from '@/utils/download-file.ts'
 import { usePagedReading } from '../reading/use-paged-reading.ts'
 import { fetchStoreIncome, type IncomeGrouping, type StoreIncomeParams } from './store-income.api.ts'
 import { storeIncomeCsv } from './store-income.model.ts'
@@ -41,6 +42,8 @@ export function useStoreIncome() {
     downloadText(
       storeIncomeCsv(loaded),
       csvFileName(STORE_INCOME_TITLE, loaded.pagination?.page ?? page.value, Date.now()),
+      CSV_MEDIA_TYPE,
+      CSV_RELEASE_AFTER_MS,
     )
     void recordAuditEvent(AUDIT_TARGET, loaded.items.length, 'report:export')
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { csvFileName, csvText, downloadText, quoteCsvCell } from './csv.model.ts'
+import { downloadText } from '@/utils/download-file.ts'
+import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName, csvText, quoteCsvCell } from './csv.model.ts'
 
 describe('quoteCsvCell', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('csv text and file', () => {
     ) {
       clicks.push(`${this.download} ${this.href}`)
     })
-    downloadText('\uFEFFx', '门店收入_2024-03-01_第1页.csv')
+    downloadText('\uFEFFx', '门店收入_2024-03-01_第1页.csv', CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS)
     expect(clicks).toEqual(['门店收入_2024-03-01_第1页.csv blob:csv-1'])
     const blob = create.mock.calls[0]![0] as Blob
     expect(blob.type).toBe('text/csv;charset=utf-8')

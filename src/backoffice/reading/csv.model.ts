@@ -30,17 +30,5 @@ export function csvFileName(title: string, page: number, now: number | Date): st
 }
 
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8'
-const RELEASE_AFTER_MS = 1000
-
-/** Saves the text through a temporary link; its object address is released 1,000 ms later. */
-export function downloadText(text: string, fileName: string, mediaType = CSV_MEDIA_TYPE): void {
-  const url = URL.createObjectURL(new Blob([text], { type: mediaType }))
-  const link = document.createElement('a')
-  link.href = url
-  link.download = fileName
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS)
-}
+/** How long a CSV file's temporary address outlives the click. */
+export const CSV_RELEASE_AFTER_MS = 1000

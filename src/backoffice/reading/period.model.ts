@@ -1,4 +1,6 @@
 /** The period pills of the reading pages; "custom" is what a range picked by hand sets. */
+
+import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
 export type PeriodPreset = 'all' | 'today' | 'yesterday' | 'week' | 'month' | 'custom'
 
 export interface DayRange {
@@ -6,27 +8,20 @@ export interface DayRange {
   end_date: string
 }
 
-const DAY_MS = 86_400_000
-const BEIJING_OFFSET_MS = 28_800_000
-
-/** The UTC+8 calendar day of an instant, "YYYY-MM-DD", whatever zone the device is set to. */
-export function beijingDay(now: number | Date): string {
-  return new Date(Number(now) + BEIJING_OFFSET_MS).toISOString().slice(0, 10)
-}
+export { beijingDay }
 
 /** The inclusive pair of Beijing days a pill stands for; null for all history (and custom). */
 export function periodPresetRange(preset: PeriodPreset, now: number | Date): DayRange | null {
   const today = beijingDay(now)
-  const todayStart = Date.parse(`${today}T00:00:00+08:00`)
   switch (preset) {
     case 'today':
       return { start_date: today, end_date: today }
     case 'yesterday': {
-      const day = beijingDay(todayStart - DAY_MS)
+      const day = addBeijingDays(today, -1)
       return { start_date: day, end_date: day }
     }
     case 'week':
-      return { start_date: beijingDay(todayStart - 6 * DAY_MS), end_date: today }
+      return { start_date: addBeijingDays(today, -6), end_date: today }
     case 'month':
       return { start_date: `${today.slice(0, 7)}-01`, end_date: today }
     default:

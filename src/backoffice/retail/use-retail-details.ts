@@ -2,7 +2,8 @@ import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { recordAuditEvent } from '@/api/audit-logs.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { csvFileName, downloadText } from '../reading/csv.model.ts'
+import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName } from '../reading/csv.model.ts'
+import { downloadText } from '@/utils/download-file.ts'
 import { usePagedReading } from '../reading/use-paged-reading.ts'
 import { retailDetailsApi, type RetailDetailRow, type RetailDocument } from './retail-details.api.ts'
 import {
@@ -65,7 +66,8 @@ export function useRetailDetails(props: Readonly<RetailPageProps>) {
       return
     }
     const text = retailDetailsCsv(props.kind, loaded)
-    downloadText(text, csvFileName(title.value, loaded.pagination?.page ?? page.value, Date.now()))
+    const name = csvFileName(title.value, loaded.pagination?.page ?? page.value, Date.now())
+    downloadText(text, name, CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS)
     void recordAuditEvent(title.value, loaded.items.length, 'report:export')
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   canApproveReturn,
+  returnWaitingFor,
   normaliseReturnList,
   returnCreateBody,
   returnLinesProblem,
@@ -30,9 +31,15 @@ describe('return texts', () => {
     expect(returnMoney(amount)).toBe(text)
   })
 
-  it('shows the time as received, whatever the zone', () => {
-    expect(returnTime('2024-05-10T14:03:09+08:00')).toBe('2024-05-10 14:03')
-    expect(returnTime('')).toBe('-')
+  it.each([
+    ['2024-05-10T14:03:09+08:00', '2024-05-10 14:03'],
+    // The server answers in UTC: 09:39Z is 17:39 in Beijing.
+    ['2027-01-01T09:39:00.000Z', '2027-01-01 17:39'],
+    ['2026-12-31T16:05:00Z', '2027-01-01 00:05'],
+    ['', '-'],
+    [null, '-'],
+  ])('shows the creation time %j in Beijing time as %s', (value, text) => {
+    expect(returnTime(value)).toBe(text)
   })
 
   it.each([
@@ -43,6 +50,12 @@ describe('return texts', () => {
     ['', 'pending', false],
   ])('shows the decision buttons to %s on a %s return: %s', (role, status, shown) => {
     expect(canApproveReturn(role, status)).toBe(shown)
+  })
+
+  it('tells a user who cannot decide that a pending return waits for a manager', () => {
+    expect(returnWaitingFor('CASHIER', 'pending')).toBe('待店长审核')
+    expect(returnWaitingFor('STORE_ADMIN', 'pending')).toBe('')
+    expect(returnWaitingFor('CASHIER', 'approved')).toBe('')
   })
 })
 

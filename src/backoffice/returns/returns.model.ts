@@ -1,5 +1,6 @@
 import type { ReturnCreateBody, ReturnListQuery, ReturnOrder } from '@/api/returns.ts'
 import { formatCents } from '@/utils/format-cents.ts'
+import { formatBeijingMinute } from '@/utils/format-time.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type TagTone = 'warning' | 'success' | 'danger' | 'info'
@@ -34,14 +35,16 @@ export function canApproveReturn(role: string | null | undefined, status: string
   return status === 'pending' && APPROVER_ROLES.includes(role ?? '')
 }
 
+/** A pending return waits for a manager when this user may not approve it. */
+export function returnWaitingFor(role: string | null | undefined, status: string): string {
+  return status === 'pending' && !APPROVER_ROLES.includes(role ?? '') ? '待店长审核' : ''
+}
+
 export const returnMoney = (cents: unknown) =>
   `¥${formatCents(typeof cents === 'number' || typeof cents === 'string' ? cents : null)}`
 
-/** The time as received: its first 16 characters, "T" read as a blank. */
-export function returnTime(value: string | null | undefined): string {
-  if (!value) return '-'
-  return value.slice(0, 16).replace('T', ' ')
-}
+/** "2024-05-10 14:03" in Beijing time, whatever offset the text carries; "-" when empty. */
+export const returnTime = (value: string | null | undefined): string => formatBeijingMinute(value, '-')
 
 export const textOrDash = (value: unknown) =>
   value === undefined || value === null || value === '' ? '-' : String(value)

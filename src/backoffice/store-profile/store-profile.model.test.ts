@@ -33,7 +33,10 @@ describe('formatProfileMoney', () => {
     [12.5, '—'],
     [null, '—'],
     ['abc', '—'],
-  ])('shows %s as %s', (amount, text) => {
+    // Padding is not an amount: " 12" once read as ¥0.12.
+    [' 12', '—'],
+    ['12\n', '—'],
+  ])('shows %j as %s', (amount, text) => {
     expect(formatProfileMoney(amount)).toBe(text)
   })
 })

@@ -1,3 +1,5 @@
+import { formatProfileMoney } from '@/utils/format-cents.ts'
+
 export const profileRoleLabels: Readonly<Record<string, string>> = {
   STORE_ADMIN: '门店管理员',
   CASHIER: '收银员',
@@ -5,18 +7,7 @@ export const profileRoleLabels: Readonly<Record<string, string>> = {
   SUPER_ADMIN: '系统管理员',
 }
 
-const grouping = new Intl.NumberFormat('zh-CN')
-
-/** Whole cents as "¥1,234.56" with big-integer arithmetic, so amounts past 2^53 stay exact; else "—". */
-export function formatProfileMoney(amount: unknown): string {
-  if (amount === null || amount === undefined) return '—'
-  const text = typeof amount === 'bigint' ? amount.toString() : String(amount).trim()
-  if (!/^-?\d+$/.test(text)) return '—'
-  const cents = BigInt(text)
-  const abs = cents < 0n ? -cents : cents
-  const fraction = (abs % 100n).toString().padStart(2, '0')
-  return `${cents < 0n ? '-' : ''}¥${grouping.format(abs / 100n)}.${fraction}`
-}
+export { formatProfileMoney }
 
 export type ProfileRecord = Record<string, unknown>
 

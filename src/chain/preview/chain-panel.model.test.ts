@@ -258,8 +258,8 @@ describe('texts and numbers typed into the panel', () => {
     expect(receiptNoteLabel(false)).toBe('（选填）')
   })
 
-  it('writes times as the local date and time with dashes', () => {
-    const at = new Date(2027, 0, 5, 7, 8, 9).toISOString()
+  it('writes times as the Beijing date and time with dashes', () => {
+    const at = '2027-01-04T23:08:09.000Z' // 07:08:09 on 01-05 in Beijing
     expect(formatPreviewTime(at)).toBe('2027-01-05 07:08:09')
   })
 })

@@ -20,6 +20,7 @@ import {
   previewTransferStatuses,
   type PreviewTransferDraft,
 } from './chain-preview-transfers.model.ts'
+import { formatBeijingDashed } from '@/utils/format-time.ts'
 
 export type ChainSection = 'overview' | 'stores' | 'transfers' | 'catalog' | 'inventory' | 'logs'
 
@@ -69,15 +70,8 @@ export function matchesSearch(search: string, ...parts: string[]): boolean {
 
 export const countText = (n: number): string => String(n).padStart(2, '0')
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The terminal's local date and time, "2027-01-01 16:00:00"; an unreadable time as it was given. */
-export function formatPreviewTime(iso: string): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return iso
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
+/** Beijing date and time, "2027-01-01 16:00:00"; an unreadable time as it was given. */
+export const formatPreviewTime = (iso: string): string => formatBeijingDashed(iso, iso)
 
 /** Yuan typed in a price field as cents, or null when it has more than two decimals or is no number. */
 export function yuanToCents(yuan: number | null | undefined): number | null {

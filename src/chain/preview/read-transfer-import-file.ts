@@ -1,7 +1,7 @@
-/** Hands a picked transfer file to the import worker and waits for its sheet rows. */
+/** Hands a picked transfer file to the spreadsheet worker and waits for its sheet rows. */
+import { readCellsInWorker } from '../../utils/spreadsheet/sheet-worker.ts'
 import {
   isTransferFileName,
-  isWorkbookName,
   transferReplyFor,
   type TransferReadReply,
   type TransferReadRequest,
@@ -10,30 +10,8 @@ import { MAX_IMPORT_BYTES, TRANSFER_IMPORT_MESSAGES, type TransferSheetRow } fro
 
 export type TransferReadRunner = (request: TransferReadRequest) => Promise<TransferReadReply>
 
-function runInWorker(request: TransferReadRequest): Promise<TransferReadReply> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./transfer-import.worker.ts', import.meta.url), { type: 'module' })
-    worker.onmessage = (event: MessageEvent<TransferReadReply>) => {
-      worker.terminate()
-      resolve(event.data)
-    }
-    worker.onerror = (event) => {
-      worker.terminate()
-      reject(new Error(event.message || TRANSFER_IMPORT_MESSAGES.readFailed))
-    }
-    worker.postMessage(request, [request.bytes])
-  })
-}
-
-/** Where no worker can run (tests, old web views): read on the page after letting it paint. */
-async function runOnPage(request: TransferReadRequest): Promise<TransferReadReply> {
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  const xlsx = isWorkbookName(request.filename) ? await import('@e965/xlsx') : null
-  return transferReplyFor(request, xlsx)
-}
-
 export const defaultTransferReadRunner: TransferReadRunner = (request) =>
-  typeof Worker === 'function' ? runInWorker(request) : runOnPage(request)
+  transferReplyFor(request, readCellsInWorker)
 
 /** Sheet rows of a picked file, or a rejection whose message is for the clerk. */
 export async function readTransferImportFile(

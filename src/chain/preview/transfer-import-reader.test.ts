@@ -2,12 +2,10 @@ import * as XLSX from '@e965/xlsx'
 import ExcelJS from 'exceljs'
 import { describe, expect, it } from 'vitest'
 import { readTransferImportFile } from './read-transfer-import-file.ts'
-import {
-  declaredZipExpansion,
-  transferCellText,
-  transferReplyFor,
-  type TransferReadRequest,
-} from './transfer-import-reader.ts'
+import type { PlainCell } from '@/utils/spreadsheet/import-sheet.model.ts'
+import { readWorkbookCells } from '@/utils/spreadsheet/workbook-reader.ts'
+import { declaredZipExpansion } from '@/utils/spreadsheet/zip-expansion.ts'
+import { transferCellText, transferReplyFor, type TransferReadRequest } from './transfer-import-reader.ts'
 
 async function workbook(
   fill: (sheet: ExcelJS.Worksheet, book: ExcelJS.Workbook) => void,
@@ -18,8 +16,9 @@ async function workbook(
   return new Uint8Array(buffer as ArrayBuffer).slice().buffer
 }
 
-const read = (bytes: ArrayBuffer, filename = 'a.xlsx') => transferReplyFor({ bytes, filename }, XLSX)
-const onPage = (request: TransferReadRequest) => Promise.resolve(transferReplyFor(request, XLSX))
+const read = (bytes: ArrayBuffer, filename = 'a.xlsx') =>
+  transferReplyFor({ bytes, filename }, readWorkbookCells)
+const onPage = (request: TransferReadRequest) => transferReplyFor(request, readWorkbookCells)
 
 describe('reading a transfer workbook', () => {
   it('reads the first sheet cell by cell, leaving empty rows out', async () => {
@@ -44,7 +43,7 @@ describe('reading a transfer workbook', () => {
       sheet.getCell('C5').numFmt = '0'.repeat(33)
       book.addWorksheet('第二页').getCell('A1').value = new Date()
     })
-    expect(read(bytes)).toEqual({
+    expect(await read(bytes)).toEqual({
       rows: [
         { rowNumber: 1, cells: ['商品条码', '', '调货数量'] },
         { rowNumber: 3, cells: ['000123', '纯牛奶 250mL', '12'] },
@@ -94,7 +93,7 @@ describe('reading a transfer workbook', () => {
       sheet.getCell('A3').value = '690000000002'
       fill(sheet)
     })
-    expect(read(bytes)).toEqual({ error: message })
+    expect(await read(bytes)).toEqual({ error: message })
   })
 
   it('treats a shared formula cell below its master as a formula too', async () => {
@@ -109,7 +108,9 @@ describe('reading a transfer workbook', () => {
       cellNF: true,
     })
     const dense = (book.Sheets[book.SheetNames[0]!] as { '!data': XLSX.CellObject[][] })['!data']
-    expect(() => transferCellText(dense[2]![0], 3, XLSX)).toThrow('第3行包含公式，请先复制并粘贴为数值后导入')
+    expect(() => transferCellText(dense[2]![0] as PlainCell, 3)).toThrow(
+      '第3行包含公式，请先复制并粘贴为数值后导入',
+    )
   })
 
   it.each([
@@ -123,14 +124,14 @@ describe('reading a transfer workbook', () => {
       sheet.getRow(2).values = Array.from({ length: columns }, (__, i) => `c${i}`)
       sheet.getCell(lastCell).value = 'x'
     })
-    const reply = read(bytes)
+    const reply = await read(bytes)
     if (accepted) expect(reply).toHaveProperty('rows')
     else expect(reply).toEqual({ error: '请保留第一行表头和最多1000行商品，列数不超过50列' })
   })
 
   it('refuses a small file whose parts declare more than 64 MB before parsing it', async () => {
     const bytes = new Uint8Array(await workbook((sheet) => (sheet.getCell('A1').value = 'x')))
-    expect(read(bytes.slice().buffer)).toHaveProperty('rows')
+    expect(await read(bytes.slice().buffer)).toHaveProperty('rows')
     expect(declaredZipExpansion(bytes)).toBeLessThan(64 * 1024 * 1024)
     // Raise the first central-directory entry's declared uncompressed size to 64 MB + 1.
     const view = new DataView(bytes.buffer)
@@ -138,21 +139,23 @@ describe('reading a transfer workbook', () => {
     while (view.getUint32(end, true) !== 0x06054b50) end -= 1
     const first = view.getUint32(end + 16, true)
     view.setUint32(first + 24, 64 * 1024 * 1024 + 1, true)
-    expect(read(bytes.buffer)).toEqual({ error: 'Excel 文件无法读取，请确认是有效的 .xlsx 文件' })
+    expect(await read(bytes.buffer)).toEqual({ error: 'Excel 文件无法读取，请确认是有效的 .xlsx 文件' })
   })
 
   it.each([
     ['bytes that are no zip', new TextEncoder().encode('商品条码,数量\n1,2')],
     ['a truncated zip', new Uint8Array(2000)],
-  ])('refuses %s', (_, bytes) => {
-    expect(read(bytes.slice().buffer)).toEqual({ error: 'Excel 文件无法读取，请确认是有效的 .xlsx 文件' })
+  ])('refuses %s', async (_, bytes) => {
+    expect(await read(bytes.slice().buffer)).toEqual({
+      error: 'Excel 文件无法读取，请确认是有效的 .xlsx 文件',
+    })
   })
 })
 
 describe('reading a transfer text file', () => {
-  it('decodes GB18030 and splits by the first line, not the extension', () => {
+  it('decodes GB18030 and splits by the first line, not the extension', async () => {
     const gb = new Uint8Array([0xcc, 0xf5, 0xc2, 0xeb, 0x2c, 0x31, 0x0a, 0x61, 0x09, 0x62, 0x2c, 0x63])
-    expect(read(gb.buffer, 'a.TSV')).toEqual({
+    expect(await read(gb.buffer, 'a.TSV')).toEqual({
       rows: [
         { rowNumber: 1, cells: ['条码', '1'] },
         { rowNumber: 2, cells: ['a\tb', 'c'] },
@@ -160,9 +163,11 @@ describe('reading a transfer text file', () => {
     })
   })
 
-  it('passes a parse failure on and shows a general text for undecodable bytes', () => {
-    expect(read(new TextEncoder().encode('a\n"b').buffer, 'a.csv')).toEqual({ error: '第2行的引号未闭合' })
-    expect(read(new Uint8Array([0x31, 0xff]).buffer, 'a.csv')).toEqual({
+  it('passes a parse failure on and shows a general text for undecodable bytes', async () => {
+    expect(await read(new TextEncoder().encode('a\n"b').buffer, 'a.csv')).toEqual({
+      error: '第2行的引号未闭合',
+    })
+    expect(await read(new Uint8Array([0x31, 0xff]).buffer, 'a.csv')).toEqual({
       error: '表格读取失败，请检查文件编码和格式',
     })
   })

@@ -1,8 +1,8 @@
-import * as XLSX from '@e965/xlsx'
 import ExcelJS from 'exceljs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setPreviewStock, type ChainPreviewState } from './chain-preview.model.ts'
 import { createChainPreviewSeed } from './chain-preview-storage.ts'
+import { readWorkbookCells } from '@/utils/spreadsheet/workbook-reader.ts'
 import { transferReplyFor } from './transfer-import-reader.ts'
 import { buildTransferTemplate, transferTemplateSamples } from './transfer-template.ts'
 import { useFixedPreviewEnvironment, type FixedPreviewEnvironment } from './preview-test-env.ts'
@@ -76,7 +76,7 @@ describe('buildTransferTemplate', () => {
   it('reads back through the import as written, with no formula in the package', async () => {
     const blob = await buildTransferTemplate([{ barcode: '-0012', name: '=1+1', quantity: 3 }])
     const bytes = await blob.arrayBuffer()
-    expect(transferReplyFor({ bytes, filename: '调货商品导入模板.xlsx' }, XLSX)).toEqual({
+    expect(await transferReplyFor({ bytes, filename: '调货商品导入模板.xlsx' }, readWorkbookCells)).toEqual({
       rows: [
         { rowNumber: 1, cells: ['商品条码', '商品名称', '调货数量'] },
         { rowNumber: 2, cells: ['-0012', '=1+1', '3'] },

@@ -15,6 +15,7 @@ import {
   receiptLines,
   statusTag,
   type TransferDraft,
+  waitingFor,
 } from './transfers.model.ts'
 import { ApiRequestError } from '@/api/errors.ts'
 
@@ -141,5 +142,18 @@ describe('formats', () => {
       code: 33002,
     })
     expect(failureLog(error)).toEqual({ status: undefined, code: 33002, message: '调拨库存不足' })
+  })
+})
+
+describe('waitingFor', () => {
+  it.each([
+    ['pending', 'STORE_ADMIN', '待总部审核'],
+    ['pending', 'HQ_OPERATOR', ''],
+    ['approved', 'CASHIER', '待调出门店出库'],
+    ['dispatched', 'CASHIER', '待调入门店入库'],
+    ['dispatched', 'STORE_ADMIN', ''],
+    ['received', 'CASHIER', ''],
+  ])('a %s transfer seen by %s reads "%s"', (status, role, text) => {
+    expect(waitingFor(status, role)).toBe(text)
   })
 })

@@ -83,6 +83,14 @@ export function actionsFor(status: unknown, role: string): Array<{ key: Transfer
   return keys.map((key) => ({ key, label: ACTION_LABELS[key] }))
 }
 
+/** Who a transfer waits for when this user has no action on it; empty otherwise. */
+export function waitingFor(status: unknown, role: string): string {
+  if (status === 'pending' && !isApprover(role)) return '待总部审核'
+  if (status === 'approved' && !isOperator(role)) return '待调出门店出库'
+  if (status === 'dispatched' && !isOperator(role)) return '待调入门店入库'
+  return ''
+}
+
 export interface TransferQuery {
   page: number
   page_size: number

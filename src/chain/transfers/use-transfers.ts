@@ -7,6 +7,7 @@ import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   CONFIRMATIONS,
   actionsFor,
+  waitingFor,
   creationBody,
   emptyDraft,
   emptyQuery,
@@ -84,6 +85,7 @@ export function useTransfers() {
   }
 
   const rowActions = (row: TransferOrder) => actionsFor(row.status, role.value)
+  const waitingText = (row: TransferOrder) => waitingFor(row.status, role.value)
 
   async function confirmAction(
     row: TransferOrder,
@@ -238,6 +240,7 @@ export function useTransfers() {
     changePage,
     changePageSize,
     rowActions,
+    waitingText,
     confirmAction,
     receipt,
     openReceipt,

@@ -36,6 +36,15 @@ describe('agent form from a row', () => {
     expect(rateLabel({ id: 1, commission_rate: 0 })).toBe('0%')
     expect(agentCreatedAt('')).toBe('-')
   })
+
+  it.each([
+    ['2024-05-10T06:30:00.000Z', '2024-05-10 14:30'],
+    ['2024-05-09T16:30:00Z', '2024-05-10 00:30'],
+    ['2024-05-10T14:30:00+08:00', '2024-05-10 14:30'],
+    ['not a time', '-'],
+  ])('shows the creation time %j in Beijing time as %s', (value, text) => {
+    expect(agentCreatedAt(value)).toBe(text)
+  })
 })
 
 describe('agent bodies', () => {

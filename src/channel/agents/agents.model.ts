@@ -1,4 +1,5 @@
 import type { AgentFields, AgentUpdateFields, SplitCodeRow } from '@/api/channel/agents.ts'
+import { formatBeijingMinute } from '@/utils/format-time.ts'
 
 export const HEADQUARTERS_LABEL = '星禾科技后台（总部）'
 
@@ -126,14 +127,8 @@ export const parentLabel = (row: Agent) => row.parent_name || HEADQUARTERS_LABEL
 export const rateLabel = (row: Agent) => `${row.commission_rate ?? 0}%`
 export const merchantCount = (row: Agent) => row._count?.merchants ?? 0
 
-/** "2024-05-10 14:30" in the device's time, "-" when empty. */
-export function agentCreatedAt(text: string | undefined): string {
-  if (!text) return '-'
-  const date = new Date(text)
-  if (Number.isNaN(date.getTime())) return '-'
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
-}
+/** "2024-05-10 14:30" in Beijing time, "-" when empty. */
+export const agentCreatedAt = (text: string | undefined): string => formatBeijingMinute(text, '-')
 
 /** Replies read from `data` when they carry one. */
 export function payloadOf<T>(reply: unknown): T {

@@ -3,6 +3,7 @@ import {
   deviceBody,
   deviceFormFromRecord,
   deviceProblem,
+  deviceTime,
   newDeviceForm,
   parseDoorConsoleAddresses,
   withDeviceType,
@@ -79,5 +80,16 @@ describe('parseDoorConsoleAddresses', () => {
     ],
   ])('%j gives %j', (raw, list) => {
     expect(parseDoorConsoleAddresses(raw)).toEqual(list)
+  })
+})
+
+describe('deviceTime', () => {
+  it.each([
+    ['2024-03-05T00:07:09Z', '2024-03-05 08:07:09'],
+    ['2024-03-04T16:00:00.000Z', '2024-03-05 00:00:00'],
+    [null, ''],
+    ['soon', ''],
+  ])('shows %j in Beijing time as %j', (value, text) => {
+    expect(deviceTime(value)).toBe(text)
   })
 })

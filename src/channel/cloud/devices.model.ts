@@ -1,5 +1,6 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import { textChoice, type Choice } from '@/channel/stores/store-fields.model.ts'
+import { formatBeijingDashed } from '@/utils/format-time.ts'
 
 export const DOOR = '门禁'
 export const CAMERA = '摄像头'
@@ -89,15 +90,9 @@ const text = (value: unknown, fallback = '') =>
   value === null || value === undefined || value === '' ? fallback : String(value)
 const present = (value: unknown) => value !== null && value !== undefined && value !== ''
 const switchedOn = (value: unknown) => present(value) && value !== 0 && value !== false && value !== '0'
-const two = (n: number) => String(n).padStart(2, '0')
 
-/** The terminal's local time, as 2024-03-05 08:07:09; empty when absent or unreadable. */
-export function deviceTime(value: unknown): string {
-  if (!present(value)) return ''
-  const date = new Date(String(value))
-  if (Number.isNaN(date.getTime())) return ''
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
+/** Beijing time, as 2024-03-05 08:07:09; empty when absent or unreadable. */
+export const deviceTime = (value: unknown): string => formatBeijingDashed(value, '')
 
 export function deviceFormFromRecord(record: ChannelRecord): DeviceForm {
   return {

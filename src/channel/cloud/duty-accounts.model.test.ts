@@ -46,4 +46,7 @@ describe('create rules', () => {
     expect(accountTime('', '尚未登录')).toBe('尚未登录')
     expect(accountTime(undefined, '—')).toBe('—')
   })
+  it('shows a UTC reply in Beijing time', () => {
+    expect(accountTime('2024-03-04T16:05:09.000Z', '—')).toBe('2024/3/5 00:05:09')
+  })
 })

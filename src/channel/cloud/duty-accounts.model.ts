@@ -1,3 +1,5 @@
+import { formatBeijingShort } from '@/utils/format-time.ts'
+
 export const SERVICE_MISSING_NOTICE = '值守账号服务尚未接通，接通后即可创建和管理员工账号。'
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/
 
@@ -31,11 +33,7 @@ export function usernameProblem(value: string): string | null {
   return USERNAME_PATTERN.test(value) ? null : '账号需为 3-32 位字母、数字、点、下划线或短横线'
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-/** zh-CN date and time, 24-hour clock, in the terminal's local time. */
+/** zh-CN date and time, 24-hour clock, in Beijing time. */
 export function accountTime(value: unknown, absent: string): string {
-  if (typeof value !== 'string' || value === '') return absent
-  const date = new Date(value)
-  if (Number.isNaN(date.getTime())) return absent
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  return typeof value === 'string' ? formatBeijingShort(value, absent) : absent
 }

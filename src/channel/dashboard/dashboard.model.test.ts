@@ -10,8 +10,9 @@ import {
   ringDash,
 } from './dashboard.model.ts'
 
+/** A Beijing wall time; the suites run far from Beijing, so the device's zone must not leak in. */
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) =>
-  new Date(year, month - 1, day, hour, minute)
+  new Date(Date.UTC(year, month - 1, day, hour - 8, minute))
 
 describe('quickDateRange', () => {
   it.each([
@@ -24,7 +25,10 @@ describe('quickDateRange', () => {
     ['lastMonth', at(2028, 3, 15), ['2028-02-01', '2028-02-29']],
     ['lastMonth', at(2026, 1, 20), ['2025-12-01', '2025-12-31']],
     ['month', at(2027, 3, 10, 23, 59), ['2027-03-01', '2027-03-10']],
-  ])('%s on %s gives %j in the local calendar', (kind, now, range) => {
+    // 16:30 UTC on 09-30 is already 10-01 in Beijing (and still 09-30 in New York).
+    ['today', new Date('2026-09-30T16:30:00Z'), ['2026-10-01', '2026-10-01']],
+    ['lastMonth', new Date('2026-09-30T16:30:00Z'), ['2026-09-01', '2026-09-30']],
+  ])('%s on %s gives %j in Beijing days', (kind, now, range) => {
     expect(quickDateRange(kind, now)).toEqual(range)
   })
 

@@ -1,5 +1,8 @@
 /** The period choice, ranking and activity figures that the portal's dashboards share. */
 
+import { addBeijingDays, beijingDay, DAY_MS, formatBeijing } from '@/utils/format-time.ts'
+import { formatWholeYuan } from '@/utils/format-cents.ts'
+
 export type QuickRangeKind = 'today' | 'yesterday' | 'month' | 'lastMonth'
 
 /** Start and end as "YYYY-MM-DD". */
@@ -12,36 +15,28 @@ export const QUICK_RANGES: readonly { kind: QuickRangeKind; label: string }[] = 
   { kind: 'lastMonth', label: '上月' },
 ]
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The device's local calendar day of a date. */
-export function localDayText(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
-}
-
-/** The range a quick button stands for, in the device's local calendar; nothing for another kind. */
+/** The range a quick button stands for, in Beijing days; nothing for another kind. */
 export function quickDateRange(kind: string, now: Date = new Date()): DateRange | undefined {
-  const year = now.getFullYear()
-  const month = now.getMonth()
-  const today = localDayText(now)
+  const today = beijingDay(now)
+  const monthStart = `${today.slice(0, 7)}-01`
   switch (kind) {
     case 'today':
       return [today, today]
     case 'yesterday': {
-      const day = localDayText(new Date(year, month, now.getDate() - 1))
+      const day = addBeijingDays(today, -1)
       return [day, day]
     }
     case 'month':
-      return [localDayText(new Date(year, month, 1)), today]
-    case 'lastMonth':
-      // Day 0 of this month is the last day of the previous one.
-      return [localDayText(new Date(year, month - 1, 1)), localDayText(new Date(year, month, 0))]
+      return [monthStart, today]
+    case 'lastMonth': {
+      // The day before this month's first is the last of the previous month.
+      const lastDay = addBeijingDays(monthStart, -1)
+      return [`${lastDay.slice(0, 7)}-01`, lastDay]
+    }
     default:
       return undefined
   }
 }
-
-const DAY_MS = 86_400_000
 
 function midnightOf(day: string): number {
   const [year = 0, month = 1, date = 1] = day.split('-').map(Number)
@@ -89,9 +84,7 @@ export interface StoreRankingItem {
 }
 
 /** "¥" and the takings in whole yuan, halves up. */
-export function rankingAmountText(cents: unknown): string {
-  return `¥${Math.round((Number(cents) || 0) / 100)}`
-}
+export const rankingAmountText = (cents: unknown): string => formatWholeYuan(cents)
 
 export type RankBadge = 'gold' | 'silver' | 'bronze' | 'plain'
 
@@ -99,15 +92,5 @@ export function rankBadge(place: number): RankBadge {
   return (['gold', 'silver', 'bronze'] as const)[place - 1] ?? 'plain'
 }
 
-const CLOCK = new Intl.DateTimeFormat('zh-CN', {
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** Month/day hour:minute with two digits each, as in 09/24 14:05. */
-export function clockText(now: Date): string {
-  return CLOCK.format(now)
-}
+/** Month/day hour:minute in Beijing time with two digits each, as in 09/24 14:05. */
+export const clockText = (now: Date): string => formatBeijing(now, 'MM/DD HH:mm')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { strToU8, zipSync } from 'fflate'
 import * as XLSX from '@e965/xlsx'
+import { readWorkbookCells } from '@/utils/spreadsheet/workbook-reader.ts'
 import { docxPages, pptxPages, textPages, xlsxPages } from './material-readers.ts'
 
 const slide = (text: string) =>
@@ -27,6 +28,8 @@ describe('document readers', () => {
     const bomb = zipSync({ 'word/document.xml': zeros }, { level: 9 })
     expect(bomb.length).toBeLessThan(20 * 1024 * 1024)
     await expect(docxPages(bomb)).rejects.toThrow('文档较大，请下载查看')
+    await expect(xlsxPages(bomb, readWorkbookCells)).rejects.toThrow('文档较大，请下载查看')
+    await expect(xlsxPages(new Uint8Array([1, 2, 3]), readWorkbookCells)).rejects.toThrow('文档内容无法读取')
   })
 
   it('gives one page per sheet, named first', async () => {
@@ -34,7 +37,7 @@ describe('document readers', () => {
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['a', 1], [], [null, 'c']]), '甲')
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([]), '乙')
     const bytes = new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer)
-    expect(await xlsxPages(bytes)).toEqual(['甲\na    1\n    c', '乙'])
+    expect(await xlsxPages(bytes, readWorkbookCells)).toEqual(['甲\na    1\n    c', '乙'])
   })
 
   it('decodes text as UTF-8 without its byte-order mark', () => {

@@ -1,3 +1,6 @@
+import type { CellReadOptions, CellReader } from '@/utils/spreadsheet/import-sheet.model.ts'
+import { readCellsInWorker } from '@/utils/spreadsheet/sheet-worker.ts'
+import { declaredZipExpansion } from '@/utils/spreadsheet/zip-expansion.ts'
 import {
   TEXT,
   UNPACK_FILE_MAX,
@@ -18,13 +21,14 @@ export function textPages(bytes: Uint8Array): string[] {
 /** Refuses an archive too large to unpack in the page, by its size and its entries' declared sizes. */
 async function checkedZip(bytes: Uint8Array) {
   if (bytes.length > UNPACK_FILE_MAX) throw new Error(TEXT.tooLarge)
+  const expanded = declaredZipExpansion(bytes)
+  if (expanded === null) throw new Error(TEXT.unreadable)
+  if (expanded > UNPACK_TOTAL_MAX) throw new Error(TEXT.tooLarge)
   const { unzipSync } = await import('fflate')
-  let total = 0
   let names: string[] = []
   try {
     unzipSync(bytes, {
       filter(file) {
-        total += file.originalSize
         names.push(file.name)
         return false
       },
@@ -32,7 +36,6 @@ async function checkedZip(bytes: Uint8Array) {
   } catch {
     throw new Error(TEXT.unreadable)
   }
-  if (total > UNPACK_TOTAL_MAX) throw new Error(TEXT.tooLarge)
   const read = (wanted: string[]): Record<string, Uint8Array> => {
     try {
       return unzipSync(bytes, { filter: (file) => wanted.includes(file.name) })
@@ -64,22 +67,32 @@ export async function pptxPages(bytes: Uint8Array): Promise<string[]> {
   return slides.map((name) => xmlPageText(entryText(files, name)))
 }
 
-export async function xlsxPages(bytes: Uint8Array): Promise<string[]> {
-  await checkedZip(bytes)
-  const XLSX = await import('@e965/xlsx')
-  const book = XLSX.read(bytes, { type: 'array', cellDates: true, cellFormula: true })
-  return book.SheetNames.map((name) => {
-    const sheet = book.Sheets[name]!
+/** A workbook as the preview shows it: dates as dates, formulas beside their results. */
+export const XLSX_PREVIEW_READ: CellReadOptions = {
+  limits: {
+    maxBytes: UNPACK_FILE_MAX,
+    tooLarge: TEXT.tooLarge,
+    maxExpandedBytes: UNPACK_TOTAL_MAX,
+    tooExpanded: TEXT.tooLarge,
+    zipOnly: TEXT.unreadable,
+    unreadable: TEXT.unreadable,
+  },
+  cellDates: true,
+  cellFormula: true,
+}
+
+/** One page per sheet; the workbook is read in the spreadsheet worker. */
+export async function xlsxPages(bytes: Uint8Array, read: CellReader = readCellsInWorker): Promise<string[]> {
+  // The worker takes the buffer over, so it gets a copy of its own.
+  const sheets = await read(bytes.slice().buffer, 'preview.xlsx', XLSX_PREVIEW_READ)
+  return sheets.map((sheet) => {
     const rows: Array<Array<SheetCell | undefined>> = []
-    if (sheet['!ref']) {
-      const range = XLSX.utils.decode_range(sheet['!ref'])
-      for (let r = range.s.r; r <= range.e.r; r += 1) {
-        const row: Array<SheetCell | undefined> = []
-        for (let c = 0; c <= range.e.c; c += 1)
-          row.push(sheet[XLSX.utils.encode_cell({ r, c })] as SheetCell | undefined)
-        rows.push(row)
-      }
+    for (let r = 0; r <= sheet.lastRow; r += 1) {
+      const cells = sheet.cells[r]
+      const row: Array<SheetCell | undefined> = []
+      for (let c = 0; c <= sheet.lastColumn; c += 1) row.push(cells?.[c])
+      rows.push(row)
     }
-    return sheetPage(name, rows)
+    return sheetPage(sheet.name, rows)
   })
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { checkMaterialsResponse, fetchMaterials, sendMaterial } from './materials-api.ts'
+import { ApiRequestError } from '@/api/errors.ts'
+import { checkMaterialsResponse, fetchMaterialFile, fetchMaterials, sendMaterial } from './materials-api.ts'
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 
@@ -50,6 +51,42 @@ describe('requests', () => {
 
     fetchMock.mockResolvedValueOnce(reply('{"code":0}', 200))
     await expect(fetchMaterials('ppt', '')).rejects.toThrow('资料列表数据格式不正确')
+  })
+
+  it.each([
+    ['a list', () => fetchMaterials('ppt', ''), 30_000],
+    ['a download', () => fetchMaterialFile(3), 600_000],
+  ])("ends %s left unanswered after %i ms with the portal's time-out text", async (_, call, ms) => {
+    vi.useFakeTimers()
+    try {
+      fetchMock.mockImplementationOnce(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      )
+      let failure: unknown
+      const request = call().catch((error: unknown) => (failure = error))
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(failure).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      await request
+      expect(failure).toBeInstanceOf(ApiRequestError)
+      expect(failure).toMatchObject({ message: '请求超时，请检查网络后重试', offlineEligible: true })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('fails a cut connection in Chinese, and a refusal as the one error type', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(fetchMaterials('ppt', '')).rejects.toThrow('网络异常，请检查网络连接')
+    fetchMock.mockResolvedValueOnce(reply('{"message":"资料不存在"}', 404))
+    await expect(fetchMaterialFile(3)).rejects.toMatchObject({
+      name: 'ApiRequestError',
+      message: '资料不存在',
+      status: 404,
+    })
   })
 
   it('uploads the raw bytes with the fields in the query', async () => {

@@ -1,5 +1,7 @@
 /** The document library's pure rules: types, the file choice, texts and the readers' text shaping. */
 
+import { formatBeijingShortDate } from '@/utils/format-time.ts'
+
 export const MATERIAL_CATEGORY_TITLES: Record<string, string> = {
   ppt: '公司PPT',
   software: '软件资料',
@@ -82,10 +84,7 @@ export function sizeText(bytes: number): string {
   return bytes < 1_048_576 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1_048_576).toFixed(1)} MB`
 }
 
-export function dateText(createdAt: string): string {
-  const time = Date.parse(createdAt)
-  return Number.isNaN(time) ? '' : new Date(time).toLocaleDateString('zh-CN')
-}
+export const dateText = (createdAt: string): string => formatBeijingShortDate(createdAt, '')
 
 export const cardMeta = (document: MaterialDocument) =>
   `${sizeText(document.size)} · ${dateText(document.created_at)}`

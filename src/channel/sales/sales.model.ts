@@ -1,4 +1,5 @@
 import type { ChannelSalesQuery } from '@/api/channel/sales.ts'
+import { formatYuan } from '@/utils/format-cents.ts'
 
 /** Amounts of this flow are yuan (decimals), not cents. */
 export interface TrendPoint {
@@ -26,7 +27,7 @@ export function newSalesFilters(): SalesFilters {
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 /** "¥12.30"; a missing amount reads "¥0.00". */
-export const money = (amount: unknown) => `¥${(isNumber(amount) ? amount : 0).toFixed(2)}`
+export const money = (amount: unknown) => `¥${formatYuan(isNumber(amount) ? amount : 0)}`
 
 /** Each filter only when set; 已取消 (0) counts as set. */
 export function salesQuery(filters: SalesFilters, page: number): ChannelSalesQuery {

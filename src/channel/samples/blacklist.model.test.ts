@@ -9,7 +9,8 @@ import {
 } from './blacklist.model.ts'
 
 const phones = (entries: BlacklistEntry[]) => entries.map((entry) => entry.phone)
-const now = new Date(2026, 8, 5, 8, 7, 3)
+// 08:07:03 on 09-05 in Beijing, still 09-04 on a device in New York.
+const now = new Date('2026-09-05T00:07:03Z')
 
 describe('blacklist filter', () => {
   const entries = [
@@ -39,7 +40,7 @@ describe('blacklist add and release', () => {
     expect(buildBlacklistEntry({ ...emptyBlacklistForm(), pay_type: '微信' }, now)).toBeUndefined()
   })
 
-  it('builds the entry with dashes for empty optional fields and the local time', () => {
+  it('builds the entry with dashes for empty optional fields and the Beijing time', () => {
     expect(buildBlacklistEntry({ ...emptyBlacklistForm(), phone: ' 1 ', pay_type: '支付宝' }, now)).toEqual({
       phone: ' 1 ',
       pay_type: '支付宝',

@@ -1,5 +1,7 @@
 /** The blacklist of payers, held in the screen's memory only. */
 
+import { formatBeijingDashed } from '@/utils/format-time.ts'
+
 export const PAY_TYPES = ['支付宝', '微信'] as const
 
 export interface BlacklistEntry {
@@ -62,13 +64,8 @@ export function filterBlacklist(
   )
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as YYYY-MM-DD HH:mm:ss. */
-export function localDateTimeText(at: Date): string {
-  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
-  return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-}
+/** Beijing time as YYYY-MM-DD HH:mm:ss. */
+export const beijingDateTimeText = (at: Date): string => formatBeijingDashed(at)
 
 /** The new entry, or undefined while the phone or the type is missing. */
 export function buildBlacklistEntry(form: BlacklistForm, now: Date): BlacklistEntry | undefined {
@@ -78,7 +75,7 @@ export function buildBlacklistEntry(form: BlacklistForm, now: Date): BlacklistEn
     pay_type: form.pay_type,
     customer_id: form.customer_id || '-',
     remark: form.remark || '-',
-    created_at: localDateTimeText(now),
+    created_at: beijingDateTimeText(now),
   }
 }
 

@@ -3,9 +3,9 @@ import { dayInRange, goodsSubtotal, ordersInRange, pageTimeText, sumYuan } from 
 
 describe('pageTimeText', () => {
   it.each([
-    [new Date(2026, 8, 5, 8, 7), '9/5 08:07'],
-    [new Date(2026, 11, 31, 23, 59), '12/31 23:59'],
-    [new Date(2026, 0, 1, 0, 0), '1/1 00:00'],
+    [new Date('2026-09-05T08:07:00+08:00'), '9/5 08:07'],
+    [new Date('2026-12-31T23:59:00+08:00'), '12/31 23:59'],
+    [new Date('2025-12-31T16:00:00Z'), '1/1 00:00'],
   ])('%s reads %s', (at, text) => {
     expect(pageTimeText(at)).toBe(text)
   })

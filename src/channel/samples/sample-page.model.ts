@@ -1,5 +1,8 @@
 /** What the portal's sample list and detail pages share: the page time, ranges and yuan sums. */
 
+import { formatBeijing } from '@/utils/format-time.ts'
+import { formatCents } from '@/utils/format-cents.ts'
+
 export type DateRange = [string, string]
 
 export type TrendStyle = 'up' | 'down'
@@ -12,12 +15,8 @@ export interface StatBox {
   trend: TrendStyle
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The local time the page opened, as month/day without leading zeros then HH:mm (9/5 08:07). */
-export function pageTimeText(at: Date): string {
-  return `${at.getMonth() + 1}/${at.getDate()} ${two(at.getHours())}:${two(at.getMinutes())}`
-}
+/** The Beijing time the page opened, as month/day without leading zeros then HH:mm (9/5 08:07). */
+export const pageTimeText = (at: Date): string => formatBeijing(at, 'M/D HH:mm')
 
 /** Whether a "YYYY-MM-DD" text lies in the range, both ends included; no range lets all pass. */
 export function dayInRange(day: string, range: readonly [string, string] | null | undefined): boolean {
@@ -35,7 +34,7 @@ export function yuanValue(value: unknown): number {
 export function sumYuan(values: Iterable<unknown>): string {
   let cents = 0
   for (const value of values) cents += Math.round(yuanValue(value) * 100)
-  return (cents / 100).toFixed(2)
+  return formatCents(cents)
 }
 
 export interface OrderGoodsLine {
@@ -47,7 +46,7 @@ export interface OrderGoodsLine {
 
 /** A goods line's subtotal in yuan with two decimals. */
 export function goodsSubtotal(line: Pick<OrderGoodsLine, 'price' | 'quantity'>): string {
-  return (Math.round(yuanValue(line.price) * yuanValue(line.quantity) * 100) / 100).toFixed(2)
+  return formatCents(Math.round(yuanValue(line.price) * yuanValue(line.quantity) * 100))
 }
 
 /** An order shown in the goods dialog. */

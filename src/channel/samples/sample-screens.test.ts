@@ -146,7 +146,7 @@ describe('CloudOrderDetailView', () => {
 describe('CloudDashboardView', () => {
   it('opens at zero, follows 本月 and a cleared picker in the tip, and stops its clock', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
-    vi.setSystemTime(new Date(2026, 8, 24, 14, 5))
+    vi.setSystemTime(new Date('2026-09-24T14:05:00+08:00'))
     const { wrapper } = await mountAt(CloudDashboardView, '/channel/cloud/dashboard')
     expect(wrapper.findAll('[data-test="figure-value"]').map((card) => card.text())).toEqual([
       '0',

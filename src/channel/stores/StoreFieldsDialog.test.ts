@@ -50,10 +50,7 @@ const requiredText = (label: string) =>
 
 async function pressSave() {
   ;[...document.querySelectorAll('button')].find((item) => item.textContent?.trim() === '保存')!.click()
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    await flushPromises()
-  }
+  await flushPromises()
 }
 
 afterEach(() => {
@@ -72,13 +69,15 @@ describe.each(cases)('%s', (_name, dialog, props, editing, required, fixedOnEdit
     await flushPromises()
     const before = document.body.textContent ?? ''
     await pressSave()
-    expect(wrapper.emitted('save')).toBeUndefined()
     // A select shows its placeholder as text: count what the press added.
     const added = (word: string) =>
       (document.body.textContent ?? '').split(word).length - before.split(word).length
     await vi.waitFor(() =>
       expect(required.map((label) => added(requiredText(label)))).toEqual(required.map(() => 1)),
     )
+    // Every message stands, so the form has judged the press: nothing may have been saved.
+    await flushPromises()
+    expect(wrapper.emitted('save')).toBeUndefined()
   })
 
   it('writes a chosen state into the form as its own value, not as its text', async () => {

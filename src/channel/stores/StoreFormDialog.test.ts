@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
@@ -41,10 +41,12 @@ const button = (text: string) =>
 async function press(text: string) {
   button(text).click()
   await flushPromises()
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    await flushPromises()
-  }
+}
+
+/** The form has judged the press once its message for the field stands on the page. */
+async function refusedWith(message: string) {
+  await vi.waitFor(() => expect(document.body.textContent).toContain(message))
+  await flushPromises()
 }
 
 afterEach(() => {
@@ -55,6 +57,7 @@ describe('StoreFormDialog', () => {
   it('refuses a new store without 上级渠道 on the store screen', async () => {
     const wrapper = await mountDialog('new', filled())
     await press('保存')
+    await refusedWith('请选择上级渠道')
     expect(wrapper.emitted('save')).toBeUndefined()
   })
 
@@ -63,7 +66,7 @@ describe('StoreFormDialog', () => {
     expect(document.body.textContent).toContain('总店（001）')
     expect(document.body.textContent).not.toContain('上级渠道')
     await press('保存')
-    expect(wrapper.emitted('save')).toHaveLength(1)
+    await vi.waitFor(() => expect(wrapper.emitted('save')).toHaveLength(1))
   })
 
   it('takes a blank text as filled and an empty one as missing', async () => {
@@ -72,10 +75,12 @@ describe('StoreFormDialog', () => {
       filled({ agent_id: 3, remark: '', contact_name: ' ', detail_address: '' }),
     )
     await press('保存')
+    await refusedWith('请输入详细地址')
+    expect(document.body.textContent).not.toContain('请输入联系人名')
     expect(wrapper.emitted('save')).toBeUndefined()
     await wrapper.setProps({ form: filled({ agent_id: 3, contact_name: ' ', contact_phone: ' ' }) })
     await press('保存')
-    expect(wrapper.emitted('save')).toHaveLength(1)
+    await vi.waitFor(() => expect(wrapper.emitted('save')).toHaveLength(1))
   })
 
   it('flips the 开通值守 choice with the footer button while creating, and asks the screen while editing', async () => {

@@ -1,5 +1,6 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import type { Choice, StoreFieldsForm } from './store-fields.model.ts'
+import { formatBeijingShort, formatBeijingShortDate } from '@/utils/format-time.ts'
 
 /** One store as the channel lists return it. */
 export interface ChannelStore {
@@ -136,20 +137,14 @@ export function channelDefaultAgentName(): string {
 
 export const headStoreLabel = (row: ChannelStore) => `${textOf(row.store_name)}（${textOf(row.store_code)}）`
 
-/** "2024/5/10 14:30:00" in the terminal's time; "—" when empty. */
+/** "2024/5/10 14:30:00" in Beijing time; "—" when empty. */
 export function channelDateTime(value: unknown, absent = '—'): string {
-  if (typeof value !== 'string' || value === '') return absent
-  const date = new Date(value)
-  if (Number.isNaN(date.getTime())) return absent
-  return date.toLocaleString('zh-CN', { hour12: false })
+  return typeof value === 'string' ? formatBeijingShort(value, absent) : absent
 }
 
-/** "2024/5/10" in the terminal's time; "-" when empty. */
+/** "2024/5/10" in Beijing time; "-" when empty. */
 export function channelDate(value: unknown, absent = '-'): string {
-  if (typeof value !== 'string' || value === '') return absent
-  const date = new Date(value)
-  if (Number.isNaN(date.getTime())) return absent
-  return date.toLocaleDateString('zh-CN')
+  return typeof value === 'string' ? formatBeijingShortDate(value, absent) : absent
 }
 
 /** The rows with this id take the new cloud state. */

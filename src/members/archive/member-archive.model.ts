@@ -2,6 +2,7 @@
 import type { Member } from '@/api/members.ts'
 import { STANDARD_LEVELS } from '@/pos/members/member-profile.ts'
 import { formatCents } from '@/utils/format-cents.ts'
+import { formatBeijingShort } from '../../utils/format-time.ts'
 
 export interface LevelCount {
   level: string
@@ -19,12 +20,9 @@ export const storeMemberCount = (counts: readonly LevelCount[] | null | undefine
 export const archiveMoney = (cents: unknown): string =>
   `¥${formatCents(typeof cents === 'number' || typeof cents === 'string' ? cents : null)}`
 
-/** The terminal's own clock, zh-CN numeric with a 24-hour clock; "—" when absent or unreadable. */
-export function archiveTime(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '—'
-  const at = new Date(value)
-  return Number.isNaN(at.getTime()) ? '—' : at.toLocaleString('zh-CN', { hour12: false })
-}
+/** Beijing time, zh-CN numeric with a 24-hour clock; "—" when absent or unreadable. */
+export const archiveTime = (value: unknown): string =>
+  typeof value === 'string' ? formatBeijingShort(value, '—') : '—'
 
 const GENDER_LABELS: Record<string, string> = { male: '男', female: '女', secret: '保密' }
 export const genderLabel = (gender: unknown): string =>

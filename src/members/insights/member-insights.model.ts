@@ -2,7 +2,8 @@
 import type { MemberInsightKind, MemberInsightRow } from '@/api/member-insights.ts'
 import { memberLevelLabel } from '@/pos/members/member-profile.ts'
 import { formatBeijingTime } from '@/utils/format-time.ts'
-import { getBeijingDate, parseVoucherAmount } from '../vouchers/voucher-plan.model.ts'
+import { parseVoucherAmount } from '../vouchers/voucher-plan.model.ts'
+import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
 
 export type InsightPreset = 'today' | 'week' | 'month' | 'all' | 'custom'
 export type DateRange = [string, string] | null
@@ -96,13 +97,11 @@ export const defaultInsightSort = (kind: string) => (kind === 'product-ranking' 
 export const defaultInsightPreset = (kind: string): InsightPreset =>
   insightKindInfo(kind).isDated ? 'month' : 'all'
 
-const DAY_MS = 86_400_000
-
 /** The Beijing days a preset covers, today included. */
 export function insightPresetRange(preset: InsightPreset, now: number = Date.now()): DateRange {
-  const today = getBeijingDate(now)
+  const today = beijingDay(now)
   if (preset === 'today') return [today, today]
-  if (preset === 'week') return [getBeijingDate(Date.parse(`${today}T00:00:00+08:00`) - 6 * DAY_MS), today]
+  if (preset === 'week') return [addBeijingDays(today, -6), today]
   if (preset === 'month') return [`${today.slice(0, 7)}-01`, today]
   return null
 }

@@ -11,7 +11,8 @@ import {
   type CampaignDraft,
 } from './campaign.model.ts'
 
-const NOW = new Date(2027, 0, 31, 9, 5)
+// Beijing wall times: drafts hold the stores' time, not the device's.
+const NOW = new Date('2027-01-31T09:05:00+08:00')
 const plan = (type: string, change: Partial<CampaignDraft> = {}): CampaignDraft => ({
   ...createDefaultCampaign(type, NOW),
   ...change,
@@ -20,7 +21,7 @@ const pick = (id: string, name = `商品${id}`) => ({ id, name, barcode: '' })
 
 describe('createDefaultCampaign', () => {
   it('starts now and ends seven calendar days later at 23:59, across a month end', () => {
-    const draft = createDefaultCampaign('coupon', new Date(2027, 0, 31, 9, 5, 42))
+    const draft = createDefaultCampaign('coupon', new Date('2027-01-31T09:05:42+08:00'))
     expect(draft).toMatchObject({
       id: '',
       type: 'coupon',
@@ -48,8 +49,8 @@ describe('createDefaultCampaign', () => {
     expect(validateCampaign(draft)).toBe('请选择活动类型')
   })
 
-  it('writes local times with leading zeros', () => {
-    expect(toLocalDateTimeText(new Date(2027, 2, 4, 0, 7))).toBe('2027-03-04T00:07')
+  it('writes Beijing wall times with leading zeros', () => {
+    expect(toLocalDateTimeText(new Date('2027-03-03T16:07:00Z'))).toBe('2027-03-04T00:07')
   })
 })
 

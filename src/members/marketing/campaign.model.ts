@@ -1,5 +1,8 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
+import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../utils/format-time.ts'
+import { formatCents } from '../../utils/format-cents.ts'
+
 export type CampaignType =
   | 'full_reduction'
   | 'full_discount'
@@ -217,16 +220,12 @@ export function findCampaignType(type: unknown): CampaignTypeRow {
   return campaignTypes.find((item) => item.type === type) ?? campaignTypes[0]!
 }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** YYYY-MM-DDTHH:mm in local time, as a date-time input gives it. */
-export function toLocalDateTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`
-}
+/** YYYY-MM-DDTHH:mm as a date-time input gives it, in the stores' (Beijing) wall time. */
+export const toLocalDateTimeText = (date: Date): string => beijingInputText(date)
 
 export function createDefaultCampaign(type: string, now: Date = new Date()): CampaignDraft {
   const defaults = findCampaignType(type)
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7, 23, 59)
+  const end = `${addBeijingDays(beijingDay(now), 7)}T23:59`
   return {
     id: '',
     name: defaults.name,
@@ -248,7 +247,7 @@ export function createDefaultCampaign(type: string, now: Date = new Date()): Cam
     couponDays: 7,
     couponQuantity: 100,
     startAt: toLocalDateTimeText(now),
-    endAt: toLocalDateTimeText(end),
+    endAt: end,
     remark: '',
     updatedAt: '',
   }
@@ -377,25 +376,12 @@ function arePicksValid(list: unknown[]): boolean {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/
 
-/** A real local date and minute written YYYY-MM-DDTHH:mm. */
+/** A real date and minute written YYYY-MM-DDTHH:mm (Beijing wall time: no clock change skips one). */
 export function isLocalDateTimeText(value: unknown): value is string {
   const match = typeof value === 'string' ? DATE_TIME.exec(value) : null
   if (!match) return false
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const date = new Date(year, month - 1, day, hour, minute)
-  return (
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    hour <= 23 &&
-    minute <= 59
-  )
+  const [hour, minute] = match.slice(4).map(Number) as [number, number]
+  return isBeijingDay((value as string).slice(0, 10)) && hour <= 23 && minute <= 59
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
@@ -492,8 +478,6 @@ export const TRIAL_NOTES = {
   memberDay: '按指定会员日且会员符合条件试算',
 } as const
 
-const yuanText = (cents: number) => (cents / 100).toFixed(2)
-
 /**
  * What a customer would save under the plan, in integer cents. Doubles in the order written:
  * the amount stands for the participating subtotal; dates, weekdays and scope are not compared.
@@ -533,12 +517,12 @@ export function calculateCampaignTrial(
     case 'full_discount':
     case 'coupon':
     case 'recharge':
-      if (v < g) return refuse(`还差 ¥${yuanText(g - v)} 达到门槛`)
+      if (v < g) return refuse(`还差 ¥${formatCents(g - v)} 达到门槛`)
   }
   switch (plan.type) {
     case 'recharge':
       result.gift = h
-      result.note = `预计到账 ¥${yuanText(v + h)}，其中赠送 ¥${yuanText(h)}`
+      result.note = `预计到账 ¥${formatCents(v + h)}，其中赠送 ¥${formatCents(h)}`
       break
     case 'full_reduction':
     case 'coupon':

@@ -2,7 +2,7 @@
 import type { RechargePlan, RechargePlanBody } from '@/api/recharge-plans.ts'
 import { memberLevelLabel, parseRechargeAmount, STANDARD_LEVELS } from '@/pos/members/member-profile.ts'
 import { formatCents } from '@/utils/format-cents.ts'
-import { getBeijingDate } from '../vouchers/voucher-plan.model.ts'
+import { beijingDay } from '@/utils/format-time.ts'
 
 export type RechargePlanStatus = '已停用' | '未开始' | '已结束' | '可使用'
 
@@ -16,7 +16,7 @@ export function rechargePlanStatus(
   plan: Dated & Pick<RechargePlan, 'enabled'>,
   now: number = Date.now(),
 ): RechargePlanStatus {
-  const today = getBeijingDate(now)
+  const today = beijingDay(now)
   if (!plan.enabled) return '已停用'
   if (plan.start_date && plan.start_date > today) return '未开始'
   if (plan.end_date && plan.end_date < today) return '已结束'

@@ -1,5 +1,7 @@
 /** Voucher plans kept on the terminal: the record, its rules, its status and its trial. */
 
+import { beijingDay, isBeijingDay } from '../../utils/format-time.ts'
+
 export interface VoucherProduct {
   id: string
   name: string
@@ -30,7 +32,6 @@ export type VoucherPlanStatus = '已停用' | '已启用' | '待开始' | '已�
 
 export const VOUCHER_AMOUNT_MESSAGE = '金额须为0～999999.99元，最多两位小数'
 const MAX_CENTS = 99_999_999
-const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
 const LEVELS: readonly string[] = ['normal', 'silver', 'gold']
 
 export function createDefaultVoucherPlan(): VoucherPlan {
@@ -70,15 +71,7 @@ export function formatVoucherAmount(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-export function getBeijingDate(ms: number = Date.now()): string {
-  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 10)
-}
-
-export function isPlanDate(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const instant = Date.parse(`${value}T00:00:00+08:00`)
-  return !Number.isNaN(instant) && getBeijingDate(instant) === value
-}
+export const isPlanDate = (value: unknown): value is string => isBeijingDay(value)
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value)
 const within = (value: unknown, min: number, max: number) => isWhole(value) && value >= min && value <= max
@@ -138,7 +131,7 @@ export function voucherPlanStatus(
 ): VoucherPlanStatus {
   if (!plan.enabled) return '已停用'
   if (plan.validity === 'days') return '已启用'
-  const today = getBeijingDate(now)
+  const today = beijingDay(now)
   if (today < plan.start) return '待开始'
   if (today > plan.end) return '已到期'
   return '有效期内'

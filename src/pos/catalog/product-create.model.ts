@@ -4,6 +4,7 @@
  */
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Product, ProductBody } from '@/api/products.ts'
+import { isStoredBarcode } from '@/utils/stored-barcode.ts'
 
 export const QUICK_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 
@@ -17,9 +18,6 @@ export const CREATE_MESSAGES = {
   saveFailed: '保存失败，请检查网络后重试',
 } as const
 
-// Scanners can send control characters; a barcode never holds one.
-// eslint-disable-next-line no-control-regex
-const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 const AMOUNT_PATTERN = /^(\d+)(?:\.(\d{1,2}))?$/
 
 export interface QuickProductForm {
@@ -93,7 +91,7 @@ export function buildQuickProduct(form: QuickProductForm, context: QuickCreateCo
   if (context.storeId !== context.openedStoreId || context.userId !== context.openedUserId)
     return { error: CREATE_MESSAGES.loginChanged }
   if (!canQuickCreate(context.role)) return { error: CREATE_MESSAGES.noRight }
-  if (!BARCODE_PATTERN.test(context.barcode)) return { error: CREATE_MESSAGES.badBarcode }
+  if (!isStoredBarcode(context.barcode)) return { error: CREATE_MESSAGES.badBarcode }
   const name = form.name.trim()
   if (!name) return { error: CREATE_MESSAGES.noName, field: 'name' }
   const sale = readYuanAmount(form.salePrice, '零售价', true)

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { effectScope, nextTick, ref } from 'vue'
+import { productsApi } from '@/api/products.ts'
 import { envelope, installTestClient, type FakeAnswer, type SentRequest } from '@/api/test-transport.ts'
 import { createCashierCatalog } from './use-cashier-catalog.ts'
 
@@ -31,8 +33,28 @@ function setup(handler: Handler) {
   const scope = effectScope()
   const catalog = scope.run(() => createCashierCatalog(() => storeId.value))!
   const productRequests = () => transport.sent.filter((request) => request.path === '/products')
-  return { catalog, storeId, scope, sent: transport.sent, productRequests }
+  return { catalog, storeId, scope, sent: transport.sent, productRequests, pagesAnswered: watchPages() }
 }
+
+/**
+ * Resolves once every product page asked for so far has had its reply read and the catalogue has
+ * done all it does with it, so a check after it sees what a late reply left behind.
+ */
+function watchPages() {
+  const getList = productsApi.getList.bind(productsApi)
+  const calls: Array<Promise<unknown>> = []
+  vi.spyOn(productsApi, 'getList').mockImplementation((params) => {
+    const call = getList(params)
+    calls.push(call)
+    return call
+  })
+  return async () => {
+    await Promise.allSettled(calls)
+    await flushPromises()
+  }
+}
+
+afterEach(() => vi.restoreAllMocks())
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -137,11 +159,15 @@ describe('createCashierCatalog', () => {
       if (query.get('store_id') === '2') await new Promise<void>((resolve) => (release = resolve))
       return { body: envelope([product(Number(query.get('store_id')))]) }
     })
-    await settle()
+    await vi.waitFor(() => expect(t.productRequests()).toHaveLength(1))
     t.storeId.value = 3
     await nextTick()
     release()
-    await settle()
+    await t.pagesAnswered()
+    expect(t.productRequests().map((request) => new URLSearchParams(request.query).get('store_id'))).toEqual([
+      '2',
+      '3',
+    ])
     expect(t.catalog.productList.value.map((row) => row.id)).toEqual([3])
     expect(t.catalog.productLoading.value).toBe(false)
   })
@@ -192,10 +218,10 @@ describe('createCashierCatalog', () => {
       await new Promise<void>((resolve) => (release = resolve))
       return { body: envelope([product(1)]) }
     })
-    await settle()
+    await vi.waitFor(() => expect(t.productRequests()).toHaveLength(1))
     t.scope.stop()
     release()
-    await settle()
+    await t.pagesAnswered()
     expect(t.catalog.productList.value).toEqual([])
   })
 })

@@ -61,6 +61,18 @@ describe('the scanner input service', () => {
     expect(document.activeElement).toBe(button)
   })
 
+  it('empties its field at each Enter, so a refused scan never joins the next one', () => {
+    const scanner = createScannerInput()
+    const onScan = vi.fn()
+    scanner.subscribe({ onScan })
+    scanner.field!.value = '2900000077001'
+    enter(scanner.field!)
+    expect(scanner.field!.value).toBe('')
+    scanner.field!.value = '2900000077001'
+    enter(scanner.field!)
+    expect(onScan.mock.calls).toEqual([['2900000077001'], ['2900000077001']])
+  })
+
   it('mirrors the screen text into its field', () => {
     const scanner = createScannerInput()
     const onInput = vi.fn()
@@ -108,5 +120,73 @@ describe('a subscriber with a key buffer', () => {
     mayFocus = false
     type(document.body, '2')
     expect(onInput).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a subscriber that takes scans typed into other fields', () => {
+  let clock = 0
+  const releases: Array<() => void> = []
+  afterEach(() => releases.splice(0).forEach((release) => release()))
+  /** Keys as they reach a field: the key event first, then its character in the field. */
+  function typeInto(input: HTMLInputElement, text: string, gapMs: number): void {
+    for (const key of text) {
+      clock += gapMs
+      if (input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })))
+        input.value += key
+    }
+  }
+  function pressEnter(input: HTMLInputElement, afterMs: number): KeyboardEvent {
+    clock += afterMs
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    input.dispatchEvent(event)
+    return event
+  }
+  function setup(subscriber: { takesFieldScans?: boolean; mayFocus?: () => boolean } = {}) {
+    clock = 0
+    const scanner = createScannerInput(document, () => clock)
+    const onScan = vi.fn()
+    releases.push(scanner.subscribe({ onScan, takesFieldScans: true, ...subscriber }))
+    const search = document.body.appendChild(document.createElement('input'))
+    const fieldEnter = vi.fn()
+    const fieldInput = vi.fn()
+    search.addEventListener('keydown', (e) => e.key === 'Enter' && fieldEnter(search.value))
+    search.addEventListener('input', () => fieldInput(search.value))
+    search.value = '上好佳'
+    search.focus()
+    return { onScan, search, fieldEnter, fieldInput }
+  }
+
+  it('hands a quick burst ending in Enter over as a scan and gives the field its text back', () => {
+    const { onScan, search, fieldEnter, fieldInput } = setup()
+    typeInto(search, '690005', 5)
+    const enterEvent = pressEnter(search, 5)
+    expect(onScan).toHaveBeenCalledWith('690005')
+    expect(enterEvent.defaultPrevented).toBe(true)
+    expect(fieldEnter).not.toHaveBeenCalled()
+    expect(search.value).toBe('上好佳')
+    expect(fieldInput).toHaveBeenLastCalledWith('上好佳')
+  })
+
+  it.each([
+    ['typed by a person', '690005', 120, 5],
+    ['too short to be a code', '69', 5, 5],
+    ['ended long after its last key', '690005', 5, 400],
+  ])('leaves keys %s to the field', (_, text, gapMs, enterAfterMs) => {
+    const { onScan, search, fieldEnter } = setup()
+    typeInto(search, text, gapMs)
+    pressEnter(search, enterAfterMs)
+    expect(onScan).not.toHaveBeenCalled()
+    expect(fieldEnter).toHaveBeenCalledWith(`上好佳${text}`)
+  })
+
+  it('leaves a burst to the field while a dialog needs the keys, or for a subscriber that does not ask', () => {
+    for (const subscriber of [{ mayFocus: () => false }, { takesFieldScans: false }]) {
+      releases.splice(0).forEach((release) => release())
+      const { onScan, search, fieldEnter } = setup(subscriber)
+      typeInto(search, '690005', 5)
+      pressEnter(search, 5)
+      expect(onScan).not.toHaveBeenCalled()
+      expect(fieldEnter).toHaveBeenCalledWith('上好佳690005')
+    }
   })
 })

@@ -3,9 +3,16 @@
  * Screens subscribe on mount and release on unmount, and only the latest subscriber hears a scan.
  * A scan reaches it one of two ways: the one hidden, off-screen field of this service takes its
  * keystrokes (the till), or, for a subscriber with a key buffer, keys typed outside any field
- * are kept for it while its own scan inputs take the rest (the kiosk).
+ * are kept for it while its own scan inputs take the rest (the kiosk). A subscriber may also take
+ * scans typed into the screen's other fields (the till's search box): see `takesFieldScans`.
  */
-import { appendToBuffer, scanKeyAction } from './scanner-keys.model.ts'
+import {
+  appendToBuffer,
+  extendBurst,
+  isScanBurst,
+  scanKeyAction,
+  type KeyBurst,
+} from './scanner-keys.model.ts'
 
 export const SCANNER_FIELD_LABEL = '商品扫码枪输入'
 
@@ -21,6 +28,11 @@ export interface ScannerSubscriber {
    * field, and Enter there submits it; for a screen whose scan inputs are its own.
    */
   bufferLimit?: number
+  /**
+   * A burst of quick keys ending in Enter typed into another field of the screen is a scan too:
+   * the field gets its text back as it was before the burst, and the burst goes to `onScan`.
+   */
+  takesFieldScans?: boolean
 }
 
 export interface ScannerInput {
@@ -63,17 +75,63 @@ function createField(doc: Document): HTMLInputElement {
 
 const usesField = (subscriber: ScannerSubscriber) => subscriber.bufferLimit === undefined
 
-export function createScannerInput(doc: Document = document): ScannerInput {
+type TextField = HTMLInputElement | HTMLTextAreaElement
+
+/** A field's text and caret, to put back once its last keys turn out to be a scan. */
+interface FieldSnapshot {
+  el: TextField
+  value: string
+  start: number | null
+  end: number | null
+}
+
+function snapshotOf(el: Element | null): FieldSnapshot | null {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null
+  let start: number | null = null
+  let end: number | null = null
+  try {
+    start = el.selectionStart
+    end = el.selectionEnd
+  } catch {
+    // Number fields have no caret to read.
+  }
+  return { el, value: el.value, start, end }
+}
+
+function restore(snapshot: FieldSnapshot): void {
+  const { el, value, start, end } = snapshot
+  if (el.value === value) return
+  el.value = value
+  try {
+    if (start !== null && end !== null && el === el.ownerDocument.activeElement)
+      el.setSelectionRange(start, end)
+  } catch {
+    // Number fields have no caret to set.
+  }
+  // The screen's model of the field follows its text.
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+export function createScannerInput(
+  doc: Document = document,
+  now: () => number = () => performance.now(),
+): ScannerInput {
   let field: HTMLInputElement | null = null
   let buffer = ''
+  /** The run of quick keys typed into another field, with that field as it was before it. */
+  let burst: KeyBurst | null = null
+  let burstField: FieldSnapshot | null = null
   const subscribers: ScannerSubscriber[] = []
   const current = () => subscribers[subscribers.length - 1]
   const mayFocus = () => current()?.mayFocus?.() ?? true
 
+  // The field is emptied at each Enter, so a scan the screen refuses never joins the next one.
   function onKeydown(e: KeyboardEvent): void {
     if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229) return
     e.preventDefault()
-    current()?.onScan(field?.value ?? '')
+    const text = field?.value ?? ''
+    if (field) field.value = ''
+    current()?.onScan(text)
   }
 
   const onInput = () => current()?.onInput?.(field?.value ?? '')
@@ -86,6 +144,7 @@ export function createScannerInput(doc: Document = document): ScannerInput {
   function onDocumentKeydown(e: KeyboardEvent): void {
     const subscriber = current()
     if (!subscriber) return
+    if (subscriber.takesFieldScans && takeFieldScan(e, subscriber)) return
     const action = scanKeyAction(
       {
         key: e.key,
@@ -109,6 +168,40 @@ export function createScannerInput(doc: Document = document): ScannerInput {
     }
   }
 
+  /**
+   * Follows quick keys typed into a field other than ours; an Enter that ends such a burst is
+   * kept from the field (its own Enter would search for its text with the code appended) and the
+   * burst is handed over as a scan. Answers whether the key was taken.
+   */
+  function takeFieldScan(e: KeyboardEvent, subscriber: ScannerSubscriber): boolean {
+    const target = e.target instanceof Element ? e.target : null
+    const inOtherField = target !== field && isEditable(target)
+    const isPlain = !e.isComposing && e.keyCode !== 229 && !e.ctrlKey && !e.altKey && !e.metaKey
+    if (!inOtherField || !isPlain || !mayFocus()) {
+      burst = null
+      return false
+    }
+    const at = now()
+    if (e.key === 'Enter' && isScanBurst(burst, at) && burstField?.el === target) {
+      const text = burst.text
+      e.preventDefault()
+      e.stopImmediatePropagation()
+      restore(burstField)
+      burst = null
+      burstField = null
+      subscriber.onScan(text)
+      return true
+    }
+    if ([...e.key].length !== 1) {
+      burst = null
+      return false
+    }
+    const next = extendBurst(burstField?.el === target ? burst : null, e.key, at)
+    if (next.text.length === 1) burstField = snapshotOf(target)
+    burst = next
+    return false
+  }
+
   function mountField(): void {
     field = createField(doc)
     field.addEventListener('keydown', onKeydown)
@@ -121,6 +214,8 @@ export function createScannerInput(doc: Document = document): ScannerInput {
     field?.remove()
     field = null
     buffer = ''
+    burst = null
+    burstField = null
   }
 
   return {

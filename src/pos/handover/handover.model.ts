@@ -1,6 +1,7 @@
 /** The shift handover's figures and checks. Plain rules, no framework. */
 import type { CashierShift, ShiftClose } from '@/api/cashier-shifts.ts'
 import { expectedDrawer } from '@/pos/shift/handover-slip.model.ts'
+import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
 
 export const HANDOVER_MESSAGES = {
   loadFailed: '交班数据加载失败，请重试',
@@ -132,7 +133,6 @@ export function readHandoverPrintSetting(
 
 /** Six days before today to today, days taken in Beijing time. */
 export function initialDateRange(now: Date = new Date()): [string, string] {
-  const day = (offset: number) =>
-    new Date(now.getTime() + 8 * 3600_000 - offset * 86_400_000).toISOString().slice(0, 10)
-  return [day(6), day(0)]
+  const today = beijingDay(now)
+  return [addBeijingDays(today, -6), today]
 }

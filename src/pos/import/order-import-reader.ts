@@ -1,11 +1,16 @@
 /**
- * Bytes of a picked file to preview rows. Runs inside the import worker, or on the page when
- * workers are unavailable; the spreadsheet library is handed in so each side loads it its own way.
+ * Bytes of a picked file to preview rows: a workbook's cells come from the spreadsheet worker, a
+ * text file is split on the page.
  */
-import type * as SheetJs from '@e965/xlsx'
-import type { CellObject, WorkSheet } from '@e965/xlsx'
+import type {
+  CellReadOptions,
+  CellReader,
+  CellSheet,
+  PlainCell,
+} from '@/utils/spreadsheet/import-sheet.model.ts'
 import {
   IMPORT_MESSAGES,
+  MAX_IMPORT_BYTES,
   MAX_IMPORT_DATA_ROWS,
   checkRowCount,
   parseImportedOrders,
@@ -13,39 +18,47 @@ import {
   type ImportedOrderPreviewRow,
 } from './order-import.model.ts'
 
-export type SpreadsheetLibrary = typeof SheetJs
-
-export interface ImportWorkerRequest {
+export interface OrderReadRequest {
   bytes: ArrayBuffer
   filename: string
 }
 
-export type ImportWorkerReply = { rows: ImportedOrderPreviewRow[] } | { error: string }
+export type OrderReadReply = { rows: ImportedOrderPreviewRow[] } | { error: string }
+
+export const ORDER_WORKBOOK_READ: CellReadOptions = {
+  limits: {
+    maxBytes: MAX_IMPORT_BYTES,
+    tooLarge: IMPORT_MESSAGES.tooLarge,
+    maxExpandedBytes: 256 * 1024 * 1024,
+    tooExpanded: IMPORT_MESSAGES.parseFailed,
+    // The reader's own words are for developers; the cashier gets ours.
+    unreadable: IMPORT_MESSAGES.parseFailed,
+  },
+  // Header plus one row past the bound is enough to know the file is too long.
+  sheetRows: MAX_IMPORT_DATA_ROWS + 2,
+  firstSheetOnly: true,
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** One workbook cell as text: dates as YYYY-MM-DD HH:mm, formulas by their result, links by their text. */
-export function cellToText(cell: CellObject | undefined, xlsx: SpreadsheetLibrary): string {
+export function cellToText(cell: PlainCell | undefined): string {
   if (!cell || cell.v === undefined || cell.v === null) return ''
   if (cell.v instanceof Date) {
     const d = cell.v
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
   }
-  if (cell.t === 'n' && typeof cell.v === 'number' && cell.z !== undefined && xlsx.SSF.is_date(cell.z)) {
-    // The wall-clock time written in the sheet, without a time-zone shift.
-    const p = xlsx.SSF.parse_date_code(cell.v)
-    return `${p.y}-${pad(p.m)}-${pad(p.d)} ${pad(p.H)}:${pad(p.M)}`
-  }
+  // The wall-clock time written in the sheet, without a time-zone shift.
+  if (cell.date !== undefined) return cell.date
   if (cell.t === 'e') return ''
   return String(cell.v).trim()
 }
 
-function sheetRows(sheet: WorkSheet, xlsx: SpreadsheetLibrary): string[][] {
-  const dense = (sheet as { '!data'?: (CellObject | undefined)[][] })['!data'] ?? []
+function sheetRows(sheet: CellSheet): string[][] {
   const rows: string[][] = []
-  for (const cells of dense) {
+  for (const cells of sheet.cells) {
     if (!cells) continue
-    const texts = Array.from(cells, (cell) => cellToText(cell, xlsx))
+    const texts = Array.from(cells, (cell) => cellToText(cell))
     if (!texts.some((text) => text !== '')) continue
     while (texts.length > 0 && texts[texts.length - 1] === '') texts.pop()
     rows.push(texts)
@@ -53,25 +66,10 @@ function sheetRows(sheet: WorkSheet, xlsx: SpreadsheetLibrary): string[][] {
   return rows
 }
 
-function workbookRows(bytes: ArrayBuffer, xlsx: SpreadsheetLibrary): string[][] {
-  let book: ReturnType<SpreadsheetLibrary['read']>
-  try {
-    book = xlsx.read(new Uint8Array(bytes), {
-      type: 'array',
-      dense: true,
-      cellNF: true,
-      // Header plus one row past the bound is enough to know the file is too long.
-      sheetRows: MAX_IMPORT_DATA_ROWS + 2,
-      sheets: 0,
-    })
-  } catch {
-    // The reader's own words are for developers; the cashier gets ours.
-    throw new Error(IMPORT_MESSAGES.parseFailed)
-  }
-  const first = book.SheetNames[0]
-  const sheet = first === undefined ? undefined : book.Sheets[first]
+async function workbookRows(request: OrderReadRequest, read: CellReader): Promise<string[][]> {
+  const [sheet] = await read(request.bytes, request.filename, ORDER_WORKBOOK_READ)
   if (!sheet) throw new Error(IMPORT_MESSAGES.noSheet)
-  return sheetRows(sheet, xlsx)
+  return sheetRows(sheet)
 }
 
 export function textRows(bytes: ArrayBuffer): string[][] {
@@ -82,15 +80,14 @@ export function textRows(bytes: ArrayBuffer): string[][] {
 
 export const isWorkbookName = (filename: string) => filename.toLowerCase().endsWith('.xlsx')
 
-export function readOrderImportBytes(
-  request: ImportWorkerRequest,
-  xlsx: SpreadsheetLibrary | null,
-): ImportedOrderPreviewRow[] {
-  if (request.bytes.byteLength > 10 * 1024 * 1024) throw new Error(IMPORT_MESSAGES.tooLarge)
+export async function readOrderImportBytes(
+  request: OrderReadRequest,
+  read: CellReader,
+): Promise<ImportedOrderPreviewRow[]> {
+  if (request.bytes.byteLength > MAX_IMPORT_BYTES) throw new Error(IMPORT_MESSAGES.tooLarge)
   let rows: string[][]
   if (isWorkbookName(request.filename)) {
-    if (!xlsx) throw new Error(IMPORT_MESSAGES.parseFailed)
-    rows = workbookRows(request.bytes, xlsx)
+    rows = await workbookRows(request, read)
   } else {
     rows = textRows(request.bytes)
   }
@@ -98,9 +95,9 @@ export function readOrderImportBytes(
   return parseImportedOrders(rows)
 }
 
-export function replyFor(request: ImportWorkerRequest, xlsx: SpreadsheetLibrary | null): ImportWorkerReply {
+export async function replyFor(request: OrderReadRequest, read: CellReader): Promise<OrderReadReply> {
   try {
-    return { rows: readOrderImportBytes(request, xlsx) }
+    return { rows: await readOrderImportBytes(request, read) }
   } catch (error) {
     const message = error instanceof Error && error.message !== '' ? error.message : ''
     return { error: message || IMPORT_MESSAGES.parseFailed }

@@ -4,9 +4,11 @@
  * payment does next and what the kiosk's flags lock.
  */
 import type { Product, ProductListReply } from '@/api/products.ts'
+import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export type KioskPhase = 'shopping' | 'payment' | 'success'
 
@@ -47,7 +49,7 @@ export const KIOSK_MESSAGES = {
 } as const
 
 const PAYMENT_CODE = /^1[0-5]\d{16}$|^(2[5-9]|30)\d{14,22}$/
-const PRODUCT_BARCODE = /^[\x21-\x7e]{1,64}$/
+const MAX_PRODUCT_BARCODE = 64
 
 export type CodeKind = 'payment' | 'product' | 'invalid'
 
@@ -55,7 +57,7 @@ export type CodeKind = 'payment' | 'product' | 'invalid'
 export function classifyCode(text: string): CodeKind {
   const code = text.trim()
   if (PAYMENT_CODE.test(code)) return 'payment'
-  return PRODUCT_BARCODE.test(code) ? 'product' : 'invalid'
+  return isScannedBarcode(code, MAX_PRODUCT_BARCODE) ? 'product' : 'invalid'
 }
 
 export type ProductPick = { ok: true; product: Product } | { ok: false; message: string }
@@ -107,7 +109,7 @@ export function buildKioskReceipt(input: KioskReceiptInput): ReceiptData {
     ticketKind: 'sale',
     storeName: input.storeHeader,
     orderNo: input.result.orderNo,
-    timestamp: input.now.toLocaleString('zh-CN', { hour12: false }),
+    timestamp: formatBeijingShort(input.now),
     cashierName: input.cashierName,
     items: input.lines.map((line) => ({
       name: line.name,

@@ -1,6 +1,7 @@
 /** The member centre's figures and labels: stat cards, pages, money deltas, times. No framework. */
 import type { MemberDetails, MemberListReply } from '@/api/members.ts'
 import { formatCents } from '@/utils/format-cents.ts'
+import { beijingDay, formatBeijingShort } from '@/utils/format-time.ts'
 
 export const PANEL_MESSAGES = {
   listMalformed: '会员列表数据格式不正确',
@@ -110,8 +111,7 @@ export function walletDeltaText(cents: number): string {
 
 export function panelTime(value: string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '暂无记录'
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? '—' : date.toLocaleString('zh-CN', { hour12: false })
+  return formatBeijingShort(value, '—')
 }
 
 export const memberInitial = (name: string | null | undefined) => (name ? [...name][0]! : '会')
@@ -119,10 +119,10 @@ export const memberInitial = (name: string | null | undefined) => (name ? [...na
 export const birthdayText = (birthday: string | null | undefined) =>
   birthday ? birthday.slice(0, 10) : '未填写'
 
-/** The birthday's month (characters six and seven) is the present month. */
+/** The birthday's month (characters six and seven) is the present month in Beijing. */
 export function isBirthdayMonth(birthday: string | null | undefined, now: Date = new Date()): boolean {
   if (!birthday || birthday.length < 7) return false
-  return birthday.slice(5, 7) === String(now.getMonth() + 1).padStart(2, '0')
+  return birthday.slice(5, 7) === beijingDay(now).slice(5, 7)
 }
 
 /** The levels the member form offers: the standard three, then any other the categories name. */

@@ -22,6 +22,27 @@ async function pick(wrapper: ReturnType<typeof mount>, file: File) {
   await input.trigger('change')
 }
 
+/** Holds the next picture read until `finish`, which runs it and waits for its end. */
+function holdNextRead() {
+  const original = FileReader.prototype.readAsDataURL
+  let start: (() => FileReader) | undefined
+  const spy = vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementationOnce(function (
+    this: FileReader,
+    blob: Blob,
+  ) {
+    start = () => (original.call(this, blob), this)
+  })
+  return {
+    async finish() {
+      expect(start).toBeDefined()
+      const reader = start!()
+      await new Promise((resolve) => reader.addEventListener('loadend', resolve, { once: true }))
+      await flushPromises()
+      spy.mockRestore()
+    },
+  }
+}
+
 describe('MemberProfileFields avatar', () => {
   it('shows a stored avatar only as an image source', () => {
     expect(mountFields(PNG).wrapper.get('[data-test="member-avatar"] img').attributes('src')).toBe(PNG)
@@ -34,11 +55,14 @@ describe('MemberProfileFields avatar', () => {
     const { form, wrapper } = mountFields()
     await pick(wrapper, new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }))
     await vi.waitFor(() => expect(form.avatar_data).toMatch(/^data:image\/png;base64,/))
+    const read = holdNextRead()
     await pick(wrapper, new File([new Uint8Array([4])], 'b.png', { type: 'image/png' }))
     const remove = wrapper.findAll('button').find((button) => button.text() === '移除')!
     await remove.trigger('click')
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(form.avatar_data).toBe('')
+    // The read of b.png was still under way at the removal; it ends only now.
+    await read.finish()
     expect(form.avatar_data).toBe('')
   })
 

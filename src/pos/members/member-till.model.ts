@@ -16,36 +16,10 @@ import { formatCents } from '@/utils/format-cents.ts'
 import { randomBase36 } from '@/pos/cart/ids.model.ts'
 import { tillPaymentLabel } from '@/pos/till/checkout.model.ts'
 import { parseRechargeAmount, toMemberForm, type MemberForm } from './member-profile.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
+import { TILL_MEMBER_MESSAGES } from './member-till-messages.ts'
 
-export const TILL_MEMBER_MESSAGES = {
-  emptySearch: '请输入手机号、卡号或会员姓名',
-  searchFailed: '会员查询失败',
-  foundOne: '已找到会员',
-  notFoundTitle: '会员不存在',
-  invalidMember: '会员信息无效，请重新查询或注册',
-  registerFailed: '会员注册失败',
-  registerAndRecharge: '会员已注册，充值功能暂未接入',
-  cardReader: '请刷会员卡或使用扫码枪读取卡号',
-  noFaceCamera: '当前设备未连接人脸识别摄像头',
-  avatarNotImage: '请选择图片文件',
-  avatarTooLarge: '头像图片不能超过1MB',
-  avatarRead: '头像读取失败',
-  cleared: '已取消当前会员',
-  chosenInDrawer: '会员已选中',
-  detailsMalformed: '会员详情数据格式不正确，请刷新重试',
-  detailsFailed: '会员详情加载失败',
-  pointsChange: '积分变更功能暂未接入',
-  overBalance: '退款金额不能超过当前本金或赠送余额',
-  needReason: '请填写红冲原因',
-  actionFailed: '操作失败，请重试',
-  unconfirmed: '储值操作结果未确认，已刷新会员资料；请核对余额和储值变动，确认未到账后再点“确定”重试',
-  saved: '会员资料已保存',
-  ticketNotPrinted: '会员操作已完成，小票未打印：',
-  ticketManual: '可手动补打',
-  ticketSent: '会员小票已发送，请检查出纸',
-  ticketFailed: '会员小票打印失败',
-  plansFailed: '充值方案加载失败',
-} as const
+export { TILL_MEMBER_MESSAGES }
 
 export const DEFAULT_STORE_NAME = '小星禾收银'
 
@@ -280,11 +254,9 @@ export function amountPreview(form: MemberActionForm): { principal: number; gift
 
 // ---- tickets ----
 
-export const zhDateTime = (value: Date | string) => {
-  const date = typeof value === 'string' ? new Date(value) : value
-  if (Number.isNaN(date.getTime())) return typeof value === 'string' ? value : ''
-  return date.toLocaleString('zh-CN', { hour12: false })
-}
+/** zh-CN date and time in Beijing; an unreadable text as it came. */
+export const zhDateTime = (value: Date | string) =>
+  formatBeijingShort(value, typeof value === 'string' ? value : '')
 
 export interface TicketContext {
   storeName: string

@@ -75,3 +75,7 @@ export function orderColumns(tab: OrderTab): OrderColumn[] {
   )
   return columns
 }
+
+/** A header of four or more characters may fold after its first two ("原价" / "金额"), nowhere else. */
+export const headerParts = (label: string): string[] =>
+  label.length >= 4 ? [label.slice(0, 2), label.slice(2)] : [label]

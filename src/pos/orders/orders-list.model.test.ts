@@ -3,6 +3,7 @@ import {
   filterLocalRows,
   holdRow,
   orderListPaymentLabel,
+  formatOrderTime,
   quickPeriodRange,
   rangeParams,
   saleDisplayStatus,
@@ -14,8 +15,12 @@ import {
   type OrderListRow,
 } from './orders-list.model.ts'
 
+/** A Beijing wall time (month from 0, as Date takes it); the suite runs in New York. */
+const bj = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(Date.UTC(y, mo, d, h - 8, mi, s))
+
 const sale = (over: Record<string, unknown> = {}) =>
-  saleRow({ id: 1, order_no: 'SO1', status: 1, created_at: new Date(2024, 4, 6, 12).toISOString(), ...over })!
+  saleRow({ id: 1, order_no: 'SO1', status: 1, created_at: bj(2024, 4, 6, 12).toISOString(), ...over })!
 
 const filter = (over: Partial<LocalFilter> = {}): LocalFilter => ({
   ticked: new Set<OrderDisplayStatus>(['paid', 'refunded', 'voided', 'holding']),
@@ -44,19 +49,27 @@ describe('sale statuses', () => {
 })
 
 describe('quick periods', () => {
+  it('takes today as the Beijing day, whatever the device zone', () => {
+    // 17:00 UTC on 01-01 is 01:00 on 01-02 in Beijing and midday of 01-01 in New York.
+    expect(quickPeriodRange('today', new Date('2027-01-01T17:00:00Z'))).toEqual({
+      start: '2027-01-02T00:00',
+      end: '2027-01-02T23:59',
+    })
+  })
+
   it('starts 本周 today at 00:00 when today is a Sunday', () => {
-    const sunday = new Date(2024, 4, 5, 15, 30)
+    const sunday = bj(2024, 4, 5, 15, 30)
     expect(quickPeriodRange('week', sunday)).toEqual({ start: '2024-05-05T00:00', end: '2024-05-05T23:59' })
   })
 
   it('starts 本周 on the most recent Sunday on other days, and 本月 on the first', () => {
-    const wednesday = new Date(2024, 4, 8, 9, 0)
+    const wednesday = bj(2024, 4, 8, 9, 0)
     expect(quickPeriodRange('week', wednesday).start).toBe('2024-05-05T00:00')
     expect(quickPeriodRange('month', wednesday)).toEqual({
       start: '2024-05-01T00:00',
       end: '2024-05-08T23:59',
     })
-    expect(quickPeriodRange('yesterday', new Date(2024, 4, 1))).toEqual({
+    expect(quickPeriodRange('yesterday', bj(2024, 4, 1))).toEqual({
       start: '2024-04-30T00:00',
       end: '2024-04-30T23:59',
     })
@@ -67,16 +80,16 @@ describe('quick periods', () => {
       start_time: '2024-05-06T00:00',
       end_time: '2024-05-06T23:59:59.999',
     })
-    const late = sale({ created_at: new Date(2024, 4, 6, 23, 59, 42).toISOString() })
+    const late = sale({ created_at: bj(2024, 4, 6, 23, 59, 42).toISOString() })
     expect(filterLocalRows([late], filter())).toHaveLength(1)
   })
 })
 
 describe('filterLocalRows', () => {
   const rows: OrderListRow[] = [
-    sale({ id: 1, order_no: 'SO-abc-1', created_at: new Date(2024, 4, 6, 9).toISOString() }),
-    sale({ id: 2, order_no: 'SO-ABC-2', created_at: new Date(2024, 4, 6, 11).toISOString() }),
-    sale({ id: 3, order_no: 'SO-old', created_at: new Date(2024, 4, 5, 11).toISOString() }),
+    sale({ id: 1, order_no: 'SO-abc-1', created_at: bj(2024, 4, 6, 9).toISOString() }),
+    sale({ id: 2, order_no: 'SO-ABC-2', created_at: bj(2024, 4, 6, 11).toISOString() }),
+    sale({ id: 3, order_no: 'SO-old', created_at: bj(2024, 4, 5, 11).toISOString() }),
     sale({ id: 4, order_no: 'SO-void', status: 2, remark: '[已作废:x]' }),
     holdRow({ hold_id: 'HOLD-1', items_count: 2, total_in_cents: 500 })!,
   ]
@@ -102,5 +115,16 @@ describe('filterLocalRows', () => {
       pay: 800,
       received: 780,
     })
+  })
+})
+
+describe('formatOrderTime', () => {
+  it.each([
+    ['2027-01-01T17:00:00.000Z', '2027/01/02 01:00:00'],
+    ['2027-01-02T01:00:00+08:00', '2027/01/02 01:00:00'],
+    ['', ''],
+    ['later', ''],
+  ])('shows %j in Beijing time as %j', (value, text) => {
+    expect(formatOrderTime(value)).toBe(text)
   })
 })

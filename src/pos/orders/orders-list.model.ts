@@ -1,5 +1,13 @@
 /** The orders panel's list: statuses, labels, periods, filters and sums. Plain rules, no framework. */
 
+import {
+  addBeijingDays,
+  beijingDay,
+  beijingInputText,
+  beijingInstant,
+  formatBeijingTime,
+} from '@/utils/format-time.ts'
+
 export type OrderDisplayStatus = 'holding' | 'paid' | 'refunded' | 'voided' | 'unpaid'
 export type OrderTab = 'local' | 'online' | 'takeout' | 'web'
 export type SearchMode = 'exact' | 'fuzzy'
@@ -162,39 +170,32 @@ export function saleStatusCodes(ticked: ReadonlySet<OrderDisplayStatus>): number
   return codes
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A local date-time text YYYY-MM-DDTHH:mm. */
-export function localDateTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`
-}
+/** A date-time text YYYY-MM-DDTHH:mm of the stores' (Beijing) wall time. */
+export const localDateTimeText = (date: Date): string => beijingInputText(date)
 
 export interface TimeRange {
   start: string
   end: string
 }
 
-const dayAt = (date: Date, offsetDays: number, h: number, m: number) =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() + offsetDays, h, m)
-
+/** The Beijing days a quick pill stands for, as minute texts of Beijing wall time. */
 export function quickPeriodRange(period: QuickPeriod, now: Date = new Date()): TimeRange {
-  const endOfToday = localDateTimeText(dayAt(now, 0, 23, 59))
+  const today = beijingDay(now)
+  const endOfToday = `${today}T23:59`
   switch (period) {
     case 'today':
-      return { start: localDateTimeText(dayAt(now, 0, 0, 0)), end: endOfToday }
-    case 'yesterday':
-      return {
-        start: localDateTimeText(dayAt(now, -1, 0, 0)),
-        end: localDateTimeText(dayAt(now, -1, 23, 59)),
-      }
-    case 'week':
+      return { start: `${today}T00:00`, end: endOfToday }
+    case 'yesterday': {
+      const day = addBeijingDays(today, -1)
+      return { start: `${day}T00:00`, end: `${day}T23:59` }
+    }
+    case 'week': {
       // The week starts on the most recent Sunday; on a Sunday that is today.
-      return { start: localDateTimeText(dayAt(now, -now.getDay(), 0, 0)), end: endOfToday }
+      const weekday = new Date(`${today}T00:00:00Z`).getUTCDay()
+      return { start: `${addBeijingDays(today, -weekday)}T00:00`, end: endOfToday }
+    }
     case 'month':
-      return {
-        start: localDateTimeText(new Date(now.getFullYear(), now.getMonth(), 1, 0, 0)),
-        end: endOfToday,
-      }
+      return { start: `${today.slice(0, 7)}-01T00:00`, end: endOfToday }
   }
 }
 
@@ -212,8 +213,9 @@ export function rangeParams(range: TimeRange): { start_time?: string; end_time?:
   return params
 }
 
+// Range texts carry no zone: they are Beijing wall time.
 const localTime = (text: string) => {
-  const time = new Date(text).getTime()
+  const time = beijingInstant(text)
   return Number.isNaN(time) ? undefined : time
 }
 
@@ -237,13 +239,13 @@ export function filterLocalRows(rows: readonly OrderListRow[], filter: LocalFilt
   const passes = (row: OrderListRow) => {
     if (!filter.ticked.has(row.displayStatus)) return false
     if (row.created_at) {
-      const at = new Date(row.created_at).getTime()
+      const at = beijingInstant(row.created_at)
       if (start !== undefined && at < start) return false
       if (end !== undefined && at > end) return false
     }
     return matchesOrderNo(row, filter.orderNo, filter.mode)
   }
-  const timeOf = (row: OrderListRow) => (row.created_at ? new Date(row.created_at).getTime() || 0 : -Infinity)
+  const timeOf = (row: OrderListRow) => (row.created_at ? beijingInstant(row.created_at) || 0 : -Infinity)
   return rows.filter(passes).sort((a, b) => timeOf(b) - timeOf(a))
 }
 
@@ -271,22 +273,8 @@ export function sumRows(rows: readonly OrderListRow[]): OrderSums {
 
 export const pageCount = (total: number, size: number) => Math.max(1, Math.ceil(total / size))
 
-const timeFormat = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** zh-CN local date and time, 24-hour; '' for no or a broken time. */
-export function formatOrderTime(value: string | undefined): string {
-  if (!value) return ''
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? '' : timeFormat.format(date)
-}
+/** zh-CN date and time in Beijing, 24-hour; '' for no or a broken time. */
+export const formatOrderTime = (value: string | undefined): string => formatBeijingTime(value, { absent: '' })
 
 /** Actions on a row of the 本机订单 tab: only a sale with an id has them. */
 export function rowActions(

@@ -102,6 +102,18 @@ describe('field values', () => {
   })
 })
 
+describe('document numbers on 58 mm paper', () => {
+  it('print the number of the day beside its label on one 32-column line', () => {
+    const lines = texts(block('orderNo'), data({ orderNo: 'SO202701020002000001' }))
+    expect(lines).toEqual(['单据编号：SO202701020002000001'])
+    expect(displayWidth(lines[0]!)).toBeLessThanOrEqual(32)
+  })
+
+  it('break an old stamped number, which is why new ones are short', () => {
+    expect(texts(block('orderNo'), data({ orderNo: 'SO202701011530420002000001' }))).toHaveLength(2)
+  })
+})
+
 describe('money text', () => {
   it.each([
     [900, '9.00'],

@@ -15,6 +15,7 @@ import {
   type ReceiptLibrary,
   type ReceiptTemplate,
 } from './receipt-templates.model.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export const TEMPLATE_LIMIT_MESSAGE = '最多保存120个模板'
 export const PAPER_PIXELS: Record<PaperWidth, number> = { 58: 320, 76: 400, 80: 440 }
@@ -117,7 +118,7 @@ export function buildTemplateTestReceipt(template: ReceiptTemplate, now: Date = 
     ...sample,
     storeName: '星禾 SAAS · 模板试打',
     orderNo: `TEMPLATE-TEST-${now.getTime()}`,
-    timestamp: now.toLocaleString('zh-CN', { hour12: false }),
+    timestamp: formatBeijingShort(now),
     printLines: renderReceiptLines(template, sample),
     paperWidth: template.paperWidth,
   }

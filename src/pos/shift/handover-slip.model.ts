@@ -1,6 +1,8 @@
 /** The hand-over slip of a shift, as a receipt ready for the printer transport. */
 import type { CashierShift, ShiftPaymentKey, ShiftSnapshot } from '@/api/cashier-shifts.ts'
 import type { PrintLine, ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatCentsGrouped } from '@/utils/format-cents.ts'
 
 export const SNAPSHOT_MISSING_MESSAGE = '交班收支尚未加载'
 const SEPARATOR = '-'.repeat(32)
@@ -28,28 +30,12 @@ export function buildPaymentBreakdown(snapshot: ShiftSnapshot | null | undefined
   }))
 }
 
-const money = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+/** "12,345.67": the slip groups as the reading pages do; no amount gives "—". */
+export const formatShiftMoney = formatCentsGrouped
 
-export function formatShiftMoney(cents: number | null | undefined): string {
-  if (cents === null || cents === undefined || !Number.isFinite(cents)) return ABSENT
-  return money.format(cents / 100)
-}
-
-const time = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
+/** "2024/3/5 08:05:09" in Beijing time; an unreadable text as it came. */
 export function formatShiftTime(value: string | null | undefined): string {
-  if (!value) return ABSENT
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? value : time.format(date)
+  return value ? formatBeijingShort(value, value) : ABSENT
 }
 
 type LineForm = { bold?: boolean; centre?: boolean }

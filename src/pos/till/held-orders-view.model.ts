@@ -1,5 +1,6 @@
 /** What the held-orders dialog shows of each hold: the search match, its time and description. */
 import type { HeldOrder } from '@/api/sales.ts'
+import { formatBeijing } from '@/utils/format-time.ts'
 
 export function matchesHeldSearch(order: HeldOrder, search: string): boolean {
   const needle = search.trim().toLowerCase()
@@ -8,14 +9,8 @@ export function matchesHeldSearch(order: HeldOrder, search: string): boolean {
   return [order.holdNo, order.remark, names].some((text) => (text ?? '').toLowerCase().includes(needle))
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "05/06 14:03", or "时间未记录" for a time that cannot be read. */
-export function heldTime(createdAt: string): string {
-  const at = new Date(createdAt)
-  if (createdAt === '' || Number.isNaN(at.getTime())) return '时间未记录'
-  return `${two(at.getMonth() + 1)}/${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`
-}
+/** "05/06 14:03" in Beijing time, or "时间未记录" for a time that cannot be read. */
+export const heldTime = (createdAt: string): string => formatBeijing(createdAt, 'MM/DD HH:mm', '时间未记录')
 
 export function heldDescription(order: HeldOrder): string {
   if (order.remark) return order.remark

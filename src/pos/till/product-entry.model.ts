@@ -3,6 +3,7 @@
  * anything else searched; and what a barcode lookup's rows mean.
  */
 import type { Product } from '@/api/products.ts'
+import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
 import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
 
 export type ScanSource = 'scanner' | 'search'
@@ -15,11 +16,12 @@ export const ENTRY_MESSAGES = {
   offSale: '该商品已下架',
   lookupFailed: '商品查询失败',
   createdWhileLocked: '商品已建档，请确认当前支付结果后重新扫码',
+  scanWhileBusy: '上一个条码正在查询，请稍后重新扫描',
 } as const
 
 const PAYMENT_CODE_A = /^1[0-5]\d{16}$/
 const PAYMENT_CODE_B = /^(2[5-9]|30)\d{14,22}$/
-const BARCODE = /^[\x21-\x7e]{1,50}$/
+const MAX_SCANNED_BARCODE = 50
 const HAS_DIGIT = /\d/
 
 /** A customer's payment code (WeChat or Alipay style), spaces around it ignored. */
@@ -31,7 +33,7 @@ export function isPaymentCode(text: string): boolean {
 /** Typed text is a barcode only with a digit; a scanner needs none. */
 export function isBarcodeText(text: string, source: ScanSource): boolean {
   const code = text.trim()
-  return BARCODE.test(code) && (source === 'scanner' || HAS_DIGIT.test(code))
+  return isScannedBarcode(code, MAX_SCANNED_BARCODE) && (source === 'scanner' || HAS_DIGIT.test(code))
 }
 
 export function classifyEntry(text: string, source: ScanSource): EntryKind {

@@ -3,6 +3,7 @@ import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { tillPaymentLabel } from './checkout.model.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export interface SaleReceiptInput {
   result: CheckoutResult
@@ -17,10 +18,8 @@ export interface SaleReceiptInput {
   now: Date
 }
 
-/** zh-CN local date and time, 24-hour. */
-export function receiptTimestamp(now: Date): string {
-  return now.toLocaleString('zh-CN', { hour12: false })
-}
+/** zh-CN date and time in Beijing, 24-hour. */
+export const receiptTimestamp = (now: Date): string => formatBeijingShort(now)
 
 export function buildSaleReceipt(input: SaleReceiptInput): ReceiptData {
   const { result, member } = input

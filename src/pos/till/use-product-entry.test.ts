@@ -275,3 +275,52 @@ describe('a product the till knows already', () => {
     expect(toastMock).not.toHaveBeenCalledWith('warning', '该商品已下架')
   })
 })
+
+describe('scans that come one after another', () => {
+  const tea = (over: Partial<Product> = {}) =>
+    water({ id: 8, name: '绿茶', barcode: '6901234567908', ...over })
+  const cola = (over: Partial<Product> = {}) =>
+    water({ id: 9, name: '可乐', barcode: '6901234567915', ...over })
+
+  function answersByCode(lookup: ReturnType<typeof vi.fn>) {
+    const byCode = new Map([water(), tea(), cola()].map((product) => [product.barcode, product]))
+    lookup.mockImplementation((code: string) =>
+      okReply({ items: byCode.has(code) ? [byCode.get(code)] : [] }),
+    )
+  }
+
+  it('waits for the start-up and then books each scan on its own', async () => {
+    const { cart, entry, lookup } = setup()
+    answersByCode(lookup)
+    let startUpDone: () => void = () => undefined
+    entry.holdScansUntil(new Promise<void>((resolve) => (startUpDone = resolve)))
+    for (const product of [water(), tea(), cola()]) entry.scannerSubscriber.onScan(product.barcode)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(lookup).not.toHaveBeenCalled()
+    startUpDone()
+    await vi.waitFor(() => expect(cart.items.map((line) => line.name)).toEqual(['矿泉水', '绿茶', '可乐']))
+    expect(lookup.mock.calls.map(([code]) => code)).toEqual([water(), tea(), cola()].map((p) => p.barcode))
+    expect(entry.scanText.value).toBe('')
+  })
+
+  it('looks a scan that comes during a lookup up after it, instead of dropping it', async () => {
+    const { cart, entry, lookup } = setup()
+    answersByCode(lookup)
+    entry.scannerSubscriber.onScan(water().barcode)
+    entry.scannerSubscriber.onScan(tea().barcode)
+    await vi.waitFor(() => expect(cart.items).toHaveLength(2))
+  })
+
+  it('refuses a scan while the cart is locked, says why and keeps nothing of it', async () => {
+    const { cart, entry, lookup } = setup()
+    answersByCode(lookup)
+    cart.holdBusy = true
+    entry.scannerSubscriber.onScan(water().barcode)
+    expect(toastMock).toHaveBeenCalledWith('warning', '正在处理挂单，请稍候')
+    expect(entry.scanText.value).toBe('')
+    cart.holdBusy = false
+    entry.scannerSubscriber.onScan(tea().barcode)
+    await vi.waitFor(() => expect(cart.items.map((line) => line.name)).toEqual(['绿茶']))
+    expect(lookup).toHaveBeenCalledWith(tea().barcode)
+  })
+})

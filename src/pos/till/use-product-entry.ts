@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, ref, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import { createCashierCatalog } from '@/pos/catalog/use-cashier-catalog.ts'
 import type { ScannerInput } from '@/pos/devices/scanner-input.ts'
@@ -6,6 +6,7 @@ import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
 import { playScanTone } from '@/pos/voice/payment-voice.ts'
 import { toast } from '@/shell/feedback.ts'
 import type { CartStore } from '@/pos/cart/cart-store.ts'
+import { lockMessage } from '@/pos/cart/lock.model.ts'
 import type { UserStore } from '@/stores/user.ts'
 import {
   ENTRY_MESSAGES,
@@ -60,6 +61,13 @@ export function useProductEntry(deps: ProductEntryDeps) {
   const scanText = ref('')
   const scanBusy = ref(false)
   let scanRequestSeq = 0
+  /** Scanner scans waiting their turn: each one is looked up after the one before it. */
+  const scanQueue: string[] = []
+  let isDraining = false
+  /** The barcode lookup out now; scans that come meanwhile wait for it instead of being dropped. */
+  let runningLookup: Promise<void> | null = null
+  let scansHeld: Promise<unknown> | null = null
+
   const searchOpen = ref(false)
   const searchKeyboardVisible = ref(false)
   let imeComposing = false
@@ -67,8 +75,8 @@ export function useProductEntry(deps: ProductEntryDeps) {
   const productCreateVisible = ref(false)
   const productCreateBarcode = ref('')
 
-  watch(scanText, (text) => scanner.setText(text), { flush: 'sync' })
-  /** The scanner's field too: it may hold keys that were not mirrored. */
+  // The scanner's field is not a mirror of `scanText`: a keyword in it would join the next scan.
+  /** The scanner's field too: it may hold keys typed before a search opened. */
   function clearScanText(): void {
     scanText.value = ''
     scanner.setText('')
@@ -208,7 +216,13 @@ export function useProductEntry(deps: ProductEntryDeps) {
     if (kind === 'search') return submitCatalogSearch()
     const known = knownProduct(code)
     if (known) return addKnown(code, known)
-    await lookUp(code)
+    const running = lookUp(code)
+    runningLookup = running
+    try {
+      await running
+    } finally {
+      if (runningLookup === running) runningLookup = null
+    }
   }
 
   async function submitCatalogSearch(): Promise<void> {
@@ -292,13 +306,64 @@ export function useProductEntry(deps: ProductEntryDeps) {
   function dispose(): void {
     scanRequestSeq += 1
     entryEpoch += 1
+    scanQueue.length = 0
+  }
+
+  // ---- scans, one after another ----
+
+  /** Scans that come while the till starts up (a payment left open is asked for) wait for it. */
+  function holdScansUntil(ready: Promise<unknown>): void {
+    const held: Promise<unknown> = ready
+      .catch(() => undefined)
+      .then(() => {
+        if (scansHeld === held) scansHeld = null
+      })
+    scansHeld = held
+  }
+
+  /** Why a scan cannot be taken now; null when it can, "" when there is nothing to say. */
+  function scanRefusal(): string | null {
+    const locked = lockMessage(cart)
+    if (locked) return locked
+    if (scanBusy.value) return ENTRY_MESSAGES.scanWhileBusy
+    return mayScan() ? null : ''
+  }
+
+  function scanFromScanner(code: string): Promise<void> {
+    const refusal = scanRefusal()
+    if (refusal !== null) {
+      // Refused out loud, and nothing of it stays behind to join the next scan.
+      if (refusal) toast('warning', refusal)
+      return Promise.resolve()
+    }
+    scanText.value = code
+    return submitScan('scanner')
+  }
+
+  async function drainScans(): Promise<void> {
+    isDraining = true
+    try {
+      while (scanQueue.length > 0) {
+        if (scansHeld) await scansHeld
+        else if (runningLookup) await runningLookup
+        else await scanFromScanner(scanQueue.shift()!)
+      }
+    } finally {
+      isDraining = false
+    }
   }
 
   const scannerSubscriber = {
+    // Each scan is its own code, looked up after the one before it has gone in.
     onScan(text: string) {
-      scanText.value = text
-      void submitScan('scanner')
+      const code = text.trim()
+      if (code === '') return
+      // At once when nothing is before it: a known product's line goes in within the key event.
+      if (!isDraining && !scansHeld && !runningLookup) return void scanFromScanner(code)
+      scanQueue.push(code)
+      if (!isDraining) void drainScans()
     },
+    takesFieldScans: true,
     // Mirrored only while the search row shows it: each mirrored key redraws the screen, and
     // a scan's keys come a millisecond apart. The scan itself carries its whole text.
     onInput(text: string) {
@@ -315,6 +380,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
     productCreateVisible,
     productCreateBarcode,
     scannerSubscriber,
+    holdScansUntil,
     submitScan,
     submitCatalogSearch,
     onSearchEnter,

@@ -18,6 +18,8 @@ export interface TillLifecycleDeps {
   onShortcut: (e: KeyboardEvent) => void
   focusScanner: () => void
   dispose: () => void
+  /** Scans wait for the start-up's look for a payment left open, rather than being refused. */
+  holdScansUntil?: (ready: Promise<unknown>) => void
   /** Keeps taps begun on the checkout from landing on what it uncovers. */
   listenTapShield?: (doc: Document) => () => void
 }
@@ -63,7 +65,8 @@ export function useTillLifecycle(deps: TillLifecycleDeps, doc: Document = docume
     on('keydown', unlock, true)
     stops.push(listenOutsideTaps(doc, deps.isCheckoutOpen, deps.closeCheckout))
     if (deps.listenTapShield) stops.push(deps.listenTapShield(doc))
-    void recover()
+    const recovering = recover()
+    deps.holdScansUntil?.(recovering)
     pollTimer = setInterval(() => void poll(), PAYMENT_POLL_MS)
     stops.push(deps.listenNetwork())
     void deps.checkTillNetwork()

@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { scannerInput } from '@/pos/devices/scanner-input.ts'
 import { useScannerInput } from '@/pos/devices/use-scanner-input.ts'
+import { usePinyinWarmup } from '@/keyboard/use-pinyin-warmup.ts'
 import { useTillMember } from '@/pos/members/use-till-member.ts'
 import { stopAllSounds } from '@/pos/voice/payment-voice.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
@@ -148,6 +149,15 @@ export function useTill(elements: TillElements) {
     !holds.heldDialogVisible.value &&
     !isModalOpen()
   useScannerInput({ ...entry.scannerSubscriber, mayFocus: mayFocusScanner })
+  // The search keyboard's dictionary, fetched while the till is quiet and never beside a scan.
+  usePinyinWarmup({
+    isBusy: () =>
+      entry.scanBusy.value ||
+      entry.catalog.productLoading.value ||
+      entry.catalog.categoryLoading.value ||
+      (scannerInput.field?.value ?? '') !== '',
+    isWanted: () => entry.searchOpen.value,
+  })
   useRescanWhileNotCreated(checkout, isCashierView)
 
   // The stepper's line follows the cart.
@@ -235,6 +245,7 @@ export function useTill(elements: TillElements) {
     onShortcut,
     focusScanner,
     dispose: entry.dispose,
+    holdScansUntil: entry.holdScansUntil,
     listenTapShield: checkout.tapShield.listen,
   })
 

@@ -5,6 +5,7 @@
  */
 import { voiceTokens, type VoiceToken } from '@/utils/cashier-voice-tokens.ts'
 import type { VoiceSettings } from '../settings/pos-settings.ts'
+import { formatCents } from '@/utils/format-cents.ts'
 
 export const VOICE_MESSAGES = {
   blocked: '浏览器阻止了声音，请先点击试听播报，并检查网站声音权限',
@@ -59,12 +60,6 @@ export function readChineseNumber(n: number): string {
   return text.startsWith('一十') ? text.slice(1) : text
 }
 
-/** Whole cents as yuan with two decimals, without passing through a fraction. */
-function yuanText(cents: number): string {
-  const fraction = cents % 100
-  return `${(cents - fraction) / 100}.${String(fraction).padStart(2, '0')}`
-}
-
 /** 收款成功，金额12.05元，商品共3件 — or "" when nothing is to be said. */
 export function buildAnnouncementText(
   settings: VoiceSettings,
@@ -74,7 +69,7 @@ export function buildAnnouncementText(
   if (!settings.announcementEnabled || settings.announcementVolume === 0) return ''
   const parts: string[] = []
   if (settings.announcementAmount && Number.isSafeInteger(amountInCents) && amountInCents >= 0)
-    parts.push(`金额${yuanText(amountInCents)}元`)
+    parts.push(`金额${formatCents(amountInCents)}元`)
   if (settings.announcementCount && Number.isFinite(itemCount) && itemCount > 0)
     parts.push(`商品共${itemCount.toFixed(3).replace(/\.?0+$/, '')}件`)
   // The success word alone would tell the customer nothing.

@@ -5,7 +5,12 @@
  */
 import { formatCents } from '../../utils/format-cents.ts'
 import { normalizeImportHeader } from './import-header.model.ts'
-import { cellKey, importMaxRows, numberText, type ImportSheet } from './import-worker.model.ts'
+import {
+  cellKey,
+  importMaxRows,
+  numberText,
+  type ImportSheet,
+} from '../../utils/spreadsheet/import-sheet.model.ts'
 
 export type ImportFieldKey =
   | 'barcode'

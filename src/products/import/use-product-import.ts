@@ -2,7 +2,7 @@ import { randomId } from '@/utils/random-id.ts'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
-import { importMaxBytes, importMaxRows, type ImportSheet } from './import-worker.model.ts'
+import { importMaxBytes, importMaxRows, type ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
 import {
   canSubmitImport,
   createImportIdentity,
@@ -20,7 +20,7 @@ import {
   type ProductImportCheckReply,
   type ProductImportRequest,
 } from './product-import.model.ts'
-import { startImportWorker, type WorkerFactory } from './start-import-worker.ts'
+import { startImportWorker, type WorkerFactory } from '@/utils/spreadsheet/sheet-worker.ts'
 
 export const IMPORT_DIALOG_TEXTS = {
   tooLarge: '请选择60MB以内的表格',

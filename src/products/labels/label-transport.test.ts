@@ -39,13 +39,32 @@ function facade(reply: unknown) {
 }
 
 describe('adapter choice', () => {
-  it('takes the facade, else the local service while on, else none', async () => {
-    const withFacade = chooseLabelPrinterAdapter(facade({}), false)
+  it('takes the facade even while the local service is on', async () => {
+    const fetchFn = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
+    const withFacade = chooseLabelPrinterAdapter(facade({}), true, fetchFn)
     expect(await listLabelPrinters(withFacade)).toEqual([{ id: 'p1', name: '标签机' }])
-    expect(isLabelPrinterAdapterAvailable(chooseLabelPrinterAdapter(undefined, true))).toBe(true)
-    const none = chooseLabelPrinterAdapter(undefined, false)
-    expect(isLabelPrinterAdapterAvailable(none)).toBe(false)
-    expect(await listLabelPrinters(none)).toEqual([])
+    expect(fetchFn).not.toHaveBeenCalled()
+  })
+
+  it('without the facade, asks the local service only while it is switched on', async () => {
+    const fetchFn = vi.fn(
+      async (_url: string, _init: RequestInit) =>
+        new Response(JSON.stringify({ ok: true, devices: [{ id: 'u1', name: 'USB标签机' }] }), {
+          headers: { 'content-type': 'application/json' },
+        }),
+    )
+    const local = chooseLabelPrinterAdapter(undefined, true, fetchFn)
+    expect(await listLabelPrinters(local)).toEqual([{ id: 'u1', name: 'USB标签机' }])
+    expect(fetchFn.mock.calls[0]![0]).toBe('/__label_printer/devices')
+
+    fetchFn.mockClear()
+    const off = chooseLabelPrinterAdapter(undefined, false, fetchFn)
+    expect(isLabelPrinterAdapterAvailable(off)).toBe(false)
+    expect(await listLabelPrinters(off)).toEqual([])
+    await expect(submitDirectLabelPrint('u1', [product()], settings, off, fakeDrawing())).rejects.toThrow(
+      '专用条码打印机尚未接入，请先使用系统打印',
+    )
+    expect(fetchFn).not.toHaveBeenCalled()
   })
 
   it('reads a reply without devices as an empty list', async () => {
@@ -133,11 +152,31 @@ describe('callLabelPrinterService', () => {
     expect(printInit.signal).toBeInstanceOf(AbortSignal)
   })
 
-  it('fails in Chinese when the request is cut or times out', async () => {
+  it('fails in Chinese when the request is cut', async () => {
     const cut = async () => Promise.reject(new TypeError('Failed to fetch'))
     await expect(callLabelPrinterService('devices', undefined, cut)).rejects.toThrow('标签打印服务不可用')
-    const late = async () => Promise.reject(new DOMException('signal timed out', 'TimeoutError'))
-    await expect(callLabelPrinterService('print', {}, late)).rejects.toThrow('标签打印服务响应超时')
+  })
+
+  it('ends a print the service leaves unanswered after 130 s, not before', async () => {
+    vi.useFakeTimers()
+    try {
+      // A service that never answers: only the abort of its signal ends the request.
+      const silent = (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
+      let outcome = ''
+      const call = callLabelPrinterService('print', {}, silent).catch((error: Error) => {
+        outcome = error.message
+      })
+      await vi.advanceTimersByTimeAsync(129_999)
+      expect(outcome).toBe('')
+      await vi.advanceTimersByTimeAsync(1)
+      await call
+      expect(outcome).toBe('标签打印服务响应超时，请检查出纸后再试，勿连续重复提交')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each<[string, Response, string]>([

@@ -1,4 +1,6 @@
 import type { ElectronAPI } from '@/app/device-facade.ts'
+import { ApiRequestError } from '@/api/errors.ts'
+import { NoReplyError, parseJson, readText, transport } from '@/api/transport.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import {
   buildLabelPrintDocument,
@@ -23,39 +25,63 @@ export const localLabelServiceEnabled = false
 
 const SERVICE_TIMEOUT_MS = 130_000
 
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+const SERVICE_TEXTS = {
+  unavailable: '标签打印服务不可用',
+  timeout: '标签打印服务响应超时，请检查出纸后再试，勿连续重复提交',
+  notService: '请通过本地实时预览入口连接标签机，或使用系统打印',
+} as const
 
 export async function callLabelPrinterService(
   action: 'devices' | 'print',
   body?: unknown,
-  fetchFn: FetchLike = (input, init) => fetch(input, init),
+  fetchFn?: FetchLike,
 ): Promise<Record<string, unknown>> {
+  const path = `/__label_printer/${action}`
   const headers: Record<string, string> = { 'x-xinghe-printer': '1' }
   if (body !== undefined) headers['Content-Type'] = 'application/json'
-  let reply: Response
-  try {
-    reply = await fetchFn(`/__label_printer/${action}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      signal: AbortSignal.timeout(SERVICE_TIMEOUT_MS),
+  const fail = (message: string, response?: { status: number; data: unknown }) =>
+    new ApiRequestError(message, {
+      client: 'label-service',
+      path,
+      isTransport: true,
+      ...(response ? { response } : {}),
     })
+  try {
+    return await transport(
+      {
+        url: path,
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        timeoutMs: SERVICE_TIMEOUT_MS,
+        fetch: fetchFn,
+      },
+      async (reply) => {
+        if (!(reply.headers.get('content-type') ?? '').includes('application/json'))
+          throw fail(SERVICE_TEXTS.notService, { status: reply.status, data: undefined })
+        const data = parseJson(await readText(reply))
+        const record = isRecord(data) ? data : {}
+        if (!reply.ok || record.ok !== true) {
+          const message = typeof record.message === 'string' && record.message ? record.message : ''
+          throw fail(message || SERVICE_TEXTS.unavailable, { status: reply.status, data })
+        }
+        return record
+      },
+    )
   } catch (error) {
+    if (!(error instanceof NoReplyError)) throw error
     // Staff see a Chinese text, not the browser's own wording for a cut or timed-out request.
-    const isTimeout = error instanceof DOMException && error.name === 'TimeoutError'
-    throw new Error(
-      isTimeout ? '标签打印服务响应超时，请检查出纸后再试，勿连续重复提交' : '标签打印服务不可用',
-    )
+    const text = error.kind === 'timeout' ? SERVICE_TEXTS.timeout : SERVICE_TEXTS.unavailable
+    throw new ApiRequestError(text, {
+      client: 'label-service',
+      path,
+      isTransport: true,
+      offlineEligible: true,
+      cause: error.cause,
+    })
   }
-  if (!(reply.headers.get('content-type') ?? '').includes('application/json'))
-    throw new Error('请通过本地实时预览入口连接标签机，或使用系统打印')
-  const data: unknown = await reply.json().catch(() => null)
-  const record = isRecord(data) ? data : {}
-  if (!reply.ok || record.ok !== true)
-    throw new Error(
-      typeof record.message === 'string' && record.message ? record.message : '标签打印服务不可用',
-    )
-  return record
 }
 
 function deviceList(value: unknown): LabelPrinterDevice[] {

@@ -1,5 +1,6 @@
 import { encodeCode128, renderCode128Svg } from './code128.model.ts'
 import { isRecord } from '@/utils/is-record.ts'
+import { formatCentsYuan } from '@/utils/format-cents.ts'
 
 export interface LabelSize {
   label: string
@@ -191,9 +192,7 @@ export function validateLabelTemplate(value: unknown): LabelTemplate | null {
   return { version: 1, elements: copies }
 }
 
-export function priceText(cents: number): string {
-  return `¥${(Number(cents) / 100).toFixed(2)}`
-}
+export const priceText = (cents: number): string => formatCentsYuan(cents)
 
 export function specText(product: Pick<LabelQueueItem, 'spec' | 'unit'>): string {
   return [product.spec, product.unit]

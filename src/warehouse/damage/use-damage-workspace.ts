@@ -20,6 +20,7 @@ import {
   damageOptions,
   editorTotals,
   newLine,
+  scannedOption,
   type DamageDraftLine,
   type DamageOption,
 } from './damage.model.ts'
@@ -139,9 +140,13 @@ export function useDamageWorkspace() {
     void search('')
   }
 
+  // Counts every line the picker adds, so a scan knows whether the picker already took its Enter.
+  let picks = 0
+
   function addLine(id: string | null): void {
     const option = options.value.find((entry) => entry.id === id)
     if (!option) return
+    picks += 1
     pickerChoice.value = null
     if (lines.value.some((line) => line.id === option.id)) {
       toast('info', '该商品已添加，请修改数量')
@@ -149,6 +154,23 @@ export function useDamageWorkspace() {
     }
     lines.value = [...lines.value, newLine(option)]
     isDirty.value = true
+  }
+
+  /**
+   * A scanner types the code and Enter into the picker: search that code and, when it names one
+   * product, add it as a pick would. Nothing happens when the picker's own Enter took an option.
+   * Returns whether a product was added.
+   */
+  async function scan(code: string): Promise<boolean> {
+    const before = picks
+    const text = code.trim()
+    if (text === '') return false
+    await search(text)
+    if (picks !== before) return false
+    const option = scannedOption(options.value, text)
+    if (!option) return false
+    addLine(option.id)
+    return true
   }
 
   function removeLine(id: string): void {
@@ -289,6 +311,7 @@ export function useDamageWorkspace() {
     search,
     openEditor,
     addLine,
+    scan,
     removeLine,
     markDirty,
     startReview,

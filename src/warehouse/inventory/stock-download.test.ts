@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { InventorySnapshot } from '@/api/inventory-reports.ts'
 import { buildStyledWorkbookBlob } from '@/utils/styled-workbook.ts'
-import { downloadStockWorkbook, type DownloadPorts } from './stock-download.ts'
+import type { DownloadPorts } from '@/utils/download-file.ts'
+import { downloadStockWorkbook } from './stock-download.ts'
 
 vi.mock('@/utils/styled-workbook.ts', () => ({ buildStyledWorkbookBlob: vi.fn() }))
 

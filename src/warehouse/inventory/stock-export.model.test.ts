@@ -59,6 +59,9 @@ describe('exportMoneyCell', () => {
     ['a fraction', 12.5, ''],
     ['a decimal text', '12.50', ''],
     ['a word', 'abc', ''],
+    // The screen shows "—" for these too: one rule for both.
+    ['a number past 2^53', 2 ** 53, ''],
+    ['a padded text', ' 12', ''],
   ])('%s', (_case, cents, cell) => {
     expect(exportMoneyCell(cents)).toBe(cell)
   })

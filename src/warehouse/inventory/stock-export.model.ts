@@ -1,5 +1,5 @@
 import type { InventorySnapshot } from '@/api/inventory-reports.ts'
-import { formatCentsExact } from '@/utils/format-cents.ts'
+import { exactCents, formatCentsExact } from '@/utils/format-cents.ts'
 import { formatBeijingTime } from '@/utils/format-time.ts'
 import type { StyledCellValue, StyledColumn, StyledSheet } from '@/utils/styled-workbook.ts'
 
@@ -25,30 +25,22 @@ export const stockSnapshotExportColumns: StyledColumn[] = [
 ]
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
-const INTEGER_TEXT = /^[+-]?\d+$/
 // A spreadsheet takes a text starting with these as a formula or a command.
 const FORMULA_START = /^[=+\-@\t\r]/
 
-function wholeNumber(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) return BigInt(value.trim())
-  return null
-}
-
 /**
  * Yuan as a number cell while the cents stay exact in a double; past that, the exact yuan as a
- * text. Missing or unreadable cents leave the cell empty, as the screen shows "—".
+ * text. What `exactCents` does not take leaves the cell empty, as the screen shows "—".
  */
 export function exportMoneyCell(cents: unknown): StyledCellValue {
-  const value = wholeNumber(cents)
+  const value = exactCents(cents)
   if (value === null) return ''
   if (value <= MAX_SAFE && value >= -MAX_SAFE) return Number(value) / 100
   return formatCentsExact(value).replace(/,/g, '')
 }
 
 function exportQuantityCell(quantity: unknown): StyledCellValue {
-  const value = wholeNumber(quantity)
+  const value = exactCents(quantity)
   if (value === null) return ''
   return value <= MAX_SAFE && value >= -MAX_SAFE ? Number(value) : value.toString()
 }

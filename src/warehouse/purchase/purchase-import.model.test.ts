@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/api/products.ts'
-import type { ImportSheet } from '@/products/import/import-worker.model.ts'
+import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
 import {
   matchPurchaseImportRows,
   parsePurchaseImportSheet,

@@ -1,6 +1,7 @@
 /** Reading a purchase sheet into rows and matching them against the chosen supplier's products. */
 import type { Product } from '@/api/products.ts'
-import { cellKey, importMaxRows, type ImportSheet } from '@/products/import/import-worker.model.ts'
+import { cellKey, importMaxRows, type ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import { isStoredBarcode } from '@/utils/stored-barcode.ts'
 import { normalizeImportHeader } from '@/products/import/import-header.model.ts'
 import { createLineMerger, toPurchaseLine, type PurchaseDraftLine } from './purchase-draft.model.ts'
 import { MAX_PURCHASE_QUANTITY } from './purchase-draft.model.ts'
@@ -30,7 +31,6 @@ export const IMPORT_ROW_TEXTS = {
 } as const
 
 export const HEADER_SEARCH_ROWS = 30
-export const MAX_BARCODE_LENGTH = 50
 export const LOOKUP_LANES = 4
 
 export interface PurchaseImportRow {
@@ -77,8 +77,6 @@ function findHeader(rows: readonly string[][]) {
   } | null
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const BAD_BARCODE_CHAR = /[\s\u00a0\u3000\u0000-\u001f\u007f]/
 const EXPONENT = /^\d+(\.\d+)?[eE][+-]?\d+$/
 const PRICE = /^\d+(\.\d{1,2})?$/
 
@@ -99,8 +97,7 @@ export function parsePurchaseImportSheet(sheet: ImportSheet): ParseResult {
     const cell = (column: number | undefined) => (column === undefined ? '' : String(cells[column] ?? ''))
     const barcode = cell(barcodeColumn).trim()
     const errors: string[] = []
-    if (barcode === '' || barcode.length > MAX_BARCODE_LENGTH || BAD_BARCODE_CHAR.test(barcode))
-      errors.push(IMPORT_ROW_TEXTS.barcode)
+    if (!isStoredBarcode(barcode)) errors.push(IMPORT_ROW_TEXTS.barcode)
     if (sheet.unsafe.has(cellKey(index, barcodeColumn)) || EXPONENT.test(barcode))
       errors.push(IMPORT_ROW_TEXTS.unsafe)
     let quantity = 1

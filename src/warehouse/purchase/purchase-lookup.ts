@@ -2,12 +2,12 @@
 import { productsApi, type Product } from '@/api/products.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import {
-  createProductImportWorker,
+  createSheetWorker,
   startImportWorker,
   WORKER_FAILED,
   type WorkerRunPorts,
-} from '@/products/import/start-import-worker.ts'
-import type { ImportSheet } from '@/products/import/import-worker.model.ts'
+} from '@/utils/spreadsheet/sheet-worker.ts'
+import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
 import { isSupplierProduct, PICKER_PAGE_SIZE } from './purchase-draft.model.ts'
 import { IMPORT_ROW_TEXTS } from './purchase-import.model.ts'
 
@@ -52,7 +52,7 @@ export const PARSE_FAILED = '表格无法解析，请检查文件'
 
 /** The shared spreadsheet worker as a classic script by its stable address (the dev server serves the module). */
 function classicWorker(): Worker {
-  if (import.meta.env.DEV) return createProductImportWorker()
+  if (import.meta.env.DEV) return createSheetWorker()
   return new Worker(`${import.meta.env.BASE_URL}assets/product-import.worker.js`)
 }
 

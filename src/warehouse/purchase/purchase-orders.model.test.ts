@@ -4,8 +4,11 @@ import {
   listParams,
   orderTimeText,
   readOrderPage,
+  receiveLines,
+  receivingNow,
   rowActions,
   statusTag,
+  waitingFor,
 } from './purchase-orders.model.ts'
 import { ApiRequestError } from '@/api/errors.ts'
 
@@ -78,5 +81,35 @@ describe('purchase order rows', () => {
     const diagnostic = diagnosticOf(error)
     expect(diagnostic).toEqual({ message: '失败', status: 500 })
     expect(JSON.stringify(diagnostic)).not.toContain('secret')
+  })
+})
+
+describe('a second receipt', () => {
+  const order = {
+    id: 1,
+    items: [
+      { product_id: 7, product_name: '矿泉水', quantity: 10, unit_price_in_cents: 100, received_qty: 4 },
+      { product_id: 8, product_name: '面包', quantity: 10, unit_price_in_cents: 100 },
+    ],
+  }
+
+  it('shows what was received before and presets the cumulative total to the ordered quantity', () => {
+    const lines = receiveLines(order as never)
+    expect(lines.map((line) => [line.already_received, line.received_qty])).toEqual([
+      [4, 10],
+      [0, 10],
+    ])
+    expect(lines.map(receivingNow)).toEqual([6, 10])
+  })
+})
+
+describe('waitingFor', () => {
+  it.each([
+    [0, 'STORE_ADMIN', '待总部审核'],
+    [0, 'CASHIER', '待总部审核'],
+    [0, 'HQ_OPERATOR', ''],
+    [1, 'STORE_ADMIN', ''],
+  ])('status %s for %s reads "%s"', (status, role, text) => {
+    expect(waitingFor(status, role)).toBe(text)
   })
 })

@@ -1,6 +1,7 @@
 /** The purchase order list: statuses, what a row offers whom, and the texts of its cells. */
 import type { PurchaseOrderRecord } from '@/api/purchase-orders.ts'
 import { isRecord } from '@/utils/is-record.ts'
+import { formatBeijingMinute } from '@/utils/format-time.ts'
 
 export type TagStyle = 'warning' | 'success' | 'primary' | 'info'
 
@@ -36,19 +37,11 @@ export function rowActions(status: unknown, role: string): RowAction[] {
   return actions
 }
 
-/**
- * "2027-01-01 20:05". Our server writes Beijing time with "+08:00", which is cut as written; a
- * time in UTC or another offset is moved to Beijing time first.
- */
+/** "2027-01-01 20:05" in Beijing time, whatever offset the text carries; "-" when empty. */
 export function orderTimeText(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '-'
-  const offset = /(Z|[+-]\d\d:?\d\d)$/i.exec(value.trim())
-  if (offset && !/^\+08:?00$/.test(offset[1]!)) {
-    const time = Date.parse(value)
-    if (Number.isFinite(time))
-      return new Date(time + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
-  }
-  return value.replace('T', ' ').slice(0, 16)
+  // A text no clock reads is shown as it came, cut to the minute.
+  return formatBeijingMinute(value, value.replace('T', ' ').slice(0, 16))
 }
 
 export interface OrderPage {
@@ -86,6 +79,9 @@ export interface ReceiveLine {
   product_id: number | string
   product_name: string
   quantity: number
+  /** Received by earlier receipts; the back end refuses a total below it. */
+  already_received: number
+  /** The cumulative total after this receipt, as the back end takes it. */
   received_qty: number
 }
 
@@ -93,13 +89,28 @@ export interface ReceiveLine {
 export function receiveLines(order: PurchaseOrderRecord | null | undefined): ReceiveLine[] {
   return (order?.items ?? []).map((item) => {
     const quantity = typeof item.quantity === 'number' ? item.quantity : 0
+    const received = typeof item.received_qty === 'number' ? item.received_qty : 0
     return {
       product_id: item.product_id,
       product_name: item.product_name ?? '',
       quantity,
+      already_received: Math.min(Math.max(received, 0), quantity),
       received_qty: quantity,
     }
   })
+}
+
+/** What this receipt adds to a line: the cumulative total less what was received before. */
+export function receivingNow(line: ReceiveLine): number {
+  return (line.received_qty ?? 0) - line.already_received
+}
+
+/**
+ * Who a document waits for, when the signed-in user cannot move it on: one short text for the
+ * row and the detail. Empty when the user can act or nobody is waited for.
+ */
+export function waitingFor(status: unknown, role: string): string {
+  return status === 0 && !canApprove(role) ? '待总部审核' : ''
 }
 
 /** Diagnostics keep the message, status and code of an error, never the error itself. */

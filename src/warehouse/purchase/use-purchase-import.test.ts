@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
 import type { Product } from '@/api/products.ts'
-import type { ImportSheet } from '@/products/import/import-worker.model.ts'
+import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { findSupplierProductByBarcode, parsePurchaseFile } from './purchase-lookup.ts'
 import type { PurchaseDraftLine } from './purchase-draft.model.ts'
@@ -14,7 +14,6 @@ vi.mock('./purchase-lookup.ts', () => ({ parsePurchaseFile: vi.fn(), findSupplie
 
 const parse = vi.mocked(parsePurchaseFile)
 const lookup = vi.mocked(findSupplierProductByBarcode)
-const flush = () => new Promise((done) => setTimeout(done, 0))
 const sheet = (rows: string[][]): ImportSheet => ({
   name: 'S',
   rows,
@@ -70,7 +69,6 @@ describe('the purchase import', () => {
     ])
     lookup.mockResolvedValue(water)
     await importer.chooseFile(file())
-    await flush()
     expect(importer.preview.value.map((row) => row.error)).toEqual([
       '',
       '「矿泉水」已有不同采购单价，请统一单价后再添加',
@@ -101,12 +99,13 @@ describe('the purchase import', () => {
       ports?.hold?.(worker)
       return new Promise((resolve) => (answer = resolve))
     })
-    void importer.chooseFile(file())
+    const choosing = importer.chooseFile(file())
     expect(importer.isImporting.value).toBe(true)
     importer.reset()
     expect(worker.terminate).toHaveBeenCalled()
     answer([sheet([['条码'], ['6907']])])
-    await flush()
+    // The choice has run to its end with the late sheets in hand.
+    await choosing
     expect([importer.preview.value, importer.isImporting.value, lookup.mock.calls.length]).toEqual([
       [],
       false,
@@ -122,7 +121,7 @@ describe('the purchase import', () => {
       return water
     })
     await importer.chooseFile(file())
-    await flush()
+    expect(lookup).toHaveBeenCalledTimes(1)
     expect(importer.preview.value).toEqual([])
   })
 

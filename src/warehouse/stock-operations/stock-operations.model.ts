@@ -6,7 +6,8 @@ import type {
   StockOutType,
 } from '@/api/inventory.ts'
 import { stockChangeTypes } from '@/api/stock-change-types.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCentsYuan } from '@/utils/format-cents.ts'
+import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export type InventoryTab = 'inventory' | 'stockin' | 'stockout' | 'logs'
 
@@ -56,7 +57,7 @@ export function stockStatus(row: Pick<InventoryItem, 'quantity' | 'safety_stock'
   return { text: '正常', tag: 'success', row: '' }
 }
 
-export const moneyText = (cents: number | null | undefined) => `¥${formatCents(cents ?? 0)}`
+export const moneyText = (cents: number | null | undefined) => formatCentsYuan(cents)
 
 export const stockValueText = (row: InventoryItem) =>
   moneyText(count(row.quantity) * count(row.product?.purchase_price_in_cents))
@@ -156,11 +157,7 @@ export function listOf<T>(data: unknown): T[] {
   return Array.isArray(items) ? (items as T[]) : []
 }
 
-export const logTimeText = (value: string | null | undefined) => {
-  if (!value) return '-'
-  const date = new Date(value)
-  return Number.isNaN(date.getTime()) ? '-' : date.toLocaleString('zh-CN')
-}
+export const logTimeText = (value: string | null | undefined) => formatBeijingShort(value, '-')
 
 /** What a diagnostic may carry of a failure: never the error object, which holds the token. */
 export function diagnosticOf(error: unknown): {

@@ -1,7 +1,8 @@
 import * as XLSX from '@e965/xlsx'
 import { describe, expect, it } from 'vitest'
-import { importMaxBytes } from './import-worker.model.ts'
-import { readWorkbookRows, workbookReply } from './workbook-reader.ts'
+import { importMaxBytes } from './import-sheet.model.ts'
+import type { CellReadOptions } from './import-sheet.model.ts'
+import { readWorkbookCells, readWorkbookRows, workbookReply } from './workbook-reader.ts'
 
 const CSV_TEXT = '条码,名称\n001,水\n'
 const CSV_ROWS = [
@@ -107,5 +108,54 @@ describe('readWorkbookRows on workbooks', () => {
     const [read] = readWorkbookRows(workbook(['data', sheet]), 'a.xlsx')
     expect(read?.rows).toHaveLength(rows)
     expect(read?.truncated).toBe(truncated)
+  })
+})
+
+/** A copy of a workbook whose first part declares this many bytes once inflated. */
+function declaring(bytes: ArrayBuffer, size: number): ArrayBuffer {
+  const copy = new Uint8Array(bytes.slice(0))
+  const view = new DataView(copy.buffer)
+  let end = copy.length - 22
+  while (view.getUint32(end, true) !== 0x06054b50) end -= 1
+  view.setUint32(view.getUint32(end + 16, true) + 24, size, true)
+  return copy.buffer
+}
+
+const GUARDED: CellReadOptions = {
+  limits: {
+    maxBytes: 64 * 1024,
+    tooLarge: '太大',
+    maxExpandedBytes: 1024 * 1024,
+    tooExpanded: '展开过大',
+    zipOnly: '不是工作簿',
+    unreadable: '读不了',
+  },
+}
+
+describe('the size and archive guard', () => {
+  const small = () => workbook(['data', XLSX.utils.aoa_to_sheet([['条码', 1]])])
+
+  it('refuses an import workbook whose parts declare more than 1 GiB before parsing it', () => {
+    expect(workbookReply(declaring(small(), 0x50000000), 'a.xlsx')).toEqual({ error: '无法读取表格' })
+  })
+
+  it.each<[string, () => ArrayBuffer, string]>([
+    ['a file over the size limit', () => new Uint8Array(64 * 1024 + 1).buffer, '太大'],
+    ['parts that inflate past the limit', () => declaring(small(), 1024 * 1024 + 1), '展开过大'],
+    ['bytes that are no zip', () => new TextEncoder().encode('条码,1').buffer as ArrayBuffer, '不是工作簿'],
+    ['a zip the reader cannot read', () => new Uint8Array([0x50, 0x4b, 3, 4, 1, 2]).buffer, '不是工作簿'],
+  ])("refuses %s with the caller's text", (_, bytes, message) => {
+    expect(workbookReply(bytes(), 'a.xlsx', GUARDED)).toEqual({ error: message })
+  })
+
+  it('gives the cells within the limits, with the marks a feature maps', () => {
+    const sheet = XLSX.utils.aoa_to_sheet([['条码', 45000]])
+    sheet.B1!.z = 'yyyy-mm-dd'
+    const [read] = readWorkbookCells(workbook(['data', sheet]), 'a.xlsx', GUARDED)
+    expect(read).toMatchObject({ name: 'data', lastRow: 0, lastColumn: 1, fullLastRow: 0 })
+    expect(read?.cells[0]).toEqual([
+      expect.objectContaining({ t: 's', v: '条码' }),
+      expect.objectContaining({ t: 'n', v: 45000, date: '2023-03-15 00:00' }),
+    ])
   })
 })

@@ -7,7 +7,7 @@ import {
   importReadRows,
   WORKBOOK_MESSAGES,
   type ImportSheet,
-} from './import-worker.model.ts'
+} from './import-sheet.model.ts'
 
 const CANDIDATES = [',', '\t', ';'] as const
 
