@@ -99,9 +99,11 @@ async function prepareData(dataDir: string): Promise<void> {
   db.close()
 }
 
-export async function startServer(dataDir: string): Promise<{ base: string; stop: () => void }> {
+/** The local back end of this checkout, or of another one (`root`, e.g. the baseline). */
+export async function startServer(dataDir: string, root = '.'): Promise<{ base: string; stop: () => void }> {
   const port = await freePort()
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),

@@ -1,12 +1,14 @@
 // Back-end benchmark: the till's keyword search of the catalogue (GET /products?q=) with the demo
 // catalogue, alone, in parallel, and beside a scan, against the local back end over HTTP.
-// Run: npx tsx bench/product-search.ts   (or collect through the default export `run`)
+// Each figure stands beside the same one of the baseline (see baseline.ts), measured in the same run.
+// Run: npm run bench product-search
 // Targets: one search ≤ 5 ms; ≥ 500 searches/s at concurrency 8; a scan's p95 ≤ 20 ms while 8
 // searches run beside it.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { DEMO_PASSWORD, load, percentile, round, startServer, type BenchFigure } from './backend.ts'
+import { baselineRoot } from './baseline.ts'
 
 const CASHIER = { store_code: '002', username: '1002' }
 const CONCURRENCY = 8
@@ -28,8 +30,18 @@ async function signIn(base: string): Promise<Record<string, string>> {
 }
 
 export default async function run(): Promise<BenchFigure[]> {
+  const root = baselineRoot()
+  const theirs = root ? await measure(root) : null
+  const mine = await measure('.')
+  return mine.flatMap((figure, i) => [
+    ...(theirs ? [{ ...theirs[i]!, name: `${figure.name}: baseline` }] : []),
+    { ...figure, name: `${figure.name}: this build` },
+  ])
+}
+
+async function measure(root: string): Promise<BenchFigure[]> {
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'search-bench-'))
-  const server = await startServer(path.join(temp, 'data'))
+  const server = await startServer(path.join(temp, 'data'), root)
   try {
     const headers = await signIn(server.base)
     const api = `${server.base}/saas-api/v1`

@@ -15,16 +15,11 @@
 // pinyin keys ≤ 300 ms after opening on a till open ten seconds, cold ≤ 1.5 s; back office warm
 // ≤ 1.2 s each.
 //
-// The baseline: BENCH_BASELINE_DIR=<folder> names a checkout with its own dist/ (built) and
-// node_modules; else the commit BENCH_BASELINE_REF (default 6026932, the code before the loading
-// work) is exported with `git archive` into the system temp folder, linked to this node_modules,
-// built there once and kept for later runs (delete the folder to build it again).
-// BENCH_BASELINE=off measures this build alone. Run: npm run bench terminal-load
-import { spawnSync } from 'node:child_process'
+// The baseline and its settings: see baseline.ts. Run: npm run bench terminal-load
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { baselineRoot } from './baseline.ts'
 import { api, DEMO_PASSWORD, percentile, startServer, type BenchFigure, type Login } from './till.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -52,38 +47,6 @@ interface Build {
   label: string
   base: string
   stop: () => void
-}
-
-// ---- the baseline build ----
-
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
-  if (result.status !== 0) throw new Error(`[bench] ${command} ${args.join(' ')} failed in ${cwd}`)
-}
-
-function baselineRoot(): string | null {
-  if (process.env.BENCH_BASELINE === 'off') return null
-  const given = process.env.BENCH_BASELINE_DIR
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'dist/index.html')))
-      throw new Error(`[bench] ${given}/dist is not built`)
-    return path.resolve(given)
-  }
-  const ref = process.env.BENCH_BASELINE_REF ?? '6026932'
-  const sha = spawnSync('git', ['rev-parse', '--short', ref], { encoding: 'utf8' }).stdout.trim()
-  if (!sha) throw new Error(`[bench] no commit ${ref}`)
-  const root = path.join(os.tmpdir(), `ravodidivu-baseline-${sha}`)
-  if (fs.existsSync(path.join(root, 'dist/index.html'))) return root
-  console.error(`[bench] building the baseline ${sha} in ${root} …`)
-  fs.rmSync(root, { recursive: true, force: true })
-  fs.mkdirSync(root, { recursive: true })
-  const archive = path.join(os.tmpdir(), `ravodidivu-baseline-${sha}.tar`)
-  run('git', ['archive', '--format=tar', '-o', archive, sha], process.cwd())
-  run('tar', ['-xf', archive, '-C', root], process.cwd())
-  fs.rmSync(archive, { force: true })
-  fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir')
-  run(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], root)
-  return root
 }
 
 // ---- one emulated terminal ----
