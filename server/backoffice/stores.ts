@@ -14,8 +14,8 @@ import { writeAudit } from '../core/audit.ts'
  *   updated_at (ISO text). Only what the terminal shows is kept here; no key or signature.
  *
  * audit_logs: the operation log: id, merchant_id, store_id, user_id, username, real_name, module,
- *   action, target, count (null when not given), created_at (ISO text); more columns, the writer
- *   and the listing in audit-log.ts.
+ *   action, target, count (null when not given), created_at (ISO text); more columns and the
+ *   listing in backoffice/audit-log.ts, the writer in core/audit.ts.
  */
 
 /** What the terminal may report itself; every other entry is written by the server. */

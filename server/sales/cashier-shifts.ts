@@ -10,8 +10,8 @@ import { containsPattern } from '../core/list-filters.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
- * stock (see sales.ts), a wallet movement into the clerk's open shift (members.ts); a shift's
- * figures are summed from its sales, refunds and wallet movements, and frozen at the close.
+ * stock (see sales.ts), a wallet movement into the clerk's open shift (members/member-wallet.ts);
+ * a shift's figures are summed from its sales, refunds and wallet movements, and frozen at the close.
  * At most one open shift per cashier and store (a partial unique index keeps it so).
  */
 
