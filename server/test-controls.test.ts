@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { TEST_CASHIERS } from './test-controls.ts'
 import { caller, serverPerTest, startTestServer } from './test-support.ts'
 
 const { server, db } = serverPerTest({ password: 'pw', env: { TEST_CONTROLS: '1' } })
@@ -19,6 +20,15 @@ const me = (scope?: string) =>
   fetch(`${base}/auth/me`, { headers: scope ? { cookie: `test_scope=${scope}` } : {} })
 
 describe('test controls', () => {
+  it('seeds the test cashiers into store 002 with the demo data', () => {
+    const cashiers = db()
+      .prepare(
+        "SELECT u.username FROM users u JOIN stores s ON s.id = u.store_id WHERE s.store_code = '002' AND u.role = 'CASHIER'",
+      )
+      .all() as { username: string }[]
+    expect(cashiers.map((row) => row.username)).toEqual(expect.arrayContaining([...TEST_CASHIERS]))
+  })
+
   it('fails the next N matching requests with the chosen status and body, then lets them through', async () => {
     await fetch(
       `${base}/__test/faults`,
