@@ -39,6 +39,27 @@ const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
   channel: FEATURE_USES,
 }
 
+const SERVER_AREAS = ['catalogue', 'warehouse', 'sales', 'members', 'chain', 'backoffice', 'channel'] as const
+type ServerRoom = 'core' | (typeof SERVER_AREAS)[number] | 'demo'
+const SERVER_ROOMS: readonly ServerRoom[] = ['core', ...SERVER_AREAS, 'demo']
+
+/**
+ * The rooms of server/ and what each may import besides itself, type imports too. The core
+ * imports no area; an area builds on the core and the areas it is listed with; the demo seeds
+ * reach every area and nothing imports them. The files at the top of server/ start it all.
+ */
+const SERVER_MAY_IMPORT: Record<ServerRoom, readonly ServerRoom[]> = {
+  core: [],
+  catalogue: ['core'],
+  warehouse: ['core', 'catalogue'],
+  sales: ['core', 'catalogue', 'warehouse'],
+  members: ['core', 'catalogue', 'sales'],
+  chain: ['core', 'catalogue', 'warehouse'],
+  backoffice: ['core', 'catalogue', 'warehouse', 'sales', 'members'],
+  channel: ['core', 'backoffice'],
+  demo: ['core', ...SERVER_AREAS],
+}
+
 /**
  * Pieces of one feature that another feature builds on. Moving them to a shared layer would
  * give that layer feature knowledge, so each is one named folder and nothing else.
@@ -75,6 +96,28 @@ function layerZones(): Zone[] {
       }
     }),
   )
+}
+
+function serverZones(): Zone[] {
+  // Tests may use the demo data and the test support at the top; the modules they test may not.
+  const modulesOf = (room: ServerRoom) => `server/${room}/**/!(*.test).ts`
+  const rooms = SERVER_ROOMS.flatMap((room) =>
+    SERVER_ROOMS.filter((other) => other !== room && !SERVER_MAY_IMPORT[room].includes(other)).map(
+      (other) => ({
+        target: other === 'demo' ? modulesOf(room) : `server/${room}`,
+        from: `server/${other}`,
+        message: `server/${room} may import only ${SERVER_MAY_IMPORT[room].join(', ') || 'itself'}.`,
+      }),
+    ),
+  )
+  return [
+    ...rooms,
+    {
+      target: SERVER_ROOMS.filter((room) => room !== 'demo').map(modulesOf),
+      from: 'server/*.ts',
+      message: 'Only start-up, the demo seeds and tests import the files at the top of server/.',
+    },
+  ]
 }
 
 const isZone = (zone: Zone, target: string, from: string) => zone.target === target && zone.from === from
@@ -187,7 +230,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'scripts/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'scripts/**/*.ts', 'server/**/*.ts'],
     // Also read when the cycle rule parses a component that a module imports.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     plugins: { 'import-x': importX, layers },
@@ -230,6 +273,7 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: serverZones() }],
       'no-restricted-imports': [
         'error',
         {

@@ -5,8 +5,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { API_PREFIX, buildServer } from '../server/app.ts'
-import { readConfig } from '../server/config.ts'
-import { seedAuditDemo } from '../server/modules/audit-log.ts'
+import { readConfig } from '../server/core/config.ts'
+import { seedAuditDemo } from '../server/demo/audit-log.ts'
 
 export interface BenchFigure {
   name: string

@@ -11,7 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/app.ts'
-import { readConfig } from '../server/config.ts'
+import { readConfig } from '../server/core/config.ts'
 
 export interface BenchFigure {
   name: string

@@ -2,7 +2,7 @@
 // the built app on the local back end (download, unzip, XML parse and rendering of the pages).
 // Run: npx tsx bench/material-preview.ts   (or collect through the default export `run`)
 import { chromium, type Page } from '@playwright/test'
-import { docxBytes } from '../server/modules/channel-materials-demo.ts'
+import { docxBytes } from '../server/demo/channel-materials.ts'
 import { DEMO_PASSWORD, startServer, type BenchFigure } from './till.ts'
 
 const RUNS = 3

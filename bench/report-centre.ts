@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { API_PREFIX, buildServer } from '../server/app.ts'
-import { readConfig } from '../server/config.ts'
+import { readConfig } from '../server/core/config.ts'
 
 interface BenchFigure {
   name: string

@@ -95,6 +95,65 @@ describe('layer boundaries', () => {
   })
 })
 
+describe('server rooms', () => {
+  it.each([
+    ['the core', 'server/core/planted.ts', "import { salesModule } from '../sales/sales.ts'"],
+    [
+      'the core, by type only',
+      'server/core/planted.ts',
+      "import type { ProductRow } from '../catalogue/products.ts'",
+    ],
+    [
+      'the catalogue',
+      'server/catalogue/planted.ts',
+      "import { inventoryModule } from '../warehouse/inventory.ts'",
+    ],
+    [
+      'an area, from a lower one',
+      'server/sales/planted.ts',
+      "import { membersModule } from '../members/members.ts'",
+    ],
+    [
+      'an area, from the demo data',
+      'server/catalogue/planted.ts',
+      "import { demoSeeds } from '../demo/seeds.ts'",
+    ],
+    ['an area, from start-up', 'server/warehouse/planted.ts', "import { buildServer } from '../app.ts'"],
+    ['the core, from start-up', 'server/core/planted.ts', "import { serverModules } from '../areas.ts'"],
+  ])('stops %s importing out of its room (%s: %s)', async (_who, file, code) => {
+    expect(await rulesFor(file, code)).toEqual([BOUNDARY])
+  })
+
+  it.each([
+    [
+      'an area uses the core',
+      'server/warehouse/planted.ts',
+      "import { storeScope } from '../core/access.ts'",
+    ],
+    [
+      'an area uses one it builds on',
+      'server/members/planted.ts',
+      "import { openShiftOf } from '../sales/cashier-shifts.ts'",
+    ],
+    ['the demo seeds use an area', 'server/demo/planted.ts', "import { bookSale } from '../sales/sales.ts'"],
+    [
+      'a test uses the test support and the demo data',
+      'server/catalogue/planted.test.ts',
+      "import { serverPerTest } from '../test-support.ts'\nimport { buildDemoProducts } from '../demo/catalogue.ts'",
+    ],
+    ['start-up uses every room', 'server/planted.ts', "import { demoSeeds } from './demo/seeds.ts'"],
+  ])('lets %s (%s: %s)', async (_case, file, code) => {
+    expect(await rulesFor(file, code)).toEqual([])
+  })
+
+  it('watches the server for import circles too', async () => {
+    const config = (await eslint.calculateConfigForFile(path.join(ROOT, 'server/core/db.ts'))) as {
+      rules: Record<string, unknown[]>
+    }
+    expect(config.rules[CYCLE]?.[0]).toBe(2)
+  })
+})
+
 describe('pure modules', () => {
   const MODEL = 'src/pos/cart/planted.model.ts'
   it.each([

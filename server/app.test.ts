@@ -4,7 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { assetCacheControl, buildServer, injectShell } from './app.ts'
-import { readConfig } from './config.ts'
+import { readConfig } from './core/config.ts'
 
 const dirs: string[] = []
 

@@ -4,13 +4,14 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerReplyCompression } from './compression.ts'
-import { ROOT_DIR, type ServerConfig } from './config.ts'
-import { migrate, openDatabase } from './db.ts'
+import { ROOT_DIR, type ServerConfig } from './core/config.ts'
+import { migrate, openDatabase } from './core/db.ts'
 import { devshellScript } from './devshell-bundle.ts'
-import { ApiError } from './envelope.ts'
-import type { ServerContext } from './module.ts'
-import { serverModules } from './modules/index.ts'
-import { seedIfEmpty, type SeedReport } from './seed.ts'
+import { ApiError } from './core/envelope.ts'
+import type { ServerContext } from './core/module.ts'
+import { demoSeeds } from './demo/seeds.ts'
+import { serverModules } from './areas.ts'
+import { seedIfEmpty, type SeedReport } from './demo/seed-if-empty.ts'
 
 export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
@@ -49,7 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     db,
     serverModules.flatMap((module) => module.migrations ?? []),
   )
-  const seed = await seedIfEmpty(ctx, serverModules)
+  const seed = await seedIfEmpty(ctx, demoSeeds)
 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   app.addHook('onClose', async () => db.close())

@@ -1,4 +1,4 @@
-import type { SeedReport } from './seed.ts'
+import type { SeedReport } from './demo/seed-if-empty.ts'
 
 export function printBanner(address: string, seed: SeedReport): void {
   const url = `${address.replace('127.0.0.1', 'localhost')}/saas/`

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { build } from 'esbuild'
-import { ROOT_DIR } from './config.ts'
+import { ROOT_DIR } from './core/config.ts'
 
 let cached: Promise<string> | undefined
 

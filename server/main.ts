@@ -1,5 +1,5 @@
 import { buildServer } from './app.ts'
-import { readConfig } from './config.ts'
+import { readConfig } from './core/config.ts'
 import { printBanner } from './banner.ts'
 
 const config = readConfig()

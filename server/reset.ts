@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { readConfig } from './config.ts'
+import { readConfig } from './core/config.ts'
 import { buildServer } from './app.ts'
 import { printBanner } from './banner.ts'
 

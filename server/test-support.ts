@@ -5,13 +5,13 @@ import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { API_PREFIX, buildServer, type BuiltServer } from './app.ts'
-import { readConfig } from './config.ts'
-import type { Db } from './db.ts'
-import type { StaffPrincipal } from './modules/auth.ts'
-import { closeShift, openShift as openShiftAt } from './modules/cashier-shifts.ts'
-import type { ProductRow } from './modules/catalog.ts'
-import { DEMO_AGENT_PHONE } from './modules/channel-agents.ts'
-import { bookSale, type SaleSource } from './modules/sales.ts'
+import { readConfig } from './core/config.ts'
+import type { Db } from './core/db.ts'
+import type { StaffPrincipal } from './core/auth.ts'
+import { closeShift, openShift as openShiftAt } from './sales/cashier-shifts.ts'
+import { bookSale, type SaleSource } from './sales/sales.ts'
+import { DEMO_AGENT_PHONE } from './demo/channel-agents.ts'
+import type { ProductRow } from './catalogue/products.ts'
 
 export interface TestServer extends BuiltServer {
   /** Signs a demo login in with the demo password and gives its access token. */
@@ -303,7 +303,7 @@ export function tradingStorePerTest(password: string) {
 }
 
 /** Today's date in Beijing, where the stores are (the reports count days there). */
-export { beijingDay } from './beijing-time.ts'
+export { beijingDay } from './core/beijing-time.ts'
 
 /** Lets a channel login sign in with the demo password, which the seed gives only to some. */
 function giveDemoPassword(server: TestServer, username: string) {

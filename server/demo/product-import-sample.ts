@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as XLSX from '@e965/xlsx'
-import { buildDemoProducts } from '../modules/catalog-demo.ts'
+import { buildDemoProducts } from './catalogue.ts'
 
 export const SAMPLE_HEADERS = [
   '商品条码',

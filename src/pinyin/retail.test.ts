@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoCategories } from '../../server/modules/catalog-demo.ts'
+import { demoCategories } from '../../server/demo/catalogue.ts'
 import type { PinyinEngineOptions } from './engine.ts'
 import { PinyinEngine } from './engine.ts'
 import { fullLexicon, initialsLexicon, type ParsedLexicon } from './lexicon.ts'

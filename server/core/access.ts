@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify'
+import { badRequest, forbidden, notFound } from './envelope.ts'
+import type { ServerContext } from './module.ts'
+import { asBody, positiveId } from './request.ts'
+import type { StaffPrincipal } from './auth.ts'
+
+/** Changes to products, their barcodes and categories. */
+export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
+
+export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
+
+/**
+ * The store a request works on: the one asked for (query `store_id` or the X-Store-ID header)
+ * when the user may see it, else the user's own. Only headquarters staff reach other stores.
+ */
+export function storeScope(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): number {
+  const query = asBody(request.query)
+  const header = request.headers['x-store-id']
+  const asked = query.store_id ?? (typeof header === 'string' ? header : undefined)
+  if (asked === undefined || asked === '') return user.storeId
+  const storeId = positiveId(asked)
+  if (storeId === undefined) throw badRequest('门店参数不正确')
+  if (storeId === user.storeId) return storeId
+  const rows = ctx.db
+    .prepare<[number, number, number], { id: number; is_headquarters: number }>(
+      'SELECT id, is_headquarters FROM stores WHERE merchant_id = ? AND id IN (?, ?)',
+    )
+    .all(user.merchantId, storeId, user.storeId)
+  const own = rows.find((row) => row.id === user.storeId)
+  if (!rows.some((row) => row.id === storeId)) throw notFound('门店不存在')
+  if (!own?.is_headquarters) throw forbidden('只能查看本门店的数据')
+  return storeId
+}
+
+/** The store a staff list works on: the caller's own unless headquarters asks for another. */
+export function scopedStore(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest): number {
+  try {
+    return storeScope(ctx, user, request)
+  } catch (error) {
+    // A store outside the caller's merchant is as closed as a sibling store.
+    if (error instanceof Error && 'status' in error && error.status === 404)
+      throw forbidden('只能查看本门店的数据')
+    throw error
+  }
+}

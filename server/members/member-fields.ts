@@ -1,0 +1,51 @@
+import type { Db } from '../core/db.ts'
+import { badRequest, notFound } from '../core/envelope.ts'
+import { isMoney } from '../core/limits.ts'
+
+/* Rows and field readers shared by the member archive, the wallet and the recharge plans. */
+
+export type Body = Record<string, unknown>
+
+export interface MemberRow {
+  id: number
+  merchant_id: number
+  store_id: number
+  card_no: string
+  name: string
+  phone: string
+  level: string
+  birthday: string
+  password_hash: string | null
+  gender: string
+  allow_credit: number
+  referrer_name: string
+  remark: string
+  avatar_data: string
+  principal_balance_in_cents: number
+  gift_balance_in_cents: number
+  points: number
+  created_at: string
+  updated_at: string
+  store_name?: string
+}
+
+export const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
+
+export const chars = (value: string) => [...value].length
+
+export function centsField(body: Body, field: string): number {
+  const value = body[field] ?? 0
+  if (!isMoney(value)) throw badRequest('金额须为 0 到 100000000 元之间的整数分')
+  return value
+}
+
+export function findMember(db: Db, merchantId: number, id: number | undefined): MemberRow {
+  const row =
+    id === undefined
+      ? undefined
+      : db
+          .prepare<[number, number], MemberRow>(`${MEMBER_SELECT} WHERE m.id = ? AND m.merchant_id = ?`)
+          .get(id, merchantId)
+  if (!row) throw notFound('会员不存在')
+  return row
+}
