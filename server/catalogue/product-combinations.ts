@@ -7,6 +7,8 @@ import { asBody, pathRecordId, positiveId, textOf } from '../core/request.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
+import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
+import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
 
 /*
  * A pack is a product row with `pack_base_product_id` and `pack_quantity` (base units in one
@@ -14,12 +16,8 @@ import { onceByKey } from '../core/idempotency.ts'
  * and the whole packs for sale are worked out from the base's stock.
  */
 
-// Scanners can send control characters; a barcode never holds one.
-// eslint-disable-next-line no-control-regex
-const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 export const MIN_PACK_QUANTITY = 2
 export const MAX_PACK_QUANTITY = 100_000
-const MAX_PRICE_IN_CENTS = 999_999_999
 
 type Body = Record<string, unknown>
 
@@ -63,7 +61,7 @@ function requiredText(body: Body, field: string, max: number, label: string): st
 function readPack(body: Body): PackFields {
   const name = requiredText(body, 'name', 200, '组合商品名称')
   const barcode = requiredText(body, 'barcode', 50, '组合商品条码')
-  if (!BARCODE_PATTERN.test(barcode)) throw badRequest('条码须为1～50个字符，不能包含空格或换行')
+  if (!isStoredBarcode(barcode)) throw badRequest('条码须为1～50个字符，不能包含空格或换行')
   const unit = requiredText(body, 'unit', 20, '销售单位')
   const baseId = positiveId(body.pack_base_product_id)
   if (baseId === undefined) throw badRequest('请选择已有的基本商品')
@@ -76,7 +74,12 @@ function readPack(body: Body): PackFields {
   )
     throw badRequest(`每包包含数量须为${MIN_PACK_QUANTITY}至${MAX_PACK_QUANTITY}的整数`)
   const price = body.sale_price_in_cents
-  if (typeof price !== 'number' || !Number.isInteger(price) || price < 0 || price > MAX_PRICE_IN_CENTS)
+  if (
+    typeof price !== 'number' ||
+    !Number.isInteger(price) ||
+    price < 0 ||
+    price > PRODUCT_MAX_PRICE_IN_CENTS
+  )
     throw badRequest('整包零售价须为0至9999999.99元')
   return {
     name,

@@ -8,7 +8,6 @@ import {
   isDefaultAdmin,
   isEditorLocked,
   isRangeTooLong,
-  isRowLocked,
   newEmployeeForm,
   paymentMethodLabel,
   type Employee,
@@ -63,10 +62,7 @@ describe('access and locks', () => {
     expect(isDefaultAdmin({ username: '1001' })).toBe(true)
   })
 
-  it('locks the own row only in store mode, the default administrator in both', () => {
-    expect(isRowLocked(employee(), 7, false)).toBe(true)
-    expect(isRowLocked(employee(), 7, true)).toBe(false)
-    expect(isRowLocked(employee({ is_default_admin: true }), null, true)).toBe(true)
+  it('locks the editor for the default administrator in both modes, not for a new account', () => {
     expect(isEditorLocked(formFromEmployee(employee({ is_default_admin: true })), null, true)).toBe(true)
     expect(isEditorLocked(newEmployeeForm(), 7, false)).toBe(false)
   })

@@ -82,11 +82,6 @@ export function isDefaultAdmin(record: { username: string; is_default_admin?: bo
   return record.is_default_admin === true
 }
 
-/** The row's status and archive links are locked for the default administrator and oneself. */
-export function isRowLocked(row: Employee, ownId: number | null, channel: boolean): boolean {
-  return isDefaultAdmin(row) || (!channel && ownId !== null && row.id === ownId)
-}
-
 export function isEditorLocked(form: EmployeeForm, ownId: number | null, channel: boolean): boolean {
   return isDefaultAdmin(form) || (!channel && form.id !== null && ownId !== null && form.id === ownId)
 }

@@ -2,6 +2,8 @@
  * Bounds of a product's fields, the same for the product form, the back end's create and update,
  * and each row of the spreadsheet import.
  */
+// Relative: the back end loads this module without the client's path alias.
+import { isStoredBarcode, MAX_BARCODE_LENGTH } from '../../utils/stored-barcode.ts'
 
 /** 9,999,999.99 yuan: the most any of a product's prices may be. */
 export const PRODUCT_MAX_PRICE_IN_CENTS = 999_999_999
@@ -10,7 +12,7 @@ export const PRODUCT_MAX_PRICE_YUAN = 9_999_999.99
 export const PRODUCT_STOCK_MIN = -2_147_483_648
 export const PRODUCT_STOCK_MAX = 2_147_483_647
 export const PRODUCT_SAFETY_STOCK_MAX = 99_999
-export const PRODUCT_BARCODE_MAX = 50
+export const PRODUCT_BARCODE_MAX = MAX_BARCODE_LENGTH
 export const PRODUCT_NAME_MAX = 200
 
 export const PRODUCT_RULE_TEXTS = {
@@ -22,15 +24,12 @@ export const PRODUCT_RULE_TEXTS = {
   controlCharacters: '不能包含控制字符',
 } as const
 
-// Scanners can send control characters; a barcode never holds one, nor a blank.
-// eslint-disable-next-line no-control-regex
-const BARCODE_PATTERN = /^[^\s\x00-\x1f\x7f]{1,50}$/
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\x00-\x1f\x7f]/
 
 /** The refusal of a trimmed, non-empty barcode, or '' when it may be stored. */
 export function productBarcodeProblem(barcode: string): string {
-  return BARCODE_PATTERN.test(barcode) ? '' : PRODUCT_RULE_TEXTS.badBarcode
+  return isStoredBarcode(barcode) ? '' : PRODUCT_RULE_TEXTS.badBarcode
 }
 
 /** The refusal of a trimmed product name, or '' when it may be stored. */
