@@ -23,6 +23,9 @@ import { baselineRoot } from './baseline.ts'
 import { api, DEMO_PASSWORD, percentile, startServer, type BenchFigure, type Login } from './till.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** `till`, `pinyin` or `office` measures that part alone (its other figures read 0). */
+const ONLY = process.env.BENCH_ONLY
+const measures = (part: 'till' | 'pinyin' | 'office') => !ONLY || ONLY === part
 const IDLE_MS = 10_000
 const SCAN_RETRY_MS = 700
 const MAX_SCANS = 4
@@ -241,20 +244,24 @@ async function measureRound(
   { build, cashier, admin, codes, samples }: Prepared,
   round: number,
 ) {
-  const context = await newTerminal(browser, cashier)
-  const { page, traffic } = await emulatedPage(context, build.base)
-  samples.cold.push(await startTill(page, build.base, codes[round * 4]!, traffic))
-  samples.warm.push(await startTill(page, build.base, codes[round * 4 + 1]!, traffic))
-  // A terminal started every day: the browser's compiled-code cache is in use from here on.
-  samples.steady.push(await startTill(page, build.base, codes[round * 4 + 2]!, traffic))
-  samples.steady.push(await startTill(page, build.base, codes[round * 4 + 3]!, traffic))
-  await context.close()
+  if (measures('till')) {
+    const context = await newTerminal(browser, cashier)
+    const { page, traffic } = await emulatedPage(context, build.base)
+    samples.cold.push(await startTill(page, build.base, codes[round * 4]!, traffic))
+    samples.warm.push(await startTill(page, build.base, codes[round * 4 + 1]!, traffic))
+    // A terminal started every day: the browser's compiled-code cache is in use from here on.
+    samples.steady.push(await startTill(page, build.base, codes[round * 4 + 2]!, traffic))
+    samples.steady.push(await startTill(page, build.base, codes[round * 4 + 3]!, traffic))
+    await context.close()
+  }
 
   // The search right after a cold start, and on a till left alone for ten seconds.
-  for (const [times, waitMs] of [
-    [samples.pinyinCold, 0],
-    [samples.pinyinIdle, IDLE_MS],
-  ] as const) {
+  for (const [times, waitMs] of measures('pinyin')
+    ? ([
+        [samples.pinyinCold, 0],
+        [samples.pinyinIdle, IDLE_MS],
+      ] as const)
+    : []) {
     const terminal = await newTerminal(browser, cashier)
     const { page: till } = await emulatedPage(terminal, build.base)
     await till.goto(freshUrl(build.base, '#/pos'), { waitUntil: 'commit' })
@@ -264,7 +271,7 @@ async function measureRound(
     await terminal.close()
   }
 
-  for (const [name, hash] of OFFICE_SCREENS) {
+  for (const [name, hash] of measures('office') ? OFFICE_SCREENS : []) {
     const times = samples.office[name]!
     const office = await newTerminal(browser, admin)
     const { page: screen } = await emulatedPage(office, build.base)
