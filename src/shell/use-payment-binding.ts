@@ -1,5 +1,6 @@
 import { onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { paymentBindingApi, type PaymentBinding } from '@/api/payment-binding.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { readFailureText } from './payment-config.model.ts'
 
 /** The current store's binding; a read overtaken by a newer one (a store switch) is dropped. */
@@ -7,21 +8,21 @@ export function usePaymentBinding(storeId: Readonly<Ref<number | null>>) {
   const binding = shallowRef<PaymentBinding | null>(null)
   const isLoading = ref(false)
   const failure = ref('')
-  let latest = 0
+  const bindingRequest = createLatestRequest()
 
   async function read(): Promise<void> {
-    const ticket = ++latest
+    const ticket = bindingRequest.next()
     isLoading.value = true
     failure.value = ''
     try {
       const reply = await paymentBindingApi.getCurrent()
-      if (ticket === latest) binding.value = reply.data ?? null
+      if (bindingRequest.isLatest(ticket)) binding.value = reply.data ?? null
     } catch (error) {
-      if (ticket !== latest) return
+      if (!bindingRequest.isLatest(ticket)) return
       binding.value = null
       failure.value = readFailureText(error)
     } finally {
-      if (ticket === latest) isLoading.value = false
+      if (bindingRequest.isLatest(ticket)) isLoading.value = false
     }
   }
 

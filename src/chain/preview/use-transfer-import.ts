@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { downloadBlob } from '@/utils/download-file.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { HQ_ID, canPreviewTransfer, type ChainPreviewState } from './chain-preview.model.ts'
 import type { PreviewTransferDraft } from './chain-preview-transfers.model.ts'
 import { readTransferImportFile } from './read-transfer-import-file.ts'
@@ -47,7 +48,7 @@ const directionAllowed = (state: ChainPreviewState, fromId: string, toId: string
 export function useTransferImport(host: TransferImportHost) {
   const read = host.read ?? ((file: File) => readTransferImportFile(file))
   const download = host.download ?? downloadBlob
-  let ticket = 0
+  const reads = createLatestRequest()
   const isReading = ref(false)
   const isImportOpen = ref(false)
   const rows = shallowRef<TransferSheetRow[]>([])
@@ -65,7 +66,7 @@ export function useTransferImport(host: TransferImportHost) {
 
   /** Drops a read in progress and forgets the file (a change of end, a closed dialog, leaving). */
   function cancelImport(): void {
-    ticket += 1
+    reads.cancel()
     isReading.value = false
     isImportOpen.value = false
     rows.value = []
@@ -91,12 +92,12 @@ export function useTransferImport(host: TransferImportHost) {
 
   async function readChosenFile(file: File | null | undefined): Promise<void> {
     if (!file || !host.isDraftOpen.value) return
-    const mine = (ticket += 1)
+    const mine = reads.next()
     const started = [host.storeKey.value, host.perspective.value, host.draft.fromId, host.draft.toId].join(
       '|',
     )
     const isCurrent = () =>
-      mine === ticket &&
+      reads.isLatest(mine) &&
       host.isDraftOpen.value &&
       started === [host.storeKey.value, host.perspective.value, host.draft.fromId, host.draft.toId].join('|')
     isReading.value = true
@@ -113,7 +114,7 @@ export function useTransferImport(host: TransferImportHost) {
       const message = error instanceof Error ? error.message : ''
       host.draftError.value = message || TRANSFER_IMPORT_MESSAGES.readFailed
     } finally {
-      if (mine === ticket) isReading.value = false
+      if (reads.isLatest(mine)) isReading.value = false
     }
   }
 

@@ -34,7 +34,7 @@ export function useAgents() {
   const editingId = ref<number | null>(null)
   const form = ref(newAgentForm())
   const isSaving = ref(false)
-  let splitRequest = 0
+  const splitReads = createLatestRequest()
 
   async function loadAgents(): Promise<void> {
     const ticket = pages.next()
@@ -82,7 +82,7 @@ export function useAgents() {
     editingId.value = id
     form.value = formFromAgent(row)
     isDialogOpen.value = true
-    const request = ++splitRequest
+    const request = splitReads.next()
     let rowsFound = splitRowsFrom([])
     try {
       rowsFound = splitRowsFrom(
@@ -91,7 +91,7 @@ export function useAgents() {
     } catch {
       // One blank row, as for an agent without codes.
     }
-    if (request === splitRequest && editingId.value === id) form.value.split_rows = rowsFound
+    if (splitReads.isLatest(request) && editingId.value === id) form.value.split_rows = rowsFound
   }
 
   function afterSave(): void {

@@ -5,6 +5,7 @@ import { channelStoresApi, type SplitAccountRow } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   baseFormFromRow,
   cloudStoreBody,
@@ -69,7 +70,7 @@ export function useCloudStores() {
   const agentOptions = shallowRef<AgentNameOption[]>([])
   const isSaving = ref(false)
   const isDeleting = ref(false)
-  let opening = 0
+  const openings = createLatestRequest()
 
   async function loadAgentNames(): Promise<void> {
     try {
@@ -85,16 +86,16 @@ export function useCloudStores() {
     try {
       const items = itemsOf<unknown>(await channelStoresApi.listSplitAccounts(store.id))
       // Rows for an earlier opening never reach the store now open.
-      if (ticket !== opening) return
+      if (!openings.isLatest(ticket)) return
       split.value = { ...split.value, rows: splitRowsFrom(items) }
       areSplitRowsLoaded.value = true
     } catch {
-      if (ticket === opening) areSplitRowsLoaded.value = false
+      if (openings.isLatest(ticket)) areSplitRowsLoaded.value = false
     }
   }
 
   function openEditor(row: CloudStore): void {
-    const ticket = ++opening
+    const ticket = openings.next()
     editing.value = row
     base.value = baseFormFromRow(row)
     duty.value = dutyFormFromRow(row)
@@ -108,7 +109,7 @@ export function useCloudStores() {
 
   function closeEditor(): void {
     isEditorOpen.value = false
-    opening += 1
+    openings.cancel()
   }
 
   function addSplitRow(): void {

@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { categoriesApi } from '@/api/categories.ts'
 import { productsApi } from '@/api/products.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   createDefaultCampaign,
   describeCampaignRule,
@@ -78,11 +79,11 @@ export function useCampaignEditor(options: Options) {
   const productResults = shallowRef<CampaignProductPick[]>([])
   const isProductLoading = ref(false)
   const productError = ref('')
-  let productSeq = 0
+  const productRequest = createLatestRequest()
   const loadedCategories = shallowRef<CampaignCategoryPick[]>([])
   const isCategoryLoading = ref(false)
   const categoryError = ref('')
-  let categorySeq = 0
+  const categoryRequest = createLatestRequest()
 
   const productOptions = computed(() =>
     campaignProductOptions(
@@ -106,8 +107,8 @@ export function useCampaignEditor(options: Options) {
   }))
 
   function resetCampaignPickers(): void {
-    productSeq += 1
-    categorySeq += 1
+    productRequest.cancel()
+    categoryRequest.cancel()
     productResults.value = []
     loadedCategories.value = []
     productError.value = ''
@@ -140,9 +141,9 @@ export function useCampaignEditor(options: Options) {
   }
 
   async function searchCampaignProducts(text = ''): Promise<void> {
-    const seq = ++productSeq
+    const seq = productRequest.next()
     const storeKey = options.storeKey()
-    const isCurrent = () => seq === productSeq && storeKey === options.storeKey()
+    const isCurrent = () => productRequest.isLatest(seq) && storeKey === options.storeKey()
     isProductLoading.value = true
     productError.value = ''
     try {
@@ -155,14 +156,14 @@ export function useCampaignEditor(options: Options) {
       productResults.value = []
       productError.value = messageOf(error, PICKER_MESSAGES.productsFailed)
     } finally {
-      if (seq === productSeq) isProductLoading.value = false
+      if (productRequest.isLatest(seq)) isProductLoading.value = false
     }
   }
 
   async function loadCampaignCategories(): Promise<void> {
-    const seq = ++categorySeq
+    const seq = categoryRequest.next()
     const storeKey = options.storeKey()
-    const isCurrent = () => seq === categorySeq && storeKey === options.storeKey()
+    const isCurrent = () => categoryRequest.isLatest(seq) && storeKey === options.storeKey()
     isCategoryLoading.value = true
     categoryError.value = ''
     try {
@@ -174,7 +175,7 @@ export function useCampaignEditor(options: Options) {
       loadedCategories.value = []
       categoryError.value = messageOf(error, PICKER_MESSAGES.categoriesFailed)
     } finally {
-      if (seq === categorySeq) isCategoryLoading.value = false
+      if (categoryRequest.isLatest(seq)) isCategoryLoading.value = false
     }
   }
 

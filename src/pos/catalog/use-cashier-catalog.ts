@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, getCurrentScope, ref, shallowRef, watch } from 'vue'
 import { categoriesApi } from '@/api/categories.ts'
 import { productsApi, type Product } from '@/api/products.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   ALL_CATEGORIES,
   CATALOG_MESSAGES,
@@ -38,14 +39,14 @@ export function createCashierCatalog(getStoreId: () => StoreId) {
   )
 
   let cursors: ProductCursor[] = []
-  let categorySeq = 0
-  let productSeq = 0
+  const categoryRequest = createLatestRequest()
+  const productRequest = createLatestRequest()
 
   async function loadCategories(): Promise<void> {
-    const seq = ++categorySeq
+    const seq = categoryRequest.next()
     const storeId = storeKey(getStoreId())
     if (!storeId) return
-    const isCurrent = () => seq === categorySeq && storeId === storeKey(getStoreId())
+    const isCurrent = () => categoryRequest.isLatest(seq) && storeId === storeKey(getStoreId())
     categoryLoading.value = true
     categoryError.value = ''
     try {
@@ -57,16 +58,16 @@ export function createCashierCatalog(getStoreId: () => StoreId) {
     } catch (error) {
       if (isCurrent()) categoryError.value = errorText(error, CATALOG_MESSAGES.categoryFailed)
     } finally {
-      if (seq === categorySeq) categoryLoading.value = false
+      if (categoryRequest.isLatest(seq)) categoryLoading.value = false
     }
   }
 
   async function loadProducts(more = false): Promise<boolean> {
     if (more && productLoading.value) return false
-    const seq = ++productSeq
+    const seq = productRequest.next()
     const storeId = storeKey(getStoreId())
     if (!storeId) return false
-    const isCurrent = () => seq === productSeq && storeId === storeKey(getStoreId())
+    const isCurrent = () => productRequest.isLatest(seq) && storeId === storeKey(getStoreId())
     productLoading.value = true
     productError.value = ''
     try {
@@ -105,7 +106,7 @@ export function createCashierCatalog(getStoreId: () => StoreId) {
       if (isCurrent()) productError.value = errorText(error, CATALOG_MESSAGES.productFailed)
       return false
     } finally {
-      if (seq === productSeq) productLoading.value = false
+      if (productRequest.isLatest(seq)) productLoading.value = false
     }
   }
 
@@ -121,8 +122,8 @@ export function createCashierCatalog(getStoreId: () => StoreId) {
   }
 
   function reset(): void {
-    categorySeq += 1
-    productSeq += 1
+    categoryRequest.cancel()
+    productRequest.cancel()
     cursors = []
     productList.value = []
     categories.value = []
@@ -148,8 +149,8 @@ export function createCashierCatalog(getStoreId: () => StoreId) {
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      categorySeq += 1
-      productSeq += 1
+      categoryRequest.cancel()
+      productRequest.cancel()
     })
   }
 

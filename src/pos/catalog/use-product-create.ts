@@ -4,6 +4,7 @@ import { createCreatingCall } from '@/api/creating-call.ts'
 import { productsApi, type Product } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   CREATE_MESSAGES,
   buildQuickProduct,
@@ -34,7 +35,7 @@ export function useProductCreate(options: Options) {
   const saveError = ref('')
   const isSaving = ref(false)
   let opened = { storeId: '', userId: '' }
-  let categorySeq = 0
+  const categoryRequest = createLatestRequest()
   let isOpen = false
   let isGone = false
   // A retry after no reply is the same creation to the server.
@@ -47,10 +48,10 @@ export function useProductCreate(options: Options) {
   }
 
   async function loadCategories(): Promise<void> {
-    const seq = ++categorySeq
+    const seq = categoryRequest.next()
     categoryLoading.value = true
     categoryError.value = ''
-    const isCurrent = () => isOpen && !isGone && seq === categorySeq && isSameLogin()
+    const isCurrent = () => isOpen && !isGone && categoryRequest.isLatest(seq) && isSameLogin()
     try {
       const reply = await categoriesApi.getTree({ store_id: current().storeId }, { silent: true })
       if (!isCurrent()) return
@@ -60,7 +61,7 @@ export function useProductCreate(options: Options) {
     } catch {
       if (isCurrent()) categoryError.value = CREATE_MESSAGES.categoriesFailed
     } finally {
-      if (seq === categorySeq) categoryLoading.value = false
+      if (categoryRequest.isLatest(seq)) categoryLoading.value = false
     }
   }
 
@@ -76,7 +77,7 @@ export function useProductCreate(options: Options) {
 
   function closed(): void {
     isOpen = false
-    categorySeq += 1
+    categoryRequest.cancel()
   }
 
   async function save(): Promise<void> {
@@ -119,7 +120,7 @@ export function useProductCreate(options: Options) {
   )
   onBeforeUnmount(() => {
     isGone = true
-    categorySeq += 1
+    categoryRequest.cancel()
   })
 
   return {

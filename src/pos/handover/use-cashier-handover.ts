@@ -8,6 +8,7 @@ import { buildHandoverSlip, formatShiftMoney } from '@/pos/shift/handover-slip.m
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   HANDOVER_MESSAGES,
   HISTORY_PAGE_SIZE,
@@ -66,7 +67,9 @@ export function useCashierHandover() {
   const historyPage = ref(1)
   const keyword = ref('')
   let isScreenOpen = true
-  const counters = { current: 0, history: 0, selected: 0 }
+  const currentRequest = createLatestRequest()
+  const historyRequest = createLatestRequest()
+  const selectedRequest = createLatestRequest()
 
   const figures = computed(() => handoverFigures(currentShift.value, countedYuan.value, retainedYuan.value))
   const isBusy = computed(() => isClosing.value || isPrinting.value)
@@ -81,18 +84,18 @@ export function useCashierHandover() {
   const shownShift = computed(() => (tab.value === 'current' ? currentShift.value : selectedShift.value))
 
   async function loadCurrent() {
-    const mine = ++counters.current
+    const mine = currentRequest.next()
     isLoadingCurrent.value = true
     currentError.value = ''
     try {
       const reply = await cashierShiftsApi.current()
-      if (mine === counters.current && isScreenOpen) currentShift.value = reply.data ?? null
+      if (currentRequest.isLatest(mine) && isScreenOpen) currentShift.value = reply.data ?? null
     } catch (error) {
-      if (mine !== counters.current || !isScreenOpen) return
+      if (!currentRequest.isLatest(mine) || !isScreenOpen) return
       currentShift.value = null
       currentError.value = failureText(error)
     } finally {
-      if (mine === counters.current) isLoadingCurrent.value = false
+      if (currentRequest.isLatest(mine)) isLoadingCurrent.value = false
     }
   }
 
@@ -100,7 +103,7 @@ export function useCashierHandover() {
     const [start, end] = dateRange.value
     if (!start || !end) return
     if (fromFirst) historyPage.value = 1
-    const mine = ++counters.history
+    const mine = historyRequest.next()
     isLoadingHistory.value = true
     historyError.value = ''
     selectedShift.value = null
@@ -114,23 +117,23 @@ export function useCashierHandover() {
     }
     try {
       const reply = await cashierShiftsApi.list(query)
-      if (mine === counters.history && isScreenOpen) history.value = reply.data
+      if (historyRequest.isLatest(mine) && isScreenOpen) history.value = reply.data
     } catch (error) {
-      if (mine !== counters.history || !isScreenOpen) return
+      if (!historyRequest.isLatest(mine) || !isScreenOpen) return
       history.value = null
       historyError.value = failureText(error)
     } finally {
-      if (mine === counters.history) isLoadingHistory.value = false
+      if (historyRequest.isLatest(mine)) isLoadingHistory.value = false
     }
   }
 
   async function selectHistoryShift(row: CashierShift) {
-    const mine = ++counters.selected
+    const mine = selectedRequest.next()
     try {
       const reply = await cashierShiftsApi.detail(String(row.id))
-      if (mine === counters.selected && isScreenOpen) selectedShift.value = reply.data
+      if (selectedRequest.isLatest(mine) && isScreenOpen) selectedShift.value = reply.data
     } catch (error) {
-      if (mine === counters.selected && isScreenOpen) toast('error', failureText(error))
+      if (selectedRequest.isLatest(mine) && isScreenOpen) toast('error', failureText(error))
     }
   }
 

@@ -4,6 +4,7 @@ import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
 import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/pos/members/member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   PANEL_MESSAGES as M,
   formLevels,
@@ -51,9 +52,9 @@ export function useMembersPanel(options: Options) {
   const editingId = ref<Member['id'] | null>(null)
   const form = reactive(toMemberForm(null))
   const isSaving = ref(false)
-  let listSeq = 0
-  let detailsSeq = 0
-  let saveSeq = 0
+  const listRequest = createLatestRequest()
+  const detailsRequest = createLatestRequest()
+  const saveRequest = createLatestRequest()
   let isGone = false
 
   const pages = computed(() => pageCount(total.value, pageSize.value))
@@ -74,7 +75,7 @@ export function useMembersPanel(options: Options) {
   const isShown = () => options.visible() && !isGone
 
   function dropDetails(): void {
-    detailsSeq += 1
+    detailsRequest.cancel()
     details.value = null
     detailsError.value = ''
     isDetailsLoading.value = false
@@ -82,10 +83,10 @@ export function useMembersPanel(options: Options) {
 
   async function loadMemberList(selectId?: Member['id'] | null): Promise<void> {
     if (!isShown()) return
-    const seq = ++listSeq
+    const seq = listRequest.next()
     isListLoading.value = true
     listError.value = ''
-    const isCurrent = () => seq === listSeq && isShown()
+    const isCurrent = () => listRequest.isLatest(seq) && isShown()
     try {
       const params: Record<string, string | number> = {
         page: page.value,
@@ -122,18 +123,18 @@ export function useMembersPanel(options: Options) {
       dropDetails()
       listError.value = messageOf(error, M.listFailed)
     } finally {
-      if (seq === listSeq) isListLoading.value = false
+      if (listRequest.isLatest(seq)) isListLoading.value = false
     }
   }
 
   async function loadMemberDetails(member: Member, forced = false): Promise<boolean> {
     selectedId.value = member.id
     if (!forced && details.value?.member.id === member.id && !detailsError.value) return true
-    const seq = ++detailsSeq
+    const seq = detailsRequest.next()
     details.value = null
     detailsError.value = ''
     isDetailsLoading.value = true
-    const isCurrent = () => seq === detailsSeq && isShown() && selectedId.value === member.id
+    const isCurrent = () => detailsRequest.isLatest(seq) && isShown() && selectedId.value === member.id
     try {
       const data = (await membersApi.detail(member.id)).data
       if (!isCurrent()) return false
@@ -144,7 +145,7 @@ export function useMembersPanel(options: Options) {
       if (isCurrent()) detailsError.value = messageOf(error, M.detailsFailed)
       return false
     } finally {
-      if (seq === detailsSeq) isDetailsLoading.value = false
+      if (detailsRequest.isLatest(seq)) isDetailsLoading.value = false
     }
   }
 
@@ -184,12 +185,12 @@ export function useMembersPanel(options: Options) {
       toast('warning', problem)
       return
     }
-    const seq = ++saveSeq
+    const seq = saveRequest.next()
     const storeId = user.storeId
     const memberId = editingId.value
     const isNew = memberId === null
     isSaving.value = true
-    const isCurrent = () => seq === saveSeq && !isGone && user.storeId === storeId
+    const isCurrent = () => saveRequest.isLatest(seq) && !isGone && user.storeId === storeId
     try {
       const saved = await saveMemberProfile({ ...form }, memberId)
       if (!isCurrent()) return
@@ -208,7 +209,7 @@ export function useMembersPanel(options: Options) {
     } catch (error) {
       if (isCurrent()) toast('error', messageOf(error, M.saveFailed))
     } finally {
-      if (seq === saveSeq) isSaving.value = false
+      if (saveRequest.isLatest(seq)) isSaving.value = false
     }
   }
 
@@ -247,14 +248,14 @@ export function useMembersPanel(options: Options) {
 
   /** Shown, hidden or another store: pending replies dropped, overlays closed. */
   function settle(isStoreSwitch: boolean): void {
-    listSeq += 1
-    detailsSeq += 1
+    listRequest.cancel()
+    detailsRequest.cancel()
     isListLoading.value = false
     isDetailsLoading.value = false
     isEditorOpen.value = false
     isDrawerOpen.value = false
     if (!isStoreSwitch) return
-    saveSeq += 1
+    saveRequest.cancel()
     isSaving.value = false
     members.value = []
     categories.value = null
@@ -294,9 +295,9 @@ export function useMembersPanel(options: Options) {
   )
   onBeforeUnmount(() => {
     isGone = true
-    listSeq += 1
-    detailsSeq += 1
-    saveSeq += 1
+    listRequest.cancel()
+    detailsRequest.cancel()
+    saveRequest.cancel()
     listen(false)
   })
 

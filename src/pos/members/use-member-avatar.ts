@@ -1,5 +1,6 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { avatarFileProblem, readAvatarFile, type MemberForm } from './member-profile.ts'
 
 /**
@@ -7,13 +8,13 @@ import { avatarFileProblem, readAvatarFile, type MemberForm } from './member-pro
  * another form, the form going away) outdates a read still under way.
  */
 export function useMemberAvatar(form: Ref<MemberForm>, isDisabled: () => boolean) {
-  let actions = 0
+  const avatarRequest = createLatestRequest()
 
   watch(
     () => [form.value, form.value.card_no],
-    () => (actions += 1),
+    () => avatarRequest.cancel(),
   )
-  onBeforeUnmount(() => (actions += 1))
+  onBeforeUnmount(() => avatarRequest.cancel())
 
   async function pick(event: Event): Promise<void> {
     const input = event.target as HTMLInputElement
@@ -21,21 +22,21 @@ export function useMemberAvatar(form: Ref<MemberForm>, isDisabled: () => boolean
     // Cleared so the same file can be picked again.
     input.value = ''
     if (!file || isDisabled()) return
-    const mine = ++actions
+    const mine = avatarRequest.next()
     const problem = avatarFileProblem(file)
     if (problem) return toast('warning', problem)
     const target = form.value
     try {
       const data = await readAvatarFile(file)
-      if (mine === actions && target === form.value && !isDisabled()) target.avatar_data = data
+      if (avatarRequest.isLatest(mine) && target === form.value && !isDisabled()) target.avatar_data = data
     } catch (error) {
-      if (mine === actions)
+      if (avatarRequest.isLatest(mine))
         toast('error', error instanceof Error ? error.message : '头像读取失败，请重新选择')
     }
   }
 
   function remove(): void {
-    actions += 1
+    avatarRequest.cancel()
     form.value.avatar_data = ''
   }
 

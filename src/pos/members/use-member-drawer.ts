@@ -8,6 +8,7 @@ import { autoPrintReceipt, printReceiptByTemplate, readPosSettings } from '@/pos
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { saveMemberProfile, validateMemberForm } from './member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
@@ -49,7 +50,7 @@ export function useMemberDrawer() {
   /** The attempt's identity: kept while its outcome is unknown and the movement is the same. */
   let requestId = newUuid()
   let sentAttempt: string | null = null
-  let loadSeq = 0
+  const loadRequest = createLatestRequest()
 
   const renewRequestId = () => {
     requestId = newUuid()
@@ -63,21 +64,21 @@ export function useMemberDrawer() {
       till.openMemberLogin()
       return
     }
-    const seq = ++loadSeq
+    const seq = loadRequest.next()
     till.isDrawerOpen.value = true
     isLoading.value = true
     try {
       const data = (await membersApi.detail(member.id)).data
-      if (seq !== loadSeq) return
+      if (!loadRequest.isLatest(seq)) return
       if (!isMemberDetails(data)) throw new Error(M.detailsMalformed)
       details.value = data
       till.mergeSelectedMember(data.member)
     } catch (error) {
-      if (seq !== loadSeq) return
+      if (!loadRequest.isLatest(seq)) return
       till.isDrawerOpen.value = false
       toast('error', messageOf(error, M.detailsFailed))
     } finally {
-      if (seq === loadSeq) isLoading.value = false
+      if (loadRequest.isLatest(seq)) isLoading.value = false
     }
   }
 

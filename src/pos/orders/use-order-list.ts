@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { salesApi } from '@/api/sales.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   filterLocalRows,
   holdRow,
@@ -67,7 +68,7 @@ export function useOrderList({ isVisible }: OrderListState, api: SalesApi = sale
   const heldRows = shallowRef<OrderListRow[]>([])
   const total = ref(0)
   const isLoading = ref(false)
-  let loadNo = 0
+  const loadRequest = createLatestRequest()
 
   const pages = computed(() => pageCount(total.value, pageSize.value))
   const rows = computed(() =>
@@ -126,7 +127,7 @@ export function useOrderList({ isVisible }: OrderListState, api: SalesApi = sale
 
   /** Loads are numbered: a reply overtaken by a newer load is dropped. */
   async function loadOrderList(): Promise<void> {
-    const mine = ++loadNo
+    const mine = loadRequest.next()
     if (!isVisible.value || (tab.value !== 'local' && tab.value !== 'online')) {
       heldRows.value = []
       total.value = 0
@@ -137,23 +138,23 @@ export function useOrderList({ isVisible }: OrderListState, api: SalesApi = sale
     try {
       if (tab.value === 'online') {
         const result = await loadOnline()
-        if (mine !== loadNo) return
+        if (!loadRequest.isLatest(mine)) return
         heldRows.value = result.rows
         total.value = result.total
       } else {
         const result = await loadLocal()
-        if (mine !== loadNo) return
+        if (!loadRequest.isLatest(mine)) return
         heldRows.value = result
         total.value = result.length
         const last = pageCount(result.length, pageSize.value)
         if (page.value > last) page.value = last
       }
     } catch {
-      if (mine !== loadNo) return
+      if (!loadRequest.isLatest(mine)) return
       heldRows.value = []
       total.value = 0
     } finally {
-      if (mine === loadNo) isLoading.value = false
+      if (loadRequest.isLatest(mine)) isLoading.value = false
     }
   }
 

@@ -8,6 +8,7 @@ import { toast } from '@/shell/feedback.ts'
 import type { CartStore } from '@/pos/cart/cart-store.ts'
 import { lockMessage } from '@/pos/cart/lock.model.ts'
 import type { UserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   ENTRY_MESSAGES,
   barcodeIndex,
@@ -60,7 +61,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
 
   const scanText = ref('')
   const scanBusy = ref(false)
-  let scanRequestSeq = 0
+  const scanRequest = createLatestRequest()
   /** Scanner scans waiting their turn: each one is looked up after the one before it. */
   const scanQueue: string[] = []
   let isDraining = false
@@ -122,11 +123,11 @@ export function useProductEntry(deps: ProductEntryDeps) {
 
   async function lookUp(code: string): Promise<void> {
     scanBusy.value = true
-    const seq = ++scanRequestSeq
+    const seq = scanRequest.next()
     const storeId = user.storeId
     const userId = user.userInfo?.id
     const isStale = () =>
-      seq !== scanRequestSeq ||
+      !scanRequest.isLatest(seq) ||
       storeId !== user.storeId ||
       userId !== user.userInfo?.id ||
       cart.cartLocked ||
@@ -141,7 +142,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
     } catch {
       if (!isStale()) toast('error', ENTRY_MESSAGES.lookupFailed)
     } finally {
-      if (seq === scanRequestSeq) scanBusy.value = false
+      if (scanRequest.isLatest(seq)) scanBusy.value = false
       scanText.value = ''
       void nextTick(refocusScanInput)
     }
@@ -151,7 +152,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
 
   const catalogByBarcode = computed(() => barcodeIndex(catalog.productList.value))
   /** Moves on with the screen, so confirmations of a screen that is gone are dropped. */
-  let entryEpoch = 0
+  const entryRequest = createLatestRequest()
 
   /** The product of a line scanned before, or of a card of the grid on sale; null otherwise. */
   function knownProduct(code: string): ProductToAdd | null {
@@ -172,10 +173,11 @@ export function useProductEntry(deps: ProductEntryDeps) {
    * out again with the lookup's own message.
    */
   async function confirmEntry(code: string, added: ProductToAdd, isNewLine: boolean): Promise<void> {
-    const epoch = entryEpoch
+    const epoch = entryRequest.now()
     const storeId = user.storeId
     const userId = user.userInfo?.id
-    const isGone = () => epoch !== entryEpoch || storeId !== user.storeId || userId !== user.userInfo?.id
+    const isGone = () =>
+      !entryRequest.isLatest(epoch) || storeId !== user.storeId || userId !== user.userInfo?.id
     let rows: Product[] | null
     try {
       rows = readLookupRows((await lookup(code)).data)
@@ -304,8 +306,8 @@ export function useProductEntry(deps: ProductEntryDeps) {
 
   /** Replies of lookups still out are dropped once the screen is gone. */
   function dispose(): void {
-    scanRequestSeq += 1
-    entryEpoch += 1
+    scanRequest.cancel()
+    entryRequest.cancel()
     scanQueue.length = 0
   }
 

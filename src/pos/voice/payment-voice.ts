@@ -4,6 +4,7 @@
  * One player per page; the last sound started wins.
  */
 import { voiceClipUrl, type VoiceToken } from '@/utils/cashier-voice-tokens.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   normalizeVoiceSettings,
   readVoiceSettings,
@@ -101,7 +102,7 @@ export function createPaymentVoice(environment: () => VoiceEnvironment = browser
   const tones = new Set<OscillatorNode>()
   let clipPlayback: { source: AudioBufferSourceNode; gain: GainNode } | null = null
   let utterance: SpeechSynthesisUtterance | null = null
-  let generation = 0
+  const sounds = createLatestRequest()
   const announced = createAnnouncedKeys(500)
 
   const getEnv = () => (env ??= environment())
@@ -132,7 +133,7 @@ export function createPaymentVoice(environment: () => VoiceEnvironment = browser
   }
 
   function stopAllSounds(): number {
-    generation += 1
+    const mine = sounds.next()
     for (const tone of tones) {
       safely(() => tone.stop())
       safely(() => tone.disconnect())
@@ -148,7 +149,7 @@ export function createPaymentVoice(environment: () => VoiceEnvironment = browser
     utterance = null
     const synth = getEnv().speechSynthesis
     if (synth) safely(() => synth.cancel())
-    return generation
+    return mine
   }
 
   function unlockAudio(): void {
@@ -223,7 +224,7 @@ export function createPaymentVoice(environment: () => VoiceEnvironment = browser
           throw new AudioBlockedError()
         })
         const clips = await loading
-        if (mine !== generation) return
+        if (!sounds.isLatest(mine)) return
         if (audio.state !== 'running') throw new AudioBlockedError()
         const samples = joinVoiceClips(
           clips.map((clip) => clip.getChannelData(0)),
@@ -231,7 +232,7 @@ export function createPaymentVoice(environment: () => VoiceEnvironment = browser
         )
         playBuffer(audio, samples, volume)
       } catch (error) {
-        if (mine === generation) onError?.(mapFailure(error))
+        if (sounds.isLatest(mine)) onError?.(mapFailure(error))
       }
     })()
     return 'queued'
@@ -367,7 +368,7 @@ export function createPaymentVoice(environment: () => VoiceEnvironment = browser
       // judged by the state below
     }
     if (audio.state !== 'running') throw new Error(VOICE_MESSAGES.toneBlocked)
-    if (mine !== generation) return
+    if (!sounds.isLatest(mine)) return
     const level = Number.isFinite(volume) ? Math.min(100, Math.max(0, volume)) : 0
     playTone(audio, { frequency: 660, peak: (level / 100) * 0.2, attack: 0.02, decayEnd: 0.45, stopAt: 0.5 })
   }

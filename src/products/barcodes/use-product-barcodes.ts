@@ -1,6 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { isEmptiedPage, readProductPage } from '../product-list.model.ts'
 import {
   LEAVE_QUESTION,
@@ -42,9 +43,9 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   const isOptionsLoading = ref(false)
 
   // One counter per kind; the page going away moves all three on, so late replies change nothing.
-  let listSeq = 0
-  let detailSeq = 0
-  let optionsSeq = 0
+  const listRequest = createLatestRequest()
+  const detailRequest = createLatestRequest()
+  const optionsRequest = createLatestRequest()
   let isGone = false
 
   const isDirty = computed(() =>
@@ -67,7 +68,7 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   }
 
   function clearSelection(): void {
-    detailSeq += 1
+    detailRequest.cancel()
     selected.value = null
     lists.value = emptyLists()
     draft.value = ''
@@ -79,7 +80,7 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
     if (isSaving.value) return
     if (!isForced && !(await mayLeave())) return
     if (isGone) return
-    const seq = ++detailSeq
+    const seq = detailRequest.next()
     selected.value = { ...product }
     lists.value = emptyLists()
     draft.value = ''
@@ -91,13 +92,13 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
         productsApi.getById(product.id),
         productsApi.listBarcodes(product.id),
       ])
-      if (seq !== detailSeq) return
+      if (!detailRequest.isLatest(seq)) return
       selected.value = { ...product, ...(detail.data ?? {}) }
       lists.value = splitBarcodes(barcodes.data)
     } catch {
-      if (seq === detailSeq) hasDetailFailed.value = true
+      if (detailRequest.isLatest(seq)) hasDetailFailed.value = true
     } finally {
-      if (seq === detailSeq) {
+      if (detailRequest.isLatest(seq)) {
         isDetailLoading.value = false
         await nextTick()
         if (isDialogOpen.value) editor.value?.focus()
@@ -108,13 +109,13 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   async function loadList(options: { first?: boolean; page?: number; skipCheck?: boolean } = {}) {
     if (!options.skipCheck && !(await mayLeave())) return
     if (isGone) return
-    const seq = ++listSeq
+    const seq = listRequest.next()
     page.value = options.first ? 1 : (options.page ?? page.value)
     isListLoading.value = true
     hasListFailed.value = false
     try {
       const reply = await productsApi.getList(listParams(search.value, page.value))
-      if (seq !== listSeq) return
+      if (!listRequest.isLatest(seq)) return
       const result = readProductPage(reply.data)
       rows.value = result.items
       total.value = result.total
@@ -126,9 +127,9 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
       if (next) void selectProduct(next, true)
       else clearSelection()
     } catch {
-      if (seq === listSeq) hasListFailed.value = true
+      if (listRequest.isLatest(seq)) hasListFailed.value = true
     } finally {
-      if (seq === listSeq) isListLoading.value = false
+      if (listRequest.isLatest(seq)) isListLoading.value = false
     }
   }
 
@@ -141,16 +142,16 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
   }
 
   async function searchOptions(text: string): Promise<void> {
-    const seq = ++optionsSeq
+    const seq = optionsRequest.next()
     isOptionsLoading.value = true
     try {
       const reply = await productsApi.getList(dialogSearchParams(text))
-      if (seq !== optionsSeq) return
+      if (!optionsRequest.isLatest(seq)) return
       options.value = searchedOptions(selected.value, readProductPage(reply.data).items)
     } catch {
       // A failed search keeps the options it had.
     } finally {
-      if (seq === optionsSeq) isOptionsLoading.value = false
+      if (optionsRequest.isLatest(seq)) isOptionsLoading.value = false
     }
   }
 
@@ -196,9 +197,9 @@ export function useProductBarcodes(canManage: Ref<boolean>, editor: Ref<BarcodeE
 
   onBeforeUnmount(() => {
     isGone = true
-    listSeq += 1
-    detailSeq += 1
-    optionsSeq += 1
+    listRequest.cancel()
+    detailRequest.cancel()
+    optionsRequest.cancel()
   })
 
   return {

@@ -1,18 +1,19 @@
 import { shallowRef } from 'vue'
 import { loadEnabledSuppliers, type Supplier } from '@/api/suppliers.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 
 /** Enabled suppliers for the form's picker; counted like the list, a failure leaves it empty. */
 export function useEnabledSuppliers(load: () => Promise<Supplier[]> = loadEnabledSuppliers) {
   const suppliers = shallowRef<Supplier[]>([])
-  let count = 0
+  const listRequest = createLatestRequest()
 
   async function loadSuppliers(): Promise<void> {
-    const mine = ++count
+    const mine = listRequest.next()
     try {
       const list = await load()
-      if (mine === count) suppliers.value = list
+      if (listRequest.isLatest(mine)) suppliers.value = list
     } catch (error) {
-      if (mine !== count) return
+      if (!listRequest.isLatest(mine)) return
       suppliers.value = []
       console.error('[ProductsView] fetchSuppliers error:', error)
     }

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { productsApi, type Product } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   newProductForm,
   formFromProduct,
@@ -46,33 +47,33 @@ export function useProductForm(ports: ProductFormPorts) {
   const hasBarcodeLoadFailed = ref(false)
   const isSaving = ref(false)
   const categoryPath = ref<string[]>([])
-  let barcodeLoads = 0
+  const barcodeRequest = createLatestRequest()
 
   async function loadBarcodes() {
-    const mine = ++barcodeLoads
+    const mine = barcodeRequest.next()
     const id = editingId.value
     if (id === null) return
     isLoadingBarcodes.value = true
     hasBarcodeLoadFailed.value = false
     try {
       const reply = await api.listBarcodes(id)
-      if (mine !== barcodeLoads || !isOpen.value) return
+      if (!barcodeRequest.isLatest(mine) || !isOpen.value) return
       const list = Array.isArray(reply.data) ? reply.data : []
       loadedBarcodes.value = list.map((entry) => entry.barcode)
       form.value.extra_barcodes = list
         .filter((entry) => entry.is_primary !== true)
         .map((entry) => entry.barcode)
     } catch {
-      if (mine === barcodeLoads) hasBarcodeLoadFailed.value = true
+      if (barcodeRequest.isLatest(mine)) hasBarcodeLoadFailed.value = true
     } finally {
-      if (mine === barcodeLoads) isLoadingBarcodes.value = false
+      if (barcodeRequest.isLatest(mine)) isLoadingBarcodes.value = false
     }
   }
 
   function openNew(categoryId: string | null, path: string[]) {
     editingId.value = null
     form.value = newProductForm(categoryId)
-    barcodeLoads += 1
+    barcodeRequest.cancel()
     isLoadingBarcodes.value = false
     hasBarcodeLoadFailed.value = false
     loadedBarcodes.value = []
@@ -96,7 +97,7 @@ export function useProductForm(ports: ProductFormPorts) {
 
   /** Every way of closing: a late barcode reply is ignored and the editor's draft cleared. */
   function onClosed() {
-    barcodeLoads += 1
+    barcodeRequest.cancel()
     isLoadingBarcodes.value = false
     ports.editor()?.resetDraft()
     ports.clearValidation()

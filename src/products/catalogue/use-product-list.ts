@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { readProductPage } from './product-form.model.ts'
 
 export interface ProductQuery {
@@ -24,10 +25,10 @@ export function useProductList(api: Pick<typeof productsApi, 'getList'> = produc
   const total = ref(0)
   const isLoading = ref(false)
   const hasLoadError = ref(false)
-  let count = 0
+  const listRequest = createLatestRequest()
 
   async function loadProductPage(): Promise<void> {
-    const mine = ++count
+    const mine = listRequest.next()
     isLoading.value = true
     hasLoadError.value = false
     const params: Record<string, string | number> = {
@@ -39,7 +40,7 @@ export function useProductList(api: Pick<typeof productsApi, 'getList'> = produc
     if (query.category_id !== null) params.category_id = query.category_id
     try {
       const reply = await api.getList(params)
-      if (mine !== count) return
+      if (!listRequest.isLatest(mine)) return
       const page = readProductPage(reply.data)
       // A page emptied by a delete: step back until a page has rows or page 1 is reached.
       if (page.rows.length === 0 && page.total > 0 && query.page > 1) {
@@ -49,12 +50,12 @@ export function useProductList(api: Pick<typeof productsApi, 'getList'> = produc
       rows.value = page.rows
       total.value = page.total
     } catch {
-      if (mine !== count) return
+      if (!listRequest.isLatest(mine)) return
       hasLoadError.value = true
       rows.value = []
       total.value = 0
     } finally {
-      if (mine === count) isLoading.value = false
+      if (listRequest.isLatest(mine)) isLoading.value = false
     }
   }
 

@@ -3,6 +3,7 @@ import { createCreatingCall } from '@/api/creating-call.ts'
 import { productCombinationsApi, type ProductCombination } from '@/api/product-combinations.ts'
 import { productsApi, type Product } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { readProductPage } from '../product-list.model.ts'
 import {
   CREATED_TOAST,
@@ -36,8 +37,8 @@ export function useProductCombinations() {
   const isOptionsLoading = ref(false)
   const chosenBase = ref<ChosenBase | null>(null)
 
-  let listSeq = 0
-  let searchSeq = 0
+  const listRequest = createLatestRequest()
+  const searchRequest = createLatestRequest()
   // A create keeps its key until its outcome is known, so a retry cannot make a second pack.
   const creating = createCreatingCall('pack')
 
@@ -45,37 +46,37 @@ export function useProductCombinations() {
   const relation = computed(() => relationPack(packs.value, shown.value, selectedId.value))
 
   async function load(): Promise<void> {
-    const seq = ++listSeq
+    const seq = listRequest.next()
     isLoading.value = true
     hasFailed.value = false
     try {
       const reply = await productCombinationsApi.list()
-      if (seq !== listSeq) return
+      if (!listRequest.isLatest(seq)) return
       packs.value = Array.isArray(reply.data?.items) ? reply.data.items : []
     } catch {
       // The packs of the last good load stay for the relation panel.
-      if (seq === listSeq) hasFailed.value = true
+      if (listRequest.isLatest(seq)) hasFailed.value = true
     } finally {
-      if (seq === listSeq) isLoading.value = false
+      if (listRequest.isLatest(seq)) isLoading.value = false
     }
   }
 
   async function searchBases(text: string): Promise<void> {
-    const seq = ++searchSeq
+    const seq = searchRequest.next()
     isOptionsLoading.value = true
     try {
       const reply = await productsApi.getList(baseSearchParams(text))
-      if (seq !== searchSeq) return
+      if (!searchRequest.isLatest(seq)) return
       options.value = baseOptions(readProductPage(reply.data).items, editedId.value)
     } catch {
       // A failed search keeps the options it had.
     } finally {
-      if (seq === searchSeq) isOptionsLoading.value = false
+      if (searchRequest.isLatest(seq)) isOptionsLoading.value = false
     }
   }
 
   function openEditor(pack?: ProductCombination): void {
-    searchSeq += 1
+    searchRequest.cancel()
     isOptionsLoading.value = false
     creating.reset()
     if (pack) {

@@ -21,6 +21,7 @@ import {
   type ProductImportRequest,
 } from './product-import.model.ts'
 import { startImportWorker, type WorkerFactory } from '@/utils/spreadsheet/sheet-worker.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 
 export const IMPORT_DIALOG_TEXTS = {
   tooLarge: '请选择60MB以内的表格',
@@ -69,7 +70,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
   const checkReply = shallowRef<ProductImportCheckReply | null>(null)
   const previewPage = ref(1)
   let checkTimer: ReturnType<typeof setTimeout> | undefined
-  let checkCount = 0
+  const checkRequest = createLatestRequest()
   let worker: Worker | null = null
   let isDisposed = false
 
@@ -82,11 +83,11 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
   const headerRowMax = computed(() => Math.max(1, Math.min(sheet.value?.rows.length ?? 1, MAX_HEADER_ROW)))
   const validation = shallowRef<ImportValidation | null>(null)
   const isValidating = ref(false)
-  let validationCount = 0
+  const validationRequest = createLatestRequest()
 
   /** Validates in slices of about one frame's work, so 20000 rows never freeze the page. */
   async function revalidate() {
-    const mine = ++validationCount
+    const mine = validationRequest.next()
     const current = sheet.value
     if (!current) {
       validation.value = null
@@ -100,7 +101,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
       if (performance.now() - sliceStart > SLICE_MS) {
         isValidating.value = true
         await new Promise((resolve) => setTimeout(resolve, 0))
-        if (mine !== validationCount) return
+        if (!validationRequest.isLatest(mine)) return
         sliceStart = performance.now()
       }
       step = steps.next()
@@ -128,7 +129,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
 
   function runImportCheck() {
     clearTimeout(checkTimer)
-    const count = ++checkCount
+    const count = checkRequest.next()
     checkReply.value = null
     checkError.value = ''
     isChecking.value = false
@@ -143,11 +144,11 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
     checkTimer = setTimeout(async () => {
       try {
         const reply = await api.checkImport({ import_id: newId(), rows } satisfies ProductImportRequest)
-        if (count === checkCount) checkReply.value = readCheckReply(reply.data)
+        if (checkRequest.isLatest(count)) checkReply.value = readCheckReply(reply.data)
       } catch {
-        if (count === checkCount) checkError.value = IMPORT_DIALOG_TEXTS.checkFailed
+        if (checkRequest.isLatest(count)) checkError.value = IMPORT_DIALOG_TEXTS.checkFailed
       } finally {
-        if (count === checkCount) isChecking.value = false
+        if (checkRequest.isLatest(count)) isChecking.value = false
       }
     }, CHECK_DELAY_MS)
   }
@@ -311,8 +312,8 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
     worker?.terminate()
     worker = null
     clearTimeout(checkTimer)
-    checkCount += 1
-    validationCount += 1
+    checkRequest.cancel()
+    validationRequest.cancel()
   }
 
   return {

@@ -5,6 +5,7 @@ import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { writeStorageKey } from '@/utils/local-storage.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { checkLabelProduct, labelSizeKey, type LabelQueueItem, type LabelTemplate } from './label.model.ts'
 import {
   addToLabelQueue,
@@ -109,12 +110,12 @@ export function useLabelPage() {
   }
 
   // Searches and store/user sessions are numbered: a reply for an older one is dropped.
-  let searchNumber = 0
-  let session = 0
+  const searchRequest = createLatestRequest()
+  const sessionRequest = createLatestRequest()
   let searchTimer: ReturnType<typeof setTimeout> | undefined
 
   async function loadLabelProducts(): Promise<void> {
-    const number = ++searchNumber
+    const number = searchRequest.next()
     isLoading.value = true
     hasLoadFailed.value = false
     try {
@@ -125,7 +126,7 @@ export function useLabelPage() {
       }
       if (categoryId.value) params.category_id = categoryId.value
       const reply = await productsApi.getList(params)
-      if (number !== searchNumber) return
+      if (!searchRequest.isLatest(number)) return
       const read = readProductPage(reply.data)
       results.value = read.items.map((item) => normalizeLabelQueueItem(item, defaultCopies.value))
       total.value = read.total
@@ -134,9 +135,9 @@ export function useLabelPage() {
         void loadLabelProducts()
       }
     } catch {
-      if (number === searchNumber) hasLoadFailed.value = true
+      if (searchRequest.isLatest(number)) hasLoadFailed.value = true
     } finally {
-      if (number === searchNumber) isLoading.value = false
+      if (searchRequest.isLatest(number)) isLoading.value = false
     }
   }
 
@@ -192,7 +193,7 @@ export function useLabelPage() {
 
   async function refreshLabelQueue(): Promise<void> {
     if (isRefreshing.value) return
-    const mySession = session
+    const mySession = sessionRequest.now()
     isRefreshing.value = true
     let failures = 0
     try {
@@ -200,7 +201,7 @@ export function useLabelPage() {
       for (let from = 0; from < ids.length; from += REFRESH_GROUP) {
         const group = ids.slice(from, from + REFRESH_GROUP)
         const replies = await Promise.allSettled(group.map((id) => productsApi.getById(id)))
-        if (mySession !== session) return
+        if (!sessionRequest.isLatest(mySession)) return
         let next = queue.value
         replies.forEach((reply, index) => {
           if (reply.status === 'fulfilled' && reply.value.data)
@@ -212,16 +213,16 @@ export function useLabelPage() {
       if (failures > 0) toast('warning', `${failures}种商品刷新失败，请检查商品档案`)
       else toast('success', '清单中的商品信息已更新')
     } finally {
-      if (mySession === session) isRefreshing.value = false
+      if (sessionRequest.isLatest(mySession)) isRefreshing.value = false
     }
   }
 
-  let deviceNumber = 0
+  const deviceRequest = createLatestRequest()
   async function refreshLabelPrinterList(): Promise<void> {
-    const number = ++deviceNumber
+    const number = deviceRequest.next()
     try {
       const list = await listLabelPrinters()
-      if (number !== deviceNumber) return
+      if (!deviceRequest.isLatest(number)) return
       devices.value = list
       const stored = readMethod()
       if (method.value !== BROWSER_METHOD && !list.some((device) => device.id === method.value))
@@ -229,7 +230,7 @@ export function useLabelPage() {
       else if (method.value === BROWSER_METHOD && list.length === 1 && !stored.isStored)
         chooseMethod(list[0]!.id)
     } catch {
-      if (number === deviceNumber) toast('error', '读取打印机失败，请检查打印服务')
+      if (deviceRequest.isLatest(number)) toast('error', '读取打印机失败，请检查打印服务')
     }
   }
 
@@ -308,7 +309,7 @@ export function useLabelPage() {
   watch(
     stateKey,
     (_next, previous) => {
-      session += 1
+      sessionRequest.cancel()
       isRefreshing.value = false
       isDesignerOpen.value = false
       previewId.value = ''
@@ -328,8 +329,8 @@ export function useLabelPage() {
 
   onBeforeUnmount(() => {
     clearTimeout(searchTimer)
-    searchNumber += 1
-    session += 1
+    searchRequest.cancel()
+    sessionRequest.cancel()
   })
 
   return {

@@ -9,6 +9,7 @@ import {
   type SupplierReconciliation,
 } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { STATEMENT_PAGE_SIZE } from './suppliers-page.model.ts'
 
 /** The dialog's draft: the amount as its number input holds it. */
@@ -29,7 +30,7 @@ export function useStatements() {
   const total = ref(0)
   const page = ref(1)
   const isLoading = ref(false)
-  let seq = 0
+  const listRequest = createLatestRequest()
 
   const isFormOpen = ref(false)
   const isSaving = ref(false)
@@ -39,25 +40,25 @@ export function useStatements() {
   async function load(): Promise<void> {
     const owner = supplier.value
     if (!owner) return
-    const mine = ++seq
+    const mine = listRequest.next()
     isLoading.value = true
     try {
       const reply = await suppliersApi.listReconciliation(owner.id, {
         page: page.value,
         page_size: STATEMENT_PAGE_SIZE,
       })
-      if (mine !== seq) return
+      if (!listRequest.isLatest(mine)) return
       const result = readReconciliationPage(reply.data)
       rows.value = result.items
       total.value = result.total
       rowsSupplierId.value = owner.id
     } catch {
-      if (mine !== seq) return
+      if (!listRequest.isLatest(mine)) return
       rows.value = []
       total.value = 0
       rowsSupplierId.value = owner.id
     } finally {
-      if (mine === seq) isLoading.value = false
+      if (listRequest.isLatest(mine)) isLoading.value = false
     }
   }
 
@@ -73,7 +74,7 @@ export function useStatements() {
 
   function close(): void {
     // Replies still on their way belong to a dialog that is gone.
-    seq += 1
+    listRequest.cancel()
     isLoading.value = false
     isOpen.value = false
   }

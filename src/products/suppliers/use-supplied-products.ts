@@ -2,6 +2,7 @@ import { ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import type { Supplier } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { isEmptiedPage, lastPage, readProductPage, sameId } from '../product-list.model.ts'
 import {
   PICKER_PAGE_SIZE,
@@ -21,7 +22,7 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
   const total = ref(0)
   const isLoading = ref(false)
   const hasFailed = ref(false)
-  let suppliedSeq = 0
+  const suppliedRequest = createLatestRequest()
 
   const isPickerOpen = ref(false)
   const target = ref<Supplier | null>(null)
@@ -30,12 +31,12 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
   const pickerTotal = ref(0)
   const isPickerLoading = ref(false)
   const hasPickerFailed = ref(false)
-  let pickerSeq = 0
+  const pickerRequest = createLatestRequest()
 
   const isBusy = ref(false)
 
   async function loadSupplied(): Promise<void> {
-    const seq = ++suppliedSeq
+    const seq = suppliedRequest.next()
     rows.value = []
     total.value = 0
     hasFailed.value = false
@@ -47,7 +48,7 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
     isLoading.value = true
     try {
       const reply = await productsApi.getList(suppliedParams(query.value.page, query.value.q, supplier.id))
-      if (seq !== suppliedSeq) return
+      if (!suppliedRequest.isLatest(seq)) return
       const page = readProductPage(reply.data)
       rows.value = page.items
       total.value = page.total
@@ -56,9 +57,9 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
         void loadSupplied()
       }
     } catch {
-      if (seq === suppliedSeq) hasFailed.value = true
+      if (suppliedRequest.isLatest(seq)) hasFailed.value = true
     } finally {
-      if (seq === suppliedSeq) isLoading.value = false
+      if (suppliedRequest.isLatest(seq)) isLoading.value = false
     }
   }
 
@@ -76,20 +77,20 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
   }
 
   async function loadPicker(): Promise<void> {
-    const seq = ++pickerSeq
+    const seq = pickerRequest.next()
     isPickerLoading.value = true
     hasPickerFailed.value = false
     pickerRows.value = []
     try {
       const reply = await productsApi.getList({ ...pickerQuery.value })
-      if (seq !== pickerSeq) return
+      if (!pickerRequest.isLatest(seq)) return
       const page = readProductPage(reply.data)
       pickerRows.value = page.items
       pickerTotal.value = page.total
     } catch {
-      if (seq === pickerSeq) hasPickerFailed.value = true
+      if (pickerRequest.isLatest(seq)) hasPickerFailed.value = true
     } finally {
-      if (seq === pickerSeq) isPickerLoading.value = false
+      if (pickerRequest.isLatest(seq)) isPickerLoading.value = false
     }
   }
 

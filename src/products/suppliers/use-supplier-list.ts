@@ -10,6 +10,7 @@ import {
   type SupplierForm,
 } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import { sameId } from '../product-list.model.ts'
 import { SUPPLIER_PAGE_SIZE, pickSupplier } from './suppliers-page.model.ts'
 
@@ -20,7 +21,7 @@ export function useSupplierList() {
   const isLoading = ref(false)
   const hasFailed = ref(false)
   const selected = ref<Supplier | null>(null)
-  let listSeq = 0
+  const listRequest = createLatestRequest()
 
   const isFormOpen = ref(false)
   const editedId = ref<number | string | null>(null)
@@ -34,26 +35,26 @@ export function useSupplierList() {
   const detail = ref<Supplier | null>(null)
 
   async function load(keepId?: number | string | null): Promise<boolean> {
-    const seq = ++listSeq
+    const seq = listRequest.next()
     isLoading.value = true
     hasFailed.value = false
     try {
       const reply = await suppliersApi.getList({ ...query.value })
-      if (seq !== listSeq) return false
+      if (!listRequest.isLatest(seq)) return false
       const page = readSupplierPage(reply.data)
       rows.value = page.items
       total.value = page.total
       selected.value = pickSupplier(page.items, keepId ?? selected.value?.id)
       return true
     } catch {
-      if (seq !== listSeq) return false
+      if (!listRequest.isLatest(seq)) return false
       hasFailed.value = true
       rows.value = []
       total.value = 0
       selected.value = null
       return false
     } finally {
-      if (seq === listSeq) isLoading.value = false
+      if (listRequest.isLatest(seq)) isLoading.value = false
     }
   }
 

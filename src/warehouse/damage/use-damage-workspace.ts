@@ -10,7 +10,7 @@ import {
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
-import { createLatestRequest } from '@/utils/latest-request.ts'
+import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
 import { failureText, newRequestId } from '../stock-document.model.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
@@ -24,7 +24,6 @@ import {
   type DamageDraftLine,
   type DamageOption,
 } from './damage.model.ts'
-import { Overtaken, storeGeneration } from '../store-generation.ts'
 
 export function useDamageWorkspace() {
   const { storeId } = storeToRefs(useUserStore())
@@ -59,7 +58,7 @@ export function useDamageWorkspace() {
   const detail = shallowRef<DamageRecord | null>(null)
   const isDetailOpen = ref(false)
 
-  const generation = storeGeneration()
+  const generation = createLatestRequest()
   const { current } = generation
   const totals = computed(() => editorTotals(lines.value))
 
@@ -217,12 +216,12 @@ export function useDamageWorkspace() {
       try {
         booked = (await damagesApi.submit(buildSubmitBody(held))).data
       } catch (error) {
-        if (ticket !== generation.now()) return
+        if (!generation.isLatest(ticket)) return
         throw error
       }
       // Booked either way; after a store switch nothing of the old store opens.
       toast('success', '报损已登记，库存和库存明细已更新')
-      if (ticket !== generation.now()) return
+      if (!generation.isLatest(ticket)) return
       isConfirmOpen.value = false
       isEditorOpen.value = false
       isDirty.value = false
@@ -248,7 +247,7 @@ export function useDamageWorkspace() {
   }
 
   function resetForStore(): void {
-    generation.moveOn()
+    generation.cancel()
     searchRequest.cancel()
     isEditorOpen.value = false
     lines.value = []
@@ -277,7 +276,7 @@ export function useDamageWorkspace() {
   })
 
   onBeforeUnmount(() => {
-    generation.moveOn()
+    generation.cancel()
     listRequest.cancel()
     searchRequest.cancel()
   })

@@ -24,6 +24,7 @@ import { recordAuditEvent } from '@/api/audit-logs.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore } from '@/stores/user.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   INVENTORY_REFRESH_MS,
   OVERTAKEN_DOWNLOAD_MESSAGE,
@@ -59,38 +60,37 @@ export function useInventoryWorkspace(mode: Ref<InventoryMode>) {
   const pageSize = ref(20)
   let stockFilters: InventorySnapshotParams = {}
   let auditFilters: InventoryAuditFilters = {}
-  let counter = 0
+  const loadRequest = createLatestRequest()
 
   const rows = computed(() => snapshot.value?.items ?? [])
   const pageRows = computed(() => pageWindow(rows.value, page.value, pageSize.value))
 
   async function load(): Promise<InventorySnapshot | null> {
-    counter += 1
-    const ticket = counter
+    const ticket = loadRequest.next()
     isLoading.value = true
     errorText.value = ''
     try {
       if (mode.value === 'stock') {
         const reply = await getInventorySnapshot({ ...stockFilters })
-        if (ticket !== counter) return null
+        if (!loadRequest.isLatest(ticket)) return null
         const held = checkSnapshot(reply.data)
         snapshot.value = held
         page.value = clampPage(page.value, held.items.length, pageSize.value)
         return held
       }
       const reply = await getInventoryAudit({ ...auditFilters, page: page.value, page_size: pageSize.value })
-      if (ticket !== counter) return null
+      if (!loadRequest.isLatest(ticket)) return null
       auditPage.value = checkAuditPage(reply.data)
       return null
     } catch (error) {
-      if (ticket === counter) {
+      if (loadRequest.isLatest(ticket)) {
         errorText.value = readFailureMessage(error)
         snapshot.value = null
         auditPage.value = null
       }
       return null
     } finally {
-      if (ticket === counter) isLoading.value = false
+      if (loadRequest.isLatest(ticket)) isLoading.value = false
     }
   }
 
@@ -119,7 +119,7 @@ export function useInventoryWorkspace(mode: Ref<InventoryMode>) {
   }
 
   function changeContext(): void {
-    counter += 1
+    loadRequest.cancel()
     snapshot.value = null
     auditPage.value = null
     page.value = 1
@@ -173,7 +173,7 @@ export function useInventoryWorkspace(mode: Ref<InventoryMode>) {
     document.addEventListener('visibilitychange', onVisibility)
   })
   onBeforeUnmount(() => {
-    counter += 1
+    loadRequest.cancel()
     clearInterval(timer)
     window.removeEventListener('focus', onFocus)
     document.removeEventListener('visibilitychange', onVisibility)

@@ -26,7 +26,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
   const barcode = ref('')
   const isLookingUp = ref(false)
   const isCreating = ref(false)
-  let generation = 0
+  const formRequest = createLatestRequest()
   const creating = createCreatingCall('purchase')
 
   function addLines(lines: PurchaseDraftLine[]): string {
@@ -108,11 +108,11 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
     if (isBusy.value || code === '') return
     if (!form.value.supplier_id) return toast('warning', NO_SUPPLIER)
     const supplierId = form.value.supplier_id
-    const started = generation
+    const started = formRequest.now()
     isLookingUp.value = true
     try {
       const product = await findSupplierProductByBarcode(code, supplierId)
-      if (started !== generation || form.value.supplier_id !== supplierId) return
+      if (!formRequest.isLatest(started) || form.value.supplier_id !== supplierId) return
       const refusal = addLines([toPurchaseLine(product)])
       if (refusal) toast('warning', refusal)
       else {
@@ -120,7 +120,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
         toast('success', `已添加：${product.name}`)
       }
     } catch (error) {
-      if (started === generation)
+      if (formRequest.isLatest(started))
         toast('warning', (error instanceof Error && error.message) || '商品查询失败')
     } finally {
       isLookingUp.value = false
@@ -155,7 +155,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
 
   /** Empties everything; opening, closing and unmounting all come through here. */
   function reset(): void {
-    generation += 1
+    formRequest.cancel()
     form.value = { supplier_id: '', expected_date: '', remark: '' }
     draft.value = []
     draftPage.value = 1

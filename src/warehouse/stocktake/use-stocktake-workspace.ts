@@ -19,7 +19,7 @@ import {
 } from '@/api/stocktakes.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
-import { createLatestRequest } from '@/utils/latest-request.ts'
+import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
 import { failureText, newRequestId } from '../stock-document.model.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
@@ -34,7 +34,6 @@ import {
   type LineKind,
   type StocktakeEdits,
 } from './stocktake.model.ts'
-import { Overtaken, storeGeneration } from '../store-generation.ts'
 
 export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const { storeId, role, storeName } = storeToRefs(useUserStore())
@@ -66,7 +65,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const review = shallowRef<StocktakeReview | null>(null)
   const isReviewOpen = ref(false)
 
-  const generation = storeGeneration()
+  const generation = createLatestRequest()
   const { current } = generation
 
   const canReview = computed(() => REVIEW_ROLES.includes(role.value))
@@ -275,7 +274,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
 
   /** A new store or route: the open document closes without asking; nothing can reach the old store. */
   function resetForContext(): void {
-    generation.moveOn()
+    generation.cancel()
     doc.value = null
     review.value = null
     isReviewOpen.value = false
@@ -307,7 +306,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   })
 
   onBeforeUnmount(() => {
-    generation.moveOn()
+    generation.cancel()
     listRequest.cancel()
   })
 

@@ -8,6 +8,7 @@ import {
   stopAllSounds,
 } from '@/pos/voice/payment-voice.ts'
 import { toast } from '@/shell/feedback.ts'
+import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   defaultPosSettings,
   loadPosSettings,
@@ -78,7 +79,7 @@ export function useSettingsPanel(deps: SettingsPanelDeps) {
     section.value === 'overview' ? '功能列表' : (findEntry(section.value)?.name ?? ''),
   )
   const voiceOn = computed(() => isVoiceOn(settings.value))
-  let bindingTicket = 0
+  const bindingRequest = createLatestRequest()
 
   /** A stored list or number keeps the defaults quietly; only a text that cannot be read warns. */
   function isBrokenText(): boolean {
@@ -98,16 +99,16 @@ export function useSettingsPanel(deps: SettingsPanelDeps) {
   }
 
   async function readBinding(): Promise<void> {
-    const ticket = ++bindingTicket
+    const ticket = bindingRequest.next()
     isBindingLoading.value = true
     binding.value = null
     try {
       const reply = await getBinding()
-      if (ticket === bindingTicket) binding.value = reply.data ?? null
+      if (bindingRequest.isLatest(ticket)) binding.value = reply.data ?? null
     } catch {
       // The request is silent; the card shows that nothing is bound.
     } finally {
-      if (ticket === bindingTicket) isBindingLoading.value = false
+      if (bindingRequest.isLatest(ticket)) isBindingLoading.value = false
     }
   }
 
