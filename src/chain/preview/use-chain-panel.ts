@@ -42,7 +42,7 @@ export function useChainPanel(options: Options) {
   const record = shallowRef<ChainPreviewState | null>(null)
   const readError = ref('')
 
-  /** A new showing at every showing, hiding and store change, so an awaited box can tell it went stale. */
+  /** Raised at every showing, hiding and store change, so an awaited box can tell it went stale. */
   const showings = createLatestRequest()
   let showing = showings.next()
 
