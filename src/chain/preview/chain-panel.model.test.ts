@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   acceptsPromptNote,
   branchesShown,
+  canAddDraftLine,
+  canRemoveDraftLine,
   catalogProducts,
+  emptyDraftLine,
   filterTransfers,
   formatPreviewTime,
   hasReceiptDifference,
@@ -223,6 +226,16 @@ describe('the new-transfer draft', () => {
       toId: 'south',
       lines: [{ productId: 'milk', quantity: 1 }],
     })
+  })
+
+  it.each([
+    [1, true, false],
+    [2, true, true],
+    [49, true, true],
+    [50, false, true],
+  ])('with %i lines a line may be added: %s, removed: %s', (count, canAdd, canRemove) => {
+    const lines = Array.from({ length: count }, emptyDraftLine)
+    expect([canAddDraftLine(lines), canRemoveDraftLine(lines)]).toEqual([canAdd, canRemove])
   })
 })
 

@@ -16,9 +16,12 @@ import {
   type PreviewTransferStatus,
 } from './chain-preview.model.ts'
 import {
+  maxTransferLines,
   previewTransferProducts,
   previewTransferStatuses,
+  type PreviewTransferAction,
   type PreviewTransferDraft,
+  type PreviewTransferDraftLine,
 } from './chain-preview-transfers.model.ts'
 import { formatBeijingDashed } from '@/utils/format-time.ts'
 
@@ -296,6 +299,35 @@ export function transferDraftDefaults(
     lines: [{ productId: productId ?? '', quantity: 1 }],
     reason: '',
   }
+}
+
+export const emptyDraftLine = (): PreviewTransferDraftLine => ({ productId: '', quantity: 1 })
+
+export const canAddDraftLine = (lines: readonly unknown[]): boolean => lines.length < maxTransferLines
+
+/** The last line stays: a draft always has one to fill. */
+export const canRemoveDraftLine = (lines: readonly unknown[]): boolean => lines.length > 1
+
+/** The actions asked about in a box first; a receipt has its own dialog. */
+export type BoxedTransferAction = Exclude<PreviewTransferAction, 'receive'>
+
+/** The box each action asks in: a prompt takes the note, a confirmation only a yes. */
+export const transferActionBoxes: Readonly<
+  Record<BoxedTransferAction, { kind: 'prompt' | 'confirm'; title: string; text: string }>
+> = {
+  reject: { kind: 'prompt', title: '驳回调货', text: '请输入驳回原因' },
+  resolve: {
+    kind: 'prompt',
+    title: '核结收货差异',
+    text: '请记录差异处理结论。核结不自动补增库存；补发请另建调货单。',
+  },
+  ship: {
+    kind: 'confirm',
+    title: '确认出库',
+    text: '确认后将扣减调出门店的示例库存，进入在途状态。需由调入门店另行确认收货。',
+  },
+  cancel: { kind: 'confirm', title: '取消调货', text: '取消此调货单？尚未出库，不会变动库存。' },
+  approve: { kind: 'confirm', title: '总部审批', text: '通过后由调出门店确认出库，总部可全程查看进度。' },
 }
 
 /** A prompt's note: not blank, at most 200 characters. */

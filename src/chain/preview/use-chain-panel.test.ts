@@ -429,4 +429,22 @@ describe('Escape', () => {
     escape()
     expect(s.events.closes).toBe(1)
   })
+
+  type Panel = ReturnType<typeof setup>['panel']
+  const transit = (panel: Panel) => panel.record.value!.transfers.find((t) => t.status === 'transit')!
+  it.each([
+    ['the new-transfer dialog', (panel: Panel) => panel.openTransferDraft()],
+    ['the detail drawer', (panel: Panel) => (panel.detailId.value = transit(panel).id)],
+    ['the receipt dialog', (panel: Panel) => panel.openReceipt(transit(panel))],
+    ['the price dialog', (panel: Panel) => panel.openPriceDialog(panel.record.value!.products[0]!)],
+  ])('%s holds Escape and closes with a change of perspective', (_case, open) => {
+    const s = setup()
+    open(s.panel)
+    escape()
+    expect(s.events.closes).toBe(0)
+    s.panel.setPerspective('east')
+    expect(s.panel.isAnyDialogOpen.value).toBe(false)
+    escape()
+    expect(s.events.closes).toBe(1)
+  })
 })
