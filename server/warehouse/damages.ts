@@ -45,7 +45,7 @@ export const damagesReplaysMigration = {
   id: 'damages-replays-1',
   sql: `
     INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
-      SELECT 'store:' || store_id, 'POST /damages', request_id, NULL, CAST(id AS TEXT), created_at FROM damages;
+      SELECT 'store:' || store_id, 'POST /inventory/damages', request_id, NULL, CAST(id AS TEXT), created_at FROM damages;
   `,
 }
 
@@ -380,7 +380,7 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
   const { db } = ctx
   const replay = {
     scope: `store:${storeId}`,
-    route: 'POST /damages',
+    route: 'POST /inventory/damages',
     // The review already checked the editor's request id; a repeat of it is the same write-off.
     key: typeof body.request_id === 'string' ? body.request_id.trim() : null,
     hash: null,

@@ -82,13 +82,20 @@ export const stocktakesMigration = {
   `,
 }
 
-/** Documents and actions from before replays were kept apart stay repeatable. */
+/** Documents started before replays were kept apart stay repeatable. */
 export const stocktakesReplaysMigration = {
   id: 'stocktakes-replays-1',
   sql: `
     INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
-      SELECT 'store:' || store_id, 'POST /stocktakes', request_id, NULL, CAST(id AS TEXT), created_at
+      SELECT 'store:' || store_id, 'POST /inventory/stocktakes', request_id, NULL, CAST(id AS TEXT), created_at
       FROM stocktakes;
+  `,
+}
+
+/** Steps from before replays were kept apart keep the reply they first gave. */
+export const stocktakeStepsReplaysMigration = {
+  id: 'stocktake-steps-replays-1',
+  sql: `
     INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
       SELECT 'stocktake:' || a.stocktake_id, a.action, CAST(a.from_version AS TEXT), NULL, a.reply, s.created_at
       FROM stocktake_actions a JOIN stocktakes s ON s.id = a.stocktake_id;
@@ -325,7 +332,7 @@ function create(ctx: ServerContext, request: FastifyRequest) {
   const { db } = ctx
   const replay = {
     scope: `store:${storeId}`,
-    route: 'POST /stocktakes',
+    route: 'POST /inventory/stocktakes',
     key: requestId,
     hash: null,
     // A repeated start gets the document as it stands now.
@@ -557,7 +564,7 @@ function list(ctx: ServerContext, request: FastifyRequest) {
 /** Versioned count documents: only the reviewed submit moves stock. */
 export const stocktakesModule: ServerModule = {
   name: 'stocktakes',
-  migrations: [stocktakesMigration, stocktakesReplaysMigration],
+  migrations: [stocktakesMigration, stocktakesReplaysMigration, stocktakeStepsReplaysMigration],
   routes(api, ctx) {
     api.get('/inventory/stocktakes', async (request) => ok(list(ctx, request)))
     api.get('/inventory/stocktakes/:id', async (request) => {
