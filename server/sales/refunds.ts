@@ -63,7 +63,7 @@ export const refundsReplaysMigration = {
   id: 'pos-refunds-replays-1',
   sql: `
     INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
-      SELECT 'store:' || store_id, 'POST /pos-refunds', client_request_id, request_hash,
+      SELECT 'store:' || store_id, 'POST /pos-refunds/:saleId', client_request_id, request_hash,
         json_object('sale_id', sale_id, 'reply', json_object('status', status, 'message', message,
           'request_no', request_no, 'amount_in_cents', amount_in_cents, 'payment_method', payment_method)),
         created_at
@@ -185,7 +185,7 @@ function startRefund(
   const replay: Replay<ReturnType<typeof recordReply>, KeptRefund> = {
     // Any cashier of the store may retry a refund whose reply was lost.
     scope: `store:${user.storeId}`,
-    route: 'POST /pos-refunds',
+    route: 'POST /pos-refunds/:saleId',
     key: ask.clientRequestId,
     hash: ask.hash,
     keep: (reply) => ({ sale_id: saleId, reply }),
