@@ -25,7 +25,7 @@ function write(text: string, refuse = false) {
   }
 }
 
-const base: Replay<{ id: number; text: string }> = {
+const base: Pick<Replay<unknown>, 'scope' | 'route' | 'key' | 'hash'> = {
   scope: 'user:1',
   route: 'POST /notes',
   key: 'k-1',
@@ -78,7 +78,7 @@ describe('replayOnce', () => {
   ])('refuses the key with another body by %s and writes nothing', (_, reused, status, code, message) => {
     replayOnce(db, base, write('a'))
     const error = refusal(() =>
-      replayOnce(db, { ...base, hash: requestHash({ text: 'b' }), reused }, write('b')),
+      replayOnce(db, { ...base, hash: requestHash({ text: 'b' }), ...(reused && { reused }) }, write('b')),
     )
     expect([error.status, error.code, error.message]).toEqual([status, code, message])
     expect(notes()).toEqual(['a'])
