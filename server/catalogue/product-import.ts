@@ -19,14 +19,14 @@ import { asBody } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
+import { replayOnce } from '../core/idempotency.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only
  * rows still new. Every row gets one verdict: the terminal's value rules, repeats within the
  * rows, and barcodes (primary or extra) and names already in the store.
  *
- * product_imports: user_id, import_id, created (the first answer), created_at. A repeated
- * import_id of the same user answers its first `created` and writes nothing.
+ * A repeated import_id of the same user answers its first `created` and writes nothing.
  */
 
 const IMPORT_ID = /^[\x21-\x7e]{1,128}$/
@@ -269,13 +269,13 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
     requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const { importId, rows } = readBody(request.body)
-    const created = db.transaction(() => {
-      const first = db
-        .prepare<[number, string], { created: number }>(
-          'SELECT created FROM product_imports WHERE user_id = ? AND import_id = ?',
-        )
-        .get(user.userId, importId)
-      if (first) return first.created
+    const replay = {
+      scope: `user:${user.userId}`,
+      route: 'POST /products/import',
+      key: importId,
+      hash: null,
+    } as const
+    const created = replayOnce(db, replay, () => {
       const judged = judge(db, storeId, rows)
       const count = createProducts(db, user, storeId, judged.valid)
       writeAudit(db, {
@@ -285,11 +285,8 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
         count,
         details: { imported_count: count, failed_count: rows.length - count, total_count: rows.length },
       })
-      db.prepare(
-        'INSERT INTO product_imports (user_id, import_id, created, created_at) VALUES (?, ?, ?, ?)',
-      ).run(user.userId, importId, count, nowIso())
       return count
-    })()
+    })
     return ok({ created })
   })
 }
@@ -307,6 +304,16 @@ export const productImportModule: ServerModule = {
           created_at TEXT NOT NULL,
           PRIMARY KEY (user_id, import_id)
         );
+      `,
+    },
+    {
+      // Imports done before replays were kept apart stay repeatable.
+      id: 'product-import-replays-1',
+      sql: `
+        INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+          SELECT 'user:' || user_id, 'POST /products/import', import_id, NULL, CAST(created AS TEXT), created_at
+          FROM product_imports;
+        DROP TABLE product_imports;
       `,
     },
   ],

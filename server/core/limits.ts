@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto'
 import type { Db } from './db.ts'
-import { badRequest, conflict } from './envelope.ts'
+import { badRequest } from './envelope.ts'
 
 /*
- * Bounds every money-moving endpoint shares, and the fingerprint of a keyed request.
+ * Bounds every money-moving endpoint shares.
  *
  * Money stays far below 2^53 so sums and products of it stay exact integers in JS and in SQLite.
  */
@@ -23,28 +22,6 @@ export function moneyField(value: unknown, label: string): number {
 
 export function checkMoneyTotal(cents: number, label = '订单金额'): void {
   if (cents > MAX_MONEY_CENTS) throw badRequest(`${label}超过单笔上限 100000000 元`)
-}
-
-/** JSON with object keys sorted at every level, so two equal bodies give one text. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`
-  }
-  return JSON.stringify(value ?? null)
-}
-
-export const requestHash = (body: unknown): string =>
-  createHash('sha256').update(canonicalJson(body)).digest('hex')
-
-export const keyReused = () => conflict('该请求号已用于内容不同的另一笔请求，本次未办理；请重新发起', 40920)
-
-/** A repeat of a key must carry the body it was first used with. */
-export function assertSameRequest(storedHash: string | null, hash: string): void {
-  if (storedHash !== null && storedHash !== hash) throw keyReused()
 }
 
 /** A member of the merchant, or the refusal: a sale never points at a member that is not there. */

@@ -2,7 +2,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict } from '../core/envelope.ts'
-import { MAX_REFERENCE_LENGTH, assertSameRequest, isMoney, requestHash } from '../core/limits.ts'
+import { MAX_REFERENCE_LENGTH, isMoney } from '../core/limits.ts'
+import { type Replay, replayOnce, requestHash } from '../core/idempotency.ts'
 import { positiveId, textOf } from '../core/request.ts'
 import type { StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf } from '../sales/cashier-shifts.ts'
@@ -47,41 +48,36 @@ export function bookWallet(
   if (action === 'red_flush' && method !== 'cash') throw badRequest('红冲只能按现金处理')
   const requestId = textOf(body.request_id).trim() || null
   if (requestId !== null && requestId.length > MAX_REFERENCE_LENGTH) throw badRequest('请求编号过长')
-  const hash = requestHash(body)
   const planId =
     body.recharge_plan_id === undefined || body.recharge_plan_id === null
       ? null
       : positiveId(body.recharge_plan_id)
   if (planId === undefined) throw badRequest('充值方案不存在')
   const sign = action === 'recharge' ? 1 : -1
-  return db.transaction(() => {
-    if (requestId) {
-      const done = db
-        .prepare<
-          [number, string],
-          {
-            transaction_no: string
-            action: string
-            principal_delta_in_cents: number
-            gift_delta_in_cents: number
-            request_hash: string | null
-          }
-        >(
-          'SELECT transaction_no, action, principal_delta_in_cents, gift_delta_in_cents, request_hash FROM member_wallet_records WHERE member_id = ? AND request_id = ?',
-        )
-        .get(member.id, requestId)
-      if (done) {
-        assertSameRequest(done.request_hash, hash)
-        // The ledger keeps signed deltas, so a retried refund compares against its negative amounts.
-        if (
-          done.action !== action ||
-          done.principal_delta_in_cents !== sign * principal ||
-          done.gift_delta_in_cents !== sign * gift
-        )
-          throw conflict('该储值请求已按其他金额办理，请查询会员流水')
-        return { transaction_no: done.transaction_no }
-      }
-    }
+  const replay: Replay<{ transaction_no: string }, KeptMovement> = {
+    // A member's request ids are one space, whichever till or user books them.
+    scope: `member:${member.id}`,
+    route: 'POST /members/:id/wallet',
+    key: requestId,
+    hash: requestHash(body),
+    keep: ({ transaction_no }) => ({
+      transaction_no,
+      action,
+      principal_delta_in_cents: sign * principal,
+      gift_delta_in_cents: sign * gift,
+    }),
+    answer: (done) => {
+      // The ledger keeps signed deltas, so a retried refund compares against its negative amounts.
+      if (
+        done.action !== action ||
+        done.principal_delta_in_cents !== sign * principal ||
+        done.gift_delta_in_cents !== sign * gift
+      )
+        throw conflict('该储值请求已按其他金额办理，请查询会员流水')
+      return { transaction_no: done.transaction_no }
+    },
+  }
+  return replayOnce(db, replay, () => {
     if (planId !== null) {
       if (action !== 'recharge') throw badRequest('只有充值可以选择充值方案')
       const plan = db
@@ -109,8 +105,8 @@ export function bookWallet(
     db.prepare(
       `INSERT INTO member_wallet_records (member_id, store_id, transaction_no, action, principal_delta_in_cents,
          gift_delta_in_cents, payment_method, clerk_name, remark, recharge_plan_id, request_id, user_id, shift_id,
-         request_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       member.id,
       storeId,
@@ -125,9 +121,15 @@ export function bookWallet(
       requestId,
       user.userId,
       shift?.id ?? null,
-      hash,
       at,
     )
     return { transaction_no: transactionNo }
-  })()
+  })
+}
+
+interface KeptMovement {
+  transaction_no: string
+  action: string
+  principal_delta_in_cents: number
+  gift_delta_in_cents: number
 }

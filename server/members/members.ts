@@ -339,6 +339,18 @@ export const membersModule: ServerModule = {
         CREATE INDEX member_wallet_records_store_created ON member_wallet_records (store_id, created_at);
       `,
     },
+    {
+      // Wallet movements booked before replays were kept apart stay repeatable.
+      id: 'members-wallet-replays-1',
+      sql: `
+        INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+          SELECT 'member:' || member_id, 'POST /members/:id/wallet', request_id, request_hash,
+            json_object('transaction_no', transaction_no, 'action', action,
+              'principal_delta_in_cents', principal_delta_in_cents, 'gift_delta_in_cents', gift_delta_in_cents),
+            created_at
+          FROM member_wallet_records WHERE request_id IS NOT NULL;
+      `,
+    },
   ],
   routes(api, ctx) {
     memberRoutes(api, ctx)

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { nowIso } from '../core/db.ts'
 import { ApiError, badRequest, ok } from '../core/envelope.ts'
-import { assertMemberOf, assertSameRequest, requestHash } from '../core/limits.ts'
+import { assertMemberOf } from '../core/limits.ts'
+import { replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf, trimmedField } from '../core/request.ts'
 import type { StaffPrincipal } from '../core/auth.ts'
@@ -72,7 +73,6 @@ interface RequestRow {
   sale_id: number | null
   order_no: string | null
   pending_until: number | null
-  request_hash: string | null
   updated_at: string
 }
 
@@ -108,6 +108,17 @@ export const posPaymentsHashMigration = {
   sql: `
     ALTER TABLE pos_payment_requests ADD COLUMN request_hash TEXT;
     CREATE INDEX pos_payment_requests_open ON pos_payment_requests (store_id, user_id, status);
+  `,
+}
+
+/** Requests made before replays were kept apart stay repeatable. */
+export const posPaymentsReplaysMigration = {
+  id: 'pos-payments-replays-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT 'user:' || user_id, 'POST /pos-payments@' || store_id, client_request_id, request_hash, 'null',
+        created_at
+      FROM pos_payment_requests;
   `,
 }
 
@@ -158,7 +169,7 @@ export function createPosPaymentsModule(
 ): ServerModule {
   return {
     name: 'pos-payments',
-    migrations: [posPaymentsMigration, posPaymentsHashMigration],
+    migrations: [posPaymentsMigration, posPaymentsHashMigration, posPaymentsReplaysMigration],
     routes(api, ctx: ServerContext) {
       const { db } = ctx
       const find = (user: StaffPrincipal, id: string) =>
@@ -243,13 +254,28 @@ export function createPosPaymentsModule(
         if (!REQUEST_ID.test(clientRequestId)) throw notSubmitted('收款请求号不正确')
         // The code is new on every scan, so it is no part of what the id stands for.
         const { auth_code: _code, ...identity } = body
-        const hash = requestHash(identity)
-        const existing = find(user, clientRequestId)
-        if (existing && existing.status !== 'not_created') {
-          assertSameRequest(existing.request_hash, hash)
-          return replyOf(advance(user, existing, deviceIdOf(request)), clientRequestId)
-        }
+        const replay = {
+          scope: `user:${user.userId}`,
+          route: `POST /pos-payments@${user.storeId}`,
+          key: clientRequestId,
+          hash: requestHash(identity),
+          // A repeat gets the request as it stands now, paid by now if its time has come.
+          keep: () => null,
+          answer: () =>
+            replyOf(advance(user, find(user, clientRequestId), deviceIdOf(request)), clientRequestId),
+          // A request never created leaves its id to the next scan.
+          reusable: () => find(user, clientRequestId)?.status === 'not_created',
+        } as const
+        return replayOnce(db, replay, () => submit(request, user, body, clientRequestId))
+      }
 
+      function submit(
+        request: FastifyRequest,
+        user: StaffPrincipal,
+        body: Record<string, unknown>,
+        clientRequestId: string,
+      ) {
+        const existing = find(user, clientRequestId)
         const code = trimmedField(body, 'auth_code')
         const method = WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : ''
         if (!method) throw notSubmitted('付款码无效，请让顾客出示微信或支付宝付款码')
@@ -283,9 +309,9 @@ export function createPosPaymentsModule(
           if (existing) db.prepare('DELETE FROM pos_payment_requests WHERE id = ?').run(existing.id)
           db.prepare(
             `INSERT INTO pos_payment_requests (client_request_id, store_id, user_id, status, message, amount_in_cents,
-               discount_amount, payment_method, sale_source, member_id, remark, lines, pending_until, request_hash,
+               discount_amount, payment_method, sale_source, member_id, remark, lines, pending_until,
                created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(
             clientRequestId,
             user.storeId,
@@ -300,7 +326,6 @@ export function createPosPaymentsModule(
             remark,
             JSON.stringify(stored),
             outcome.pending ? settings.now() + settings.pendingMs : null,
-            hash,
             at,
             at,
           )

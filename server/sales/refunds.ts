@@ -4,7 +4,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
-import { assertSameRequest, isMoney, requestHash } from '../core/limits.ts'
+import { isMoney } from '../core/limits.ts'
+import { type Replay, replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf, trimmedField } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
@@ -57,6 +58,19 @@ export const refundsIndexesMigration = {
   `,
 }
 
+/** Refunds made before replays were kept apart stay repeatable. */
+export const refundsReplaysMigration = {
+  id: 'pos-refunds-replays-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT 'store:' || store_id, 'POST /pos-refunds/:saleId', client_request_id, request_hash,
+        json_object('sale_id', sale_id, 'reply', json_object('status', status, 'message', message,
+          'request_no', request_no, 'amount_in_cents', amount_in_cents, 'payment_method', payment_method)),
+        created_at
+      FROM pos_refunds;
+  `,
+}
+
 interface SaleRow {
   id: number
   order_no: string
@@ -67,7 +81,6 @@ interface SaleRow {
 
 interface RefundRow {
   sale_id: number
-  request_hash?: string | null
   status: string
   message: string
   request_no: string
@@ -169,17 +182,19 @@ function startRefund(
   ask: RefundAsk,
   deviceId: string | null = null,
 ) {
-  return db.transaction(() => {
-    const repeat = db
-      .prepare<[number, string], RefundRow>(
-        'SELECT * FROM pos_refunds WHERE store_id = ? AND client_request_id = ?',
-      )
-      .get(user.storeId, ask.clientRequestId)
-    if (repeat) {
-      if (repeat.sale_id !== saleId) throw conflict('退款请求编号已用于其他订单')
-      assertSameRequest(repeat.request_hash ?? null, ask.hash)
-      return recordReply(repeat)
-    }
+  const replay: Replay<ReturnType<typeof recordReply>, KeptRefund> = {
+    // Any cashier of the store may retry a refund whose reply was lost.
+    scope: `store:${user.storeId}`,
+    route: 'POST /pos-refunds/:saleId',
+    key: ask.clientRequestId,
+    hash: ask.hash,
+    keep: (reply) => ({ sale_id: saleId, reply }),
+    check: (kept) => {
+      if (kept.sale_id !== saleId) throw conflict('退款请求编号已用于其他订单')
+    },
+    answer: (kept) => kept.reply,
+  }
+  return replayOnce(db, replay, () => {
     const sale = findSale(db, user, saleId)
     const reason = unavailableReason(db, user, sale, latestRefund(db, saleId))
     if (reason) throw conflict(reason)
@@ -193,7 +208,6 @@ function startRefund(
       clientRequestId: ask.clientRequestId,
       restoreInventory: ask.restoreInventory,
       reason: ask.reason,
-      requestHash: ask.hash,
       deviceId,
     })
     writeAudit(db, {
@@ -204,7 +218,12 @@ function startRefund(
       details: { target: `${sale.order_no} 退款 ¥${(amount / 100).toFixed(2)}（${ask.reason}）` },
     })
     return recordReply(booked)
-  })()
+  })
+}
+
+interface KeptRefund {
+  sale_id: number
+  reply: ReturnType<typeof recordReply>
 }
 
 export interface RefundToBook {
@@ -215,8 +234,6 @@ export interface RefundToBook {
   clientRequestId: string
   restoreInventory: boolean
   reason: string
-  /** Fingerprint of the keyed request's body. */
-  requestHash?: string | null
   /** The terminal's X-Device-ID, kept on the stock movements. */
   deviceId?: string | null
   /** When the refund happened; now unless a demo history books the past. */
@@ -239,8 +256,8 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
   }
   db.prepare(
     `INSERT INTO pos_refunds (store_id, user_id, shift_id, sale_id, client_request_id, request_no, status, message,
-       amount_in_cents, payment_method, restore_inventory, reason, request_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       amount_in_cents, payment_method, restore_inventory, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     user.storeId,
     user.userId,
@@ -254,7 +271,6 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
     row.payment_method,
     refund.restoreInventory ? 1 : 0,
     refund.reason,
-    refund.requestHash ?? null,
     at,
   )
   db.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
@@ -290,7 +306,7 @@ export function bookRefund(db: Db, refund: RefundToBook): RefundRow {
 
 export const refundsModule: ServerModule = {
   name: 'pos-refunds',
-  migrations: [refundsMigration, refundsIndexesMigration],
+  migrations: [refundsMigration, refundsIndexesMigration, refundsReplaysMigration],
   routes(api, ctx: ServerContext) {
     const { db } = ctx
 

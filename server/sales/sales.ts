@@ -6,14 +6,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { documentSequencesMigration, nextDocumentNo } from '../core/document-numbers.ts'
 import { type ApiError, badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
-import {
-  MAX_REFERENCE_LENGTH,
-  assertMemberOf,
-  assertSameRequest,
-  checkMoneyTotal,
-  isMoney,
-  requestHash,
-} from '../core/limits.ts'
+import { MAX_REFERENCE_LENGTH, assertMemberOf, checkMoneyTotal, isMoney } from '../core/limits.ts'
+import { headerKey, replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf } from '../core/request.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -30,14 +24,14 @@ import type { ProductRow } from '../catalogue/products.ts'
  * against the catalogue here, never taken on trust. Stock may go below zero: goods the cashier
  * holds in hand are sold even when the book stock is behind.
  *
- * POST /sales honours `Idempotency-Key`: a repeat of a key already booked by the same cashier
- * with the same body returns that sale and books nothing; the same key with another body is
- * refused, so a changed cart is never answered with the earlier sale.
+ * POST /sales honours `Idempotency-Key` (at most 64 characters): a repeat of a key already booked
+ * by the same cashier in the same store with the same body returns that sale and books nothing;
+ * the same key with another body is refused, so a changed cart is never answered with the
+ * earlier sale.
  */
 
 const MAX_LINES = 200
 const MAX_QUANTITY = 9999
-const KEY_PATTERN = new RegExp(`^[\\x21-\\x7e]{1,${MAX_REFERENCE_LENGTH}}$`)
 
 export type SaleSource = 'cashier' | 'self_service'
 
@@ -56,10 +50,7 @@ export interface SaleToBook {
   memberId: number | null
   remark: string
   receivedInCents?: number
-  idempotencyKey?: string | null
   clientRequestId?: string | null
-  /** Fingerprint of the keyed request's body. */
-  requestHash?: string | null
   /** When the sale happened; now unless a demo history books the past. */
   at?: string
   /** The terminal's X-Device-ID, kept on the stock movements. */
@@ -135,6 +126,17 @@ export const salePackLinesMigration = {
   sql: `
     ALTER TABLE sale_items ADD COLUMN stock_product_id INTEGER REFERENCES products(id);
     ALTER TABLE sale_items ADD COLUMN pack_quantity INTEGER NOT NULL DEFAULT 1;
+  `,
+}
+
+/** Cash sales booked under a key before replays were kept apart stay repeatable. */
+export const salesReplaysMigration = {
+  id: 'sales-replays-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT 'user:' || user_id, 'POST /sales@' || store_id, idempotency_key, request_hash,
+        json_object('id', id, 'order_no', order_no), created_at
+      FROM sales WHERE idempotency_key IS NOT NULL;
   `,
 }
 
@@ -270,8 +272,8 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
         .prepare(
           `INSERT INTO sales (merchant_id, store_id, user_id, shift_id, order_no, payment_method, sale_source,
              member_id, total_amount_in_cents, discount_amount_in_cents, pay_amount_in_cents,
-             received_amount_in_cents, remark, idempotency_key, client_request_id, request_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             received_amount_in_cents, remark, client_request_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           sale.user.merchantId,
@@ -287,9 +289,7 @@ export function bookSale(db: Db, sale: SaleToBook): BookedSale {
           pay,
           sale.receivedInCents ?? pay,
           sale.remark,
-          sale.idempotencyKey ?? null,
           sale.clientRequestId ?? null,
-          sale.requestHash ?? null,
           at,
         ).lastInsertRowid,
     )
@@ -396,22 +396,19 @@ const SALE_COLUMNS = `id, order_no, status, created_at, remark, payment_method, 
 function createSale(ctx: ServerContext, request: FastifyRequest) {
   const { db } = ctx
   const user = requireSeller(ctx, request)
-  const header = request.headers['idempotency-key']
-  const key = typeof header === 'string' ? header : null
-  if (key !== null && !KEY_PATTERN.test(key)) throw badRequest('Idempotency-Key 格式不正确')
-  const hash = key === null ? null : requestHash(request.body ?? null)
-  if (key !== null) {
-    const first = db
-      .prepare<[number, number, string], { id: number; order_no: string; request_hash: string | null }>(
-        'SELECT id, order_no, request_hash FROM sales WHERE store_id = ? AND user_id = ? AND idempotency_key = ?',
-      )
-      .get(user.storeId, user.userId, key)
-    if (first) {
-      assertSameRequest(first.request_hash, hash!)
-      return ok({ id: first.id, order_no: first.order_no })
-    }
-  }
+  const key = headerKey(request, MAX_REFERENCE_LENGTH)
+  const replay = {
+    scope: `user:${user.userId}`,
+    route: `POST /sales@${user.storeId}`,
+    key,
+    hash: key === null ? null : requestHash(request.body ?? null),
+  } as const
+  return ok(replayOnce(db, replay, () => bookCashSale(ctx, request, user)))
+}
 
+/** Checks a cash sale against the catalogue and books it. */
+function bookCashSale(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipal) {
+  const { db } = ctx
   const body = asBody(request.body)
   const method = text(body.payment_method, 32) || 'cash'
   if (method !== 'cash') throw badRequest('扫码收款请走扫码支付')
@@ -428,11 +425,9 @@ function createSale(ctx: ServerContext, request: FastifyRequest) {
     saleSource: 'cashier',
     memberId,
     remark: text(body.remark),
-    idempotencyKey: key,
-    requestHash: hash,
     deviceId: deviceIdOf(request),
   })
-  return ok({ id: booked.id, order_no: booked.order_no })
+  return { id: booked.id, order_no: booked.order_no }
 }
 
 function holdNo(): string {
@@ -492,6 +487,7 @@ export const salesModule: ServerModule = {
     documentSequencesMigration,
     saleCostMigration,
     salePackLinesMigration,
+    salesReplaysMigration,
   ],
   routes(api, ctx) {
     const { db } = ctx

@@ -11,6 +11,7 @@ import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { beijingDayStart, moneyOut } from './inventory.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { replayOnce } from '../core/idempotency.ts'
 
 /*
  * Tables:
@@ -38,6 +39,15 @@ const MAX_QUANTITY = 2147483647
 const MAX_LINES = 500
 const MAX_PAGE_SIZE = 100
 const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Write-offs booked before replays were kept apart stay repeatable. */
+export const damagesReplaysMigration = {
+  id: 'damages-replays-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT 'store:' || store_id, 'POST /inventory/damages', request_id, NULL, CAST(id AS TEXT), created_at FROM damages;
+  `,
+}
 
 export const damagesMigration = {
   id: 'damages-1',
@@ -365,19 +375,20 @@ export function bookDamage(db: Db, draft: DamageDraft, input: BookInput): Damage
   return db.prepare<[number], DamageRow>('SELECT * FROM damages WHERE id = ?').get(id)!
 }
 
-function bookedFor(db: Db, storeId: number, requestId: unknown): DamageRow | undefined {
-  if (typeof requestId !== 'string') return undefined
-  return db
-    .prepare<[number, string], DamageRow>('SELECT * FROM damages WHERE store_id = ? AND request_id = ?')
-    .get(storeId, requestId.trim())
-}
-
 function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipal, storeId: number) {
   const body = asBody(request.body)
   const { db } = ctx
-  return db.transaction(() => {
-    const booked = bookedFor(db, storeId, body.request_id)
-    if (booked) return recordReply(db, booked)
+  const replay = {
+    scope: `store:${storeId}`,
+    route: 'POST /inventory/damages',
+    // The review already checked the editor's request id; a repeat of it is the same write-off.
+    key: typeof body.request_id === 'string' ? body.request_id.trim() : null,
+    hash: null,
+    keep: (reply: ReturnType<typeof recordReply>) => reply.id,
+    answer: (id: number) =>
+      recordReply(db, db.prepare<[number], DamageRow>('SELECT * FROM damages WHERE id = ?').get(id)!),
+  } as const
+  return replayOnce(db, replay, () => {
     const draft = draftOf(db, storeId, body)
     checkExpected(draft, body)
     const row = bookDamage(db, draft, {
@@ -399,7 +410,7 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
       },
     })
     return recordReply(db, row)
-  })()
+  })
 }
 
 function list(ctx: ServerContext, storeId: number, query: Body) {
@@ -474,7 +485,7 @@ function list(ctx: ServerContext, storeId: number, query: Body) {
 /** Reviewed write-offs: read the latest figures, then book only while they still hold. */
 export const damagesModule: ServerModule = {
   name: 'damages',
-  migrations: [damagesMigration],
+  migrations: [damagesMigration, damagesReplaysMigration],
   routes(api, ctx) {
     const scope = (request: FastifyRequest) => {
       const user = authenticate(ctx, request)

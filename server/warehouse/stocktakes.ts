@@ -10,6 +10,7 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { replayOnce } from '../core/idempotency.ts'
 
 /*
  * Tables:
@@ -20,8 +21,9 @@ import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
  *   created_by, created_by_name, created_at, completed_at, completed_by_name.
  * stocktake_items: its lines: the product as it was when counted, book_quantity (stock when
  *   started or last rebased), actual_quantity (null = not counted), remark, position.
- * stocktake_actions: the reply each submit, rebase and cancel gave, by the version it was sent
- *   with, so a retry after a lost reply gets the document as that action left it.
+ *
+ * A retry of a submit, rebase or cancel after a lost reply gets the reply that action first gave,
+ * kept among the replays by the document and the version it was sent with.
  *
  * Only submit moves stock, with its `adjust` movements in the same transaction.
  */
@@ -77,6 +79,27 @@ export const stocktakesMigration = {
       reply TEXT NOT NULL,
       PRIMARY KEY (stocktake_id, action, from_version)
     );
+  `,
+}
+
+/** Documents started before replays were kept apart stay repeatable. */
+export const stocktakesReplaysMigration = {
+  id: 'stocktakes-replays-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT 'store:' || store_id, 'POST /inventory/stocktakes', request_id, NULL, CAST(id AS TEXT), created_at
+      FROM stocktakes;
+  `,
+}
+
+/** Steps from before replays were kept apart keep the reply they first gave. */
+export const stocktakeStepsReplaysMigration = {
+  id: 'stocktake-steps-replays-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT 'stocktake:' || a.stocktake_id, a.action, CAST(a.from_version AS TEXT), NULL, a.reply, s.created_at
+      FROM stocktake_actions a JOIN stocktakes s ON s.id = a.stocktake_id;
+    DROP TABLE stocktake_actions;
   `,
 }
 
@@ -307,13 +330,16 @@ function create(ctx: ServerContext, request: FastifyRequest) {
   const requestId = trimmedField(body, 'request_id')
   if (!/^[\x21-\x7e]{8,64}$/.test(requestId)) throw badRequest('盘点请求标识不正确，请重新发起')
   const { db } = ctx
-  return db.transaction(() => {
-    const same = db
-      .prepare<[number, string], StocktakeRow>(
-        'SELECT * FROM stocktakes WHERE store_id = ? AND request_id = ?',
-      )
-      .get(storeId, requestId)
-    if (same) return documentReply(db, same)
+  const replay = {
+    scope: `store:${storeId}`,
+    route: 'POST /inventory/stocktakes',
+    key: requestId,
+    hash: null,
+    // A repeated start gets the document as it stands now.
+    keep: (reply: StocktakeReply) => reply.id,
+    answer: (id: number) => documentReply(db, findDocument(db, storeId, String(id))),
+  } as const
+  return replayOnce(db, replay, () => {
     const scope = categoryScope(db, user.merchantId, body.category_id)
     const remark = remarkOf(body, 'remark', 500, '盘点备注')
     const row = createStocktake(db, {
@@ -327,7 +353,7 @@ function create(ctx: ServerContext, request: FastifyRequest) {
     })
     auditStocktake(db, user, row, '发起盘点')
     return documentReply(db, row)
-  })()
+  })
 }
 
 function versionOf(body: Body): number {
@@ -472,23 +498,19 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
       requireCurrentDraft(row, version)
       return reviewOf(db, row)
     }
-    const earlier = db
-      .prepare<[number, string, number], { reply: string }>(
-        'SELECT reply FROM stocktake_actions WHERE stocktake_id = ? AND action = ? AND from_version = ?',
-      )
-      .get(row.id, name, version)
-    if (earlier) return JSON.parse(earlier.reply) as StocktakeReply
-    requireCurrentDraft(row, version)
-    if (name === 'submit') submitDocument(ctx, request, user, row)
-    else if (name === 'rebase') rebaseDocument(db, row)
-    else
-      db.prepare(`UPDATE stocktakes SET status = 'cancelled', version = version + 1 WHERE id = ?`).run(row.id)
-    auditStocktake(db, user, row, STEP_TEXTS[name])
-    const reply = documentReply(db, findDocument(db, storeId, String(row.id)))
-    db.prepare(
-      'INSERT INTO stocktake_actions (stocktake_id, action, from_version, reply) VALUES (?, ?, ?, ?)',
-    ).run(row.id, name, version, JSON.stringify(reply))
-    return reply
+    // A retry after a lost reply gets the document as that action left it.
+    const replay = { scope: `stocktake:${row.id}`, route: name, key: String(version), hash: null } as const
+    return replayOnce(db, replay, () => {
+      requireCurrentDraft(row, version)
+      if (name === 'submit') submitDocument(ctx, request, user, row)
+      else if (name === 'rebase') rebaseDocument(db, row)
+      else
+        db.prepare(`UPDATE stocktakes SET status = 'cancelled', version = version + 1 WHERE id = ?`).run(
+          row.id,
+        )
+      auditStocktake(db, user, row, STEP_TEXTS[name])
+      return documentReply(db, findDocument(db, storeId, String(row.id)))
+    })
   })()
 }
 
@@ -542,7 +564,7 @@ function list(ctx: ServerContext, request: FastifyRequest) {
 /** Versioned count documents: only the reviewed submit moves stock. */
 export const stocktakesModule: ServerModule = {
   name: 'stocktakes',
-  migrations: [stocktakesMigration],
+  migrations: [stocktakesMigration, stocktakesReplaysMigration, stocktakeStepsReplaysMigration],
   routes(api, ctx) {
     api.get('/inventory/stocktakes', async (request) => ok(list(ctx, request)))
     api.get('/inventory/stocktakes/:id', async (request) => {
