@@ -7,7 +7,7 @@ import { digitsOf, textOf, type Fields } from './request.ts'
  * Every list reads `page` and its size through `readPage`; what differs between the lists is only
  * the rules they were built with: how large a page may be, whether a size above that is capped or
  * refused, whether a value that is no page number falls back to the default or is refused in the
- * list's own words, and whether outer spaces are forgiven.
+ * list's own words, whether outer spaces are forgiven, and which field carries the size.
  */
 
 export const DEFAULT_PAGE_SIZE = 20
