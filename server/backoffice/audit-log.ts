@@ -3,7 +3,8 @@ import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-label
 import type { Db } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, digitsOf, pageNumber, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, digitsOf, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { scopedStore } from '../core/access.ts'
@@ -54,8 +55,7 @@ const parseDetails = (value: unknown): Record<string, unknown> => {
 export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const storeId = scopedStore(ctx, user, request)
   const query = asBody(request.query)
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   // The store scope has checked the merchant already.
   const where = ['store_id = @store']
   const args: Query = { store: storeId }
@@ -102,7 +102,7 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
       `SELECT id, created_at, username, real_name, store_id, module, action, target, count, role, result, target_id,
          details FROM audit_logs WHERE ${condition} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: pageSize, offset: (page - 1) * pageSize })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   const store = ctx.db
     .prepare<[number], { name: string; code: string }>(
       'SELECT store_name AS name, store_code AS code FROM stores WHERE id = ?',
@@ -115,7 +115,7 @@ export function listAuditLogs(ctx: ServerContext, user: StaffPrincipal, request:
       details: parseDetails(row.details),
       action_label: AUDIT_ACTIONS[String(row.action)]?.label ?? row.action,
     })),
-    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+    pagination: pagination(page, total, 'with-pages'),
     store: store ?? null,
   }
 }

@@ -7,6 +7,7 @@ import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, paramOf, textOf, trimmedField } from '../core/request.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
+import { pageRows, pagination, readPage, type PageRules } from '../core/paging.ts'
 
 /*
  * Reading pages of one store, worked out from what the till booked: sales with their lines,
@@ -61,17 +62,11 @@ export function readDayRange(query: Query): DayRange | null {
   return { startDate: start, endDate: end, from: dayStart(start), until: dayStart(end, 1) }
 }
 
-export function readPaging(query: Query): { page: number; pageSize: number } {
-  const number = (name: string, fallback: number) => {
-    const raw = trimmedField(query, name)
-    if (raw === '') return fallback
-    if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw badRequest('分页参数不正确')
-    return Number(raw)
-  }
-  const page = number('page', 1)
-  const pageSize = number('page_size', 20)
-  if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多 ${MAX_PAGE_SIZE} 条`)
-  return { page, pageSize }
+const PAGING: PageRules = {
+  maxSize: MAX_PAGE_SIZE,
+  tooLarge: `每页最多 ${MAX_PAGE_SIZE} 条`,
+  refuse: { page: '分页参数不正确', size: '分页参数不正确' },
+  trim: true,
 }
 
 const ORDER_STATUS_SQL = `CASE WHEN s.status = 'voided' THEN 'void'
@@ -200,7 +195,7 @@ const KNOWN_DOC = "(order_status = 'paid' AND missing = 0 AND cost IS NOT NULL)"
 
 function listDocuments(db: Db, user: StaffPrincipal, query: Query) {
   const range = readDayRange(query)
-  const { page, pageSize } = readPaging(query)
+  const page = readPage(query, PAGING)
   const filter = rowFilter(query, ['order_no', 'member_no', 'member_phone', 'cashier_name'])
   const params = { ...rangeParams(user, range), ...filter.params }
   const base = DOCUMENTS_SQL(range)
@@ -218,7 +213,7 @@ function listDocuments(db: Db, user: StaffPrincipal, query: Query) {
     .prepare(
       `${base} SELECT * FROM docs ${filter.sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as DocumentRow[]
+    .all({ ...params, limit: page.limit, offset: page.offset }) as DocumentRow[]
   return {
     items: rows.map(documentReply),
     summary: {
@@ -231,7 +226,7 @@ function listDocuments(db: Db, user: StaffPrincipal, query: Query) {
       unknown_profit_count: summary.unknown_profit_count,
       known_profit_cents: summary.known_profit_cents,
     },
-    pagination: { page, page_size: pageSize, total: summary.order_count },
+    pagination: pagination(page, summary.order_count ?? 0),
     notes: DOCUMENT_NOTES,
   }
 }
@@ -319,7 +314,7 @@ const KNOWN_LINE = "(order_status = 'paid' AND cost_price_in_cents IS NOT NULL)"
 
 function listProducts(db: Db, user: StaffPrincipal, query: Query) {
   const range = readDayRange(query)
-  const { page, pageSize } = readPaging(query)
+  const page = readPage(query, PAGING)
   const filter = rowFilter(query, ['product_name', 'barcode', 'order_no'])
   const params = { ...rangeParams(user, range), ...filter.params }
   const base = LINES_SQL(range)
@@ -338,7 +333,7 @@ function listProducts(db: Db, user: StaffPrincipal, query: Query) {
     .prepare(
       `${base} SELECT * FROM shared ${filter.sql} ORDER BY created_at DESC, sale_id DESC, id LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as LineRow[]
+    .all({ ...params, limit: page.limit, offset: page.offset }) as LineRow[]
   return {
     items: rows.map(lineReply),
     summary: {
@@ -351,7 +346,7 @@ function listProducts(db: Db, user: StaffPrincipal, query: Query) {
       unknown_profit_count: summary.unknown_profit_count,
       known_profit_cents: summary.known_profit_cents,
     },
-    pagination: { page, page_size: pageSize, total: summary.line_count },
+    pagination: pagination(page, summary.line_count ?? 0),
     notes: PRODUCT_NOTES,
   }
 }
@@ -427,7 +422,7 @@ function addInto(target: IncomeRow, source: IncomeRow): void {
 
 function storeIncome(db: Db, user: StaffPrincipal, query: Query) {
   const range = readDayRange(query)
-  const { page, pageSize } = readPaging(query)
+  const page = readPage(query, PAGING)
   const groupBy = trimmedField(query, 'group_by') || 'day'
   if (groupBy !== 'day' && groupBy !== 'month') throw badRequest('汇总方式只能是按日或按月')
   const period = (column: string) =>
@@ -493,8 +488,8 @@ function storeIncome(db: Db, user: StaffPrincipal, query: Query) {
     .get(user.storeId)
   return {
     summary: totals,
-    items: all.slice((page - 1) * pageSize, page * pageSize),
-    pagination: { page, page_size: pageSize, total: all.length },
+    items: pageRows(all, page),
+    pagination: pagination(page, all.length),
     group_by: groupBy,
     start_date: range?.startDate ?? null,
     end_date: range?.endDate ?? null,

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { badRequest, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, pageNumber, trimmedField } from '../core/request.ts'
+import { asBody, trimmedField } from '../core/request.ts'
+import { pageRows, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { writeAudit } from '../core/audit.ts'
@@ -142,9 +143,8 @@ export const storesModule: ServerModule = {
       const stores = visibleStores(db, user).filter(
         (row) => !keyword || row.store_name.includes(keyword) || row.store_code.includes(keyword),
       )
-      const page = pageNumber(query.page, 1)
-      const size = pageNumber(query.size ?? query.page_size, 20, MAX_PAGE_SIZE)
-      return ok({ items: stores.slice((page - 1) * size, page * size).map(storeReply), total: stores.length })
+      const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size', 'page_size'] })
+      return ok({ items: pageRows(stores, page).map(storeReply), total: stores.length })
     })
 
     api.get('/stores/:id', async (request) => {

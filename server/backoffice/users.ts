@@ -21,7 +21,8 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, digitsOf, pageNumber, paramOf, trimmedField } from '../core/request.ts'
+import { asBody, digitsOf, paramOf, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
@@ -103,8 +104,7 @@ function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
 }
 
 export function listStaff(db: Db, storeId: number, query: Body) {
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const where = ['u.store_id = @store', 'u.archived_at IS NULL']
   const args: Body = { store: storeId, ...beijingDayBounds() }
   const q = trimmedField(query, 'q')
@@ -129,7 +129,7 @@ export function listStaff(db: Db, storeId: number, query: Body) {
     .prepare<Body, StaffRow>(
       `SELECT u.*, ${TAKINGS} FROM users u WHERE ${condition} ORDER BY u.id LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: pageSize, offset: (page - 1) * pageSize })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   const summary = db
     .prepare<[number], { total: number; active: number }>(
       `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'active'), 0) AS active FROM users
@@ -311,8 +311,7 @@ function activityRange(query: Body): { start: string; end: string } {
 export function staffActivity(db: Db, storeId: number, id: unknown, query: Body) {
   const row = findStaff(db, storeId, id)
   const range = activityRange(query)
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const args = { user: row.id, store: storeId, ...range }
   const union = `
     SELECT order_no AS transaction_no, 1 AS direction, payment_method, pay_amount_in_cents AS amount_in_cents,
@@ -333,13 +332,13 @@ export function staffActivity(db: Db, storeId: number, id: unknown, query: Body)
     .prepare<typeof args & { limit: number; offset: number }, Body>(
       `SELECT * FROM (${union}) ORDER BY created_at DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: pageSize, offset: (page - 1) * pageSize })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   return {
     income_in_cents: sums.income,
     refund_in_cents: sums.refund,
     net_in_cents: sums.income - sums.refund,
     items,
-    pagination: { total: sums.total, page, page_size: pageSize },
+    pagination: pagination(page, sums.total, 'total-first'),
   }
 }
 

@@ -15,6 +15,7 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
 import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -362,8 +363,7 @@ function listStatement(db: Db, sql: string): Statement {
 function listProducts(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const query = asBody(request.query)
   const storeId = storeScope(ctx, user, request)
-  const page = positiveId(query.page) ?? 1
-  const pageSize = Math.min(positiveId(query.page_size) ?? 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const where = ['p.store_id = ?']
   const args: unknown[] = [storeId]
   if (query.status !== undefined && query.status !== '') {
@@ -408,13 +408,13 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
     }
   }
   const clause = where.join(' AND ')
-  const offset = (page - 1) * pageSize
+  const { offset, limit } = page
   const rows = listStatement(
     ctx.db,
     `SELECT p.*, ${BASE_STOCK} FROM products p WHERE ${clause} ORDER BY ${orderBy(query.sort)} LIMIT ? OFFSET ?`,
-  ).all(...args, pageSize, offset) as ProductRow[]
+  ).all(...args, limit, offset) as ProductRow[]
   // A page that is not full ends the list: its rows tell the total without counting again.
-  const isLastPage = rows.length < pageSize && (rows.length > 0 || offset === 0)
+  const isLastPage = rows.length < limit && (rows.length > 0 || offset === 0)
   const total = isLastPage
     ? offset + rows.length
     : (
@@ -425,7 +425,7 @@ function listProducts(ctx: ServerContext, user: StaffPrincipal, request: Fastify
   const names = replyNames(ctx.db, user.merchantId)
   return {
     items: rows.map((row) => productReply(row, names)),
-    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+    pagination: pagination(page, total, 'with-pages'),
   }
 }
 

@@ -4,6 +4,7 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, positiveId, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
@@ -110,22 +111,10 @@ function findSupplier(db: Db, merchantId: number, idValue: unknown): SupplierRow
 
 const supplierReply = ({ merchant_id: _merchant, ...row }: SupplierRow) => row
 
-function pageOf(query: Body): { page: number; pageSize: number } {
-  return {
-    page: positiveId(query.page) ?? 1,
-    pageSize: Math.min(positiveId(query.page_size) ?? 20, MAX_PAGE_SIZE),
-  }
-}
-
-const pagination = (page: number, pageSize: number, total: number) => ({
-  page,
-  page_size: pageSize,
-  total,
-  total_pages: Math.ceil(total / pageSize),
-})
+const pageOf = (query: Body) => readPage(query, { maxSize: MAX_PAGE_SIZE })
 
 function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
-  const { page, pageSize } = pageOf(query)
+  const page = pageOf(query)
   const where = ['merchant_id = ?']
   const args: unknown[] = [user.merchantId]
   if (query.status !== undefined && query.status !== '') {
@@ -146,8 +135,8 @@ function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
   ).n
   const rows = db
     .prepare(`SELECT * FROM suppliers WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (page - 1) * pageSize) as SupplierRow[]
-  return { items: rows.map(supplierReply), pagination: pagination(page, pageSize, total) }
+    .all(...args, page.limit, page.offset) as SupplierRow[]
+  return { items: rows.map(supplierReply), pagination: pagination(page, total, 'with-pages') }
 }
 
 function statementFields(body: Body) {
@@ -302,7 +291,7 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/suppliers/:id/reconciliation', async (request) => {
     const user = authenticate(ctx, request)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
-    const { page, pageSize } = pageOf(asBody(request.query))
+    const page = pageOf(asBody(request.query))
     const total = (
       db
         .prepare('SELECT COUNT(*) AS n FROM supplier_reconciliations WHERE supplier_id = ?')
@@ -315,8 +304,8 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
         `SELECT ${STATEMENT_COLUMNS} FROM supplier_reconciliations WHERE supplier_id = ?
          ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(supplier.id, pageSize, (page - 1) * pageSize)
-    return ok({ items, pagination: pagination(page, pageSize, total) })
+      .all(supplier.id, page.limit, page.offset)
+    return ok({ items, pagination: pagination(page, total, 'with-pages') })
   })
 
   api.post('/suppliers/:id/reconciliation', async (request) => {

@@ -3,7 +3,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { isFields, paramOf, strictPageNumber, textOf, trimmedField } from '../core/request.ts'
+import { isFields, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { pageRows, pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
@@ -149,8 +150,7 @@ function listChainStores(db: Db, user: StaffPrincipal, request: FastifyRequest) 
   if (status !== '' && status !== '1' && status !== '0') throw badRequest('门店状态参数不正确')
   const scope = trimmedField(query, 'scope') || 'all'
   if (scope !== 'all' && scope !== 'direct') throw badRequest('门店范围参数不正确')
-  const page = strictPageNumber(query.page, 1, BAD_PAGE)
-  const pageSize = Math.min(strictPageNumber(query.page_size, 20, BAD_PAGE), MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE, refuse: { page: BAD_PAGE, size: BAD_PAGE } })
   const own = ownStore(db, user)
   const below = storesBelow(db, own.id)
   const matching = below.filter(
@@ -162,16 +162,14 @@ function listChainStores(db: Db, user: StaffPrincipal, request: FastifyRequest) 
   const enabled = below.filter((row) => statusNumber(row) === 1).length
   return {
     current_store: { store_name: own.store_name, store_code: own.store_code },
-    items: matching
-      .slice((page - 1) * pageSize, page * pageSize)
-      .map((row) => chainStoreReply(row, own.id, false)),
+    items: pageRows(matching, page).map((row) => chainStoreReply(row, own.id, false)),
     summary: {
       total: below.length,
       direct: below.filter((row) => row.parent_store_id === own.id).length,
       enabled,
       disabled: below.length - enabled,
     },
-    pagination: { total: matching.length, page, page_size: pageSize },
+    pagination: pagination(page, matching.length, 'total-first'),
   }
 }
 

@@ -4,7 +4,8 @@ import type { Db } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { ApiError, badRequest, forbidden, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, paramOf, strictPageNumber, textOf, trimmedField } from '../core/request.ts'
+import { asBody, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
@@ -189,8 +190,10 @@ function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
   const to = idParam(query, 'to_store_id', '调入门店')
   const status = trimmedField(query, 'status')
   if (status !== '' && !STATUSES.includes(status)) throw badRequest('调拨状态不正确')
-  const page = strictPageNumber(query.page, 1, '分页参数不正确')
-  const pageSize = Math.min(strictPageNumber(query.page_size, 20, '分页参数不正确'), MAX_PAGE_SIZE)
+  const page = readPage(query, {
+    maxSize: MAX_PAGE_SIZE,
+    refuse: { page: '分页参数不正确', size: '分页参数不正确' },
+  })
   const ids = [...scope.storeIds]
   const where = [`t.from_store_id IN (${ids.map(() => '?').join(', ')})`]
   const args: Array<number | string> = [...ids]
@@ -218,8 +221,8 @@ function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
     .prepare<Array<number | string>, TransferRow>(
       `${TRANSFER_SELECT} ${clause} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pageSize, (page - 1) * pageSize)
-  return { items: rows.map(listItem), pagination: { total, page, page_size: pageSize } }
+    .all(...args, page.limit, page.offset)
+  return { items: rows.map(listItem), pagination: pagination(page, total, 'total-first') }
 }
 
 function requireRole(user: StaffPrincipal, roles: string[]): void {

@@ -4,7 +4,8 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, digitsOf, pageNumber, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { asBody, digitsOf, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { readPage } from '../core/paging.ts'
 import {
   NO_RIGHT,
   agentSubtree,
@@ -156,8 +157,7 @@ export function saveCodes(db: Db, agentId: number, codes: string[]): void {
 }
 
 function listAgents(db: Db, caller: ChannelCaller, query: Body) {
-  const page = pageNumber(query.page, 1)
-  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size'] })
   const where: string[] = []
   const args: Body = {}
   const scope = agentsBelow(db, caller)
@@ -175,7 +175,7 @@ function listAgents(db: Db, caller: ChannelCaller, query: Body) {
     .get(args)!.n
   const rows = db
     .prepare<Body, AgentRow>(`${AGENT_SELECT} ${condition} ORDER BY a.id LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: size, offset: (page - 1) * size })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   return { items: rows.map(agentReply), total }
 }
 

@@ -2,7 +2,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, pageNumber, trimmedField } from '../core/request.ts'
+import { asBody, trimmedField } from '../core/request.ts'
+import { readPage } from '../core/paging.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './access.ts'
 import {
   agentCondition,
@@ -93,8 +94,7 @@ function codeTaken(db: Db, code: string, other: number): boolean {
 }
 
 function listMerchants(db: Db, caller: ChannelCaller, query: Body) {
-  const page = pageNumber(query.page, 1)
-  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size'] })
   const where = [agentCondition(agentScope(db, caller), 'm.agent_id')]
   const args: Body = {}
   const keyword = trimmedField(query, 'keyword')
@@ -117,7 +117,7 @@ function listMerchants(db: Db, caller: ChannelCaller, query: Body) {
     .prepare<Body, MerchantRow>(
       `${MERCHANT_SELECT} ${condition} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: size, offset: (page - 1) * size })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   return { items: rows.map(merchantReply), total }
 }
 

@@ -2,7 +2,8 @@ import { addBeijingDays, beijingDay, DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, pageNumber, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, trimmedField } from '../core/request.ts'
+import { readPage } from '../core/paging.ts'
 import { channelCaller, type ChannelCaller } from './access.ts'
 import { agentCondition, agentScope, optionalId, type Body } from './fields.ts'
 import { containsPattern } from '../core/list-filters.ts'
@@ -78,8 +79,7 @@ interface SaleRow {
 }
 
 export function listChannelSales(db: Db, caller: ChannelCaller, query: Body) {
-  const page = pageNumber(query.page, 1)
-  const size = pageNumber(query.size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size'] })
   const { condition, args } = salesFilter(db, caller, query)
   const sums = db
     .prepare<Body, { n: number; pay: number | null; total: number | null; discount: number | null }>(
@@ -94,7 +94,7 @@ export function listChannelSales(db: Db, caller: ChannelCaller, query: Body) {
          (SELECT SUM(i.quantity) FROM sale_items i WHERE i.sale_id = s.id) AS item_count
        ${FROM} WHERE ${condition} ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: size, offset: (page - 1) * size })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   return {
     items: rows.map((row) => ({
       created_at: row.created_at,

@@ -2,7 +2,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, pageNumber, trimmedField } from '../core/request.ts'
+import { asBody, trimmedField } from '../core/request.ts'
+import { readPage } from '../core/paging.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './access.ts'
 import {
   agentCondition,
@@ -187,9 +188,11 @@ function createStore(db: Db, caller: ChannelCaller, input: unknown) {
 }
 
 function listStores(db: Db, caller: ChannelCaller, query: Body) {
-  const page = pageNumber(query.page, 1)
   // The cloud-duty screen takes every cloud-duty store (up to 1000) at once and pages them itself.
-  const size = pageNumber(query.size, 20, query.cloud_only === 'true' ? 1000 : MAX_PAGE_SIZE)
+  const page = readPage(query, {
+    maxSize: query.cloud_only === 'true' ? 1000 : MAX_PAGE_SIZE,
+    sizeFields: ['size'],
+  })
   const where = [agentCondition(agentScope(db, caller), 'c.agent_id')]
   const args: Body = {}
   const keyword = trimmedField(query, 'keyword')
@@ -218,7 +221,7 @@ function listStores(db: Db, caller: ChannelCaller, query: Body) {
     .get(args)!.n
   const rows = db
     .prepare<Body, ChannelStoreRow>(`${STORE_SELECT} ${condition} ORDER BY c.id LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: size, offset: (page - 1) * size })
+    .all({ ...args, limit: page.limit, offset: page.offset })
   return { items: rows.map(storeReply), total }
 }
 

@@ -3,11 +3,9 @@ import {
   asBody,
   digitsOf,
   isCalendarDay,
-  pageNumber,
   paramOf,
   pathRecordId,
   positiveId,
-  strictPageNumber,
   trimmedField,
 } from './request.ts'
 
@@ -66,37 +64,6 @@ describe('ids and page numbers', () => {
   ])('reads the digits %j as %s', (value, number) => {
     expect(digitsOf(value)).toBe(number)
   })
-
-  it.each([
-    [undefined, 20],
-    ['', 20],
-    ['5', 5],
-    ['500', 100],
-    ['0', 20],
-    ['-5', 20],
-    ['abc', 20],
-    [5, 20],
-  ])('forgives the page size %j as %s', (value, size) => {
-    expect(pageNumber(value, 20, 100)).toBe(size)
-  })
-
-  it.each([
-    [undefined, 1],
-    ['', 1],
-    ['3', 3],
-    ['999999999', 999_999_999],
-  ])('takes the strict page %j as %s', (value, page) => {
-    expect(strictPageNumber(value, 1, '页码不正确')).toBe(page)
-  })
-
-  it.each(['0', '-1', '1.5', ' 2', 'abc', '1000000000', ['1', '2'], 3])(
-    'refuses the strict page %j with the endpoint’s message',
-    (value) => {
-      expect(() => strictPageNumber(value, 1, '页码不正确')).toThrow(
-        expect.objectContaining({ status: 400, code: 40000, message: '页码不正确' }),
-      )
-    },
-  )
 })
 
 describe('calendar days', () => {

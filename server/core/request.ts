@@ -47,20 +47,6 @@ export function pathRecordId(request: Pick<FastifyRequest, 'params'>, notFoundMe
   return id
 }
 
-/** A forgiving page or page size from a query: anything but a positive number falls back; capped at `max`. */
-export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const number = digitsOf(value)
-  return Number.isSafeInteger(number) && number > 0 ? Math.min(number, max) : fallback
-}
-
-/** A strict page or page size from a query: absent or empty falls back, anything but 1 to 999999999 is refused. */
-export function strictPageNumber(value: unknown, fallback: number, message: string): number {
-  if (value === undefined || value === '') return fallback
-  const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : 0
-  if (number < 1) throw badRequest(message)
-  return number
-}
-
 /** A real day of the calendar written YYYY-MM-DD. */
 export function isCalendarDay(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false

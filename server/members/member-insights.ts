@@ -4,6 +4,7 @@ import type { Db } from '../core/db.ts'
 import { badRequest, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf } from '../core/request.ts'
+import { pageRows, pagination, readPage, type Page } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
@@ -33,13 +34,6 @@ const MAX_PAGE_SIZE = 100
 
 const str = (value: unknown) => textOf(value).trim()
 
-function wholeNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const text = str(value)
-  if (!/^\d{1,9}$/.test(text)) return fallback
-  const number = Number(text)
-  return number >= 1 ? Math.min(number, max) : fallback
-}
-
 interface Filters {
   storeId: number
   merchantId: number
@@ -49,8 +43,7 @@ interface Filters {
   from: string | null
   until: string | null
   memberId: number | null
-  page: number
-  pageSize: number
+  page: Page
 }
 
 function readFilters(query: Query, storeId: number, user: StaffPrincipal): Filters {
@@ -73,19 +66,17 @@ function readFilters(query: Query, storeId: number, user: StaffPrincipal): Filte
     from: start ? beijingDayStartIso(start) : null,
     until: end ? beijingDayStartIso(end, 1) : null,
     memberId: memberText ? Number(memberText) : null,
-    page: wholeNumber(query.page, 1),
-    pageSize: wholeNumber(query.page_size, 20, MAX_PAGE_SIZE),
+    page: readPage(query, { maxSize: MAX_PAGE_SIZE, trim: true }),
   }
 }
 
 function pageOf<T>(rows: T[], filters: Filters) {
-  const start = (filters.page - 1) * filters.pageSize
-  return { items: rows.slice(start, start + filters.pageSize), total: rows.length }
+  return { items: pageRows(rows, filters.page), total: rows.length }
 }
 
 const reply = (rows: Row[], filters: Filters, summary: Row) => {
   const { items, total } = pageOf(rows, filters)
-  return { items, pagination: { total, page: filters.page, page_size: filters.pageSize }, summary }
+  return { items, pagination: pagination(filters.page, total, 'total-first'), summary }
 }
 
 /** The member clause shared by every member kind: who, and the keyword on name, card or phone. */
@@ -261,7 +252,7 @@ function consumption(db: Db, filters: Filters) {
   const refunded = orders.reduce((sum, order) => sum + order.refund_cents, 0)
   return {
     items: rows,
-    pagination: { total, page: filters.page, page_size: filters.pageSize },
+    pagination: pagination(filters.page, total, 'total-first'),
     summary: {
       net_cents: paid - refunded,
       paid_cents: paid,

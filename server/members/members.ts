@@ -5,6 +5,7 @@ import { badRequest, conflict, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
@@ -117,8 +118,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/members', async (request) => {
     const user = authenticate(ctx, request)
     const query = asBody(request.query)
-    const page = positiveId(query.page) ?? 1
-    const pageSize = Math.min(positiveId(query.page_size) ?? 20, 200)
+    const page = readPage(query, { maxSize: 200 })
     const where = ['m.merchant_id = ?']
     const args: unknown[] = [user.merchantId]
     const keyword = textOf(query.keyword).trim()
@@ -144,8 +144,12 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     ).n
     const rows = db
       .prepare(`${MEMBER_SELECT} WHERE ${clause} ORDER BY m.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (page - 1) * pageSize) as MemberRow[]
-    return ok({ items: rows.map(memberReply), pagination: { total, page, page_size: pageSize }, categories })
+      .all(...args, page.limit, page.offset) as MemberRow[]
+    return ok({
+      items: rows.map(memberReply),
+      pagination: pagination(page, total, 'total-first'),
+      categories,
+    })
   })
 
   api.get('/members/find', async (request) => {

@@ -5,6 +5,7 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, paramOf, textOf } from '../core/request.ts'
+import { pageRows, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
 
@@ -200,8 +201,7 @@ function shiftNo(db: Db, storeId: number, at: string): string {
 
 function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>) {
   const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '')
-  const page = Math.max(1, Number(text('page')) || 1)
-  const size = Math.min(100, Math.max(1, Number(text('page_size')) || 20))
+  const page = readPage(query, { maxSize: 100, trim: true })
   const viewAll = VIEW_ALL_ROLES.has(user.role)
   const where = ['c.store_id = ?']
   const args: unknown[] = [user.storeId]
@@ -237,7 +237,7 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
   if (text('difference') === 'true') shifts = shifts.filter((s) => (s.snapshot.difference_cents ?? 0) !== 0)
   const closed = shifts.filter((s) => s.status === 'closed')
   return {
-    items: shifts.slice((page - 1) * size, page * size),
+    items: pageRows(shifts, page),
     pagination: { total: shifts.length },
     summary: {
       closed_count: closed.length,

@@ -3,6 +3,7 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody } from '../core/request.ts'
+import { readPage } from '../core/paging.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import { requireSeller } from './sales.ts'
 
@@ -108,8 +109,7 @@ function importedRow(raw: unknown, index: number, importedAt: string): ImportedR
 }
 
 function listImported(db: Db, storeId: number, query: Body) {
-  const page = Math.max(1, Math.floor(Number(query.page)) || 1)
-  const size = Math.min(100, Math.max(1, Math.floor(Number(query.page_size)) || 20))
+  const page = readPage(query, { maxSize: 100, trim: true })
   const where = ['store_id = ?']
   const args: unknown[] = [storeId]
   const start = rangeInstant(text(query.start_time, 40))
@@ -144,7 +144,7 @@ function listImported(db: Db, storeId: number, query: Body) {
          member_name, member_phone, operation_time, created_at
        FROM imported_sales WHERE ${filter} ORDER BY operation_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, size, (page - 1) * size)
+    .all(...args, page.limit, page.offset)
   return { items, total }
 }
 

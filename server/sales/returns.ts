@@ -4,7 +4,8 @@ import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { ApiError, badRequest, conflict, forbidden, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, pageNumber, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { writeAudit } from '../core/audit.ts'
 import { scopedStore } from '../core/access.ts'
@@ -95,8 +96,7 @@ function dayBound(value: unknown, isEnd: boolean): string | undefined {
 function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const storeId = scopedStore(ctx, user, request)
   const query = asBody(request.query)
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.page_size, 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const where = ['r.store_id = @store']
   const args: Body = { store: storeId }
   if (query.status !== undefined && query.status !== '') {
@@ -122,8 +122,8 @@ function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
     .prepare<Body, ReturnRow>(
       `${RETURN_SELECT} WHERE ${condition} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...args, limit: pageSize, offset: (page - 1) * pageSize })
-  return { items, pagination: { page, page_size: pageSize, total } }
+    .all({ ...args, limit: page.limit, offset: page.offset })
+  return { items, pagination: pagination(page, total) }
 }
 
 /** A return the caller may see: its own store's, or any of the merchant's for headquarters. */

@@ -300,6 +300,24 @@ describe('keys, bounds and references', () => {
 describe('list queries', () => {
   const BIG_TABLES = /\b(sales|sale_items|sale_holds|pos_refunds|member_wallet_records)\b/
 
+  it('answers a page or page size it cannot use as if none was asked, never with a server error', async () => {
+    await openShift(server(), tokens.cashier)
+    const [p] = productsOf(2, 1) as [Product]
+    await cashSale(server(), tokens.cashier, [line(p)])
+    await cashSale(server(), tokens.cashier, [line(p)])
+    const page = async (url: string) => {
+      const reply = await call('GET', url, 'cashier')
+      const data = reply.json().data
+      return { status: reply.statusCode, ids: data?.items.map((row: { id: number }) => row.id) }
+    }
+    for (const list of ['/sales', '/sales/imported', '/cashier-shifts']) {
+      const plain = await page(list)
+      expect(plain.status).toBe(200)
+      for (const query of ['page_size=2.5', 'page_size=-3', 'page=Infinity', 'page=1e20', 'page=2.5'])
+        expect({ list, query, ...(await page(`${list}?${query}`)) }).toEqual({ list, query, ...plain })
+    }
+  })
+
   it('reads every list and detail through an index, never scanning or sorting a whole table', async () => {
     await openShift(server(), tokens.cashier)
     const seen = new Set<string>()

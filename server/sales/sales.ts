@@ -10,6 +10,7 @@ import { MAX_REFERENCE_LENGTH, assertMemberOf, checkMoneyTotal, isMoney } from '
 import { headerKey, replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf } from '../core/request.ts'
+import { readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
@@ -497,8 +498,7 @@ export const salesModule: ServerModule = {
     api.get('/sales', async (request) => {
       const user = requireSeller(ctx, request)
       const query = asBody(request.query)
-      const page = Math.max(1, Number(query.page) || 1)
-      const size = Math.min(100, Math.max(1, Number(query.page_size) || 20))
+      const page = readPage(query, { maxSize: 100, trim: true })
       const where = ['store_id = ?', 'user_id = ?']
       const args: unknown[] = [user.storeId, user.userId]
       // Range ends are Beijing time unless they carry a zone; created_at is UTC.
@@ -535,7 +535,7 @@ export const salesModule: ServerModule = {
         .prepare<unknown[], SaleRow>(
           `SELECT ${SALE_COLUMNS} FROM sales WHERE ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...args, size, (page - 1) * size)
+        .all(...args, page.limit, page.offset)
       return ok({ items: rows.map((row) => saleReply(db, row)), total })
     })
 

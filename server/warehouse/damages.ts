@@ -4,7 +4,8 @@ import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, paramOf, strictPageNumber, trimmedField } from '../core/request.ts'
+import { asBody, paramOf, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
@@ -414,9 +415,11 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
 }
 
 function list(ctx: ServerContext, storeId: number, query: Body) {
-  const page = strictPageNumber(query.page, 1, '页码不正确')
-  const pageSize = strictPageNumber(query.page_size, 20, '每页条数不正确')
-  if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
+  const page = readPage(query, {
+    maxSize: MAX_PAGE_SIZE,
+    tooLarge: `每页最多${MAX_PAGE_SIZE}条`,
+    refuse: { page: '页码不正确', size: '每页条数不正确' },
+  })
   const where = ['d.store_id = ?']
   const args: unknown[] = [storeId]
   const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string).trim() : '')
@@ -469,10 +472,10 @@ function list(ctx: ServerContext, storeId: number, query: Body) {
     .prepare<unknown[], DamageRow>(
       `SELECT d.* FROM damages d WHERE ${filter} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pageSize, (page - 1) * pageSize)
+    .all(...args, page.limit, page.offset)
   return {
     items: rows.map((row) => rowReply(ctx.db, row)),
-    pagination: { page, page_size: pageSize, total: all.length },
+    pagination: pagination(page, all.length),
     summary: {
       documents: all.length,
       quantity: moneyOut(quantity),

@@ -5,7 +5,8 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, strictPageNumber, trimmedField, type Fields } from '../core/request.ts'
+import { asBody, trimmedField, type Fields } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
@@ -245,9 +246,12 @@ function audit(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const query = queryOf(request)
-  const page = strictPageNumber(trimmedField(query, 'page'), 1, '页码不正确')
-  const pageSize = strictPageNumber(trimmedField(query, 'page_size'), 20, '每页条数不正确')
-  if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
+  const page = readPage(query, {
+    maxSize: MAX_PAGE_SIZE,
+    tooLarge: `每页最多${MAX_PAGE_SIZE}条`,
+    refuse: { page: '页码不正确', size: '每页条数不正确' },
+    trim: true,
+  })
   const where = ['m.store_id = ?']
   const args: unknown[] = [storeId]
   const type = trimmedField(query, 'change_type')
@@ -291,10 +295,10 @@ function audit(ctx: ServerContext, request: FastifyRequest) {
        FROM stock_movements m JOIN stores s ON s.id = m.store_id
        WHERE ${filter} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pageSize, (page - 1) * pageSize)
+    .all(...args, page.limit, page.offset)
   return {
     items: rows.map((row) => ({ ...row, source_inferred: row.source_inferred === 1 })),
-    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+    pagination: pagination(page, total, 'with-pages'),
     store: storeFacts(ctx.db, storeId),
     source: 'server',
     snapshot_at: nowIso(),

@@ -5,6 +5,7 @@ import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
@@ -107,8 +108,7 @@ function readOrder(db: Db, id: number) {
 
 function listOrders(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
   const query = asBody(request.query)
-  const page = positiveId(query.page) ?? 1
-  const pageSize = Math.min(positiveId(query.page_size) ?? 20, MAX_PAGE_SIZE)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const where = ['o.merchant_id = ?']
   const args: unknown[] = [user.merchantId]
   if (query.store_id !== undefined && query.store_id !== '') {
@@ -135,10 +135,10 @@ function listOrders(ctx: ServerContext, user: StaffPrincipal, request: FastifyRe
   ).n
   const rows = ctx.db
     .prepare(`${ORDER_SELECT} WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (page - 1) * pageSize) as OrderRow[]
+    .all(...args, page.limit, page.offset) as OrderRow[]
   return {
     items: rows.map((row) => orderReply(row)),
-    pagination: { page, page_size: pageSize, total, total_pages: Math.ceil(total / pageSize) },
+    pagination: pagination(page, total, 'with-pages'),
   }
 }
 

@@ -5,6 +5,7 @@ import { nowIso } from '../core/db.ts'
 import { ApiError, badRequest, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, beijingDayBound, isCalendarDay, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
@@ -222,16 +223,6 @@ const simpleBooking =
   (changeType: StockChangeType, sign: 1 | -1, source: string) =>
   (body: Body): Booking => ({ changeType, sign, source, remark: optionalText(body, 'reason', 200, '原因') })
 
-function paging(query: Query) {
-  const page = /^\d{1,6}$/.test(trimmedField(query, 'page'))
-    ? Math.max(1, Number(trimmedField(query, 'page')))
-    : 1
-  const size = /^\d{1,3}$/.test(trimmedField(query, 'page_size'))
-    ? Number(trimmedField(query, 'page_size'))
-    : 20
-  return { page, size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)) }
-}
-
 interface StockRow {
   id: number
   name: string
@@ -274,7 +265,7 @@ function stockList(ctx: ServerContext, request: FastifyRequest) {
   filterProducts(query, user.merchantId, where, args)
   const low = trimmedField(query, 'low_stock')
   if (low === 'true' || low === '1') where.push('p.stock <= COALESCE(p.safety_stock, 0)')
-  const { page, size } = paging(query)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE, trim: true })
   const total =
     ctx.db
       .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM products p WHERE ${where.join(' AND ')}`)
@@ -283,8 +274,8 @@ function stockList(ctx: ServerContext, request: FastifyRequest) {
     .prepare<unknown[], StockRow>(
       `${STOCK_SELECT} WHERE ${where.join(' AND ')} ORDER BY p.id LIMIT ? OFFSET ?`,
     )
-    .all(...args, size, (page - 1) * size)
-  return { items: rows.map(stockItem), pagination: { page, page_size: size, total } }
+    .all(...args, page.limit, page.offset)
+  return { items: rows.map(stockItem), pagination: pagination(page, total) }
 }
 
 function stockOf(ctx: ServerContext, request: FastifyRequest, productId: string) {
@@ -355,7 +346,7 @@ function logFilters(ctx: ServerContext, request: FastifyRequest, batchesOnly: bo
 
 function logs(ctx: ServerContext, request: FastifyRequest, batchesOnly = false) {
   const { where, args, query } = logFilters(ctx, request, batchesOnly)
-  const { page, size } = paging(query)
+  const page = readPage(query, { maxSize: MAX_PAGE_SIZE, trim: true })
   const total =
     ctx.db
       .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM stock_movements m WHERE ${where}`)
@@ -367,9 +358,9 @@ function logs(ctx: ServerContext, request: FastifyRequest, batchesOnly = false) 
          m.unit_cost_in_cents, m.supplier_id, m.production_date, m.device_id
        FROM stock_movements m WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, size, (page - 1) * size)
+    .all(...args, page.limit, page.offset)
   const items = rows.map(({ quantity_change, ...row }) => ({ ...row, change_quantity: quantity_change }))
-  return { items, pagination: { page, page_size: size, total } }
+  return { items, pagination: pagination(page, total) }
 }
 
 function init(ctx: ServerContext, request: FastifyRequest) {

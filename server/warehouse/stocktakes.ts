@@ -4,7 +4,8 @@ import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, paramOf, strictPageNumber, trimmedField } from '../core/request.ts'
+import { asBody, paramOf, trimmedField } from '../core/request.ts'
+import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
@@ -518,9 +519,11 @@ function list(ctx: ServerContext, request: FastifyRequest) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
   const query = asBody(request.query)
-  const page = strictPageNumber(query.page, 1, '页码不正确')
-  const pageSize = strictPageNumber(query.page_size, 20, '每页条数不正确')
-  if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页最多${MAX_PAGE_SIZE}条`)
+  const page = readPage(query, {
+    maxSize: MAX_PAGE_SIZE,
+    tooLarge: `每页最多${MAX_PAGE_SIZE}条`,
+    refuse: { page: '页码不正确', size: '每页条数不正确' },
+  })
   const where = ['s.store_id = ?']
   const args: unknown[] = [storeId]
   const status = trimmedField(query, 'status')
@@ -551,13 +554,13 @@ function list(ctx: ServerContext, request: FastifyRequest) {
          (SELECT COALESCE(SUM(MAX(i.book_quantity - ${target}, 0)), 0) FROM stocktake_items i WHERE i.stocktake_id = s.id) AS loss
        FROM stocktakes s WHERE ${filter} ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pageSize, (page - 1) * pageSize)
+    .all(...args, page.limit, page.offset)
   return {
     items: rows.map(({ counted, total: lines, gain, loss, ...row }) => ({
       ...row,
       summary: { counted, total: lines, gain, loss },
     })),
-    pagination: { page, page_size: pageSize, total },
+    pagination: pagination(page, total),
   }
 }
 
