@@ -1,6 +1,6 @@
 import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { chainStoresApi, type ChainStore, type ChainStoreList } from '@/api/chain-stores.ts'
-import { MalformedReplyError, readingErrorText } from '@/backoffice/reading/reply.model.ts'
+import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   DETAIL_FAILED,
