@@ -3,6 +3,7 @@ import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
 import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import {
   PANEL_MESSAGES as M,
@@ -34,8 +35,7 @@ export function useMembersPanel(options: Options) {
   const keyword = ref('')
   const mode = ref<SearchMode>('fuzzy')
   const appliedMode = ref<SearchMode>('fuzzy')
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, changePage, changePageSize } = usePaging(() => void loadMemberList())
   const total = ref(0)
   const members = shallowRef<Member[]>([])
   const categories = shallowRef<Category[] | null>(null)
@@ -223,10 +223,7 @@ export function useMembersPanel(options: Options) {
   const setMode = (next: SearchMode) => (mode.value = next)
   const setSearchText = (text: string) => (searchText.value = text.slice(0, 100))
 
-  function goToPage(next: number): void {
-    page.value = Math.min(Math.max(1, next), pages.value)
-    void loadMemberList()
-  }
+  const goToPage = (next: number) => changePage(Math.min(Math.max(1, next), pages.value))
 
   function applyQuery(): void {
     keyword.value = searchText.value.trim()
@@ -240,10 +237,7 @@ export function useMembersPanel(options: Options) {
     goToPage(1)
   }
 
-  function setPageSize(size: number): void {
-    pageSize.value = size
-    goToPage(1)
-  }
+  const setPageSize = (size: number) => changePageSize(size)
 
   /** Shown, hidden or another store: pending replies dropped, overlays closed. */
   function settle(isStoreSwitch: boolean): void {

@@ -1,0 +1,34 @@
+import { ref } from 'vue'
+
+export interface PagingOptions {
+  /** Rows a page asks for at first. */
+  pageSize?: number
+}
+
+/**
+ * A list's page and page size with the pager's handlers. `load` reads `page` and `pageSize`
+ * itself; a new query or page size starts again at page 1. A failed load leaves both as asked,
+ * so a retry reads the same page.
+ */
+export function usePaging<R>(load: () => R, options: PagingOptions = {}) {
+  const page = ref(1)
+  const pageSize = ref(options.pageSize ?? 20)
+
+  /** A new query: page 1, then load. */
+  function firstPage(): R {
+    page.value = 1
+    return load()
+  }
+
+  function changePage(next: number): R {
+    page.value = next
+    return load()
+  }
+
+  function changePageSize(size: number): R {
+    pageSize.value = size
+    return firstPage()
+  }
+
+  return { page, pageSize, firstPage, changePage, changePageSize }
+}
