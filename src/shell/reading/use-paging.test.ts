@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ref } from 'vue'
+import { reactive, ref, toRef } from 'vue'
 import { usePaging } from './use-paging.ts'
 
 /** A list over 45 rows the way a screen builds one: its load reads the pager and keeps its rows on failure. */
@@ -57,5 +57,19 @@ describe('usePaging', () => {
     await view.changePage(view.page.value)
     expect(view.asked.at(-1)).toEqual([3, 20, ''])
     expect(view.rows.value[0]).toBe('行41')
+  })
+
+  it('pages a query object that is sent as it is', async () => {
+    const query = reactive({ page: 4, page_size: 20, q: '' })
+    const sent: Array<typeof query> = []
+    const paging = usePaging(() => void sent.push({ ...query }), {
+      fields: { page: toRef(query, 'page'), pageSize: toRef(query, 'page_size') },
+    })
+    paging.changePageSize(50)
+    paging.changePage(2)
+    expect(sent).toEqual([
+      { page: 1, page_size: 50, q: '' },
+      { page: 2, page_size: 50, q: '' },
+    ])
   })
 })

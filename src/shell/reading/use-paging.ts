@@ -1,8 +1,10 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 
 export interface PagingOptions {
   /** Rows a page asks for at first. */
   pageSize?: number
+  /** The page and size inside a query object that is sent as it is, in place of own refs. */
+  fields?: { page: Ref<number>; pageSize: Ref<number> }
 }
 
 /**
@@ -11,8 +13,8 @@ export interface PagingOptions {
  * so a retry reads the same page.
  */
 export function usePaging<R>(load: () => R, options: PagingOptions = {}) {
-  const page = ref(1)
-  const pageSize = ref(options.pageSize ?? 20)
+  const page = options.fields?.page ?? ref(1)
+  const pageSize = options.fields?.pageSize ?? ref(options.pageSize ?? 20)
 
   /** A new query: page 1, then load. */
   function firstPage(): R {
