@@ -5,6 +5,7 @@ import { channelStoresApi, type SplitAccountRow } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import {
   baseFormFromRow,
   cloudStoreBody,
@@ -29,7 +30,7 @@ const itemsOf = <T>(reply: unknown): T[] => payloadOf<ChannelItems<T> | null>(re
 
 export function useCloudStores() {
   const keyword = ref('')
-  const page = ref(1)
+  const { page, changePage } = usePaging(() => void loadCloudStores())
   const total = ref(0)
   const rows = shallowRef<CloudStore[]>([])
   const isLoading = ref(false)
@@ -50,11 +51,6 @@ export function useCloudStores() {
     } finally {
       isLoading.value = false
     }
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void loadCloudStores()
   }
 
   // The editor.
