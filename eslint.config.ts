@@ -65,10 +65,6 @@ const SERVER_MAY_IMPORT: Record<ServerRoom, readonly ServerRoom[]> = {
  * give that layer feature knowledge, so each is one named folder and nothing else.
  */
 const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
-  // The chain screens read replies and show cards the same way as the reading screens.
-  chain: { backoffice: ['reading'] },
-  // Member archives edit the same profile fields as the till's member dialog.
-  members: { pos: ['members'] },
   // Purchase import matches its headers the way the product import does.
   warehouse: { products: ['import/import-header.model.ts'] },
   // The till opens the marketing and chain panels in place, each loaded when first opened.
@@ -135,9 +131,10 @@ const BOUNDARY_ZONES: Zone[] = [
   },
   {
     target: 'src/**/*.model.ts',
-    from: 'src/shell',
-    // The office's section table is plain data that the office models lay out.
-    except: ['office-sections.ts'],
+    from: 'src/shell/**',
+    // The office's section table is plain data that the office models lay out; the shell's own
+    // models and the member form's rules are pure too.
+    except: ['src/shell/**/*.model.ts', 'src/shell/**/office-sections.ts', 'src/shell/**/member-profile.ts'],
     message: 'A model is pure: no shell.',
   },
 ]

@@ -54,6 +54,16 @@ describe('layer boundaries', () => {
       "import '@/backoffice/overview/use-retail-overview.ts'",
     ],
     [
+      'a feature, from the till now that the member form is shared',
+      'src/members/planted.ts',
+      "import '@/pos/members/use-member-login.ts'",
+    ],
+    [
+      'a model, from a shared composable',
+      'src/chain/planted.model.ts',
+      "import { usePagedReading } from '@/shell/reading/use-paged-reading.ts'",
+    ],
+    [
       'a type import across layers',
       'src/api/planted.ts',
       "import type { ToastKind } from '@/shell/toast.ts'",
@@ -72,8 +82,13 @@ describe('layer boundaries', () => {
     ],
     [
       'a feature uses what it borrows',
-      'src/chain/planted.ts',
-      "import { formatCount } from '@/backoffice/reading/format.model.ts'",
+      'src/warehouse/planted.ts',
+      "import { normalizeImportHeader } from '@/products/import/import-header.model.ts'",
+    ],
+    [
+      'a model uses the shared reading models and the member form rules',
+      'src/chain/planted.model.ts',
+      "import { formatCount } from '@/shell/reading/format.model.ts'\nimport { memberLevelLabel } from '@/shell/members/member-profile.ts'",
     ],
     [
       'start-up imports anything',

@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { listAuditLogs, type AuditLogPage, type AuditLogQuery, type AuditLogRow } from '@/api/audit-logs.ts'
 import { useUserStore } from '@/stores/user.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { AUDIT_MALFORMED_TEXT, auditErrorText, hasAuditShape } from './audit-labels.model.ts'
 
@@ -17,8 +18,7 @@ export function useAuditLogs() {
   const search = ref('')
   const module = ref('')
   const range = ref<[string, string] | null>(null)
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage: submit, changePage, changePageSize } = usePaging(load)
   const shown = shallowRef<AuditLogRow | null>(null)
   const isDetailOpen = ref(false)
   const loads = createLatestRequest()
@@ -58,27 +58,11 @@ export function useAuditLogs() {
     }
   }
 
-  function submit(): Promise<void> {
-    page.value = 1
-    return load()
-  }
-
   function reset(): Promise<void> {
     search.value = ''
     module.value = ''
     range.value = null
     return submit()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return load()
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    pageSize.value = size
-    page.value = 1
-    return load()
   }
 
   function openDetail(row: AuditLogRow): void {

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { ACTIVITY_RANGE_MESSAGE } from './staff-rules.model.ts'
 import {
@@ -23,7 +24,7 @@ export function useEmployeeActivity(options: ActivityOptions) {
   const employee = shallowRef<Employee | null>(null)
   const isOpen = ref(false)
   const range = ref<DateRange>(null)
-  const page = ref(1)
+  const { page, pageSize, firstPage, changePage } = usePaging(load)
   const reply = shallowRef<ActivityReply | null>(null)
   const isLoading = ref(false)
   const hasFailed = ref(false)
@@ -43,7 +44,7 @@ export function useEmployeeActivity(options: ActivityOptions) {
       const result = await options.fetchActivity(current, {
         ...activityBounds(range.value),
         page: page.value,
-        page_size: 20,
+        page_size: pageSize.value,
       })
       if (requests.isLatest(ticket)) reply.value = result
     } catch (error) {
@@ -66,13 +67,7 @@ export function useEmployeeActivity(options: ActivityOptions) {
 
   function changeRange(next: DateRange): Promise<void> {
     range.value = next
-    page.value = 1
-    return load()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return load()
+    return firstPage()
   }
 
   /** Replies still on their way are dropped. */

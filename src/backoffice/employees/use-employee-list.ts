@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import type { Employee, EmployeeListReply, EmployeeSummary } from './employees.model.ts'
 
@@ -25,8 +26,7 @@ export function useEmployeeList(options: EmployeeListOptions) {
   const keyword = ref('')
   const roleFilter = ref('')
   const statusFilter = ref<number | ''>('')
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage, changePage, changePageSize } = usePaging(load)
   const rows = shallowRef<Employee[]>([])
   const total = ref(0)
   const summary = ref<EmployeeSummary>({ ...EMPTY_SUMMARY })
@@ -77,8 +77,7 @@ export function useEmployeeList(options: EmployeeListOptions) {
 
   function search(): Promise<void> {
     stopKeywordTimer()
-    page.value = 1
-    return load()
+    return firstPage()
   }
 
   function typeKeyword(): void {
@@ -87,17 +86,6 @@ export function useEmployeeList(options: EmployeeListOptions) {
       keywordTimer = undefined
       void search()
     }, KEYWORD_DELAY_MS)
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    pageSize.value = size
-    page.value = 1
-    return load()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return load()
   }
 
   onBeforeUnmount(() => {

@@ -1,8 +1,8 @@
 import { onUnmounted, ref, shallowRef } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { beijingDay, periodPresetRange, type PeriodPreset } from '../reading/period.model.ts'
-import { MalformedReplyError, readingErrorText } from '../reading/reply.model.ts'
+import { beijingDay, periodPresetRange, type PeriodPreset } from '@/shell/reading/period.model.ts'
+import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
 import {
   fetchRetailOverview,
   hasOverviewShape,

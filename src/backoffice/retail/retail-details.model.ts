@@ -4,15 +4,15 @@ import type {
   RetailKind,
   RetailListParams,
 } from './retail-details.api.ts'
-import { csvAmount, csvText, quoteCsvCell } from '../reading/csv.model.ts'
+import { csvAmount, csvText, quoteCsvCell } from '@/shell/reading/csv.model.ts'
 import {
   formatCentsGrouped,
   formatCount,
   formatMargin,
   formatReadingDateTime,
   NO_FIGURE,
-} from '../reading/format.model.ts'
-import type { DayRange } from '../reading/period.model.ts'
+} from '@/shell/reading/format.model.ts'
+import type { DayRange } from '@/shell/reading/period.model.ts'
 
 export type TagTone = 'success' | 'warning' | 'info' | 'danger' | 'primary'
 

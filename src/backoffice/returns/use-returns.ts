@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { returnsApi, type ReturnOrder } from '@/api/returns.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   emptyReturnForm,
@@ -17,8 +18,7 @@ import {
 /** List, filters, creation, detail and decisions of the returns page. */
 export function useReturns() {
   const filters = ref<ReturnFilters>({ storeId: '', status: '', range: null })
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage: search, changePage, changePageSize } = usePaging(load)
   const rows = shallowRef<ReturnOrder[]>([])
   const total = ref(0)
   const isLoading = ref(false)
@@ -53,23 +53,8 @@ export function useReturns() {
     }
   }
 
-  function search(): Promise<void> {
-    page.value = 1
-    return load()
-  }
-
   function reset(): Promise<void> {
     filters.value = { storeId: '', status: '', range: null }
-    return search()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return load()
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    pageSize.value = size
     return search()
   }
 

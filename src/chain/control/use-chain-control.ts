@@ -8,7 +8,7 @@ import {
   type StoreRule,
 } from '@/api/chain-control.ts'
 import { createCreatingCall } from '@/api/creating-call.ts'
-import { MalformedReplyError, readingErrorText } from '@/backoffice/reading/reply.model.ts'
+import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {

@@ -1,6 +1,7 @@
 import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { chainStoresApi, type ChainStore, type ChainStoreList } from '@/api/chain-stores.ts'
-import { MalformedReplyError, readingErrorText } from '@/backoffice/reading/reply.model.ts'
+import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   DETAIL_FAILED,
@@ -17,8 +18,13 @@ import {
 /** List, filters, paging and details of the subordinate stores page. */
 export function useChainStores() {
   const filters = reactive(emptyFilters())
-  const page = ref(1)
-  const pageSize = ref(20)
+  const {
+    page,
+    pageSize,
+    firstPage: searchChainStores,
+    changePage,
+    changePageSize,
+  } = usePaging(loadChainStores)
   const data = shallowRef<ChainStoreList | null>(null)
   const isLoading = ref(false)
   const error = ref('')
@@ -57,23 +63,8 @@ export function useChainStores() {
     }
   }
 
-  function searchChainStores(): Promise<void> {
-    page.value = 1
-    return loadChainStores()
-  }
-
   function resetChainStoreFilters(): Promise<void> {
     Object.assign(filters, emptyFilters())
-    return searchChainStores()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return loadChainStores()
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    pageSize.value = size
     return searchChainStores()
   }
 

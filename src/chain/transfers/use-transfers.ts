@@ -1,7 +1,8 @@
-import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
+import { computed, onUnmounted, reactive, ref, shallowRef, toRef } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { transfersApi, type TransferOrder } from '@/api/transfers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
@@ -31,6 +32,11 @@ export function useTransfers() {
   const role = computed(() => user.role)
   const canCreate = computed(() => isOperator(role.value))
   const query = reactive(emptyQuery())
+  const {
+    firstPage: search,
+    changePage,
+    changePageSize,
+  } = usePaging(fetchList, { fields: { page: toRef(query, 'page'), pageSize: toRef(query, 'page_size') } })
   const rows = shallowRef<TransferOrder[]>([])
   const total = ref(0)
   const isLoading = ref(false)
@@ -63,25 +69,9 @@ export function useTransfers() {
     }
   }
 
-  function search(): Promise<void> {
-    query.page = 1
-    return fetchList()
-  }
-
   function resetQuery(): Promise<void> {
-    Object.assign(query, { from_store_id: '', to_store_id: '', status: '', page: 1 })
-    return fetchList()
-  }
-
-  function changePage(page: number): Promise<void> {
-    query.page = page
-    return fetchList()
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    query.page_size = size
-    query.page = 1
-    return fetchList()
+    Object.assign(query, { from_store_id: '', to_store_id: '', status: '' })
+    return search()
   }
 
   const rowActions = (row: TransferOrder) => actionsFor(row.status, role.value)

@@ -6,6 +6,7 @@ import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import {
   baseFormFromRow,
   cloudStoreBody,
@@ -30,7 +31,7 @@ const itemsOf = <T>(reply: unknown): T[] => payloadOf<ChannelItems<T> | null>(re
 
 export function useCloudStores() {
   const keyword = ref('')
-  const page = ref(1)
+  const { page, changePage } = usePaging(() => void loadCloudStores())
   const total = ref(0)
   const rows = shallowRef<CloudStore[]>([])
   const isLoading = ref(false)
@@ -51,11 +52,6 @@ export function useCloudStores() {
     } finally {
       isLoading.value = false
     }
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void loadCloudStores()
   }
 
   // The editor.

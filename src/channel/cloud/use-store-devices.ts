@@ -4,6 +4,7 @@ import { channelStoresApi, type DeviceListQuery } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { createChannelCreatingCall, messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { pageOf } from './cloud-stores.model.ts'
 import {
@@ -21,7 +22,7 @@ export function useStoreDevices() {
   const keyword = ref('')
   const isFuzzy = ref(true)
   const isAbnormal = ref(false)
-  const page = ref(1)
+  const { page, changePage } = usePaging(() => void loadStoreDevices())
   const total = ref(0)
   const rows = shallowRef<ChannelRecord[]>([])
   const isLoading = ref(false)
@@ -69,11 +70,6 @@ export function useStoreDevices() {
     isOpen.value = false
     requests.cancel()
     isLoading.value = false
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void loadStoreDevices()
   }
 
   // The form.

@@ -5,13 +5,14 @@ import { channelSalesApi, type ChannelSalesPage, type ChannelSalesTrend } from '
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { messageOf } from '@/channel/stores/store-save.ts'
 import { toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { newSalesFilters, salesQuery, trendMax, trendPoints, type TrendPoint } from './sales.model.ts'
 
 /** The sales flow: list and cards, trend, filters with the merchant's store options. */
 export function useSales() {
   const filters = ref(newSalesFilters())
-  const page = ref(1)
+  const { page, firstPage: search, changePage } = usePaging(() => void loadList())
   const total = ref(0)
   const rows = shallowRef<ChannelRecord[]>([])
   const summary = shallowRef<ChannelRecord | null>(null)
@@ -80,11 +81,6 @@ export function useSales() {
     }
   }
 
-  function search(): void {
-    page.value = 1
-    void loadList()
-  }
-
   function changeMerchant(): void {
     filters.value.storeId = null
     storeOptions.value = []
@@ -92,11 +88,6 @@ export function useSales() {
     if (merchantId !== null) void loadStoreOptions(merchantId)
     else storeLoads.cancel()
     search()
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void loadList()
   }
 
   function changeDays(next: number): void {

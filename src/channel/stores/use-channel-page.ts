@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { lastPage } from './store-form.model.ts'
 import { messageOf } from './store-save.ts'
@@ -14,7 +15,7 @@ export function useChannelPage<T>(
   fetchPage: (page: number, size: number) => Promise<unknown>,
   pageSize: number,
 ) {
-  const page = ref(1)
+  const { page, changePage } = usePaging(() => void load(), { pageSize })
   const total = ref(0)
   const rows = shallowRef<T[]>([])
   const isLoading = ref(false)
@@ -40,11 +41,6 @@ export function useChannelPage<T>(
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
     }
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void load()
   }
 
   return { page, total, rows, isLoading, requests, load, changePage }

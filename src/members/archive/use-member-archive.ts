@@ -1,8 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
-import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/pos/members/member-profile.ts'
+import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { clampedPage } from '../paging.ts'
@@ -13,8 +14,7 @@ export function useMemberArchive() {
   const rows = shallowRef<Member[]>([])
   const total = ref(0)
   const levelCounts = shallowRef<LevelCount[]>([])
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage } = usePaging(() => void loadMemberArchive())
   const keyword = ref('')
   const level = ref('')
   const applied = ref({ keyword: '', level: '' })
@@ -74,8 +74,7 @@ export function useMemberArchive() {
 
   function applyQuery(): void {
     applied.value = { keyword: keyword.value.trim(), level: level.value || '' }
-    page.value = 1
-    void loadMemberArchive()
+    firstPage()
   }
 
   function resetQuery(): void {
@@ -227,10 +226,8 @@ export function useMemberArchive() {
     openNewMember,
     saveArchiveMember,
     closeEditor,
-    changePageSize: () => {
-      page.value = 1
-      void loadMemberArchive()
-    },
+    /** The pager already holds the new size. */
+    changePageSize: () => firstPage(),
   }
 }
 

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { memberInsightsApi, type MemberInsightPage } from '@/api/member-insights.ts'
 import { membersApi, type MemberDetails } from '@/api/members.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import type { DateRange } from './member-insights.model.ts'
@@ -21,7 +22,7 @@ export function useMemberAccount(props: AccountProps) {
   const isDetailsLoading = ref(false)
   const detailsError = ref('')
   const tab = ref<AccountTab>('consumption')
-  const page = ref(1)
+  const { page, firstPage } = usePaging(() => void loadAccountHistory())
   const history = shallowRef<MemberInsightPage | null>(null)
   const isHistoryLoading = ref(false)
   const historyError = ref('')
@@ -96,15 +97,11 @@ export function useMemberAccount(props: AccountProps) {
 
   function changeTab(next: AccountTab): void {
     tab.value = next
-    page.value = 1
     history.value = null
-    void loadAccountHistory()
+    firstPage()
   }
 
-  function searchHistory(): void {
-    page.value = 1
-    void loadAccountHistory()
-  }
+  const searchHistory = () => firstPage()
 
   watch([() => props.modelValue, memberId, () => user.storeId], openAccount, { immediate: true })
 

@@ -6,6 +6,7 @@ import {
   type MemberInsightRow,
 } from '@/api/member-insights.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { clampedPage } from '../paging.ts'
@@ -33,8 +34,7 @@ export function useMemberInsights(kindOf: () => MemberInsightKind) {
   const preset = ref<InsightPreset>('all')
   const sort = ref('amount')
   const applied = ref<Record<string, string>>({})
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage } = usePaging(() => void loadMemberInsights())
   const isDrawerOpen = ref(false)
   const drawerMemberId = ref('')
   const drawerTab = ref<AccountTab>('consumption')
@@ -83,8 +83,7 @@ export function useMemberInsights(kindOf: () => MemberInsightKind) {
       sort: sort.value,
       range: range.value,
     })
-    page.value = 1
-    void loadMemberInsights()
+    firstPage()
   }
 
   function applyInsightPreset(next: InsightPreset, andApply = true): void {
@@ -143,9 +142,7 @@ export function useMemberInsights(kindOf: () => MemberInsightKind) {
     applyInsightPreset,
     pickRange,
     openDrawer,
-    changePageSize: () => {
-      page.value = 1
-      void loadMemberInsights()
-    },
+    /** The pager already holds the new size. */
+    changePageSize: () => firstPage(),
   }
 }

@@ -1,6 +1,6 @@
 /** Recharge plans as the plans page shows, filters and saves them. No framework imports. */
 import type { RechargePlan, RechargePlanBody } from '@/api/recharge-plans.ts'
-import { memberLevelLabel, parseRechargeAmount, STANDARD_LEVELS } from '@/pos/members/member-profile.ts'
+import { memberLevelLabel, parseRechargeAmount, STANDARD_LEVELS } from '@/shell/members/member-profile.ts'
 import { formatCents } from '@/utils/format-cents.ts'
 import { beijingDay } from '@/utils/format-time.ts'
 

@@ -1,8 +1,9 @@
 /** The member centre's state: the archive list, the selected member's details, the drawer and the editor. */
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
-import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/pos/members/member-profile.ts'
+import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
@@ -35,8 +36,7 @@ export function useMembersPanel(options: Options) {
   const keyword = ref('')
   const mode = ref<SearchMode>('fuzzy')
   const appliedMode = ref<SearchMode>('fuzzy')
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, changePage, changePageSize } = usePaging(() => void loadMemberList())
   const total = ref(0)
   const members = shallowRef<Member[]>([])
   const categories = shallowRef<Category[] | null>(null)
@@ -224,10 +224,7 @@ export function useMembersPanel(options: Options) {
   const setMode = (next: SearchMode) => (mode.value = next)
   const setSearchText = (text: string) => (searchText.value = text.slice(0, 100))
 
-  function goToPage(next: number): void {
-    page.value = Math.min(Math.max(1, next), pages.value)
-    void loadMemberList()
-  }
+  const goToPage = (next: number) => changePage(Math.min(Math.max(1, next), pages.value))
 
   function applyQuery(): void {
     keyword.value = searchText.value.trim()
@@ -241,10 +238,7 @@ export function useMembersPanel(options: Options) {
     goToPage(1)
   }
 
-  function setPageSize(size: number): void {
-    pageSize.value = size
-    goToPage(1)
-  }
+  const setPageSize = (size: number) => changePageSize(size)
 
   /** Shown, hidden or another store: pending replies dropped, overlays closed. */
   function settle(isStoreSwitch: boolean): void {

@@ -8,7 +8,7 @@ import {
   readAvatarFile,
   saveMemberProfile,
   validateMemberForm,
-} from './member-profile.ts'
+} from '@/shell/members/member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
   foundMembers,

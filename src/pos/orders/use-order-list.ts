@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { salesApi } from '@/api/sales.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import {
   filterLocalRows,
   holdRow,
@@ -57,8 +58,7 @@ export interface OrderListState {
 
 export function useOrderList({ isVisible }: OrderListState, api: SalesApi = salesApi) {
   const tab = ref<OrderTab>('local')
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage, changePage, changePageSize } = usePaging(() => reload())
   const searchText = ref('')
   const appliedOrderNo = ref('')
   const mode = ref<SearchMode>('fuzzy')
@@ -162,27 +162,19 @@ export function useOrderList({ isVisible }: OrderListState, api: SalesApi = sale
 
   function setTab(next: OrderTab) {
     tab.value = next
-    page.value = 1
-    reload()
+    firstPage()
   }
 
   function goToPage(next: number) {
     const bounded = Math.min(Math.max(1, next), pages.value)
-    if (bounded === page.value) return
-    page.value = bounded
-    reload()
+    if (bounded !== page.value) changePage(bounded)
   }
 
-  function setPageSize(size: number) {
-    pageSize.value = size
-    page.value = 1
-    reload()
-  }
+  const setPageSize = (size: number) => changePageSize(size)
 
   function query() {
     appliedOrderNo.value = searchText.value.trim()
-    page.value = 1
-    reload()
+    firstPage()
   }
 
   function toggleStatus(status: OrderDisplayStatus, on: boolean) {
@@ -190,14 +182,12 @@ export function useOrderList({ isVisible }: OrderListState, api: SalesApi = sale
     if (on) next.add(status)
     else next.delete(status)
     ticked.value = next
-    page.value = 1
-    reload()
+    firstPage()
   }
 
   function applyPeriod(period: QuickPeriod) {
     range.value = quickPeriodRange(period)
-    page.value = 1
-    reload()
+    firstPage()
   }
 
   /** After an import: the online tab from page 1. */

@@ -1,6 +1,7 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, toRef } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { readProductPage } from './product-form.model.ts'
 
 export interface ProductQuery {
@@ -59,10 +60,23 @@ export function useProductList(api: Pick<typeof productsApi, 'getList'> = produc
     }
   }
 
-  function loadFirstPage() {
-    query.page = 1
-    return loadProductPage()
-  }
+  const {
+    firstPage: loadFirstPage,
+    changePage,
+    changePageSize,
+  } = usePaging(loadProductPage, {
+    fields: { page: toRef(query, 'page'), pageSize: toRef(query, 'page_size') },
+  })
 
-  return { query, rows, total, isLoading, hasLoadError, loadProductPage, loadFirstPage }
+  return {
+    query,
+    rows,
+    total,
+    isLoading,
+    hasLoadError,
+    loadProductPage,
+    loadFirstPage,
+    changePage,
+    changePageSize,
+  }
 }

@@ -10,6 +10,7 @@ import {
 } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { STATEMENT_PAGE_SIZE } from './suppliers-page.model.ts'
 
 /** The dialog's draft: the amount as its number input holds it. */
@@ -28,7 +29,7 @@ export function useStatements() {
   const rows = shallowRef<SupplierReconciliation[]>([])
   const rowsSupplierId = ref<number | string | null>(null)
   const total = ref(0)
-  const page = ref(1)
+  const { page, changePage: goTo } = usePaging(() => void load())
   const isLoading = ref(false)
   const listRequest = createLatestRequest()
 
@@ -77,11 +78,6 @@ export function useStatements() {
     listRequest.cancel()
     isLoading.value = false
     isOpen.value = false
-  }
-
-  function goTo(next: number): void {
-    page.value = next
-    void load()
   }
 
   function openForm(): void {

@@ -9,6 +9,7 @@ import {
 } from '@/api/damages.ts'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
 import { failureText, newRequestId } from '../stock-document.model.ts'
@@ -38,8 +39,7 @@ export function useDamageWorkspace() {
     range: null as [string, string] | null,
   })
   let applied: Omit<DamageListParams, 'page' | 'page_size'> = {}
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage, changePage, changePageSize } = usePaging(() => void loadList())
   const listRequest = createLatestRequest()
   const searchRequest = createLatestRequest()
 
@@ -86,26 +86,14 @@ export function useDamageWorkspace() {
   }
 
   function query(): void {
-    page.value = 1
     applied = { keyword: inputs.keyword.trim(), reason: inputs.reason ?? '' }
     if (inputs.range) [applied.start_date, applied.end_date] = inputs.range
-    void loadList()
+    firstPage()
   }
 
   function resetFilters(): void {
     Object.assign(inputs, { keyword: '', reason: '', range: null })
     query()
-  }
-
-  function changePage(next: number): void {
-    page.value = next
-    void loadList()
-  }
-
-  function changePageSize(next: number): void {
-    pageSize.value = next
-    page.value = 1
-    void loadList()
   }
 
   async function search(keyword: string): Promise<void> {

@@ -1,8 +1,9 @@
-import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { purchaseOrdersApi, type PurchaseOrderRecord } from '@/api/purchase-orders.ts'
 import { loadEnabledSuppliers, type Supplier } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   diagnosticOf,
@@ -17,6 +18,11 @@ const TAG = '[PurchaseView]'
 
 export function usePurchaseOrders() {
   const query = ref<OrderQuery>({ page: 1, page_size: 20, store_id: '', supplier_id: '', status: '' })
+  const fields = {
+    page: computed({ get: () => query.value.page, set: (next) => (query.value.page = next) }),
+    pageSize: computed({ get: () => query.value.page_size, set: (next) => (query.value.page_size = next) }),
+  }
+  const { firstPage, changePageSize } = usePaging(() => void load(), { fields })
   const rows = shallowRef<PurchaseOrderRecord[]>([])
   const total = ref(0)
   const isLoading = ref(false)
@@ -51,20 +57,11 @@ export function usePurchaseOrders() {
     }
   }
 
-  function search(): void {
-    query.value.page = 1
-    void load()
-  }
+  const search = () => firstPage()
 
   function reset(): void {
-    query.value = { ...query.value, page: 1, store_id: '', supplier_id: '', status: '' }
-    void load()
-  }
-
-  function changePageSize(size: number): void {
-    query.value.page_size = size
-    query.value.page = 1
-    void load()
+    query.value = { ...query.value, store_id: '', supplier_id: '', status: '' }
+    firstPage()
   }
 
   async function review(order: PurchaseOrderRecord, action: 'approve' | 'reject'): Promise<void> {

@@ -5,6 +5,7 @@ import { inventoryApi, type InventoryItem, type InventoryLog } from '@/api/inven
 import { productsApi } from '@/api/products.ts'
 import { suppliersApi } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
@@ -43,11 +44,13 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
   const user = useUserStore()
   const tab = ref<InventoryTab>(initialTab() ?? 'inventory')
 
+  // The pagers hold page and size themselves; a new query starts again at page 1.
+  const stockPaging = usePaging(() => void fetchInventory())
   const stock = {
     rows: shallowRef<InventoryItem[]>([]),
     total: ref(0),
-    page: ref(1),
-    size: ref(20),
+    page: stockPaging.page,
+    size: stockPaging.pageSize,
     loading: ref(false),
   }
   const filters = ref({ keyword: '', categoryId: null as number | null, lowStock: false })
@@ -61,11 +64,12 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
   const isBookingOut = ref(false)
   const recentIns = shallowRef<InventoryLog[]>([])
   const recentLoading = ref(false)
+  const logPaging = usePaging(() => void fetchLogs())
   const logs = {
     rows: shallowRef<InventoryLog[]>([]),
     total: ref(0),
-    page: ref(1),
-    size: ref(20),
+    page: logPaging.page,
+    size: logPaging.pageSize,
     loading: ref(false),
   }
   const logFilters = ref({
@@ -109,8 +113,7 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
   }
 
   function queryInventory(): void {
-    stock.page.value = 1
-    void fetchInventory()
+    stockPaging.firstPage()
   }
 
   function resetInventory(): void {
@@ -199,8 +202,7 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
   }
 
   function queryLogs(): void {
-    logs.page.value = 1
-    void fetchLogs()
+    logPaging.firstPage()
   }
 
   function resetLogs(): void {

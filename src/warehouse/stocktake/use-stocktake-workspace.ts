@@ -18,6 +18,7 @@ import {
   type StocktakeReview,
 } from '@/api/stocktakes.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
 import { failureText, newRequestId } from '../stock-document.model.ts'
@@ -47,8 +48,13 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const isListLoading = ref(false)
   const listInputs = reactive({ keyword: '', status: '' })
   let applied = { keyword: '', status: '' }
-  const listPageNo = ref(1)
-  const listPageSize = ref(20)
+  const {
+    page: listPageNo,
+    pageSize: listPageSize,
+    firstPage: firstListPage,
+    changePage: changeListPage,
+    changePageSize: changeListPageSize,
+  } = usePaging(() => void loadList())
   const listRequest = createLatestRequest()
 
   const doc = shallowRef<Stocktake | null>(null)
@@ -114,20 +120,8 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   }
 
   function query(): void {
-    listPageNo.value = 1
     applied = { keyword: listInputs.keyword.trim(), status: listInputs.status ?? '' }
-    void loadList()
-  }
-
-  function changeListPage(next: number): void {
-    listPageNo.value = next
-    void loadList()
-  }
-
-  function changeListPageSize(next: number): void {
-    listPageSize.value = next
-    listPageNo.value = 1
-    void loadList()
+    firstListPage()
   }
 
   async function run(task: () => Promise<void>): Promise<void> {
@@ -285,9 +279,8 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     listInputs.keyword = ''
     listInputs.status = documents.value ? 'completed' : ''
     applied = { keyword: '', status: listInputs.status }
-    listPageNo.value = 1
     listPage.value = null
-    void loadList()
+    firstListPage()
   }
 
   watch([documents, storeId], resetForContext, { immediate: true })

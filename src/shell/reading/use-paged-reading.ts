@@ -2,6 +2,7 @@ import { onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { periodPresetRange, type DayRange, type PeriodPreset } from './period.model.ts'
 import { hasListShape, MalformedReplyError, readingErrorText } from './reply.model.ts'
+import { usePaging } from './use-paging.ts'
 
 export interface PagedReadingOptions<T> {
   /** One page of the list; resolves what the page shows. */
@@ -25,8 +26,7 @@ export function usePagedReading<T>(options: PagedReadingOptions<T>) {
   const error = ref('')
   const preset = ref<PeriodPreset>(options.preset)
   const range = ref<DayRange | null>(periodPresetRange(options.preset, Date.now()))
-  const page = ref(1)
-  const pageSize = ref(20)
+  const { page, pageSize, firstPage: search, changePage, changePageSize } = usePaging(load)
   const total = ref(0)
   const requests = createLatestRequest()
 
@@ -53,11 +53,6 @@ export function usePagedReading<T>(options: PagedReadingOptions<T>) {
     }
   }
 
-  function search(): Promise<void> {
-    page.value = 1
-    return load()
-  }
-
   function choosePreset(next: PeriodPreset): Promise<void> {
     const picked = periodPresetRange(next, Date.now())
     if (!picked && options.isRangeRequired) return Promise.resolve()
@@ -70,16 +65,6 @@ export function usePagedReading<T>(options: PagedReadingOptions<T>) {
     if (!picked) return options.isRangeRequired ? Promise.resolve() : choosePreset('all')
     range.value = { start_date: picked[0], end_date: picked[1] }
     preset.value = 'custom'
-    return search()
-  }
-
-  function changePage(next: number): Promise<void> {
-    page.value = next
-    return load()
-  }
-
-  function changePageSize(size: number): Promise<void> {
-    pageSize.value = size
     return search()
   }
 
