@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
-import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
+import { toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
+import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'

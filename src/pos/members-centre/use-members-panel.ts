@@ -1,7 +1,8 @@
 /** The member centre's state: the archive list, the selected member's details, the drawer and the editor. */
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
-import { saveMemberProfile, toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
+import { toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
+import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'

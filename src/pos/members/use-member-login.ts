@@ -6,9 +6,9 @@ import {
   AVATAR_MAX_BYTES,
   AVATAR_TYPES,
   readAvatarFile,
-  saveMemberProfile,
   validateMemberForm,
 } from '@/shell/members/member-profile.ts'
+import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
   foundMembers,

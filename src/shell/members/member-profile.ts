@@ -1,9 +1,9 @@
 /**
  * The member form's rules, shared by the till and the member archive: the form of a member,
- * its checks, the save, new card numbers, recharge amounts and avatar pictures.
- * No framework imports; the form component is MemberProfileFields.vue.
+ * its checks, new card numbers, recharge amounts and avatar pictures. Pure: the save that sends
+ * it is save-member-profile.ts, the form component MemberProfileFields.vue.
  */
-import { membersApi, type Member, type MemberBody } from '@/api/members.ts'
+import type { Member, MemberBody } from '@/api/members.ts'
 
 export interface MemberForm {
   card_no: string
@@ -112,25 +112,6 @@ export function memberBody(form: MemberForm): MemberBody {
   // Left out when empty, so an edit without a password keeps the old one.
   if (form.password) body.password = form.password
   return body
-}
-
-/** Registers or updates; fails with the message to show. */
-export async function saveMemberProfile(
-  form: MemberForm,
-  memberId?: number | string | null,
-): Promise<Member> {
-  const problem = validateMemberForm(form)
-  if (problem) throw new Error(problem)
-  const body = memberBody(form)
-  const isNew = memberId === undefined || memberId === null || memberId === ''
-  const reply = isNew ? await membersApi.register(body) : await membersApi.update(memberId, body)
-  const saved = reply.data
-  if (!saved || typeof saved !== 'object' || saved.id === undefined || saved.id === null)
-    throw new Error(MEMBER_MESSAGES.badReply)
-  // A registration answered with another record means that member already existed.
-  if (isNew && (['card_no', 'name', 'phone', 'level'] as const).some((field) => saved[field] !== body[field]))
-    throw new Error(MEMBER_MESSAGES.exists)
-  return saved
 }
 
 type RandomFill = (bytes: Uint8Array) => Uint8Array
