@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { salesApi, type CheckoutResult, type SaleOrder } from '@/api/sales.ts'
-import type { CartLines } from '@/pos/cart/cart-lines.ts'
+import { resetCart, type CartLines } from '@/pos/cart/cart-lines.ts'
 import type { CartLock } from '@/pos/cart/cart-lock.ts'
 import type { ShiftTotals } from '@/pos/cart/cart-shift.ts'
 import {
@@ -53,7 +53,8 @@ export function useCashSale(lines: CartLines, lock: CartLock, shift: ShiftTotals
       settleUnconfirmed()
       const result = cashCheckoutResult(reply.data, payable, tenderedInCents)
       lines.lastCheckoutResult.value = result
-      shift.countSale(payable)
+      shift.shiftTotalInCents.value += payable
+      shift.shiftOrderCount.value += 1
       return result
     } catch (error) {
       const outcome = saleFailureOutcome(error)
@@ -86,7 +87,7 @@ export function useCashSale(lines: CartLines, lock: CartLock, shift: ShiftTotals
   function abandonUnconfirmedCash(): boolean {
     if (!cashUnconfirmed.value || isProcessing.value) return false
     settleUnconfirmed()
-    lines.resetCart()
+    resetCart(lines)
     return true
   }
 

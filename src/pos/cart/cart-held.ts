@@ -1,7 +1,7 @@
 import { salesApi, type CartLine, type HeldOrder } from '@/api/sales.ts'
 import type { EntryWaits } from '@/pos/cart/cart-entries.ts'
 import type { CartLines } from '@/pos/cart/cart-lines.ts'
-import type { CartLock } from '@/pos/cart/cart-lock.ts'
+import { allowEdit, type CartLock } from '@/pos/cart/cart-lock.ts'
 import { HoldFailure, type CartStorage } from '@/pos/cart/cart-storage.ts'
 import { failureText } from '@/pos/cart/failure.model.ts'
 import {
@@ -25,13 +25,13 @@ import { useNetworkStore } from '@/stores/network.ts'
 export function useHeldOrders(lines: CartLines, lock: CartLock, storage: CartStorage, entries: EntryWaits) {
   const networkStore = useNetworkStore()
   const { items, discountInCents, roundingUnitInCents, remark, isEmpty } = lines
-  const { allowEdit, holdBusy } = lock
+  const { holdBusy } = lock
   const { heldOrders, currentHeldKey, listKey, ensureHeldList, storeHeldList, keepStranded } = storage
 
   async function hold(holdRemark?: string): Promise<string | undefined> {
     const settled = entries.settleEntriesIfAny()
     if (settled !== true && !(await settled)) return undefined
-    if (!allowEdit()) return undefined
+    if (!allowEdit(lock)) return undefined
     ensureHeldList()
     if (isEmpty.value) {
       toast('warning', HOLD_MESSAGES.emptyCart)
@@ -83,7 +83,7 @@ export function useHeldOrders(lines: CartLines, lock: CartLock, storage: CartSto
   }
 
   async function retrieve(holdNo: string): Promise<boolean> {
-    if (!allowEdit()) return false
+    if (!allowEdit(lock)) return false
     ensureHeldList()
     if (!isEmpty.value) {
       toast('warning', HOLD_MESSAGES.cartNotEmpty)

@@ -1,13 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
-import type { CartLock } from '@/pos/cart/cart-lock.ts'
+import { allowEdit, type CartLock } from '@/pos/cart/cart-lock.ts'
 import { LineBook } from '@/pos/cart/line-book.model.ts'
 import { normalizeDiscount, totalsFromSums, type ProductToAdd } from '@/pos/cart/totals.model.ts'
 
 /** The lines, discount, rounding and remark of the sale in progress, and their totals. */
 export function useCartLines(lock: CartLock) {
-  const { allowEdit } = lock
-
   // A new list on every edit, its records never proxied: one changed line redraws one row.
   const items = shallowRef<CartLine[]>([])
   const discountInCents = ref(0)
@@ -36,7 +34,7 @@ export function useCartLines(lock: CartLock) {
   const isEmpty = computed(() => items.value.length === 0)
 
   function edit(change: (lines: LineBook) => boolean | void): void {
-    if (!allowEdit()) return
+    if (!allowEdit(lock)) return
     const lines = currentBook()
     if (change(lines) !== false) items.value = lines.items as CartLine[]
   }
@@ -64,27 +62,19 @@ export function useCartLines(lock: CartLock) {
     if (index !== -1) decrementQuantity(index)
   }
 
-  function resetCart(): void {
-    items.value = []
-    discountInCents.value = 0
-    roundingUnitInCents.value = null
-    remark.value = ''
-    lastCheckoutResult.value = null
-  }
-
   function clearCart(): void {
-    if (allowEdit()) resetCart()
+    if (allowEdit(lock)) resetCart(cart)
   }
 
   function setDiscount(cents: number): void {
-    if (allowEdit()) discountInCents.value = normalizeDiscount(cents)
+    if (allowEdit(lock)) discountInCents.value = normalizeDiscount(cents)
   }
 
   function setRoundingUnit(unit: number | null): void {
-    if (allowEdit()) roundingUnitInCents.value = unit
+    if (allowEdit(lock)) roundingUnitInCents.value = unit
   }
 
-  return {
+  const cart = {
     items,
     discountInCents,
     roundingUnitInCents,
@@ -105,11 +95,25 @@ export function useCartLines(lock: CartLock) {
     lineOfBarcode,
     confirmLinePrice,
     revertAdd,
-    resetCart,
     clearCart,
     setDiscount,
     setRoundingUnit,
   }
+  return cart
 }
 
 export type CartLines = ReturnType<typeof useCartLines>
+
+/** Empties the sale whatever the lock says: its callers have settled the lock themselves. */
+export function resetCart(
+  cart: Pick<
+    CartLines,
+    'items' | 'discountInCents' | 'roundingUnitInCents' | 'remark' | 'lastCheckoutResult'
+  >,
+): void {
+  cart.items.value = []
+  cart.discountInCents.value = 0
+  cart.roundingUnitInCents.value = null
+  cart.remark.value = ''
+  cart.lastCheckoutResult.value = null
+}

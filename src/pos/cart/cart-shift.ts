@@ -8,12 +8,6 @@ export function useShiftTotals() {
   const shiftTotalInCents = ref(0)
   const shiftOrderCount = ref(0)
 
-  /** A sale this till booked counts at once, before the server's summary is read again. */
-  function countSale(payableInCents: number): void {
-    shiftTotalInCents.value += payableInCents
-    shiftOrderCount.value += 1
-  }
-
   async function loadShiftSummary(): Promise<void> {
     if (networkStore.isOffline) return
     try {
@@ -26,7 +20,7 @@ export function useShiftTotals() {
     }
   }
 
-  return { shiftTotalInCents, shiftOrderCount, countSale, loadShiftSummary }
+  return { shiftTotalInCents, shiftOrderCount, loadShiftSummary }
 }
 
 export type ShiftTotals = ReturnType<typeof useShiftTotals>

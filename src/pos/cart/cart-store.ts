@@ -5,7 +5,7 @@ import { useCashSale } from '@/pos/cart/cart-cash.ts'
 import { createEntryWaits } from '@/pos/cart/cart-entries.ts'
 import { useHeldOrders } from '@/pos/cart/cart-held.ts'
 import { useCartLines } from '@/pos/cart/cart-lines.ts'
-import { useCartLock } from '@/pos/cart/cart-lock.ts'
+import { lockFlags, useCartLock } from '@/pos/cart/cart-lock.ts'
 import { useScanPayment } from '@/pos/cart/cart-payment.ts'
 import { useShiftTotals } from '@/pos/cart/cart-shift.ts'
 import { useCartStorage } from '@/pos/cart/cart-storage.ts'
@@ -39,7 +39,7 @@ export const useCartStore = defineStore('cart', () => {
     const settled = entries.settleEntriesIfAny()
     if (settled !== true && !(await settled)) return undefined
     const plan = planCheckout(
-      { ...lock.lockFlags(), isEmpty: lines.isEmpty.value, isOffline: networkStore.isOffline },
+      { ...lockFlags(lock), isEmpty: lines.isEmpty.value, isOffline: networkStore.isOffline },
       method,
       paymentCode,
     )
@@ -53,53 +53,23 @@ export const useCartStore = defineStore('cart', () => {
     return scan.scanCheckout(plan.authCode, memberId, saleSource)
   }
 
+  // Lines, lock, shift totals and holds show every member; the other pieces keep some to themselves.
   return {
-    items: lines.items,
-    discountInCents: lines.discountInCents,
-    roundingUnitInCents: lines.roundingUnitInCents,
-    remark: lines.remark,
+    ...lines,
+    ...lock,
+    ...shift,
+    ...held,
     heldOrders: storage.heldOrders,
-    holdBusy: lock.holdBusy,
-    isProcessing: lock.isProcessing,
-    paymentPending: lock.paymentPending,
+    getHeldOrders: storage.getHeldOrders,
     paymentMessage: scan.paymentMessage,
     paymentFeedback: scan.paymentFeedback,
-    pendingClientId: lock.pendingClientId,
-    lastCheckoutResult: lines.lastCheckoutResult,
-    cashUnconfirmed: lock.cashUnconfirmed,
-    shiftTotalInCents: shift.shiftTotalInCents,
-    shiftOrderCount: shift.shiftOrderCount,
-    totalCount: lines.totalCount,
-    totalInCents: lines.totalInCents,
-    roundingInCents: lines.roundingInCents,
-    discountAmountInCents: lines.discountAmountInCents,
-    payableInCents: lines.payableInCents,
-    isEmpty: lines.isEmpty,
-    cartLocked: lock.cartLocked,
-    addItem: lines.addItem,
-    updateQuantity: lines.updateQuantity,
-    incrementQuantity: lines.incrementQuantity,
-    decrementQuantity: lines.decrementQuantity,
-    removeItem: lines.removeItem,
-    lineIndexOf: lines.lineIndexOf,
-    lineOfBarcode: lines.lineOfBarcode,
-    confirmLinePrice: lines.confirmLinePrice,
-    revertAdd: lines.revertAdd,
-    trackEntry: entries.trackEntry,
-    clearCart: lines.clearCart,
-    setDiscount: lines.setDiscount,
-    setRoundingUnit: lines.setRoundingUnit,
-    checkout,
-    abandonUnconfirmedCash: cash.abandonUnconfirmedCash,
     queryPayment: scan.queryPayment,
     recoverPayment: scan.recoverPayment,
-    loadShiftSummary: shift.loadShiftSummary,
-    hold: held.hold,
+    trackEntry: entries.trackEntry,
+    checkout,
+    abandonUnconfirmedCash: cash.abandonUnconfirmedCash,
     holdOrder: held.hold,
-    retrieve: held.retrieve,
     recallOrder: held.retrieve,
-    getHeldOrders: storage.getHeldOrders,
-    loadHoldOrders: held.loadHoldOrders,
   }
 })
 
