@@ -83,6 +83,8 @@ export function useTill(elements: TillElements) {
   const network = useNetworkStore()
   const router = useRouter()
   const member = useTillMember()
+  // The look for a payment left open goes first: scans wait for its answer.
+  const recovery = cart.recoverPayment()
 
   const activeView = ref<TillView>('cashier')
   const selectedLineIndex = ref(0)
@@ -254,6 +256,7 @@ export function useTill(elements: TillElements) {
     focusScanner,
     dispose: entry.dispose,
     holdScansUntil: entry.holdScansUntil,
+    recovery,
     listenTapShield: checkout.tapShield.listen,
   })
 
