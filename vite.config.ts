@@ -70,9 +70,15 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     manifest: true,
-    // No preload lists for lazy screens: the start chunk would carry every screen's list of chunks,
-    // and the terminal reads them from its own store server; their stylesheets still load first.
-    modulePreload: false,
+    // No preload lists for lazy screens, the till's own aside: the start chunk would carry every
+    // screen's list of chunks, and the terminal reads them from its own store server; their
+    // stylesheets still load first. The till's chunks load side by side, so the first scan is
+    // not kept waiting by one import after another.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (filename, deps) =>
+        /(?:^|\/)PosView-[\w-]+\.js$/.test(filename) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       // The kit's index reaches its date library, which has no side effects of its own; without this

@@ -225,6 +225,29 @@ test.describe('the scanner wins at the till', () => {
     await expect(page.getByText(/该商品尚未建档/)).toHaveCount(0)
     await expect(scannerField(page)).toHaveValue('')
   })
+
+  test('the start-up asks for a payment left open before it loads the catalogue', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname, searchParams } = new URL(request.url())
+      if (pathname.endsWith('/pos-payments/active')) asked.push('payment')
+      else if (pathname.endsWith('/products') && searchParams.has('page')) asked.push('catalogue')
+    })
+    await page.reload()
+    await expect(scannerField(page)).toBeFocused({ timeout: 15_000 })
+    await expect.poll(() => asked.slice(0, 2)).toEqual(['payment', 'catalogue'])
+  })
+
+  test('the search opened by its key as the till comes up shows its keyboard at once', async ({ page }) => {
+    await page.reload()
+    await expect(scannerField(page)).toBeFocused({ timeout: 15_000 })
+    // Keys in the scanner's field keep the till busy, so only the search itself brings its keyboard.
+    await page.keyboard.type('69')
+    await page.keyboard.press('F5')
+    const letterA = page.getByRole('button', { name: '输入 a' }).first()
+    await expect(letterA).toBeVisible()
+    await expect(letterA).toBeEnabled({ timeout: 15_000 })
+  })
 })
 
 test.describe('the member on the order', () => {

@@ -355,6 +355,9 @@ export function useProductEntry(deps: ProductEntryDeps) {
     }
   }
 
+  /** A scan is looked up, waits its turn, or would wait for the start-up's check. */
+  const isTakingScans = () => scanBusy.value || isDraining || scansHeld !== null || scanQueue.length > 0
+
   const scannerSubscriber = {
     // Each scan is its own code, looked up after the one before it has gone in.
     onScan(text: string) {
@@ -383,6 +386,7 @@ export function useProductEntry(deps: ProductEntryDeps) {
     productCreateBarcode,
     scannerSubscriber,
     holdScansUntil,
+    isTakingScans,
     submitScan,
     submitCatalogSearch,
     onSearchEnter,

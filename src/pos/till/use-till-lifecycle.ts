@@ -20,6 +20,11 @@ export interface TillLifecycleDeps {
   dispose: () => void
   /** Scans wait for the start-up's look for a payment left open, rather than being refused. */
   holdScansUntil?: (ready: Promise<unknown>) => void
+  /**
+   * That look, when the screen started it before its first render (its request then goes ahead
+   * of the catalogue's); else it starts on mount.
+   */
+  recovery?: Promise<CheckoutResult | undefined>
   /** Keeps taps begun on the checkout from landing on what it uncovers. */
   listenTapShield?: (doc: Document) => () => void
 }
@@ -48,7 +53,7 @@ export function useTillLifecycle(deps: TillLifecycleDeps, doc: Document = docume
   }
 
   async function recover(): Promise<void> {
-    const result = await cart.recoverPayment()
+    const result = await (deps.recovery ?? cart.recoverPayment())
     if (result) deps.finishPaidSale(result)
     else if (cart.paymentPending) deps.showPendingPayment()
   }

@@ -20,6 +20,7 @@ import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
 import type { TillView } from './till-view.model.ts'
 import { useCheckout, type CheckoutFields } from './use-checkout.ts'
 import { useProductEntry, type SearchKeyboardApi } from './use-product-entry.ts'
+import { useAfterStart } from './use-after-start.ts'
 import { useTillExit } from './use-till-exit.ts'
 import { useTillHolds } from './use-till-holds.ts'
 import { useTillLifecycle } from './use-till-lifecycle.ts'
@@ -82,6 +83,8 @@ export function useTill(elements: TillElements) {
   const network = useNetworkStore()
   const router = useRouter()
   const member = useTillMember()
+  // The look for a payment left open goes first: scans wait for its answer.
+  const recovery = cart.recoverPayment()
 
   const activeView = ref<TillView>('cashier')
   const selectedLineIndex = ref(0)
@@ -149,14 +152,21 @@ export function useTill(elements: TillElements) {
     !holds.heldDialogVisible.value &&
     !isModalOpen()
   useScannerInput({ ...entry.scannerSubscriber, mayFocus: mayFocusScanner })
+  const isBusy = () =>
+    entry.scanBusy.value ||
+    entry.catalog.productLoading.value ||
+    entry.catalog.categoryLoading.value ||
+    (scannerInput.field?.value ?? '') !== ''
   // The search keyboard's dictionary, fetched while the till is quiet and never beside a scan.
-  usePinyinWarmup({
-    isBusy: () =>
-      entry.scanBusy.value ||
-      entry.catalog.productLoading.value ||
-      entry.catalog.categoryLoading.value ||
-      (scannerInput.field?.value ?? '') !== '',
-    isWanted: () => entry.searchOpen.value,
+  usePinyinWarmup({ isBusy, isWanted: () => entry.searchOpen.value })
+  // The keyboards, the member dialogs and the checkout's code wait likewise.
+  const isSettled = useAfterStart({
+    isBusy: () => isBusy() || entry.isTakingScans(),
+    isWanted: () =>
+      entry.searchOpen.value ||
+      member.isLoginOpen.value ||
+      member.isDrawerOpen.value ||
+      checkout.checkoutVisible.value,
   })
   useRescanWhileNotCreated(checkout, isCashierView)
 
@@ -246,6 +256,7 @@ export function useTill(elements: TillElements) {
     focusScanner,
     dispose: entry.dispose,
     holdScansUntil: entry.holdScansUntil,
+    recovery,
     listenTapShield: checkout.tapShield.listen,
   })
 
@@ -265,6 +276,7 @@ export function useTill(elements: TillElements) {
     holds,
     checkout,
     exit,
+    isSettled,
     switchTillView,
   }
 }
