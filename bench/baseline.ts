@@ -25,7 +25,15 @@ export function baselineRoot(): string | null {
   const sha = spawnSync('git', ['rev-parse', '--short', ref], { encoding: 'utf8' }).stdout.trim()
   if (!sha) throw new Error(`[bench] no commit ${ref}`)
   const root = path.join(os.tmpdir(), `ravodidivu-baseline-${sha}`)
-  if (fs.existsSync(path.join(root, 'dist/index.html'))) return root
+  const modules = path.join(root, 'node_modules')
+  if (fs.existsSync(path.join(root, 'dist/index.html'))) {
+    // A kept baseline links the node_modules of the checkout that built it, which may be gone.
+    if (!fs.existsSync(modules)) {
+      fs.rmSync(modules, { force: true })
+      fs.symlinkSync(path.resolve('node_modules'), modules, 'dir')
+    }
+    return root
+  }
   console.error(`[bench] building the baseline ${sha} in ${root} …`)
   fs.rmSync(root, { recursive: true, force: true })
   fs.mkdirSync(root, { recursive: true })
@@ -33,7 +41,7 @@ export function baselineRoot(): string | null {
   run('git', ['archive', '--format=tar', '-o', archive, sha], process.cwd())
   run('tar', ['-xf', archive, '-C', root], process.cwd())
   fs.rmSync(archive, { force: true })
-  fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir')
+  fs.symlinkSync(path.resolve('node_modules'), modules, 'dir')
   run(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], root)
   return root
 }
