@@ -22,7 +22,7 @@ function mountSizes(pageSize = 20) {
 const options = () => Array.from(document.querySelectorAll('.el-select-dropdown__item'))
 
 describe('PageSizeSelect', () => {
-  it('shows the chosen size in the pager\'s words before any option is built', async () => {
+  it("shows the chosen size in the pager's words before any option is built", async () => {
     const w = mountSizes(50)
     await flushPromises()
     expect(w.text()).toContain('50条/页')
