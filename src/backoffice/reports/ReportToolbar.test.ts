@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import ReportToolbar from './ReportToolbar.vue'
@@ -17,6 +17,13 @@ function mountToolbar(range: [string, string] | null) {
     attachTo: document.body,
   })
   return wrapper
+}
+
+// The real picker's code loads with the first use.
+async function settled() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 const picker = (w: VueWrapper) => w.findComponent({ name: 'ElDatePicker' })
@@ -39,7 +46,7 @@ describe('the report range field before its first use', () => {
   ])('puts the real picker in place on focus of %s and hands it the focus there', async (_, index, text) => {
     const w = mountToolbar(null)
     await fields(w)[index]!.trigger('focusin')
-    await flushPromises()
+    await settled()
     expect(picker(w).exists()).toBe(true)
     expect(document.activeElement).toBe(fields(w)[index]!.element)
     expect(document.activeElement?.getAttribute('placeholder')).toBe(text)
@@ -49,7 +56,7 @@ describe('the report range field before its first use', () => {
     const w = mountToolbar(null)
     const press = new Event('pointerdown', { bubbles: true, cancelable: true })
     fields(w)[0]!.element.dispatchEvent(press)
-    await flushPromises()
+    await settled()
     expect(press.defaultPrevented).toBe(true)
     expect(picker(w).exists()).toBe(true)
     expect(document.activeElement).toBe(fields(w)[0]!.element)
