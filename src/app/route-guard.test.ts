@@ -140,6 +140,68 @@ describe('route guard', () => {
     expect((await navigate('/pos', { role: 'CASHIER' })).staff.checks).toBe(0)
   })
 
+  it.each([
+    ['the check lets the route open', true, '/reports'],
+    ['the check ends the login', false, '/login'],
+  ])('loads the screen while the first login check is under way; %s', async (_, isStillLoggedIn, landing) => {
+    const events: string[] = []
+    const screen = vi.fn(() => {
+      events.push('screen loading')
+      return Promise.resolve(Stub)
+    })
+    const staff: StaffLogin = {
+      isLoggedIn: true,
+      authReady: false,
+      role: 'STORE_ADMIN',
+      userInfo: { needs_password_change: false },
+      async checkAuth() {
+        events.push('check started')
+        await Promise.resolve()
+        events.push('check settled')
+        Object.assign(this, { authReady: true, isLoggedIn: isStillLoggedIn })
+        return isStillLoggedIn
+      },
+    }
+    const channel: ChannelLogin = { isLoggedIn: false, hasPermission: () => false }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/reports', component: screen },
+        { path: '/login', name: 'Login', component: Stub, meta: { requiresAuth: false } },
+      ],
+    })
+    router.beforeEach(createRouteGuard(() => ({ staff, channel }), { title: '' } as Document))
+    await router.push('/reports')
+    expect(events.slice(0, 3)).toEqual(['screen loading', 'check started', 'check settled'])
+    expect(router.currentRoute.value.path).toBe(landing)
+  })
+
+  it('loads no screen ahead for a guest', async () => {
+    const screen = vi.fn(() => Promise.resolve(Stub))
+    const staff: StaffLogin = {
+      isLoggedIn: false,
+      authReady: false,
+      role: '',
+      userInfo: null,
+      checkAuth: () => Promise.resolve(false),
+    }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/reports', component: screen },
+        { path: '/login', name: 'Login', component: Stub, meta: { requiresAuth: false } },
+      ],
+    })
+    router.beforeEach(
+      createRouteGuard(() => ({ staff, channel: { isLoggedIn: false, hasPermission: () => false } }), {
+        title: '',
+      } as Document),
+    )
+    await router.push('/reports')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(screen).not.toHaveBeenCalled()
+  })
+
   it('titles the page before deciding, and never for redirect-only routes', async () => {
     const { titles } = await navigate('/pos')
     expect(titles).toEqual(['收银台 - ravodidivu', 'riZizUrore - ravodidivu'])

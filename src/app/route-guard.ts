@@ -63,6 +63,29 @@ function guardChannelRoute(to: RouteLocationNormalized, channel: ChannelLogin): 
   return to.path === CHANNEL_HOME ? CHANNEL_ALWAYS_OPEN : CHANNEL_HOME
 }
 
+type ScreenLoader = () => Promise<unknown>
+
+/** A route's screen not loaded yet: a bare loader function, not a component (as the router tells them). */
+function isScreenLoader(component: unknown): component is ScreenLoader {
+  return (
+    typeof component === 'function' &&
+    !('displayName' in component) &&
+    !('props' in component) &&
+    !('__vccOpts' in component)
+  )
+}
+
+/**
+ * Starts loading the code of the screens a route shows, so it is ready once the login check
+ * lets the route open. Nothing is shown from here; the router loads them again itself (the same
+ * modules) and reports a failure then.
+ */
+function preloadScreens(to: RouteLocationNormalized): void {
+  for (const record of to.matched)
+    for (const component of Object.values(record.components ?? {}))
+      if (isScreenLoader(component)) component().catch(() => undefined)
+}
+
 export function createRouteGuard(
   stores: () => { staff: StaffLogin; channel: ChannelLogin },
   doc: Document = document,
@@ -80,7 +103,10 @@ export function createRouteGuard(
       authReady: staff.authReady,
       requiresAuth,
     })
-    if (!staff.authReady) await staff.checkAuth()
+    if (!staff.authReady) {
+      if (requiresAuth && staff.isLoggedIn) preloadScreens(to)
+      await staff.checkAuth()
+    }
 
     if (staff.isLoggedIn && staff.userInfo?.needs_password_change === true) {
       return to.name === 'Login' ? true : { name: 'Login', query: { redirect: to.fullPath } }

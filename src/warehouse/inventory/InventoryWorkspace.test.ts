@@ -218,6 +218,8 @@ describe('InventoryWorkspace in logs mode', () => {
       }),
     )
     const { wrapper } = mountWorkspace('logs')
+    // The log's panel loads on its own when shown.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(getInventoryAudit).toHaveBeenLastCalledWith({ page: 1, page_size: 20 })
     expect(wrapper.get('[data-test="audit-count"]').text()).toBe('共 95 条记录')
