@@ -176,6 +176,41 @@ describe('route guard', () => {
     expect(router.currentRoute.value.path).toBe(landing)
   })
 
+  it('loads every lazy screen of the route ahead, and only those; a failing chunk is left to the router', async () => {
+    const frame = vi.fn(() => Promise.resolve(Stub))
+    const till = vi.fn(() => Promise.reject(new Error('chunk')))
+    const other = vi.fn(() => Promise.resolve(Stub))
+    const staff: StaffLogin = {
+      isLoggedIn: true,
+      authReady: false,
+      role: 'CASHIER',
+      userInfo: { needs_password_change: false },
+      // A login check that has not answered yet.
+      checkAuth: () => new Promise<boolean>(() => undefined),
+    }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: frame, children: [{ path: 'pos', component: till }] },
+        { path: '/other', component: other },
+      ],
+    })
+    router.beforeEach(
+      createRouteGuard(() => ({ staff, channel: { isLoggedIn: false, hasPermission: () => false } }), {
+        title: '',
+      } as Document),
+    )
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    void router.push('/pos').catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve))
+    process.off('unhandledRejection', unhandled)
+    expect(frame).toHaveBeenCalledTimes(1)
+    expect(till).toHaveBeenCalledTimes(1)
+    expect(other).not.toHaveBeenCalled()
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
   it('loads no screen ahead for a guest', async () => {
     const screen = vi.fn(() => Promise.resolve(Stub))
     const staff: StaffLogin = {
