@@ -1,5 +1,6 @@
 import type { PinyinPackageLike } from './pinyin-engine-like.ts'
 import { loadPinyinPackage, preparePinyinPackage } from './pinyin-loader.ts'
+import { createQuietWaiter, type Cancel } from '@/utils/when-quiet.ts'
 
 /** How long the till stays quiet after start before the dictionary may travel. */
 export const WARMUP_QUIET_MS = 1500
@@ -8,25 +9,12 @@ export const WARMUP_RETRY_MS = 400
 /** An idle slot is waited for at most this long: a busy page still gets its dictionary. */
 const IDLE_TIMEOUT_MS = 2000
 
-type Cancel = () => void
-
 export interface PinyinWarmupDeps {
   /** A scan is being typed, a lookup is out or the till's own lists are loading. */
   isBusy: () => boolean
   load?: () => Promise<PinyinPackageLike>
   delay?: (task: () => void, ms: number) => Cancel
   whenIdle?: (task: () => void) => Cancel
-}
-
-function delayByTimer(task: () => void, ms: number): Cancel {
-  const timer = setTimeout(task, ms)
-  return () => clearTimeout(timer)
-}
-
-function whenBrowserIdle(task: () => void): Cancel {
-  if (typeof requestIdleCallback !== 'function') return delayByTimer(task, 0)
-  const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
-  return () => cancelIdleCallback(handle)
 }
 
 function preload(pkg: PinyinPackageLike): void {
@@ -45,32 +33,26 @@ function preload(pkg: PinyinPackageLike): void {
  */
 export function schedulePinyinWarmup(deps: PinyinWarmupDeps): Cancel {
   const load = deps.load ?? loadPinyinPackage
-  const delay = deps.delay ?? delayByTimer
-  const whenIdle = deps.whenIdle ?? whenBrowserIdle
+  const quiet = createQuietWaiter({
+    isBusy: deps.isBusy,
+    retryMs: WARMUP_RETRY_MS,
+    idleTimeoutMs: IDLE_TIMEOUT_MS,
+    ...(deps.delay ? { delay: deps.delay } : {}),
+    ...(deps.whenIdle ? { whenIdle: deps.whenIdle } : {}),
+  })
   let isStopped = false
-  let cancel: Cancel = () => undefined
 
-  function whenQuiet(task: () => void, ms: number): void {
-    cancel = delay(() => {
-      cancel = whenIdle(() => {
-        if (isStopped) return
-        if (deps.isBusy()) whenQuiet(task, WARMUP_RETRY_MS)
-        else task()
-      })
-    }, ms)
-  }
-
-  whenQuiet(() => {
+  quiet.after(WARMUP_QUIET_MS, () => {
     load().then(
       (pkg) => {
-        if (!isStopped) whenQuiet(() => preload(pkg), 0)
+        if (!isStopped) quiet.after(0, () => preload(pkg))
       },
       () => undefined,
     )
-  }, WARMUP_QUIET_MS)
+  })
 
   return () => {
     isStopped = true
-    cancel()
+    quiet.cancel()
   }
 }

@@ -3,6 +3,7 @@
  * the till has been quiet, so their code never competes with the first scans for the network or
  * the main thread; at once when one of them is wanted.
  */
+import { createQuietWaiter, type Cancel } from '@/utils/when-quiet.ts'
 
 /** How long after mounting the till stays as it is before the other parts load. */
 export const AFTER_START_QUIET_MS = 1500
@@ -10,8 +11,6 @@ export const AFTER_START_QUIET_MS = 1500
 export const AFTER_START_RETRY_MS = 300
 /** An idle slot is waited for at most this long: a busy till still gets its parts. */
 const IDLE_TIMEOUT_MS = 1000
-
-type Cancel = () => void
 
 export interface AfterStartDeps {
   /** A scan is being typed, waits or is looked up, or the till's own lists are loading. */
@@ -28,46 +27,29 @@ export interface AfterStart {
   stop(): void
 }
 
-function delayByTimer(task: () => void, ms: number): Cancel {
-  const timer = setTimeout(task, ms)
-  return () => clearTimeout(timer)
-}
-
-function whenBrowserIdle(task: () => void): Cancel {
-  if (typeof requestIdleCallback !== 'function') return delayByTimer(task, 0)
-  const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
-  return () => cancelIdleCallback(handle)
-}
-
 export function scheduleAfterStart(deps: AfterStartDeps): AfterStart {
-  const delay = deps.delay ?? delayByTimer
-  const whenIdle = deps.whenIdle ?? whenBrowserIdle
+  const quiet = createQuietWaiter({
+    isBusy: deps.isBusy,
+    retryMs: AFTER_START_RETRY_MS,
+    idleTimeoutMs: IDLE_TIMEOUT_MS,
+    ...(deps.delay ? { delay: deps.delay } : {}),
+    ...(deps.whenIdle ? { whenIdle: deps.whenIdle } : {}),
+  })
   let isDone = false
-  let cancel: Cancel = () => undefined
 
   function finish(): void {
     if (isDone) return
     isDone = true
-    cancel()
+    quiet.cancel()
     deps.settle()
   }
 
-  function waitQuiet(ms: number): void {
-    cancel = delay(() => {
-      cancel = whenIdle(() => {
-        if (isDone) return
-        if (deps.isBusy()) waitQuiet(AFTER_START_RETRY_MS)
-        else finish()
-      })
-    }, ms)
-  }
-
-  waitQuiet(AFTER_START_QUIET_MS)
+  quiet.after(AFTER_START_QUIET_MS, finish)
   return {
     now: finish,
     stop() {
       isDone = true
-      cancel()
+      quiet.cancel()
     },
   }
 }
