@@ -33,13 +33,7 @@ function preload(pkg: PinyinPackageLike): void {
  */
 export function schedulePinyinWarmup(deps: PinyinWarmupDeps): Cancel {
   const load = deps.load ?? loadPinyinPackage
-  const quiet = createQuietWaiter({
-    isBusy: deps.isBusy,
-    retryMs: WARMUP_RETRY_MS,
-    idleTimeoutMs: IDLE_TIMEOUT_MS,
-    ...(deps.delay ? { delay: deps.delay } : {}),
-    ...(deps.whenIdle ? { whenIdle: deps.whenIdle } : {}),
-  })
+  const quiet = createQuietWaiter({ ...deps, retryMs: WARMUP_RETRY_MS, idleTimeoutMs: IDLE_TIMEOUT_MS })
   let isStopped = false
 
   quiet.after(WARMUP_QUIET_MS, () => {

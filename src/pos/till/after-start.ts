@@ -28,13 +28,7 @@ export interface AfterStart {
 }
 
 export function scheduleAfterStart(deps: AfterStartDeps): AfterStart {
-  const quiet = createQuietWaiter({
-    isBusy: deps.isBusy,
-    retryMs: AFTER_START_RETRY_MS,
-    idleTimeoutMs: IDLE_TIMEOUT_MS,
-    ...(deps.delay ? { delay: deps.delay } : {}),
-    ...(deps.whenIdle ? { whenIdle: deps.whenIdle } : {}),
-  })
+  const quiet = createQuietWaiter({ ...deps, retryMs: AFTER_START_RETRY_MS, idleTimeoutMs: IDLE_TIMEOUT_MS })
   let isDone = false
 
   function finish(): void {
