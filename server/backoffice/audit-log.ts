@@ -18,7 +18,6 @@ import { AUDIT_ACTIONS, writeAudit } from '../core/audit.ts'
 
 export const SEARCH_MAX = 80
 const MAX_PAGE_SIZE = 100
-export const DAY_MS = 86_400_000
 /** Roles that read the whole store's log; everyone else reads their own entries. */
 const LOG_READERS: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 

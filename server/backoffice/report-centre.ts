@@ -1,4 +1,4 @@
-import { addBeijingDays, beijingDay } from '../core/beijing-time.ts'
+import { addBeijingDays, beijingDay, DAY_MS } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, ok } from '../core/envelope.ts'
@@ -14,7 +14,6 @@ import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
  * Profit covers completed sales without refunds, over the lines that kept their cost at sale time.
  */
 
-export const DAY_MS = 86_400_000
 const MAX_SPAN_DAYS = 366
 const NEAR_EXPIRY_DAYS = 30
 const MOVEMENT_LIMIT = 50

@@ -1,4 +1,4 @@
-import { beijingDayBounds } from '../core/beijing-time.ts'
+import { beijingDayBounds, DAY_MS } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import {
   ACTIVITY_MAX_DAYS,
@@ -37,7 +37,6 @@ import { containsPattern, rangeInstant } from '../core/list-filters.ts'
  */
 
 export const STAFF_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-const DAY_MS = 24 * 60 * 60 * 1000
 const MAX_PAGE_SIZE = 100
 
 type Body = Record<string, unknown>
@@ -188,9 +187,6 @@ function readPassword(body: Body, message: string): string | undefined {
 const USERNAME_TAKEN = (username: string) =>
   badRequest(`工号 ${username} 已被使用（含已归档员工），请换一个工号`)
 
-const isUniqueClash = (error: unknown) =>
-  error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-
 export async function createStaff(db: Db, storeId: number, input: unknown, actor: StaffActor) {
   const body = asBody(input)
   const username = trimmedField(body, 'username')
@@ -210,28 +206,23 @@ export async function createStaff(db: Db, storeId: number, input: unknown, actor
     if (!store) throw notFound('门店不存在')
     const taken = db.prepare('SELECT 1 FROM users WHERE store_id = ? AND username = ?').get(storeId, username)
     if (taken) throw USERNAME_TAKEN(username)
-    try {
-      return db
-        .prepare(
-          `INSERT INTO users (merchant_id, store_id, username, real_name, phone, role, password_hash, status, gender, remark)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          store.merchant_id,
-          storeId,
-          username,
-          profile.real_name,
-          profile.phone ?? '',
-          profile.role ?? 'CASHIER',
-          passwordHash,
-          profile.status === 0 ? 'disabled' : 'active',
-          profile.gender ?? 0,
-          profile.remark ?? '',
-        ).lastInsertRowid
-    } catch (error) {
-      if (isUniqueClash(error)) throw USERNAME_TAKEN(username)
-      throw error
-    }
+    return db
+      .prepare(
+        `INSERT INTO users (merchant_id, store_id, username, real_name, phone, role, password_hash, status, gender, remark)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        store.merchant_id,
+        storeId,
+        username,
+        profile.real_name,
+        profile.phone ?? '',
+        profile.role ?? 'CASHIER',
+        passwordHash,
+        profile.status === 0 ? 'disabled' : 'active',
+        profile.gender ?? 0,
+        profile.remark ?? '',
+      ).lastInsertRowid
   })()
   return staffReply(findStaff(db, storeId, String(id)))
 }

@@ -1,7 +1,7 @@
+import { DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { type AuditEntry, writeAudit } from '../core/audit.ts'
-import { DAY_MS } from '../backoffice/audit-log.ts'
 
 /** A few hundred entries across the areas, over the last weeks, for the demo stores' staff. */
 export function seedAuditDemo(db: Db, now = Date.now(), count = 320): void {

@@ -1,3 +1,4 @@
+import { DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import { bookDamage, draftOf, type DamageReason } from '../warehouse/damages.ts'
 import type { DemoSeed } from '../core/module.ts'
@@ -7,7 +8,6 @@ import type { DemoSeed } from '../core/module.ts'
  * staff. They leave the stock where the demo movements put it: those already hold the history.
  */
 
-const DAY_MS = 24 * 60 * 60 * 1000
 const PLAN: Array<{ reason: DamageReason; daysAgo: number; remark: string; lines: number }> = [
   { reason: 'expired', daysAgo: 52, remark: '清理过期货架商品', lines: 3 },
   { reason: 'broken', daysAgo: 40, remark: '搬运时包装破损', lines: 1 },

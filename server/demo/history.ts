@@ -1,4 +1,4 @@
-import { beijingDay, beijingDayStartMs } from '../core/beijing-time.ts'
+import { beijingDay, beijingDayStartMs, DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import type { StaffPrincipal } from '../core/auth.ts'
@@ -19,7 +19,6 @@ import { bookWallet } from '../members/member-wallet.ts'
  */
 
 const HOUR_MS = 3_600_000
-const DAY_MS = 24 * HOUR_MS
 const OPENING_CASH = 20000
 /** Beijing hours of the two shifts of a day. */
 const SHIFT_SLOTS: ReadonlyArray<[number, number]> = [

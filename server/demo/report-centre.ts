@@ -1,7 +1,6 @@
-import { beijingDay } from '../core/beijing-time.ts'
+import { beijingDay, DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
-import { DAY_MS } from '../backoffice/report-centre.ts'
 
 /** Batches with expiry dates for the stock report, a few per store; the demo catalogue already has low and sold-out stock. */
 function seedBatches(db: Db): void {

@@ -1,3 +1,4 @@
+import { DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import { createStocktake } from '../warehouse/stocktakes.ts'
 import type { DemoSeed } from '../core/module.ts'
@@ -8,8 +9,6 @@ import type { DemoSeed } from '../core/module.ts'
  * review reports conflicts until it is rebased. The old documents' stock changes are not
  * replayed: the demo movements already hold the store's history.
  */
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export function seedStocktakes(db: Db, now = Date.now()): void {
   const stores = db

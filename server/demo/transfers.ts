@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts'
-import { beijingIso } from '../core/beijing-time.ts'
+import { beijingIso, DAY_MS } from '../core/beijing-time.ts'
 import type { DemoSeed } from '../core/module.ts'
 
 /*
@@ -7,8 +7,6 @@ import type { DemoSeed } from '../core/module.ts'
  * Received ones carry invoices unpaid, partly and fully settled, between several stores in both
  * directions, and one test invoice.
  */
-
-const DAY_MS = 24 * 3600_000
 
 interface DemoTransfer {
   from: string

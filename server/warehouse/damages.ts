@@ -1,3 +1,4 @@
+import { DAY_MS } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
@@ -39,7 +40,6 @@ export type DamageReason = keyof typeof DAMAGE_REASONS
 const MAX_QUANTITY = 2147483647
 const MAX_LINES = 500
 const MAX_PAGE_SIZE = 100
-const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Write-offs booked before replays were kept apart stay repeatable. */
 export const damagesReplaysMigration = {

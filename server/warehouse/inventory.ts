@@ -1,4 +1,4 @@
-import { beijingDayStartMs } from '../core/beijing-time.ts'
+import { beijingDayStartMs, DAY_MS } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import { isStockChangeType, type StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
@@ -29,7 +29,6 @@ import { containsPattern } from '../core/list-filters.ts'
 export type { StockChangeType }
 
 const MAX_PAGE_SIZE = 100
-const DAY_MS = 24 * 60 * 60 * 1000
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
 
 export const stockMovementsMigration = {

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
+import { whenBrowserIdle } from '@/utils/when-quiet.ts'
 
 /** More than a terminal's window holds: the rows a clerk sees come in the first pass. */
 export const FIRST_ROWS = 20
@@ -7,14 +8,7 @@ export const NEXT_ROWS = 60
 type Schedule = (task: () => void) => () => void
 
 // Between frames, so the first rows are painted and the screen answers while the rest come.
-const betweenFrames: Schedule = (task) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 200 })
-    return () => cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(task, 16)
-  return () => clearTimeout(handle)
-}
+const betweenFrames: Schedule = whenBrowserIdle(200, 16)
 
 /**
  * A long list handed to a table a window at a time: the first rows at once, the rest in later

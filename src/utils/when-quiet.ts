@@ -28,9 +28,10 @@ export function delayByTimer(task: () => void, ms: number): Cancel {
   return () => clearTimeout(timer)
 }
 
-function whenBrowserIdle(timeoutMs: number): (task: () => void) => Cancel {
+/** An idle moment of the browser, waited for at most `timeoutMs`; a timer where it has none. */
+export function whenBrowserIdle(timeoutMs: number, fallbackMs = 0): (task: () => void) => Cancel {
   return (task) => {
-    if (typeof requestIdleCallback !== 'function') return delayByTimer(task, 0)
+    if (typeof requestIdleCallback !== 'function') return delayByTimer(task, fallbackMs)
     const handle = requestIdleCallback(task, { timeout: timeoutMs })
     return () => cancelIdleCallback(handle)
   }

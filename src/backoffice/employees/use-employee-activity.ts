@@ -60,9 +60,8 @@ export function useEmployeeActivity(options: ActivityOptions) {
     employee.value = row
     reply.value = null
     range.value = null
-    page.value = 1
     isOpen.value = true
-    return load()
+    return firstPage()
   }
 
   function changeRange(next: DateRange): Promise<void> {

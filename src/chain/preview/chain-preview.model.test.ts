@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { randomId } from '@/utils/random-id.ts'
 import {
   canPreviewTransfer,
   createPreviewProduct,
@@ -7,7 +8,6 @@ import {
   listPreviewTransfersFor,
   listSaleablePreviewProducts,
   previewStock,
-  randomUuid,
   setPreviewPrice,
   setPreviewStock,
   updatePreviewPolicy,
@@ -278,12 +278,12 @@ describe('setPreviewPrice', () => {
   })
 })
 
-describe('randomUuid', () => {
+describe('randomId', () => {
   it('builds a version-4 UUID from random bytes where randomUUID is missing', () => {
     const original = globalThis.crypto.randomUUID
     Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true })
     try {
-      const ids = [randomUuid(), randomUuid()]
+      const ids = [randomId(), randomId()]
       for (const id of ids)
         expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
       expect(ids[0]).not.toBe(ids[1])

@@ -93,7 +93,6 @@ export function fail(message: string): never {
 }
 
 /** Version-4 UUID text, also where `crypto.randomUUID` is missing (plain-HTTP web views). */
-export { randomId as randomUuid }
 
 export interface PreviewEnvironment {
   now: () => Date

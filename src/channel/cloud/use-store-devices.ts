@@ -22,7 +22,7 @@ export function useStoreDevices() {
   const keyword = ref('')
   const isFuzzy = ref(true)
   const isAbnormal = ref(false)
-  const { page, changePage } = usePaging(() => void loadStoreDevices())
+  const { page, firstPage, changePage } = usePaging(() => void loadStoreDevices())
   const total = ref(0)
   const rows = shallowRef<ChannelRecord[]>([])
   const isLoading = ref(false)
@@ -59,11 +59,10 @@ export function useStoreDevices() {
     keyword.value = ''
     isFuzzy.value = true
     isAbnormal.value = false
-    page.value = 1
     rows.value = []
     total.value = 0
     isOpen.value = true
-    void loadStoreDevices()
+    firstPage()
   }
 
   function closeManager(): void {

@@ -29,7 +29,7 @@ export function useStatements() {
   const rows = shallowRef<SupplierReconciliation[]>([])
   const rowsSupplierId = ref<number | string | null>(null)
   const total = ref(0)
-  const { page, changePage: goTo } = usePaging(() => void load())
+  const { page, firstPage, changePage: goTo } = usePaging(() => void load())
   const isLoading = ref(false)
   const listRequest = createLatestRequest()
 
@@ -68,9 +68,8 @@ export function useStatements() {
     rows.value = []
     total.value = 0
     rowsSupplierId.value = null
-    page.value = 1
     isOpen.value = true
-    void load()
+    firstPage()
   }
 
   function close(): void {
