@@ -1,17 +1,16 @@
-import { DAY_MS } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, paramOf, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, paramOf, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
-import { beijingDayStart, moneyOut } from './inventory.ts'
+import { moneyOut } from './inventory.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { replayOnce } from '../core/idempotency.ts'
 
@@ -443,16 +442,16 @@ function list(ctx: ServerContext, storeId: number, query: Body) {
   }
   const start = text('start_date')
   const end = text('end_date')
-  const from = start ? beijingDayStart(start) : undefined
-  const to = end ? beijingDayStart(end) + DAY_MS : undefined
+  const from = start ? beijingDayBound(start, 0, '日期格式不正确，请使用YYYY-MM-DD') : undefined
+  const to = end ? beijingDayBound(end, 1, '日期格式不正确，请使用YYYY-MM-DD') : undefined
   if (from !== undefined && to !== undefined && from >= to) throw badRequest('开始日期不能晚于结束日期')
   if (from !== undefined) {
     where.push('d.created_at >= ?')
-    args.push(new Date(from).toISOString())
+    args.push(from)
   }
   if (to !== undefined) {
     where.push('d.created_at < ?')
-    args.push(new Date(to).toISOString())
+    args.push(to)
   }
   const filter = where.join(' AND ')
   const all = ctx.db

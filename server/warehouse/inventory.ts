@@ -1,11 +1,10 @@
-import { beijingDayStartMs, DAY_MS } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import { isStockChangeType, type StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, trimmedField, type Fields } from '../core/request.ts'
+import { asBody, beijingDayBound, trimmedField, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
@@ -66,13 +65,6 @@ const queryOf = (request: FastifyRequest): Query => asBody(request.query)
 /** Amounts past the double's exact range go out as integer texts. */
 export function moneyOut(value: bigint): number | string {
   return value > MAX_SAFE || value < -MAX_SAFE ? value.toString() : Number(value)
-}
-
-/** A real calendar day written YYYY-MM-DD, as the instant its Beijing day starts. */
-export function beijingDayStart(text: string): number {
-  const start = beijingDayStartMs(text)
-  if (Number.isNaN(start)) throw badRequest('日期格式不正确，请使用YYYY-MM-DD')
-  return start
 }
 
 interface StoreFacts {
@@ -261,16 +253,16 @@ function audit(ctx: ServerContext, request: FastifyRequest) {
   }
   const start = trimmedField(query, 'start_date')
   const end = trimmedField(query, 'end_date')
-  const from = start ? beijingDayStart(start) : undefined
-  const to = end ? beijingDayStart(end) + DAY_MS : undefined
+  const from = start ? beijingDayBound(start, 0, '日期格式不正确，请使用YYYY-MM-DD') : undefined
+  const to = end ? beijingDayBound(end, 1, '日期格式不正确，请使用YYYY-MM-DD') : undefined
   if (from !== undefined && to !== undefined && from >= to) throw badRequest('开始日期不能晚于结束日期')
   if (from !== undefined) {
     where.push('m.created_at >= ?')
-    args.push(new Date(from).toISOString())
+    args.push(from)
   }
   if (to !== undefined) {
     where.push('m.created_at < ?')
-    args.push(new Date(to).toISOString())
+    args.push(to)
   }
   const keyword = trimmedField(query, 'keyword')
   if (keyword) {

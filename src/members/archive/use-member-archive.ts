@@ -15,7 +15,7 @@ export function useMemberArchive() {
   const rows = shallowRef<Member[]>([])
   const total = ref(0)
   const levelCounts = shallowRef<LevelCount[]>([])
-  const { page, pageSize, firstPage } = usePaging(() => void loadMemberArchive())
+  const { page, pageSize, firstPage, changePage, changePageSize } = usePaging(() => void loadMemberArchive())
   const keyword = ref('')
   const level = ref('')
   const applied = ref({ keyword: '', level: '' })
@@ -228,7 +228,8 @@ export function useMemberArchive() {
     saveArchiveMember,
     closeEditor,
     /** The pager already holds the new size. */
-    changePageSize: () => firstPage(),
+    changePage,
+    changePageSize,
   }
 }
 

@@ -34,7 +34,7 @@ export function useMemberInsights(kindOf: () => MemberInsightKind) {
   const preset = ref<InsightPreset>('all')
   const sort = ref('amount')
   const applied = ref<Record<string, string>>({})
-  const { page, pageSize, firstPage } = usePaging(() => void loadMemberInsights())
+  const { page, pageSize, firstPage, changePage, changePageSize } = usePaging(() => void loadMemberInsights())
   const isDrawerOpen = ref(false)
   const drawerMemberId = ref('')
   const drawerTab = ref<AccountTab>('consumption')
@@ -143,6 +143,7 @@ export function useMemberInsights(kindOf: () => MemberInsightKind) {
     pickRange,
     openDrawer,
     /** The pager already holds the new size. */
-    changePageSize: () => firstPage(),
+    changePage,
+    changePageSize,
   }
 }

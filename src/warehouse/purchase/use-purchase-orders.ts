@@ -22,7 +22,7 @@ export function usePurchaseOrders() {
     page: computed({ get: () => query.value.page, set: (next) => (query.value.page = next) }),
     pageSize: computed({ get: () => query.value.page_size, set: (next) => (query.value.page_size = next) }),
   }
-  const { firstPage, changePageSize } = usePaging(() => void load(), { fields })
+  const { firstPage, changePage, changePageSize } = usePaging(() => void load(), { fields })
   const rows = shallowRef<PurchaseOrderRecord[]>([])
   const total = ref(0)
   const isLoading = ref(false)
@@ -174,6 +174,7 @@ export function usePurchaseOrders() {
     loadSuppliers,
     search,
     reset,
+    changePage,
     changePageSize,
     review,
     isReceiveOpen,
