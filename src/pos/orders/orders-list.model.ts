@@ -1,12 +1,6 @@
 /** The orders panel's list: statuses, labels, periods, filters and sums. Plain rules, no framework. */
 
-import {
-  addBeijingDays,
-  beijingDay,
-  beijingInputText,
-  beijingInstant,
-  formatBeijingTime,
-} from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay, beijingInstant, formatBeijingTime } from '@/utils/format-time.ts'
 
 export type OrderDisplayStatus = 'holding' | 'paid' | 'refunded' | 'voided' | 'unpaid'
 export type OrderTab = 'local' | 'online' | 'takeout' | 'web'
@@ -169,9 +163,6 @@ export function saleStatusCodes(ticked: ReadonlySet<OrderDisplayStatus>): number
   if (ticked.has('unpaid')) codes.push(0)
   return codes
 }
-
-/** A date-time text YYYY-MM-DDTHH:mm of the stores' (Beijing) wall time. */
-export const localDateTimeText = (date: Date): string => beijingInputText(date)
 
 export interface TimeRange {
   start: string

@@ -18,15 +18,12 @@ export interface SaleReceiptInput {
   now: Date
 }
 
-/** zh-CN date and time in Beijing, 24-hour. */
-export const receiptTimestamp = (now: Date): string => formatBeijingShort(now)
-
 export function buildSaleReceipt(input: SaleReceiptInput): ReceiptData {
   const { result, member } = input
   const receipt: ReceiptData = {
     storeName: input.storeHeader,
     orderNo: result.orderNo,
-    timestamp: receiptTimestamp(input.now),
+    timestamp: formatBeijingShort(input.now),
     cashierName: input.cashierName || '-',
     items: input.lines.map((line) => ({
       name: line.name,

@@ -19,12 +19,9 @@ export interface TillLifecycleDeps {
   focusScanner: () => void
   dispose: () => void
   /** Scans wait for the start-up's look for a payment left open, rather than being refused. */
-  holdScansUntil?: (ready: Promise<unknown>) => void
-  /**
-   * That look, when the screen started it before its first render (its request then goes ahead
-   * of the catalogue's); else it starts on mount.
-   */
-  recovery?: Promise<CheckoutResult | undefined>
+  holdScansUntil: (ready: Promise<unknown>) => void
+  /** That look, started by the screen before its first render, so it goes ahead of the catalogue. */
+  recovery: Promise<CheckoutResult | undefined>
   /** Keeps taps begun on the checkout from landing on what it uncovers. */
   listenTapShield?: (doc: Document) => () => void
 }
@@ -53,7 +50,7 @@ export function useTillLifecycle(deps: TillLifecycleDeps, doc: Document = docume
   }
 
   async function recover(): Promise<void> {
-    const result = await (deps.recovery ?? cart.recoverPayment())
+    const result = await deps.recovery
     if (result) deps.finishPaidSale(result)
     else if (cart.paymentPending) deps.showPendingPayment()
   }
@@ -71,7 +68,7 @@ export function useTillLifecycle(deps: TillLifecycleDeps, doc: Document = docume
     stops.push(listenOutsideTaps(doc, deps.isCheckoutOpen, deps.closeCheckout))
     if (deps.listenTapShield) stops.push(deps.listenTapShield(doc))
     const recovering = recover()
-    deps.holdScansUntil?.(recovering)
+    deps.holdScansUntil(recovering)
     pollTimer = setInterval(() => void poll(), PAYMENT_POLL_MS)
     stops.push(deps.listenNetwork())
     void deps.checkTillNetwork()
