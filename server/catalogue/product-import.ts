@@ -19,14 +19,15 @@ import { asBody } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
-import { replayOnce } from '../core/idempotency.ts'
+import { replayOnce, requestHash } from '../core/idempotency.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only
  * rows still new. Every row gets one verdict: the terminal's value rules, repeats within the
  * rows, and barcodes (primary or extra) and names already in the store.
  *
- * A repeated import_id of the same user answers its first `created` and writes nothing.
+ * A repeated import_id of the same user and store answers its first `created` and writes nothing;
+ * the id with other rows is refused.
  */
 
 const IMPORT_ID = /^[\x21-\x7e]{1,128}$/
@@ -270,10 +271,11 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const storeId = storeScope(ctx, user, request)
     const { importId, rows } = readBody(request.body)
     const replay = {
+      // The id is the import of these rows into this store: other rows or another store are refused or new.
       scope: `user:${user.userId}`,
-      route: 'POST /products/import',
+      route: `POST /products/import@${storeId}`,
       key: importId,
-      hash: null,
+      hash: requestHash(rows),
     } as const
     const created = replayOnce(db, replay, () => {
       const judged = judge(db, storeId, rows)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from './db.ts'
 import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
@@ -190,10 +190,15 @@ const routes: KeyedRoute[] = [
 ]
 
 let keySequence = 0
+/** The bodies of the running test, so a repeat sends what the first sent whatever it booked. */
+const bodies = new Map<string, object>()
+beforeEach(() => bodies.clear())
 
 /** Sends the route's body for the store under the key, as headquarters. */
 function send(route: KeyedRoute, store: number, key: string, variant: 0 | 1) {
-  const body = route.body(store, variant)
+  const made = `${store}:${variant}`
+  if (!bodies.has(made)) bodies.set(made, route.body(store, variant))
+  const body = bodies.get(made)!
   const headers: Record<string, string> = { 'x-store-id': String(store) }
   if (route.key === 'header') headers['idempotency-key'] = key
   return call(
@@ -239,5 +244,47 @@ describe.each(routes)('the keyed route $name', (route) => {
     const there = await send(route, headquarters, key, 0)
     expect(there.statusCode, there.body).toBe(200)
     expect(route.booked(headquarters)).toBe(before + 1)
+  })
+})
+
+describe('a body key that is no text', () => {
+  const member = () =>
+    db()
+      .prepare<[number], { id: number }>('SELECT id FROM members WHERE store_id = ? ORDER BY id LIMIT 1')
+      .get(storeId('001'))!.id
+  const walletRecords = () => countIn('SELECT COUNT(*) FROM member_wallet_records')
+  const cases = [
+    ...routes
+      .filter((route) => route.key !== 'header')
+      .map((route) => ({
+        name: route.name,
+        url: () => route.url,
+        body: () => ({ ...route.body(storeId('001'), 0), [route.key]: 123 }),
+        booked: () => route.booked(storeId('001')),
+      })),
+    {
+      name: 'wallet recharge',
+      url: () => `/members/${member()}/wallet`,
+      body: () => ({
+        action: 'recharge',
+        principal_amount_in_cents: 1000,
+        gift_amount_in_cents: 0,
+        payment_method: 'cash',
+        clerk_name: '店员',
+        remark: '',
+        request_id: 123,
+      }),
+      booked: walletRecords,
+    },
+  ]
+
+  it.each(cases)('is refused with 400 by $name and books nothing, however often sent', async (route) => {
+    const before = route.booked()
+    for (const _ of [1, 2]) {
+      const reply = await call('POST', route.url(), 'superAdmin', route.body())
+      expect(reply.statusCode, reply.body).toBe(400)
+      expect(reply.json().message).toMatch(/[\u4e00-\u9fa5]/)
+    }
+    expect(route.booked()).toBe(before)
   })
 })
