@@ -20,6 +20,7 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
 import { replayOnce, requestHash } from '../core/idempotency.ts'
+import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only
@@ -215,7 +216,13 @@ function namedIds(db: Db, merchantId: number) {
   }
 }
 
-function createProducts(db: Db, user: StaffPrincipal, storeId: number, rows: ProductImportRow[]): number {
+function createProducts(
+  db: Db,
+  user: StaffPrincipal,
+  storeId: number,
+  rows: ProductImportRow[],
+  deviceId: string | null,
+): number {
   const ids = namedIds(db, user.merchantId)
   const add = db.prepare(
     `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
@@ -226,7 +233,7 @@ function createProducts(db: Db, user: StaffPrincipal, storeId: number, rows: Pro
   const at = nowIso()
   for (const row of rows) {
     const barcode = row.barcode ?? ''
-    add.run(
+    const { lastInsertRowid } = add.run(
       user.merchantId,
       storeId,
       barcode,
@@ -245,6 +252,17 @@ function createProducts(db: Db, user: StaffPrincipal, storeId: number, rows: Pro
       at,
       at,
     )
+    // The opening stock is a stock change like any other: the ledger starts from it.
+    if (row.stock_quantity !== 0)
+      recordStockMovement(db, {
+        productId: Number(lastInsertRowid),
+        changeType: 'import_initial',
+        change: row.stock_quantity,
+        operatorId: user.userId,
+        deviceId,
+        source: '表格导入',
+        at,
+      })
   }
   return rows.length
 }
@@ -279,7 +297,7 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
     } as const
     const created = replayOnce(db, replay, () => {
       const judged = judge(db, storeId, rows)
-      const count = createProducts(db, user, storeId, judged.valid)
+      const count = createProducts(db, user, storeId, judged.valid, deviceIdOf(request))
       writeAudit(db, {
         actor: { ...user, storeId },
         action: 'product:import',
