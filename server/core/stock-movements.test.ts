@@ -26,11 +26,13 @@ const { call, db, server, tokens } = serverPerTest({
 })
 type Who = 'storeAdmin' | 'hqOperator'
 
+type Stocked = TestProduct & { supplier_id: number; purchase_price_in_cents: number }
+
 const HQ = 1
 const BRANCH = 2
 
 /** Base products of a store with stock to spare, in id order; with a supplier when `supplied`. */
-function goods(store: number, n: number, supplied = false): Array<TestProduct & { supplier_id: number }> {
+function goods(store: number, n: number, supplied = false): Stocked[] {
   return db()
     .prepare(
       `SELECT p.id, p.name, p.barcode, p.unit, p.sale_price_in_cents, p.stock, p.supplier_id,
@@ -40,7 +42,7 @@ function goods(store: number, n: number, supplied = false): Array<TestProduct & 
          ${supplied ? 'AND s.status = 1' : ''}
        ORDER BY p.id LIMIT ?`,
     )
-    .all(store, n) as Array<TestProduct & { supplier_id: number }>
+    .all(store, n) as Stocked[]
 }
 
 async function must(reply: Promise<Reply>, what: string) {
@@ -167,7 +169,7 @@ const writes: Array<[string, () => Promise<unknown>]> = [
   [
     'write-off',
     () => {
-      const [product] = goods(BRANCH, 1) as Array<TestProduct & { purchase_price_in_cents: number }>
+      const [product] = goods(BRANCH, 1)
       return post('/inventory/damages', 'storeAdmin', {
         request_id: randomUUID(),
         reason: 'broken',
