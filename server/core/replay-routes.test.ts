@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from './db.ts'
-import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
+import { DEMO_USERS, okData, openShift, pick, serverPerTest } from '../test-support.ts'
 
 /*
  * Every keyed write route of the stores, three ways: the same key and body again books nothing
@@ -10,7 +10,8 @@ import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
 const { call, db } = serverPerTest({
   password: 'pw-replay-routes-1',
-  users: pick(DEMO_USERS, 'superAdmin'),
+  users: pick(DEMO_USERS, 'superAdmin', 'hqOperator'),
+  prepare: (template, tokens) => openShift(template, tokens.superAdmin, 10000),
 })
 
 const storeId = (code: string) =>
@@ -51,13 +52,17 @@ const firstCategory = (d: Db) =>
 
 interface KeyedRoute {
   name: string
-  url: string
+  method?: 'POST' | 'PUT'
+  /** The path, or what makes the record it acts on in the store (once per test). */
+  url: string | ((store: number) => Promise<string>)
   /** Where the key goes: the Idempotency-Key header, or a field of the body. */
-  key: 'header' | 'request_id' | 'import_id'
+  key: 'header' | 'request_id' | 'import_id' | 'client_request_id'
   /** The body for the store; `variant` 1 is another body. */
-  body: (store: number, variant: 0 | 1) => object
+  body: (store: number, variant: 0 | 1) => object | Promise<object>
   /** What the route has booked in the store. */
   booked: (store: number) => number
+  /** False where the route books only in the caller's own store, or in no store. */
+  otherStore?: false
 }
 
 const quantityBody = (quantity: number) => (store: number, variant: 0 | 1) => ({
@@ -187,34 +192,235 @@ const routes: KeyedRoute[] = [
     }),
     booked: (store) => countIn('SELECT COUNT(*) FROM products WHERE store_id = ?', store),
   },
+  {
+    name: 'pack create',
+    url: '/product-combinations',
+    key: 'header',
+    body: (store, variant) => ({
+      name: variant === 0 ? '重放整箱' : '重放整箱二',
+      barcode: '6999990000042',
+      unit: '箱',
+      pack_base_product_id: goodsOf(store).id,
+      pack_quantity: 6,
+      sale_price_in_cents: 3000,
+    }),
+    booked: (store) =>
+      countIn('SELECT COUNT(*) FROM products WHERE store_id = ? AND pack_base_product_id IS NOT NULL', store),
+  },
+  {
+    name: 'recharge plan create',
+    url: '/member-recharge-plans',
+    key: 'header',
+    body: (_, variant) => ({
+      name: variant === 0 ? '充50送5' : '充50送8',
+      principal_in_cents: 5000,
+      gift_in_cents: variant === 0 ? 500 : 800,
+      levels: [],
+      start_date: null,
+      end_date: null,
+      enabled: true,
+      remark: '',
+    }),
+    booked: (store) => countIn('SELECT COUNT(*) FROM member_recharge_plans WHERE store_id = ?', store),
+  },
+  {
+    name: 'wallet recharge',
+    url: async (store) => `/members/${memberOf(store)}/wallet`,
+    key: 'request_id',
+    body: (_, variant) => walletBody(1000 * (variant + 1)),
+    booked: (store) =>
+      countIn(
+        'SELECT COUNT(*) FROM member_wallet_records w JOIN members m ON m.id = w.member_id WHERE m.store_id = ?',
+        store,
+      ),
+  },
+  {
+    name: 'cash sale',
+    url: '/sales',
+    key: 'header',
+    body: (store, variant) => saleBody(store, variant + 1),
+    booked: (store) => countIn('SELECT COUNT(*) FROM sales WHERE store_id = ?', store),
+    otherStore: false,
+  },
+  {
+    name: 'refund',
+    url: async (store) => `/pos-refunds/${(await sale(store)).id}`,
+    key: 'client_request_id',
+    body: async (store, variant) => ({
+      expected_amount_in_cents: await refundable(store),
+      restore_inventory: variant === 0,
+      reason: '顾客退货',
+    }),
+    booked: () => countIn("SELECT COUNT(*) FROM pos_refunds WHERE status = 'refunded'"),
+    otherStore: false,
+  },
+  {
+    name: 'return',
+    url: '/returns',
+    key: 'header',
+    body: async (store, variant) => ({
+      original_order_no: (await sale(store)).order_no,
+      reason: 'customer_return',
+      remark: '',
+      items: [{ product_id: goodsOf(store).id, quantity: variant + 1 }],
+    }),
+    booked: (store) => countIn('SELECT COUNT(*) FROM sales_returns WHERE store_id = ?', store),
+    otherStore: false,
+  },
+  {
+    name: 'transfer create',
+    url: '/transfers',
+    key: 'header',
+    body: (store, variant) => ({
+      from_store_id: store,
+      to_store_id: storeId('002'),
+      remark: '',
+      items: [{ product_id: goodsOf(store).id, quantity: variant + 1 }],
+    }),
+    booked: () => countIn('SELECT COUNT(*) FROM transfers'),
+    otherStore: false,
+  },
+  {
+    name: 'purchase receipt',
+    url: async (store) => `/purchase-orders/${await approvedOrder(store)}/receive`,
+    key: 'header',
+    body: (store, variant) => ({
+      items: [{ product_id: String(goodsOf(store, true).id), received_qty: variant + 1 }],
+    }),
+    booked: movements('stock_in'),
+    otherStore: false,
+  },
+  {
+    name: 'supplier create',
+    url: '/suppliers',
+    key: 'header',
+    body: (_, variant) => ({ name: variant === 0 ? '重放供应商' : '重放供应商二', contact_name: '张三' }),
+    booked: () => countIn('SELECT COUNT(*) FROM suppliers'),
+    otherStore: false,
+  },
+  {
+    name: 'category create',
+    url: '/categories',
+    key: 'header',
+    body: (_, variant) => ({ name: variant === 0 ? '重放分类' : '重放分类二', parent_id: null }),
+    booked: () => countIn('SELECT COUNT(*) FROM categories'),
+    otherStore: false,
+  },
 ]
+
+const memberOf = (store: number) =>
+  db().prepare('SELECT id FROM members WHERE store_id = ? ORDER BY id LIMIT 1').pluck().get(store) as number
+
+const walletBody = (principal: number) => ({
+  action: 'recharge',
+  principal_amount_in_cents: principal,
+  gift_amount_in_cents: 0,
+  payment_method: 'cash',
+  clerk_name: '店员',
+  remark: '',
+})
+
+function saleBody(store: number, quantity: number) {
+  const goods = db()
+    .prepare<
+      [number],
+      { id: number; name: string; barcode: string; unit: string; sale_price_in_cents: number }
+    >('SELECT id, name, barcode, unit, sale_price_in_cents FROM products WHERE id = ?')
+    .get(goodsOf(store).id)!
+  return {
+    items: [
+      {
+        product_id: goods.id,
+        product_name: goods.name,
+        barcode: goods.barcode,
+        unit: goods.unit,
+        price: goods.sale_price_in_cents,
+        quantity,
+        discount_amount: 0,
+      },
+    ],
+    payment_method: 'cash',
+    discount_amount: 0,
+  }
+}
+
+/** What a test made for its route, by store: one sale, one approved order. */
+const made = new Map<string, Promise<unknown>>()
+function once<T>(name: string, store: number, make: () => Promise<T>): Promise<T> {
+  const key = `${name}:${store}`
+  if (!made.has(key)) made.set(key, make())
+  return made.get(key) as Promise<T>
+}
+
+const sale = (store: number) =>
+  once(
+    'sale',
+    store,
+    async () =>
+      okData(
+        await call('POST', '/sales', 'superAdmin', saleBody(store, 2), { 'x-store-id': String(store) }),
+        'sale',
+      ) as { id: number; order_no: string },
+  )
+
+/** What the refund of the test's sale would pay back. */
+const refundable = async (store: number) =>
+  okData(await call('GET', `/pos-refunds/${(await sale(store)).id}`, 'superAdmin'), 'refund preview')
+    .amount_in_cents as number
+
+const approvedOrder = (store: number) =>
+  once('order', store, async () => {
+    const goods = goodsOf(store, true)
+    const order = okData(
+      await call(
+        'POST',
+        '/purchase-orders',
+        'superAdmin',
+        {
+          supplier_id: String(goods.supplier_id),
+          expected_date: '2027-02-01',
+          remark: '',
+          items: [{ product_id: String(goods.id), quantity: 10, unit_price_in_cents: 250 }],
+        },
+        { 'x-store-id': String(store) },
+      ),
+      'purchase order',
+    ) as { id: number }
+    okData(
+      await call('PUT', `/purchase-orders/${order.id}/approve`, 'hqOperator', { action: 'approve' }),
+      'approve',
+    )
+    return order.id
+  })
 
 let keySequence = 0
 /** The bodies of the running test, so a repeat sends what the first sent whatever it booked. */
 const bodies = new Map<string, object>()
-beforeEach(() => bodies.clear())
+beforeEach(() => {
+  bodies.clear()
+  made.clear()
+})
 
 /** Sends the route's body for the store under the key, as headquarters. */
-function send(route: KeyedRoute, store: number, key: string, variant: 0 | 1) {
-  const made = `${store}:${variant}`
-  if (!bodies.has(made)) bodies.set(made, route.body(store, variant))
-  const body = bodies.get(made)!
+async function send(route: KeyedRoute, store: number, key: string, variant: 0 | 1) {
+  const which = `${store}:${variant}`
+  if (!bodies.has(which)) bodies.set(which, await route.body(store, variant))
+  const body = bodies.get(which)!
+  const url = typeof route.url === 'string' ? route.url : await route.url(store)
   const headers: Record<string, string> = { 'x-store-id': String(store) }
   if (route.key === 'header') headers['idempotency-key'] = key
-  return call(
-    'POST',
-    route.url,
-    'superAdmin',
-    route.key === 'header' ? body : { ...body, [route.key]: key },
-    headers,
-  )
+  const sent = route.key === 'header' ? body : { ...body, [route.key]: key }
+  return call(route.method ?? 'POST', url, 'superAdmin', sent, headers)
 }
 
 describe.each(routes)('the keyed route $name', (route) => {
   const fresh = () => `replay-${route.name.replace(/\W/g, '')}-${(keySequence += 1)}-${Date.now()}`
 
+  // A route that books only in the caller's store books in headquarters, the caller's.
+  const home = () => storeId(route.otherStore === false ? '001' : '002')
+
   it('answers the same key and body with the first reply and books once', async () => {
-    const branch = storeId('002')
+    const branch = home()
     const key = fresh()
     const first = await send(route, branch, key, 0)
     expect(first.statusCode, first.body).toBe(200)
@@ -226,7 +432,7 @@ describe.each(routes)('the keyed route $name', (route) => {
   })
 
   it('refuses the same key with another body with 409 and books nothing', async () => {
-    const branch = storeId('002')
+    const branch = home()
     const key = fresh()
     expect((await send(route, branch, key, 0)).statusCode).toBe(200)
     const booked = route.booked(branch)
@@ -236,7 +442,7 @@ describe.each(routes)('the keyed route $name', (route) => {
     expect(route.booked(branch)).toBe(booked)
   })
 
-  it('books the same key in another store there', async () => {
+  it.skipIf(route.otherStore === false)('books the same key in another store there', async () => {
     const [branch, headquarters] = [storeId('002'), storeId('001')]
     const key = fresh()
     expect((await send(route, branch, key, 0)).statusCode).toBe(200)
@@ -248,40 +454,19 @@ describe.each(routes)('the keyed route $name', (route) => {
 })
 
 describe('a body key that is no text', () => {
-  const member = () =>
-    db()
-      .prepare<[number], { id: number }>('SELECT id FROM members WHERE store_id = ? ORDER BY id LIMIT 1')
-      .get(storeId('001'))!.id
-  const walletRecords = () => countIn('SELECT COUNT(*) FROM member_wallet_records')
-  const cases = [
-    ...routes
-      .filter((route) => route.key !== 'header')
-      .map((route) => ({
-        name: route.name,
-        url: () => route.url,
-        body: () => ({ ...route.body(storeId('001'), 0), [route.key]: 123 }),
-        booked: () => route.booked(storeId('001')),
-      })),
-    {
-      name: 'wallet recharge',
-      url: () => `/members/${member()}/wallet`,
-      body: () => ({
-        action: 'recharge',
-        principal_amount_in_cents: 1000,
-        gift_amount_in_cents: 0,
-        payment_method: 'cash',
-        clerk_name: '店员',
-        remark: '',
-        request_id: 123,
-      }),
-      booked: walletRecords,
-    },
-  ]
+  const cases = routes
+    .filter((route) => route.key !== 'header')
+    .map((route) => ({
+      name: route.name,
+      url: () => (typeof route.url === 'string' ? Promise.resolve(route.url) : route.url(storeId('001'))),
+      body: async () => ({ ...(await route.body(storeId('001'), 0)), [route.key]: 123 }),
+      booked: () => route.booked(storeId('001')),
+    }))
 
   it.each(cases)('is refused with 400 by $name and books nothing, however often sent', async (route) => {
     const before = route.booked()
     for (const _ of [1, 2]) {
-      const reply = await call('POST', route.url(), 'superAdmin', route.body())
+      const reply = await call('POST', await route.url(), 'superAdmin', await route.body())
       expect(reply.statusCode, reply.body).toBe(400)
       expect(reply.json().message).toMatch(/[\u4e00-\u9fa5]/)
     }
