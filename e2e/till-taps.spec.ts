@@ -130,14 +130,13 @@ test.describe('every tap and scan is taken once at 1024×768', () => {
     await expect(checkoutOverlay(page).getByText(/^查询号：/)).toBeVisible()
 
     const refusal = page.getByText(PAYMENT_LOCK_MESSAGE)
-    const card = page.getByRole('region', { name: '支付成功小票' })
+    const overlay = checkoutOverlay(page)
     let refused = 0
-    let isShot = false
-    // Until the poll finds the payment paid, and a few scans past it.
+    let booked = 0
+    // Until the poll finds the payment paid (the checkout closes), and a few scans past it.
     for (let n = 0, after = 0; n < 40 && after < 3; n += 1) {
       const started = Date.now()
       const quantityBefore = await quantityOf(page, next!)
-      const wasPaid = await card.isVisible()
       await scan(page, next!.barcode)
       // Each scan is either booked into the next cart or refused with the lock's message.
       await expect
@@ -145,16 +144,18 @@ test.describe('every tap and scan is taken once at 1024×768', () => {
           timeout: 2_000,
         })
         .toBe(true)
-      if ((await quantityOf(page, next!)) === quantityBefore) {
-        refused += 1
-        if (!isShot) {
-          await page.screenshot({ path: `${SHOTS}/scan-while-pending-refused.png` })
-          isShot = true
-        }
+      if ((await quantityOf(page, next!)) > quantityBefore) booked += 1
+      else {
+        // The scanner took the whole scan (the toast groups repeats, so it alone proves little).
+        await expect(scannerField(page)).toBeFocused()
+        await expect(scannerField(page)).toHaveValue('')
+        if ((refused += 1) === 1) await page.screenshot({ path: `${SHOTS}/scan-while-pending-refused.png` })
       }
-      if (wasPaid || (await card.isVisible())) after += 1
+      if (!(await overlay.isVisible())) after += 1
       await page.waitForTimeout(Math.max(0, 400 - (Date.now() - started)))
     }
+    expect(booked).toBeGreaterThan(0)
+    await expect.poll(() => quantityOf(page, next!)).toBe(booked)
     expect(refused).toBeGreaterThan(0)
     await expect(cartLines(page)).toHaveCount(1)
     // Every lookup carried the whole code.
@@ -205,12 +206,14 @@ test.describe('every tap and scan is taken once at 1024×768', () => {
     await page.screenshot({ path: `${SHOTS}/scan-toast-over-top-bar.png` })
     await page.touchscreen.tap(at.x, at.y)
     await expect(page.getByRole('region', { name: '营销中心' })).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/marketing-opened-through-toast.png` })
   })
 })
 
 async function quantityOf(page: Page, product: DemoProduct): Promise<number> {
   const line = cartLines(page).filter({ hasText: product.name })
   if ((await line.count()) === 0) return 0
-  const text = (await line.textContent()) ?? ''
-  return Number(/x(\d+)/.exec(text)?.[1] ?? 0)
+  // Laid-out text: the quantity stands apart from the name and the amount.
+  const text = await line.innerText()
+  return Number(/(?:^|\s)x(\d+)(?:\s|$)/.exec(text)?.[1] ?? 0)
 }

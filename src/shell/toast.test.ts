@@ -5,7 +5,7 @@ const kit = vi.hoisted(() => ({ ElMessage: vi.fn() }))
 vi.mock('element-plus/es/components/message/index.mjs', () => kit)
 
 describe('toasts over a touch screen', () => {
-  it('take no tap while such a screen is up, and take taps again once it has gone', () => {
+  it('take no tap and stand on top while such a screen is up, and are as before once it has gone', () => {
     const classes = () =>
       kit.ElMessage.mock.calls.map(([options]) => (options as { customClass?: string }).customClass)
     toast('success', '已保存')

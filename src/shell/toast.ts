@@ -18,11 +18,14 @@ export function kitAppContext(): AppContext | null {
 }
 
 const TAP_THROUGH_CLASS = 'toast-tap-through'
+/** Above the screen's own layers (the payment status dialog, the touch keyboards): it takes no tap. */
+const TAP_THROUGH_Z_INDEX = 10001
 let tapThroughScreens = 0
 
 /**
  * For a touch screen whose controls lie under the toasts (the till, the kiosk): while it is up,
- * toasts take no tap. Returns the release, for its unmount.
+ * toasts take no tap, and so may stand above its dialogs, where a refusal stays legible.
+ * Returns the release, for its unmount.
  */
 export function letToastsPassTaps(): () => void {
   tapThroughScreens += 1
@@ -40,6 +43,6 @@ export function toast(kind: ToastKind, message: string): void {
     type: kind,
     message,
     grouping: true,
-    ...(tapThroughScreens > 0 ? { customClass: TAP_THROUGH_CLASS } : {}),
+    ...(tapThroughScreens > 0 ? { customClass: TAP_THROUGH_CLASS, zIndex: TAP_THROUGH_Z_INDEX } : {}),
   })
 }
