@@ -137,6 +137,22 @@ describe('scan-to-pay at the till and the kiosk', () => {
     if (completes) expect(cart.lastCheckoutResult).toMatchObject({ orderNo: 'SO1', paidInCents: 1234 })
   })
 
+  it.each([
+    ['signs out', () => (useUserStore().userInfo = null)],
+    ['is replaced by another login', () => login(2, 5)],
+  ])('forgets a paid outcome when the login %s, however it ends', async (_, end) => {
+    const cart = cartWithMilk()
+    payments.start.mockImplementationOnce((body) => okReply(paidReply(body.client_request_id)))
+    await cart.checkout('WECHAT', null, null, CODE)
+    expect(cart.paymentMessage).not.toBe('')
+    expect(cart.lastCheckoutResult).not.toBeNull()
+    end()
+    await nextTick()
+    expect(cart.paymentMessage).toBe('')
+    expect(cart.paymentFeedback).toBeNull()
+    expect(cart.lastCheckoutResult).toBeNull()
+  })
+
   it('keeps a timed-out start pending, and a reload restores the cart and queries the same id', async () => {
     const cart = cartWithMilk()
     cart.setDiscount(34)

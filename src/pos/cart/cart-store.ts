@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { watch } from 'vue'
 import type { SaleSource } from '@/api/pos-payments.ts'
 import type { CheckoutResult } from '@/api/sales.ts'
 import { useCashSale } from '@/pos/cart/cart-cash.ts'
@@ -11,7 +12,9 @@ import { useShiftTotals } from '@/pos/cart/cart-shift.ts'
 import { useCartStorage } from '@/pos/cart/cart-storage.ts'
 import { planCheckout } from '@/pos/cart/payment-road.model.ts'
 import { toast } from '@/shell/feedback.ts'
+import { resetTillMember } from '@/pos/members/use-till-member.ts'
 import { useNetworkStore } from '@/stores/network.ts'
+import { useUserStore } from '@/stores/user.ts'
 
 export type { CartLine, CheckoutResult, HeldOrder } from '@/api/sales.ts'
 export type { PaymentFeedback } from '@/api/pos-payments.ts'
@@ -63,6 +66,18 @@ export const useCartStore = defineStore('cart', () => {
     shift.shiftTotalInCents.value = 0
     shift.shiftOrderCount.value = 0
   }
+
+  // Every sign-out counts, not only the till's own: the back office's, a password change, an
+  // expired login. The next login starts with nothing the last one showed.
+  const userStore = useUserStore()
+  watch(
+    () => userStore.userInfo?.id ?? null,
+    (id, before) => {
+      if (before === null || id === before) return
+      endSession()
+      resetTillMember()
+    },
+  )
 
   // Lines, lock, shift totals and holds show every member; the other pieces keep some to themselves.
   return {
