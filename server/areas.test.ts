@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { serverModules } from './areas.ts'
 import { DEMO_USERS, openShift, pick, productsOf, saleLine, serverPerTest } from './test-support.ts'
 
-const { call, db, server } = serverPerTest({
+const { call, db, server, count } = serverPerTest({
   password: 'pw-areas-1',
-  users: pick(DEMO_USERS, 'cashier', 'storeAdmin'),
+  users: pick(DEMO_USERS, 'cashier', 'storeAdmin', 'superAdmin'),
   prepare: (template, tokens) => openShift(template, tokens.cashier, 10000),
 })
 
@@ -25,7 +25,7 @@ const TABLES = [
 const counts = () =>
   TABLES.map((table) => db().prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number)
 
-type Send = () => Promise<{ statusCode: number; json(): { data: unknown } }>
+type Send = () => Promise<{ statusCode: number; body: string; json(): { data: unknown } }>
 
 describe('an upgraded database', () => {
   it('keeps every key booked before the replays were shared repeatable, answering as before', async () => {
@@ -167,6 +167,129 @@ describe('an upgraded database', () => {
       expect(row!.scope.startsWith(kept.scope), id).toBe(true)
       expect(row!.reply.startsWith(kept.reply), id).toBe(true)
     }
+  })
+})
+
+describe('keys kept before they named the store', () => {
+  /** The copies that carry the earlier route names over to the store-named ones. */
+  const storeKeys = serverModules
+    .flatMap((module) => module.migrations ?? [])
+    .filter((migration) => migration.id.endsWith('-store-keys-1'))
+  /** The store-named routes whose earlier names these copies carry over. */
+  const STORE_NAMED = /^(POST \/purchase-orders|POST \/products\/import|inventory-[a-z-]+)@\d+$/
+
+  it('answer a repeat across the upgrade with the first reply and book nothing again', async () => {
+    const branch = db().prepare("SELECT id FROM stores WHERE store_code = '002'").pluck().get() as number
+    const p = db()
+      .prepare<[number], { id: number; supplier_id: number }>(
+        `SELECT p.id, p.supplier_id FROM products p JOIN suppliers s ON s.id = p.supplier_id
+         WHERE p.store_id = ? AND p.status = 1 AND s.status = 1 AND p.pack_base_product_id IS NULL
+           AND p.stock >= 10 ORDER BY p.id LIMIT 1`,
+      )
+      .get(branch)!
+    const importRow = (barcode: string) => ({
+      rows: [
+        {
+          row_number: 2,
+          barcode,
+          name: `升级导入${barcode.slice(-3)}`,
+          sale_price_in_cents: 350,
+          member_price_in_cents: 0,
+          purchase_price_in_cents: 200,
+          stock_quantity: 5,
+          shelf_life_days: 0,
+          category_name: null,
+          unit: null,
+          spec: null,
+          supplier_name: null,
+        },
+      ],
+    })
+    // Headquarters books in the branch, so the store comes from what was booked, not the user.
+    const inBranch = { 'x-store-id': String(branch) }
+    const sends: Array<[string, Send]> = [
+      [
+        'purchase order',
+        () =>
+          call(
+            'POST',
+            '/purchase-orders',
+            'superAdmin',
+            {
+              supplier_id: String(p.supplier_id),
+              expected_date: '2027-02-01',
+              remark: '',
+              items: [{ product_id: String(p.id), quantity: 10, unit_price_in_cents: 250 }],
+            },
+            { ...inBranch, 'idempotency-key': 'po-upgraded-1' },
+          ),
+      ],
+      ...(
+        [
+          ['stock-in', { product_id: p.id, quantity: 3 }],
+          ['stock-out', { product_id: p.id, quantity: 1, out_type: 'OTHER' }],
+          ['damage', { product_id: p.id, quantity: 1 }],
+          ['overflow', { product_id: p.id, quantity: 2 }],
+          ['init', { items: [{ product_id: p.id, quantity: 40 }] }],
+        ] as const
+      ).map(([path, body]): [string, Send] => [
+        path,
+        () =>
+          call('POST', `/inventory/${path}`, 'superAdmin', body, {
+            ...inBranch,
+            'idempotency-key': `${path}-upgraded-1`,
+          }),
+      ]),
+      [
+        'import of the branch admin',
+        () =>
+          call('POST', '/products/import', 'storeAdmin', {
+            ...importRow('6999990001011'),
+            import_id: 'import-upgraded-1',
+          }),
+      ],
+      [
+        'import of headquarters in the branch',
+        () =>
+          call(
+            'POST',
+            '/products/import',
+            'superAdmin',
+            { ...importRow('6999990001028'), import_id: 'import-upgraded-2' },
+            inBranch,
+          ),
+      ],
+    ]
+    const firsts: unknown[] = []
+    for (const [what, send] of sends) {
+      const reply = await send()
+      expect(reply.statusCode, `${what}: ${reply.body}`).toBe(200)
+      firsts.push(reply.json().data)
+    }
+    const booked = () => ['purchase_orders', 'stock_movements', 'products'].map(count)
+    const booking = booked()
+
+    // As the earlier server kept them: under the bare route name, an import with no fingerprint.
+    const kept = db()
+      .prepare<[], { route: string; key: string }>(
+        "SELECT route, key FROM replays WHERE key LIKE '%-upgraded-%'",
+      )
+      .all()
+    expect(kept.map((row) => row.route).every((route) => STORE_NAMED.test(route))).toBe(true)
+    expect(kept).toHaveLength(sends.length)
+    db().exec(`UPDATE replays SET route = substr(route, 1, instr(route, '@') - 1),
+      body_hash = CASE WHEN route LIKE 'POST /products/import@%' THEN NULL ELSE body_hash END
+      WHERE key LIKE '%-upgraded-%'`)
+    expect(storeKeys).toHaveLength(3)
+    // Twice: a copy run again adds nothing and breaks nothing.
+    for (const _ of [1, 2]) for (const copy of storeKeys) db().exec(copy.sql)
+
+    for (const [index, [what, send]] of sends.entries()) {
+      const reply = await send()
+      expect(reply.statusCode, what).toBe(200)
+      expect(reply.json().data, what).toEqual(firsts[index])
+    }
+    expect(booked()).toEqual(booking)
   })
 })
 

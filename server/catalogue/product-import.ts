@@ -336,6 +336,21 @@ export const productImportModule: ServerModule = {
         DROP TABLE product_imports;
       `,
     },
+    {
+      // Imports kept before their key named the store keep answering wherever they may have gone:
+      // the reply names no store, so a headquarters user's import answers in every store of the
+      // merchant (as the unscoped key did), anyone else's in their own store, the only one open to them.
+      id: 'product-import-store-keys-1',
+      sql: `
+        INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+          SELECT r.scope, 'POST /products/import@' || s.id, r.key, r.body_hash, r.reply, r.created_at
+          FROM replays r
+          JOIN users u ON r.scope = 'user:' || u.id
+          JOIN stores own ON own.id = u.store_id
+          JOIN stores s ON s.id = own.id OR (own.is_headquarters = 1 AND s.merchant_id = u.merchant_id)
+          WHERE r.route = 'POST /products/import';
+      `,
+    },
   ],
   routes: importRoutes,
 }

@@ -22,6 +22,16 @@ import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
  *   quantity, unit_price_in_cents, received_qty (the total received so far).
  */
 
+/** Keys kept before they named the store keep answering in the store the order was booked in. */
+export const purchaseOrdersStoreKeysMigration = {
+  id: 'purchase-orders-store-keys-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT scope, 'POST /purchase-orders@' || json_extract(reply, '$.store_id'), key, body_hash, reply, created_at
+      FROM replays WHERE route = 'POST /purchase-orders' AND json_extract(reply, '$.store_id') IS NOT NULL;
+  `,
+}
+
 export const PURCHASE_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const PURCHASE_APPROVE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
 const MAX_QUANTITY = 2147483647
@@ -438,6 +448,7 @@ export const purchaseOrdersModule: ServerModule = {
         );
       `,
     },
+    purchaseOrdersStoreKeysMigration,
   ],
   routes,
 }

@@ -54,6 +54,19 @@ export const stockOperationsMigration = {
   `,
 }
 
+/** Keys kept before they named the store keep answering in the store of the product they booked. */
+export const stockBookingsStoreKeysMigration = {
+  id: 'stock-operations-store-keys-1',
+  sql: `
+    INSERT OR IGNORE INTO replays (scope, route, key, body_hash, reply, created_at)
+      SELECT r.scope, r.route || '@' || p.store_id, r.key, r.body_hash, r.reply, r.created_at
+      FROM replays r JOIN products p ON p.id = json_extract(r.reply,
+        CASE r.route WHEN 'inventory-init' THEN '$.items[0].product_id' ELSE '$.product_id' END)
+      WHERE r.route IN ('inventory-stock-in', 'inventory-stock-out', 'inventory-damage', 'inventory-overflow',
+        'inventory-init');
+  `,
+}
+
 type Body = Record<string, unknown>
 const bodyOf = (request: FastifyRequest): Body =>
   request.body && typeof request.body === 'object' && !Array.isArray(request.body)
@@ -404,7 +417,7 @@ function init(ctx: ServerContext, request: FastifyRequest) {
 
 export const stockOperationsModule: ServerModule = {
   name: 'stock-operations',
-  migrations: [stockOperationsMigration],
+  migrations: [stockOperationsMigration, stockBookingsStoreKeysMigration],
   routes(api, ctx) {
     api.get('/inventory', async (request) => ok(stockList(ctx, request)))
     api.get('/inventory/logs', async (request) => ok(logs(ctx, request)))
