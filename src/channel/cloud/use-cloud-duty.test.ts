@@ -19,7 +19,7 @@ vi.mock('@/api/channel/stores.ts', () => ({
     removeDevice: vi.fn(),
   },
 }))
-vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { list: vi.fn() } }))
+vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { choices: vi.fn() } }))
 const toast = vi.fn()
 vi.mock('@/shell/feedback.ts', () => ({
   toast: (...args: unknown[]) => toast(...args),
@@ -40,7 +40,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(channelAgentsApi.list).mockResolvedValue({ items: [] } as never)
+  vi.mocked(channelAgentsApi.choices).mockResolvedValue({ items: [] } as never)
   api.update.mockResolvedValue(null)
   api.saveSplitAccounts.mockResolvedValue(null)
   api.list.mockResolvedValue({ items: [] } as never)

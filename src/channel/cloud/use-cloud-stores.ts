@@ -71,7 +71,8 @@ export function useCloudStores() {
   async function loadAgentNames(): Promise<void> {
     try {
       agentOptions.value = itemsOf<{ id: unknown; agent_name?: string }>(
-        await channelAgentsApi.list({ size: 1000 }),
+        // The split accounts the server accepts: this login's own agent and those below it.
+        await channelAgentsApi.choices(),
       ).map((item) => ({ id: Number(item.id), agent_name: item.agent_name ?? '' }))
     } catch {
       agentOptions.value = []

@@ -9,7 +9,7 @@ import { useMerchants } from './use-merchants.ts'
 vi.mock('@/api/channel/merchants.ts', () => ({
   channelMerchantsApi: { list: vi.fn(), create: vi.fn(), update: vi.fn(), toggleCloud: vi.fn() },
 }))
-vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { list: vi.fn() } }))
+vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { choices: vi.fn() } }))
 const toast = vi.fn()
 const confirmBox = vi.fn()
 vi.mock('@/shell/feedback.ts', () => ({
@@ -52,7 +52,7 @@ async function mountMerchants() {
 beforeEach(() => {
   vi.resetAllMocks()
   api.list.mockResolvedValue({ items: [row()], total: 1 } as never)
-  vi.mocked(channelAgentsApi.list).mockResolvedValue({ items: [] })
+  vi.mocked(channelAgentsApi.choices).mockResolvedValue({ items: [] })
   api.update.mockResolvedValue(null)
 })
 
