@@ -109,6 +109,7 @@ describe('the device manager', () => {
     expect(devices.total.value).toBe(0)
     expect(devices.rows.value).toEqual([])
     expect(toast).toHaveBeenCalledWith('error', '加载设备失败：断网')
+    expect(devices.loadError.value).toBe('加载设备失败：断网')
   })
 
   it('keeps the creating key across an unanswered retry', async () => {

@@ -35,6 +35,8 @@ export function useCloudStores() {
   const total = ref(0)
   const rows = shallowRef<CloudStore[]>([])
   const isLoading = ref(false)
+  /** The last read's failure, shown until a read succeeds. */
+  const loadError = ref('')
 
   async function loadCloudStores(): Promise<void> {
     isLoading.value = true
@@ -47,8 +49,10 @@ export function useCloudStores() {
       page.value = shown.page
       total.value = stores.length
       rows.value = shown.rows
+      loadError.value = ''
     } catch (error) {
-      toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      toast('error', loadError.value)
     } finally {
       isLoading.value = false
     }
@@ -174,6 +178,7 @@ export function useCloudStores() {
     total,
     rows,
     isLoading,
+    loadError,
     loadCloudStores,
     changePage,
     isEditorOpen,

@@ -146,3 +146,15 @@ describe('merchant list', () => {
     expect(merchants.rows.value).toHaveLength(1)
   })
 })
+
+describe('the merchant list', () => {
+  it('keeps the rows and says so when a read fails, until a read succeeds', async () => {
+    const merchants = await mountMerchants()
+    api.list.mockRejectedValueOnce(new Error('网络异常'))
+    await merchants.loadMerchants()
+    expect(merchants.rows.value).toEqual([row()])
+    expect(merchants.loadError.value).toBe('加载失败：网络异常')
+    await merchants.loadMerchants()
+    expect(merchants.loadError.value).toBe('')
+  })
+})
