@@ -77,3 +77,50 @@ test.describe('agents', () => {
     await expect(agentRow(page, phone)).toHaveCount(1)
   })
 })
+
+test.describe('an agent adding its own sub-agent', () => {
+  test('starts under its own company, offers only what it may choose and saves', async ({ page }) => {
+    await signInToChannel(page, CHANNEL_USERS.agent, DEMO_PASSWORD)
+    await openChannelPage(page, '渠道管理', '新增渠道')
+    await page.getByRole('button', { name: '+ 新增渠道' }).click()
+    const dialog = agentDialog(page)
+    const parent = dialog.getByRole('combobox', { name: '上级渠道' })
+    await expect(dialog.getByText('陕西星禾渠道有限公司', { exact: true })).toBeVisible()
+    await parent.click({ force: true })
+    const options = page.getByRole('option')
+    await expect(options).toHaveText(['陕西星禾渠道有限公司', '雁塔区星禾代理'])
+    await page.screenshot({ path: '/work/shots/channel/agent-dialog-parent-choices.png' })
+    await page.keyboard.press('Escape')
+
+    const phone = uniquePhone()
+    await fillAgent(dialog, {
+      agent_name: `下级渠道${Date.now().toString(36)}`,
+      contact_name: '下级联系人',
+      contact_phone: phone,
+    })
+    await dialog.getByRole('button', { name: '创建' }).click()
+    await expect(page.getByText('渠道创建成功')).toBeVisible()
+    await expect(dialog).toBeHidden()
+    await expect(agentRow(page, phone)).toContainText('陕西星禾渠道有限公司')
+  })
+
+  test('a failed read of the list says so and 重新加载 brings the rows back', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await isolateFaults(context, baseURL!)
+    await signInToChannel(page, CHANNEL_USERS.admin, DEMO_PASSWORD)
+    await openChannelPage(page, '渠道管理', '新增渠道')
+    await expect(agentRow(page, '13900000001')).toHaveCount(1)
+    await failNext(page, { path: '/channel/agents', fail: 500, method: 'GET', times: 1 })
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    const alert = page.getByTestId('reading-error')
+    await expect(alert).toContainText('渠道列表加载失败：服务器内部错误')
+    await expect(agentRow(page, '13900000001')).toHaveCount(0)
+    await page.screenshot({ path: '/work/shots/channel/agents-failed-read.png' })
+    await alert.getByRole('button', { name: '重新加载' }).click()
+    await expect(alert).toBeHidden()
+    await expect(agentRow(page, '13900000001')).toHaveCount(1)
+  })
+})

@@ -154,9 +154,23 @@ test.describe('channel merchants', () => {
   test('a failed merchant list shows the load message', async ({ page, context, baseURL }) => {
     await isolateFaults(context, baseURL!)
     await signInToChannel(page, CHANNEL_USERS.admin, DEMO_PASSWORD)
-    await failNext(page, { path: '/channel/merchants', fail: 500, method: 'GET' })
+    await failNext(page, { path: '/channel/merchants', fail: 500, method: 'GET', times: 1 })
     await openApp(page, '#/channel/merchants')
-    await expect(page.getByText('加载失败：服务器内部错误')).toBeVisible()
+    // The failure stays above the list, with a retry, after the toast has gone.
+    const alert = page.getByTestId('reading-error')
+    await expect(alert).toContainText('加载失败：服务器内部错误')
+    await alert.getByRole('button', { name: '重新加载' }).click()
+    await expect(alert).toBeHidden()
+    await expect(rowWith(page, 'merchant-table', 'M002')).toBeVisible()
+  })
+
+  test('an agent without the store key reads its merchants but cannot add or edit them', async ({ page }) => {
+    await signInToChannel(page, CHANNEL_USERS.agent, DEMO_PASSWORD)
+    await openApp(page, '#/channel/merchants')
+    await expect(rowWith(page, 'merchant-table', 'M002')).toBeVisible()
+    await expect(page.getByRole('button', { name: '新增商户' })).toHaveCount(0)
+    await expect(rowWith(page, 'merchant-table', 'M002').getByRole('button', { name: '修改' })).toHaveCount(0)
+    await page.screenshot({ path: '/work/shots/channel/merchants-without-store-key.png' })
   })
 })
 

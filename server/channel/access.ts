@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { forbidden, unauthorized } from '../core/envelope.ts'
 import { hashToken } from './login.ts'
+import { routeRuleOf } from './route-keys.ts'
 
 /** Who sent a channel request: an administrator (every right, every agent) or an agent. */
 export interface ChannelCaller {
@@ -43,15 +44,36 @@ export function channelCaller(db: Db, request: FastifyRequest): ChannelCaller {
     )
     .get(hashToken(match[1]!), new Date().toISOString())
   if (!row || row.status !== 'active') throw unauthorized()
-  return { userId: row.id, role: row.role, permissions: parseKeys(row.permissions), agentId: row.agent_id }
+  const caller = {
+    userId: row.id,
+    role: row.role,
+    permissions: parseKeys(row.permissions),
+    agentId: row.agent_id,
+  }
+  requireRouteKeys(caller, request)
+  return caller
+}
+
+/** Refuses unless the caller holds a key the route table gives the route; a route it lacks is refused. */
+function requireRouteKeys(caller: ChannelCaller, request: FastifyRequest): void {
+  const method = request.method === 'HEAD' ? 'GET' : request.method
+  const rule = routeRuleOf(method, request.routeOptions.url ?? '')
+  if (rule === 'open' || rule === 'signedIn') return
+  if (rule === undefined || (rule === 'admin' && !isChannelAdmin(caller))) throw forbidden(NO_RIGHT)
+  if (rule !== 'admin') requireAnyChannelKey(caller, rule)
 }
 
 export const isChannelAdmin = (caller: ChannelCaller) => caller.role === 'ADMIN'
 
 /** Refuses with 403 unless the caller holds the key (an administrator holds every key). */
 export function requireChannelKey(caller: ChannelCaller, key: string): void {
+  requireAnyChannelKey(caller, [key])
+}
+
+/** Refuses with 403 unless the caller holds one of the keys. */
+export function requireAnyChannelKey(caller: ChannelCaller, keys: readonly string[]): void {
   if (isChannelAdmin(caller)) return
-  if (!caller.permissions.includes(key)) throw forbidden(NO_RIGHT)
+  if (!keys.some((key) => caller.permissions.includes(key))) throw forbidden(NO_RIGHT)
 }
 
 /** The agent and every agent below it. */

@@ -14,7 +14,6 @@ import {
   channelCaller,
   isChannelAdmin,
   parseKeys,
-  requireChannelKey,
   type ChannelCaller,
 } from './access.ts'
 
@@ -33,7 +32,6 @@ function agentIdOf(value: unknown): number {
 
 /** The agent's login, when the caller may manage it; an agent never manages itself. */
 function managedLogin(db: Db, caller: ChannelCaller, agentId: number): { id: number; permissions: string } {
-  requireChannelKey(caller, 'channel_perm')
   const login = db
     .prepare<[number], { id: number; permissions: string }>(
       'SELECT id, permissions FROM channel_users WHERE agent_id = ?',

@@ -38,7 +38,44 @@ describe('agents', () => {
     )
     const below = (await call('GET', '/agents?size=200', 'agent')).json().data
     expect(below.items.map((a: { contact_phone: string }) => a.contact_phone)).toEqual([BELOW_AGENT_PHONE])
-    expect(below.items[0]).toMatchObject({ parent_name: '陕西星禾渠道有限公司', _count: { merchants: 0 } })
+    // Each agent counts the merchants it signed up itself (the demo gives it 4 and the one below 2).
+    expect(below.items[0]).toMatchObject({ parent_name: '陕西星禾渠道有限公司', _count: { merchants: 2 } })
+    const top = all.items.find((a: { contact_phone: string }) => a.contact_phone === DEMO_AGENT_PHONE)
+    const listed = (await call('GET', `/merchants?size=100&agent_id=${top.id}`, 'admin')).json().data
+    expect(top._count).toEqual({ merchants: listed.total })
+    expect(listed.total).toBe(4)
+  })
+
+  it('offers as upper agents exactly what a save accepts from the caller', async () => {
+    const top = agentId(DEMO_AGENT_PHONE)
+    const below = agentId(BELOW_AGENT_PHONE)
+    setChannelPermissions(server(), BELOW_AGENT_PHONE, ['channel_add', 'retail_store_group'])
+    const choices = async (who: 'admin' | 'agent' | 'below', edited = '') =>
+      (await call('GET', `/agents/choices${edited}`, who)).json().data
+    const ids = (reply: { items: Array<{ id: number }> }) => reply.items.map((item) => item.id)
+    // The caller's own agent first: it is the form's default.
+    expect(await choices('agent')).toMatchObject({ headquarters: false, items: [{ id: top }, { id: below }] })
+    expect(await choices('below')).toEqual({
+      headquarters: false,
+      items: [{ id: below, agent_name: '雁塔区星禾代理' }],
+    })
+    const all = await choices('admin')
+    expect(all.headquarters).toBe(true)
+    expect(ids(all)).toEqual(expect.arrayContaining([top, below]))
+    // An edited agent cannot sit under itself or an agent below it.
+    expect(ids(await choices('admin', `?agent_id=${top}`))).not.toEqual(expect.arrayContaining([top]))
+    expect(ids(await choices('admin', `?agent_id=${top}`))).not.toContain(below)
+    for (const [who, parent, status] of [
+      ['agent', top, 200],
+      ['agent', below, 200],
+      ['agent', undefined, 403],
+      ['below', below, 200],
+      ['below', top, 403],
+      ['admin', undefined, 200],
+    ] as const) {
+      const reply = await call('POST', '/agents', who, agentBody({ parent_agent_id: parent }))
+      expect([who, parent, reply.statusCode]).toEqual([who, parent, status])
+    }
   })
 
   it('creates an agent that signs in once it has a password, and keeps the trimmed split codes', async () => {

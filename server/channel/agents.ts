@@ -11,9 +11,10 @@ import {
   agentSubtree,
   agentsBelow,
   channelCaller,
-  requireChannelKey,
+  isChannelAdmin,
   type ChannelCaller,
 } from './access.ts'
+import { agentCondition, agentInScope as inScope, agentScope, optionalId } from './fields.ts'
 import { containsPattern } from '../core/list-filters.ts'
 
 /*
@@ -46,13 +47,37 @@ interface AgentRow {
   parent_agent_id: number | null
   parent_name: string | null
   created_at: string
+  merchant_count: number
 }
 
-const AGENT_SELECT = `SELECT a.*, p.agent_name AS parent_name FROM channel_agents a
-  LEFT JOIN channel_agents p ON p.id = a.parent_agent_id`
+const AGENT_SELECT = `SELECT a.*, p.agent_name AS parent_name,
+    (SELECT COUNT(*) FROM channel_merchants m WHERE m.agent_id = a.id) AS merchant_count
+  FROM channel_agents a LEFT JOIN channel_agents p ON p.id = a.parent_agent_id`
 
-function agentReply(row: AgentRow) {
-  return { ...row, parent_name: row.parent_name ?? '', _count: { merchants: 0 } }
+function agentReply({ merchant_count, ...row }: AgentRow) {
+  return { ...row, parent_name: row.parent_name ?? '', _count: { merchants: merchant_count } }
+}
+
+/**
+ * The upper agents the caller may give an agent, merchant or store, as the saves check them: an
+ * administrator headquarters and every agent, an agent itself and the agents below it. An edited
+ * agent's own subtree is left out, since an agent cannot sit under itself.
+ */
+export function agentChoices(db: Db, caller: ChannelCaller, editedId: number | null) {
+  const scope = agentScope(db, caller)
+  const excluded = new Set(editedId === null ? [] : agentSubtree(db, editedId))
+  const rows = db
+    .prepare<[], { id: number; agent_name: string }>(
+      `SELECT id, agent_name FROM channel_agents WHERE ${agentCondition(scope, 'id')} ORDER BY id`,
+    )
+    .all()
+    .filter((row) => !excluded.has(row.id))
+  // The caller's own agent comes first: it is the form's default.
+  const own = rows.filter((row) => row.id === caller.agentId)
+  return {
+    headquarters: isChannelAdmin(caller),
+    items: [...own, ...rows.filter((row) => row.id !== caller.agentId)],
+  }
 }
 
 /** The agent of the path, when the caller may act on it. */
@@ -90,14 +115,11 @@ function readParent(db: Db, caller: ChannelCaller, value: unknown, editedId?: nu
   if (parent !== null && parent === editedId) throw badRequest('上级渠道不能是自己')
   if (parent === null) {
     // Only headquarters places an agent directly under headquarters.
-    if (caller.role !== 'ADMIN') throw forbidden('上级渠道不在您的管理范围内')
+    if (!isChannelAdmin(caller)) throw forbidden('上级渠道不在您的管理范围内')
     return null
   }
   if (!db.prepare('SELECT 1 FROM channel_agents WHERE id = ?').get(parent)) throw badRequest('上级渠道不存在')
-  if (caller.role !== 'ADMIN') {
-    const own = caller.agentId === null ? [] : agentSubtree(db, caller.agentId)
-    if (!own.includes(parent)) throw forbidden('上级渠道不在您的管理范围内')
-  }
+  if (!inScope(agentScope(db, caller), parent)) throw forbidden('上级渠道不在您的管理范围内')
   // An agent under one of its own agents would make a loop.
   if (editedId !== undefined && agentSubtree(db, editedId).includes(parent))
     throw badRequest('上级渠道不能是自己的下级渠道')
@@ -234,9 +256,13 @@ export const channelAgentsModule: ServerModule = {
       return ok(listAgents(db, caller, asBody(request.query)))
     })
 
+    api.get('/channel/agents/choices', async (request) => {
+      const caller = channelCaller(db, request)
+      return ok(agentChoices(db, caller, optionalId(asBody(request.query).agent_id, '渠道')))
+    })
+
     api.post('/channel/agents', async (request) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, 'channel_add')
       const fields = readAgent(db, caller, request.body)
       const id = db.transaction(() => insertAgent(db, fields, NO_PASSWORD))()
       return ok(agentReply(db.prepare<[number], AgentRow>(`${AGENT_SELECT} WHERE a.id = ?`).get(id)!))
@@ -244,7 +270,6 @@ export const channelAgentsModule: ServerModule = {
 
     api.put('/channel/agents/:id', async (request) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, 'channel_add')
       const agent = agentInScope(db, caller, request)
       const fields = readAgent(db, caller, request.body, agent.id)
       const codes = readCodes(asBody(request.body).split_merchant_codes, (item) => item)
@@ -277,7 +302,6 @@ export const channelAgentsModule: ServerModule = {
 
     api.post('/channel/agents/:id/split-codes', async (request) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, 'channel_add')
       const agent = agentInScope(db, caller, request)
       const codes = readCodes(asBody(request.body).codes, (item) => asBody(item).merchant_code)
       db.transaction(() => saveCodes(db, agent.id, codes))()
@@ -286,7 +310,6 @@ export const channelAgentsModule: ServerModule = {
 
     api.put('/channel/agents/:id/password', async (request) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, 'channel_add')
       const agent = agentInScope(db, caller, request)
       const password = asBody(request.body).new_password
       if (typeof password !== 'string' || password.length < 8 || password.length > 72)

@@ -4,17 +4,16 @@ import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { asBody, trimmedField } from '../core/request.ts'
-import { channelCaller, requireChannelKey, type ChannelCaller } from './access.ts'
-import { CLOUD_STORES_KEY } from './devices.ts'
+import { channelCaller, type ChannelCaller } from './access.ts'
 import { agentCondition, agentInScope, agentScope, pathId, type Body } from './fields.ts'
-import { STORE_WRITE_KEY, storeInScope } from './stores.ts'
+import { storeInScope } from './stores.ts'
 
 /*
  * Split-account rows of cloud-duty stores (channel_store_splits), removal of channel stores, and
  * the accounts of the duty console (cloud_duty_accounts, passwords as scrypt hashes).
  */
 
-export const CLOUD_ACCOUNTS_KEY = 'cloud_accounts'
+export { CLOUD_ACCOUNTS_KEY } from './route-keys.ts'
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/
 
 interface SplitInput {
@@ -127,7 +126,6 @@ export const channelCloudDutyModule: ServerModule = {
     const { db } = ctx
     const cloudStore = (request: Parameters<typeof channelCaller>[1]) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, CLOUD_STORES_KEY)
       return { caller, store: storeInScope(db, caller, pathId(request)) }
     }
 
@@ -158,7 +156,6 @@ export const channelCloudDutyModule: ServerModule = {
 
     api.delete('/channel/stores/:id', async (request) => {
       const caller = channelCaller(db, request)
-      if (!caller.permissions.includes(STORE_WRITE_KEY)) requireChannelKey(caller, CLOUD_STORES_KEY)
       const store = storeInScope(db, caller, pathId(request))
       const heads = db.prepare('SELECT 1 FROM channel_stores WHERE parent_store_id = ?').get(store.id)
       const sold =
@@ -180,7 +177,6 @@ export const channelCloudDutyModule: ServerModule = {
 
     const accountsCaller = (request: Parameters<typeof channelCaller>[1]) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, CLOUD_ACCOUNTS_KEY)
       return caller
     }
 

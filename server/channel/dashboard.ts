@@ -5,6 +5,7 @@ import type { ServerModule } from '../core/module.ts'
 import { asBody } from '../core/request.ts'
 import { channelCaller, type ChannelCaller } from './access.ts'
 import { agentCondition, agentScope, type Body } from './fields.ts'
+import { KEPT_CENTS } from './sales.ts'
 
 /*
  * The channel dashboard's counts, within the caller's subtree. Takings come from the till's
@@ -79,7 +80,7 @@ export function storeRanking(db: Db, caller: ChannelCaller, query: Body, now = D
       Period & { limit: number },
       { store_id: number; store_name: string; merchant_name: string | null; amount: number }
     >(
-      `SELECT c.id AS store_id, c.store_name, m.merchant_name, SUM(s.pay_amount_in_cents) AS amount
+      `SELECT c.id AS store_id, c.store_name, m.merchant_name, SUM(${KEPT_CENTS}) AS amount
        FROM sales s JOIN channel_stores c ON c.store_id = s.store_id
        LEFT JOIN channel_merchants m ON m.id = c.merchant_id
        WHERE ${agentCondition(agentScope(db, caller), 'c.agent_id')} AND s.status = 'completed'

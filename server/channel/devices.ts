@@ -5,7 +5,7 @@ import { openSecret, sealSecret } from '../core/device-secrets.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf } from '../core/request.ts'
-import { channelCaller, requireChannelKey, type ChannelCaller } from './access.ts'
+import { channelCaller, type ChannelCaller } from './access.ts'
 import { optionalText, requiredText, type Body } from './fields.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { containsPattern } from '../core/list-filters.ts'
@@ -17,7 +17,7 @@ import { storeInScope } from './stores.ts'
  * whether each is set. The other fields sit in `fields` as JSON.
  */
 
-export const CLOUD_STORES_KEY = 'cloud_stores'
+export { CLOUD_STORES_KEY } from './route-keys.ts'
 export const DOOR = '门禁'
 export const CAMERA = '摄像头'
 const SECRETS = ['device_password', 'api_sk'] as const
@@ -243,7 +243,6 @@ export const channelDevicesModule: ServerModule = {
     const key = deviceSecretKey(ctx.config)
     const storeFor = (request: { params: unknown; headers: Record<string, unknown> }) => {
       const caller = channelCaller(db, request as never)
-      requireChannelKey(caller, CLOUD_STORES_KEY)
       const raw = paramOf(request)
       const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : null
       return { caller, store: storeInScope(db, caller, id) }

@@ -3,7 +3,7 @@ import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { asBody, paramOf } from '../core/request.ts'
-import { NO_RIGHT, channelCaller, requireChannelKey, storesInScope } from './access.ts'
+import { NO_RIGHT, channelCaller, storesInScope } from './access.ts'
 import { CHANNEL_GRANTABLE_ROLES } from '../../src/backoffice/employees/staff-rules.model.ts'
 import {
   archiveStaff,
@@ -16,7 +16,6 @@ import {
 
 // The portal keeps to the two roles of a store's staff, and has no staff account of its own.
 const CHANNEL_ACTOR: StaffActor = { grantableRoles: CHANNEL_GRANTABLE_ROLES }
-const EMPLOYEE_KEY = 'retail_employee_group'
 
 /**
  * The staff-side store a request works on: `store_id` of the query or the body, checked against
@@ -40,7 +39,6 @@ function storeOfEmployee(db: Db, request: FastifyRequest): number | undefined {
 
 function employeeAccess(db: Db, request: FastifyRequest): { storeId: number } {
   const caller = channelCaller(db, request)
-  requireChannelKey(caller, EMPLOYEE_KEY)
   return { storeId: scopedStore(db, request, storesInScope(db, caller)) }
 }
 
@@ -50,7 +48,6 @@ export const channelEmployeesModule: ServerModule = {
   routes(api, { db }) {
     api.get('/channel/employees/store-options', async (request) => {
       const caller = channelCaller(db, request)
-      requireChannelKey(caller, EMPLOYEE_KEY)
       const ids = storesInScope(db, caller)
       const rows = ids.length
         ? db

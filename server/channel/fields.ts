@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
-import { badRequest, forbidden } from '../core/envelope.ts'
+import { badRequest } from '../core/envelope.ts'
 import { digitsOf, paramOf } from '../core/request.ts'
-import { NO_RIGHT, agentSubtree, isChannelAdmin, type ChannelCaller } from './access.ts'
+import { agentSubtree, isChannelAdmin, type ChannelCaller } from './access.ts'
 
 /** Readers of the channel's merchant and store bodies: every refusal is a 400 before any write. */
 
@@ -79,10 +79,4 @@ export function checkedAgent(
   if (!db.prepare('SELECT 1 FROM channel_agents WHERE id = ?').get(id)) throw badRequest('上级渠道不存在')
   if (!agentInScope(scope, id)) throw badRequest('上级渠道不在您的管理范围内')
   return id
-}
-
-/** Refuses with 403 unless the caller holds one of the keys. */
-export function requireAnyKey(caller: ChannelCaller, keys: string[]): void {
-  if (isChannelAdmin(caller)) return
-  if (!keys.some((key) => caller.permissions.includes(key))) throw forbidden(NO_RIGHT)
 }

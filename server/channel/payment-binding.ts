@@ -4,8 +4,8 @@ import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { asBody, paramOf } from '../core/request.ts'
 import { channelCaller } from './access.ts'
-import { optionalId, optionalText, requireAnyKey, requiredText } from './fields.ts'
-import { STORE_WRITE_KEY, storeInScope } from './stores.ts'
+import { optionalId, optionalText, requiredText } from './fields.ts'
+import { storeInScope } from './stores.ts'
 
 /*
  * channel_payment_bindings: one row per bound store (store_id, a channel store): payment_method,
@@ -162,7 +162,6 @@ export const channelPaymentBindingModule: ServerModule = {
 
     api.post('/channel/payment-binding', async (request) => {
       const caller = channelCaller(db, request)
-      requireAnyKey(caller, ['payment_create', STORE_WRITE_KEY])
       const body = asBody(request.body)
       const store = storeInScope(db, caller, optionalId(body.store_id, '门店'))
       saveBinding(db, store.id, caller.userId, readBinding(body))

@@ -15,6 +15,15 @@ import { containsPattern } from '../core/list-filters.ts'
 
 const MAX_PAGE_SIZE = 100
 
+/**
+ * What a sale `s` brought in and kept, in cents: a completed sale's paid amount less the returns
+ * paid back on it (never below 0); a refunded or cancelled sale keeps nothing. Every portal figure
+ * labelled 实收 sums this.
+ */
+export const KEPT_CENTS = `CASE WHEN s.status = 'completed' THEN MAX(s.pay_amount_in_cents - COALESCE(
+    (SELECT SUM(r.total_amount_in_cents) FROM sales_returns r WHERE r.sale_id = s.id AND r.status = 'refunded'),
+    0), 0) ELSE 0 END`
+
 const yuan = (cents: number | null | undefined) => Math.round(cents ?? 0) / 100
 const round2 = (value: number) => Math.round(value * 100) / 100
 
@@ -83,7 +92,7 @@ export function listChannelSales(db: Db, caller: ChannelCaller, query: Body) {
   const { condition, args } = salesFilter(db, caller, query)
   const sums = db
     .prepare<Body, { n: number; pay: number | null; total: number | null; discount: number | null }>(
-      `SELECT COUNT(*) AS n, SUM(s.pay_amount_in_cents) AS pay, SUM(s.total_amount_in_cents) AS total,
+      `SELECT COUNT(*) AS n, SUM(${KEPT_CENTS}) AS pay, SUM(s.total_amount_in_cents) AS total,
          SUM(s.discount_amount_in_cents) AS discount ${FROM} WHERE ${condition}`,
     )
     .get(args)!
@@ -126,7 +135,7 @@ export function channelSalesTrend(db: Db, caller: ChannelCaller, daysText: unkno
   const first = addBeijingDays(today, 1 - days)
   const rows = db
     .prepare<{ from: string }, { created_at: string; pay: number }>(
-      `SELECT s.created_at, s.pay_amount_in_cents AS pay ${FROM}
+      `SELECT s.created_at, ${KEPT_CENTS} AS pay ${FROM}
        WHERE ${scopeCondition(db, caller)} AND s.status = 'completed' AND s.created_at >= @from`,
     )
     .all({ from: dayStart(first) })

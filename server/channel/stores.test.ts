@@ -369,8 +369,12 @@ describe('sales', () => {
   it('pages the linked stores’ till sales in yuan with a summary over the filter', async () => {
     const page = (await call('GET', '/sales?page=1&size=20', 'admin')).json().data
     expect(page.total).toBeGreaterThan(0)
+    // 实收 is what completed sales kept after returns paid back; refunded and cancelled sales keep nothing.
     const cents = one<{ n: number; pay: number }>(
-      'SELECT COUNT(*) AS n, SUM(pay_amount_in_cents) AS pay FROM sales WHERE store_id IN (SELECT store_id FROM channel_stores WHERE store_id IS NOT NULL)',
+      `SELECT COUNT(*) AS n, SUM(CASE WHEN status = 'completed' THEN MAX(pay_amount_in_cents - COALESCE(
+         (SELECT SUM(total_amount_in_cents) FROM sales_returns r WHERE r.sale_id = s.id AND r.status = 'refunded'), 0), 0)
+         ELSE 0 END) AS pay
+       FROM sales s WHERE store_id IN (SELECT store_id FROM channel_stores WHERE store_id IS NOT NULL)`,
     )
     expect(page.summary).toMatchObject({ total_count: cents.n, total_amount: cents.pay / 100 })
     expect(page.items[0]).toMatchObject({ merchant_name: '星禾便利连锁', status: expect.any(Number) })
@@ -385,6 +389,70 @@ describe('sales', () => {
     expect((await call('GET', '/sales?start_date=2024-13-40&end_date=2024-01-01', 'admin')).statusCode).toBe(
       400,
     )
+  })
+
+  it('counts as 实收 only what a sale kept, in the summary, the trend and the dashboard ranking', async () => {
+    const sale = one<{ id: number; store_id: number; pay: number; merchant_id: number; user_id: number }>(
+      `SELECT id, store_id, pay_amount_in_cents AS pay, merchant_id, user_id FROM sales
+       WHERE status = 'completed' AND store_id IN (SELECT store_id FROM channel_stores WHERE store_id IS NOT NULL)
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    const figures = async () => {
+      const sales = (await call('GET', '/sales?page=1&size=1', 'admin')).json().data
+      const trend = (await call('GET', '/sales/trend?days=7', 'admin')).json().data
+      const ranking = (await call('GET', '/dashboard/store-ranking?days=7', 'admin')).json().data
+      return {
+        summary: Math.round(sales.summary.total_amount * 100),
+        trend: Math.round(
+          trend.trend.reduce((sum: number, point: { amount: number }) => sum + point.amount * 100, 0),
+        ),
+        ranking: ranking.items.reduce((sum: number, row: { amount: number }) => sum + row.amount, 0),
+      }
+    }
+    const before = await figures()
+    const refund = (amount: number, status: string) =>
+      db()
+        .prepare(
+          `INSERT INTO sales_returns (merchant_id, store_id, user_id, return_no, sale_id, original_order_no, reason,
+             status, total_amount_in_cents, created_at) VALUES (?, ?, ?, ?, ?, '', '', ?, ?, ?)`,
+        )
+        .run(
+          sale.merchant_id,
+          sale.store_id,
+          sale.user_id,
+          `TH-${++seq}`,
+          sale.id,
+          status,
+          amount,
+          new Date().toISOString(),
+        )
+    // A pending return has paid nothing back; a refunded one has, and never more than the sale took.
+    refund(1, 'pending')
+    expect(await figures()).toEqual(before)
+    refund(1, 'refunded')
+    const less = (figure: number) => figure - 1
+    expect(await figures()).toEqual({
+      summary: less(before.summary),
+      trend: less(before.trend),
+      ranking: less(before.ranking),
+    })
+    refund(sale.pay * 2, 'refunded')
+    const gone = (figure: number) => figure - sale.pay
+    expect(await figures()).toEqual({
+      summary: gone(before.summary),
+      trend: gone(before.trend),
+      ranking: gone(before.ranking),
+    })
+    db().prepare('DELETE FROM sales_returns WHERE sale_id = ?').run(sale.id)
+    db().prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(sale.id)
+    expect(await figures()).toEqual({
+      summary: gone(before.summary),
+      trend: gone(before.trend),
+      ranking: gone(before.ranking),
+    })
+    const refunded = (await call('GET', '/sales?page=1&size=1&status=2', 'admin')).json().data
+    expect(refunded.total).toBeGreaterThan(0)
+    expect(refunded.summary.total_amount).toBe(0)
   })
 
   it('gives one trend point per day with the takings of completed sales', async () => {

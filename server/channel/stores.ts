@@ -4,7 +4,7 @@ import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../core
 import type { ServerModule } from '../core/module.ts'
 import { asBody, trimmedField } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
-import { NO_RIGHT, channelCaller, type ChannelCaller } from './access.ts'
+import { NO_RIGHT, channelCaller, requireChannelKey, type ChannelCaller } from './access.ts'
 import {
   agentCondition,
   agentInScope,
@@ -14,7 +14,6 @@ import {
   optionalText,
   pathId,
   readStatus,
-  requireAnyKey,
   requiredText,
   type Body,
 } from './fields.ts'
@@ -33,7 +32,8 @@ import { containsPattern } from '../core/list-filters.ts'
  */
 
 const MAX_PAGE_SIZE = 200
-export const STORE_WRITE_KEY = 'retail_store_group'
+export { STORE_KEY as STORE_WRITE_KEY } from './route-keys.ts'
+import { CLOUD_STORES_KEY } from './route-keys.ts'
 
 export interface ChannelStoreRow {
   id: number
@@ -270,7 +270,6 @@ export const channelStoresModule: ServerModule = {
 
     api.post('/channel/stores', async (request) => {
       const caller = channelCaller(db, request)
-      requireAnyKey(caller, [STORE_WRITE_KEY])
       return ok(
         onceByKey(ctx, request, caller, 'channel:POST /stores', () => createStore(db, caller, request.body)),
       )
@@ -280,7 +279,7 @@ export const channelStoresModule: ServerModule = {
       const caller = channelCaller(db, request)
       const body = asBody(request.body)
       // The cloud-duty screen edits a store's base and duty fields; the duty fields need its key.
-      requireAnyKey(caller, hasDutyFields(body) ? ['cloud_stores'] : [STORE_WRITE_KEY, 'cloud_stores'])
+      if (hasDutyFields(body)) requireChannelKey(caller, CLOUD_STORES_KEY)
       const store = storeInScope(db, caller, pathId(request))
       const fields = { ...readStore(db, caller, body, true), ...readDutyFields(body) }
       const merchantId = 'merchant_id' in fields ? (fields.merchant_id as number | null) : store.merchant_id

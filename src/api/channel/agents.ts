@@ -23,6 +23,18 @@ export interface AgentUpdateFields extends AgentFields {
   split_merchant_codes: string[]
 }
 
+/** An agent a record may be put under. */
+export interface AgentChoice {
+  id: ChannelId
+  agent_name?: string
+}
+
+/** The upper agents a caller may choose, as its saves accept them; headquarters only for an administrator. */
+export interface AgentChoices {
+  headquarters?: boolean
+  items?: AgentChoice[]
+}
+
 export interface SplitCodeRow {
   merchant_code: string
 }
@@ -33,6 +45,9 @@ export const channelAgentsApi = {
   /** An empty keyword is left out, so the list is not filtered by "". */
   list: async (query: AgentListQuery) =>
     channelApiClient.get<ChannelPage>('/agents', withoutEmpty({ ...query })),
+  /** `agent_id` names an edited agent, whose own subtree is left out. */
+  choices: async (query: { agent_id?: ChannelId } = {}) =>
+    channelApiClient.get<AgentChoices>('/agents/choices', withoutEmpty({ ...query })),
   create: async (fields: AgentFields) => channelApiClient.post<{ id?: ChannelId }>('/agents', fields),
   update: async (id: ChannelId, fields: AgentUpdateFields) =>
     channelApiClient.put<unknown>(agentPath(id), fields),

@@ -54,6 +54,14 @@ describe('channel API maps', () => {
       undefined,
     ],
     ['agents picker', () => channelAgentsApi.list({ size: 200 }), 'GET', '/agents?size=200', undefined],
+    ['upper-agent choices', () => channelAgentsApi.choices(), 'GET', '/agents/choices', undefined],
+    [
+      'upper-agent choices of an edited agent',
+      () => channelAgentsApi.choices({ agent_id: 3 }),
+      'GET',
+      '/agents/choices?agent_id=3',
+      undefined,
+    ],
     [
       'split codes',
       () => channelAgentsApi.saveSplitCodes(3, [{ merchant_code: 'M1' }]),

@@ -1,4 +1,4 @@
-import type { AgentFields, AgentUpdateFields, SplitCodeRow } from '@/api/channel/agents.ts'
+import type { AgentChoices, AgentFields, AgentUpdateFields, SplitCodeRow } from '@/api/channel/agents.ts'
 import { formatBeijingMinute } from '@/utils/format-time.ts'
 
 export const HEADQUARTERS_LABEL = '星禾科技后台（总部）'
@@ -23,21 +23,21 @@ export interface AgentForm {
   address: string
   /** Null while the field is emptied. */
   commission_rate: number | null
-  /** 0 is headquarters. */
-  parent_agent_id: number
+  /** 0 is headquarters; null while none is chosen. */
+  parent_agent_id: number | null
   split_rows: SplitCodeRow[]
 }
 
 const blankRow = (): SplitCodeRow => ({ merchant_code: '' })
 
-export function newAgentForm(): AgentForm {
+export function newAgentForm(parent: number | null = 0): AgentForm {
   return {
     agent_name: '',
     contact_name: '',
     contact_phone: '',
     address: '',
     commission_rate: 1,
-    parent_agent_id: 0,
+    parent_agent_id: parent,
     split_rows: [blankRow()],
   }
 }
@@ -45,6 +45,25 @@ export function newAgentForm(): AgentForm {
 export const agentId = (value: unknown): number => {
   const id = Number(value)
   return Number.isSafeInteger(id) ? id : 0
+}
+
+export interface ParentOption {
+  value: number
+  label: string
+}
+
+/** The 上级渠道 options: exactly the choices the server gives (headquarters, value 0, only when offered). */
+export function parentOptions(choices: AgentChoices | null | undefined): ParentOption[] {
+  const agents = (choices?.items ?? []).map((item) => ({
+    value: agentId(item.id),
+    label: item.agent_name ?? '',
+  }))
+  return choices?.headquarters ? [{ value: 0, label: HEADQUARTERS_LABEL }, ...agents] : agents
+}
+
+/** A new agent's 上级渠道: headquarters where offered, else the first choice (the caller's own agent). */
+export function defaultParent(options: readonly ParentOption[]): number | null {
+  return options[0]?.value ?? null
 }
 
 export function formFromAgent(row: Agent): AgentForm {
@@ -102,7 +121,7 @@ function commonFields(form: AgentForm): AgentFields {
 /** Headquarters is left out of a creation. */
 export function createAgentBody(form: AgentForm): AgentFields {
   const body = commonFields(form)
-  if (form.parent_agent_id !== 0) body.parent_agent_id = form.parent_agent_id
+  if (form.parent_agent_id !== 0 && form.parent_agent_id !== null) body.parent_agent_id = form.parent_agent_id
   return body
 }
 

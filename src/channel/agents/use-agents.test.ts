@@ -7,6 +7,7 @@ import { useAgents } from './use-agents.ts'
 vi.mock('@/api/channel/agents.ts', () => ({
   channelAgentsApi: {
     list: vi.fn(),
+    choices: vi.fn(),
     create: vi.fn(),
     update: vi.fn(),
     listSplitCodes: vi.fn(),
@@ -17,6 +18,14 @@ const toast = vi.fn()
 vi.mock('@/shell/feedback.ts', () => ({ toast: (...args: unknown[]) => toast(...args) }))
 
 const api = vi.mocked(channelAgentsApi)
+/** What the server offers an agent: itself first, then the agents below it. */
+const AGENT_CHOICES = {
+  headquarters: false,
+  items: [
+    { id: 1, agent_name: '陕西星禾渠道有限公司' },
+    { id: 2, agent_name: '雁塔区星禾代理' },
+  ],
+}
 
 async function mountAgents() {
   let agents!: ReturnType<typeof useAgents>
@@ -45,6 +54,7 @@ function fill(agents: ReturnType<typeof useAgents>) {
 beforeEach(() => {
   vi.resetAllMocks()
   api.list.mockResolvedValue({ items: [], total: 0 })
+  api.choices.mockResolvedValue(AGENT_CHOICES)
   api.update.mockResolvedValue(null)
   api.saveSplitCodes.mockResolvedValue(null)
 })
@@ -88,6 +98,38 @@ describe('saveAgent', () => {
   })
 })
 
+describe('upper-agent choices', () => {
+  it('offers what the server accepts and starts a new agent under the first choice', async () => {
+    const agents = await mountAgents()
+    expect(agents.upperOptions.value.map((option) => option.label)).toEqual([
+      '陕西星禾渠道有限公司',
+      '雁塔区星禾代理',
+    ])
+    agents.openCreate()
+    expect(agents.form.value.parent_agent_id).toBe(1)
+
+    api.choices.mockResolvedValue({ headquarters: true, items: AGENT_CHOICES.items })
+    await agents.openEdit({ id: 2, parent_agent_id: 1 })
+    expect(api.choices).toHaveBeenLastCalledWith({ agent_id: 2 })
+    agents.openCreate()
+    await flushPromises()
+    expect(api.choices).toHaveBeenLastCalledWith({})
+    expect(agents.upperOptions.value[0]).toEqual({ value: 0, label: '星禾科技后台（总部）' })
+    expect(agents.form.value.parent_agent_id).toBe(0)
+  })
+
+  it('moves a new agent off a parent the late choices do not offer', async () => {
+    let answer!: (value: typeof AGENT_CHOICES) => void
+    api.choices.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const agents = await mountAgents()
+    agents.openCreate()
+    expect(agents.form.value.parent_agent_id).toBeNull()
+    answer(AGENT_CHOICES)
+    await flushPromises()
+    expect(agents.form.value.parent_agent_id).toBe(1)
+  })
+})
+
 describe('loadAgents', () => {
   it('fills the table only from the latest reply and empties it on failure, keeping the total', async () => {
     const agents = await mountAgents()
@@ -99,10 +141,13 @@ describe('loadAgents', () => {
     answer({ items: [{ id: 1 }], total: 1 })
     await first
     expect(agents.rows.value).toEqual([{ id: 2 }])
-    api.list.mockRejectedValueOnce(new Error('x'))
+    api.list.mockRejectedValueOnce(new Error('网络异常'))
     await agents.loadAgents()
     expect(agents.rows.value).toEqual([])
     expect(agents.total.value).toBe(5)
+    expect(agents.loadError.value).toBe('渠道列表加载失败：网络异常')
+    await agents.loadAgents()
+    expect(agents.loadError.value).toBe('')
   })
 
   it('sends a search of spaces as typed', async () => {

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
-import { channelAgentsApi } from '@/api/channel/agents.ts'
+import { channelAgentsApi, type AgentChoices } from '@/api/channel/agents.ts'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
@@ -7,13 +7,16 @@ import {
   agentId,
   createAgentBody,
   createdAgentId,
+  defaultParent,
   formFromAgent,
   newAgentForm,
+  parentOptions,
   payloadOf,
   splitCodeRows,
   splitRowsFrom,
   updateAgentBody,
   type Agent,
+  type ParentOption,
 } from './agents.model.ts'
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback
@@ -27,8 +30,11 @@ export function useAgents() {
   const total = ref(0)
   const rows = shallowRef<Agent[]>([])
   const isLoading = ref(false)
-  const upperOptions = shallowRef<Agent[]>([])
+  /** The failed read's message; empty while the table shows what the server gave. */
+  const loadError = ref('')
+  const upperOptions = shallowRef<ParentOption[]>([])
   const pages = createLatestRequest()
+  const choiceReads = createLatestRequest()
 
   const isDialogOpen = ref(false)
   const editingId = ref<number | null>(null)
@@ -50,20 +56,38 @@ export function useAgents() {
       if (!pages.isLatest(ticket)) return
       rows.value = reply?.items ?? []
       total.value = reply?.total ?? 0
-    } catch {
-      if (pages.isLatest(ticket)) rows.value = []
+      loadError.value = ''
+    } catch (error) {
+      if (!pages.isLatest(ticket)) return
+      rows.value = []
+      loadError.value = `渠道列表加载失败：${messageOf(error, '请稍后重试')}`
     } finally {
       if (pages.isLatest(ticket)) isLoading.value = false
     }
   }
 
+  /** The choices the server accepts from this login; an edited agent's own subtree is left out. */
   async function loadUpperAgentOptions(): Promise<void> {
+    const ticket = choiceReads.next()
+    const edited = editingId.value
     try {
-      const reply = payloadOf<ChannelPage<Agent>>(await channelAgentsApi.list({ size: 200 }))
-      upperOptions.value = reply?.items ?? []
+      const reply = payloadOf<AgentChoices>(
+        await channelAgentsApi.choices(edited === null ? {} : { agent_id: edited }),
+      )
+      if (!choiceReads.isLatest(ticket)) return
+      upperOptions.value = parentOptions(reply)
+      keepNewParentOffered()
     } catch {
       // The options stay as they were.
     }
+  }
+
+  /** A new agent starts under a choice the server accepts, never under one it would refuse. */
+  function keepNewParentOffered(): void {
+    if (editingId.value !== null || !isDialogOpen.value) return
+    const parent = form.value.parent_agent_id
+    if (!upperOptions.value.some((option) => option.value === parent))
+      form.value.parent_agent_id = defaultParent(upperOptions.value)
   }
 
   function searchAgents(): Promise<void> {
@@ -72,9 +96,11 @@ export function useAgents() {
   }
 
   function openCreate(): void {
+    const wasEditing = editingId.value !== null
     editingId.value = null
-    form.value = newAgentForm()
+    form.value = newAgentForm(defaultParent(upperOptions.value))
     isDialogOpen.value = true
+    if (wasEditing || upperOptions.value.length === 0) void loadUpperAgentOptions()
   }
 
   async function openEdit(row: Agent): Promise<void> {
@@ -82,6 +108,7 @@ export function useAgents() {
     editingId.value = id
     form.value = formFromAgent(row)
     isDialogOpen.value = true
+    void loadUpperAgentOptions()
     const request = splitReads.next()
     let rowsFound = splitRowsFrom([])
     try {
@@ -150,6 +177,7 @@ export function useAgents() {
     total,
     rows,
     isLoading,
+    loadError,
     upperOptions,
     isDialogOpen,
     editingId,

@@ -19,7 +19,7 @@ vi.mock('@/api/channel/stores.ts', () => ({
     removeDevice: vi.fn(),
   },
 }))
-vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { list: vi.fn() } }))
+vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { choices: vi.fn() } }))
 const toast = vi.fn()
 vi.mock('@/shell/feedback.ts', () => ({
   toast: (...args: unknown[]) => toast(...args),
@@ -40,7 +40,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(channelAgentsApi.list).mockResolvedValue({ items: [] } as never)
+  vi.mocked(channelAgentsApi.choices).mockResolvedValue({ items: [] } as never)
   api.update.mockResolvedValue(null)
   api.saveSplitAccounts.mockResolvedValue(null)
   api.list.mockResolvedValue({ items: [] } as never)
@@ -109,6 +109,7 @@ describe('the device manager', () => {
     expect(devices.total.value).toBe(0)
     expect(devices.rows.value).toEqual([])
     expect(toast).toHaveBeenCalledWith('error', '加载设备失败：断网')
+    expect(devices.loadError.value).toBe('加载设备失败：断网')
   })
 
   it('keeps the creating key across an unanswered retry', async () => {

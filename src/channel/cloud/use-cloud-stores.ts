@@ -35,6 +35,8 @@ export function useCloudStores() {
   const total = ref(0)
   const rows = shallowRef<CloudStore[]>([])
   const isLoading = ref(false)
+  /** The last read's failure, shown until a read succeeds. */
+  const loadError = ref('')
 
   async function loadCloudStores(): Promise<void> {
     isLoading.value = true
@@ -47,8 +49,10 @@ export function useCloudStores() {
       page.value = shown.page
       total.value = stores.length
       rows.value = shown.rows
+      loadError.value = ''
     } catch (error) {
-      toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      toast('error', loadError.value)
     } finally {
       isLoading.value = false
     }
@@ -71,7 +75,8 @@ export function useCloudStores() {
   async function loadAgentNames(): Promise<void> {
     try {
       agentOptions.value = itemsOf<{ id: unknown; agent_name?: string }>(
-        await channelAgentsApi.list({ size: 1000 }),
+        // The split accounts the server accepts: this login's own agent and those below it.
+        await channelAgentsApi.choices(),
       ).map((item) => ({ id: Number(item.id), agent_name: item.agent_name ?? '' }))
     } catch {
       agentOptions.value = []
@@ -173,6 +178,7 @@ export function useCloudStores() {
     total,
     rows,
     isLoading,
+    loadError,
     loadCloudStores,
     changePage,
     isEditorOpen,

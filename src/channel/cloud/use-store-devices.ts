@@ -26,6 +26,8 @@ export function useStoreDevices() {
   const total = ref(0)
   const rows = shallowRef<ChannelRecord[]>([])
   const isLoading = ref(false)
+  /** The last read's failure, shown until a read succeeds. */
+  const loadError = ref('')
   const requests = createLatestRequest()
 
   async function loadStoreDevices(): Promise<void> {
@@ -44,11 +46,13 @@ export function useStoreDevices() {
       page.value = shown.page
       total.value = items.length
       rows.value = shown.rows
+      loadError.value = ''
     } catch (error) {
       if (!requests.isLatest(ticket)) return
       rows.value = []
       total.value = 0
-      toast('error', `加载设备失败：${messageOf(error, '请稍后重试')}`)
+      loadError.value = `加载设备失败：${messageOf(error, '请稍后重试')}`
+      toast('error', loadError.value)
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
     }
@@ -61,6 +65,7 @@ export function useStoreDevices() {
     isAbnormal.value = false
     rows.value = []
     total.value = 0
+    loadError.value = ''
     isOpen.value = true
     firstPage()
   }
@@ -145,6 +150,7 @@ export function useStoreDevices() {
     total,
     rows,
     isLoading,
+    loadError,
     loadStoreDevices,
     openManager,
     closeManager,

@@ -2,6 +2,13 @@ import type { MerchantFields } from '@/api/channel/merchants.ts'
 import { channelDate, idOf } from '@/channel/stores/store-form.model.ts'
 import { addressField, textField, type StoreFieldsForm } from '@/channel/stores/store-fields.model.ts'
 
+/**
+ * 商户管理 has no menu key: saving a merchant creates or changes its first store, so its writes
+ * (新增商户, 修改 with the cloud switch, and the 门店 list where stores are added and edited) need
+ * the store key of 门店管理, as the back end does; the list itself reads for every login.
+ */
+export const MERCHANT_WRITE_KEY = 'retail_store_group'
+
 export interface Merchant {
   id: number | string
   merchant_code?: string | null

@@ -20,6 +20,7 @@ export function useMerchantStores(loadAgentOptions: () => Promise<AgentOption[]>
   const isAbnormal = ref(false)
   const rows = shallowRef<ChannelStore[]>([])
   const total = ref(0)
+  const loadError = ref('')
   const requests = createLatestRequest()
 
   const dialog = useStoreDialog({
@@ -47,8 +48,11 @@ export function useMerchantStores(loadAgentOptions: () => Promise<AgentOption[]>
       if (!requests.isLatest(ticket)) return
       rows.value = reply?.items ?? []
       total.value = reply?.total ?? rows.value.length
+      loadError.value = ''
     } catch (error) {
-      if (requests.isLatest(ticket)) toast('error', `加载门店失败：${messageOf(error, '请稍后重试')}`)
+      if (!requests.isLatest(ticket)) return
+      loadError.value = `加载门店失败：${messageOf(error, '请稍后重试')}`
+      toast('error', loadError.value)
     }
   }
 
@@ -58,6 +62,7 @@ export function useMerchantStores(loadAgentOptions: () => Promise<AgentOption[]>
     isFuzzy.value = true
     isAbnormal.value = false
     rows.value = []
+    loadError.value = ''
     total.value = 0
     isOpen.value = true
     void loadMerchantStores()
@@ -81,6 +86,7 @@ export function useMerchantStores(loadAgentOptions: () => Promise<AgentOption[]>
     isFuzzy,
     isAbnormal,
     rows,
+    loadError,
     total,
     dialog,
     loadMerchantStores,

@@ -9,7 +9,7 @@ import { useMerchants } from './use-merchants.ts'
 vi.mock('@/api/channel/merchants.ts', () => ({
   channelMerchantsApi: { list: vi.fn(), create: vi.fn(), update: vi.fn(), toggleCloud: vi.fn() },
 }))
-vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { list: vi.fn() } }))
+vi.mock('@/api/channel/agents.ts', () => ({ channelAgentsApi: { choices: vi.fn() } }))
 const toast = vi.fn()
 const confirmBox = vi.fn()
 vi.mock('@/shell/feedback.ts', () => ({
@@ -52,7 +52,7 @@ async function mountMerchants() {
 beforeEach(() => {
   vi.resetAllMocks()
   api.list.mockResolvedValue({ items: [row()], total: 1 } as never)
-  vi.mocked(channelAgentsApi.list).mockResolvedValue({ items: [] })
+  vi.mocked(channelAgentsApi.choices).mockResolvedValue({ items: [] })
   api.update.mockResolvedValue(null)
 })
 
@@ -144,5 +144,17 @@ describe('merchant list', () => {
     expect(api.list).toHaveBeenLastCalledWith({ page: 2, size: 20, keyword: '八' })
     expect(merchants.page.value).toBe(2)
     expect(merchants.rows.value).toHaveLength(1)
+  })
+})
+
+describe('the merchant list', () => {
+  it('keeps the rows and says so when a read fails, until a read succeeds', async () => {
+    const merchants = await mountMerchants()
+    api.list.mockRejectedValueOnce(new Error('网络异常'))
+    await merchants.loadMerchants()
+    expect(merchants.rows.value).toEqual([row()])
+    expect(merchants.loadError.value).toBe('加载失败：网络异常')
+    await merchants.loadMerchants()
+    expect(merchants.loadError.value).toBe('')
   })
 })

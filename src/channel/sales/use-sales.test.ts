@@ -82,5 +82,9 @@ describe('sales flow', () => {
     expect(flow.points.value).toEqual([])
     expect(toast).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith('error', '加载失败：服务器内部错误')
+    // The failure stays on the screen until a read succeeds.
+    expect(flow.loadError.value).toBe('加载失败：服务器内部错误')
+    await flow.loadList()
+    expect(flow.loadError.value).toBe('')
   })
 })

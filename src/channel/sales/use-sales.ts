@@ -17,6 +17,8 @@ export function useSales() {
   const rows = shallowRef<ChannelRecord[]>([])
   const summary = shallowRef<ChannelRecord | null>(null)
   const isLoading = ref(false)
+  /** The last list read's failure, shown until a read succeeds. */
+  const loadError = ref('')
   const merchantOptions = shallowRef<ChannelRecord[]>([])
   const storeOptions = shallowRef<MerchantStoreWithSales[]>([])
   const days = ref(7)
@@ -38,8 +40,11 @@ export function useSales() {
       rows.value = reply?.items ?? []
       total.value = reply?.total ?? 0
       summary.value = reply?.summary ?? null
+      loadError.value = ''
     } catch (error) {
-      if (lists.isLatest(ticket)) toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      if (!lists.isLatest(ticket)) return
+      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      toast('error', loadError.value)
     } finally {
       if (lists.isLatest(ticket)) isLoading.value = false
     }
@@ -113,6 +118,7 @@ export function useSales() {
     rows,
     summary,
     isLoading,
+    loadError,
     merchantOptions,
     storeOptions,
     days,

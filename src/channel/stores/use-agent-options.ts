@@ -1,18 +1,20 @@
 import { shallowRef } from 'vue'
-import { channelAgentsApi } from '@/api/channel/agents.ts'
-import type { ChannelPage } from '@/api/channel/common.ts'
+import { channelAgentsApi, type AgentChoices } from '@/api/channel/agents.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import type { AgentOption } from './store-form.model.ts'
 import { messageOf } from './store-save.ts'
 
-/** The 上级渠道 options (size 100); `isLoud` shows a failure, else it keeps what was shown. */
+/**
+ * The 上级渠道 options: the agents the server lets this login put a record under (itself and the
+ * agents below it; every agent for headquarters). `isLoud` shows a failure, else it keeps what was shown.
+ */
 export function useAgentOptions(isLoud: boolean) {
   const agentOptions = shallowRef<AgentOption[]>([])
 
   async function loadAgentOptions(): Promise<AgentOption[]> {
     try {
-      const reply = payloadOf<ChannelPage<AgentOption> | null>(await channelAgentsApi.list({ size: 100 }))
+      const reply = payloadOf<AgentChoices | null>(await channelAgentsApi.choices())
       agentOptions.value = reply?.items ?? []
     } catch (error) {
       if (isLoud) {

@@ -19,6 +19,8 @@ export function useChannelPage<T>(
   const total = ref(0)
   const rows = shallowRef<T[]>([])
   const isLoading = ref(false)
+  /** The last read's failure, shown above the list until a read succeeds. */
+  const loadError = ref('')
   const requests = createLatestRequest()
 
   async function load(): Promise<void> {
@@ -36,12 +38,15 @@ export function useChannelPage<T>(
       }
       rows.value = reply?.items ?? []
       total.value = count
+      loadError.value = ''
     } catch (error) {
-      if (requests.isLatest(ticket)) toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      if (!requests.isLatest(ticket)) return
+      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      toast('error', loadError.value)
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
     }
   }
 
-  return { page, total, rows, isLoading, requests, load, changePage }
+  return { page, total, rows, isLoading, loadError, requests, load, changePage }
 }

@@ -22,7 +22,7 @@ export function useStoreList(extraQuery: () => ChannelStoreListQuery = () => ({}
       }),
     pageSize,
   )
-  const { page, total, rows, isLoading, requests, load: loadStores, changePage } = list
+  const { page, total, rows, isLoading, loadError, requests, load: loadStores, changePage } = list
 
   function setCloud(id: number, enabled: boolean): void {
     rows.value = withCloudState(rows.value, id, enabled)
@@ -37,6 +37,7 @@ export function useStoreList(extraQuery: () => ChannelStoreListQuery = () => ({}
     total,
     rows,
     isLoading,
+    loadError,
     requests,
     loadStores,
     changePage,

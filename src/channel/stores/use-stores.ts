@@ -27,6 +27,7 @@ export function useStores(defaultAgentName = channelDefaultAgentName()) {
   const chainKeyword = ref('')
   const isChainFuzzy = ref(true)
   const chainRows = shallowRef<ChannelStore[]>([])
+  const chainError = ref('')
 
   const dialog = useStoreDialog({
     isCreateRaced: true,
@@ -51,9 +52,13 @@ export function useStores(defaultAgentName = channelDefaultAgentName()) {
           parent_store_id: headStore.id,
         }),
       )
-      if (head.value === headStore) chainRows.value = reply?.items ?? []
+      if (head.value !== headStore) return
+      chainRows.value = reply?.items ?? []
+      chainError.value = ''
     } catch (error) {
-      toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      if (head.value !== headStore) return
+      chainError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      toast('error', chainError.value)
     }
   }
 
@@ -63,6 +68,7 @@ export function useStores(defaultAgentName = channelDefaultAgentName()) {
     head.value = { id, label: headStoreLabel(row) }
     chainKeyword.value = ''
     chainRows.value = []
+    chainError.value = ''
     await loadChainList()
     isChainOpen.value = true
   }
@@ -89,6 +95,7 @@ export function useStores(defaultAgentName = channelDefaultAgentName()) {
     chainKeyword,
     isChainFuzzy,
     chainRows,
+    chainError,
     loadChainList,
     openChainList,
     openNewStore,
