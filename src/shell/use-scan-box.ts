@@ -5,7 +5,7 @@
  * back to the box after each, whatever came of it.
  */
 import { nextTick, ref } from 'vue'
-import { extendBurst, isScanBurst, submittedCode, type KeyBurst } from '@/utils/scan-burst.ts'
+import { extendBurst, isScanBurst, type KeyBurst } from '@/utils/scan-burst.ts'
 
 export interface ScanBoxPorts {
   /** The box's text as it stands (for a select, its filter text). */
@@ -68,8 +68,10 @@ export function useScanBox(ports: ScanBoxPorts) {
       burst = [...event.key].length === 1 ? extendBurst(burst, event.key, at) : null
       return
     }
-    const code = submittedCode(ports.read(), burst, at)
-    const isBurst = isScanBurst(burst, at) && code === burst.text.trim()
+    // The whole box is the code: it is emptied after every code, so two scans never share it, and
+    // a scan slowed down by a busy screen is still one code. The burst tells a scan from words.
+    const code = ports.read().trim()
+    const isBurst = isScanBurst(burst, at)
     burst = null
     if (code === '' || ports.passes?.(code, isBurst)) return
     event.preventDefault()

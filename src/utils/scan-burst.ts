@@ -27,19 +27,6 @@ export function isScanBurst(burst: KeyBurst | null, at: number): burst is KeyBur
   )
 }
 
-/**
- * The one code an Enter in a code box submits: the scan that ended just now when the box's text
- * ends with it (text left in the box before it is not glued on), else the box's whole text; trimmed.
- */
-export function submittedCode(boxText: string, burst: KeyBurst | null, at: number): string {
-  const text = boxText.trim()
-  if (isScanBurst(burst, at)) {
-    const scanned = burst.text.trim()
-    if (scanned !== '' && text.endsWith(scanned)) return scanned
-  }
-  return text
-}
-
 /** What a code box says when a code names nothing it can take. */
 export const scanNotFound = (code: string): string => `未找到条码 ${code}`
 
