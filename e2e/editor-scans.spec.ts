@@ -8,6 +8,12 @@ import { expectInView } from './steps/layout.ts'
 import { openPurchase, staffApi, startOrder, supplierWithGoods } from './steps/purchase.ts'
 import { isolateFaults } from './steps/session.ts'
 import { beginStocktake, confirmStart, openStocktakes, smallCategory } from './steps/stocktake.ts'
+import {
+  openStockOperations,
+  openTab,
+  stockInForm,
+  stockedProduct as stockedRow,
+} from './steps/stock-operations.ts'
 import { scan } from './steps/till.ts'
 
 // A clerk at the terminal's smaller screen, by touch, with a scanner typing into the focused box.
@@ -115,6 +121,22 @@ test.describe('scanning into the document editors', () => {
     await expect(search).toHaveValue('')
     await expect(search).toBeFocused()
   })
+})
+
+test('a scan into the stock-in chooser chooses its product, and an unknown code is said so', async ({
+  page,
+}) => {
+  await openStockOperations(page, DEMO_USERS.storeAdmin)
+  await openTab(page, '入库操作')
+  const product = await stockedRow(page, 1, 3)
+  const chooser = stockInForm(page).getByRole('combobox', { name: '选择商品' })
+  await chooser.tap({ force: true })
+  await scan(page, '0000000000017')
+  await expect(page.getByText('未找到条码 0000000000017')).toBeVisible()
+  await expect(chooser).toBeFocused()
+  await scan(page, product.barcode)
+  await expect(stockInForm(page).getByText(product.name)).toBeVisible()
+  await expect(chooser).toBeFocused()
 })
 
 test('the catalogue keeps the name and the row actions in view at 1024 × 768', async ({ page }) => {

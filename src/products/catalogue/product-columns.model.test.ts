@@ -3,8 +3,20 @@ import { pinPlan } from './product-columns.model.ts'
 
 describe('pinPlan', () => {
   // On the terminal 序号 + 商品名称 are 111 + 304 px, 操作 300 px (with delete) or 210 px.
-  const terminal = { leftWidth: 415, nameWidth: 304, actionWidth: 300, isAndroid: true }
-  const desktop = { leftWidth: 225, nameWidth: 160, actionWidth: 165, isAndroid: false }
+  const terminal = {
+    leftWidth: 415,
+    nameWidth: 304,
+    actionWidth: 300,
+    isAndroid: true,
+    mayPinNameAlone: true,
+  }
+  const desktop = {
+    leftWidth: 225,
+    nameWidth: 160,
+    actionWidth: 165,
+    isAndroid: false,
+    mayPinNameAlone: true,
+  }
 
   it.each([
     ['terminal, 1280 px and wider: all pinned', terminal, 960, { left: 'all', right: true, nameWidth: 304 }],
@@ -21,10 +33,22 @@ describe('pinPlan', () => {
       { left: 'name', right: true, nameWidth: 210 },
     ],
     [
-      'terminal, between: the name at what is left',
+      'terminal, 1280 for head office: 序号 stays, the name narrows',
+      terminal,
+      880,
+      { left: 'all', right: true, nameWidth: 269 },
+    ],
+    [
+      'terminal, the name down to 160 before 序号 lets go',
       terminal,
       780,
-      { left: 'name', right: true, nameWidth: 280 },
+      { left: 'all', right: true, nameWidth: 169 },
+    ],
+    [
+      'terminal, then 序号 scrolls and the name takes what is left',
+      terminal,
+      700,
+      { left: 'name', right: true, nameWidth: 200 },
     ],
     [
       'terminal, very narrow: the actions alone',
@@ -38,6 +62,12 @@ describe('pinPlan', () => {
       desktop,
       520,
       { left: 'name', right: true, nameWidth: 160 },
+    ],
+    [
+      'terminal, 商品条码 moved before the name: the order stays, only the actions pinned',
+      { ...terminal, leftWidth: 691, mayPinNameAlone: false },
+      880,
+      { left: 'none', right: true, nameWidth: 304 },
     ],
     ['not measured yet: pinned as asked', terminal, 0, { left: 'all', right: true, nameWidth: 304 }],
   ])('%s', (_, widths, tableWidth, expected) => {

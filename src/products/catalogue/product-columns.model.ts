@@ -128,6 +128,8 @@ export interface PinInput {
   nameWidth: number
   actionWidth: number
   isAndroid: boolean
+  /** Nothing but 序号 stands before the name, so the name alone may go first (the kit puts pinned columns first). */
+  mayPinNameAlone: boolean
 }
 
 export interface PinPlan {
@@ -146,16 +148,21 @@ const NAME_FLOOR = productTableColumns.find((c) => c.key === 'name')!.width
 
 /**
  * Which columns stay in view while the others scroll. While the table is wide enough, every
- * column up to the name and 操作; on a narrow table 操作 and the name come first: 序号 scrolls
- * with the rest and the name gives up width down to its width off the terminal, never the actions.
+ * column up to the name and 操作, the name giving up width first; on a narrow table 操作 and the
+ * name come first: 序号 scrolls with the rest and the name narrows down to its width off the
+ * terminal, never the actions. Columns the user moved before the name keep their places: then the
+ * name scrolls with them.
  */
 export function pinPlan(input: PinInput): PinPlan {
   const { tableWidth, leftWidth, nameWidth, actionWidth } = input
   if (tableWidth <= 0 || tableWidth - leftWidth - actionWidth >= SCROLL_ROOM)
     return { left: 'all', right: true, nameWidth }
   const floor = Math.min(nameWidth, input.isAndroid ? NAME_FLOOR : nameWidth)
+  const beforeName = leftWidth - nameWidth
+  const withAll = tableWidth - actionWidth - SCROLL_ROOM - beforeName
+  if (withAll >= floor) return { left: 'all', right: true, nameWidth: withAll }
   const name = Math.min(nameWidth, Math.max(floor, tableWidth - actionWidth - SCROLL_ROOM))
-  if (tableWidth - actionWidth - name >= NARROW_SCROLL_ROOM)
+  if (input.mayPinNameAlone && tableWidth - actionWidth - name >= NARROW_SCROLL_ROOM)
     return { left: 'name', right: true, nameWidth: name }
   return { left: 'none', right: tableWidth - actionWidth >= NARROW_SCROLL_ROOM, nameWidth }
 }

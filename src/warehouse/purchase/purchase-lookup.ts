@@ -38,7 +38,9 @@ export async function findSupplierProductByBarcode(barcode: string, supplierId: 
  * itself, so it is named; a code of no product at all is said so; else the not-supplied text.
  */
 export async function notSuppliedText(code: string): Promise<string> {
-  const match = scanMatch(await productsByBarcode(code).catch(() => []))
+  const found = await productsByBarcode(code).catch(() => null)
+  if (!found) return IMPORT_ROW_TEXTS.notSupplied
+  const match = scanMatch(found)
   if (match.kind === 'pack') return packRefusal(match.name, '请按基础单位商品采购')
   if (match.kind === 'none') return scanNotFound(code)
   return IMPORT_ROW_TEXTS.notSupplied

@@ -102,16 +102,22 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     if (text !== '') scannedCode.value = ''
   })
 
-  /** A code scanned into the search: its lines are shown; a carton or an unknown code is said so. */
+  /** A code scanned into the search: its lines are shown; a carton, goods outside the count or an unknown code are said so. */
   async function scanLine(code: string): Promise<void> {
     if (linesWithCode(lines.value, code).length > 0) {
       scannedCode.value = code
       return
     }
     const at = generation.now()
-    const match = scanMatch(await productsByBarcode(code).catch(() => []))
-    if (!generation.isLatest(at)) return
-    toast('warning', match.kind === 'pack' ? packRefusal(match.name, '请按基础单位盘点') : scanNotFound(code))
+    try {
+      const match = scanMatch(await productsByBarcode(code))
+      if (!generation.isLatest(at)) return
+      if (match.kind === 'pack') toast('warning', packRefusal(match.name, '请按基础单位盘点'))
+      else if (match.kind === 'product') toast('warning', `「${match.product.name}」不在本次盘点范围内`)
+      else toast('warning', scanNotFound(code))
+    } catch (error) {
+      if (generation.isLatest(at)) report(error)
+    }
   }
 
   function report(error: unknown): void {
