@@ -83,3 +83,20 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   const { width, height } = page.viewportSize()!
   await page.screenshot({ path: `test-results/screens/${name}-${width}x${height}.png` })
 }
+
+/** The control is in the window and a finger on its centre reaches it, not what covers it. */
+export async function expectInView(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible()
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const x = box.left + box.width / 2
+        const y = box.top + box.height / 2
+        if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return 'outside the window'
+        const hit = document.elementFromPoint(x, y)
+        return hit && (el === hit || el.contains(hit)) ? 'reachable' : 'covered'
+      }),
+    )
+    .toBe('reachable')
+}

@@ -28,28 +28,10 @@ export function appendToBuffer(buffer: string, char: string, limit: number): str
   return buffer.length >= limit ? buffer : (buffer + char).slice(0, limit)
 }
 
-/**
- * A scanner types its code a few milliseconds a key and ends it with Enter; a person typing into
- * a field never keeps every gap of a whole code this short.
- */
-export const SCAN_BURST_GAP_MS = 50
-export const SCAN_BURST_MIN_LENGTH = 4
-
-/** The printable keys typed so far in one run of quick keys. */
-export interface KeyBurst {
-  text: string
-  lastAt: number
-}
-
-/** The run after a printable key at `at`: it goes on when the key follows quickly, else starts anew. */
-export function extendBurst(burst: KeyBurst | null, char: string, at: number): KeyBurst {
-  if (burst && at - burst.lastAt <= SCAN_BURST_GAP_MS) return { text: burst.text + char, lastAt: at }
-  return { text: char, lastAt: at }
-}
-
-/** Whether an Enter at `at` ends the run as a scan. */
-export function isScanBurst(burst: KeyBurst | null, at: number): burst is KeyBurst {
-  return (
-    burst !== null && burst.text.length >= SCAN_BURST_MIN_LENGTH && at - burst.lastAt <= SCAN_BURST_GAP_MS
-  )
-}
+export {
+  SCAN_BURST_GAP_MS,
+  SCAN_BURST_MIN_LENGTH,
+  extendBurst,
+  isScanBurst,
+  type KeyBurst,
+} from '@/utils/scan-burst.ts'

@@ -118,3 +118,51 @@ export function productCellText(key: ProductColumnKey, product: Product, at: Cel
       return orDash(product.supplier_name)
   }
 }
+
+export interface PinInput {
+  /** The table's width as laid out; 0 before it is measured. */
+  tableWidth: number
+  /** The columns from the first up to the name, together. */
+  leftWidth: number
+  /** The name column at its full width. */
+  nameWidth: number
+  actionWidth: number
+  isAndroid: boolean
+  /** Nothing but 序号 stands before the name, so the name alone may go first (the kit puts pinned columns first). */
+  mayPinNameAlone: boolean
+}
+
+export interface PinPlan {
+  /** All columns up to the name, the name alone, or none. */
+  left: 'all' | 'name' | 'none'
+  right: boolean
+  /** The name's width while it is pinned alone. */
+  nameWidth: number
+}
+
+/** Room the pinned columns leave to scroll the others while all of them are pinned. */
+const SCROLL_ROOM = 200
+/** The least a narrow table keeps to scroll the others beside the name and the actions. */
+const NARROW_SCROLL_ROOM = 120
+const NAME_FLOOR = productTableColumns.find((c) => c.key === 'name')!.width
+
+/**
+ * Which columns stay in view while the others scroll. While the table is wide enough, every
+ * column up to the name and 操作, the name giving up width first; on a narrow table 操作 and the
+ * name come first: 序号 scrolls with the rest and the name narrows down to its width off the
+ * terminal, never the actions. Columns the user moved before the name keep their places: then the
+ * name scrolls with them.
+ */
+export function pinPlan(input: PinInput): PinPlan {
+  const { tableWidth, leftWidth, nameWidth, actionWidth } = input
+  if (tableWidth <= 0 || tableWidth - leftWidth - actionWidth >= SCROLL_ROOM)
+    return { left: 'all', right: true, nameWidth }
+  const floor = Math.min(nameWidth, input.isAndroid ? NAME_FLOOR : nameWidth)
+  const beforeName = leftWidth - nameWidth
+  const withAll = tableWidth - actionWidth - SCROLL_ROOM - beforeName
+  if (withAll >= floor) return { left: 'all', right: true, nameWidth: withAll }
+  const name = Math.min(nameWidth, Math.max(floor, tableWidth - actionWidth - SCROLL_ROOM))
+  if (input.mayPinNameAlone && tableWidth - actionWidth - name >= NARROW_SCROLL_ROOM)
+    return { left: 'name', right: true, nameWidth: name }
+  return { left: 'none', right: tableWidth - actionWidth >= NARROW_SCROLL_ROOM, nameWidth }
+}

@@ -6,7 +6,6 @@ import {
   damageOptions,
   editorTotals,
   lineAmount,
-  scannedOption,
   summaryCards,
   type DamageDraftLine,
 } from './damage.model.ts'
@@ -159,29 +158,5 @@ describe('options and cards', () => {
         retail_amount_cents: 5,
       }).map((card) => card.prefix + card.value),
     ).toEqual(['3', '9', '¥123,456,789,012,345.67', '¥0.05'])
-  })
-})
-
-describe('scannedOption', () => {
-  const option = (id: string, barcode: string) => ({ id, name: `商品${id}`, barcode, unit: '瓶' })
-
-  it.each([
-    [
-      'the one option with that barcode, among others the search found',
-      [option('1', '6901'), option('2', '69011')],
-      '6901',
-      '1',
-    ],
-    ['the only option found, matched by an extra barcode', [option('3', '6902')], '2000001', '3'],
-    ['nothing when two options carry the code', [option('4', '6903'), option('5', '6903')], '6903', null],
-    [
-      'nothing when several options match none exactly',
-      [option('6', '69041'), option('7', '69042')],
-      '6904',
-      null,
-    ],
-    ['nothing for a blank code', [option('8', '6905')], '  ', null],
-  ])('%s', (_, options, code, expected) => {
-    expect(scannedOption(options, code)?.id ?? null).toBe(expected)
   })
 })

@@ -47,18 +47,6 @@ export function damageOptions(items: unknown): DamageOption[] {
     }))
 }
 
-/**
- * The product a scanned code names: the one option whose barcode is the code, or the only option
- * the search found (it may have matched an extra barcode). None when the code names none or several.
- */
-export function scannedOption(options: readonly DamageOption[], code: string): DamageOption | null {
-  const wanted = code.trim()
-  if (wanted === '') return null
-  const exact = options.filter((option) => option.barcode === wanted)
-  if (exact.length === 1) return exact[0]!
-  return exact.length === 0 && options.length === 1 ? options[0]! : null
-}
-
 export function newLine(option: DamageOption): DamageDraftLine {
   return { ...option, quantity: '1', remark: '' }
 }

@@ -13,7 +13,15 @@ import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { failureText, newRequestId } from '../stock-document.model.ts'
+import {
+  SEVERAL_PRODUCTS,
+  failureText,
+  newRequestId,
+  packRefusal,
+  scanMatch,
+} from '../stock-document.model.ts'
+import { productsByBarcode } from '../barcode-lookup.ts'
+import { scanNotFound } from '@/utils/scan-burst.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   DAMAGE_FAILED,
@@ -22,7 +30,6 @@ import {
   damageOptions,
   editorTotals,
   newLine,
-  scannedOption,
   type DamageDraftLine,
   type DamageOption,
 } from './damage.model.ts'
@@ -132,14 +139,14 @@ export function useDamageWorkspace() {
     void search('')
   }
 
-  // Counts every line the picker adds, so a scan knows whether the picker already took its Enter.
-  let picks = 0
-
   function addLine(id: string | null): void {
     const option = options.value.find((entry) => entry.id === id)
     if (!option) return
-    picks += 1
     pickerChoice.value = null
+    addOption(option)
+  }
+
+  function addOption(option: DamageOption): void {
     if (lines.value.some((line) => line.id === option.id)) {
       toast('info', '该商品已添加，请修改数量')
       return
@@ -149,20 +156,23 @@ export function useDamageWorkspace() {
   }
 
   /**
-   * A scanner types the code and Enter into the picker: search that code and, when it names one
-   * product, add it as a pick would. Nothing happens when the picker's own Enter took an option.
-   * Returns whether a product was added.
+   * A code scanned or typed into the picker, looked up as a barcode: its product is added as a
+   * pick would; a carton or case, two products or none are said so.
    */
-  async function scan(code: string): Promise<boolean> {
-    const before = picks
+  async function scan(code: string): Promise<void> {
     const text = code.trim()
-    if (text === '') return false
-    await search(text)
-    if (picks !== before) return false
-    const option = scannedOption(options.value, text)
-    if (!option) return false
-    addLine(option.id)
-    return true
+    if (text === '' || isBusy.value) return
+    const at = generation.now()
+    try {
+      const found = await productsByBarcode(text)
+      if (!generation.isLatest(at) || !isEditorOpen.value) return
+      const match = scanMatch(found)
+      if (match.kind === 'product') addOption(damageOptions([match.product])[0]!)
+      else if (match.kind === 'pack') toast('warning', packRefusal(match.name, '请按基础单位报损'))
+      else toast('warning', match.kind === 'several' ? SEVERAL_PRODUCTS : scanNotFound(text))
+    } catch (error) {
+      if (generation.isLatest(at)) report(error)
+    }
   }
 
   function removeLine(id: string): void {

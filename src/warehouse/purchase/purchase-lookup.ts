@@ -1,6 +1,9 @@
 /** Product look-ups of the purchase dialog: by barcode for the scan and the import, by page for the picker. */
 import { productsApi, type Product } from '@/api/products.ts'
 import { isRecord } from '@/utils/is-record.ts'
+import { scanNotFound } from '@/utils/scan-burst.ts'
+import { packRefusal, scanMatch } from '../stock-document.model.ts'
+import { productsByBarcode } from '../barcode-lookup.ts'
 import {
   createSheetWorker,
   startImportWorker,
@@ -28,6 +31,19 @@ export async function findSupplierProductByBarcode(barcode: string, supplierId: 
   if (matches.length === 0) throw new Error(IMPORT_ROW_TEXTS.notSupplied)
   if (matches.length > 1) throw new Error(IMPORT_ROW_TEXTS.several)
   return matches[0]!
+}
+
+/**
+ * Why the supplier's goods hold no product of a scanned code: a carton or case is never bought
+ * itself, so it is named; a code of no product at all is said so; else the not-supplied text.
+ */
+export async function notSuppliedText(code: string): Promise<string> {
+  const found = await productsByBarcode(code).catch(() => null)
+  if (!found) return IMPORT_ROW_TEXTS.notSupplied
+  const match = scanMatch(found)
+  if (match.kind === 'pack') return packRefusal(match.name, '请按基础单位商品采购')
+  if (match.kind === 'none') return scanNotFound(code)
+  return IMPORT_ROW_TEXTS.notSupplied
 }
 
 export async function loadSupplierProducts(

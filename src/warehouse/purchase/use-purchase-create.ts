@@ -5,6 +5,7 @@ import type { Product } from '@/api/products.ts'
 import { purchaseOrdersApi } from '@/api/purchase-orders.ts'
 import type { Supplier } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
+import { useScanBox } from '@/shell/use-scan-box.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   lastDraftPage,
@@ -13,7 +14,8 @@ import {
   toPurchaseLine,
   type PurchaseDraftLine,
 } from './purchase-draft.model.ts'
-import { findSupplierProductByBarcode, loadSupplierProducts } from './purchase-lookup.ts'
+import { findSupplierProductByBarcode, loadSupplierProducts, notSuppliedText } from './purchase-lookup.ts'
+import { IMPORT_ROW_TEXTS } from './purchase-import.model.ts'
 import { usePurchaseImport } from './use-purchase-import.ts'
 
 export const NO_SUPPLIER = '请先选择供应商'
@@ -103,9 +105,9 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
     picker.isLoading.value = false
   }
 
-  async function addByBarcode(): Promise<void> {
-    const code = barcode.value.trim()
-    if (isBusy.value || code === '') return
+  /** One scanned or typed code: added, or refused with its message; the box is already empty. */
+  async function takeCode(code: string): Promise<void> {
+    if (isCreating.value || importer.isImporting.value) return
     if (!form.value.supplier_id) return toast('warning', NO_SUPPLIER)
     const supplierId = form.value.supplier_id
     const started = formRequest.now()
@@ -115,18 +117,24 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
       if (!formRequest.isLatest(started) || form.value.supplier_id !== supplierId) return
       const refusal = addLines([toPurchaseLine(product)])
       if (refusal) toast('warning', refusal)
-      else {
-        barcode.value = ''
-        toast('success', `已添加：${product.name}`)
-      }
+      else toast('success', `已添加：${product.name}`)
     } catch (error) {
-      if (formRequest.isLatest(started))
-        toast('warning', (error instanceof Error && error.message) || '商品查询失败')
+      if (!formRequest.isLatest(started)) return
+      const message = (error instanceof Error && error.message) || '商品查询失败'
+      toast('warning', message === IMPORT_ROW_TEXTS.notSupplied ? await notSuppliedText(code) : message)
     } finally {
-      isLookingUp.value = false
-      focusBarcode()
+      if (formRequest.isLatest(started)) isLookingUp.value = false
     }
   }
+
+  const scanBox = useScanBox({
+    read: () => barcode.value,
+    clear: () => (barcode.value = ''),
+    focus: focusBarcode,
+    take: takeCode,
+  })
+  /** Enter in the barcode box or "条码添加". */
+  const addByBarcode = () => scanBox.submitBox()
 
   async function switchSupplier(next: string): Promise<void> {
     const previous = form.value.supplier_id
@@ -156,6 +164,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
   /** Empties everything; opening, closing and unmounting all come through here. */
   function reset(): void {
     formRequest.cancel()
+    scanBox.cancel()
     form.value = { supplier_id: '', expected_date: '', remark: '' }
     draft.value = []
     draftPage.value = 1
@@ -219,6 +228,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
     openPicker,
     addPicked,
     addByBarcode,
+    onBarcodeKeydown: scanBox.onKeydown,
     switchSupplier,
     removeLine,
     reset,

@@ -178,19 +178,61 @@ describe('the create dialog', () => {
     expect(create.draft.value).toEqual([])
   })
 
-  it('refuses a barcode that matches two products or none of the supplier', async () => {
+  it('refuses a barcode that matches two products or none of the supplier, and empties the box', async () => {
     const create = ready()
     products.getList.mockResolvedValueOnce(reply({ items: [product(8), product(9)] }))
     create.barcode.value = '698'
     await create.addByBarcode()
     expect(toast).toHaveBeenLastCalledWith('warning', '条码匹配多个商品，请先检查商品档案')
-    products.getList.mockResolvedValueOnce(reply({ items: [product(8, { supplier_id: 5 })] }))
+    expect(create.barcode.value).toBe('')
+    products.getList.mockResolvedValue(reply({ items: [product(8, { supplier_id: 5 })] }))
+    create.barcode.value = '698'
     await create.addByBarcode()
     expect(toast).toHaveBeenLastCalledWith(
       'warning',
       '所选供应商未供应此商品，或商品已停用；请先在供应商档案关联商品',
     )
-    expect(create.barcode.value).toBe('698')
+    expect(create.barcode.value).toBe('')
+  })
+
+  it.each([
+    [
+      'a carton',
+      [product(20, { name: '可乐（整箱）', pack_base_product_id: 8 })],
+      '「可乐（整箱）」是整箱/整条组合商品，请按基础单位商品采购',
+    ],
+    ['no product at all', [], '未找到条码 990'],
+  ])('names what a scanned code of %s is', async (_, named, text) => {
+    const create = ready()
+    products.getList
+      .mockResolvedValueOnce(reply({ items: [] }))
+      .mockResolvedValueOnce(reply({ items: named }))
+    create.barcode.value = '990'
+    await create.addByBarcode()
+    expect(toast).toHaveBeenLastCalledWith('warning', text)
+    expect(products.getList).toHaveBeenLastCalledWith(
+      { barcode: '990', page: 1, page_size: 2 },
+      { silent: true },
+    )
+  })
+
+  it('takes two codes scanned in a row each on its own, in order', async () => {
+    const create = ready()
+    create.draft.value = []
+    products.getList.mockImplementation(async (params) =>
+      reply({ items: [product(Number(String(params?.barcode).slice(2)))] }),
+    )
+    const keys = (code: string) => {
+      for (const key of [...code, 'Enter']) create.onBarcodeKeydown(new KeyboardEvent('keydown', { key }))
+    }
+    create.barcode.value = '698'
+    keys('698')
+    create.barcode.value = '699'
+    keys('699')
+    await flush()
+    await flush()
+    expect(create.draft.value.map((line) => line.product_id)).toEqual(['8', '9'])
+    expect(create.barcode.value).toBe('')
   })
 })
 

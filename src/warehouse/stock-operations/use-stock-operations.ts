@@ -8,6 +8,9 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { scanNotFound } from '@/utils/scan-burst.ts'
+import { productsByBarcode } from '../barcode-lookup.ts'
+import { SEVERAL_PRODUCTS } from '../stock-document.model.ts'
 import {
   diagnosticOf,
   emptyStockInForm,
@@ -149,6 +152,30 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
       if (loads.products.isCurrent(load)) productOptions.value = listOf<ProductOption>(data)
     } catch (error) {
       if (loads.products.isCurrent(load)) report('warn', 'searchProducts failed:', error)
+    } finally {
+      if (loads.products.isCurrent(load)) searching.value = false
+    }
+  }
+
+  /** A scanned code chooses the one product it names; none or two are said so. Returns its id. */
+  async function scanProduct(code: string): Promise<number | null> {
+    const load = loads.products.start()
+    searching.value = true
+    try {
+      const found = await productsByBarcode(code)
+      if (!loads.products.isCurrent(load)) return null
+      if (found.length === 1) {
+        productOptions.value = listOf<ProductOption>(found)
+        return productOptions.value[0]?.id ?? null
+      }
+      toast('warning', found.length > 1 ? SEVERAL_PRODUCTS : scanNotFound(code))
+      return null
+    } catch (error) {
+      if (loads.products.isCurrent(load)) {
+        report('warn', 'scanProduct failed:', error)
+        toast('error', '商品查询失败')
+      }
+      return null
     } finally {
       if (loads.products.isCurrent(load)) searching.value = false
     }
@@ -342,6 +369,7 @@ export function useStockOperations(initialTab: () => InventoryTab | undefined) {
     queryInventory,
     resetInventory,
     searchProducts,
+    scanProduct,
     searchLogProducts,
     fetchLogs,
     queryLogs,

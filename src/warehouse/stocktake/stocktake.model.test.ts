@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Stocktake, StocktakeLine } from '@/api/stocktakes.ts'
 import {
+  linesWithCode,
   buildSaveRequest,
   differenceCell,
   editsOf,
@@ -185,5 +186,20 @@ describe('category flattening', () => {
 
   it.each([null, {}, 'x'])('a reply that is not a list gives no categories (%s)', (data) => {
     expect(flattenCategories(data)).toEqual([])
+  })
+})
+
+describe('linesWithCode', () => {
+  const line = (id: number, barcode: string, barcodes: string[] = []) =>
+    ({ product_id: id, name: `商品${id}`, barcode, barcodes, book_quantity: 0 }) as unknown as StocktakeLine
+
+  it.each([
+    ['its barcode', '6901', [1]],
+    ['an extra barcode, in any case', 'ab-7', [2]],
+    ['no part of a code', '690', []],
+    ['nothing for a blank code', '  ', []],
+  ])('finds lines by %s', (_, code, ids) => {
+    const lines = [line(1, '6901'), line(2, '6902', ['AB-7'])]
+    expect(linesWithCode(lines, code).map((found) => found.product_id)).toEqual(ids)
   })
 })

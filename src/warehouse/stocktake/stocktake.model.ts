@@ -105,6 +105,14 @@ export function filterLines(
   })
 }
 
+/** The lines a scanned code names: by the barcode or one of the extra barcodes, in any case. */
+export function linesWithCode(lines: readonly StocktakeLine[], code: string): StocktakeLine[] {
+  const wanted = code.trim().toLowerCase()
+  if (wanted === '') return []
+  const same = (value: unknown) => typeof value === 'string' && value.toLowerCase() === wanted
+  return lines.filter((line) => same(line.barcode) || (line.barcodes ?? []).some(same))
+}
+
 export type SaveBody = { ok: true; body: StocktakeSaveRequest } | { ok: false; message: string }
 
 /** The save body: only changed lines, the whole remark and the policy always. */

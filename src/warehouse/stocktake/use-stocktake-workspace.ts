@@ -22,7 +22,9 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { failureText, newRequestId } from '../stock-document.model.ts'
+import { failureText, newRequestId, packRefusal, scanMatch } from '../stock-document.model.ts'
+import { productsByBarcode } from '../barcode-lookup.ts'
+import { scanNotFound } from '@/utils/scan-burst.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   REVIEW_ROLES,
@@ -30,6 +32,7 @@ import {
   buildSaveRequest,
   editsOf,
   filterLines,
+  linesWithCode,
   flattenCategories,
   pageOf,
   summarizeStocktakeCounts,
@@ -61,6 +64,8 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const doc = shallowRef<Stocktake | null>(null)
   const edits = ref<StocktakeEdits>({ counts: {}, remarks: {}, remark: '', clearUncounted: false })
   const lineSearch = ref('')
+  /** The last scanned code while it picks the lines shown; typing a search lets it go. */
+  const scannedCode = ref('')
   const lineKind = ref<LineKind>('')
   const linePage = ref(1)
   const linePageSize = ref(20)
@@ -84,13 +89,39 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     summarizeStocktakeCounts(lines.value, edits.value.counts, edits.value.clearUncounted),
   )
   const filtered = computed(() =>
-    filterLines(lines.value, edits.value.counts, lineSearch.value, lineKind.value),
+    filterLines(
+      scannedCode.value ? linesWithCode(lines.value, scannedCode.value) : lines.value,
+      edits.value.counts,
+      lineSearch.value,
+      lineKind.value,
+    ),
   )
   const pageLines = computed(() => pageOf(filtered.value, linePage.value, linePageSize.value))
 
-  watch([lineSearch, lineKind, linePageSize], () => {
+  watch([lineSearch, lineKind, linePageSize, scannedCode], () => {
     linePage.value = 1
   })
+  watch(lineSearch, (text) => {
+    if (text !== '') scannedCode.value = ''
+  })
+
+  /** A code scanned into the search: its lines are shown; a carton, goods outside the count or an unknown code are said so. */
+  async function scanLine(code: string): Promise<void> {
+    if (linesWithCode(lines.value, code).length > 0) {
+      scannedCode.value = code
+      return
+    }
+    const at = generation.now()
+    try {
+      const match = scanMatch(await productsByBarcode(code))
+      if (!generation.isLatest(at)) return
+      if (match.kind === 'pack') toast('warning', packRefusal(match.name, '请按基础单位盘点'))
+      else if (match.kind === 'product') toast('warning', `「${match.product.name}」不在本次盘点范围内`)
+      else toast('warning', scanNotFound(code))
+    } catch (error) {
+      if (generation.isLatest(at)) report(error)
+    }
+  }
 
   function report(error: unknown): void {
     const text = failureText(error, STOCKTAKE_FAILED)
@@ -140,6 +171,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
 
   function resetLines(): void {
     lineSearch.value = ''
+    scannedCode.value = ''
     lineKind.value = ''
     linePage.value = 1
   }
@@ -325,6 +357,8 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     doc,
     edits,
     lineSearch,
+    scannedCode,
+    scanLine,
     lineKind,
     linePage,
     linePageSize,
