@@ -15,7 +15,7 @@ function box(passes?: (code: string, isBurst: boolean) => boolean) {
       taken.push(code)
       return new Promise<void>((done) => answers.push(done))
     },
-    passes,
+    ...(passes ? { passes } : {}),
     now: () => clock,
   })
   /** Keys into the box, `gap` ms apart, then Enter; returns the Enter event. */
