@@ -269,7 +269,8 @@ export function sumRows(rows: readonly OrderListRow[]): OrderSums {
  * The sums row's label. The till's other figures leave refunded sales out of the money, so a sum
  * that holds a refunded order says so.
  */
-export const sumsLabel = (sums: Pick<OrderSums, 'hasRefunded'>) => (sums.hasRefunded ? '合计(含退款)' : '合计')
+export const sumsLabel = (sums: Pick<OrderSums, 'hasRefunded'>) =>
+  sums.hasRefunded ? '合计(含退款)' : '合计'
 
 export const pageCount = (total: number, size: number) => Math.max(1, Math.ceil(total / size))
 

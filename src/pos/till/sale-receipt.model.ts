@@ -10,8 +10,8 @@ import { tillPaymentLabel } from './checkout.model.ts'
 import { formatBeijingShort } from '@/utils/format-time.ts'
 
 export interface SaleReceiptMember {
-  card_no?: string | null
-  name?: string | null
+  card_no?: string | null | undefined
+  name?: string | null | undefined
 }
 
 /** What a sale slip prints, whichever way the sale is known. */
