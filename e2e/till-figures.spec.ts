@@ -47,6 +47,8 @@ test('after a refund the shift bar, the orders panel and the handover count alik
   await page.getByTestId('refund-dialog').getByRole('button', { name: '关闭', exact: true }).click()
   // A sum over a refunded order says it counts it.
   await expect(refundedSums).toContainText('合计(含退款)')
+  await expect(page.getByTestId('refund-dialog')).toBeHidden()
+  await page.screenshot({ path: '/work/shots/tillb/orders-sums-with-refund-1024x768.png' })
   const keptSums = await sumsRowOf(panel, kept.orderNo)
   await expect(keptSums).toHaveText(/^合计(?!\()/)
   await page.getByRole('button', { name: '收银台', exact: true }).click()
