@@ -65,6 +65,8 @@ test('the handover’s keyboard leaves the field it types into in sight', async 
   for (const name of ['实点现金（含备用金，元）', '留存下班备用金（元）']) {
     const field = page.getByRole('spinbutton', { name })
     await expectClear(await openKeyboardOn(page, field), field)
+    if (name.startsWith('实点现金'))
+      await page.screenshot({ path: '/work/shots/tillb/handover-keypad-counted-1024x768.png' })
   }
   const remark = page.getByRole('textbox', { name: /交班备注|差额原因/ })
   await expectClear(await openKeyboardOn(page, remark), remark)
