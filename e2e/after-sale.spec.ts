@@ -8,6 +8,7 @@ import {
   handoverScreen,
   importOrders,
   openOrdersPanel,
+  orderRow,
   ordersWorkbook,
   refundWholeOrder,
   returnReceiptJobs,
@@ -47,7 +48,7 @@ test.describe('after the sale', () => {
     expect(sale.orderNo).toMatch(/^SO\d{18}$/)
     await openTill(page)
     const panel = await openOrdersPanel(page)
-    const row = panel.getByTestId(`order-row-${sale.orderNo}`)
+    const row = orderRow(panel, sale.orderNo)
     const number = await row.getByRole('cell', { name: sale.orderNo, exact: true }).boundingBox()
     const actions = await row.getByRole('cell').last().boundingBox()
     expect(number!.x + number!.width).toBeLessThanOrEqual(actions!.x)
@@ -65,7 +66,7 @@ test.describe('after the sale', () => {
 
     const panel = await openOrdersPanel(page)
     await refundWholeOrder(page, panel, sale.orderNo, '顾客退货')
-    const row = panel.getByTestId(`order-row-${sale.orderNo}`)
+    const row = orderRow(panel, sale.orderNo)
     await expect(row.getByRole('cell', { name: '已退款', exact: true })).toBeVisible()
     await expect(row.getByRole('button', { name: '退款' })).toHaveCount(0)
     await expect.poll(async () => (await returnReceiptJobs(shell)).length).toBe(1)
@@ -113,7 +114,7 @@ test.describe('after the sale', () => {
     await preview.getByRole('button', { name: '确认导入' }).click()
     await expect(toastWith(page, '导入完成：新增 1 条，跳过重复 1 条')).toBeVisible()
     await expect(panel.getByRole('heading', { name: '联网订单' })).toBeVisible()
-    await expect(panel.getByTestId(`order-row-${fresh}`)).toBeVisible()
+    await expect(orderRow(panel, fresh)).toBeVisible()
   })
 
   test('hands the shift over with counted cash, prints the slip and lands on the login page', async ({

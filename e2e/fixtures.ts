@@ -20,6 +20,8 @@ export const TEST_CASHIERS = {
   terminalWide: { store_code: '002', username: '1105' },
   terminalNarrow: { store_code: '002', username: '1106' },
   tillFixes: { store_code: '002', username: '1107' },
+  tillFigures: { store_code: '002', username: '1108' },
+  tillCover: { store_code: '002', username: '1109' },
 } as const
 
 /** Reads and drives the simulated terminal shell inside the page. */

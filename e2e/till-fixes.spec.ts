@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { TEST_CASHIERS, expect, openApp, test } from './fixtures.ts'
 import { candidateStrip, tapButton, tapKeys } from './steps/keyboard.ts'
 import { chooseMemberBySearch, memberByKeyword, openMembersPanel } from './steps/members.ts'
-import { handoverScreen, openOrdersPanel, ordersPanel, refundDialog } from './steps/orders.ts'
+import { handoverScreen, openOrdersPanel, orderRow, ordersPanel, refundDialog } from './steps/orders.ts'
 import { signInThroughApi } from './steps/session.ts'
 import {
   cartLine,
@@ -265,7 +265,7 @@ test.describe('the member on the order', () => {
       await page.getByRole('button', { name: '订单', exact: true }).tap()
       await expect(orders).toBeVisible({ timeout: 1000 })
     }).toPass()
-    const row = orders.getByTestId(`order-row-${orderNo}`)
+    const row = orderRow(orders, orderNo)
     await expect(row).toContainText(member.card_no)
     await expect(row).toContainText('王芳')
     await expect(row).toContainText(member.phone)

@@ -167,7 +167,7 @@ export const testControlsModule: ServerModule = {
  * Cashiers of their own for browser tests that sell, so tests running side by side never pick up
  * each other's open payment or shift. Only seeded with TEST_CONTROLS=1.
  */
-export const TEST_CASHIERS = ['1101', '1102', '1103', '1104', '1105', '1106', '1107'] as const
+export const TEST_CASHIERS = ['1101', '1102', '1103', '1104', '1105', '1106', '1107', '1108', '1109'] as const
 
 /** The demo rows of this area, run in their place by the demo seeds. */
 export const testUsersDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {

@@ -73,6 +73,10 @@ export async function closeFieldKeyboard(page: Page): Promise<void> {
 export const ordersPanel = (page: Page): Locator => page.getByRole('region', { name: '订单中心' })
 export const refundDialog = (page: Page): Locator => page.getByTestId('refund-dialog')
 
+/** The orders list's row of one order number (the cell holding the number whole). */
+export const orderRow = (panel: Locator, orderNo: string): Locator =>
+  panel.getByRole('row').filter({ has: panel.page().getByRole('cell', { name: orderNo, exact: true }) })
+
 /** Opens the orders panel from the till's top bar. */
 export async function openOrdersPanel(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '订单', exact: true }).click()
@@ -87,7 +91,7 @@ export async function refundWholeOrder(
   orderNo: string,
   reason: string,
 ): Promise<void> {
-  await panel.getByTestId(`order-row-${orderNo}`).getByRole('button', { name: '退款' }).click()
+  await orderRow(panel, orderNo).getByRole('button', { name: '退款' }).click()
   const dialog = refundDialog(page)
   await expect(dialog.getByText('整单退款金额')).toBeVisible()
   await expect(dialog.getByText('现金退款登记')).toBeVisible()

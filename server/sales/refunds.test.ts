@@ -33,6 +33,19 @@ const ask = (amount: number, extra: object = {}) => ({
 })
 
 describe('whole-order refunds', () => {
+  it('gives the till’s shift bar the handover’s figures after a refund: every sale counted, refunds taken off', async () => {
+    const kept = await sell(1)
+    const refunded = await sell(2)
+    await call('POST', `/pos-refunds/${refunded.saleId}`, 'cashier', ask(refunded.amount))
+    const summary = (await call('GET', '/sales/shift-summary', 'cashier')).json().data
+    const { snapshot } = (await call('GET', '/cashier-shifts/current', 'cashier')).json().data
+    expect(summary).toEqual({ total_amount: kept.amount, order_count: 2 })
+    expect(summary).toEqual({
+      total_amount: snapshot.sales_receipts_cents - snapshot.refund_cents,
+      order_count: snapshot.sales_count,
+    })
+  })
+
   it('refunds once per client request id, restores stock and books the refund into the shift', async () => {
     const { saleId, product: p, amount } = await sell(2)
     const before = stockOf(p.id)

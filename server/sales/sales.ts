@@ -12,7 +12,7 @@ import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, textOf } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
-import { openShiftOf } from './cashier-shifts.ts'
+import { openShiftOf, shiftFigures } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import type { ProductRow } from '../catalogue/products.ts'
@@ -539,17 +539,16 @@ export const salesModule: ServerModule = {
       return ok({ items: rows.map((row) => saleReply(db, row)), total })
     })
 
+    // The shift bar's figures are the handover's: every sale of the shift counted, and the money
+    // taken by sales less what this shift gave back in refunds.
     api.get('/sales/shift-summary', async (request) => {
       const user = requireSeller(ctx, request)
       const shift = openShiftOf(db, user)
-      const row = shift
-        ? db
-            .prepare<[number], { total: number | null; count: number }>(
-              "SELECT SUM(pay_amount_in_cents) AS total, COUNT(*) AS count FROM sales WHERE shift_id = ? AND status = 'completed'",
-            )
-            .get(shift.id)
-        : undefined
-      return ok({ total_amount: row?.total ?? 0, order_count: row?.count ?? 0 })
+      const figures = shift ? shiftFigures(db, shift.id) : undefined
+      return ok({
+        total_amount: figures?.sales_income_cents ?? 0,
+        order_count: figures?.sales_count ?? 0,
+      })
     })
 
     api.post('/sales/hold', async (request) => {

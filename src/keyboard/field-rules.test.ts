@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { acceptsValue, fieldMode, isEligibleField } from './field-rules.ts'
+import { acceptsValue, fieldMode, figuresOf, isEligibleField } from './field-rules.ts'
 
 /** Builds the markup, gives every element a box on screen, and returns the element marked #f. */
 function field(html: string, box = { left: 10, top: 10, width: 200, height: 40 }): HTMLElement {
@@ -97,5 +97,26 @@ describe('values a field accepts', () => {
     expect(acceptsValue(el, 'text', 'abcd', 'abc')).toBe(false)
     expect(acceptsValue(el, 'text', 'abcd', 'abcde')).toBe(true)
     expect(acceptsValue(el, 'text', 'abc', 'ab')).toBe(true)
+  })
+})
+
+describe('the figures a field’s typing changes', () => {
+  it('finds the figures its region names, on screen, in page order', () => {
+    const input = field(`
+      <p data-keyboard-figure="other" id="other">9.00</p>
+      <section data-keyboard-keep-clear="payable count"><input id="f"></section>
+      <dd data-keyboard-figure="payable" id="due">2.65</dd>
+      <span data-keyboard-figure="count extra" id="count">1</span>`)
+    expect(figuresOf(input).map((el) => el.id)).toEqual(['due', 'count'])
+  })
+
+  it('leaves out a figure off screen, and finds none for a field that names none', () => {
+    const input = field(
+      '<div data-keyboard-keep-clear="payable"><input id="f"></div><dd data-keyboard-figure="payable">1</dd>',
+    )
+    document.querySelector('dd')!.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 }) as DOMRect
+    expect(figuresOf(input)).toEqual([])
+    expect(figuresOf(field('<input id="f"><dd data-keyboard-figure="payable">1</dd>'))).toEqual([])
   })
 })

@@ -11,6 +11,26 @@ const SERVED_INPUT_TYPES = new Set(['text', 'search', 'tel', 'email', 'url', 'pa
 const KIT_PICKERS =
   '.el-select, .el-select-dropdown, .el-date-editor, .el-picker-panel, .el-cascader, .el-cascader__dropdown, .el-time-panel'
 
+/**
+ * A field (or a region of fields) names, in this attribute, the figures its typing changes; each
+ * figure carries one of those names in `data-keyboard-figure`. The keyboard keeps them in sight.
+ */
+export const KEEP_CLEAR_ATTRIBUTE = 'data-keyboard-keep-clear'
+export const FIGURE_ATTRIBUTE = 'data-keyboard-figure'
+
+/** The figures on screen that typing into `field` changes, in page order. */
+export function figuresOf(field: Element, win: Window = window): Element[] {
+  const names =
+    field.closest(`[${KEEP_CLEAR_ATTRIBUTE}]`)?.getAttribute(KEEP_CLEAR_ATTRIBUTE)?.split(/\s+/) ?? []
+  const wanted = new Set(names.filter(Boolean))
+  if (wanted.size === 0) return []
+  return [...field.ownerDocument.querySelectorAll(`[${FIGURE_ATTRIBUTE}]`)].filter(
+    (figure) =>
+      (figure.getAttribute(FIGURE_ATTRIBUTE) ?? '').split(/\s+/).some((name) => wanted.has(name)) &&
+      isOnScreen(figure, win),
+  )
+}
+
 export function isKeyboardField(el: unknown): el is KeyboardField {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  clearOfBoxes,
   clearOfField,
   clampPosition,
   defaultPosition,
@@ -114,5 +115,52 @@ describe('clearOfField', () => {
     ],
   ])('%s', (_, from, field, y) => {
     expect(clearOfField({ x: 8, y: from }, panel, viewport, field)).toEqual({ x: 8, y })
+  })
+})
+
+describe('clearOfBoxes', () => {
+  const viewport = { width: 1024, height: 768 }
+  const keypad = { width: 380, height: 350 }
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom })
+  const covers = (at: { x: number; y: number }, b: ReturnType<typeof box>) =>
+    at.x < b.right && at.x + keypad.width > b.left && at.y < b.bottom && at.y + keypad.height > b.top
+  // The till at 1024 × 768: the quantity field at the top of the cart, 应收 at its foot.
+  const quantity = box(255, 71, 331, 127)
+  const payable = box(285, 588, 323, 610)
+  // The handover: the cash-count form with its three fields and the difference.
+  const cashForm = box(20, 480, 688, 615)
+  const counted = box(20, 504, 170, 536)
+
+  it.each([
+    ['stays put when it covers nothing', { x: 400, y: 8 }, [quantity, payable]],
+    ['leaves the till’s quantity and 应收 in sight', { x: 322, y: 406 }, [quantity, payable]],
+    ['leaves the whole cash count of the handover in sight', { x: 322, y: 410 }, [counted, cashForm]],
+  ])('%s', (_, home, boxes) => {
+    const at = clearOfBoxes(home, keypad, viewport, boxes)
+    for (const b of boxes) expect(covers(at, b)).toBe(false)
+    expect(at.x).toBeGreaterThanOrEqual(8)
+    expect(at.y).toBeGreaterThanOrEqual(8)
+    expect(at.x + keypad.width).toBeLessThanOrEqual(1016)
+    expect(at.y + keypad.height).toBeLessThanOrEqual(760)
+  })
+
+  it('takes the nearest clear place: a step aside beats a jump to the top', () => {
+    expect(clearOfBoxes({ x: 322, y: 406 }, keypad, viewport, [quantity, payable])).toEqual({
+      x: 329,
+      y: 406,
+    })
+  })
+
+  it('keeps the field in sight when the figures cannot all be cleared', () => {
+    const wide = { width: 1008, height: 330 }
+    const field = box(100, 80, 400, 120)
+    const figure = box(0, 200, 1024, 760)
+    expect(clearOfBoxes({ x: 8, y: 426 }, wide, viewport, [field, figure])).toEqual(
+      clearOfField({ x: 8, y: 426 }, wide, viewport, field),
+    )
+  })
+
+  it('without boxes stays where it is', () => {
+    expect(clearOfBoxes({ x: 5, y: 6 }, keypad, viewport, [])).toEqual({ x: 5, y: 6 })
   })
 })

@@ -74,6 +74,54 @@ export function clearOfField(
   return clampPosition({ x: point.x, y }, panel, viewport)
 }
 
+const overlaps = (point: KeyboardPosition, panel: Size, box: FieldBox) =>
+  point.x < box.right &&
+  point.x + panel.width > box.left &&
+  point.y < box.bottom &&
+  point.y + panel.height > box.top
+
+/**
+ * Where a panel stands so that it leaves in sight what the user needs while typing: the field it
+ * types into first, then the figures that typing changes (in the order given). It stays put when
+ * it covers none of them; else it takes the nearest place inside the viewport, beside, above or
+ * below those boxes, that covers none. Where no place clears them all, it clears as many of the
+ * first ones as it can, and the field alone as `clearOfField` does.
+ */
+export function clearOfBoxes(
+  point: KeyboardPosition,
+  panel: Size,
+  viewport: Size,
+  boxes: readonly FieldBox[],
+): KeyboardPosition {
+  const [field] = boxes
+  if (!field) return point
+  if (!boxes.some((box) => overlaps(point, panel, box))) return point
+  const xs = [point.x, MARGIN, viewport.width - panel.width - MARGIN]
+  const ys = [point.y, MARGIN, viewport.height - panel.height - MARGIN]
+  for (const box of boxes) {
+    xs.push(box.left - FIELD_GAP - panel.width, box.right + FIELD_GAP)
+    ys.push(box.top - FIELD_GAP - panel.height, box.bottom + FIELD_GAP)
+  }
+  const seen = new Set<string>()
+  const places: KeyboardPosition[] = []
+  for (const x of xs)
+    for (const y of ys) {
+      const place = clampPosition({ x, y }, panel, viewport)
+      const key = `${place.x}:${place.y}`
+      if (!seen.has(key)) {
+        seen.add(key)
+        places.push(place)
+      }
+    }
+  const distance = (place: KeyboardPosition) => Math.hypot(place.x - point.x, place.y - point.y)
+  for (let kept = boxes.length; kept > 1; kept -= 1) {
+    const clear = places.filter((place) => boxes.slice(0, kept).every((box) => !overlaps(place, panel, box)))
+    if (clear.length > 0)
+      return clear.reduce((best, place) => (distance(place) < distance(best) ? place : best))
+  }
+  return clearOfField(point, panel, viewport, field)
+}
+
 export function parseStoredPosition(text: string | null): KeyboardPosition | null {
   if (!text) return null
   try {

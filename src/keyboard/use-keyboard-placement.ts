@@ -1,7 +1,8 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { figuresOf } from './field-rules.ts'
 import {
   clampPosition,
-  clearOfField,
+  clearOfBoxes,
   defaultPosition,
   forgetKeyboardPosition,
   readKeyboardPosition,
@@ -21,7 +22,8 @@ interface Drag {
 
 /**
  * Where the panel stands, dragged by its header and remembered for every panel of the app; it
- * never covers the field it types into (`field`), which keeps its remembered place untouched.
+ * never covers the field it types into (`field`) nor the figures that typing changes, which keeps
+ * its remembered place untouched.
  */
 export function useKeyboardPlacement(
   panel: Ref<HTMLElement | null>,
@@ -47,9 +49,12 @@ export function useKeyboardPlacement(
     const home = readKeyboardPosition()
     const at = home ? clampPosition(home, size, viewport()) : defaultPosition(size, viewport())
     const target = field()
-    position.value = target?.isConnected
-      ? clearOfField(at, size, viewport(), target.getBoundingClientRect())
-      : at
+    if (!target?.isConnected) {
+      position.value = at
+      return
+    }
+    const boxes = [target, ...figuresOf(target)].map((element) => element.getBoundingClientRect())
+    position.value = clearOfBoxes(at, size, viewport(), boxes)
   }
 
   function startDrag(e: PointerEvent): void {

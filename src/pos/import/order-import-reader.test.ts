@@ -24,7 +24,7 @@ function workbook(...sheets: unknown[][][]): ArrayBuffer {
 const text = (value: string) => new TextEncoder().encode(value).buffer as ArrayBuffer
 
 describe('reading an online-order file', () => {
-  it('reads the first worksheet of a workbook, numbers as amounts and date cells as local time', async () => {
+  it('reads the first worksheet of a workbook, numbers as amounts and date cells as Beijing wall time', async () => {
     const bytes = workbook([
       HEADER,
       [],
@@ -39,7 +39,8 @@ describe('reading an online-order file', () => {
           order: expect.objectContaining({
             order_no: 'W-1',
             received_amount_in_cents: 1250,
-            operation_time: new Date(2024, 4, 6, 14, 3).toISOString(),
+            // The sheet reads 14:03; that is Beijing's clock, whatever zone the device has.
+            operation_time: '2024-05-06T06:03:00.000Z',
           }),
         },
       ],

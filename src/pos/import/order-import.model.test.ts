@@ -33,23 +33,23 @@ describe('parseOrderMoney', () => {
 })
 
 describe('parseOrderTime', () => {
-  it('reads 45000 as a spreadsheet day serial', () => {
-    expect(parseOrderTime('45000')).toBe('2023-03-15T00:00:00.000Z')
-  })
-
-  it('keeps the fraction of a day serial as the time of day', () => {
-    expect(parseOrderTime('45000.5')).toBe('2023-03-15T12:00:00.000Z')
-  })
-
-  it('reads YYYY-MM-DD HH:mm as local time and ISO texts as given', () => {
-    expect(parseOrderTime('2024-05-06 14:03')).toBe(new Date(2024, 4, 6, 14, 3).toISOString())
-    expect(parseOrderTime('2024-05-06T06:03:00Z')).toBe('2024-05-06T06:03:00.000Z')
+  // The sheet's clock is Beijing's: noon of 2023-03-15 is 04:00 UTC, whatever zone the device has.
+  it.each([
+    ['45000', '2023-03-14T16:00:00.000Z'],
+    ['45000.5', '2023-03-15T04:00:00.000Z'],
+    ['2024-05-06 14:03', '2024-05-06T06:03:00.000Z'],
+    ['2024-05-06T14:03:09', '2024-05-06T06:03:09.000Z'],
+    ['2024-5-6 00:00', '2024-05-05T16:00:00.000Z'],
+    ['2024-05-06T06:03:00Z', '2024-05-06T06:03:00.000Z'],
+  ])('reads %j as Beijing wall time, ISO texts with a zone as given', (text, iso) => {
+    expect(parseOrderTime(text)).toBe(iso)
   })
 
   it('gives no time for an empty text and refuses what is no time', () => {
     expect(parseOrderTime('  ')).toBe('')
     expect(parseOrderTime('昨天下午')).toBeNull()
     expect(parseOrderTime('2024-02-31 10:00')).toBeNull()
+    expect(parseOrderTime('2024-05-06 24:00')).toBeNull()
   })
 
   it.each(['19999', '80001', '2024', '12.5', '0'])(
@@ -145,7 +145,7 @@ describe('parseImportedOrders', () => {
       other_fee_in_cents: 0,
       payment_method: '微信',
       member_no: 'M9',
-      operation_time: '2023-03-15T00:00:00.000Z',
+      operation_time: '2023-03-14T16:00:00.000Z',
     })
   })
 

@@ -1,6 +1,7 @@
 /** Online-order files: delimited text, header aliases, row checks. Plain rules, no framework. */
 
 import type { ImportedOrder, OrderStatusKey } from '@/api/imported-sales.ts'
+import { beijingInstant, DAY_MS, formatBeijing } from '@/utils/format-time.ts'
 
 export type { ImportedOrder, OrderStatusKey }
 
@@ -87,13 +88,13 @@ export function parseOrderMoney(text: string): number | null {
   return cents
 }
 
-const DAY_MS = 86_400_000
-const SERIAL_EPOCH_MS = Date.UTC(1899, 11, 30)
+// A day serial counts days from 1899-12-30 00:00 as the sheet's clock reads it: Beijing wall time.
+const SERIAL_EPOCH_MS = Date.UTC(1899, 11, 30) - 8 * 60 * 60 * 1000
 const LOCAL_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
 
 /**
  * The operation time as ISO 8601 UTC with milliseconds; '' when none is given, null when the
- * text gives no valid time.
+ * text gives no valid time. A time without a zone is Beijing wall time, whatever the device's zone.
  */
 export function parseOrderTime(text: string): string | null {
   const value = text.trim()
@@ -109,11 +110,12 @@ export function parseOrderTime(text: string): string | null {
   const local = LOCAL_FORM.exec(value)
   if (local) {
     const [y, mo, d, h, mi, s] = local.slice(1).map((part) => Number(part ?? 0)) as number[]
-    const date = new Date(y!, mo! - 1, d!, h!, mi!, s!)
-    // Date rolls 2024-02-31 over into March; such a text is refused instead.
-    const same =
-      date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d && date.getHours() === h
-    return same && mi! < 60 && s! < 60 ? date.toISOString() : null
+    const two = (n: number) => String(n).padStart(2, '0')
+    const wall = `${String(y).padStart(4, '0')}-${two(mo!)}-${two(d!)} ${two(h!)}:${two(mi!)}:${two(s!)}`
+    const instant = beijingInstant(wall)
+    // 2024-02-31 would roll over into March; such a text is refused instead.
+    const same = formatBeijing(instant, 'YYYY-MM-DD HH:mm:ss', '') === wall
+    return same ? new Date(instant).toISOString() : null
   }
   const time = Date.parse(value)
   return Number.isNaN(time) ? null : new Date(time).toISOString()

@@ -17,15 +17,20 @@ export interface OrderColumn {
   /** The 合计 row's text; undefined leaves the cell empty. */
   sum?: (sums: OrderSums) => string
   isMoney?: boolean
+  /** Least width in px; the table is wider than the panel at 1024 px and scrolls. */
+  width: number
+  /** Pinned in view while the others scroll. */
+  fixed?: 'left'
 }
 
 const yuan = (cents: number | undefined) => formatCents(cents ?? 0)
 
 export function orderColumns(tab: OrderTab): OrderColumn[] {
   const columns: OrderColumn[] = [
-    { key: 'status', label: '订单状态', cell: (row) => displayStatusLabel(row.displayStatus) },
+    { key: 'status', label: '订单状态', width: 72, cell: (row) => displayStatusLabel(row.displayStatus) },
     {
       key: 'total',
+      width: 84,
       label: '原价金额',
       cell: (r) => yuan(r.total_amount_in_cents),
       sum: (s) => yuan(s.total),
@@ -33,6 +38,7 @@ export function orderColumns(tab: OrderTab): OrderColumn[] {
     },
     {
       key: 'discount',
+      width: 84,
       label: '优惠金额',
       cell: (r) => yuan(r.discount_amount_in_cents),
       sum: (s) => yuan(s.discount),
@@ -40,6 +46,7 @@ export function orderColumns(tab: OrderTab): OrderColumn[] {
     },
     {
       key: 'pay',
+      width: 84,
       label: '应收金额',
       cell: (r) => yuan(r.pay_amount_in_cents),
       sum: (s) => yuan(s.pay),
@@ -47,6 +54,7 @@ export function orderColumns(tab: OrderTab): OrderColumn[] {
     },
     {
       key: 'received',
+      width: 84,
       label: '实收金额',
       cell: (r) => yuan(receivedOf(r)),
       sum: (s) => yuan(s.received),
@@ -54,22 +62,36 @@ export function orderColumns(tab: OrderTab): OrderColumn[] {
     },
     {
       key: 'otherFee',
+      width: 84,
       label: '其他费用',
       cell: (r) => yuan(r.other_fee_in_cents),
       sum: (s) => yuan(s.otherFee),
       isMoney: true,
     },
   ]
-  if (tab === 'online') columns.push({ key: 'margin', label: '本单毛利', cell: () => '-', sum: () => '-' })
+  if (tab === 'online')
+    columns.push({ key: 'margin', label: '本单毛利', width: 72, cell: () => '-', sum: () => '-' })
   columns.push(
-    { key: 'payment', label: '收款方式', cell: (row) => orderListPaymentLabel(row) },
-    { key: 'orderNo', label: '单号', cell: (row) => row.order_no || row.hold_id || '-' },
-    { key: 'memberNo', label: '会员号', cell: (row) => row.member_no || row.member_card_no || '-' },
-    { key: 'memberName', label: '会员姓名', cell: (row) => row.member_name || '-' },
-    { key: 'memberPhone', label: '会员手机号', cell: (row) => row.member_phone || '-' },
+    { key: 'payment', label: '收款方式', width: 84, cell: (row) => orderListPaymentLabel(row) },
+    {
+      key: 'orderNo',
+      label: '单号',
+      width: 200,
+      fixed: 'left',
+      cell: (row) => row.order_no || row.hold_id || '-',
+    },
+    {
+      key: 'memberNo',
+      label: '会员号',
+      width: 110,
+      cell: (row) => row.member_no || row.member_card_no || '-',
+    },
+    { key: 'memberName', label: '会员姓名', width: 90, cell: (row) => row.member_name || '-' },
+    { key: 'memberPhone', label: '会员手机号', width: 120, cell: (row) => row.member_phone || '-' },
     {
       key: 'time',
       label: '操作时间',
+      width: 170,
       cell: (row) => formatOrderTime(row.operation_time) || formatOrderTime(row.created_at) || '-',
     },
   )

@@ -10,6 +10,7 @@ import {
   saleRow,
   saleStatusCodes,
   sumRows,
+  sumsLabel,
   type LocalFilter,
   type OrderDisplayStatus,
   type OrderListRow,
@@ -115,6 +116,14 @@ describe('filterLocalRows', () => {
       pay: 800,
       received: 780,
     })
+  })
+
+  it('labels the sums of a list holding a refunded order as counting it', () => {
+    const paid = sale({ pay_amount_in_cents: 300 })
+    const refunded = sale({ status: 3, pay_amount_in_cents: 235 })
+    expect(sumsLabel(sumRows([paid]))).toBe('合计')
+    expect(sumRows([paid, refunded])).toMatchObject({ received: 535, hasRefunded: true })
+    expect(sumsLabel(sumRows([paid, refunded]))).toBe('合计(含退款)')
   })
 })
 

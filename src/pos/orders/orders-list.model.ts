@@ -248,11 +248,14 @@ export interface OrderSums {
   pay: number
   received: number
   otherFee: number
+  /** Refunded orders are among the summed rows. */
+  hasRefunded: boolean
 }
 
 export function sumRows(rows: readonly OrderListRow[]): OrderSums {
-  const sums: OrderSums = { total: 0, discount: 0, pay: 0, received: 0, otherFee: 0 }
+  const sums: OrderSums = { total: 0, discount: 0, pay: 0, received: 0, otherFee: 0, hasRefunded: false }
   for (const row of rows) {
+    if (row.displayStatus === 'refunded') sums.hasRefunded = true
     sums.total += row.total_amount_in_cents ?? 0
     sums.discount += row.discount_amount_in_cents ?? 0
     sums.pay += row.pay_amount_in_cents ?? 0
@@ -261,6 +264,13 @@ export function sumRows(rows: readonly OrderListRow[]): OrderSums {
   }
   return sums
 }
+
+/**
+ * The sums row's label. The till's other figures leave refunded sales out of the money, so a sum
+ * that holds a refunded order says so.
+ */
+export const sumsLabel = (sums: Pick<OrderSums, 'hasRefunded'>) =>
+  sums.hasRefunded ? '合计(含退款)' : '合计'
 
 export const pageCount = (total: number, size: number) => Math.max(1, Math.ceil(total / size))
 

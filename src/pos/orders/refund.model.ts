@@ -1,7 +1,9 @@
 /** Whole-order refunds and the receipts the orders panel prints. Plain rules, no framework. */
 import type { PosRefund, PosRefundRecord } from '@/api/pos-refunds.ts'
 import type { ReceiptData, ReceiptItem } from '@/pos/receipts/receipt-templates.model.ts'
-import { formatOrderTime, refundPaymentLabel, type OrderListRow } from './orders-list.model.ts'
+import { saleSlipReceipt } from '@/pos/till/sale-receipt.model.ts'
+import { beijingInstant } from '@/utils/format-time.ts'
+import { refundPaymentLabel, type OrderListRow } from './orders-list.model.ts'
 
 export const REFUND_MESSAGES = {
   queryFailed: '退款状态暂未取得，请稍后查询原退款',
@@ -114,23 +116,34 @@ export interface ReprintContext {
   now: Date
 }
 
-/** A paid sale's receipt again, from the sale as read now, the row filling what it lacks. */
+/**
+ * A paid sale's receipt again, from the sale as read now, the row filling what it lacks. It takes
+ * the first print's layout: every line the stored sale can fill is printed as it was.
+ */
 export function buildSaleReprint(sale: unknown, row: OrderListRow, context: ReprintContext): ReceiptData {
   const raw = (typeof sale === 'object' && sale !== null ? sale : {}) as Raw
-  const created = formatOrderTime(str(raw.created_at))
-  const receipt: ReceiptData = {
-    ticketKind: 'sale',
-    storeName: context.header,
+  const created = str(raw.created_at)
+  const pay = num(raw.pay_amount_in_cents) ?? row.pay_amount_in_cents ?? 0
+  const received = num(raw.received_amount_in_cents) ?? row.received_amount_in_cents ?? pay
+  const template = typeof context.receiptTemplate === 'string' ? context.receiptTemplate : undefined
+  const receipt = saleSlipReceipt({
+    storeHeader: context.header,
     orderNo: str(raw.order_no) || row.order_no || '-',
-    cashierName: context.cashierName || '-',
-    timestamp: created || formatOrderTime(context.now.toISOString()),
+    at: created && !Number.isNaN(beijingInstant(created)) ? created : context.now,
+    cashierName: context.cashierName,
     items: receiptItems(raw, '商品'),
     originalInCents: num(raw.total_amount_in_cents) ?? row.total_amount_in_cents ?? 0,
     discountInCents: num(raw.discount_amount_in_cents) ?? row.discount_amount_in_cents ?? 0,
-    totalInCents: num(raw.pay_amount_in_cents) ?? row.pay_amount_in_cents ?? 0,
-    paymentMethod: refundPaymentLabel(str(raw.payment_method) || row.payment_method),
-  }
-  if (typeof context.receiptTemplate === 'string') receipt.receiptTemplate = context.receiptTemplate
-  if (context.receiptTemplate === 'detailed') receipt.remark = str(raw.remark) ?? ''
-  return receipt
+    totalInCents: pay,
+    paidInCents: received,
+    changeInCents: Math.max(0, received - pay),
+    paymentMethod: str(raw.payment_method) || row.payment_method || '',
+    remark: template === 'detailed' ? (str(raw.remark) ?? '') : '',
+    receiptTemplate: template,
+    member: {
+      card_no: str(raw.member_no) || str(raw.member_card_no) || row.member_no || row.member_card_no,
+      name: str(raw.member_name) || row.member_name,
+    },
+  })
+  return { ticketKind: 'sale', ...receipt }
 }
