@@ -81,8 +81,13 @@ export const cashierShiftsApi = {
   current: () => apiClient.get<CashierShift | null>('/cashier-shifts/current'),
   list: (params: ShiftListQuery) => apiClient.get<ShiftList>('/cashier-shifts', { params }),
   detail: (id: number | string) => apiClient.get<CashierShift>(`/cashier-shifts/${pathSegment(id)}`),
+  // Silent: a shift opened meanwhile elsewhere is looked up again, and its callers say what failed.
   open: (openingCashCents: number) =>
-    apiClient.post<CashierShift>('/cashier-shifts/open', { opening_cash_cents: openingCashCents }),
+    apiClient.post<CashierShift>(
+      '/cashier-shifts/open',
+      { opening_cash_cents: openingCashCents },
+      { silent: true },
+    ),
   close: (id: number | string, body: ShiftClose) =>
     apiClient.post<CashierShift>(`/cashier-shifts/${pathSegment(id)}/close`, body),
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CashierShift } from '@/api/cashier-shifts.ts'
+import { cashierShiftsApi, type CashierShift } from '@/api/cashier-shifts.ts'
 import { ensureOpenShift } from './ensure-open-shift.ts'
-import { ok } from '@/api/test-transport.ts'
+import { envelope, fail, installTestClient, ok } from '@/api/test-transport.ts'
 
 const shift = { id: 3, shift_no: 'SH2-1', status: 'open' } as CashierShift
 
@@ -51,5 +51,19 @@ describe('ensureOpenShift', () => {
         calls([null, null], () => Promise.reject(refused)),
       ),
     ).rejects.toBe(refused)
+  })
+
+  it('takes a shift opened meanwhile over the real client without a refusal toast', async () => {
+    const notify = vi.fn()
+    let currentCalls = 0
+    installTestClient(
+      (request) =>
+        request.path === '/cashier-shifts/open'
+          ? { status: 409, body: fail(40900, '当前已有进行中的班次') }
+          : { body: envelope(currentCalls++ === 0 ? null : shift) },
+      { notify },
+    )
+    await expect(ensureOpenShift(2, 8, cashierShiftsApi)).resolves.toEqual(shift)
+    expect(notify).not.toHaveBeenCalled()
   })
 })
