@@ -27,6 +27,7 @@ import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Columns added to users here:
@@ -373,13 +374,13 @@ export const usersModule: ServerModule = {
       const { storeId } = staffManager(ctx, request)
       return ok(listStaff(db, storeId, asBody(request.query)))
     })
-    api.post('/users', async (request) => {
+    api.post('/users', needs('staff:manage'), async (request) => {
       const { user, storeId } = staffManager(ctx, request)
       const created = await createStaff(db, storeId, request.body, actorOf(user))
       auditStaffChange(db, user, storeId, undefined, staffSnapshot(db, storeId, String(created.id)))
       return ok(created)
     })
-    api.patch('/users/:id', async (request) => {
+    api.patch('/users/:id', needs('staff:manage'), async (request) => {
       const { user, storeId } = staffManager(ctx, request)
       const before = staffSnapshot(db, storeId, paramOf(request))
       const updated = await updateStaff(db, storeId, paramOf(request), request.body, actorOf(user))
@@ -387,7 +388,7 @@ export const usersModule: ServerModule = {
       auditStaffChange(db, user, storeId, before, after, asBody(request.body))
       return ok(updated)
     })
-    api.delete('/users/:id', async (request) => {
+    api.delete('/users/:id', needs('staff:manage'), async (request) => {
       const { user, storeId } = staffManager(ctx, request)
       const before = staffSnapshot(db, storeId, paramOf(request))
       const reply = archiveStaff(db, storeId, paramOf(request), actorOf(user))

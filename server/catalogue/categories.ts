@@ -8,6 +8,7 @@ import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
 import { canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
+import { needs } from '../core/route-rights.ts'
 
 // The category dialog's limit, also the import's for category names.
 const MAX_CATEGORY_NAME = 100
@@ -71,7 +72,7 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(categoryTree(db, user.merchantId))
   })
 
-  api.post('/categories', async (request) => {
+  api.post('/categories', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const body = asBody(request.body)
@@ -118,7 +119,7 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  api.put('/categories/:id', async (request) => {
+  api.put('/categories/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const id = positiveId(paramOf(request))

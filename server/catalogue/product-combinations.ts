@@ -9,6 +9,7 @@ import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
 import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * A pack is a product row with `pack_base_product_id` and `pack_quantity` (base units in one
@@ -155,7 +156,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ items: rows.map(packReply) })
   })
 
-  api.post('/product-combinations', async (request) => {
+  api.post('/product-combinations', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireEditor(user)
     const storeId = storeScope(ctx, user, request)
@@ -198,7 +199,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  api.put('/product-combinations/:id', async (request) => {
+  api.put('/product-combinations/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireEditor(user)
     const storeId = storeScope(ctx, user, request)

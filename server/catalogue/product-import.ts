@@ -20,6 +20,7 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
 import { replayOnce } from '../core/idempotency.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only
@@ -255,7 +256,7 @@ function requireEditor(user: StaffPrincipal): void {
 function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  api.post('/products/import/check', async (request) => {
+  api.post('/products/import/check', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireEditor(user)
     const storeId = storeScope(ctx, user, request)
@@ -264,7 +265,7 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ valid_rows: verdict.valid.map((row) => row.row_number), failed_rows: verdict.failed })
   })
 
-  api.post('/products/import', async (request) => {
+  api.post('/products/import', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireEditor(user)
     const storeId = storeScope(ctx, user, request)

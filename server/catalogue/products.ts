@@ -24,6 +24,7 @@ import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { PRODUCT_DELETE_ROLES, storeScope } from '../core/access.ts'
 import { type Body, canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
 import { categoryNames, checkCategory } from './categories.ts'
+import { needs } from '../core/route-rights.ts'
 
 const MAX_PAGE_SIZE = 200
 
@@ -478,7 +479,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(reply(user, storeScope(ctx, user, request), idParam(request)))
   })
 
-  api.post('/products', async (request) => {
+  api.post('/products', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
@@ -513,7 +514,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Only the fields sent change; a stale `expected_barcodes` refuses the whole update.
-  api.put('/products/:id', async (request) => {
+  api.put('/products/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
@@ -554,7 +555,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(reply(user, storeId, idParam(request)))
   })
 
-  api.delete('/products/:id', async (request) => {
+  api.delete('/products/:id', needs('product:delete'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, PRODUCT_DELETE_ROLES.includes(user.role))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
@@ -587,7 +588,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(null)
   })
 
-  api.put('/products/:id/status', async (request) => {
+  api.put('/products/:id/status', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
@@ -615,7 +616,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(barcodesReply(db, findProduct(db, storeScope(ctx, user, request), idParam(request))))
   })
 
-  api.put('/products/:id/barcodes', async (request) => {
+  api.put('/products/:id/barcodes', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
@@ -635,7 +636,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(saved)
   })
 
-  api.post('/products/:id/barcodes', async (request) => {
+  api.post('/products/:id/barcodes', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
@@ -659,7 +660,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(barcodesReply(db, product))
   })
 
-  api.delete('/products/:id/barcodes/:barcode', async (request) => {
+  api.delete('/products/:id/barcodes/:barcode', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))

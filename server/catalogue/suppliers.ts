@@ -9,6 +9,7 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { containsPattern } from '../core/list-filters.ts'
+import { anyStaff, needs } from '../core/route-rights.ts'
 
 /*
  * suppliers: the chain's suppliers, shared by every store of a merchant.
@@ -199,7 +200,7 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(supplierReply(findSupplier(db, user.merchantId, params(request).id)))
   })
 
-  api.post('/suppliers', async (request) => {
+  api.post('/suppliers', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireManager(user)
     const changes = supplierChanges(asBody(request.body), true)
@@ -241,7 +242,7 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  api.put('/suppliers/:id', async (request) => {
+  api.put('/suppliers/:id', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireManager(user)
     const current = findSupplier(db, user.merchantId, params(request).id)
@@ -267,7 +268,7 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(supplierReply(findSupplier(db, user.merchantId, current.id)))
   })
 
-  api.delete('/suppliers/:id', async (request) => {
+  api.delete('/suppliers/:id', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
@@ -308,7 +309,7 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ items, pagination: pagination(page, total, 'with-pages') })
   })
 
-  api.post('/suppliers/:id/reconciliation', async (request) => {
+  api.post('/suppliers/:id/reconciliation', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
     requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
@@ -354,27 +355,31 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Any staff of the merchant may confirm; confirming is one way.
-  api.put('/suppliers/:id/reconciliation/:rid/confirm', async (request) => {
-    const user = authenticate(ctx, request)
-    const supplier = findSupplier(db, user.merchantId, params(request).id)
-    const statement = findStatement(db, supplier, params(request).rid)
-    db.transaction(() => {
-      const changed = db
-        .prepare(
-          'UPDATE supplier_reconciliations SET status = 1, confirmed_at = ?, confirmed_by = ? WHERE id = ? AND status <> 1',
-        )
-        .run(nowIso(), user.userId, statement.id).changes
-      if (!changed) throw conflict('对账单已确认，不可重复确认')
-      writeAudit(db, {
-        actor: user,
-        action: 'supplier:reconciliation',
-        target: statementNo(statement),
-        targetId: statement.id,
-        details: { target: `${supplier.name} 确认对账单 ${statementNo(statement)}` },
-      })
-    })()
-    return ok(findStatement(db, supplier, statement.id))
-  })
+  api.put(
+    '/suppliers/:id/reconciliation/:rid/confirm',
+    anyStaff('any staff of the merchant confirms a statement'),
+    async (request) => {
+      const user = authenticate(ctx, request)
+      const supplier = findSupplier(db, user.merchantId, params(request).id)
+      const statement = findStatement(db, supplier, params(request).rid)
+      db.transaction(() => {
+        const changed = db
+          .prepare(
+            'UPDATE supplier_reconciliations SET status = 1, confirmed_at = ?, confirmed_by = ? WHERE id = ? AND status <> 1',
+          )
+          .run(nowIso(), user.userId, statement.id).changes
+        if (!changed) throw conflict('对账单已确认，不可重复确认')
+        writeAudit(db, {
+          actor: user,
+          action: 'supplier:reconciliation',
+          target: statementNo(statement),
+          targetId: statement.id,
+          details: { target: `${supplier.name} 确认对账单 ${statementNo(statement)}` },
+        })
+      })()
+      return ok(findStatement(db, supplier, statement.id))
+    },
+  )
 }
 
 export const statementNo = (statement: object) =>

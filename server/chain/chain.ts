@@ -8,6 +8,7 @@ import { pageRows, pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -422,7 +423,7 @@ export const chainModule: ServerModule = {
 
     api.get('/chain/control', async (request) => ok(controlState(db, authenticate(ctx, request))))
 
-    api.put('/chain/control', async (request) => {
+    api.put('/chain/control', needs('chain:control'), async (request) => {
       const user = authenticate(ctx, request)
       return ok(
         onceByKey(ctx, request, user, 'PUT /chain/control', () => saveControlPlan(db, user, request.body)),

@@ -10,6 +10,7 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -604,14 +605,14 @@ export const transfersModule: ServerModule = {
       return ok(detailReply(db, transferFor(db, scope, paramOf(request))))
     })
 
-    api.post('/transfers', async (request) => {
+    api.post('/transfers', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       return ok(
         onceByKey(ctx, request, scope.user, 'POST /transfers', () => createTransfer(db, scope, request.body)),
       )
     })
 
-    api.put('/transfers/:id/approve', async (request) => {
+    api.put('/transfers/:id/approve', needs('chain:transfer-approve'), async (request) => {
       const scope = scoped(request)
       const row = transferFor(db, scope, paramOf(request))
       return ok(
@@ -621,7 +622,7 @@ export const transfersModule: ServerModule = {
       )
     })
 
-    api.post('/transfers/:id/dispatch', async (request) => {
+    api.post('/transfers/:id/dispatch', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       const row = transferFor(db, scope, paramOf(request))
       return ok(
@@ -631,7 +632,7 @@ export const transfersModule: ServerModule = {
       )
     })
 
-    api.post('/transfers/:id/receive', async (request) => {
+    api.post('/transfers/:id/receive', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       const row = transferFor(db, scope, paramOf(request))
       return ok(
@@ -641,7 +642,7 @@ export const transfersModule: ServerModule = {
       )
     })
 
-    api.put('/transfers/:id/cancel', async (request) => {
+    api.put('/transfers/:id/cancel', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       return ok(cancelTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body))
     })

@@ -1,8 +1,10 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import { badRequest, forbidden, notFound } from './envelope.ts'
 import type { ServerContext } from './module.ts'
 import { asBody, positiveId } from './request.ts'
-import type { StaffPrincipal } from './auth.ts'
+import { authenticate, type StaffPrincipal } from './auth.ts'
+import { isChannelRoute, WRITE_METHODS } from './route-rights.ts'
 
 /** Changes to products, their barcodes and categories. */
 export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
@@ -42,4 +44,26 @@ export function scopedStore(ctx: ServerContext, user: StaffPrincipal, request: F
       throw forbidden('只能查看本门店的数据')
     throw error
   }
+}
+
+/**
+ * Checks the caller's right before a staff write does anything else (before its replay key is
+ * taken, so a refused request books and logs nothing); a write route that states no access rule
+ * stops the server from starting.
+ */
+export function guardWriteRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  api.addHook('onRoute', (route) => {
+    const methods = [route.method].flat().map((method) => method.toUpperCase())
+    if (!methods.some((method) => WRITE_METHODS.has(method))) return
+    if (isChannelRoute(route.url.slice(route.prefix.length))) return
+    const access = route.config?.access
+    if (!access) throw new Error(`${methods.join(',')} ${route.url} states no access rule`)
+    if (!('right' in access)) return
+    const { right } = access
+    const check = async (request: FastifyRequest) => {
+      const user = authenticate(ctx, request)
+      if (!roleHasPermission(user.role, right)) throw forbidden()
+    }
+    route.preHandler = [check, ...[route.preHandler ?? []].flat()]
+  })
 }

@@ -13,6 +13,7 @@ import { storeScope } from '../core/access.ts'
 import { type Body, MEMBER_SELECT, type MemberRow, chars, findMember } from './member-fields.ts'
 import { planRoutes } from './recharge-plans.ts'
 import { bookWallet, walletRows } from './member-wallet.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * members: one row per member of a merchant (shared by its stores); store_id is where they
@@ -181,7 +182,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  api.post('/members', async (request) => {
+  api.post('/members', needs('pos:sell'), async (request) => {
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     const fields = readMemberFields(asBody(request.body))
@@ -227,7 +228,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(memberReply(member))
   })
 
-  api.put('/members/:id', async (request) => {
+  api.put('/members/:id', needs('pos:sell'), async (request) => {
     const user = authenticate(ctx, request)
     const found = findMember(db, user.merchantId, memberIdParam(request))
     const fields = readMemberFields(asBody(request.body))
@@ -261,7 +262,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(memberReply(findMember(db, user.merchantId, found.id)))
   })
 
-  api.post('/members/:id/wallet', async (request) => {
+  api.post('/members/:id/wallet', needs('pos:sell'), async (request) => {
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     const member = findMember(db, user.merchantId, memberIdParam(request))

@@ -8,6 +8,7 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
 import { type Body, centsField, chars, findMember } from './member-fields.ts'
+import { needs } from '../core/route-rights.ts'
 
 export interface PlanRow {
   id: number
@@ -99,7 +100,7 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!PLAN_EDITOR_ROLES.includes(user.role)) throw forbidden()
   }
 
-  api.post('/member-recharge-plans', async (request) => {
+  api.post('/member-recharge-plans', needs('member:plan'), async (request) => {
     const user = authenticate(ctx, request)
     mayEdit(user)
     const storeId = storeScope(ctx, user, request)
@@ -124,7 +125,7 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(plan)
   })
 
-  api.put('/member-recharge-plans/:id', async (request) => {
+  api.put('/member-recharge-plans/:id', needs('member:plan'), async (request) => {
     const user = authenticate(ctx, request)
     mayEdit(user)
     const storeId = storeScope(ctx, user, request)

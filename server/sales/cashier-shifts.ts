@@ -8,6 +8,7 @@ import { asBody, isCalendarDay, paramOf, textOf } from '../core/request.ts'
 import { pageRows, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
@@ -313,7 +314,7 @@ export const cashierShiftsModule: ServerModule = {
       return ok(row ? shiftReply(db, row) : null)
     })
 
-    api.post('/cashier-shifts/open', async (request) => {
+    api.post('/cashier-shifts/open', needs('pos:sell'), async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
@@ -330,7 +331,7 @@ export const cashierShiftsModule: ServerModule = {
       return ok(shiftReply(db, findShift(db, user, request)))
     })
 
-    api.post('/cashier-shifts/:id/close', async (request) => {
+    api.post('/cashier-shifts/:id/close', needs('pos:sell'), async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
       const counted = centsField(body, 'counted_cash_cents', '实点现金')

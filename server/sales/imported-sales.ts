@@ -6,6 +6,7 @@ import { asBody } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import { requireSeller } from './sales.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Online orders imported from files at the till. The terminal checks every row; the server
@@ -159,7 +160,7 @@ export const importedSalesModule: ServerModule = {
       return ok(listImported(db, user.storeId, asBody(request.query)))
     })
 
-    api.post('/sales/imported/import', async (request) => {
+    api.post('/sales/imported/import', needs('pos:sell'), async (request) => {
       const user = requireSeller(ctx, request)
       const orders = asBody(request.body).orders
       if (!Array.isArray(orders) || orders.length === 0) throw badRequest('没有可导入的订单')

@@ -18,6 +18,7 @@ import {
 } from './sales.ts'
 import { deviceIdOf } from '../core/stock-movements.ts'
 import type { ProductRow } from '../catalogue/products.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.
@@ -334,7 +335,7 @@ export function createPosPaymentsModule(
         return replyOf(find(user, clientRequestId), clientRequestId)
       }
 
-      api.post('/pos-payments', async (request) => ok(start(request)))
+      api.post('/pos-payments', needs('pos:sell'), async (request) => ok(start(request)))
 
       api.get('/pos-payments/requests/:id', async (request) => {
         const user = requireSeller(ctx, request)

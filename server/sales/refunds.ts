@@ -13,6 +13,7 @@ import type { StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { requireSeller } from './sales.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Whole-order refunds at the till. A refund always covers what the order received, never part
@@ -315,7 +316,7 @@ export const refundsModule: ServerModule = {
       return ok(previewOf(db, user, findSale(db, user, saleIdOf(request))))
     })
 
-    api.post('/pos-refunds/:saleId', async (request) => {
+    api.post('/pos-refunds/:saleId', needs('pos:refund'), async (request) => {
       const user = requireSeller(ctx, request)
       if (!roleHasPermission(user.role, 'pos:refund')) throw forbidden()
       const saleId = saleIdOf(request)

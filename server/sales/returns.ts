@@ -11,6 +11,7 @@ import { writeAudit } from '../core/audit.ts'
 import { scopedStore } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -335,7 +336,7 @@ export const returnsModule: ServerModule = {
       return ok({ ...row, items: itemsOf(db, row.id) })
     })
 
-    api.post('/returns', async (request) => {
+    api.post('/returns', needs('pos:refund'), async (request) => {
       const user = authenticate(ctx, request)
       const ask = readAsk(request.body)
       return ok(
@@ -345,13 +346,13 @@ export const returnsModule: ServerModule = {
       )
     })
 
-    api.post('/returns/:id/approve', async (request) => {
+    api.post('/returns/:id/approve', needs('return:approve'), async (request) => {
       const user = authenticate(ctx, request)
       const row = findReturn(ctx, user, request)
       return ok(decide(db, user, row, asBody(request.body).action, deviceIdOf(request)))
     })
 
-    api.post('/returns/:id/reject', async (request) => {
+    api.post('/returns/:id/reject', needs('return:approve'), async (request) => {
       const user = authenticate(ctx, request)
       const row = findReturn(ctx, user, request)
       return ok(decide(db, user, row, 'reject', deviceIdOf(request)))

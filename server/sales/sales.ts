@@ -16,6 +16,7 @@ import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import type { ProductRow } from '../catalogue/products.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Sales and held orders.
@@ -493,7 +494,7 @@ export const salesModule: ServerModule = {
   routes(api, ctx) {
     const { db } = ctx
 
-    api.post('/sales', async (request) => createSale(ctx, request))
+    api.post('/sales', needs('pos:sell'), async (request) => createSale(ctx, request))
 
     api.get('/sales', async (request) => {
       const user = requireSeller(ctx, request)
@@ -552,7 +553,7 @@ export const salesModule: ServerModule = {
       return ok({ total_amount: row?.total ?? 0, order_count: row?.count ?? 0 })
     })
 
-    api.post('/sales/hold', async (request) => {
+    api.post('/sales/hold', needs('pos:sell'), async (request) => {
       const user = requireSeller(ctx, request)
       const body = asBody(request.body)
       const items = heldLines(body.items)
@@ -598,7 +599,7 @@ export const salesModule: ServerModule = {
 
     // A repeat by the same cashier gets the same lines again, so a retrieve whose reply was
     // lost can be asked once more.
-    api.post('/sales/hold/:holdNo/retrieve', async (request) => {
+    api.post('/sales/hold/:holdNo/retrieve', needs('pos:sell'), async (request) => {
       const user = requireSeller(ctx, request)
       const number = textOf(paramOf(request, 'holdNo'))
       const row = db.transaction(() => {

@@ -11,6 +11,7 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * purchase_orders: one order of a store from one supplier.
@@ -376,7 +377,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const order = findOrder(db, user, paramOf(request))
     return ok(readOrder(db, order.id))
   })
-  api.post('/purchase-orders', async (request) => {
+  api.post('/purchase-orders', needs('purchase:create'), async (request) => {
     const user = authenticate(ctx, request)
     return ok(
       onceByKey(ctx, request, user, 'POST /purchase-orders', () =>
@@ -384,13 +385,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       ),
     )
   })
-  api.put('/purchase-orders/:id/approve', async (request) =>
+  api.put('/purchase-orders/:id/approve', needs('purchase:approve'), async (request) =>
     ok(reviewOrder(ctx, authenticate(ctx, request), request)),
   )
-  api.put('/purchase-orders/:id/cancel', async (request) =>
+  api.put('/purchase-orders/:id/cancel', needs('purchase:create'), async (request) =>
     ok(cancelOrder(ctx, authenticate(ctx, request), request)),
   )
-  api.post('/purchase-orders/:id/receive', async (request) => {
+  api.post('/purchase-orders/:id/receive', needs('purchase:create'), async (request) => {
     const user = authenticate(ctx, request)
     const id = paramOf(request)
     return ok(

@@ -12,6 +12,7 @@ import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { replayOnce } from '../core/idempotency.ts'
+import { anyStaff, needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -565,6 +566,15 @@ function list(ctx: ServerContext, request: FastifyRequest) {
 }
 
 /** Versioned count documents: only the reviewed submit moves stock. */
+// A count books nothing until it is reviewed, and cashiers count; only the review needs a right.
+const COUNTING = anyStaff('a count books no stock until its review')
+const STEP_ACCESS = {
+  review: needs('inventory:review'),
+  submit: needs('inventory:review'),
+  rebase: COUNTING,
+  cancel: COUNTING,
+} as const
+
 export const stocktakesModule: ServerModule = {
   name: 'stocktakes',
   migrations: [stocktakesMigration, stocktakesReplaysMigration, stocktakeStepsReplaysMigration],
@@ -575,9 +585,11 @@ export const stocktakesModule: ServerModule = {
       const storeId = storeScope(ctx, user, request)
       return ok(documentReply(ctx.db, findDocument(ctx.db, storeId, paramOf(request))))
     })
-    api.post('/inventory/stocktakes', async (request) => ok(create(ctx, request)))
-    api.put('/inventory/stocktakes/:id', async (request) => ok(save(ctx, request)))
+    api.post('/inventory/stocktakes', COUNTING, async (request) => ok(create(ctx, request)))
+    api.put('/inventory/stocktakes/:id', COUNTING, async (request) => ok(save(ctx, request)))
     for (const name of ['review', 'submit', 'rebase', 'cancel'] as const)
-      api.post(`/inventory/stocktakes/:id/${name}`, async (request) => ok(action(ctx, request, name)))
+      api.post(`/inventory/stocktakes/:id/${name}`, STEP_ACCESS[name], async (request) =>
+        ok(action(ctx, request, name)),
+      )
   },
 }
