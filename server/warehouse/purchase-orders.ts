@@ -391,7 +391,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.put('/purchase-orders/:id/cancel', needs('purchase:create'), async (request) =>
     ok(cancelOrder(ctx, authenticate(ctx, request), request)),
   )
-  api.post('/purchase-orders/:id/receive', needs('purchase:create'), async (request) => {
+  api.post('/purchase-orders/:id/receive', needs('purchase:receive'), async (request) => {
     const user = authenticate(ctx, request)
     const id = paramOf(request)
     return ok(

@@ -43,6 +43,7 @@ export const rolePermissions: Record<string, readonly string[]> = {
     'product:edit',
     'supplier:edit',
     'purchase:create',
+    'purchase:receive',
     'return:approve',
     'staff:manage',
     'member:plan',
