@@ -134,16 +134,18 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw notFound('分类不存在')
     const name = optionalText(asBody(request.body), 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
-    db.transaction(() => {
-      db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
-      writeAudit(db, {
-        actor: user,
-        action: 'product:category',
-        target: name,
-        targetId: row.id,
-        details: { target: `分类 ${row.name} 改名为 ${name}` },
-      })
-    })()
+    // Saving the name it has is no change to log.
+    if (name !== row.name)
+      db.transaction(() => {
+        db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
+        writeAudit(db, {
+          actor: user,
+          action: 'product:category',
+          target: name,
+          targetId: row.id,
+          details: { target: `分类 ${row.name} 改名为 ${name}` },
+        })
+      })()
     return ok({ ...row, name })
   })
 }

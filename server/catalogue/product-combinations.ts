@@ -10,6 +10,7 @@ import { onceByKey } from '../core/idempotency.ts'
 import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
 import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
 import { needs } from '../core/route-rights.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 
 /*
  * A pack is a product row with `pack_base_product_id` and `pack_quantity` (base units in one
@@ -100,6 +101,16 @@ const PACK_SELECT = `SELECT p.id, p.name, p.barcode, p.unit, p.sale_price_in_cen
 function packReply(row: PackRow) {
   return { ...row, stock_quantity: wholePacks(row.base_stock, row.pack_quantity) }
 }
+
+/** What an edit of a pack may change, as the log names it. */
+const PACK_FIELDS = [
+  'name',
+  'barcode',
+  'unit',
+  'sale_price_in_cents',
+  'pack_base_product_id',
+  'pack_quantity',
+]
 
 function findPack(db: Db, storeId: number, id: number): PackRow {
   const row = db
@@ -194,6 +205,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
               at,
             ).lastInsertRowid,
         )
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:create',
+          target: fields.name,
+          targetId: id,
+          details: { product_name: fields.name, barcode: fields.barcode },
+        })
         return ok(packReply(findPack(db, storeId, id)))
       })(),
     )
@@ -206,7 +224,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const id = idParam(request)
     const fields = readPack(asBody(request.body))
     const saved = db.transaction(() => {
-      findPack(db, storeId, id)
+      const current = findPack(db, storeId, id)
       checkBase(db, storeId, fields.pack_base_product_id, id)
       checkBarcodeFree(db, storeId, fields.barcode, id)
       db.prepare(
@@ -222,6 +240,15 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         nowIso(),
         id,
       )
+      const changed = changedFields(current, fields, PACK_FIELDS)
+      if (changed.length > 0)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:update',
+          target: fields.name,
+          targetId: id,
+          details: { product_name: fields.name, barcode: fields.barcode, changed_fields: changed },
+        })
       return packReply(findPack(db, storeId, id))
     })()
     return ok(saved)

@@ -17,7 +17,7 @@ import type { ServerContext } from '../core/module.ts'
 import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
-import { writeAudit } from '../core/audit.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
@@ -434,6 +434,8 @@ const PRODUCT_COLUMNS = `barcode, product_code, name, category_id, unit, spec, s
   member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock, shelf_life_days, supplier_id,
   image_url`
 
+const STORED_PRODUCT_FIELDS = PRODUCT_COLUMNS.split(',').map((column) => column.trim())
+
 function insertProduct(db: Db, fields: ProductFields, merchantId: number, storeId: number): number {
   const at = nowIso()
   const values = PRODUCT_COLUMNS.split(',')
@@ -450,9 +452,7 @@ function insertProduct(db: Db, fields: ProductFields, merchantId: number, storeI
 }
 
 function updateProduct(db: Db, id: number, fields: ProductFields): void {
-  const set = PRODUCT_COLUMNS.split(',')
-    .map((column) => `${column.trim()} = @${column.trim()}`)
-    .join(', ')
+  const set = STORED_PRODUCT_FIELDS.map((column) => `${column} = @${column}`).join(', ')
   db.prepare(`UPDATE products SET ${set}, updated_at = @at WHERE id = @id`).run({
     ...fields,
     id,
@@ -526,22 +526,28 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (expected && !sameList(expected, allBarcodes(db, current))) throw conflict(STALE_BARCODES)
       const fields = readProductFields(db, user.merchantId, body, current)
       if (barcodeTaken(db, storeId, fields.barcode, current.id)) throw conflict('该条码已被其他商品使用')
-      const nextExtras = extras ?? extraBarcodes(db, current.id)
+      const storedExtras = extraBarcodes(db, current.id)
+      const nextExtras = extras ?? storedExtras
       if (extras || fields.barcode !== current.barcode)
         checkProductBarcodes(db, storeId, fields.barcode, nextExtras, current.id)
       updateProduct(db, current.id, fields)
       if (extras) replaceExtras(db, current, extras)
-      writeAudit(db, {
-        actor: { ...user, storeId },
-        action: 'product:update',
-        target: fields.name,
-        targetId: current.id,
-        details: {
-          product_name: fields.name,
-          barcode: fields.barcode,
-          changed_fields: Object.keys(body).filter((key) => AUDITED_PRODUCT_FIELDS.has(key)),
-        },
-      })
+      // Extra barcodes are a set: another order is no change.
+      const before = { ...current, extra_barcodes: [...storedExtras].sort() }
+      const after = { ...fields, extra_barcodes: [...nextExtras].sort() }
+      // A save that moves nothing is no change to log.
+      if (changedFields(before, after, [...STORED_PRODUCT_FIELDS, 'extra_barcodes']).length > 0)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:update',
+          target: fields.name,
+          targetId: current.id,
+          details: {
+            product_name: fields.name,
+            barcode: fields.barcode,
+            changed_fields: changedFields(before, after, AUDITED_PRODUCT_FIELDS),
+          },
+        })
       if (fields.stock !== current.stock)
         recordStockMovement(db, {
           productId: current.id,
@@ -677,7 +683,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 /** Product fields a change lists under 变更字段. */
-const AUDITED_PRODUCT_FIELDS = new Set([
+const AUDITED_PRODUCT_FIELDS = [
   'name',
   'barcode',
   'sale_price_in_cents',
@@ -691,7 +697,7 @@ const AUDITED_PRODUCT_FIELDS = new Set([
   'shelf_life_days',
   'safety_stock',
   'image_url',
-])
+]
 
 function auditBarcodes(db: Db, user: StaffPrincipal, product: ProductRow, extraCount: number): void {
   writeAudit(db, {

@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, positiveId, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
-import { writeAudit } from '../core/audit.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { containsPattern } from '../core/list-filters.ts'
@@ -247,7 +247,7 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     requireManager(user)
     const current = findSupplier(db, user.merchantId, params(request).id)
     const changes = supplierChanges(asBody(request.body), false)
-    const fields = Object.keys(changes)
+    const fields = changedFields(current, changes, Object.keys(changes))
     if (fields.length > 0) {
       const set = fields.map((field) => `${field} = @${field}`).join(', ')
       db.transaction(() => {

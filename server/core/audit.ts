@@ -84,3 +84,21 @@ export function writeAudit(db: Db, entry: AuditEntry): number {
     )
   return Number(result.lastInsertRowid)
 }
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
+
+function sameValue(before: unknown, after: unknown): boolean {
+  if (isEmpty(before) && isEmpty(after)) return true
+  if (Array.isArray(before) || Array.isArray(after))
+    return JSON.stringify(before ?? []) === JSON.stringify(after ?? [])
+  return before === after
+}
+
+/**
+ * The fields of `fields` whose stored value a change moved, for an entry's `changed_fields`; a
+ * field sent with the value it already had is no change, and a missing value, null and '' are all empty.
+ */
+export function changedFields(before: object, after: object, fields: Iterable<string>): string[] {
+  const valueOf = (record: object, field: string) => (record as Record<string, unknown>)[field]
+  return [...fields].filter((field) => !sameValue(valueOf(before, field), valueOf(after, field)))
+}
