@@ -312,6 +312,7 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
           )
           // Every session of the old password ends; the login page signs in again.
           db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(row.id)
+          writeAudit(db, { actor: principal, action: 'auth:password', targetId: row.id })
         })()
         return ok(null)
       })

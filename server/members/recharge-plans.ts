@@ -9,6 +9,7 @@ import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
 import { type Body, centsField, chars, findMember } from './member-fields.ts'
 import { needs } from '../core/route-rights.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 
 export interface PlanRow {
   id: number
@@ -107,21 +108,30 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const fields = readPlanFields(asBody(request.body))
     const at = nowIso()
     // A create retried after a lost reply makes no second plan.
-    const plan = onceByKey(ctx, request, user, `POST /member-recharge-plans:${storeId}`, () => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
+    const plan = onceByKey(ctx, request, user, `POST /member-recharge-plans:${storeId}`, () =>
+      db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
                end_date, enabled, remark, version, created_at, updated_at)
              VALUES (@store_id, @name, @principal_in_cents, @gift_in_cents, @levels, @start_date, @end_date, @enabled,
                @remark, 1, @at, @at)`,
-          )
-          .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
-      )
-      return planReply(
-        db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!,
-      )
-    })
+            )
+            .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
+        )
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'member:plan',
+          target: fields.name,
+          targetId: id,
+          details: { target: fields.name },
+        })
+        return planReply(
+          db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!,
+        )
+      })(),
+    )
     return ok(plan)
   })
 
@@ -142,15 +152,26 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
             .get(id, storeId)
     if (!plan) throw notFound('充值方案不存在')
     if (!Number.isSafeInteger(body.version)) throw conflict('充值方案版本缺失，请刷新后重试')
-    const changed = db
-      .prepare(
-        `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
-           gift_in_cents = @gift_in_cents, levels = @levels, start_date = @start_date, end_date = @end_date,
-           enabled = @enabled, remark = @remark, version = version + 1, updated_at = @at
-         WHERE id = @id AND version = @version`,
-      )
-      .run({ ...fields, id: plan.id, version: body.version, at: nowIso() }).changes
-    if (!changed) throw conflict('充值方案已被其他人修改，请刷新后重试')
+    db.transaction(() => {
+      const changed = db
+        .prepare(
+          `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
+             gift_in_cents = @gift_in_cents, levels = @levels, start_date = @start_date, end_date = @end_date,
+             enabled = @enabled, remark = @remark, version = version + 1, updated_at = @at
+           WHERE id = @id AND version = @version`,
+        )
+        .run({ ...fields, id: plan.id, version: body.version, at: nowIso() }).changes
+      if (!changed) throw conflict('充值方案已被其他人修改，请刷新后重试')
+      const moved = changedFields(plan, fields, Object.keys(fields))
+      if (moved.length > 0)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'member:plan',
+          target: fields.name,
+          targetId: plan.id,
+          details: { target: fields.name, changed_fields: moved },
+        })
+    })()
     return ok(
       planReply(
         db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(plan.id)!,

@@ -7,6 +7,7 @@ import { readPage } from '../core/paging.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import { requireSeller } from './sales.ts'
 import { needs } from '../core/route-rights.ts'
+import { writeAudit } from '../core/audit.ts'
 
 /*
  * Online orders imported from files at the till. The terminal checks every row; the server
@@ -196,6 +197,12 @@ export const importedSalesModule: ServerModule = {
             importedAt,
           ).changes
         }
+        writeAudit(db, {
+          actor: user,
+          action: 'sales:import',
+          count: rows.length,
+          details: { imported_count: added, failed_count: rows.length - added, total_count: rows.length },
+        })
         return added
       })()
       return ok({ imported, skipped: rows.length - imported })

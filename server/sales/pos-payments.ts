@@ -19,6 +19,7 @@ import {
 import { deviceIdOf } from '../core/stock-movements.ts'
 import type { ProductRow } from '../catalogue/products.ts'
 import { needs } from '../core/route-rights.ts'
+import { writeAudit } from '../core/audit.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.
@@ -331,6 +332,13 @@ export function createPosPaymentsModule(
             at,
           )
           if (outcome.status === 'paid') pay(user, find(user, clientRequestId)!, lines, deviceIdOf(request))
+          writeAudit(db, {
+            actor: user,
+            action: 'sales:payment',
+            target: clientRequestId,
+            details: { target: `${method === 'wechat' ? '微信' : '支付宝'} ${(amount / 100).toFixed(2)} 元` },
+            result: outcome.status === 'paid' ? '成功' : MESSAGES[outcome.status],
+          })
         })()
         return replyOf(find(user, clientRequestId), clientRequestId)
       }

@@ -397,6 +397,14 @@ function init(ctx: ServerContext, request: FastifyRequest) {
           source: '期初库存',
         })
         out.push({ product_id: product.id, quantity })
+        writeAudit(ctx.db, {
+          actor: { ...user, storeId },
+          action: 'inventory:init',
+          target: product.name,
+          targetId: product.id,
+          count: quantity,
+          details: { product_name: product.name, barcode: product.barcode, count: quantity },
+        })
       }
       return { items: out }
     })(),
