@@ -7,7 +7,7 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
-import { canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
+import { optionalText } from './catalog-fields.ts'
 import { needs } from '../core/route-rights.ts'
 
 // The category dialog's limit, also the import's for category names.
@@ -74,7 +74,6 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/categories', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const body = asBody(request.body)
     const name = optionalText(body, 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
@@ -121,7 +120,6 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/categories/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const id = positiveId(paramOf(request))
     const row =
       id === undefined

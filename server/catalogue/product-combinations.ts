@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, pathRecordId, positiveId, textOf } from '../core/request.ts'
-import { authenticate, type StaffPrincipal } from '../core/auth.ts'
-import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
+import { authenticate } from '../core/auth.ts'
+import { storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
 import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
@@ -149,10 +149,6 @@ function checkBarcodeFree(db: Db, storeId: number, barcode: string, packId = 0):
   }
 }
 
-function requireEditor(user: StaffPrincipal): void {
-  if (!CATALOG_EDIT_ROLES.includes(user.role)) throw forbidden()
-}
-
 const idParam = (request: FastifyRequest) => pathRecordId(request, '组合商品不存在')
 
 function routes(api: FastifyInstance, ctx: ServerContext): void {
@@ -169,7 +165,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/product-combinations', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const fields = readPack(asBody(request.body))
     return onceByKey(ctx, request, user, `POST /product-combinations@${storeId}`, () =>
@@ -219,7 +214,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/product-combinations/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const id = idParam(request)
     const fields = readPack(asBody(request.body))

@@ -21,8 +21,8 @@ import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
-import { PRODUCT_DELETE_ROLES, storeScope } from '../core/access.ts'
-import { type Body, canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
+import { storeScope } from '../core/access.ts'
+import { type Body, optionalText } from './catalog-fields.ts'
 import { categoryNames, checkCategory } from './categories.ts'
 import { needs } from '../core/route-rights.ts'
 
@@ -481,7 +481,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/products', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
     const fields = readProductFields(db, user.merchantId, body)
@@ -516,7 +515,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // Only the fields sent change; a stale `expected_barcodes` refuses the whole update.
   api.put('/products/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
     const extras = readExtras(body)
@@ -563,7 +561,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.delete('/products/:id', needs('product:delete'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, PRODUCT_DELETE_ROLES.includes(user.role))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     // A payment the provider may still take becomes a sale of this product.
     const awaited = db
@@ -596,7 +593,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/products/:id/status', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const status = asBody(request.body).status
     if (status !== 0 && status !== 1) throw badRequest('商品状态不正确')
@@ -624,7 +620,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/products/:id/barcodes', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
     const extras = readExtras(body)
@@ -644,7 +639,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/products/:id/barcodes', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const code = asBody(request.body).barcode
     if (typeof code !== 'string') throw badRequest('商品条码格式不正确')
@@ -668,7 +662,6 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.delete('/products/:id/barcodes/:barcode', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const code = textOf(paramOf(request, 'barcode'))
     db.transaction(() => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, positiveId, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
@@ -23,7 +23,6 @@ import { anyStaff, needs } from '../core/route-rights.ts'
  *   created_by, confirmed_at, confirmed_by.
  */
 
-export const SUPPLIER_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const SETTLEMENT_TYPES = ['CASH', 'MONTHLY', 'TERM'] as const
 const MAX_PAGE_SIZE = 200
 
@@ -54,10 +53,6 @@ const TEXT_FIELDS: ReadonlyArray<{ field: keyof SupplierRow; max: number; label:
   { field: 'bank_account', max: 100, label: '银行账号' },
   { field: 'remark', max: 500, label: '备注' },
 ]
-
-function requireManager(user: StaffPrincipal): void {
-  if (!SUPPLIER_MANAGER_ROLES.includes(user.role)) throw forbidden()
-}
 
 function text(body: Body, field: string, max: number, label: string): string | undefined {
   const value = body[field]
@@ -202,7 +197,6 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/suppliers', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const changes = supplierChanges(asBody(request.body), true)
     return onceByKey(ctx, request, user, 'POST /suppliers', () =>
       db.transaction(() => {
@@ -244,7 +238,6 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/suppliers/:id', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const current = findSupplier(db, user.merchantId, params(request).id)
     const changes = supplierChanges(asBody(request.body), false)
     const fields = changedFields(current, changes, Object.keys(changes))
@@ -270,7 +263,6 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.delete('/suppliers/:id', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
     db.transaction(() => {
       const linked =
@@ -311,7 +303,6 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/suppliers/:id/reconciliation', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
     const fields = statementFields(asBody(request.body))
     return onceByKey(ctx, request, user, `POST /suppliers/${supplier.id}/reconciliation`, () =>

@@ -34,8 +34,6 @@ export const TRANSFER_NOT_FOUND = 33001
 export const TRANSFER_STOCK_SHORT = 33002
 export const TRANSFER_STATUS_FORBIDS = 33003
 
-const APPROVERS = ['SUPER_ADMIN', 'HQ_OPERATOR']
-const OPERATORS = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const STATUSES = ['pending', 'approved', 'rejected', 'dispatched', 'received', 'completed', 'cancelled']
 const MAX_PAGE_SIZE = 100
 const MAX_REMARK = 500
@@ -226,10 +224,6 @@ function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
   return { items: rows.map(listItem), pagination: pagination(page, total, 'total-first') }
 }
 
-function requireRole(user: StaffPrincipal, roles: string[]): void {
-  if (!roles.includes(user.role)) throw forbidden()
-}
-
 const isWhole = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= MAX_QUANTITY
 
@@ -258,7 +252,6 @@ function senderProduct(db: Db, storeId: number, productId: number): ProductRef |
 }
 
 function createTransfer(db: Db, scope: Scope, input: unknown) {
-  requireRole(scope.user, OPERATORS)
   const body = asBody(input)
   const fromId = body.from_store_id
   const toId = body.to_store_id
@@ -344,7 +337,6 @@ function setStatus(
 }
 
 function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) {
-  requireRole(scope.user, APPROVERS)
   const body = asBody(input)
   if (body.action !== 'approve' && body.action !== 'reject')
     throw badRequest('审批操作须为 approve 或 reject')
@@ -365,7 +357,6 @@ function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown)
 }
 
 function requireEnd(scope: Scope, storeId: number, message: string): void {
-  requireRole(scope.user, OPERATORS)
   if (!scope.isHeadquarters && scope.user.storeId !== storeId) throw forbidden(message)
 }
 
@@ -506,7 +497,6 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
 }
 
 function cancelTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) {
-  requireRole(scope.user, OPERATORS)
   const remark = remarkOf(asBody(input).remark)
   if (row.status !== 'pending' && row.status !== 'approved') throw statusForbids()
   return db.transaction(() => {

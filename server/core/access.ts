@@ -6,11 +6,6 @@ import { asBody, positiveId } from './request.ts'
 import { authenticate, type StaffPrincipal } from './auth.ts'
 import { isChannelRoute, type RouteAccess, WRITE_METHODS } from './route-rights.ts'
 
-/** Changes to products, their barcodes and categories. */
-export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-
-export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
-
 /**
  * The store a request works on: the one asked for (query `store_id` or the X-Store-ID header)
  * when the user may see it, else the user's own. Only headquarters staff reach other stores.
@@ -75,10 +70,10 @@ export function guardWriteRoutes(api: FastifyInstance, ctx: ServerContext): void
     if (isChannelRoute(path)) return
     if (!access) throw new Error(`${methods.join(',')} ${route.url} states no access rule`)
     if (!('right' in access)) return
-    const { right } = access
+    const { right, refusal } = access
     const check = async (request: FastifyRequest) => {
       const user = authenticate(ctx, request)
-      if (!roleHasPermission(user.role, right)) throw forbidden()
+      if (!roleHasPermission(user.role, right)) throw forbidden(refusal)
     }
     route.preHandler = [check, ...[route.preHandler ?? []].flat()]
   })

@@ -51,7 +51,8 @@ describe('the rights of the staff write routes', () => {
         const url = path.replace(/:\w+/g, '1')
         const before = writes()
         const reply = await call(method as 'POST', url, who, {})
-        if (reply.statusCode !== 403 || JSON.stringify(reply.json()) !== JSON.stringify(FORBIDDEN))
+        const refusal = { ...FORBIDDEN, message: access.refusal ?? FORBIDDEN.message }
+        if (reply.statusCode !== 403 || JSON.stringify(reply.json()) !== JSON.stringify(refusal))
           faults.push(`${method} ${path}: ${reply.statusCode} ${reply.body}`)
         if (writes() !== before) faults.push(`${method} ${path}: wrote ${writes() - before} rows`)
       }
@@ -66,7 +67,7 @@ describe('the rights of the staff write routes', () => {
         if (!access || !('right' in access) || !roleHasPermission(ROLES[who], access.right)) continue
         // An unknown id, so no store rule of the handler stands in the way.
         const reply = await call(method as 'POST', path.replace(/:\w+/g, '999999'), who, {})
-        if (reply.statusCode === 401 || JSON.stringify(reply.json()) === JSON.stringify(FORBIDDEN))
+        if (reply.statusCode === 401 || (reply.statusCode === 403 && reply.json().code === FORBIDDEN.code))
           faults.push(`${who} ${method} ${path}: ${reply.statusCode}`)
       }
     expect(faults).toEqual([])

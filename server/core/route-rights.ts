@@ -3,7 +3,8 @@
  * need none say why: `anyStaff` routes take any signed-in staff user, `noStaffRight` routes sign
  * in, hold a token of another kind or serve the tests.
  */
-export type RouteAccess = { right: string } | { anyStaff: string } | { noStaffRight: string }
+export type RouteAccess =
+  { right: string; refusal?: string } | { anyStaff: string } | { noStaffRight: string }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,8 +16,10 @@ interface AccessOptions {
   config: { access: RouteAccess }
 }
 
-/** Route options of a staff write that needs `right` of the role table. */
-export const needs = (right: string): AccessOptions => ({ config: { access: { right } } })
+/** Route options of a staff write that needs `right` of the role table; `refusal` says why not when a screen shows it. */
+export const needs = (right: string, refusal?: string): AccessOptions => ({
+  config: { access: refusal === undefined ? { right } : { right, refusal } },
+})
 /** Route options of a staff write open to every signed-in staff user, for the reason given. */
 export const anyStaff = (reason: string): AccessOptions => ({ config: { access: { anyStaff: reason } } })
 /** Route options of a write no staff right governs, for the reason given. */

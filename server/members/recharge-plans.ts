@@ -1,10 +1,10 @@
 import { beijingDay } from '../core/beijing-time.ts'
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from '../core/db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
-import { authenticate, type StaffPrincipal } from '../core/auth.ts'
+import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
 import { type Body, centsField, chars, findMember } from './member-fields.ts'
@@ -24,8 +24,6 @@ export interface PlanRow {
   remark: string
   version: number
 }
-
-const PLAN_EDITOR_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 
 function planLevels(plan: PlanRow): string[] {
   try {
@@ -97,13 +95,8 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ items: plans.filter((plan) => planUsable(plan, member.level)).map(planReply) })
   })
 
-  const mayEdit = (user: StaffPrincipal) => {
-    if (!PLAN_EDITOR_ROLES.includes(user.role)) throw forbidden()
-  }
-
   api.post('/member-recharge-plans', needs('member:plan'), async (request) => {
     const user = authenticate(ctx, request)
-    mayEdit(user)
     const storeId = storeScope(ctx, user, request)
     const fields = readPlanFields(asBody(request.body))
     const at = nowIso()
@@ -137,7 +130,6 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/member-recharge-plans/:id', needs('member:plan'), async (request) => {
     const user = authenticate(ctx, request)
-    mayEdit(user)
     const storeId = storeScope(ctx, user, request)
     const id = positiveId(paramOf(request))
     const body = asBody(request.body)

@@ -3,7 +3,7 @@ import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import { isMoney } from '../core/limits.ts'
 import { type Replay, replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
@@ -318,7 +318,6 @@ export const refundsModule: ServerModule = {
 
     api.post('/pos-refunds/:saleId', needs('pos:refund'), async (request) => {
       const user = requireSeller(ctx, request)
-      if (!roleHasPermission(user.role, 'pos:refund')) throw forbidden()
       const saleId = saleIdOf(request)
       if (saleId === 0) throw notFound('订单不存在')
       return ok(startRefund(db, user, saleId, readAsk(request.body), deviceIdOf(request)))

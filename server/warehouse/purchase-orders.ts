@@ -23,8 +23,6 @@ import { needs } from '../core/route-rights.ts'
  *   quantity, unit_price_in_cents, received_qty (the total received so far).
  */
 
-export const PURCHASE_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-export const PURCHASE_APPROVE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
 const MAX_QUANTITY = 2147483647
 const MAX_PRICE_CENTS = 99999999999
 const MAX_LINES = 20000
@@ -203,7 +201,6 @@ function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body)
 }
 
 function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
-  if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   const storeId = storeScope(ctx, user, request)
   const order = checkedOrder(db, user, storeId, asBody(request.body))
@@ -255,7 +252,6 @@ function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
 }
 
 function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
-  if (!PURCHASE_APPROVE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   const action = asBody(request.body).action
   if (action !== 'approve' && action !== 'reject') throw badRequest('审批操作不正确')
@@ -277,7 +273,6 @@ function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
 }
 
 function cancelOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
-  if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   return db.transaction(() => {
     const order = findOrder(db, user, paramOf(request))

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
@@ -30,7 +30,6 @@ import { anyStaff, needs } from '../core/route-rights.ts'
  * Only submit moves stock, with its `adjust` movements in the same transaction.
  */
 
-export const STOCKTAKE_REVIEW_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const MAX_COUNT = 2147483647
 const MAX_PAGE_SIZE = 100
 const STALE_VERSION = '盘点单已被其他人修改，请刷新后重试'
@@ -489,8 +488,6 @@ function auditStocktake(db: Db, user: StaffPrincipal, row: StocktakeRow, step: s
 function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
-  if ((name === 'review' || name === 'submit') && !STOCKTAKE_REVIEW_ROLES.includes(user.role))
-    throw forbidden('只有管理员可以确认盘点调整库存')
   const body = asBody(request.body)
   const version = versionOf(body)
   const { db } = ctx
@@ -567,10 +564,11 @@ function list(ctx: ServerContext, request: FastifyRequest) {
 
 /** Versioned count documents: only the reviewed submit moves stock. */
 // A count books nothing until it is reviewed, and cashiers count; only the review needs a right.
+const REVIEW_REFUSAL = '只有管理员可以确认盘点调整库存'
 const COUNTING = anyStaff('a count books no stock until its review')
 const STEP_ACCESS = {
-  review: needs('inventory:review'),
-  submit: needs('inventory:review'),
+  review: needs('inventory:review', REVIEW_REFUSAL),
+  submit: needs('inventory:review', REVIEW_REFUSAL),
   rebase: COUNTING,
   cancel: COUNTING,
 } as const
