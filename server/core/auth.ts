@@ -218,19 +218,22 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
         if (!row || !matched) throw BAD_LOGIN()
         if (row.status !== 'active') throw DISABLED()
         const user = userReply(row)
-        const tokens = issueSession(db, row.id, settings)
-        writeAudit(db, {
-          actor: {
-            userId: row.id,
-            username: row.username,
-            role: row.role,
-            storeId: row.store_id,
-            merchantId: row.merchant_id,
-          },
-          action: 'auth:login',
-          targetId: row.id,
-          details: { role: row.role },
-        })
+        const tokens = db.transaction(() => {
+          const issued = issueSession(db, row.id, settings)
+          writeAudit(db, {
+            actor: {
+              userId: row.id,
+              username: row.username,
+              role: row.role,
+              storeId: row.store_id,
+              merchantId: row.merchant_id,
+            },
+            action: 'auth:login',
+            targetId: row.id,
+            details: { role: row.role },
+          })
+          return issued
+        })()
         return ok({
           tokens,
           user,
