@@ -22,7 +22,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 
 test.describe('商品报损', () => {
   test('a confirmed write-off lowers the stock and opens its record', async ({ page }) => {
-    await openDamages(page, DEMO_USERS.cashier)
+    await openDamages(page, DEMO_USERS.storeAdmin)
     await expect(damageCard(page, '报损单据')).not.toContainText('—')
     const product = await stockedProduct(page, 0)
     await page.getByRole('button', { name: '新增报损' }).click()
@@ -32,13 +32,13 @@ test.describe('商品报损', () => {
     await expect(confirmDialog(page)).toContainText(String(product.stock_quantity - 2))
     await confirmDamage(page)
     await expect(page.getByText('报损已登记，库存和库存明细已更新')).toBeVisible()
-    await expect(detailDialog(page)).toContainText('收银员李娜 / 1002')
+    await expect(detailDialog(page)).toContainText('店长王芳 / 1001')
     expect(await stockOf(page, product.id)).toBe(product.stock_quantity - 2)
     expect(await damagesOn(page, product.barcode)).toBe(1)
   })
 
   test('a code scanned into the picker adds its product, as at the till', async ({ page }) => {
-    await openDamages(page, DEMO_USERS.cashier)
+    await openDamages(page, DEMO_USERS.storeAdmin)
     const first = await stockedProduct(page, 1)
     const second = await stockedProduct(page, 2)
     await page.getByRole('button', { name: '新增报损' }).click()
@@ -59,7 +59,7 @@ test.describe('商品报损', () => {
   })
 
   test('a price changed after the review is refused and nothing is booked', async ({ page, request }) => {
-    await openDamages(page, DEMO_USERS.cashier)
+    await openDamages(page, DEMO_USERS.storeAdmin)
     const product = await stockedProduct(page, 1)
     await page.getByRole('button', { name: '新增报损' }).click()
     await addProduct(page, product.barcode)
@@ -84,7 +84,7 @@ test.describe('商品报损', () => {
   })
 
   test('a submit whose reply was lost, retried, books once', async ({ page }) => {
-    await openDamages(page, DEMO_USERS.cashier)
+    await openDamages(page, DEMO_USERS.storeAdmin)
     const product = await stockedProduct(page, 2)
     await page.getByRole('button', { name: '新增报损' }).click()
     await addProduct(page, product.barcode)

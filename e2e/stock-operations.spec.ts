@@ -22,7 +22,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 
 test.describe('入库与出库', () => {
   test('opens on 库存查询; a stock-in then a 报损 move the stock and show in the logs', async ({ page }) => {
-    await openStockOperations(page, DEMO_USERS.cashier)
+    await openStockOperations(page, DEMO_USERS.storeAdmin)
     await expect(page.getByRole('tab', { name: '库存查询' })).toHaveAttribute('aria-selected', 'true')
     await expect(bodyRows(page, 'stock-table').first()).toBeVisible()
 
@@ -61,7 +61,7 @@ test.describe('入库与出库', () => {
   })
 
   test('a stock-out above the stock shows the refusal and keeps the form', async ({ page }) => {
-    await openStockOperations(page, DEMO_USERS.cashier)
+    await openStockOperations(page, DEMO_USERS.storeAdmin)
     const product = await stockedProduct(page, 1, 5)
     await openTab(page, '出库操作')
     await fillStockOut(page, {
@@ -94,5 +94,18 @@ test.describe('入库与出库', () => {
     await expect(page.getByText('入库成功')).toBeVisible()
     expect(await stockOf(page, product.id)).toBe(product.quantity + 4)
     expect((await logsOf(page, product.id)).length).toBe(before + 1)
+  })
+
+  test('a cashier sees the stock but a stock-in is refused and books nothing', async ({ page }) => {
+    await openStockOperations(page, DEMO_USERS.cashier)
+    const product = await stockedProduct(page, 4)
+    const before = (await logsOf(page, product.id)).length
+    await openTab(page, '入库操作')
+    await fillStockIn(page, { barcode: product.barcode, quantity: 2 })
+    await confirmStockIn(page)
+    await expect(page.getByText('权限不足，无法执行此操作')).toBeVisible()
+    await expect(page.getByText('入库成功')).toHaveCount(0)
+    expect(await stockOf(page, product.id)).toBe(product.quantity)
+    expect((await logsOf(page, product.id)).length).toBe(before)
   })
 })

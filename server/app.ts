@@ -8,6 +8,7 @@ import { ROOT_DIR, type ServerConfig } from './core/config.ts'
 import { migrate, openDatabase } from './core/db.ts'
 import { devshellScript } from './devshell-bundle.ts'
 import { ApiError } from './core/envelope.ts'
+import { guardWriteRoutes } from './core/access.ts'
 import type { ServerContext } from './core/module.ts'
 import { demoSeeds } from './demo/seeds.ts'
 import { serverModules } from './areas.ts'
@@ -71,6 +72,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   registerReplyCompression(app)
   await app.register(
     async (api) => {
+      guardWriteRoutes(api, ctx)
       for (const module of serverModules) module.routes?.(api, ctx)
     },
     { prefix: API_PREFIX },

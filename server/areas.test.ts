@@ -79,7 +79,7 @@ describe('an upgraded database', () => {
       [
         'damage write-off',
         () =>
-          call('POST', '/inventory/damages', 'cashier', {
+          call('POST', '/inventory/damages', 'storeAdmin', {
             request_id: 'damage-upgraded-1',
             reason: 'broken',
             remark: '',

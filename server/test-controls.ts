@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { badRequest, ok } from './core/envelope.ts'
 import type { DemoSeed, ServerModule } from './core/module.ts'
 import { asBody } from './core/request.ts'
+import { noStaffRight } from './core/route-rights.ts'
 
 /**
  * Browser tests make the next requests to a path fail on purpose: no reply at all (the socket
@@ -139,6 +140,8 @@ async function trip(rule: FaultRule, request: FastifyRequest, reply: FastifyRepl
   return reply.status(rule.fail).send(body)
 }
 
+const TEST_CONTROL = noStaffRight('test controls, mounted only with TEST_CONTROLS=1')
+
 export const testControlsModule: ServerModule = {
   name: 'test-controls',
   routes(api, ctx) {
@@ -154,9 +157,11 @@ export const testControlsModule: ServerModule = {
       return payload
     })
 
-    api.post('/__test/faults', async (request) => ok(faults.add(request.body, scopeOf(request))))
+    api.post('/__test/faults', TEST_CONTROL, async (request) =>
+      ok(faults.add(request.body, scopeOf(request))),
+    )
     api.get('/__test/faults', async (request) => ok(faults.list(scopeOf(request))))
-    api.delete('/__test/faults', async (request) => {
+    api.delete('/__test/faults', TEST_CONTROL, async (request) => {
       faults.clear(scopeOf(request))
       return ok(null)
     })

@@ -8,7 +8,7 @@ import { pagination, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { scopedStore } from '../core/access.ts'
-import { AUDIT_ACTIONS, writeAudit } from '../core/audit.ts'
+import { AUDIT_ACTIONS, changedFields, writeAudit } from '../core/audit.ts'
 
 /*
  * Columns added to audit_logs here: role (the actor's role at the time), result ("成功" or the
@@ -175,10 +175,8 @@ export function auditStaffChange(
       action: 'employee:role',
       details: { ...who, old_role: before.role, new_role: after.role },
     })
-  const fields = (['real_name', 'phone', 'remark', 'gender', 'status'] as const).filter(
-    (field) => before[field] !== after[field],
-  )
-  const changed: string[] = fields.map((field) => field)
+  const fields = changedFields(before, after, ['real_name', 'phone', 'remark', 'gender', 'status'])
+  const changed = [...fields]
   if (typeof body.password === 'string') changed.push('password_reset')
   if (changed.length === 0) return
   const details: Record<string, unknown> = { ...who, changed_fields: changed }

@@ -7,6 +7,7 @@ import { pageRows, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { writeAudit } from '../core/audit.ts'
+import { anyStaff } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -156,15 +157,20 @@ export const storesModule: ServerModule = {
       return ok(storeReply(row))
     })
 
-    api.post('/audit-logs/events', async (request) => {
-      const user = authenticate(ctx, request)
-      const storeId = storeScope(ctx, user, request)
-      const event = readAuditEvent(request.body)
-      const details: Record<string, unknown> = { target: event.target }
-      if (event.count !== null) details.count = event.count
-      // The browser starts a download; whether the file was kept it cannot tell.
-      if (event.action === 'file:download') details.source = 'client_download_requested'
-      return ok({ id: writeAudit(db, { actor: { ...user, storeId }, ...event, details }) })
-    })
+    api.post(
+      '/audit-logs/events',
+      // Staff record their own downloads and exports.
+      anyStaff('records what the caller did'),
+      async (request) => {
+        const user = authenticate(ctx, request)
+        const storeId = storeScope(ctx, user, request)
+        const event = readAuditEvent(request.body)
+        const details: Record<string, unknown> = { target: event.target }
+        if (event.count !== null) details.count = event.count
+        // The browser starts a download; whether the file was kept it cannot tell.
+        if (event.action === 'file:download') details.source = 'client_download_requested'
+        return ok({ id: writeAudit(db, { actor: { ...user, storeId }, ...event, details }) })
+      },
+    )
   },
 }

@@ -27,6 +27,7 @@ import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Columns added to users here:
@@ -187,7 +188,16 @@ function readPassword(body: Body, message: string): string | undefined {
 const USERNAME_TAKEN = (username: string) =>
   badRequest(`工号 ${username} 已被使用（含已归档员工），请换一个工号`)
 
-export async function createStaff(db: Db, storeId: number, input: unknown, actor: StaffActor) {
+/** Runs inside the transaction of a staff write, with the account's id: the write's log entry. */
+type RecordWrite = (id: number) => void
+
+export async function createStaff(
+  db: Db,
+  storeId: number,
+  input: unknown,
+  actor: StaffActor,
+  record: RecordWrite = () => {},
+) {
   const body = asBody(input)
   const username = trimmedField(body, 'username')
   const usernameProblem = staffUsernameProblem(username)
@@ -206,7 +216,7 @@ export async function createStaff(db: Db, storeId: number, input: unknown, actor
     if (!store) throw notFound('门店不存在')
     const taken = db.prepare('SELECT 1 FROM users WHERE store_id = ? AND username = ?').get(storeId, username)
     if (taken) throw USERNAME_TAKEN(username)
-    return db
+    const created = db
       .prepare(
         `INSERT INTO users (merchant_id, store_id, username, real_name, phone, role, password_hash, status, gender, remark)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -223,6 +233,8 @@ export async function createStaff(db: Db, storeId: number, input: unknown, actor
         profile.gender ?? 0,
         profile.remark ?? '',
       ).lastInsertRowid
+    record(Number(created))
+    return created
   })()
   return staffReply(findStaff(db, storeId, String(id)))
 }
@@ -237,7 +249,14 @@ function guardWrite(row: StaffRow, actor: StaffActor, write: StaffWrite) {
   if (refusal) throw forbidden(refusal)
 }
 
-export async function updateStaff(db: Db, storeId: number, id: unknown, input: unknown, actor: StaffActor) {
+export async function updateStaff(
+  db: Db,
+  storeId: number,
+  id: unknown,
+  input: unknown,
+  actor: StaffActor,
+  record: RecordWrite = () => {},
+) {
   const found = findStaff(db, storeId, id)
   const body = asBody(input)
   const profile = readProfile(body, actor)
@@ -273,17 +292,25 @@ export async function updateStaff(db: Db, storeId: number, id: unknown, input: u
     // A new password or a disabled account ends every session of the old one.
     if (passwordHash !== undefined || profile.status === 0)
       db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(current.id)
+    record(current.id)
     return current
   })()
   return staffReply(findStaff(db, storeId, String(row.id)))
 }
 
-export function archiveStaff(db: Db, storeId: number, id: unknown, actor: StaffActor) {
+export function archiveStaff(
+  db: Db,
+  storeId: number,
+  id: unknown,
+  actor: StaffActor,
+  record: RecordWrite = () => {},
+) {
   const row = findStaff(db, storeId, id)
   guardWrite(row, actor, 'archive')
   db.transaction(() => {
     db.prepare("UPDATE users SET status = 'archived', archived_at = ? WHERE id = ?").run(nowIso(), row.id)
     db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(row.id)
+    record(row.id)
   })()
   return null
 }
@@ -373,25 +400,34 @@ export const usersModule: ServerModule = {
       const { storeId } = staffManager(ctx, request)
       return ok(listStaff(db, storeId, asBody(request.query)))
     })
-    api.post('/users', async (request) => {
+    api.post('/users', needs('staff:manage'), async (request) => {
       const { user, storeId } = staffManager(ctx, request)
-      const created = await createStaff(db, storeId, request.body, actorOf(user))
-      auditStaffChange(db, user, storeId, undefined, staffSnapshot(db, storeId, String(created.id)))
+      const created = await createStaff(db, storeId, request.body, actorOf(user), (id) =>
+        auditStaffChange(db, user, storeId, undefined, staffSnapshot(db, storeId, String(id))),
+      )
       return ok(created)
     })
-    api.patch('/users/:id', async (request) => {
+    api.patch('/users/:id', needs('staff:manage'), async (request) => {
       const { user, storeId } = staffManager(ctx, request)
       const before = staffSnapshot(db, storeId, paramOf(request))
-      const updated = await updateStaff(db, storeId, paramOf(request), request.body, actorOf(user))
-      const after = staffSnapshot(db, storeId, paramOf(request))
-      auditStaffChange(db, user, storeId, before, after, asBody(request.body))
+      const updated = await updateStaff(db, storeId, paramOf(request), request.body, actorOf(user), (id) =>
+        auditStaffChange(
+          db,
+          user,
+          storeId,
+          before,
+          staffSnapshot(db, storeId, String(id)),
+          asBody(request.body),
+        ),
+      )
       return ok(updated)
     })
-    api.delete('/users/:id', async (request) => {
+    api.delete('/users/:id', needs('staff:manage'), async (request) => {
       const { user, storeId } = staffManager(ctx, request)
       const before = staffSnapshot(db, storeId, paramOf(request))
-      const reply = archiveStaff(db, storeId, paramOf(request), actorOf(user))
-      auditStaffChange(db, user, storeId, before, undefined)
+      const reply = archiveStaff(db, storeId, paramOf(request), actorOf(user), () =>
+        auditStaffChange(db, user, storeId, before, undefined),
+      )
       return ok(reply)
     })
     api.get('/users/:id/activity', async (request) => {

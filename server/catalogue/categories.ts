@@ -7,7 +7,8 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
-import { canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
+import { optionalText } from './catalog-fields.ts'
+import { needs } from '../core/route-rights.ts'
 
 // The category dialog's limit, also the import's for category names.
 const MAX_CATEGORY_NAME = 100
@@ -71,9 +72,8 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(categoryTree(db, user.merchantId))
   })
 
-  api.post('/categories', async (request) => {
+  api.post('/categories', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const body = asBody(request.body)
     const name = optionalText(body, 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
@@ -118,9 +118,8 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  api.put('/categories/:id', async (request) => {
+  api.put('/categories/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const id = positiveId(paramOf(request))
     const row =
       id === undefined
@@ -133,16 +132,18 @@ export function categoryRoutes(api: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw notFound('分类不存在')
     const name = optionalText(asBody(request.body), 'name', MAX_CATEGORY_NAME, '分类名称')
     if (!name) throw badRequest('请输入分类名称')
-    db.transaction(() => {
-      db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
-      writeAudit(db, {
-        actor: user,
-        action: 'product:category',
-        target: name,
-        targetId: row.id,
-        details: { target: `分类 ${row.name} 改名为 ${name}` },
-      })
-    })()
+    // Saving the name it has is no change to log.
+    if (name !== row.name)
+      db.transaction(() => {
+        db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(name, row.id)
+        writeAudit(db, {
+          actor: user,
+          action: 'product:category',
+          target: name,
+          targetId: row.id,
+          details: { target: `分类 ${row.name} 改名为 ${name}` },
+        })
+      })()
     return ok({ ...row, name })
   })
 }

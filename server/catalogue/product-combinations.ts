@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, pathRecordId, positiveId, textOf } from '../core/request.ts'
-import { authenticate, type StaffPrincipal } from '../core/auth.ts'
-import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
+import { authenticate } from '../core/auth.ts'
+import { storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
 import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
+import { needs } from '../core/route-rights.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 
 /*
  * A pack is a product row with `pack_base_product_id` and `pack_quantity` (base units in one
@@ -100,6 +102,16 @@ function packReply(row: PackRow) {
   return { ...row, stock_quantity: wholePacks(row.base_stock, row.pack_quantity) }
 }
 
+/** What an edit of a pack may change, as the log names it. */
+const PACK_FIELDS = [
+  'name',
+  'barcode',
+  'unit',
+  'sale_price_in_cents',
+  'pack_base_product_id',
+  'pack_quantity',
+]
+
 function findPack(db: Db, storeId: number, id: number): PackRow {
   const row = db
     .prepare<[number, number], PackRow>(`${PACK_SELECT} WHERE p.id = ? AND p.store_id = ?`)
@@ -137,10 +149,6 @@ function checkBarcodeFree(db: Db, storeId: number, barcode: string, packId = 0):
   }
 }
 
-function requireEditor(user: StaffPrincipal): void {
-  if (!CATALOG_EDIT_ROLES.includes(user.role)) throw forbidden()
-}
-
 const idParam = (request: FastifyRequest) => pathRecordId(request, '组合商品不存在')
 
 function routes(api: FastifyInstance, ctx: ServerContext): void {
@@ -155,9 +163,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ items: rows.map(packReply) })
   })
 
-  api.post('/product-combinations', async (request) => {
+  api.post('/product-combinations', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const fields = readPack(asBody(request.body))
     return onceByKey(ctx, request, user, `POST /product-combinations@${storeId}`, () =>
@@ -193,19 +200,25 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
               at,
             ).lastInsertRowid,
         )
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:create',
+          target: fields.name,
+          targetId: id,
+          details: { product_name: fields.name, barcode: fields.barcode },
+        })
         return ok(packReply(findPack(db, storeId, id)))
       })(),
     )
   })
 
-  api.put('/product-combinations/:id', async (request) => {
+  api.put('/product-combinations/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const id = idParam(request)
     const fields = readPack(asBody(request.body))
     const saved = db.transaction(() => {
-      findPack(db, storeId, id)
+      const current = findPack(db, storeId, id)
       checkBase(db, storeId, fields.pack_base_product_id, id)
       checkBarcodeFree(db, storeId, fields.barcode, id)
       db.prepare(
@@ -221,6 +234,15 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         nowIso(),
         id,
       )
+      const changed = changedFields(current, fields, PACK_FIELDS)
+      if (changed.length > 0)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:update',
+          target: fields.name,
+          targetId: id,
+          details: { product_name: fields.name, barcode: fields.barcode, changed_fields: changed },
+        })
       return packReply(findPack(db, storeId, id))
     })()
     return ok(saved)

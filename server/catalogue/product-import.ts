@@ -13,14 +13,15 @@ import {
 } from '../../src/products/catalogue/product-rules.model.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
-import { badRequest, forbidden, ok } from '../core/envelope.ts'
+import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
-import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
+import { storeScope } from '../core/access.ts'
 import { replayOnce, requestHash } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only
@@ -267,25 +268,19 @@ function createProducts(
   return rows.length
 }
 
-function requireEditor(user: StaffPrincipal): void {
-  if (!CATALOG_EDIT_ROLES.includes(user.role)) throw forbidden()
-}
-
 function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  api.post('/products/import/check', async (request) => {
+  api.post('/products/import/check', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const { rows } = readBody(request.body)
     const verdict = judge(db, storeId, rows)
     return ok({ valid_rows: verdict.valid.map((row) => row.row_number), failed_rows: verdict.failed })
   })
 
-  api.post('/products/import', async (request) => {
+  api.post('/products/import', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireEditor(user)
     const storeId = storeScope(ctx, user, request)
     const { importId, rows } = readBody(request.body)
     const replay = {

@@ -17,13 +17,14 @@ import type { ServerContext } from '../core/module.ts'
 import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
-import { writeAudit } from '../core/audit.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
-import { PRODUCT_DELETE_ROLES, storeScope } from '../core/access.ts'
-import { type Body, canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
+import { storeScope } from '../core/access.ts'
+import { type Body, optionalText } from './catalog-fields.ts'
 import { categoryNames, checkCategory } from './categories.ts'
+import { needs } from '../core/route-rights.ts'
 
 const MAX_PAGE_SIZE = 200
 
@@ -433,6 +434,8 @@ const PRODUCT_COLUMNS = `barcode, product_code, name, category_id, unit, spec, s
   member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock, shelf_life_days, supplier_id,
   image_url`
 
+const STORED_PRODUCT_FIELDS = PRODUCT_COLUMNS.split(',').map((column) => column.trim())
+
 function insertProduct(db: Db, fields: ProductFields, merchantId: number, storeId: number): number {
   const at = nowIso()
   const values = PRODUCT_COLUMNS.split(',')
@@ -449,9 +452,7 @@ function insertProduct(db: Db, fields: ProductFields, merchantId: number, storeI
 }
 
 function updateProduct(db: Db, id: number, fields: ProductFields): void {
-  const set = PRODUCT_COLUMNS.split(',')
-    .map((column) => `${column.trim()} = @${column.trim()}`)
-    .join(', ')
+  const set = STORED_PRODUCT_FIELDS.map((column) => `${column} = @${column}`).join(', ')
   db.prepare(`UPDATE products SET ${set}, updated_at = @at WHERE id = @id`).run({
     ...fields,
     id,
@@ -478,9 +479,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(reply(user, storeScope(ctx, user, request), idParam(request)))
   })
 
-  api.post('/products', async (request) => {
+  api.post('/products', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
     const fields = readProductFields(db, user.merchantId, body)
@@ -513,9 +513,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Only the fields sent change; a stale `expected_barcodes` refuses the whole update.
-  api.put('/products/:id', async (request) => {
+  api.put('/products/:id', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
     const extras = readExtras(body)
@@ -525,22 +524,28 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (expected && !sameList(expected, allBarcodes(db, current))) throw conflict(STALE_BARCODES)
       const fields = readProductFields(db, user.merchantId, body, current)
       if (barcodeTaken(db, storeId, fields.barcode, current.id)) throw conflict('该条码已被其他商品使用')
-      const nextExtras = extras ?? extraBarcodes(db, current.id)
+      const storedExtras = extraBarcodes(db, current.id)
+      const nextExtras = extras ?? storedExtras
       if (extras || fields.barcode !== current.barcode)
         checkProductBarcodes(db, storeId, fields.barcode, nextExtras, current.id)
       updateProduct(db, current.id, fields)
       if (extras) replaceExtras(db, current, extras)
-      writeAudit(db, {
-        actor: { ...user, storeId },
-        action: 'product:update',
-        target: fields.name,
-        targetId: current.id,
-        details: {
-          product_name: fields.name,
-          barcode: fields.barcode,
-          changed_fields: Object.keys(body).filter((key) => AUDITED_PRODUCT_FIELDS.has(key)),
-        },
-      })
+      // Extra barcodes are a set: another order is no change.
+      const before = { ...current, extra_barcodes: [...storedExtras].sort() }
+      const after = { ...fields, extra_barcodes: [...nextExtras].sort() }
+      // A save that moves nothing is no change to log.
+      if (changedFields(before, after, [...STORED_PRODUCT_FIELDS, 'extra_barcodes']).length > 0)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'product:update',
+          target: fields.name,
+          targetId: current.id,
+          details: {
+            product_name: fields.name,
+            barcode: fields.barcode,
+            changed_fields: changedFields(before, after, AUDITED_PRODUCT_FIELDS),
+          },
+        })
       if (fields.stock !== current.stock)
         recordStockMovement(db, {
           productId: current.id,
@@ -554,9 +559,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(reply(user, storeId, idParam(request)))
   })
 
-  api.delete('/products/:id', async (request) => {
+  api.delete('/products/:id', needs('product:delete'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, PRODUCT_DELETE_ROLES.includes(user.role))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     // A payment the provider may still take becomes a sale of this product.
     const awaited = db
@@ -587,9 +591,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(null)
   })
 
-  api.put('/products/:id/status', async (request) => {
+  api.put('/products/:id/status', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const status = asBody(request.body).status
     if (status !== 0 && status !== 1) throw badRequest('商品状态不正确')
@@ -615,9 +618,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(barcodesReply(db, findProduct(db, storeScope(ctx, user, request), idParam(request))))
   })
 
-  api.put('/products/:id/barcodes', async (request) => {
+  api.put('/products/:id/barcodes', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const storeId = storeScope(ctx, user, request)
     const body = asBody(request.body)
     const extras = readExtras(body)
@@ -635,9 +637,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(saved)
   })
 
-  api.post('/products/:id/barcodes', async (request) => {
+  api.post('/products/:id/barcodes', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const code = asBody(request.body).barcode
     if (typeof code !== 'string') throw badRequest('商品条码格式不正确')
@@ -659,9 +660,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(barcodesReply(db, product))
   })
 
-  api.delete('/products/:id/barcodes/:barcode', async (request) => {
+  api.delete('/products/:id/barcodes/:barcode', needs('product:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requirePermission(user, canEditCatalog(user))
     const product = findProduct(db, storeScope(ctx, user, request), idParam(request))
     const code = textOf(paramOf(request, 'barcode'))
     db.transaction(() => {
@@ -676,7 +676,7 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 /** Product fields a change lists under 变更字段. */
-const AUDITED_PRODUCT_FIELDS = new Set([
+const AUDITED_PRODUCT_FIELDS = [
   'name',
   'barcode',
   'sale_price_in_cents',
@@ -690,7 +690,7 @@ const AUDITED_PRODUCT_FIELDS = new Set([
   'shelf_life_days',
   'safety_stock',
   'image_url',
-])
+]
 
 function auditBarcodes(db: Db, user: StaffPrincipal, product: ProductRow, extraCount: number): void {
   writeAudit(db, {

@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, isCalendarDay, positiveId, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
-import { writeAudit } from '../core/audit.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { containsPattern } from '../core/list-filters.ts'
+import { anyStaff, needs } from '../core/route-rights.ts'
 
 /*
  * suppliers: the chain's suppliers, shared by every store of a merchant.
@@ -22,7 +23,6 @@ import { containsPattern } from '../core/list-filters.ts'
  *   created_by, confirmed_at, confirmed_by.
  */
 
-export const SUPPLIER_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const SETTLEMENT_TYPES = ['CASH', 'MONTHLY', 'TERM'] as const
 const MAX_PAGE_SIZE = 200
 
@@ -53,10 +53,6 @@ const TEXT_FIELDS: ReadonlyArray<{ field: keyof SupplierRow; max: number; label:
   { field: 'bank_account', max: 100, label: '银行账号' },
   { field: 'remark', max: 500, label: '备注' },
 ]
-
-function requireManager(user: StaffPrincipal): void {
-  if (!SUPPLIER_MANAGER_ROLES.includes(user.role)) throw forbidden()
-}
 
 function text(body: Body, field: string, max: number, label: string): string | undefined {
   const value = body[field]
@@ -199,9 +195,8 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(supplierReply(findSupplier(db, user.merchantId, params(request).id)))
   })
 
-  api.post('/suppliers', async (request) => {
+  api.post('/suppliers', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const changes = supplierChanges(asBody(request.body), true)
     return onceByKey(ctx, request, user, 'POST /suppliers', () =>
       db.transaction(() => {
@@ -241,12 +236,11 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     )
   })
 
-  api.put('/suppliers/:id', async (request) => {
+  api.put('/suppliers/:id', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const current = findSupplier(db, user.merchantId, params(request).id)
     const changes = supplierChanges(asBody(request.body), false)
-    const fields = Object.keys(changes)
+    const fields = changedFields(current, changes, Object.keys(changes))
     if (fields.length > 0) {
       const set = fields.map((field) => `${field} = @${field}`).join(', ')
       db.transaction(() => {
@@ -267,9 +261,8 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(supplierReply(findSupplier(db, user.merchantId, current.id)))
   })
 
-  api.delete('/suppliers/:id', async (request) => {
+  api.delete('/suppliers/:id', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
     db.transaction(() => {
       const linked =
@@ -308,9 +301,8 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ items, pagination: pagination(page, total, 'with-pages') })
   })
 
-  api.post('/suppliers/:id/reconciliation', async (request) => {
+  api.post('/suppliers/:id/reconciliation', needs('supplier:edit'), async (request) => {
     const user = authenticate(ctx, request)
-    requireManager(user)
     const supplier = findSupplier(db, user.merchantId, params(request).id)
     const fields = statementFields(asBody(request.body))
     return onceByKey(ctx, request, user, `POST /suppliers/${supplier.id}/reconciliation`, () =>
@@ -354,27 +346,31 @@ function supplierRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Any staff of the merchant may confirm; confirming is one way.
-  api.put('/suppliers/:id/reconciliation/:rid/confirm', async (request) => {
-    const user = authenticate(ctx, request)
-    const supplier = findSupplier(db, user.merchantId, params(request).id)
-    const statement = findStatement(db, supplier, params(request).rid)
-    db.transaction(() => {
-      const changed = db
-        .prepare(
-          'UPDATE supplier_reconciliations SET status = 1, confirmed_at = ?, confirmed_by = ? WHERE id = ? AND status <> 1',
-        )
-        .run(nowIso(), user.userId, statement.id).changes
-      if (!changed) throw conflict('对账单已确认，不可重复确认')
-      writeAudit(db, {
-        actor: user,
-        action: 'supplier:reconciliation',
-        target: statementNo(statement),
-        targetId: statement.id,
-        details: { target: `${supplier.name} 确认对账单 ${statementNo(statement)}` },
-      })
-    })()
-    return ok(findStatement(db, supplier, statement.id))
-  })
+  api.put(
+    '/suppliers/:id/reconciliation/:rid/confirm',
+    anyStaff('any staff of the merchant confirms a statement'),
+    async (request) => {
+      const user = authenticate(ctx, request)
+      const supplier = findSupplier(db, user.merchantId, params(request).id)
+      const statement = findStatement(db, supplier, params(request).rid)
+      db.transaction(() => {
+        const changed = db
+          .prepare(
+            'UPDATE supplier_reconciliations SET status = 1, confirmed_at = ?, confirmed_by = ? WHERE id = ? AND status <> 1',
+          )
+          .run(nowIso(), user.userId, statement.id).changes
+        if (!changed) throw conflict('对账单已确认，不可重复确认')
+        writeAudit(db, {
+          actor: user,
+          action: 'supplier:reconciliation',
+          target: statementNo(statement),
+          targetId: statement.id,
+          details: { target: `${supplier.name} 确认对账单 ${statementNo(statement)}` },
+        })
+      })()
+      return ok(findStatement(db, supplier, statement.id))
+    },
+  )
 }
 
 export const statementNo = (statement: object) =>

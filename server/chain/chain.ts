@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
@@ -8,6 +9,7 @@ import { pageRows, pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -25,7 +27,7 @@ import { onceByKey } from '../core/idempotency.ts'
  * A store's branches are every store below it through parent_store_id, at any depth.
  */
 
-const SAVE_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR']
+const SAVE_REFUSAL = '只有总部管理员或总部运营可以保存管控方案'
 const CATALOG_MODES = ['hq_only', 'independent'] as const
 const PRICE_MODES = ['hq', 'local'] as const
 const MEMBER_MODES = ['none', 'all', 'selected'] as const
@@ -223,7 +225,7 @@ function storedPlan(db: Db, storeId: number): { plan: ControlPlan; version: numb
 }
 
 const canSave = (user: StaffPrincipal, branchCount: number) =>
-  SAVE_ROLES.includes(user.role) && branchCount > 0
+  roleHasPermission(user.role, 'chain:control') && branchCount > 0
 
 function controlState(db: Db, user: StaffPrincipal) {
   const own = ownStore(db, user)
@@ -297,7 +299,6 @@ function readExpectedVersion(value: unknown): number {
 }
 
 function saveControlPlan(db: Db, user: StaffPrincipal, body: unknown) {
-  if (!SAVE_ROLES.includes(user.role)) throw forbidden('只有总部管理员或总部运营可以保存管控方案')
   const own = ownStore(db, user)
   const below = storesBelow(db, own.id)
   if (below.length === 0) throw forbidden('当前门店没有下级分店，无法保存管控方案')
@@ -422,7 +423,7 @@ export const chainModule: ServerModule = {
 
     api.get('/chain/control', async (request) => ok(controlState(db, authenticate(ctx, request))))
 
-    api.put('/chain/control', async (request) => {
+    api.put('/chain/control', needs('chain:control', SAVE_REFUSAL), async (request) => {
       const user = authenticate(ctx, request)
       return ok(
         onceByKey(ctx, request, user, 'PUT /chain/control', () => saveControlPlan(db, user, request.body)),

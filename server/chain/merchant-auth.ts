@@ -4,6 +4,7 @@ import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, ok, unauthorized } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { passwordLogin } from '../core/login-throttle.ts'
+import { noStaffRight } from '../core/route-rights.ts'
 
 const ACCESS_TOKEN_TTL_MS = 12 * 60 * 60 * 1000
 const REFRESH_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
@@ -82,6 +83,8 @@ function accountOfRequest(
 }
 
 /** The merchant login: an owner signs in and picks one of the stores the account may enter. */
+const MERCHANT_SIGN_IN = noStaffRight('a merchant account signs in with a token of its own')
+
 export const merchantAuthModule: ServerModule = {
   name: 'merchant-auth',
   migrations: [
@@ -114,7 +117,7 @@ export const merchantAuthModule: ServerModule = {
   ],
   routes(api, ctx) {
     const { db } = ctx
-    api.post('/merchant-auth/login', async (request) => {
+    api.post('/merchant-auth/login', MERCHANT_SIGN_IN, async (request) => {
       const row = await passwordLogin(ctx, request, 'merchant', (username) =>
         db.prepare<[string], AccountRow>('SELECT * FROM merchant_accounts WHERE username = ?').get(username),
       )
@@ -125,7 +128,7 @@ export const merchantAuthModule: ServerModule = {
       })
     })
 
-    api.post('/merchant-auth/select-store', async (request) => {
+    api.post('/merchant-auth/select-store', MERCHANT_SIGN_IN, async (request) => {
       const { account, token } = accountOfRequest(db, request)
       const storeId = Number((request.body as { store_id?: unknown } | null)?.store_id)
       if (!Number.isInteger(storeId)) throw badRequest('请选择门店')

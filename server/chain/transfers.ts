@@ -10,6 +10,7 @@ import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -33,8 +34,6 @@ export const TRANSFER_NOT_FOUND = 33001
 export const TRANSFER_STOCK_SHORT = 33002
 export const TRANSFER_STATUS_FORBIDS = 33003
 
-const APPROVERS = ['SUPER_ADMIN', 'HQ_OPERATOR']
-const OPERATORS = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const STATUSES = ['pending', 'approved', 'rejected', 'dispatched', 'received', 'completed', 'cancelled']
 const MAX_PAGE_SIZE = 100
 const MAX_REMARK = 500
@@ -225,10 +224,6 @@ function listTransfers(db: Db, scope: Scope, request: FastifyRequest) {
   return { items: rows.map(listItem), pagination: pagination(page, total, 'total-first') }
 }
 
-function requireRole(user: StaffPrincipal, roles: string[]): void {
-  if (!roles.includes(user.role)) throw forbidden()
-}
-
 const isWhole = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= MAX_QUANTITY
 
@@ -257,7 +252,6 @@ function senderProduct(db: Db, storeId: number, productId: number): ProductRef |
 }
 
 function createTransfer(db: Db, scope: Scope, input: unknown) {
-  requireRole(scope.user, OPERATORS)
   const body = asBody(input)
   const fromId = body.from_store_id
   const toId = body.to_store_id
@@ -343,7 +337,6 @@ function setStatus(
 }
 
 function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) {
-  requireRole(scope.user, APPROVERS)
   const body = asBody(input)
   if (body.action !== 'approve' && body.action !== 'reject')
     throw badRequest('审批操作须为 approve 或 reject')
@@ -364,7 +357,6 @@ function approveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown)
 }
 
 function requireEnd(scope: Scope, storeId: number, message: string): void {
-  requireRole(scope.user, OPERATORS)
   if (!scope.isHeadquarters && scope.user.storeId !== storeId) throw forbidden(message)
 }
 
@@ -505,7 +497,6 @@ function receiveTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown,
 }
 
 function cancelTransfer(db: Db, scope: Scope, row: TransferRow, input: unknown) {
-  requireRole(scope.user, OPERATORS)
   const remark = remarkOf(asBody(input).remark)
   if (row.status !== 'pending' && row.status !== 'approved') throw statusForbids()
   return db.transaction(() => {
@@ -604,14 +595,14 @@ export const transfersModule: ServerModule = {
       return ok(detailReply(db, transferFor(db, scope, paramOf(request))))
     })
 
-    api.post('/transfers', async (request) => {
+    api.post('/transfers', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       return ok(
         onceByKey(ctx, request, scope.user, 'POST /transfers', () => createTransfer(db, scope, request.body)),
       )
     })
 
-    api.put('/transfers/:id/approve', async (request) => {
+    api.put('/transfers/:id/approve', needs('chain:transfer-approve'), async (request) => {
       const scope = scoped(request)
       const row = transferFor(db, scope, paramOf(request))
       return ok(
@@ -621,7 +612,7 @@ export const transfersModule: ServerModule = {
       )
     })
 
-    api.post('/transfers/:id/dispatch', async (request) => {
+    api.post('/transfers/:id/dispatch', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       const row = transferFor(db, scope, paramOf(request))
       return ok(
@@ -631,7 +622,7 @@ export const transfersModule: ServerModule = {
       )
     })
 
-    api.post('/transfers/:id/receive', async (request) => {
+    api.post('/transfers/:id/receive', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       const row = transferFor(db, scope, paramOf(request))
       return ok(
@@ -641,7 +632,7 @@ export const transfersModule: ServerModule = {
       )
     })
 
-    api.put('/transfers/:id/cancel', async (request) => {
+    api.put('/transfers/:id/cancel', needs('transfer:edit'), async (request) => {
       const scope = scoped(request)
       return ok(cancelTransfer(db, scope, transferFor(db, scope, paramOf(request)), request.body))
     })

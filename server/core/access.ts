@@ -1,13 +1,10 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import { badRequest, forbidden, notFound } from './envelope.ts'
 import type { ServerContext } from './module.ts'
 import { asBody, positiveId } from './request.ts'
-import type { StaffPrincipal } from './auth.ts'
-
-/** Changes to products, their barcodes and categories. */
-export const CATALOG_EDIT_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-
-export const PRODUCT_DELETE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
+import { authenticate, type StaffPrincipal } from './auth.ts'
+import { isChannelRoute, type RouteAccess, WRITE_METHODS } from './route-rights.ts'
 
 /**
  * The store a request works on: the one asked for (query `store_id` or the X-Store-ID header)
@@ -42,4 +39,42 @@ export function scopedStore(ctx: ServerContext, user: StaffPrincipal, request: F
       throw forbidden('只能查看本门店的数据')
     throw error
   }
+}
+
+export interface WriteRoute {
+  method: string
+  /** Under the API base, e.g. /inventory/stock-in. */
+  path: string
+  access: RouteAccess | undefined
+}
+
+const writeRoutes = new WeakMap<ServerContext, WriteRoute[]>()
+
+/** Every write route the server registered, the portal's included, in registration order. */
+export const writeRoutesOf = (ctx: ServerContext): readonly WriteRoute[] => writeRoutes.get(ctx) ?? []
+
+/**
+ * Checks the caller's right before a staff write does anything else (before its replay key is
+ * taken, so a refused request books and logs nothing); a write route that states no access rule
+ * stops the server from starting.
+ */
+export function guardWriteRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const seen: WriteRoute[] = []
+  writeRoutes.set(ctx, seen)
+  api.addHook('onRoute', (route) => {
+    const methods = [route.method].flat().map((method) => method.toUpperCase())
+    const path = route.url.slice(route.prefix.length)
+    const access = route.config?.access
+    for (const method of methods) if (WRITE_METHODS.has(method)) seen.push({ method, path, access })
+    if (!methods.some((method) => WRITE_METHODS.has(method))) return
+    if (isChannelRoute(path)) return
+    if (!access) throw new Error(`${methods.join(',')} ${route.url} states no access rule`)
+    if (!('right' in access)) return
+    const { right, refusal } = access
+    const check = async (request: FastifyRequest) => {
+      const user = authenticate(ctx, request)
+      if (!roleHasPermission(user.role, right)) throw forbidden(refusal)
+    }
+    route.preHandler = [check, ...[route.preHandler ?? []].flat()]
+  })
 }

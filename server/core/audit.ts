@@ -7,6 +7,7 @@ export const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: str
   'report:export': { module: 'report', label: '报表导出' },
   'product:import': { module: 'product', label: '商品导入' },
   'auth:login': { module: 'auth', label: '登录系统' },
+  'auth:password': { module: 'auth', label: '修改密码' },
   'employee:create': { module: 'employee', label: '新增员工' },
   'employee:update': { module: 'employee', label: '修改员工' },
   'employee:role': { module: 'employee', label: '调整岗位' },
@@ -27,9 +28,19 @@ export const AUDIT_ACTIONS: Readonly<Record<string, { module: string; label: str
   'inventory:stock-out': { module: 'inventory', label: '商品出库' },
   'inventory:stocktake': { module: 'inventory', label: '库存盘点' },
   'inventory:damage': { module: 'inventory', label: '商品报损' },
+  'inventory:init': { module: 'inventory', label: '期初库存' },
   'sales:refund': { module: 'sales', label: '整单退款' },
+  'sales:create': { module: 'sales', label: '收银结账' },
+  'sales:payment': { module: 'sales', label: '扫码收款' },
+  'sales:hold': { module: 'sales', label: '挂单' },
+  'sales:retrieve': { module: 'sales', label: '取单' },
+  'sales:import': { module: 'sales', label: '导入订单' },
+  'shift:open': { module: 'sales', label: '开班' },
+  'shift:close': { module: 'sales', label: '交班' },
   'member:create': { module: 'member', label: '新增会员' },
   'member:update': { module: 'member', label: '修改会员' },
+  'member:wallet': { module: 'member', label: '会员储值' },
+  'member:plan': { module: 'member', label: '保存充值方案' },
   'transfer:create': { module: 'transfer', label: '新建调拨单' },
   'transfer:approve': { module: 'transfer', label: '调拨审批' },
   'transfer:dispatch': { module: 'transfer', label: '调拨出库' },
@@ -83,4 +94,22 @@ export function writeAudit(db: Db, entry: AuditEntry): number {
       JSON.stringify(entry.details ?? {}),
     )
   return Number(result.lastInsertRowid)
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
+
+function sameValue(before: unknown, after: unknown): boolean {
+  if (isEmpty(before) && isEmpty(after)) return true
+  if (Array.isArray(before) || Array.isArray(after))
+    return JSON.stringify(before ?? []) === JSON.stringify(after ?? [])
+  return before === after
+}
+
+/**
+ * The fields of `fields` whose stored value a change moved, for an entry's `changed_fields`; a
+ * field sent with the value it already had is no change, and a missing value, null and '' are all empty.
+ */
+export function changedFields(before: object, after: object, fields: Iterable<string>): string[] {
+  const valueOf = (record: object, field: string) => (record as Record<string, unknown>)[field]
+  return [...fields].filter((field) => !sameValue(valueOf(before, field), valueOf(after, field)))
 }

@@ -8,6 +8,7 @@ import { passwordMatches, throttledPasswordCheck } from './login-throttle.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { asBody } from './request.ts'
 import { writeAudit } from './audit.ts'
+import { anyStaff, noStaffRight } from './route-rights.ts'
 
 export interface AuthSettings {
   accessTtlSeconds: number
@@ -209,7 +210,7 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
       const { db } = ctx
       const userById = db.prepare<[number], UserRow>(`${USER_SELECT} WHERE u.id = ?`)
 
-      api.post('/auth/login', async (request) => {
+      api.post('/auth/login', noStaffRight('signs a staff user in'), async (request) => {
         const { row, password, account } = findLoginUser(db, request.body)
         const matched = await throttledPasswordCheck(ctx, request, account, () =>
           passwordMatches(password, row?.password_hash),
@@ -217,19 +218,22 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
         if (!row || !matched) throw BAD_LOGIN()
         if (row.status !== 'active') throw DISABLED()
         const user = userReply(row)
-        const tokens = issueSession(db, row.id, settings)
-        writeAudit(db, {
-          actor: {
-            userId: row.id,
-            username: row.username,
-            role: row.role,
-            storeId: row.store_id,
-            merchantId: row.merchant_id,
-          },
-          action: 'auth:login',
-          targetId: row.id,
-          details: { role: row.role },
-        })
+        const tokens = db.transaction(() => {
+          const issued = issueSession(db, row.id, settings)
+          writeAudit(db, {
+            actor: {
+              userId: row.id,
+              username: row.username,
+              role: row.role,
+              storeId: row.store_id,
+              merchantId: row.merchant_id,
+            },
+            action: 'auth:login',
+            targetId: row.id,
+            details: { role: row.role },
+          })
+          return issued
+        })()
         return ok({
           tokens,
           user,
@@ -237,40 +241,44 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
         })
       })
 
-      api.post('/auth/refresh', async (request) => {
-        const token = textField(request.body, 'refresh_token')
-        if (!token) throw REFRESH_INVALID()
-        const now = settings.now()
-        const session = db
-          .prepare<[string, number], { id: number; user_id: number }>(
-            'SELECT id, user_id FROM auth_sessions WHERE refresh_hash = ? AND refresh_expires_at > ?',
-          )
-          .get(hashToken(token), now)
-        if (!session) throw REFRESH_INVALID()
-        const user = userById.get(session.user_id)
-        if (!user || user.status !== 'active') {
-          db.prepare('DELETE FROM auth_sessions WHERE id = ?').run(session.id)
-          throw DISABLED()
-        }
-        const access = newToken()
-        const refresh = newToken()
-        // The old refresh token is spent by this update; a second use of it finds nothing.
-        const rotated = db
-          .prepare(
-            `UPDATE auth_sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
+      api.post(
+        '/auth/refresh',
+        noStaffRight('holds a refresh token, not an access token'),
+        async (request) => {
+          const token = textField(request.body, 'refresh_token')
+          if (!token) throw REFRESH_INVALID()
+          const now = settings.now()
+          const session = db
+            .prepare<[string, number], { id: number; user_id: number }>(
+              'SELECT id, user_id FROM auth_sessions WHERE refresh_hash = ? AND refresh_expires_at > ?',
+            )
+            .get(hashToken(token), now)
+          if (!session) throw REFRESH_INVALID()
+          const user = userById.get(session.user_id)
+          if (!user || user.status !== 'active') {
+            db.prepare('DELETE FROM auth_sessions WHERE id = ?').run(session.id)
+            throw DISABLED()
+          }
+          const access = newToken()
+          const refresh = newToken()
+          // The old refresh token is spent by this update; a second use of it finds nothing.
+          const rotated = db
+            .prepare(
+              `UPDATE auth_sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
              WHERE id = ? AND refresh_hash = ?`,
-          )
-          .run(
-            hashToken(access),
-            now + settings.accessTtlSeconds * 1000,
-            hashToken(refresh),
-            now + settings.refreshTtlSeconds * 1000,
-            session.id,
-            hashToken(token),
-          )
-        if (rotated.changes !== 1) throw REFRESH_INVALID()
-        return ok({ access_token: access, refresh_token: refresh, expires_in: settings.accessTtlSeconds })
-      })
+            )
+            .run(
+              hashToken(access),
+              now + settings.accessTtlSeconds * 1000,
+              hashToken(refresh),
+              now + settings.refreshTtlSeconds * 1000,
+              session.id,
+              hashToken(token),
+            )
+          if (rotated.changes !== 1) throw REFRESH_INVALID()
+          return ok({ access_token: access, refresh_token: refresh, expires_in: settings.accessTtlSeconds })
+        },
+      )
 
       api.get('/auth/me', async (request) => {
         const principal = authenticate(ctx, request, settings.now())
@@ -279,15 +287,19 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
         return ok(userReply(row))
       })
 
-      api.post('/auth/logout', async (request) => {
-        const refresh = textField(request.body, 'refresh_token')
-        const access = bearerOf(request)
-        if (refresh) db.prepare('DELETE FROM auth_sessions WHERE refresh_hash = ?').run(hashToken(refresh))
-        if (access) db.prepare('DELETE FROM auth_sessions WHERE access_hash = ?').run(hashToken(access))
-        return ok(null)
-      })
+      api.post(
+        '/auth/logout',
+        noStaffRight('ends the tokens it is given, whoever holds them'),
+        async (request) => {
+          const refresh = textField(request.body, 'refresh_token')
+          const access = bearerOf(request)
+          if (refresh) db.prepare('DELETE FROM auth_sessions WHERE refresh_hash = ?').run(hashToken(refresh))
+          if (access) db.prepare('DELETE FROM auth_sessions WHERE access_hash = ?').run(hashToken(access))
+          return ok(null)
+        },
+      )
 
-      api.put('/auth/password', async (request) => {
+      api.put('/auth/password', anyStaff("changes the caller's own password"), async (request) => {
         const principal = authenticate(ctx, request, settings.now())
         const oldPassword = textField(request.body, 'old_password') ?? ''
         const newPassword = textField(request.body, 'new_password') ?? ''
@@ -303,6 +315,7 @@ export function createAuthModule(settings: AuthSettings = readAuthSettings()): S
           )
           // Every session of the old password ends; the login page signs in again.
           db.prepare('DELETE FROM auth_sessions WHERE user_id = ?').run(row.id)
+          writeAudit(db, { actor: principal, action: 'auth:password', targetId: row.id })
         })()
         return ok(null)
       })

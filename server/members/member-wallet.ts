@@ -9,6 +9,7 @@ import type { StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf } from '../sales/cashier-shifts.ts'
 import { type Body, type MemberRow, centsField } from './member-fields.ts'
 import { type PlanRow, planUsable } from './recharge-plans.ts'
+import { writeAudit } from '../core/audit.ts'
 
 const PAYMENT_METHODS = ['cash', 'wechat', 'alipay', 'unionpay']
 
@@ -30,6 +31,12 @@ const pointsFor = (principalInCents: number) => Math.floor(principalInCents / 10
  * One wallet movement; a movement retried with the same request id is booked once. `at` is now
  * unless a demo history books the past.
  */
+const WALLET_ACTION_TEXTS: Readonly<Record<string, string>> = {
+  recharge: '充值',
+  refund: '退款',
+  red_flush: '红冲',
+}
+
 export function bookWallet(
   db: Db,
   user: StaffPrincipal,
@@ -126,6 +133,16 @@ export function bookWallet(
       shift?.id ?? null,
       at,
     )
+    writeAudit(db, {
+      actor: { ...user, storeId },
+      action: 'member:wallet',
+      target: transactionNo,
+      targetId: member.id,
+      details: {
+        target: `${current.name} ${WALLET_ACTION_TEXTS[action] ?? action} ${((principal + gift) / 100).toFixed(2)} 元`,
+      },
+      at,
+    })
     return { transaction_no: transactionNo }
   })
 }

@@ -7,12 +7,13 @@ import { hashPassword } from '../core/passwords.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
-import { writeAudit } from '../core/audit.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { type Body, MEMBER_SELECT, type MemberRow, chars, findMember } from './member-fields.ts'
 import { planRoutes } from './recharge-plans.ts'
 import { bookWallet, walletRows } from './member-wallet.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * members: one row per member of a merchant (shared by its stores); store_id is where they
@@ -52,6 +53,20 @@ interface MemberFields {
 }
 
 /** The rules of the member form, checked again here. */
+/** What an edit of a member may change, as the log names it. */
+const MEMBER_FIELDS = [
+  'card_no',
+  'name',
+  'phone',
+  'level',
+  'birthday',
+  'gender',
+  'allow_credit',
+  'referrer_name',
+  'remark',
+  'avatar_data',
+]
+
 function readMemberFields(body: Body): MemberFields {
   const fields = {
     card_no: textOf(body.card_no).trim(),
@@ -181,7 +196,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  api.post('/members', async (request) => {
+  api.post('/members', needs('pos:sell'), async (request) => {
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     const fields = readMemberFields(asBody(request.body))
@@ -227,7 +242,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(memberReply(member))
   })
 
-  api.put('/members/:id', async (request) => {
+  api.put('/members/:id', needs('pos:sell'), async (request) => {
     const user = authenticate(ctx, request)
     const found = findMember(db, user.merchantId, memberIdParam(request))
     const fields = readMemberFields(asBody(request.body))
@@ -246,13 +261,19 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
              password_hash = @password_hash, gender = @gender, allow_credit = @allow_credit,
              referrer_name = @referrer_name, remark = @remark, avatar_data = @avatar_data, updated_at = @at WHERE id = @id`,
         ).run({ ...columns, password_hash: newHash ?? member.password_hash, at: nowIso(), id: member.id })
-        writeAudit(db, {
-          actor: user,
-          action: 'member:update',
-          target: fields.name,
-          targetId: member.id,
-          details: { target: `${fields.name} ${fields.phone}` },
-        })
+        const changed = changedFields(member, columns, MEMBER_FIELDS).map((field) =>
+          // A member's name is a person's name, which the log calls real_name.
+          field === 'name' ? 'real_name' : field,
+        )
+        if (newHash) changed.push('password_reset')
+        if (changed.length > 0)
+          writeAudit(db, {
+            actor: user,
+            action: 'member:update',
+            target: fields.name,
+            targetId: member.id,
+            details: { target: `${fields.name} ${fields.phone}`, changed_fields: changed },
+          })
       })()
     } catch (error) {
       if (isUniqueClash(error)) throw conflict(clashMessage)
@@ -261,7 +282,7 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(memberReply(findMember(db, user.merchantId, found.id)))
   })
 
-  api.post('/members/:id/wallet', async (request) => {
+  api.post('/members/:id/wallet', needs('pos:sell'), async (request) => {
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     const member = findMember(db, user.merchantId, memberIdParam(request))

@@ -1,13 +1,15 @@
 import { beijingDay } from '../core/beijing-time.ts'
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from '../core/db.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
 import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
-import { authenticate, type StaffPrincipal } from '../core/auth.ts'
+import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
 import { type Body, centsField, chars, findMember } from './member-fields.ts'
+import { needs } from '../core/route-rights.ts'
+import { changedFields, writeAudit } from '../core/audit.ts'
 
 export interface PlanRow {
   id: number
@@ -22,8 +24,6 @@ export interface PlanRow {
   remark: string
   version: number
 }
-
-const PLAN_EDITOR_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 
 function planLevels(plan: PlanRow): string[] {
   try {
@@ -95,38 +95,41 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ items: plans.filter((plan) => planUsable(plan, member.level)).map(planReply) })
   })
 
-  const mayEdit = (user: StaffPrincipal) => {
-    if (!PLAN_EDITOR_ROLES.includes(user.role)) throw forbidden()
-  }
-
-  api.post('/member-recharge-plans', async (request) => {
+  api.post('/member-recharge-plans', needs('member:plan'), async (request) => {
     const user = authenticate(ctx, request)
-    mayEdit(user)
     const storeId = storeScope(ctx, user, request)
     const fields = readPlanFields(asBody(request.body))
     const at = nowIso()
     // A create retried after a lost reply makes no second plan.
-    const plan = onceByKey(ctx, request, user, `POST /member-recharge-plans:${storeId}`, () => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
+    const plan = onceByKey(ctx, request, user, `POST /member-recharge-plans:${storeId}`, () =>
+      db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO member_recharge_plans (store_id, name, principal_in_cents, gift_in_cents, levels, start_date,
                end_date, enabled, remark, version, created_at, updated_at)
              VALUES (@store_id, @name, @principal_in_cents, @gift_in_cents, @levels, @start_date, @end_date, @enabled,
                @remark, 1, @at, @at)`,
-          )
-          .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
-      )
-      return planReply(
-        db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!,
-      )
-    })
+            )
+            .run({ ...fields, store_id: storeId, at }).lastInsertRowid,
+        )
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'member:plan',
+          target: fields.name,
+          targetId: id,
+          details: { target: fields.name },
+        })
+        return planReply(
+          db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(id)!,
+        )
+      })(),
+    )
     return ok(plan)
   })
 
-  api.put('/member-recharge-plans/:id', async (request) => {
+  api.put('/member-recharge-plans/:id', needs('member:plan'), async (request) => {
     const user = authenticate(ctx, request)
-    mayEdit(user)
     const storeId = storeScope(ctx, user, request)
     const id = positiveId(paramOf(request))
     const body = asBody(request.body)
@@ -141,15 +144,26 @@ export function planRoutes(api: FastifyInstance, ctx: ServerContext): void {
             .get(id, storeId)
     if (!plan) throw notFound('充值方案不存在')
     if (!Number.isSafeInteger(body.version)) throw conflict('充值方案版本缺失，请刷新后重试')
-    const changed = db
-      .prepare(
-        `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
-           gift_in_cents = @gift_in_cents, levels = @levels, start_date = @start_date, end_date = @end_date,
-           enabled = @enabled, remark = @remark, version = version + 1, updated_at = @at
-         WHERE id = @id AND version = @version`,
-      )
-      .run({ ...fields, id: plan.id, version: body.version, at: nowIso() }).changes
-    if (!changed) throw conflict('充值方案已被其他人修改，请刷新后重试')
+    db.transaction(() => {
+      const changed = db
+        .prepare(
+          `UPDATE member_recharge_plans SET name = @name, principal_in_cents = @principal_in_cents,
+             gift_in_cents = @gift_in_cents, levels = @levels, start_date = @start_date, end_date = @end_date,
+             enabled = @enabled, remark = @remark, version = version + 1, updated_at = @at
+           WHERE id = @id AND version = @version`,
+        )
+        .run({ ...fields, id: plan.id, version: body.version, at: nowIso() }).changes
+      if (!changed) throw conflict('充值方案已被其他人修改，请刷新后重试')
+      const moved = changedFields(plan, fields, Object.keys(fields))
+      if (moved.length > 0)
+        writeAudit(db, {
+          actor: { ...user, storeId },
+          action: 'member:plan',
+          target: fields.name,
+          targetId: plan.id,
+          details: { target: fields.name, changed_fields: moved },
+        })
+    })()
     return ok(
       planReply(
         db.prepare<[number], PlanRow>('SELECT * FROM member_recharge_plans WHERE id = ?').get(plan.id)!,

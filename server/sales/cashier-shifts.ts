@@ -8,6 +8,8 @@ import { asBody, isCalendarDay, paramOf, textOf } from '../core/request.ts'
 import { pageRows, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
+import { needs } from '../core/route-rights.ts'
+import { writeAudit } from '../core/audit.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
@@ -313,11 +315,20 @@ export const cashierShiftsModule: ServerModule = {
       return ok(row ? shiftReply(db, row) : null)
     })
 
-    api.post('/cashier-shifts/open', async (request) => {
+    api.post('/cashier-shifts/open', needs('pos:sell'), async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
       const opening = centsField(body, 'opening_cash_cents', '起始备用金')
-      const id = openShift(db, user, opening)
+      const id = db.transaction(() => {
+        const opened = openShift(db, user, opening)
+        writeAudit(db, {
+          actor: user,
+          action: 'shift:open',
+          targetId: opened,
+          details: { target: `起始备用金 ${(opening / 100).toFixed(2)} 元` },
+        })
+        return opened
+      })()
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
 
@@ -330,7 +341,7 @@ export const cashierShiftsModule: ServerModule = {
       return ok(shiftReply(db, findShift(db, user, request)))
     })
 
-    api.post('/cashier-shifts/:id/close', async (request) => {
+    api.post('/cashier-shifts/:id/close', needs('pos:sell'), async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
       const counted = centsField(body, 'counted_cash_cents', '实点现金')
@@ -347,7 +358,14 @@ export const cashierShiftsModule: ServerModule = {
           )
           .get(shift.store_id, shift.user_id)
         if (pending) throw conflict('有收款正在确认，请先处理后再交班', 40930)
-        return closeShift(db, shift.id, { counted, retained, remark })
+        const closed = closeShift(db, shift.id, { counted, retained, remark })
+        writeAudit(db, {
+          actor: { ...user, storeId: shift.store_id },
+          action: 'shift:close',
+          targetId: shift.id,
+          details: { target: `实点现金 ${(counted / 100).toFixed(2)} 元` },
+        })
+        return closed
       })()
       return ok(
         shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(closedId)!),

@@ -6,6 +6,8 @@ import { asBody } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import { requireSeller } from './sales.ts'
+import { needs } from '../core/route-rights.ts'
+import { writeAudit } from '../core/audit.ts'
 
 /*
  * Online orders imported from files at the till. The terminal checks every row; the server
@@ -159,7 +161,7 @@ export const importedSalesModule: ServerModule = {
       return ok(listImported(db, user.storeId, asBody(request.query)))
     })
 
-    api.post('/sales/imported/import', async (request) => {
+    api.post('/sales/imported/import', needs('pos:sell'), async (request) => {
       const user = requireSeller(ctx, request)
       const orders = asBody(request.body).orders
       if (!Array.isArray(orders) || orders.length === 0) throw badRequest('没有可导入的订单')
@@ -195,6 +197,12 @@ export const importedSalesModule: ServerModule = {
             importedAt,
           ).changes
         }
+        writeAudit(db, {
+          actor: user,
+          action: 'sales:import',
+          count: rows.length,
+          details: { imported_count: added, failed_count: rows.length - added, total_count: rows.length },
+        })
         return added
       })()
       return ok({ imported, skipped: rows.length - imported })

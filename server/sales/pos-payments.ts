@@ -18,6 +18,8 @@ import {
 } from './sales.ts'
 import { deviceIdOf } from '../core/stock-movements.ts'
 import type { ProductRow } from '../catalogue/products.ts'
+import { needs } from '../core/route-rights.ts'
+import { writeAudit } from '../core/audit.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.
@@ -330,11 +332,18 @@ export function createPosPaymentsModule(
             at,
           )
           if (outcome.status === 'paid') pay(user, find(user, clientRequestId)!, lines, deviceIdOf(request))
+          writeAudit(db, {
+            actor: user,
+            action: 'sales:payment',
+            target: clientRequestId,
+            details: { target: `${method === 'wechat' ? '微信' : '支付宝'} ${(amount / 100).toFixed(2)} 元` },
+            result: outcome.status === 'paid' ? '成功' : MESSAGES[outcome.status],
+          })
         })()
         return replyOf(find(user, clientRequestId), clientRequestId)
       }
 
-      api.post('/pos-payments', async (request) => ok(start(request)))
+      api.post('/pos-payments', needs('pos:sell'), async (request) => ok(start(request)))
 
       api.get('/pos-payments/requests/:id', async (request) => {
         const user = requireSeller(ctx, request)

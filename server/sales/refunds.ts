@@ -3,7 +3,7 @@ import { roleHasPermission } from '../../src/app/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import { isMoney } from '../core/limits.ts'
 import { type Replay, replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
@@ -13,6 +13,7 @@ import type { StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { requireSeller } from './sales.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Whole-order refunds at the till. A refund always covers what the order received, never part
@@ -315,9 +316,8 @@ export const refundsModule: ServerModule = {
       return ok(previewOf(db, user, findSale(db, user, saleIdOf(request))))
     })
 
-    api.post('/pos-refunds/:saleId', async (request) => {
+    api.post('/pos-refunds/:saleId', needs('pos:refund'), async (request) => {
       const user = requireSeller(ctx, request)
-      if (!roleHasPermission(user.role, 'pos:refund')) throw forbidden()
       const saleId = saleIdOf(request)
       if (saleId === 0) throw notFound('订单不存在')
       return ok(startRefund(db, user, saleId, readAsk(request.body), deviceIdOf(request)))

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
-import { ApiError, badRequest, conflict, forbidden, ok } from '../core/envelope.ts'
+import { ApiError, badRequest, conflict, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, beijingDayBound, paramOf, textOf, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
@@ -11,6 +11,7 @@ import { writeAudit } from '../core/audit.ts'
 import { scopedStore } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -25,7 +26,6 @@ import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
  * An approval puts the returned stock back in the transaction that approves it.
  */
 
-export const RETURN_APPROVER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const REASONS = ['quality', 'expired', 'customer_return', 'wrong_item', 'other']
 export const STATUSES = ['pending', 'approved', 'rejected', 'refunded']
 const MAX_QUANTITY = 9999
@@ -273,7 +273,6 @@ function createReturn(db: Db, user: StaffPrincipal, ask: ReturnAsk) {
 }
 
 function decide(db: Db, user: StaffPrincipal, row: ReturnRow, action: unknown, deviceId: string | null) {
-  if (!RETURN_APPROVER_ROLES.includes(user.role)) throw forbidden()
   if (action !== 'approve' && action !== 'reject') throw badRequest('审批操作不正确')
   return db.transaction(() => {
     const at = nowIso()
@@ -335,7 +334,7 @@ export const returnsModule: ServerModule = {
       return ok({ ...row, items: itemsOf(db, row.id) })
     })
 
-    api.post('/returns', async (request) => {
+    api.post('/returns', needs('pos:refund'), async (request) => {
       const user = authenticate(ctx, request)
       const ask = readAsk(request.body)
       return ok(
@@ -345,13 +344,13 @@ export const returnsModule: ServerModule = {
       )
     })
 
-    api.post('/returns/:id/approve', async (request) => {
+    api.post('/returns/:id/approve', needs('return:approve'), async (request) => {
       const user = authenticate(ctx, request)
       const row = findReturn(ctx, user, request)
       return ok(decide(db, user, row, asBody(request.body).action, deviceIdOf(request)))
     })
 
-    api.post('/returns/:id/reject', async (request) => {
+    api.post('/returns/:id/reject', needs('return:approve'), async (request) => {
       const user = authenticate(ctx, request)
       const row = findReturn(ctx, user, request)
       return ok(decide(db, user, row, 'reject', deviceIdOf(request)))

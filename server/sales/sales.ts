@@ -16,6 +16,8 @@ import { openShiftOf, shiftFigures } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import type { ProductRow } from '../catalogue/products.ts'
+import { needs } from '../core/route-rights.ts'
+import { writeAudit } from '../core/audit.ts'
 
 /*
  * Sales and held orders.
@@ -428,6 +430,13 @@ function bookCashSale(ctx: ServerContext, request: FastifyRequest, user: StaffPr
     remark: text(body.remark),
     deviceId: deviceIdOf(request),
   })
+  writeAudit(db, {
+    actor: user,
+    action: 'sales:create',
+    target: booked.order_no,
+    targetId: booked.id,
+    details: { target: `${booked.order_no} 现金 ${((total - discount) / 100).toFixed(2)} 元` },
+  })
   return { id: booked.id, order_no: booked.order_no }
 }
 
@@ -493,7 +502,7 @@ export const salesModule: ServerModule = {
   routes(api, ctx) {
     const { db } = ctx
 
-    api.post('/sales', async (request) => createSale(ctx, request))
+    api.post('/sales', needs('pos:sell'), async (request) => createSale(ctx, request))
 
     api.get('/sales', async (request) => {
       const user = requireSeller(ctx, request)
@@ -551,7 +560,7 @@ export const salesModule: ServerModule = {
       })
     })
 
-    api.post('/sales/hold', async (request) => {
+    api.post('/sales/hold', needs('pos:sell'), async (request) => {
       const user = requireSeller(ctx, request)
       const body = asBody(request.body)
       const items = heldLines(body.items)
@@ -569,19 +578,27 @@ export const salesModule: ServerModule = {
         created_at: nowIso(),
         user_id: user.userId,
       }
-      db.prepare(
-        `INSERT INTO sale_holds (hold_no, store_id, user_id, items, items_count, total_in_cents, remark, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        row.hold_no,
-        user.storeId,
-        user.userId,
-        row.items,
-        row.items_count,
-        row.total_in_cents,
-        row.remark,
-        row.created_at,
-      )
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO sale_holds (hold_no, store_id, user_id, items, items_count, total_in_cents, remark, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          row.hold_no,
+          user.storeId,
+          user.userId,
+          row.items,
+          row.items_count,
+          row.total_in_cents,
+          row.remark,
+          row.created_at,
+        )
+        writeAudit(db, {
+          actor: user,
+          action: 'sales:hold',
+          target: row.hold_no,
+          details: { target: row.hold_no, count: row.items_count },
+        })
+      })()
       return ok(holdReply(row))
     })
 
@@ -597,7 +614,7 @@ export const salesModule: ServerModule = {
 
     // A repeat by the same cashier gets the same lines again, so a retrieve whose reply was
     // lost can be asked once more.
-    api.post('/sales/hold/:holdNo/retrieve', async (request) => {
+    api.post('/sales/hold/:holdNo/retrieve', needs('pos:sell'), async (request) => {
       const user = requireSeller(ctx, request)
       const number = textOf(paramOf(request, 'holdNo'))
       const row = db.transaction(() => {
@@ -607,11 +624,18 @@ export const salesModule: ServerModule = {
           )
           .get(number, user.storeId, user.userId)
         if (!found) throw notFound('挂单不存在或已被取回')
-        if (found.status === 'held')
+        if (found.status === 'held') {
           db.prepare("UPDATE sale_holds SET status = 'retrieved', retrieved_at = ? WHERE hold_no = ?").run(
             nowIso(),
             number,
           )
+          writeAudit(db, {
+            actor: user,
+            action: 'sales:retrieve',
+            target: found.hold_no,
+            details: { target: found.hold_no, count: found.items_count },
+          })
+        }
         return found
       })()
       return ok({ items: JSON.parse(row.items) as unknown[], remark: row.remark })

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS, pick, serverPerTest, type Method } from '../test-support.ts'
 
-type Who = 'cashier' | 'superAdmin'
+type Who = 'storeAdmin' | 'superAdmin'
 const {
   call: send,
   db,
   stockOf,
-} = serverPerTest({ password: 'pw-damages-1', users: pick(DEMO_USERS, 'cashier', 'superAdmin') })
-/** Status and body of a request, as the cashier unless `as` says otherwise. */
-async function outcome(method: Method, url: string, payload?: object, as: Who = 'cashier') {
+} = serverPerTest({ password: 'pw-damages-1', users: pick(DEMO_USERS, 'storeAdmin', 'superAdmin') })
+/** Status and body of a request, as the store admin unless `as` says otherwise. */
+async function outcome(method: Method, url: string, payload?: object, as: Who = 'storeAdmin') {
   const reply = await send(method, url, as, payload)
   return { status: reply.statusCode, body: reply.json() }
 }
@@ -142,8 +142,8 @@ describe('write-off submit', () => {
     const booked = await outcome('POST', '/inventory/damages', body)
     expect(booked.status).toBe(200)
     expect(booked.body.data).toMatchObject({
-      operator_name: '收银员李娜',
-      operator_account: '1002',
+      operator_name: '店长王芳',
+      operator_account: '1001',
       quantity: 3,
       product_count: 2,
     })

@@ -13,6 +13,7 @@ import { containsPattern } from '../core/list-filters.ts'
 import { moneyOut } from './inventory.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { replayOnce, requestHash } from '../core/idempotency.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -507,10 +508,10 @@ export const damagesModule: ServerModule = {
       if (!row) throw notFound('报损单不存在')
       return ok(recordReply(ctx.db, row))
     })
-    api.post('/inventory/damages/review', async (request) =>
+    api.post('/inventory/damages/review', needs('inventory:stock'), async (request) =>
       ok(draftOf(ctx.db, scope(request).storeId, asBody(request.body))),
     )
-    api.post('/inventory/damages', async (request) => {
+    api.post('/inventory/damages', needs('inventory:stock'), async (request) => {
       const { user, storeId } = scope(request)
       return ok(submit(ctx, request, user, storeId))
     })

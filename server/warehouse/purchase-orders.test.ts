@@ -152,7 +152,7 @@ describe('reviewing, receiving and cancelling', () => {
       call(
         'POST',
         url,
-        'cashier',
+        'storeAdmin',
         {
           items: [
             { product_id: String(a), received_qty: 4 },
@@ -166,13 +166,17 @@ describe('reviewing, receiving and cancelling', () => {
     // A lost reply retried under its key books nothing more.
     await receivePart()
     expect(stockOf(a)).toBe(stockA + 4)
-    const below = await call('POST', url, 'cashier', { items: [{ product_id: String(a), received_qty: 3 }] })
+    const below = await call('POST', url, 'storeAdmin', {
+      items: [{ product_id: String(a), received_qty: 3 }],
+    })
     expect(below.statusCode).toBe(409)
-    const above = await call('POST', url, 'cashier', { items: [{ product_id: String(a), received_qty: 11 }] })
+    const above = await call('POST', url, 'storeAdmin', {
+      items: [{ product_id: String(a), received_qty: 11 }],
+    })
     expect(above.statusCode).toBe(400)
-    const empty = await call('POST', url, 'cashier', { items: [] })
+    const empty = await call('POST', url, 'storeAdmin', { items: [] })
     expect(empty.statusCode).toBe(400)
-    const rest = await call('POST', url, 'cashier', {
+    const rest = await call('POST', url, 'storeAdmin', {
       items: [
         { product_id: String(a), received_qty: 10 },
         { product_id: String(b), received_qty: 10 },
@@ -190,7 +194,9 @@ describe('reviewing, receiving and cancelling', () => {
       { product_id: a, quantity_change: 6, change_type: 'stock_in' },
       { product_id: b, quantity_change: 10, change_type: 'stock_in' },
     ])
-    const late = await call('POST', url, 'cashier', { items: [{ product_id: String(a), received_qty: 10 }] })
+    const late = await call('POST', url, 'storeAdmin', {
+      items: [{ product_id: String(a), received_qty: 10 }],
+    })
     expect(late.statusCode).toBe(409)
   })
 

@@ -11,6 +11,7 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * purchase_orders: one order of a store from one supplier.
@@ -32,8 +33,6 @@ export const purchaseOrdersStoreKeysMigration = {
   `,
 }
 
-export const PURCHASE_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-export const PURCHASE_APPROVE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR']
 const MAX_QUANTITY = 2147483647
 const MAX_PRICE_CENTS = 99999999999
 const MAX_LINES = 20000
@@ -212,7 +211,6 @@ function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body)
 }
 
 function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest, storeId: number) {
-  if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   const order = checkedOrder(db, user, storeId, asBody(request.body))
   const now = Date.now()
@@ -263,7 +261,6 @@ function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
 }
 
 function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
-  if (!PURCHASE_APPROVE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   const action = asBody(request.body).action
   if (action !== 'approve' && action !== 'reject') throw badRequest('审批操作不正确')
@@ -285,7 +282,6 @@ function reviewOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
 }
 
 function cancelOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
-  if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
   return db.transaction(() => {
     const order = findOrder(db, user, paramOf(request))
@@ -385,7 +381,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const order = findOrder(db, user, paramOf(request))
     return ok(readOrder(db, order.id))
   })
-  api.post('/purchase-orders', async (request) => {
+  api.post('/purchase-orders', needs('purchase:create'), async (request) => {
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     return ok(
@@ -394,13 +390,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       ),
     )
   })
-  api.put('/purchase-orders/:id/approve', async (request) =>
+  api.put('/purchase-orders/:id/approve', needs('purchase:approve'), async (request) =>
     ok(reviewOrder(ctx, authenticate(ctx, request), request)),
   )
-  api.put('/purchase-orders/:id/cancel', async (request) =>
+  api.put('/purchase-orders/:id/cancel', needs('purchase:create'), async (request) =>
     ok(cancelOrder(ctx, authenticate(ctx, request), request)),
   )
-  api.post('/purchase-orders/:id/receive', async (request) => {
+  api.post('/purchase-orders/:id/receive', needs('purchase:receive'), async (request) => {
     const user = authenticate(ctx, request)
     const id = paramOf(request)
     return ok(

@@ -21,12 +21,12 @@ const lastMovement = (id: number) =>
     .get(id)!
 
 describe('hand bookings', () => {
-  it('a stock-in by a cashier raises the stock and records batch, cost, supplier, operator and device', async () => {
+  it('a stock-in by a store admin raises the stock and records batch, cost, supplier, operator and device', async () => {
     const item = product(1)
     const supplier = db()
       .prepare<[number], { id: number }>('SELECT id FROM suppliers WHERE merchant_id = ? LIMIT 1')
       .get(item.merchant_id)!
-    const reply = await call('POST', '/inventory/stock-in', 'cashier', {
+    const reply = await call('POST', '/inventory/stock-in', 'storeAdmin', {
       product_id: item.id,
       quantity: 7,
       unit_cost: 1234,
@@ -46,7 +46,7 @@ describe('hand bookings', () => {
       unit_cost_in_cents: 1234,
       supplier_id: supplier.id,
       device_id: 'POS-T1',
-      operator_account: '1002',
+      operator_account: '1001',
     })
   })
 
@@ -56,12 +56,16 @@ describe('hand bookings', () => {
     [undefined, '/inventory/damage', 'damage'],
   ])('a %s take-out on %s books %s and lowers the stock', async (outType, url, code) => {
     const item = product(2)
-    const reply = await call('POST', url, 'cashier', { product_id: item.id, quantity: 1, out_type: outType })
+    const reply = await call('POST', url, 'storeAdmin', {
+      product_id: item.id,
+      quantity: 1,
+      out_type: outType,
+    })
     expect(reply.json().code).toBe(0)
     expect(stockOf(item.id)).toBe(item.stock - 1)
     expect(lastMovement(item.id)).toMatchObject({
       change_type: code,
-      operator_account: '1002',
+      operator_account: '1001',
       device_id: 'POS-T1',
     })
   })
@@ -69,7 +73,7 @@ describe('hand bookings', () => {
   it('refuses taking out more than the stock with 20004 and books nothing', async () => {
     const item = product(3)
     const before = lastMovement(item.id).id
-    const reply = await call('POST', '/inventory/stock-out', 'cashier', {
+    const reply = await call('POST', '/inventory/stock-out', 'storeAdmin', {
       product_id: item.id,
       quantity: item.stock + 1,
       out_type: 'OTHER',
@@ -92,7 +96,7 @@ describe('hand bookings', () => {
       .get()!
     const body = { product_id: item.id, quantity: 1, ...patch }
     if ('product_id' in patch) body.product_id = other.id
-    const reply = await call('POST', '/inventory/stock-in', 'cashier', body)
+    const reply = await call('POST', '/inventory/stock-in', 'storeAdmin', body)
     expect(reply.json().code).not.toBe(0)
     expect(stockOf(item.id)).toBe(item.stock)
   })
@@ -101,7 +105,7 @@ describe('hand bookings', () => {
     const item = product(5)
     const headers = { 'idempotency-key': 'stock-in-repeat-1' }
     const stockIn = () =>
-      call('POST', '/inventory/stock-in', 'cashier', { product_id: item.id, quantity: 3 }, headers)
+      call('POST', '/inventory/stock-in', 'storeAdmin', { product_id: item.id, quantity: 3 }, headers)
     const first = await stockIn()
     const second = await stockIn()
     expect(second.json()).toEqual(first.json())

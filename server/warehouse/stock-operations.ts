@@ -12,6 +12,7 @@ import { storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { filterProducts } from './inventory.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
+import { needs } from '../core/route-rights.ts'
 
 /*
  * Hand bookings of stock: stock-in (with batch, unit cost, supplier, production date), stock-out
@@ -409,11 +410,21 @@ function init(ctx: ServerContext, request: FastifyRequest) {
           source: '期初库存',
         })
         out.push({ product_id: product.id, quantity })
+        writeAudit(ctx.db, {
+          actor: { ...user, storeId },
+          action: 'inventory:init',
+          target: product.name,
+          targetId: product.id,
+          count: quantity,
+          details: { product_name: product.name, barcode: product.barcode, count: quantity },
+        })
       }
       return { items: out }
     })(),
   )
 }
+
+const STOCK = needs('inventory:stock')
 
 export const stockOperationsModule: ServerModule = {
   name: 'stock-operations',
@@ -425,16 +436,18 @@ export const stockOperationsModule: ServerModule = {
     api.get<{ Params: { productId: string } }>('/inventory/:productId', async (request) =>
       ok(stockOf(ctx, request, request.params.productId)),
     )
-    api.post('/inventory/stock-in', bookingRoute(ctx, 'inventory-stock-in', stockInBooking(ctx)))
-    api.post('/inventory/stock-out', bookingRoute(ctx, 'inventory-stock-out', stockOutBooking))
+    api.post('/inventory/stock-in', STOCK, bookingRoute(ctx, 'inventory-stock-in', stockInBooking(ctx)))
+    api.post('/inventory/stock-out', STOCK, bookingRoute(ctx, 'inventory-stock-out', stockOutBooking))
     api.post(
       '/inventory/damage',
+      STOCK,
       bookingRoute(ctx, 'inventory-damage', simpleBooking('damage', -1, '直接报损')),
     )
     api.post(
       '/inventory/overflow',
+      STOCK,
       bookingRoute(ctx, 'inventory-overflow', simpleBooking('overflow', 1, '报溢入库')),
     )
-    api.post('/inventory/init', async (request) => ok(init(ctx, request)))
+    api.post('/inventory/init', STOCK, async (request) => ok(init(ctx, request)))
   },
 }

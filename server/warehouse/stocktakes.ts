@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
-import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
+import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { asBody, paramOf, trimmedField } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
@@ -12,6 +12,7 @@ import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { replayOnce, requestHash } from '../core/idempotency.ts'
+import { anyStaff, needs } from '../core/route-rights.ts'
 
 /*
  * Tables:
@@ -29,7 +30,6 @@ import { replayOnce, requestHash } from '../core/idempotency.ts'
  * Only submit moves stock, with its `adjust` movements in the same transaction.
  */
 
-export const STOCKTAKE_REVIEW_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 export const MAX_COUNT = 2147483647
 const MAX_PAGE_SIZE = 100
 const STALE_VERSION = '盘点单已被其他人修改，请刷新后重试'
@@ -488,8 +488,6 @@ function auditStocktake(db: Db, user: StaffPrincipal, row: StocktakeRow, step: s
 function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
   const user = authenticate(ctx, request)
   const storeId = storeScope(ctx, user, request)
-  if ((name === 'review' || name === 'submit') && !STOCKTAKE_REVIEW_ROLES.includes(user.role))
-    throw forbidden('只有管理员可以确认盘点调整库存')
   const body = asBody(request.body)
   const version = versionOf(body)
   const { db } = ctx
@@ -570,6 +568,16 @@ function list(ctx: ServerContext, request: FastifyRequest) {
 }
 
 /** Versioned count documents: only the reviewed submit moves stock. */
+// A count books nothing until it is reviewed, and cashiers count; only the review needs a right.
+const REVIEW_REFUSAL = '只有管理员可以确认盘点调整库存'
+const COUNTING = anyStaff('a count books no stock until its review')
+const STEP_ACCESS = {
+  review: needs('inventory:review', REVIEW_REFUSAL),
+  submit: needs('inventory:review', REVIEW_REFUSAL),
+  rebase: COUNTING,
+  cancel: COUNTING,
+} as const
+
 export const stocktakesModule: ServerModule = {
   name: 'stocktakes',
   migrations: [stocktakesMigration, stocktakesReplaysMigration, stocktakeStepsReplaysMigration],
@@ -580,9 +588,11 @@ export const stocktakesModule: ServerModule = {
       const storeId = storeScope(ctx, user, request)
       return ok(documentReply(ctx.db, findDocument(ctx.db, storeId, paramOf(request))))
     })
-    api.post('/inventory/stocktakes', async (request) => ok(create(ctx, request)))
-    api.put('/inventory/stocktakes/:id', async (request) => ok(save(ctx, request)))
+    api.post('/inventory/stocktakes', COUNTING, async (request) => ok(create(ctx, request)))
+    api.put('/inventory/stocktakes/:id', COUNTING, async (request) => ok(save(ctx, request)))
     for (const name of ['review', 'submit', 'rebase', 'cancel'] as const)
-      api.post(`/inventory/stocktakes/:id/${name}`, async (request) => ok(action(ctx, request, name)))
+      api.post(`/inventory/stocktakes/:id/${name}`, STEP_ACCESS[name], async (request) =>
+        ok(action(ctx, request, name)),
+      )
   },
 }
