@@ -5,6 +5,7 @@ import { badRequest, forbidden, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { asBody, trimmedField } from '../core/request.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
+import { storeMembersWhere } from '../members/member-fields.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
 
 /*
@@ -372,15 +373,16 @@ export function retailOverview(db: Db, user: StaffPrincipal, query: Query, now =
        WHERE ${inStores('store_id')} AND status = 'refunded' AND created_at >= ? AND created_at < ?`,
     )
     .get(...params) as { amount: number }
+  const storeMembers = storeMembersWhere('members', ids)
   const newMembers = db
     .prepare(
       `SELECT store_id, date(created_at, '+8 hours') AS day, COUNT(*) AS n FROM members
-       WHERE ${inStores('store_id')} AND created_at >= ? AND created_at < ? GROUP BY 1, 2`,
+       WHERE ${storeMembers.sql} AND created_at >= ? AND created_at < ? GROUP BY 1, 2`,
     )
-    .all(...params) as Array<{ store_id: number; day: string; n: number }>
+    .all(...storeMembers.args, range.from, range.until) as Array<{ store_id: number; day: string; n: number }>
   const totalMembers = db
-    .prepare(`SELECT COUNT(*) AS n FROM members WHERE ${inStores('store_id')} AND created_at < ?`)
-    .get(...ids, range.until) as { n: number }
+    .prepare(`SELECT COUNT(*) AS n FROM members WHERE ${storeMembers.sql} AND created_at < ?`)
+    .get(...storeMembers.args, range.until) as { n: number }
   // Ledger lines without a staff member are opening balances carried over, not top-ups.
   const recharge = db
     .prepare(
