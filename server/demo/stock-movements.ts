@@ -4,14 +4,17 @@ import { recordStockMovement } from '../core/stock-movements.ts'
 import { demoOpenedAt } from './demo-time.ts'
 
 /*
- * The demo stock ledger. Early on, a few products of each store are shaped to end empty, short
- * and below their safety stock. Last of all, once every seed has booked its stock changes, each
+ * The demo stock ledger. Early on, a few products of each store are shaped to end empty, below
+ * zero and below their safety stock. Last of all, once every seed has booked its stock changes, each
  * product gets its opening stock when it was created, the amount that leads up to its stock, and
  * the movements are laid end to end in time order: the seeds book their back-dated records one
  * seed after another, not in the order they happened.
  */
 
-/** Index within the store's first products: the stock it ends at, and a safety stock above it. */
+/** The first products of each store, which this morning's demo stock operations book. */
+export const BOOKED_PRODUCTS = 6
+
+/** The products after those, in order: the stock each ends at, and a safety stock above it. */
 const SHAPES: ReadonlyArray<{ stock: number; safety?: number }> = [
   { stock: 0 },
   { stock: -3 },
@@ -25,10 +28,10 @@ export function shapeDemoStock(db: Db): void {
   )
   for (const store of stores) {
     const products = db
-      .prepare<[number, number], { id: number }>(
-        'SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL ORDER BY id LIMIT ?',
+      .prepare<[number, number, number], { id: number }>(
+        'SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL ORDER BY id LIMIT ? OFFSET ?',
       )
-      .all(store.id, SHAPES.length)
+      .all(store.id, SHAPES.length, BOOKED_PRODUCTS)
     products.forEach((product, index) =>
       shape.run(SHAPES[index]!.stock, SHAPES[index]!.safety ?? null, product.id),
     )

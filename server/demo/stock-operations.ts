@@ -2,11 +2,11 @@ import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { recordStockMovement } from '../core/stock-movements.ts'
 import { bookDamage, draftOf } from '../warehouse/damages.ts'
+import { BOOKED_PRODUCTS } from './stock-movements.ts'
 
 /*
  * Demo: this morning's stock-ins with batches and suppliers, a few other stock-outs and one
- * write-off document, on the first products of each store after the three shaped ones (which end
- * empty, short and low).
+ * write-off document, on the first products of each store.
  */
 export function seedStockOperations(db: Db, now = Date.now()): void {
   const stores = db
@@ -16,10 +16,10 @@ export function seedStockOperations(db: Db, now = Date.now()): void {
   const morning = now - 3 * 60 * minute
   for (const store of stores) {
     const products = db
-      .prepare<[number], { id: number }>(
-        'SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL ORDER BY id LIMIT 6 OFFSET 3',
+      .prepare<[number, number], { id: number }>(
+        'SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL ORDER BY id LIMIT ?',
       )
-      .all(store.id)
+      .all(store.id, BOOKED_PRODUCTS)
     if (products.length === 0) continue
     const operator = db
       .prepare<[number], { id: number }>('SELECT id FROM users WHERE store_id = ? ORDER BY id LIMIT 1')
