@@ -29,7 +29,7 @@ export function seedDamages(db: Db, now = Date.now()): void {
     const products = db
       .prepare<[number], { id: number }>(
         `SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL AND stock >= 5
-         ORDER BY id DESC LIMIT 40`,
+         ORDER BY id DESC LIMIT 40 OFFSET 100`,
       )
       .all(store.id)
     if (staff.length === 0 || products.length < 10) continue
