@@ -62,7 +62,7 @@ export const demoSeeds: DemoSeed[] = [
   // After the demo history: their demo rows read its sales and staff.
   returnsDemoSeed,
   auditLogDemoSeed,
-  // Last, so its demo bookings follow every other seeded stock change in time.
+  // This morning's bookings on the first products, whose stock they move.
   stockOperationsDemoSeed,
   // After the history, so its stock batches and stock lists stand on the final demo stock.
   reportCentreDemoSeed,

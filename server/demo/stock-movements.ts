@@ -43,10 +43,11 @@ export function layDemoLedger(db: Db, openedAt: number): void {
   const products = db
     .prepare<
       [],
-      { id: number; stock: number; created_at: string; booked: number | null; first: string | null }
+      { id: number; stock: number; created_at: string; booked: number | null; first: number | null }
     >(
       `SELECT p.id, p.stock, p.created_at, m.booked, m.first FROM products p
-       LEFT JOIN (SELECT product_id, SUM(quantity_change) AS booked, MIN(created_at) AS first
+       LEFT JOIN (SELECT product_id, SUM(quantity_change) AS booked,
+           (MIN(julianday(created_at)) - 2440587.5) * 86400000 AS first
          FROM stock_movements GROUP BY product_id) m ON m.product_id = p.id
        ORDER BY p.id`,
     )
@@ -55,7 +56,7 @@ export function layDemoLedger(db: Db, openedAt: number): void {
     const opening = product.stock - (product.booked ?? 0)
     if (opening === 0) continue
     const created = Math.max(openedAt, Date.parse(product.created_at) || openedAt)
-    const at = product.first === null ? created : Math.min(created, Date.parse(product.first) - 60_000)
+    const at = product.first === null ? created : Math.min(created, Math.round(product.first) - 60_000)
     recordStockMovement(db, {
       productId: product.id,
       changeType: 'init',
