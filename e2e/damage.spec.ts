@@ -99,4 +99,26 @@ test.describe('商品报损', () => {
     expect(await stockOf(page, product.id)).toBe(product.stock_quantity - 3)
     expect(await damagesOn(page, product.barcode)).toBe(1)
   })
+
+  test('a write-off changed after a lost reply is booked as its own, and its record says so', async ({
+    page,
+  }) => {
+    await openDamages(page, DEMO_USERS.cashier)
+    const product = await stockedProduct(page, 3)
+    await page.getByRole('button', { name: '新增报损' }).click()
+    await addProduct(page, product.barcode)
+    await reviewDamage(page)
+    await dropNextReply(page, '**/saas-api/v1/inventory/damages')
+    await confirmDamage(page)
+    await expect(damageError(page)).toBeVisible()
+    // The clerk goes back and writes off 3 in place of 1: a new request, booked and shown as itself.
+    await confirmDialog(page).getByRole('button', { name: '返回修改' }).click()
+    await setQuantity(page, product.barcode, '3')
+    await reviewDamage(page)
+    await confirmDamage(page)
+    await expect(page.getByText('报损已登记，库存和库存明细已更新')).toBeVisible()
+    await expect(detailDialog(page)).toContainText(String(product.stock_quantity - 4))
+    expect(await stockOf(page, product.id)).toBe(product.stock_quantity - 4)
+    expect(await damagesOn(page, product.barcode)).toBe(2)
+  })
 })

@@ -12,6 +12,7 @@ import {
   searchProducts,
 } from './steps/catalogue.ts'
 import { dropNextReply, failNext, isolateFaults } from './steps/session.ts'
+import { auditCount, openMovements, tableRows } from './steps/inventory.ts'
 
 /** Four digits per test, so imported barcodes and names never meet those of another test. */
 const freshTag = () => String(randomInt(1000, 9999))
@@ -54,6 +55,14 @@ test.describe('product catalogue', () => {
     await searchProducts(page, `69${tag}`)
     await expect(productRows(page)).toHaveCount(3)
     await page.screenshot({ path: 'test-results/screenshots/product-catalogue.png' })
+
+    // The opening stock of the workbook is in the stock ledger like any other change.
+    await openMovements(page, DEMO_USERS.storeAdmin)
+    await page.getByRole('textbox', { name: '库存关键词' }).fill(`69${tag}0001`)
+    await page.getByRole('textbox', { name: '库存关键词' }).press('Enter')
+    await expect(auditCount(page)).toContainText('共 1 条记录')
+    await expect(tableRows(page, '库存变动记录')).toContainText(['表格导入期初库存'])
+    await expect(tableRows(page, '库存变动记录').first()).toContainText('48')
   })
 
   test('a failed duplicate check says so and 重新检查 recovers it', async ({ page }) => {

@@ -19,14 +19,16 @@ import { asBody } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
-import { replayOnce } from '../core/idempotency.ts'
+import { replayOnce, requestHash } from '../core/idempotency.ts'
+import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 
 /*
  * The spreadsheet product import: a check that writes nothing, then one import that creates only
  * rows still new. Every row gets one verdict: the terminal's value rules, repeats within the
  * rows, and barcodes (primary or extra) and names already in the store.
  *
- * A repeated import_id of the same user answers its first `created` and writes nothing.
+ * A repeated import_id of the same user and store answers its first `created` and writes nothing;
+ * the id with other rows is refused.
  */
 
 const IMPORT_ID = /^[\x21-\x7e]{1,128}$/
@@ -214,7 +216,13 @@ function namedIds(db: Db, merchantId: number) {
   }
 }
 
-function createProducts(db: Db, user: StaffPrincipal, storeId: number, rows: ProductImportRow[]): number {
+function createProducts(
+  db: Db,
+  user: StaffPrincipal,
+  storeId: number,
+  rows: ProductImportRow[],
+  deviceId: string | null,
+): number {
   const ids = namedIds(db, user.merchantId)
   const add = db.prepare(
     `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
@@ -225,7 +233,7 @@ function createProducts(db: Db, user: StaffPrincipal, storeId: number, rows: Pro
   const at = nowIso()
   for (const row of rows) {
     const barcode = row.barcode ?? ''
-    add.run(
+    const { lastInsertRowid } = add.run(
       user.merchantId,
       storeId,
       barcode,
@@ -244,6 +252,17 @@ function createProducts(db: Db, user: StaffPrincipal, storeId: number, rows: Pro
       at,
       at,
     )
+    // The opening stock is a stock change like any other: the ledger starts from it.
+    if (row.stock_quantity !== 0)
+      recordStockMovement(db, {
+        productId: Number(lastInsertRowid),
+        changeType: 'import_initial',
+        change: row.stock_quantity,
+        operatorId: user.userId,
+        deviceId,
+        source: '表格导入',
+        at,
+      })
   }
   return rows.length
 }
@@ -270,14 +289,15 @@ function importRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const storeId = storeScope(ctx, user, request)
     const { importId, rows } = readBody(request.body)
     const replay = {
+      // The id is the import of these rows into this store: other rows or another store are refused or new.
       scope: `user:${user.userId}`,
-      route: 'POST /products/import',
+      route: `POST /products/import@${storeId}`,
       key: importId,
-      hash: null,
+      hash: requestHash(rows),
     } as const
     const created = replayOnce(db, replay, () => {
       const judged = judge(db, storeId, rows)
-      const count = createProducts(db, user, storeId, judged.valid)
+      const count = createProducts(db, user, storeId, judged.valid, deviceIdOf(request))
       writeAudit(db, {
         actor: { ...user, storeId },
         action: 'product:import',

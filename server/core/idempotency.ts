@@ -102,7 +102,10 @@ export function headerKey(request: FastifyRequest, maxLength = 128): string | nu
   return header
 }
 
-/** A create under the `Idempotency-Key` header, by one user on one route. */
+/**
+ * A create under the `Idempotency-Key` header, by one user on one route; a route that books in a
+ * store names it (`POST /x@<store id>`), so a key sent to another store is another request.
+ */
 export function onceByKey<T>(
   ctx: ServerContext,
   request: FastifyRequest,
@@ -116,7 +119,6 @@ export function onceByKey<T>(
     route,
     key,
     hash: key === null ? null : requestHash(request.body ?? null),
-    reused: () => conflict('该请求标识已用于其他内容，请刷新后重试'),
   }
   // Without a key the create keeps its own transactions, as it always had.
   return key === null ? create() : replayOnce(ctx.db, replay, create)

@@ -46,6 +46,9 @@ export function bookWallet(
   const method = textOf(body.payment_method)
   if (!PAYMENT_METHODS.includes(method)) throw badRequest('支付方式不正确')
   if (action === 'red_flush' && method !== 'cash') throw badRequest('红冲只能按现金处理')
+  // A key of another type would pass as no key and book every retry again.
+  if (body.request_id !== undefined && body.request_id !== null && typeof body.request_id !== 'string')
+    throw badRequest('请求编号格式不正确，须为文本')
   const requestId = textOf(body.request_id).trim() || null
   if (requestId !== null && requestId.length > MAX_REFERENCE_LENGTH) throw badRequest('请求编号过长')
   const planId =

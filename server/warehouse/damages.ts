@@ -12,7 +12,7 @@ import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { moneyOut } from './inventory.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
-import { replayOnce } from '../core/idempotency.ts'
+import { replayOnce, requestHash } from '../core/idempotency.ts'
 
 /*
  * Tables:
@@ -378,9 +378,10 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
   const replay = {
     scope: `store:${storeId}`,
     route: 'POST /inventory/damages',
-    // The review already checked the editor's request id; a repeat of it is the same write-off.
+    // The review already checked the editor's request id; a repeat of it is the same write-off,
+    // and the id with other lines or quantities is refused, never answered with the first.
     key: typeof body.request_id === 'string' ? body.request_id.trim() : null,
-    hash: null,
+    hash: requestHash(body),
     keep: (reply: ReturnType<typeof recordReply>) => reply.id,
     answer: (id: number) =>
       recordReply(db, db.prepare<[number], DamageRow>('SELECT * FROM damages WHERE id = ?').get(id)!),

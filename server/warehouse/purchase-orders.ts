@@ -201,10 +201,9 @@ function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body)
   return { supplierId: supplier.id, expectedDate: body.expected_date, remark, lines, total }
 }
 
-function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest) {
+function createOrder(ctx: ServerContext, user: StaffPrincipal, request: FastifyRequest, storeId: number) {
   if (!PURCHASE_CREATE_ROLES.includes(user.role)) throw forbidden()
   const { db } = ctx
-  const storeId = storeScope(ctx, user, request)
   const order = checkedOrder(db, user, storeId, asBody(request.body))
   const now = Date.now()
   const at = beijingIso(now)
@@ -378,9 +377,10 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   })
   api.post('/purchase-orders', async (request) => {
     const user = authenticate(ctx, request)
+    const storeId = storeScope(ctx, user, request)
     return ok(
-      onceByKey(ctx, request, user, 'POST /purchase-orders', () =>
-        db.transaction(() => createOrder(ctx, user, request))(),
+      onceByKey(ctx, request, user, `POST /purchase-orders@${storeId}`, () =>
+        db.transaction(() => createOrder(ctx, user, request, storeId))(),
       ),
     )
   })

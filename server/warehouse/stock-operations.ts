@@ -162,7 +162,7 @@ function bookingRoute(
     const user = authenticate(ctx, request)
     const storeId = storeScope(ctx, user, request)
     return ok(
-      onceByKey(ctx, request, user, route, () =>
+      onceByKey(ctx, request, user, `${route}@${storeId}`, () =>
         ctx.db.transaction(() => book(ctx, request, user, storeId, describe(bodyOf(request), user)))(),
       ),
     )
@@ -369,7 +369,7 @@ function init(ctx: ServerContext, request: FastifyRequest) {
   const items = bodyOf(request).items
   if (!Array.isArray(items) || items.length === 0 || items.length > 500)
     throw badRequest('请提供期初库存明细')
-  return onceByKey(ctx, request, user, 'inventory-init', () =>
+  return onceByKey(ctx, request, user, `inventory-init@${storeId}`, () =>
     ctx.db.transaction(() => {
       const out = []
       for (const item of items as unknown[]) {

@@ -11,7 +11,7 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
-import { replayOnce } from '../core/idempotency.ts'
+import { replayOnce, requestHash } from '../core/idempotency.ts'
 
 /*
  * Tables:
@@ -335,8 +335,8 @@ function create(ctx: ServerContext, request: FastifyRequest) {
     scope: `store:${storeId}`,
     route: 'POST /inventory/stocktakes',
     key: requestId,
-    hash: null,
-    // A repeated start gets the document as it stands now.
+    hash: requestHash(body),
+    // A repeated start gets the document as it stands now; another scope under the id is refused.
     keep: (reply: StocktakeReply) => reply.id,
     answer: (id: number) => documentReply(db, findDocument(db, storeId, String(id))),
   } as const
@@ -500,7 +500,12 @@ function action(ctx: ServerContext, request: FastifyRequest, name: ActionName) {
       return reviewOf(db, row)
     }
     // A retry after a lost reply gets the document as that action left it.
-    const replay = { scope: `stocktake:${row.id}`, route: name, key: String(version), hash: null } as const
+    const replay = {
+      scope: `stocktake:${row.id}`,
+      route: name,
+      key: String(version),
+      hash: requestHash(body),
+    } as const
     return replayOnce(db, replay, () => {
       requireCurrentDraft(row, version)
       if (name === 'submit') submitDocument(ctx, request, user, row)

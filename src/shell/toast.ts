@@ -1,6 +1,7 @@
 import type { AppContext } from 'vue'
 import { ElMessage } from 'element-plus/es/components/message/index.mjs'
 import 'element-plus/es/components/message/style/css'
+import './toast.css'
 
 export type ToastKind = 'success' | 'warning' | 'error' | 'info'
 
@@ -16,7 +17,32 @@ export function kitAppContext(): AppContext | null {
   return kitContext
 }
 
+const TAP_THROUGH_CLASS = 'toast-tap-through'
+/** Above the screen's own layers (the payment status dialog, the touch keyboards): it takes no tap. */
+const TAP_THROUGH_Z_INDEX = 10001
+let tapThroughScreens = 0
+
+/**
+ * For a touch screen whose controls lie under the toasts (the till, the kiosk): while it is up,
+ * toasts take no tap, and so may stand above its dialogs, where a refusal stays legible.
+ * Returns the release, for its unmount.
+ */
+export function letToastsPassTaps(): () => void {
+  tapThroughScreens += 1
+  let isHeld = true
+  return () => {
+    if (!isHeld) return
+    isHeld = false
+    tapThroughScreens -= 1
+  }
+}
+
 /** The one way screens and services show a short toast. */
 export function toast(kind: ToastKind, message: string): void {
-  ElMessage({ type: kind, message, grouping: true })
+  ElMessage({
+    type: kind,
+    message,
+    grouping: true,
+    ...(tapThroughScreens > 0 ? { customClass: TAP_THROUGH_CLASS, zIndex: TAP_THROUGH_Z_INDEX } : {}),
+  })
 }

@@ -154,5 +154,12 @@ export function useScanPayment(lines: CartLines, lock: CartLock, storage: CartSt
     }
   }
 
-  return { paymentMessage, paymentFeedback, scanCheckout, queryPayment, recoverPayment }
+  /** The outcome of a payment that is over: dropped when its login ends. An open one stays. */
+  function forgetOutcome(): void {
+    if (pendingClientId.value !== '' || paymentPending.value || isProcessing.value) return
+    paymentMessage.value = ''
+    paymentFeedback.value = null
+  }
+
+  return { paymentMessage, paymentFeedback, scanCheckout, queryPayment, recoverPayment, forgetOutcome }
 }

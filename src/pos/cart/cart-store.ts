@@ -53,6 +53,17 @@ export const useCartStore = defineStore('cart', () => {
     return scan.scanCheckout(plan.authCode, memberId, saleSource)
   }
 
+  /**
+   * A sign-out: what the checkout and the shift bar showed belongs to that login, not to the next
+   * (a payment still open stays, for its recovery). The goods are the caller's to clear.
+   */
+  function endSession(): void {
+    scan.forgetOutcome()
+    lines.lastCheckoutResult.value = null
+    shift.shiftTotalInCents.value = 0
+    shift.shiftOrderCount.value = 0
+  }
+
   // Lines, lock, shift totals and holds show every member; the other pieces keep some to themselves.
   return {
     ...lines,
@@ -67,6 +78,7 @@ export const useCartStore = defineStore('cart', () => {
     recoverPayment: scan.recoverPayment,
     trackEntry: entries.trackEntry,
     checkout,
+    endSession,
     abandonUnconfirmedCash: cash.abandonUnconfirmedCash,
     holdOrder: held.hold,
     recallOrder: held.retrieve,

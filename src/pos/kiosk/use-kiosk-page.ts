@@ -2,6 +2,7 @@ import { onBeforeUnmount, onMounted } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
 import { useScannerInput } from '@/pos/devices/use-scanner-input.ts'
 import { toast } from '@/shell/feedback.ts'
+import { useTapThroughToasts } from '@/shell/use-tap-through-toasts.ts'
 import { KIOSK_MESSAGES } from './kiosk.model.ts'
 import type { SelfCheckoutState } from './use-self-checkout.ts'
 
@@ -24,6 +25,7 @@ export function useKioskPage(kiosk: SelfCheckoutState, isLoggedIn: () => boolean
   }
 
   useScannerInput(kiosk.scannerSubscriber, kiosk.scanner)
+  useTapThroughToasts()
 
   onMounted(() => {
     doc.addEventListener('keydown', unlock)

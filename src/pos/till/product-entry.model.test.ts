@@ -6,7 +6,9 @@ import {
   lookupOutcome,
   readLookupRows,
   quantityEntry,
+  scannerMayTakeKeys,
   typedQuantity,
+  type ScannerFocusState,
 } from './product-entry.model.ts'
 
 const product = (over: Partial<Product> = {}): Product => ({
@@ -91,5 +93,33 @@ describe('quantityEntry', () => {
     ['0', 1],
   ])('reads %j as %j', (text, quantity) => {
     expect(quantityEntry(text)).toBe(quantity)
+  })
+})
+
+describe('scannerMayTakeKeys', () => {
+  const quiet: ScannerFocusState = {
+    isCashierView: true,
+    isCheckoutOpen: false,
+    isPaymentBeingConfirmed: false,
+    isEntryDialogOpen: false,
+    isModalOpen: false,
+  }
+  it.each<[string, Partial<ScannerFocusState>, boolean]>([
+    ['the till with nothing open', {}, true],
+    ['a modal open', { isModalOpen: true }, false],
+    ['the checkout open: its code field takes the scan', { isCheckoutOpen: true }, false],
+    [
+      'a payment being confirmed, status dialog up',
+      { isCheckoutOpen: true, isPaymentBeingConfirmed: true, isModalOpen: true },
+      true,
+    ],
+    [
+      'a payment being confirmed under the creation dialog',
+      { isCheckoutOpen: true, isPaymentBeingConfirmed: true, isEntryDialogOpen: true },
+      false,
+    ],
+    ['another view', { isCashierView: false }, false],
+  ])('%s', (_name, over, mayTake) => {
+    expect(scannerMayTakeKeys({ ...quiet, ...over })).toBe(mayTake)
   })
 })

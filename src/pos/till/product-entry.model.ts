@@ -142,3 +142,26 @@ export function clampLineIndex(index: number, lineCount: number): number {
   if (lineCount <= 0) return 0
   return Math.min(Math.max(0, index), lineCount - 1)
 }
+
+/** What decides whether the hidden scanner input may take the scanner's keys. */
+export interface ScannerFocusState {
+  isCashierView: boolean
+  isCheckoutOpen: boolean
+  /** The checkout's payment is pending or being sent: its code field is shut. */
+  isPaymentBeingConfirmed: boolean
+  /** The creation, exit or held-orders dialog, which take the keys themselves. */
+  isEntryDialogOpen: boolean
+  isModalOpen: boolean
+}
+
+/**
+ * The scanner's keys go to the hidden input only where nothing else wants them. While a payment
+ * is being confirmed the checkout's code field is shut, so a scan is the scanner's then, status
+ * dialog or not: it is refused out loud and whole rather than lost on the page, its last keys
+ * read as a code of their own once the payment is paid.
+ */
+export function scannerMayTakeKeys(state: ScannerFocusState): boolean {
+  if (!state.isCashierView || state.isEntryDialogOpen) return false
+  if (state.isCheckoutOpen) return state.isPaymentBeingConfirmed
+  return !state.isModalOpen
+}

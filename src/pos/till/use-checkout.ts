@@ -55,6 +55,8 @@ export interface CheckoutDeps {
   announce?: typeof announcePayment
   printing?: () => Promise<ReceiptPrinting>
   readSettings?: typeof readPosSettings
+  /** The till's one guard against taps that land on what an overlay leaves behind. */
+  tapShield?: TapShield
 }
 
 /** The receipt printing module, loaded when the first sale is paid (it is not on the first view). */
@@ -94,7 +96,8 @@ type Tender = ReturnType<typeof useTender>
  */
 function usePaymentMessage(cart: CartStore) {
   const cartRound = ref(0)
-  const messageRound = ref(0)
+  // A message from before this screen (another login, an earlier visit) is no sale's of this one.
+  const messageRound = ref(-1)
   watch(
     () => cart.isEmpty,
     (isEmpty) => (cartRound.value += isEmpty ? 1 : 0),
@@ -112,7 +115,11 @@ function usePaymentMessage(cart: CartStore) {
   const isNotCreated = computed(
     () => cart.pendingClientId !== '' && !cart.paymentPending && cart.paymentFeedback?.status === 'pending',
   )
-  return { paymentMessage, isNotCreated }
+  /** A new checkout starts with no outcome; an open payment's message stays in any case. */
+  function startCheckout(): void {
+    messageRound.value = -1
+  }
+  return { paymentMessage, isNotCreated, startCheckout }
 }
 
 interface PaidSaleContext {
@@ -326,7 +333,7 @@ export function useCheckout(deps: CheckoutDeps) {
   const { cart } = deps
   const checkoutVisible = ref(false)
   const statusDialogVisible = ref(false)
-  const tapShield = createTapShield()
+  const tapShield = deps.tapShield ?? createTapShield()
   const tender = useTender(cart)
   const { tenderMethod, cashTenderText, paymentCodeText, tenderCents, resetTender } = tender
   const message = usePaymentMessage(cart)
@@ -366,6 +373,7 @@ export function useCheckout(deps: CheckoutDeps) {
     // Only the same sale, by cash, may go again while its outcome is open.
     if (cart.cashUnconfirmed) tenderMethod.value = 'CASH'
     if (cart.roundingUnitInCents !== null && !cart.cartLocked) cart.setRoundingUnit(null)
+    if (!cart.cartLocked) message.startCheckout()
     checkoutVisible.value = true
     if (!cart.cashUnconfirmed) focusLater(deps.fields.paymentCode)
   }

@@ -9,6 +9,8 @@ export interface TillExitDeps {
   cart: CartStore
   router: Pick<Router, 'push' | 'replace'>
   logout: () => Promise<unknown>
+  /** Forgets what belonged to the login that ends (payment outcome, member, shift figures). */
+  endSession: () => void
   isShiftReady: () => boolean
   ensureTillShift: () => Promise<boolean>
   confirm?: typeof confirmBox
@@ -54,6 +56,7 @@ export function useTillExit(deps: TillExitDeps) {
     try {
       await deps.logout()
       cart.clearCart()
+      deps.endSession()
       await router.replace('/login')
     } finally {
       loggingOut.value = false

@@ -3,19 +3,22 @@ import { useRouter } from 'vue-router'
 import { scannerInput } from '@/pos/devices/scanner-input.ts'
 import { useScannerInput } from '@/pos/devices/use-scanner-input.ts'
 import { usePinyinWarmup } from '@/keyboard/use-pinyin-warmup.ts'
-import { useTillMember } from '@/pos/members/use-till-member.ts'
+import { resetTillMember, useTillMember } from '@/pos/members/use-till-member.ts'
 import { stopAllSounds } from '@/pos/voice/payment-voice.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { toast } from '@/shell/feedback.ts'
+import { useTapThroughToasts } from '@/shell/use-tap-through-toasts.ts'
 import {
   MAX_LINE_QUANTITY,
   QUANTITY_LIMIT_MESSAGE,
   clampLineIndex,
   isPaymentCode,
   quantityEntry,
+  scannerMayTakeKeys,
 } from './product-entry.model.ts'
+import { createTapShield } from './tap-shield.ts'
 import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
 import type { TillView } from './till-view.model.ts'
 import { useCheckout, type CheckoutFields } from './use-checkout.ts'
@@ -90,6 +93,8 @@ export function useTill(elements: TillElements) {
   const selectedLineIndex = ref(0)
   const isCashierView = () => activeView.value === 'cashier'
 
+  // Till-wide: every overlay, dialog and panel of the till closes under the same guard.
+  const tapShield = createTapShield()
   const shift = useTillShift(user)
   const tillNetwork = useTillNetwork(() => window.electronAPI?.system)
   // Late-bound: the checkout and the holds refer to each other through these.
@@ -133,6 +138,7 @@ export function useTill(elements: TillElements) {
     focusScanner,
     fields: elements,
     openOrders: () => switchTillView('orders'),
+    tapShield,
   })
   checkoutRef = checkout
 
@@ -140,17 +146,23 @@ export function useTill(elements: TillElements) {
     cart,
     router,
     logout: () => user.logout(),
+    endSession() {
+      cart.endSession()
+      resetTillMember()
+    },
     isShiftReady: () => shift.isShiftReady.value,
     ensureTillShift: shift.ensureTillShift,
   })
 
   const mayFocusScanner = () =>
-    isCashierView() &&
-    !checkout.checkoutVisible.value &&
-    !entry.productCreateVisible.value &&
-    !exit.exitDialogVisible.value &&
-    !holds.heldDialogVisible.value &&
-    !isModalOpen()
+    scannerMayTakeKeys({
+      isCashierView: isCashierView(),
+      isCheckoutOpen: checkout.checkoutVisible.value,
+      isPaymentBeingConfirmed: cart.paymentPending || cart.isProcessing,
+      isEntryDialogOpen:
+        entry.productCreateVisible.value || exit.exitDialogVisible.value || holds.heldDialogVisible.value,
+      isModalOpen: !checkout.checkoutVisible.value && isModalOpen(),
+    })
   useScannerInput({ ...entry.scannerSubscriber, mayFocus: mayFocusScanner })
   const isBusy = () =>
     entry.scanBusy.value ||
@@ -169,6 +181,8 @@ export function useTill(elements: TillElements) {
       checkout.checkoutVisible.value,
   })
   useRescanWhileNotCreated(checkout, isCashierView)
+  // "已添加" and the till's other toasts stand over the top bar's pills.
+  useTapThroughToasts()
 
   // The stepper's line follows the cart.
   watch(
@@ -257,7 +271,7 @@ export function useTill(elements: TillElements) {
     dispose: entry.dispose,
     holdScansUntil: entry.holdScansUntil,
     recovery,
-    listenTapShield: checkout.tapShield.listen,
+    listenTapShield: tapShield.listen,
   })
 
   return {

@@ -9,6 +9,7 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import DamageWorkspace from './DamageWorkspace.vue'
 import { ok } from '@/api/test-transport.ts'
+import { ApiRequestError } from '@/api/errors.ts'
 
 vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn(), onBeforeRouteUpdate: vi.fn() }))
 vi.mock('@/api/damages.ts', () => ({
@@ -132,5 +133,40 @@ describe('DamageWorkspace', () => {
     expect(toast).toHaveBeenCalledWith('success', '报损已登记，库存和库存明细已更新')
     expect(isShown('商品报损详情')).toBe(false)
     expect(wrapper.text()).not.toContain('旧门店')
+  })
+
+  it('retries a lost reply under its request id, and an edit after a refusal under a new one', async () => {
+    const { wrapper } = await openConfirmation()
+    const sentIds = () => vi.mocked(damagesApi.submit).mock.calls.map(([body]) => body.request_id)
+    const lost = new ApiRequestError('网络异常', {
+      client: 'staff',
+      path: '/inventory/damages',
+      offlineEligible: true,
+    })
+    const refused = new ApiRequestError('库存不足', {
+      client: 'staff',
+      path: '/inventory/damages',
+      code: 40000,
+    })
+    vi.mocked(damagesApi.submit).mockRejectedValueOnce(lost).mockRejectedValueOnce(refused)
+    await button(wrapper, '确认报损并扣库存').trigger('click')
+    await flushPromises()
+    await button(wrapper, '确认报损并扣库存').trigger('click')
+    await flushPromises()
+    expect(sentIds()[1]).toBe(sentIds()[0])
+    // The refused write-off is changed and reviewed again: the new body is a new request.
+    const changed = {
+      ...review,
+      quantity: 3,
+      items: [{ ...review.items![0]!, quantity: 3, after_quantity: 6 }],
+    }
+    vi.mocked(damagesApi.review).mockResolvedValue(ok(changed))
+    vi.mocked(damagesApi.submit).mockResolvedValueOnce(ok({ ...changed, id: 9, order_no: 'BS1' }))
+    await button(wrapper, '核对报损并提交').trigger('click')
+    await flushPromises()
+    await button(wrapper, '确认报损并扣库存').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(damagesApi.submit).mock.calls[2]![0].items[0]!.quantity).toBe(3)
+    expect(sentIds()[2]).not.toBe(sentIds()[1])
   })
 })

@@ -7,6 +7,7 @@ import {
   type DamageReason,
   type DamageRecord,
 } from '@/api/damages.ts'
+import { createCreatingCall } from '@/api/creating-call.ts'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
@@ -48,6 +49,9 @@ export function useDamageWorkspace() {
   const reason = ref<DamageReason>('expired')
   const remark = ref('')
   let requestId = ''
+  // The booking's own key: kept for a retry of the same write-off whose reply was lost, new once
+  // it was answered or refused, so a changed write-off is never taken for the first.
+  const booking = createCreatingCall('damage', newRequestId)
   const isDirty = ref(false)
   const pickerChoice = ref<string | null>(null)
   const options = shallowRef<DamageOption[]>([])
@@ -122,6 +126,7 @@ export function useDamageWorkspace() {
     isDirty.value = false
     errorText.value = ''
     requestId = newRequestId()
+    booking.reset()
     pickerChoice.value = null
     options.value = []
     void search('')
@@ -201,9 +206,12 @@ export function useDamageWorkspace() {
     const ticket = generation.now()
     await run(async () => {
       let booked: DamageRecord
+      const { request_id: _reviewed, ...content } = buildSubmitBody(held)
       try {
-        booked = (await damagesApi.submit(buildSubmitBody(held))).data
+        booked = (await damagesApi.submit({ ...content, request_id: booking.keyFor(content) })).data
+        booking.settle()
       } catch (error) {
+        booking.settle(error)
         if (!generation.isLatest(ticket)) return
         throw error
       }

@@ -8,12 +8,15 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore, type SessionUser } from '@/stores/user.ts'
 import StocktakeWorkspace from './StocktakeWorkspace.vue'
 import { ok } from '@/api/test-transport.ts'
+import { categoriesApi } from '@/api/categories.ts'
+import { ApiRequestError } from '@/api/errors.ts'
 
 vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn(), onBeforeRouteUpdate: vi.fn() }))
 vi.mock('@/api/stocktakes.ts', () => ({
   stocktakesApi: { list: vi.fn(), get: vi.fn(), create: vi.fn(), save: vi.fn(), action: vi.fn() },
 }))
 vi.mock('@/shell/feedback.ts', () => ({ toast: vi.fn(), confirmBox: vi.fn() }))
+vi.mock('@/api/categories.ts', () => ({ categoriesApi: { getTree: vi.fn() } }))
 
 const line = (id: number, book: number): StocktakeLine => ({
   product_id: id,
@@ -162,5 +165,45 @@ describe('StocktakeWorkspace', () => {
     expect(wrapper.attributes('data-view')).toBe('list')
     expect(wrapper.text()).not.toContain('ST202501010002000001')
     expect(wrapper.text()).not.toContain('99')
+  })
+
+  it('starts again under the same request id after a lost reply, and under a new one after a refusal and an edit', async () => {
+    vi.mocked(stocktakesApi.list).mockResolvedValue(ok({ items: [], pagination: { total: 0 } }))
+    vi.mocked(categoriesApi.getTree).mockResolvedValue(ok([]))
+    const path = '/inventory/stocktakes'
+    vi.mocked(stocktakesApi.create)
+      .mockRejectedValueOnce(
+        new ApiRequestError('网络异常', { client: 'staff', path, offlineEligible: true }),
+      )
+      .mockRejectedValueOnce(new ApiRequestError('盘点分类不存在', { client: 'staff', path, code: 40000 }))
+      .mockResolvedValueOnce(ok(draft()))
+    const pinia = createTestingPinia({
+      createSpy: vi.fn,
+      initialState: { user: { userInfo: { store_id: 2, role: 'STORE_ADMIN' } as SessionUser } },
+    })
+    const wrapper = mount(StocktakeWorkspace, {
+      global: { plugins: [pinia, ElementPlus] },
+      attachTo: document.body,
+    })
+    mounted.push(wrapper)
+    await flushPromises()
+    await wrapper.find('[data-test="stocktake-start"]').trigger('click')
+    await flushPromises()
+    const startButton = () =>
+      [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '开始盘点')!
+    startButton().click()
+    await flushPromises()
+    startButton().click()
+    await flushPromises()
+    const remark = document.body.querySelector<HTMLTextAreaElement>('textarea[aria-label="盘点备注"]')!
+    remark.value = '闭店盘点'
+    remark.dispatchEvent(new Event('input'))
+    await flushPromises()
+    startButton().click()
+    await flushPromises()
+    const sent = vi.mocked(stocktakesApi.create).mock.calls.map(([body]) => body)
+    expect(sent.map((body) => body.remark)).toEqual(['', '', '闭店盘点'])
+    expect(sent[1]!.request_id).toBe(sent[0]!.request_id)
+    expect(sent[2]!.request_id).not.toBe(sent[1]!.request_id)
   })
 })

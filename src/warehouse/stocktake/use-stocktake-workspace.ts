@@ -11,6 +11,7 @@ import {
 } from 'vue'
 import { storeToRefs } from 'pinia'
 import { categoriesApi } from '@/api/categories.ts'
+import { createCreatingCall } from '@/api/creating-call.ts'
 import {
   stocktakesApi,
   type Stocktake,
@@ -66,7 +67,9 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
 
   const isStartOpen = ref(false)
   const categories = shallowRef<Array<{ value: string; label: string }>>([])
-  const start = reactive({ requestId: '', categoryId: '', remark: '' })
+  const start = reactive({ categoryId: '', remark: '' })
+  // Kept for a retry of the same start whose reply was lost; new once answered or refused.
+  const starting = createCreatingCall('stocktake', newRequestId)
 
   const review = shallowRef<StocktakeReview | null>(null)
   const isReviewOpen = ref(false)
@@ -166,20 +169,25 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     await run(async () => {
       const reply = await current(() => categoriesApi.getTree())
       categories.value = flattenCategories(reply.data)
-      Object.assign(start, { requestId: newRequestId(), categoryId: '', remark: '' })
+      Object.assign(start, { categoryId: '', remark: '' })
+      starting.reset()
       isStartOpen.value = true
     })
   }
 
   async function create(): Promise<void> {
     await run(async () => {
-      const reply = await current(() =>
-        stocktakesApi.create({
-          request_id: start.requestId,
-          category_id: start.categoryId ?? '',
-          remark: start.remark,
-        }),
-      )
+      const content = { category_id: start.categoryId ?? '', remark: start.remark }
+      let reply: Awaited<ReturnType<typeof stocktakesApi.create>>
+      try {
+        reply = await current(() =>
+          stocktakesApi.create({ ...content, request_id: starting.keyFor(content) }),
+        )
+        starting.settle()
+      } catch (error) {
+        starting.settle(error)
+        throw error
+      }
       replaceDocument(reply.data)
       isStartOpen.value = false
       resetLines()
