@@ -13,6 +13,7 @@ import {
   registerMember,
   searchArchive,
 } from './steps/member-records.ts'
+import { openBackoffice } from './steps/backoffice.ts'
 import { dropNextReply, failNext, isolateFaults, storedLogin } from './steps/session.ts'
 
 const stamp = () => Date.now().toString(36).slice(-6).toUpperCase()
@@ -186,5 +187,33 @@ test.describe('member queries', () => {
     ).toBeVisible()
     await drawer.getByRole('tab', { name: '充值与退款' }).click()
     await expect(drawer.getByTestId('account-history')).toContainText('红冲')
+  })
+})
+
+test.describe("a store's members", () => {
+  test('the archive, the balances and the overview count the members registered at the store', async ({
+    page,
+  }) => {
+    const listed = await (async () => {
+      await openMemberPage(page, DEMO_USERS.storeAdmin, 'list')
+      const reply = await memberApi(page, 'GET', '/members?page=1&page_size=200')
+      return (await reply.json()).data as { items: Array<{ name: string }>; pagination: { total: number } }
+    })()
+    const count = listed.pagination.total
+    expect(count).toBeGreaterThan(0)
+    // 张伟 is one of 001's members: 002's archive does not list him.
+    expect(listed.items.map((member) => member.name)).not.toContain('张伟')
+    await expect(page.getByTestId('store-member-count')).toHaveText(`本店共 ${count} 位会员`)
+    await page.screenshot({ path: '/work/shots/records/members-archive.png' })
+
+    await openMemberPage(page, DEMO_USERS.storeAdmin, 'balance')
+    await expect(page.getByTestId('card-匹配会员')).toHaveText(
+      new RegExp(`^\\s*匹配会员\\s*${count}\\s*位\\s*$`),
+    )
+    await page.screenshot({ path: '/work/shots/records/members-balance.png' })
+
+    await openBackoffice(page, DEMO_USERS.storeAdmin, '#/workspace/retail/overview')
+    await expect(page.getByText(`累计注册会员 ${count} 人`)).toBeVisible()
+    await page.screenshot({ path: '/work/shots/records/retail-overview-members.png' })
   })
 })

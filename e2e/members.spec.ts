@@ -94,11 +94,12 @@ test.describe('member centre', () => {
     await page.reload()
     await expect(page).not.toHaveURL(/#\/login/)
     await openTill(page)
-    const member = await memberByKeyword(page, '13900139003')
+    // A member of this store: the panel lists the members registered here.
+    const member = await memberByKeyword(page, '13700137004')
 
     const panel = await openMembersPanel(page)
     await expect(panel.getByTestId('stat-all')).toContainText(/\d+ 位/)
-    await searchMembersPanel(panel, '13900139003', '精确')
+    await searchMembersPanel(panel, '13700137004', '精确')
     const table = panel.getByTestId('members-table')
     await expect(table.getByRole('row')).toHaveCount(2)
     const quick = panel.getByRole('complementary', { name: '会员资料速览' })
@@ -121,7 +122,7 @@ test.describe('member centre', () => {
     await expect(page.getByText('会员信息已保存')).toBeVisible()
     await expect(editor).toBeHidden()
     // A save while searching clears the search; the saved member stays the one shown.
-    await expect(panel.getByText(`精确：13900139003`)).toBeHidden()
+    await expect(panel.getByText(`精确：13700137004`)).toBeHidden()
     await expect(table.getByRole('row').nth(2)).toBeVisible()
     await expect(quick).toContainText(member.name)
 

@@ -9,7 +9,8 @@ import {
   reportPane,
   trendChart,
 } from './steps/reports.ts'
-import { beijingDayFromToday } from './steps/dates.ts'
+import { beijingDayFromToday, beijingMinute } from './steps/dates.ts'
+import { formatCents } from '../src/utils/format-cents.ts'
 import { failNext, isolateFaults } from './steps/session.ts'
 
 const ADMIN = DEMO_USERS.storeAdmin
@@ -81,6 +82,44 @@ test.describe('报表中心', () => {
     await expect(tableRows(sales.getByTestId('sales-table'))).toHaveCount(0)
     await sales.getByRole('button', { name: '刷新' }).click()
     await expect(tableRows(sales.getByTestId('sales-table')).first()).toBeVisible()
+  })
+})
+
+test.describe('单据汇总', () => {
+  test('reads transfers and purchase orders at the amounts of their own lists', async ({ page }) => {
+    await openBackoffice(page, ADMIN, '#/reports')
+    await openReportTab(page, '单据汇总')
+    const pane = reportPane(page, 'document')
+    const from = beijingDayFromToday(-60)
+    const to = beijingDayFromToday(0)
+    await pickRange(pane, from, to)
+    const asked = page.waitForResponse((r) => r.url().includes('/reports/document-summary?'))
+    await pane.getByRole('button', { name: '查询' }).click()
+    await asked
+    type Listed = { created_at: string; total_amount_in_cents: number; from_store_id?: number }
+    const within = (rows: Listed[]) =>
+      rows.filter((row) => {
+        const day = beijingMinute(row.created_at).slice(0, 10)
+        return day >= from && day <= to
+      })
+    const transfers = within(
+      (await apiGet<{ items: Listed[] }>(page, '/transfers?page_size=100')).items.filter(
+        (row) => row.from_store_id === 2,
+      ),
+    )
+    const purchases = within(
+      (await apiGet<{ items: Listed[] }>(page, '/purchase-orders?page_size=100')).items,
+    )
+    const sum = (rows: Listed[]) => rows.reduce((total, row) => total + row.total_amount_in_cents, 0)
+    expect(sum(transfers)).toBeGreaterThan(0)
+    for (const [type, rows] of [
+      ['调拨单', transfers],
+      ['采购单', purchases],
+    ] as const)
+      await expect(tableRows(pane).filter({ hasText: type })).toContainText(
+        `${rows.length}¥${formatCents(sum(rows))}`,
+      )
+    await page.screenshot({ path: '/work/shots/records/report-centre-documents.png', fullPage: true })
   })
 })
 

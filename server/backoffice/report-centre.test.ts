@@ -205,3 +205,55 @@ describe('store record', () => {
     expect(typeof branch.business_hours).toBe('string')
   })
 })
+
+describe('document summary', () => {
+  type Listed = { created_at: string; total_amount_in_cents: number; from_store_id?: number }
+  const inRange = (from: string, to: string) => (row: Listed) => {
+    const day = beijingDay(Date.parse(row.created_at))
+    return day >= from && day <= to
+  }
+  const sum = (rows: Listed[]) => rows.reduce((s, row) => s + row.total_amount_in_cents, 0)
+
+  it("reads each kind's count and amount as its own list shows them, in Beijing days", async () => {
+    // A transfer out at 00:30 Beijing time today: yesterday in UTC, today in the store.
+    const midnight = `${beijingDay()}T00:30:00+08:00`
+    const sender = db()
+      .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores WHERE id = 2')
+      .get()!
+    const transferId = db()
+      .prepare(
+        `INSERT INTO transfers (merchant_id, transfer_no, from_store_id, to_store_id, status, remark, created_by,
+           created_at, updated_at) VALUES (?, 'DB-MIDNIGHT', 2, 1, 'pending', '', NULL, ?, ?)`,
+      )
+      .run(sender.merchant_id, midnight, midnight).lastInsertRowid
+    db()
+      .prepare(
+        `INSERT INTO transfer_items (transfer_id, product_id, product_name, barcode, quantity, unit_price_in_cents)
+         SELECT ?, id, name, barcode, 3, 1234 FROM products WHERE store_id = 2 ORDER BY id LIMIT 1`,
+      )
+      .run(transferId)
+    const transfers = ((await data('/transfers?page_size=100')).items as Listed[]).filter(
+      (row) => row.from_store_id === 2,
+    )
+    const purchases = (await data('/purchase-orders?page_size=100')).items as Listed[]
+    expect(sum(transfers)).toBeGreaterThan(0)
+    const to = beijingDay()
+    for (const from of [beijingDay(Date.now() - 60 * 86_400_000), to]) {
+      const summary = await data(`/reports/document-summary?start_date=${from}&end_date=${to}`)
+      const row = (type: string) => summary.items.find((item: { type: string }) => item.type === type)
+      const shownTransfers = transfers.filter(inRange(from, to))
+      const shownPurchases = purchases.filter(inRange(from, to))
+      expect(row('调拨单')).toMatchObject({
+        count: shownTransfers.length,
+        amount_in_cents: sum(shownTransfers),
+      })
+      expect(row('采购单')).toMatchObject({
+        count: shownPurchases.length,
+        amount_in_cents: sum(shownPurchases),
+      })
+      expect(summary.transfer_amount_in_cents).toBe(sum(shownTransfers))
+    }
+    const todays = await data(`/reports/document-summary?${today()}`)
+    expect(todays.transfer_amount_in_cents).toBeGreaterThanOrEqual(3 * 1234)
+  })
+})

@@ -5,6 +5,7 @@ import { badRequest, forbidden, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { asBody, trimmedField } from '../core/request.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
+import { storeMembersWhere } from '../members/member-fields.ts'
 import { readDayRange, requireReportViewer, type DayRange } from './reports.ts'
 
 /*
@@ -36,11 +37,6 @@ const rangeParams = (range: DayRange | null) => (range ? { from: range.from, unt
 
 function tableExists(db: Db, name: string): boolean {
   return Boolean(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name))
-}
-
-function columnsOf(db: Db, table: string): Set<string> {
-  const rows = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
-  return new Set(rows.map((row) => row.name))
 }
 
 const margin = (profit: number, revenue: number) =>
@@ -178,29 +174,34 @@ export function productMovement(db: Db, user: StaffPrincipal, query: Query) {
   }
 }
 
+/*
+ * Purchase orders and transfers keep their times in Beijing time ("+08:00"): compared as instants,
+ * not as text. A transfer's amount is its lines', as its list shows it.
+ */
+const DOCUMENT_SQL = {
+  purchases: `SELECT COUNT(*) AS count, COALESCE(SUM(total_amount_in_cents), 0) AS amount
+    FROM purchase_orders WHERE store_id = @store`,
+  transfers: `SELECT COUNT(*) AS count, COALESCE(SUM((SELECT SUM(i.quantity * i.unit_price_in_cents)
+      FROM transfer_items i WHERE i.transfer_id = t.id)), 0) AS amount
+    FROM transfers t WHERE t.from_store_id = @store`,
+} as const
+
 /** Count and amount of another module's documents, when that module has its table here. */
 function otherDocuments(
   db: Db,
+  kind: keyof typeof DOCUMENT_SQL,
   table: string,
-  storeColumns: string[],
   range: DayRange | null,
   storeId: number,
 ) {
   if (!tableExists(db, table)) return { count: 0, amount: 0 }
-  const columns = columnsOf(db, table)
-  const storeColumn = storeColumns.find((column) => columns.has(column))
-  if (!storeColumn) return { count: 0, amount: 0 }
-  const amountColumn = ['total_amount_in_cents', 'total_in_cents', 'amount_in_cents'].find((column) =>
-    columns.has(column),
-  )
-  const timed = columns.has('created_at') ? timeWhere(range, 'created_at') : ''
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count, ${amountColumn ? `COALESCE(SUM(${amountColumn}), 0)` : '0'} AS amount
-       FROM ${table} WHERE ${storeColumn} = @store${timed}`,
-    )
-    .get({ store: storeId, ...rangeParams(range) }) as { count: number; amount: number }
-  return row
+  const timed = range
+    ? ' AND julianday(created_at) >= julianday(@from) AND julianday(created_at) < julianday(@until)'
+    : ''
+  return db.prepare(`${DOCUMENT_SQL[kind]}${timed}`).get({ store: storeId, ...rangeParams(range) }) as {
+    count: number
+    amount: number
+  }
 }
 
 export function documentSummary(db: Db, user: StaffPrincipal, query: Query) {
@@ -218,8 +219,8 @@ export function documentSummary(db: Db, user: StaffPrincipal, query: Query) {
        WHERE store_id = @store AND status = 'refunded'${timeWhere(range, 'created_at')}`,
     )
     .get(params) as { count: number; amount: number }
-  const purchases = otherDocuments(db, 'purchase_orders', ['store_id'], range, user.storeId)
-  const transfers = otherDocuments(db, 'transfers', ['from_store_id', 'store_id'], range, user.storeId)
+  const purchases = otherDocuments(db, 'purchases', 'purchase_orders', range, user.storeId)
+  const transfers = otherDocuments(db, 'transfers', 'transfers', range, user.storeId)
   return {
     sales_count: sales.count,
     sales_amount_in_cents: sales.amount,
@@ -372,15 +373,16 @@ export function retailOverview(db: Db, user: StaffPrincipal, query: Query, now =
        WHERE ${inStores('store_id')} AND status = 'refunded' AND created_at >= ? AND created_at < ?`,
     )
     .get(...params) as { amount: number }
+  const storeMembers = storeMembersWhere('members', ids)
   const newMembers = db
     .prepare(
       `SELECT store_id, date(created_at, '+8 hours') AS day, COUNT(*) AS n FROM members
-       WHERE ${inStores('store_id')} AND created_at >= ? AND created_at < ? GROUP BY 1, 2`,
+       WHERE ${storeMembers.sql} AND created_at >= ? AND created_at < ? GROUP BY 1, 2`,
     )
-    .all(...params) as Array<{ store_id: number; day: string; n: number }>
+    .all(...storeMembers.args, range.from, range.until) as Array<{ store_id: number; day: string; n: number }>
   const totalMembers = db
-    .prepare(`SELECT COUNT(*) AS n FROM members WHERE ${inStores('store_id')} AND created_at < ?`)
-    .get(...ids, range.until) as { n: number }
+    .prepare(`SELECT COUNT(*) AS n FROM members WHERE ${storeMembers.sql} AND created_at < ?`)
+    .get(...storeMembers.args, range.until) as { n: number }
   // Ledger lines without a staff member are opening balances carried over, not top-ups.
   const recharge = db
     .prepare(

@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts'
-import { nowIso } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 /**
  * The demo catalogue: a category tree of a convenience-store chain and a little over 2,000
@@ -457,7 +457,7 @@ export function buildDemoProducts(): DemoProduct[] {
   return products
 }
 
-function seedCatalog(db: Db): void {
+function seedCatalog(db: Db, openedAt: number): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
@@ -475,7 +475,7 @@ function seedCatalog(db: Db): void {
     'INSERT INTO product_barcodes (product_id, store_id, barcode) VALUES (?, ?, ?)',
   )
   const products = buildDemoProducts()
-  const at = nowIso()
+  const at = new Date(openedAt).toISOString()
   for (const merchantId of merchants) {
     const subIds = new Map<string, number>()
     demoCategories.forEach((top, topIndex) => {
@@ -532,6 +532,6 @@ function seedCatalog(db: Db): void {
 }
 
 /** Run in its place by the demo seeds. */
-export const catalogDemoSeed: DemoSeed = ({ db }) => {
-  seedCatalog(db)
+export const catalogDemoSeed: DemoSeed = ({ db, config }) => {
+  seedCatalog(db, demoOpenedAt(config.demoHistoryDays))
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts'
-import { nowIso } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { type ControlPlan, SHELF_SIZE, defaultPlan } from '../chain/chain.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 interface DemoStore {
   code: string
@@ -99,14 +99,14 @@ const DEMO_PROFILES: Readonly<Record<string, Pick<DemoStore, 'type' | 'contact' 
   '002': { type: 'self_operated', contact: '王芳', hours: '07:00-23:00', remark: '' },
 }
 
-function seedChain(db: Db): void {
+function seedChain(db: Db, openedAt: number): void {
   const hq = db
     .prepare<[], { id: number; merchant_id: number }>(
       "SELECT s.id, s.merchant_id FROM stores s JOIN merchants m ON m.id = s.merchant_id WHERE m.merchant_code = 'M001' AND s.store_code = '001'",
     )
     .get()
   if (!hq) return
-  const at = nowIso()
+  const at = new Date(openedAt).toISOString()
   const idOf = db.prepare<[number, string], { id: number }>(
     'SELECT id FROM stores WHERE merchant_id = ? AND store_code = ?',
   )
@@ -128,7 +128,7 @@ function seedChain(db: Db): void {
        sale_price_in_cents, member_price_in_cents, purchase_price_in_cents, stock, status, safety_stock,
        shelf_life_days, supplier_id, created_at, updated_at)
      SELECT merchant_id, ?, barcode, product_code, name, category_id, unit, spec, sale_price_in_cents,
-       member_price_in_cents, purchase_price_in_cents, (stock * ? + id) % 60, status, safety_stock,
+       member_price_in_cents, purchase_price_in_cents, abs(stock * ? + id) % 60, status, safety_stock,
        shelf_life_days, supplier_id, ?, ?
      FROM products WHERE store_id = ? AND pack_base_product_id IS NULL ORDER BY id LIMIT ?`,
   )
@@ -173,6 +173,6 @@ function seedChain(db: Db): void {
 }
 
 /** Run in its place by the demo seeds. */
-export const chainDemoSeed: DemoSeed = ({ db }) => {
-  seedChain(db)
+export const chainDemoSeed: DemoSeed = ({ db, config }) => {
+  seedChain(db, demoOpenedAt(config.demoHistoryDays))
 }

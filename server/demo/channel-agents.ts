@@ -1,13 +1,13 @@
-import { nowIso } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { NO_PASSWORD, insertAgent, saveCodes } from '../channel/agents.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 export const DEMO_AGENT_PHONE = '13900000001'
 
 export const DEMO_AGENT_KEYS = ['dashboard', 'channel_add', 'retail_employee_group']
 
 /** Run in its place by the demo seeds. */
-export const channelAgentsDemoSeed: DemoSeed = ({ db }, { passwordHash }) => {
+export const channelAgentsDemoSeed: DemoSeed = ({ db, config }, { passwordHash }) => {
   const top = insertAgent(
     db,
     {
@@ -41,7 +41,9 @@ export const channelAgentsDemoSeed: DemoSeed = ({ db }, { passwordHash }) => {
     )
     .all()
   const link = db.prepare('INSERT INTO channel_stores (store_id, agent_id, created_at) VALUES (?, ?, ?)')
-  for (const store of stores) link.run(store.id, store.store_code === '002' ? below : top, nowIso())
+  // Signed up with the agents when the chain opened.
+  const opened = new Date(demoOpenedAt(config.demoHistoryDays)).toISOString()
+  for (const store of stores) link.run(store.id, store.store_code === '002' ? below : top, opened)
   return {
     logins: [
       {

@@ -1,5 +1,5 @@
 import type { Db } from '../core/db.ts'
-import { nowIso } from '../core/db.ts'
+import { DAY_MS } from '../core/beijing-time.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { DEMO_MERCHANTS } from './channel-merchants.ts'
 
@@ -97,7 +97,9 @@ function seedStores(db: Db): void {
      VALUES (@code, @name, @contact, @phone, @region, @detail, @status, @cloud, @agent, @merchant, @parent, @at)`,
   )
   const ids = new Map<string, number>()
-  for (const demo of DEMO_STORES) {
+  const now = Date.now()
+  // Opened one after another over the past months, none of them today.
+  for (const [index, demo] of DEMO_STORES.entries()) {
     const merchant = merchants.get(demo.merchant)!
     const id = Number(
       add.run({
@@ -112,7 +114,7 @@ function seedStores(db: Db): void {
         agent: merchant.agent_id,
         merchant: merchant.id,
         parent: demo.parent ? (ids.get(`${demo.merchant}/${demo.parent}`) ?? null) : null,
-        at: nowIso(),
+        at: new Date(now - (DEMO_STORES.length - index) * 17 * DAY_MS).toISOString(),
       }).lastInsertRowid,
     )
     ids.set(`${demo.merchant}/${demo.code}`, id)

@@ -5,7 +5,8 @@ import type { DemoSeed } from '../core/module.ts'
 
 /*
  * Demo write-offs per store: every reason, spread over the last eight weeks, by the store's
- * staff. They leave the stock where the demo movements put it: those already hold the history.
+ * staff, with their movements. Today's stock stays as seeded: the demo ledger lays the opening
+ * stock that leads up to it.
  */
 
 const PLAN: Array<{ reason: DamageReason; daysAgo: number; remark: string; lines: number }> = [
@@ -28,10 +29,12 @@ export function seedDamages(db: Db, now = Date.now()): void {
     const products = db
       .prepare<[number], { id: number }>(
         `SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL AND stock >= 5
-         ORDER BY id DESC LIMIT 40`,
+         ORDER BY id DESC LIMIT 40 OFFSET 100`,
       )
       .all(store.id)
     if (staff.length === 0 || products.length < 10) continue
+    const stock = db.prepare<[number], { stock: number }>('SELECT stock FROM products WHERE id = ?')
+    const before = products.map((product) => ({ id: product.id, stock: stock.get(product.id)!.stock }))
     PLAN.forEach((entry, index) => {
       const items = Array.from({ length: entry.lines }, (_, line) => ({
         product_id: String(products[(index * 5 + line) % products.length]!.id),
@@ -50,9 +53,10 @@ export function seedDamages(db: Db, now = Date.now()): void {
         operatorId: staff[index % staff.length]!.id,
         deviceId: null,
         at: new Date(now - entry.daysAgo * DAY_MS - index * 3600_000).toISOString(),
-        moveStock: false,
       })
     })
+    const restore = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
+    for (const product of before) restore.run(product.stock, product.id)
   }
 }
 

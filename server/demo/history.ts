@@ -14,8 +14,9 @@ import { bookWallet } from '../members/member-wallet.ts'
  * Two shifts a day per store with cashiers of their own (so tests and the demo logins never meet
  * an open shift they did not open); every payment method, kiosk and member sales, lines whose cost
  * was not entered yet, whole and partial refunds, top-ups and wallet refunds. The last shift of
- * store 002 that has begun stays open. Stock is put back as it was seeded: the history is sales
- * only, not a stock story. The same data every time (a seeded random source), apart from "now".
+ * store 002 that has begun stays open. Stock is put back as it was seeded: the sales' movements
+ * stay, and the demo ledger gives each product the opening stock that leads up to today's. The
+ * same data every time (a seeded random source), apart from "now".
  */
 
 const HOUR_MS = 3_600_000
@@ -250,8 +251,6 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
   if (days <= 0) return
   const stores = db.prepare<[], Store>('SELECT id, merchant_id, store_code FROM stores ORDER BY id').all()
   const stock = db.prepare<[], { id: number; stock: number }>('SELECT id, stock FROM products').all()
-  const movementsBefore =
-    db.prepare<[], { last: number | null }>('SELECT MAX(id) AS last FROM stock_movements').get()!.last ?? 0
   const today = beijingDayStartMs(beijingDay(now))
   for (const store of stores) {
     const cashiers = historyCashiers(db, store, passwordHash)
@@ -287,10 +286,10 @@ export function seedDemoHistory(db: Db, days: number, passwordHash: string, now 
     if (store.store_code === OPEN_SHIFT_STORE && !leftOpen)
       openShift(db, cashiers[0]!, OPENING_CASH, new Date(Math.max(today, now - 1_800_000)).toISOString())
   }
+  // Today's stock is the one seeded; the history's movements lead up to it (the demo ledger lays
+  // the opening stock before them).
   const restore = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
   for (const row of stock) restore.run(row.stock, row.id)
-  // With the stock put back, the history's own movements would no longer add up: they go too.
-  db.prepare('DELETE FROM stock_movements WHERE id > ?').run(movementsBefore)
 }
 
 /** Run in its place by the demo seeds. */

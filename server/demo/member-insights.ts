@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { beijingDay, beijingDayStartMs, DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import type { DemoSeed } from '../core/module.ts'
@@ -8,6 +9,8 @@ import { bookRefund } from '../sales/refunds.ts'
 import { bookSale } from '../sales/sales.ts'
 import { SEED_DAYS } from '../members/member-insights.ts'
 import type { ProductRow } from '../catalogue/products.ts'
+
+const HOUR_MS = 3_600_000
 
 function seedMemberSales(db: Db): void {
   const stores = db
@@ -37,10 +40,13 @@ function seedMemberSales(db: Db): void {
       merchantId: store.merchant_id,
       sessionId: 0,
     }
+    const stock = products.map((product) => ({ id: product.id, stock: product.stock }))
     const now = Date.now()
-    // One closed shift up to yesterday: today's takings stay the till's own.
-    const shiftId = openShift(db, user, 0, new Date(now - (SEED_DAYS + 1) * 86_400_000).toISOString())
+    const today = beijingDayStartMs(beijingDay(now))
+    // One shift a day, closed the same evening, up to yesterday: today's takings stay the till's own.
     for (let day = SEED_DAYS; day >= 1; day -= 1) {
+      const dayStart = today - day * DAY_MS
+      const shiftId = openShift(db, user, 0, new Date(dayStart + 9 * HOUR_MS).toISOString())
       for (let n = 0; n < 2; n += 1) {
         serial += 1
         const member = members[(day * 2 + n) % members.length]!
@@ -49,7 +55,7 @@ function seedMemberSales(db: Db): void {
           const quantity = 1 + ((serial + offset) % 3)
           return { product, quantity, totalInCents: product.sale_price_in_cents * quantity }
         })
-        const at = new Date(now - day * 86_400_000 - (n * 3 + 1) * 3_600_000).toISOString()
+        const at = new Date(dayStart + (10 + n * 6) * HOUR_MS + serial * 1000).toISOString()
         const method = ['cash', 'wechat', 'alipay'][serial % 3]!
         const sale = bookSale(db, {
           user,
@@ -72,9 +78,17 @@ function seedMemberSales(db: Db): void {
             at,
           })
       }
+      const counted = shiftFigures(db, shiftId).expected_drawer_cents
+      closeShift(
+        db,
+        shiftId,
+        { counted, retained: 0, remark: '' },
+        new Date(dayStart + 21 * HOUR_MS).toISOString(),
+      )
     }
-    const counted = shiftFigures(db, shiftId).expected_drawer_cents
-    closeShift(db, shiftId, { counted, retained: 0, remark: '' }, new Date(now - 3_600_000).toISOString())
+    // The sales' movements stay; the demo ledger lays the opening stock that leads up to today's.
+    const restore = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
+    for (const product of stock) restore.run(product.stock, product.id)
     seedWallet(db, store.id, members, now)
   }
 }

@@ -1,8 +1,8 @@
 import { beijingDay, DAY_MS } from '../core/beijing-time.ts'
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../core/db.ts'
-import { nowIso } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 const DEMO_MEMBERS: Array<[string, string, string, string, number, number, number]> = [
   // name, phone, level, gender, principal, gift, points
@@ -20,11 +20,11 @@ const DEMO_MEMBERS: Array<[string, string, string, string, number, number, numbe
   ['孙浩', '13300133012', 'normal', 'secret', 0, 0, 0],
 ]
 
-function seedMembers(db: Db): void {
+function seedMembers(db: Db, openedAt: number): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
-  const at = nowIso()
+  const at = new Date(openedAt).toISOString()
   const addMember = db.prepare(
     `INSERT INTO members (merchant_id, store_id, card_no, name, phone, level, birthday, gender, principal_balance_in_cents,
        gift_balance_in_cents, points, created_at, updated_at)
@@ -98,6 +98,6 @@ function seedMembers(db: Db): void {
 }
 
 /** Run in its place by the demo seeds. */
-export const membersDemoSeed: DemoSeed = ({ db }) => {
-  seedMembers(db)
+export const membersDemoSeed: DemoSeed = ({ db, config }) => {
+  seedMembers(db, demoOpenedAt(config.demoHistoryDays))
 }

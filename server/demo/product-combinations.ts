@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts'
-import { nowIso } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 /** Cartons and cases over demo goods: [base name pattern, pack name suffix, unit, quantity, enabled]. */
 const DEMO_PACKS: ReadonlyArray<[string, string, string, number, boolean]> = [
@@ -10,11 +10,11 @@ const DEMO_PACKS: ReadonlyArray<[string, string, string, number, boolean]> = [
   ['%纯净水%', '（整箱）', '箱', 12, false],
 ]
 
-function seedPacks(db: Db): void {
+function seedPacks(db: Db, openedAt: number): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
-  const at = nowIso()
+  const at = new Date(openedAt).toISOString()
   const insert = db.prepare(
     `INSERT INTO products (merchant_id, store_id, barcode, product_code, name, category_id, unit, spec,
        sale_price_in_cents, purchase_price_in_cents, stock, status, pack_base_product_id, pack_quantity,
@@ -85,6 +85,6 @@ function seedPacks(db: Db): void {
 }
 
 /** Run in its place by the demo seeds. */
-export const productCombinationsDemoSeed: DemoSeed = ({ db }) => {
-  seedPacks(db)
+export const productCombinationsDemoSeed: DemoSeed = ({ db, config }) => {
+  seedPacks(db, demoOpenedAt(config.demoHistoryDays))
 }

@@ -13,7 +13,7 @@ import { channelStoresDemoSeed } from './channel-stores.ts'
 import { coreDemoSeed } from './merchants.ts'
 import { damagesDemoSeed } from './damages.ts'
 import { demoHistoryDemoSeed } from './history.ts'
-import { inventoryDemoSeed } from './stock-movements.ts'
+import { inventoryDemoSeed, stockLedgerDemoSeed } from './stock-movements.ts'
 import { memberInsightsDemoSeed } from './member-insights.ts'
 import { membersDemoSeed } from './members.ts'
 import { merchantAuthDemoSeed } from './merchant-accounts.ts'
@@ -62,8 +62,10 @@ export const demoSeeds: DemoSeed[] = [
   // After the demo history: their demo rows read its sales and staff.
   returnsDemoSeed,
   auditLogDemoSeed,
-  // Last, so its demo bookings follow every other seeded stock change in time.
+  // This morning's bookings on the first products, whose stock they move.
   stockOperationsDemoSeed,
   // After the history, so its stock batches and stock lists stand on the final demo stock.
   reportCentreDemoSeed,
+  // Last: every stock change is booked by now, so the opening stock and the chain can be laid.
+  stockLedgerDemoSeed,
 ]

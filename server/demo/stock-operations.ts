@@ -1,18 +1,25 @@
-import type { StockChangeType } from '../../src/api/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { recordStockMovement } from '../core/stock-movements.ts'
+import { bookDamage, draftOf } from '../warehouse/damages.ts'
+import { BOOKED_PRODUCTS } from './stock-movements.ts'
 
-/** Demo: batches with suppliers, transfers and write-offs on the first products of each store. */
-export function seedStockOperations(db: Db): void {
+/*
+ * Demo: this morning's stock-ins with batches and suppliers, a few other stock-outs and one
+ * write-off document, on the first products of each store.
+ */
+export function seedStockOperations(db: Db, now = Date.now()): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
   const minute = 60 * 1000
+  const morning = now - 3 * 60 * minute
   for (const store of stores) {
     const products = db
-      .prepare<[number], { id: number }>('SELECT id FROM products WHERE store_id = ? ORDER BY id LIMIT 6')
-      .all(store.id)
+      .prepare<[number, number], { id: number }>(
+        'SELECT id FROM products WHERE store_id = ? AND pack_base_product_id IS NULL ORDER BY id LIMIT ?',
+      )
+      .all(store.id, BOOKED_PRODUCTS)
     if (products.length === 0) continue
     const operator = db
       .prepare<[number], { id: number }>('SELECT id FROM users WHERE store_id = ? ORDER BY id LIMIT 1')
@@ -21,20 +28,12 @@ export function seedStockOperations(db: Db): void {
       .prepare<[number], { id: number }>('SELECT id FROM suppliers WHERE merchant_id = ? ORDER BY id LIMIT 1')
       .get(store.merchant_id)
     products.forEach((product, index) => {
-      const steps: Array<[StockChangeType, number, string]> = [
+      const steps: Array<['stock_in' | 'stock_out', number, string]> = [
         ['stock_in', 24 + index * 6, '手工入库'],
-        ['transfer_out', -(2 + index), '调拨出库'],
-        ['damage', -1, '商品报损'],
+        ['stock_out', -(2 + index), '其他出库'],
       ]
       steps.forEach(([type, change, source], step) => {
-        // After the product's older movements, so before and after keep chaining up in time.
-        const last = db
-          .prepare<[number], { at: string | null }>(
-            'SELECT MAX(created_at) AS at FROM stock_movements WHERE product_id = ?',
-          )
-          .get(product.id)?.at
-        const from = last ? Date.parse(last) : Date.now() - 10 * minute
-        const at = new Date(from + (step + 1) * minute).toISOString()
+        const at = new Date(morning + (index * 3 + step) * minute).toISOString()
         db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(change, product.id)
         recordStockMovement(db, {
           productId: product.id,
@@ -43,7 +42,7 @@ export function seedStockOperations(db: Db): void {
           operatorId: operator?.id ?? null,
           deviceId: 'POS-A01-7F3C',
           source,
-          remark: type === 'damage' ? '包装破损' : null,
+          remark: type === 'stock_out' ? '门店自用' : null,
           at,
         })
         if (type === 'stock_in')
@@ -57,6 +56,21 @@ export function seedStockOperations(db: Db): void {
             at.slice(0, 10),
           )
       })
+    })
+    if (!operator) continue
+    // The write-off goes through its own document, as the damage screen books it.
+    const draft = draftOf(db, store.id, {
+      request_id: `demo-stock-operations-${store.id}`,
+      reason: 'broken',
+      remark: '包装破损',
+      items: products.map((product) => ({ product_id: String(product.id), quantity: 1, remark: '' })),
+    })
+    bookDamage(db, draft, {
+      storeId: store.id,
+      merchantId: store.merchant_id,
+      operatorId: operator.id,
+      deviceId: 'POS-A01-7F3C',
+      at: new Date(morning + 30 * minute).toISOString(),
     })
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
-import { nowIso } from '../core/db.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 /**
  * Goods the store makes itself, with the store's own codes (digits, letters or both) rather than
@@ -20,7 +20,7 @@ export const storeMadeGoods: Array<
 
 export const STORE_MADE_CATEGORY = '门店自制'
 
-function seedStoreMadeGoods(db: Db): void {
+function seedStoreMadeGoods(db: Db, openedAt: number): void {
   const stores = db
     .prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM stores ORDER BY id')
     .all()
@@ -32,7 +32,7 @@ function seedStoreMadeGoods(db: Db): void {
        sale_price_in_cents, purchase_price_in_cents, stock, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   )
-  const at = nowIso()
+  const at = new Date(openedAt).toISOString()
   const categories = new Map<number, number>()
   for (const store of stores) {
     let categoryId = categories.get(store.merchant_id)
@@ -60,6 +60,6 @@ function seedStoreMadeGoods(db: Db): void {
 }
 
 /** Demo data only: store-made goods for label printing, beside the catalogue. */
-export const storeMadeGoodsDemoSeed: DemoSeed = ({ db }) => {
-  seedStoreMadeGoods(db)
+export const storeMadeGoodsDemoSeed: DemoSeed = ({ db, config }) => {
+  seedStoreMadeGoods(db, demoOpenedAt(config.demoHistoryDays))
 }

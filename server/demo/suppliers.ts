@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts'
-import { nowIso } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { type SETTLEMENT_TYPES } from '../catalogue/suppliers.ts'
+import { demoOpenedAt } from './demo-time.ts'
 
 interface DemoSupplier {
   name: string
@@ -30,7 +30,7 @@ const DEMO_SUPPLIERS: DemoSupplier[] = [
   { name: '阎良瓜子炒货店', contact: '胡丹', phone: '13891230011', type: 'CASH', days: 0, status: 0 },
 ]
 
-function seedSuppliers(db: Db): void {
+function seedSuppliers(db: Db, openedAt: number): void {
   const merchants = db.prepare<[], { id: number }>('SELECT id FROM merchants ORDER BY id').all()
   const addSupplier = db.prepare(
     `INSERT INTO suppliers (merchant_id, name, contact_name, contact_phone, address, bank_name, bank_account,
@@ -42,7 +42,7 @@ function seedSuppliers(db: Db): void {
        total_amount_in_cents, remark, status, created_at, confirmed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const at = nowIso()
+  const at = new Date(openedAt).toISOString()
   for (const merchant of merchants) {
     let statementNo = 0
     DEMO_SUPPLIERS.forEach((demo, index) => {
@@ -89,6 +89,6 @@ function seedSuppliers(db: Db): void {
 }
 
 /** Run in its place by the demo seeds. */
-export const suppliersDemoSeed: DemoSeed = ({ db }) => {
-  seedSuppliers(db)
+export const suppliersDemoSeed: DemoSeed = ({ db, config }) => {
+  seedSuppliers(db, demoOpenedAt(config.demoHistoryDays))
 }

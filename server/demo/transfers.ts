@@ -1,10 +1,12 @@
 import type { Db } from '../core/db.ts'
 import { beijingIso, DAY_MS } from '../core/beijing-time.ts'
 import type { DemoSeed } from '../core/module.ts'
+import { recordStockMovement } from '../core/stock-movements.ts'
 
 /*
- * Demo transfers of chain M001 in every status, as history: their stock is taken as already booked.
- * Received ones carry invoices unpaid, partly and fully settled, between several stores in both
+ * Demo transfers of chain M001 in every status, as history: dispatched ones have their stock-out
+ * movements (the sender's stock stays as seeded: the demo ledger lays the opening stock that leads
+ * up to it), received ones their stock-in at the receiver too. Received ones carry invoices unpaid, partly and fully settled, between several stores in both
  * directions, and one test invoice.
  */
 
@@ -53,6 +55,9 @@ export function seedDemoTransfers(db: Db): void {
   const operatorOf = db.prepare<[number], { id: number; real_name: string }>(
     'SELECT id, real_name FROM users WHERE store_id = ? ORDER BY id LIMIT 1',
   )
+  const receiverProductOf = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM products WHERE store_id = ? AND barcode = ? AND pack_base_product_id IS NULL',
+  )
   const addTransfer = db.prepare(
     `INSERT INTO transfers (merchant_id, transfer_no, from_store_id, to_store_id, status, remark, created_by,
        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -82,10 +87,11 @@ export function seedDemoTransfers(db: Db): void {
     const at = beijingIso(Date.now() - demo.daysAgo * DAY_MS - index * 3600_000)
     const sequence = String(index + 1).padStart(4, '0')
     const operator = operatorOf.get(from.id)
+    const transferNo = `DB${at.slice(0, 10).replace(/-/g, '')}${sequence}`
     const transferId = Number(
       addTransfer.run(
         from.merchant_id,
-        `DB${at.slice(0, 10).replace(/-/g, '')}${sequence}`,
+        transferNo,
         from.id,
         to.id,
         demo.status,
@@ -111,6 +117,31 @@ export function seedDemoTransfers(db: Db): void {
       )
       return { product, quantity }
     })
+    const moved = demo.status === 'dispatched' || isReceived
+    const dispatchedAt = Date.parse(at) + 2 * 3600_000
+    for (const { product, quantity } of moved ? counted : []) {
+      recordStockMovement(db, {
+        productId: product.id,
+        changeType: 'transfer_out',
+        change: -quantity,
+        operatorId: operator?.id ?? null,
+        source: '门店调货出库',
+        relatedOrderNo: transferNo,
+        at: new Date(dispatchedAt).toISOString(),
+      })
+      const received = isReceived ? receiverProductOf.get(to.id, product.barcode) : undefined
+      if (!received) continue
+      db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(quantity, received.id)
+      recordStockMovement(db, {
+        productId: received.id,
+        changeType: 'transfer_in',
+        change: quantity,
+        operatorId: operatorOf.get(to.id)?.id ?? null,
+        source: '门店调货入库',
+        relatedOrderNo: transferNo,
+        at: new Date(Date.parse(at) + DAY_MS).toISOString(),
+      })
+    }
     if (!demo.paid) return
     const receivedAt = beijingIso(Date.parse(at) + DAY_MS)
     const dueAt = beijingIso(Date.parse(at) + 30 * DAY_MS).slice(0, 10)

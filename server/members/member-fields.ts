@@ -31,6 +31,15 @@ export interface MemberRow {
 
 export const MEMBER_SELECT = 'SELECT m.*, s.store_name FROM members m JOIN stores s ON s.id = m.store_id'
 
+/**
+ * The members a store has are the members registered at it. Every list and count of a store's
+ * members reads them through this one clause; finding a member by card or phone at the till still
+ * reaches the whole chain, whose stores share one member archive.
+ */
+export function storeMembersWhere(alias: string, storeIds: readonly number[]) {
+  return { sql: `${alias}.store_id IN (${storeIds.map(() => '?').join(', ')})`, args: [...storeIds] }
+}
+
 export const chars = (value: string) => [...value].length
 
 export function centsField(body: Body, field: string): number {

@@ -8,6 +8,7 @@ import { pageRows, pagination, readPage, type Page } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { containsPattern } from '../core/list-filters.ts'
+import { storeMembersWhere } from './member-fields.ts'
 
 /*
  * Read-only questions about a store's members, answered from its completed member sales (a
@@ -100,14 +101,17 @@ function memberClause(filters: Filters, alias = 'm') {
 /** Members of the store: registered here, or asked for by id (the drawer asks in any store). */
 function storeMembers(db: Db, filters: Filters) {
   const { where, args } = memberClause(filters)
-  const scope = filters.memberId !== null ? 'm.merchant_id = ?' : 'm.store_id = ?'
+  const scope =
+    filters.memberId !== null
+      ? { sql: 'm.merchant_id = ?', args: [filters.merchantId] }
+      : storeMembersWhere('m', [filters.storeId])
   return db
     .prepare(
       `SELECT m.id, m.card_no, m.name, m.phone, m.level, m.principal_balance_in_cents AS principal_cents,
          m.gift_balance_in_cents AS gift_cents FROM members m
-       WHERE ${[scope, ...where].join(' AND ')} ORDER BY m.principal_balance_in_cents + m.gift_balance_in_cents DESC, m.id`,
+       WHERE ${[scope.sql, ...where].join(' AND ')} ORDER BY m.principal_balance_in_cents + m.gift_balance_in_cents DESC, m.id`,
     )
-    .all(filters.memberId !== null ? filters.merchantId : filters.storeId, ...args) as Array<{
+    .all(...scope.args, ...args) as Array<{
     id: number
     card_no: string
     name: string

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
+import { beijingDay, DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
 
-const { call } = serverPerTest({ password: 'pw-members-1', users: pick(DEMO_USERS, 'cashier', 'storeAdmin') })
+const { call, db } = serverPerTest({
+  password: 'pw-members-1',
+  users: pick(DEMO_USERS, 'cashier', 'storeAdmin'),
+})
 
 const body = (extra: object = {}) => ({
   card_no: 'M100',
@@ -56,6 +59,48 @@ describe('members', () => {
     expect(
       list.categories.find((entry: { level: string }) => entry.level === 'normal').count,
     ).toBeGreaterThan(0)
+  })
+})
+
+describe("a store's members", () => {
+  const counts = async () => {
+    const day = beijingDay()
+    const archive = (await call('GET', '/members?page=1&page_size=200', 'storeAdmin')).json().data
+    const balance = (await call('GET', '/member-insights/balance?page=1&page_size=20', 'storeAdmin')).json()
+      .data
+    const overview = (
+      await call('GET', `/reports/retail-overview?start_date=${day}&end_date=${day}`, 'storeAdmin')
+    ).json().data
+    return {
+      archive: archive.categories.reduce((sum: number, entry: { count: number }) => sum + entry.count, 0),
+      listed: archive.pagination.total,
+      balance: balance.summary.member_count,
+      overview: overview.summary.total_members,
+      names: archive.items.map((member: { name: string }) => member.name) as string[],
+    }
+  }
+  const registeredHere = () =>
+    db().prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE store_id = 2').get()!.n
+
+  it('are the members registered at it, counted alike by the archive, the balances and the overview', async () => {
+    const before = await counts()
+    expect(before.archive).toBe(registeredHere())
+    expect(before).toMatchObject({
+      listed: before.archive,
+      balance: before.archive,
+      overview: before.archive,
+    })
+    // 张伟 is registered at 001: the till still finds him, but he is not one of 002's members.
+    expect(before.names).not.toContain('张伟')
+    expect((await call('GET', '/members/find?keyword=VIP000001', 'cashier')).json().data.name).toBe('张伟')
+    await call('POST', '/members', 'cashier', body())
+    const after = await counts()
+    expect(after.names).toContain('郑洁')
+    expect(after).toMatchObject({
+      archive: before.archive + 1,
+      balance: before.archive + 1,
+      overview: before.archive + 1,
+    })
   })
 })
 

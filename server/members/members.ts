@@ -10,7 +10,14 @@ import { containsPattern } from '../core/list-filters.ts'
 import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
-import { type Body, MEMBER_SELECT, type MemberRow, chars, findMember } from './member-fields.ts'
+import {
+  type Body,
+  MEMBER_SELECT,
+  type MemberRow,
+  chars,
+  findMember,
+  storeMembersWhere,
+} from './member-fields.ts'
 import { planRoutes } from './recharge-plans.ts'
 import { bookWallet, walletRows } from './member-wallet.ts'
 import { needs } from '../core/route-rights.ts'
@@ -134,8 +141,9 @@ function memberRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const user = authenticate(ctx, request)
     const query = asBody(request.query)
     const page = readPage(query, { maxSize: 200 })
-    const where = ['m.merchant_id = ?']
-    const args: unknown[] = [user.merchantId]
+    const own = storeMembersWhere('m', [user.storeId])
+    const where = [own.sql]
+    const args: unknown[] = [...own.args]
     const keyword = textOf(query.keyword).trim()
     if (keyword) {
       const like = containsPattern(keyword)

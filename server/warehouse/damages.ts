@@ -296,8 +296,6 @@ interface BookInput {
   operatorId: number
   deviceId: string | null
   at?: string
-  /** Demo records keep the stock where the demo movements left it. */
-  moveStock?: boolean
 }
 
 /** Books a checked write-off; the caller's transaction holds it together. */
@@ -359,7 +357,6 @@ export function bookDamage(db: Db, draft: DamageDraft, input: BookInput): Damage
       String(line.cost_amount_cents),
       line.remark,
     )
-    if (input.moveStock === false) return
     lower.run(line.quantity, at, productId, input.storeId)
     recordStockMovement(db, {
       productId,

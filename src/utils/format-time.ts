@@ -98,3 +98,20 @@ export const addBeijingDays = (day: string, days: number): string =>
 
 /** An instant as Beijing wall time in a date-time input's form, "YYYY-MM-DDTHH:mm". */
 export const beijingInputText = (at: number | Date) => formatBeijing(at, 'YYYY-MM-DDTHH:mm', '')
+
+/**
+ * The Beijing wall clock of an instant as a device-local Date: its local year, month, day and
+ * time read as they do in Beijing. For date pickers, which count days in the device's zone.
+ */
+export function beijingWallDate(at: number | Date = Date.now()): Date {
+  const wall = new Date(Number(at) + BEIJING_OFFSET_MS)
+  return new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    wall.getUTCMilliseconds(),
+  )
+}
