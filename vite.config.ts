@@ -3,12 +3,29 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { devshellPlugin } from './devshell/vite-plugin.ts'
 import { iconModulesPlugin } from './scripts/icon-modules.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { skinStylesPlugin } from './scripts/skin-styles.ts'
 
 const BUTTON_COLORS = fileURLToPath(new URL('./src/app/button-colors.ts', import.meta.url))
+const KIT_CALENDARS = fileURLToPath(new URL('./src/app/plugins/kit-calendars.ts', import.meta.url))
+
+const kit = ElementPlusResolver({ importStyle: 'css' })
+
+/**
+ * The kit's calendars come through one module that sets their "today" to the Beijing day. It loads
+ * with the first screen that draws one, so the date library stays out of the start chunk.
+ */
+const beijingCalendars: ComponentResolver = {
+  type: 'component',
+  async resolve(name) {
+    if (name !== 'ElDatePicker' && name !== 'ElTimePicker') return undefined
+    const resolved = await kit[0]!.resolve(name)
+    return resolved && typeof resolved === 'object' ? { ...resolved, from: KIT_CALENDARS } : resolved
+  },
+}
 
 /**
  * Two kit modules every first screen would load for nothing: the button computes its `color`
@@ -35,7 +52,7 @@ export default defineConfig({
     vue(),
     // Kit components resolved per template, so the till never pulls in the whole kit.
     Components({
-      resolvers: [ElementPlusResolver({ importStyle: 'css' })],
+      resolvers: [beijingCalendars, ...kit],
       dts: false,
       dirs: [],
     }),

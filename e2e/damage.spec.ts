@@ -103,7 +103,7 @@ test.describe('商品报损', () => {
   test('a write-off changed after a lost reply is booked as its own, and its record says so', async ({
     page,
   }) => {
-    await openDamages(page, DEMO_USERS.cashier)
+    await openDamages(page, DEMO_USERS.storeAdmin)
     const product = await stockedProduct(page, 3)
     await page.getByRole('button', { name: '新增报损' }).click()
     await addProduct(page, product.barcode)

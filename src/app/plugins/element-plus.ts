@@ -2,7 +2,6 @@ import type { App } from 'vue'
 import { provideGlobalConfig } from 'element-plus/es/components/config-provider/index.mjs'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import { useKitContext } from '@/shell/toast.ts'
-import { installBeijingCalendar } from './beijing-calendar.ts'
 
 /** Components come in per template; here only the locale and the app context for services. */
 export function installElementPlus(app: App): void {
@@ -11,5 +10,4 @@ export function installElementPlus(app: App): void {
   const config = { locale: zhCn } as unknown as Parameters<typeof provideGlobalConfig>[0]
   provideGlobalConfig(config, app, true)
   useKitContext(app._context)
-  installBeijingCalendar()
 }

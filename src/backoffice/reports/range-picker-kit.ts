@@ -1,5 +1,3 @@
 // The kit's date picker for the report range, loaded with the range field's first use; its
 // styles come with the toolbar, which draws the field's stand-in with them.
-import { ElDatePicker } from 'element-plus/es/components/date-picker/index.mjs'
-
-export { ElDatePicker }
+export { ElDatePicker } from '@/app/plugins/kit-calendars.ts'
