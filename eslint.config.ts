@@ -10,13 +10,22 @@ import type { ESLint } from 'eslint'
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url))
 
-const SHARED = ['app', 'api', 'stores', 'utils', 'shell', 'pinyin', 'keyboard'] as const
+const SHARED = ['app', 'api', 'stores', 'rules', 'utils', 'shell', 'pinyin', 'keyboard'] as const
 const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel'] as const
 type Layer = (typeof SHARED)[number] | (typeof FEATURES)[number]
 const LAYERS: readonly Layer[] = [...SHARED, ...FEATURES]
 
 /** What a feature folder may use; features reach each other's screens through the routes. */
-const FEATURE_USES: readonly Layer[] = ['app', 'api', 'stores', 'utils', 'shell', 'pinyin', 'keyboard']
+const FEATURE_USES: readonly Layer[] = [
+  'app',
+  'api',
+  'stores',
+  'rules',
+  'utils',
+  'shell',
+  'pinyin',
+  'keyboard',
+]
 
 /**
  * The layers of src/ and what each may import besides itself, checked on resolved paths so a
@@ -24,12 +33,14 @@ const FEATURE_USES: readonly Layer[] = ['app', 'api', 'stores', 'utils', 'shell'
  */
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
   app: LAYERS,
-  api: ['utils'],
-  stores: ['app', 'api', 'utils'],
-  utils: [],
+  api: ['rules', 'utils'],
+  stores: ['app', 'api', 'rules', 'utils'],
+  // The rules both the server and the client apply: nothing but themselves.
+  rules: [],
+  utils: ['rules'],
   pinyin: [],
-  keyboard: ['pinyin', 'utils'],
-  shell: ['app', 'api', 'stores', 'utils', 'keyboard'],
+  keyboard: ['pinyin', 'rules', 'utils'],
+  shell: ['app', 'api', 'stores', 'rules', 'utils', 'keyboard'],
   pos: FEATURE_USES,
   products: FEATURE_USES,
   warehouse: FEATURE_USES,
@@ -65,8 +76,6 @@ const SERVER_MAY_IMPORT: Record<ServerRoom, readonly ServerRoom[]> = {
  * give that layer feature knowledge, so each is one named folder and nothing else.
  */
 const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
-  // Purchase import matches its headers the way the product import does.
-  warehouse: { products: ['import/import-header.model.ts'] },
   // The till opens the marketing and chain panels in place, each loaded when first opened.
   pos: { members: ['marketing/MarketingPanel.vue'], chain: ['preview/ChainPanel.vue'] },
 }
@@ -109,6 +118,12 @@ function serverZones(): Zone[] {
   return [
     ...rooms,
     {
+      target: 'server',
+      from: 'src',
+      except: ['./rules'],
+      message: 'The server takes only the shared rules (src/rules) from the client.',
+    },
+    {
       target: SERVER_ROOMS.filter((room) => room !== 'demo').map(modulesOf),
       from: 'server/*.ts',
       message: 'Only start-up, the demo seeds and tests import the files at the top of server/.',
@@ -122,8 +137,16 @@ const PURE_MESSAGE = 'Pure modules import no Vue, router, Pinia, kit or componen
 const BOUNDARY_ZONES: Zone[] = [
   ...layerZones(),
   { target: 'src/!(app)/**', from: START_UP, message: 'Only start-up imports the start module.' },
-  { target: ['src/utils', 'src/pinyin', 'src/**/*.model.ts'], from: FRAMEWORK, message: PURE_MESSAGE },
-  { target: ['src/utils/**', 'src/pinyin/**', 'src/**/*.model.ts'], from: '**/*.vue', message: PURE_MESSAGE },
+  {
+    target: ['src/rules', 'src/utils', 'src/pinyin', 'src/**/*.model.ts'],
+    from: FRAMEWORK,
+    message: PURE_MESSAGE,
+  },
+  {
+    target: ['src/rules/**', 'src/utils/**', 'src/pinyin/**', 'src/**/*.model.ts'],
+    from: '**/*.vue',
+    message: PURE_MESSAGE,
+  },
   {
     target: 'src/**/*.model.ts',
     from: ['src/app', 'src/stores', 'src/keyboard'],
@@ -143,8 +166,8 @@ const MODEL_VALUE_ZONES: Zone[] = [
   {
     target: 'src/**/*.model.ts',
     from: 'src/api',
-    // The error type (models tell a refusal from a lost reply) and a plain table of change kinds.
-    except: ['errors.ts', 'stock-change-types.ts'],
+    // The error type: models tell a refusal from a lost reply.
+    except: ['errors.ts'],
     message: 'A model imports only types from src/api.',
   },
 ]

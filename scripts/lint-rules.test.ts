@@ -46,7 +46,14 @@ describe('layer boundaries', () => {
     ['the keyboard', 'src/keyboard/planted.ts', "import { useUserStore } from '@/stores/user.ts'"],
     ['the shell', 'src/shell/planted.ts', "import PosView from '@/pos/PosView.vue'"],
     ['a shared helper', 'src/utils/planted.ts', "import { salesApi } from '@/api/sales.ts'"],
-    ['the pinyin engine', 'src/pinyin/planted.ts', "import { formatCents } from '../utils/format-cents.ts'"],
+    ['the pinyin engine', 'src/pinyin/planted.ts', "import { formatCents } from '../rules/format-cents.ts'"],
+    ['the shared rules', 'src/rules/planted.ts', "import { salesApi } from '@/api/sales.ts'"],
+    [
+      'the shared rules, by type only',
+      'src/rules/planted.ts',
+      "import type { ToastKind } from '@/shell/toast.ts'",
+    ],
+    ['the shared rules', 'src/rules/planted.ts', "import { randomId } from '../utils/random-id.ts'"],
     ['a feature', 'src/products/planted.ts', "import PosView from '@/pos/PosView.vue'"],
     [
       'a feature, outside what it borrows',
@@ -82,8 +89,13 @@ describe('layer boundaries', () => {
     ],
     [
       'a feature uses what it borrows',
-      'src/warehouse/planted.ts',
-      "import { normalizeImportHeader } from '@/products/import/import-header.model.ts'",
+      'src/pos/planted.ts',
+      "import '@/members/marketing/MarketingPanel.vue'",
+    ],
+    [
+      'a model uses the shared rules',
+      'src/warehouse/planted.model.ts',
+      "import { normalizeImportHeader } from '@/rules/import-header.model.ts'\nimport { formatCents } from '@/rules/format-cents.ts'",
     ],
     [
       'a model uses the shared reading models and the member form rules',
@@ -135,6 +147,16 @@ describe('server rooms', () => {
     ],
     ['an area, from start-up', 'server/warehouse/planted.ts', "import { buildServer } from '../app.ts'"],
     ['the core, from start-up', 'server/core/planted.ts', "import { serverModules } from '../areas.ts'"],
+    [
+      'the core, from a feature folder of the client',
+      'server/core/planted.ts',
+      "import { lastPage } from '../../src/products/product-list.model.ts'",
+    ],
+    [
+      'an area, from the client by type only',
+      'server/catalogue/planted.ts',
+      "import type { ApiEnvelope } from '../../src/api/client.ts'",
+    ],
   ])('stops %s importing out of its room (%s: %s)', async (_who, file, code) => {
     expect(await rulesFor(file, code)).toEqual([BOUNDARY])
   })
@@ -157,6 +179,11 @@ describe('server rooms', () => {
       "import { serverPerTest } from '../test-support.ts'\nimport { buildDemoProducts } from '../demo/catalogue.ts'",
     ],
     ['start-up uses every room', 'server/planted.ts', "import { demoSeeds } from './demo/seeds.ts'"],
+    [
+      'the core uses the shared rules of the client',
+      'server/core/planted.ts',
+      "import { rolePermissions } from '../../src/rules/role-permissions.ts'",
+    ],
   ])('lets %s (%s: %s)', async (_case, file, code) => {
     expect(await rulesFor(file, code)).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { beijingDayStartIso } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { roleHasPermission } from '../../src/rules/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'

@@ -15,7 +15,7 @@ import {
   staffWriteRefusal,
   type StaffWrite,
   type StaffWriter,
-} from '../../src/backoffice/employees/staff-rules.model.ts'
+} from '../../src/rules/staff-rules.model.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'

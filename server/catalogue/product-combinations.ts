@@ -7,8 +7,8 @@ import { asBody, pathRecordId, positiveId, textOf } from '../core/request.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { CATALOG_EDIT_ROLES, storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
-import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
-import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
+import { isStoredBarcode } from '../../src/rules/stored-barcode.ts'
+import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/rules/product-rules.model.ts'
 
 /*
  * A pack is a product row with `pack_base_product_id` and `pack_quantity` (base units in one

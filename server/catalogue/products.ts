@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
+import { checkBarcodes } from '../../src/rules/barcode-editor.model.ts'
 import {
   PRODUCT_NAME_MAX,
   PRODUCT_RULE_TEXTS,
@@ -9,7 +9,7 @@ import {
   productNameProblem,
   productPriceProblem,
   productStockProblem,
-} from '../../src/products/catalogue/product-rules.model.ts'
+} from '../../src/rules/product-rules.model.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'

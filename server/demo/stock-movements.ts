@@ -1,5 +1,5 @@
-import type { StockChangeType } from '../../src/api/stock-change-types.ts'
-import { stockChangeLabel } from '../../src/api/stock-change-types.ts'
+import type { StockChangeType } from '../../src/rules/stock-change-types.ts'
+import { stockChangeLabel } from '../../src/rules/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 

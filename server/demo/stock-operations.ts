@@ -1,4 +1,4 @@
-import type { StockChangeType } from '../../src/api/stock-change-types.ts'
+import type { StockChangeType } from '../../src/rules/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
 import type { DemoSeed } from '../core/module.ts'
 import { recordStockMovement } from '../core/stock-movements.ts'

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { roleHasPermission } from '../../src/rules/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { documentSequencesMigration, nextDocumentNo } from '../core/document-numbers.ts'

@@ -1,7 +1,7 @@
 import { apiClient } from './client.ts'
-import type { StockChangeType } from './stock-change-types.ts'
+import type { StockChangeType } from '../rules/stock-change-types.ts'
 
-export { stockChangeTypes, type StockChangeType } from './stock-change-types.ts'
+export { stockChangeTypes, type StockChangeType } from '../rules/stock-change-types.ts'
 
 /** Integer cents as a number, or as an integer text when past the double's exact range. */
 export type ExactCents = number | string

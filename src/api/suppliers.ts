@@ -1,7 +1,7 @@
 import { apiClient, type QueryParams, type RequestOptions } from './client.ts'
 import { pathSegment } from './path.ts'
-import { yuanToCents } from '@/utils/format-cents.ts'
-import { formatBeijingMinute } from '@/utils/format-time.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
+import { formatBeijingMinute } from '@/rules/format-time.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type SettlementType = 'CASH' | 'MONTHLY' | 'TERM'

@@ -1,5 +1,5 @@
 import type { PaymentBinding } from '@/api/payment-binding.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export const BINDING_READ_FAILED = '读取门店支付配置失败'
 

@@ -8,7 +8,7 @@ import {
   staffWriteRefusal,
   type StaffWrite,
   type StaffWriter,
-} from './staff-rules.model.ts'
+} from '../../rules/staff-rules.model.ts'
 import { useEmployeeList } from './use-employee-list.ts'
 import { useEmployeeActivity } from './use-employee-activity.ts'
 import {

@@ -2,7 +2,7 @@ import type { ChainAccountInvoice, ChainAccounts } from '@/api/chain-accounts.ts
 import { isApiRequestError } from '@/api/errors.ts'
 import { readingErrorText } from '@/shell/reading/reply.model.ts'
 import { formatReadingDateTime } from '@/shell/reading/format.model.ts'
-import { formatCentsExact } from '@/utils/format-cents.ts'
+import { formatCentsExact } from '@/rules/format-cents.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import { LOAD_FAILED, NO_ENDPOINT } from './chain-accounts.model.ts'
 

@@ -23,7 +23,7 @@ import {
   type PreviewTransferDraft,
   type PreviewTransferDraftLine,
 } from './chain-preview-transfers.model.ts'
-import { formatBeijingDashed } from '@/utils/format-time.ts'
+import { formatBeijingDashed } from '@/rules/format-time.ts'
 
 export type ChainSection = 'overview' | 'stores' | 'transfers' | 'catalog' | 'inventory' | 'logs'
 

@@ -5,7 +5,7 @@
  * whose message is shown to the user as it is.
  */
 // Relative, not through the @ alias, so benchmarks load these modules under plain tsx.
-import { formatCents } from '../../utils/format-cents.ts'
+import { formatCents } from '../../rules/format-cents.ts'
 import { randomId } from '../../utils/random-id.ts'
 
 export const HQ_ID = 'hq'

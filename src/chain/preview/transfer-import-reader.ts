@@ -2,12 +2,7 @@
  * Bytes of a picked transfer file to sheet rows: a workbook's cells come from the spreadsheet
  * worker, a text file is split on the page.
  */
-import type {
-  CellReadOptions,
-  CellReader,
-  CellSheet,
-  PlainCell,
-} from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { CellReadOptions, CellReader, CellSheet, PlainCell } from '@/rules/import-sheet.model.ts'
 import {
   MAX_IMPORT_BYTES,
   MAX_IMPORT_COLUMNS,

@@ -10,7 +10,7 @@ import {
   permissionsOfReply,
   ticksFromList,
   type AgentOption,
-} from './permission-tree.model.ts'
+} from '../../rules/permission-tree.model.ts'
 
 export const READ_FAILED_SAVE_MESSAGE = '权限读取失败，请重新选择渠道后再保存'
 

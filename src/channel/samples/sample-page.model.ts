@@ -1,7 +1,7 @@
 /** What the portal's sample list and detail pages share: the page time, ranges and yuan sums. */
 
-import { formatBeijing } from '@/utils/format-time.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatBeijing } from '@/rules/format-time.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 
 export type DateRange = [string, string]
 

@@ -1,6 +1,6 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import type { Choice, StoreFieldsForm } from './store-fields.model.ts'
-import { formatBeijingShort, formatBeijingShortDate } from '@/utils/format-time.ts'
+import { formatBeijingShort, formatBeijingShortDate } from '@/rules/format-time.ts'
 
 /** One store as the channel lists return it. */
 export interface ChannelStore {

@@ -1,7 +1,7 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
-import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../utils/format-time.ts'
-import { formatCents } from '../../utils/format-cents.ts'
+import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../rules/format-time.ts'
+import { formatCents } from '../../rules/format-cents.ts'
 
 export type CampaignType =
   | 'full_reduction'

@@ -4,7 +4,7 @@
  */
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Product, ProductBody } from '@/api/products.ts'
-import { isStoredBarcode } from '@/utils/stored-barcode.ts'
+import { isStoredBarcode } from '@/rules/stored-barcode.ts'
 
 export const QUICK_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 

@@ -1,7 +1,7 @@
 /** The shift handover's figures and checks. Plain rules, no framework. */
 import type { CashierShift, ShiftClose } from '@/api/cashier-shifts.ts'
 import { expectedDrawer } from '@/pos/shift/handover-slip.model.ts'
-import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay } from '@/rules/format-time.ts'
 
 export const HANDOVER_MESSAGES = {
   loadFailed: '交班数据加载失败，请重试',

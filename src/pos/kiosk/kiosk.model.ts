@@ -4,11 +4,11 @@
  * payment does next and what the kiosk's flags lock.
  */
 import type { Product, ProductListReply } from '@/api/products.ts'
-import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
+import { isScannedBarcode } from '@/rules/scanned-barcode.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export type KioskPhase = 'shopping' | 'payment' | 'success'
 

@@ -1,6 +1,6 @@
 /** The orders panel's list: statuses, labels, periods, filters and sums. Plain rules, no framework. */
 
-import { addBeijingDays, beijingDay, beijingInstant, formatBeijingTime } from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay, beijingInstant, formatBeijingTime } from '@/rules/format-time.ts'
 
 export type OrderDisplayStatus = 'holding' | 'paid' | 'refunded' | 'voided' | 'unpaid'
 export type OrderTab = 'local' | 'online' | 'takeout' | 'web'

@@ -2,7 +2,7 @@
  * Money rules of the till's checkout, all on integer cents: the cash tender as typed, change,
  * the cash and discount keypads, the whole-order discount and the payment labels.
  */
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
 export type TenderMethod = 'WECHAT' | 'CASH' | 'MEMBER' | 'POINTS' | 'VOUCHER'

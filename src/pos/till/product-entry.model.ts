@@ -3,7 +3,7 @@
  * anything else searched; and what a barcode lookup's rows mean.
  */
 import type { Product } from '@/api/products.ts'
-import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
+import { isScannedBarcode } from '@/rules/scanned-barcode.ts'
 import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
 
 export type ScanSource = 'scanner' | 'search'

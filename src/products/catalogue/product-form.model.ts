@@ -1,7 +1,7 @@
 /** The product form, its bodies and the category list derived from the tree. */
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Product, ProductBody, ProductListReply } from '@/api/products.ts'
-import { formatCents, yuanToCents } from '@/utils/format-cents.ts'
+import { formatCents, yuanToCents } from '@/rules/format-cents.ts'
 
 export interface ProductFormState {
   name: string

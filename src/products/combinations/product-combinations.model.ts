@@ -1,6 +1,6 @@
 import type { ProductCombination, ProductCombinationBody } from '@/api/product-combinations.ts'
 import type { Product } from '@/api/products.ts'
-import { yuanToCents } from '@/utils/format-cents.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
 import { sameId } from '../product-list.model.ts'
 
 export const MIN_PACK_QUANTITY = 2

@@ -2,7 +2,7 @@ import { randomId } from '@/utils/random-id.ts'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
-import { importMaxBytes, importMaxRows, type ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import { importMaxBytes, importMaxRows, type ImportSheet } from '@/rules/import-sheet.model.ts'
 import {
   canSubmitImport,
   createImportIdentity,
@@ -19,7 +19,7 @@ import {
   type ImportValidation,
   type ProductImportCheckReply,
   type ProductImportRequest,
-} from './product-import.model.ts'
+} from '../../rules/product-import.model.ts'
 import { startImportWorker, type WorkerFactory } from '@/utils/spreadsheet/sheet-worker.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 

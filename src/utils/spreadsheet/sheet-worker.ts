@@ -5,7 +5,7 @@ import type {
   ImportSheet,
   ImportWorkerReply,
   ImportWorkerRequest,
-} from './import-sheet.model.ts'
+} from '../../rules/import-sheet.model.ts'
 
 export const WORKER_FAILED = '表格解析失败，请检查文件后重试'
 /** A worker that has not answered by then is stuck: it is ended and the parse fails. */

@@ -21,7 +21,7 @@ import {
   type ImportWorkerReply,
   type PlainCell,
   type ReadLimits,
-} from './import-sheet.model.ts'
+} from '../../rules/import-sheet.model.ts'
 import { declaredZipExpansion } from './zip-expansion.ts'
 
 const MAX_EXACT = Number.MAX_SAFE_INTEGER

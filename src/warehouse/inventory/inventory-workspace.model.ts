@@ -5,7 +5,7 @@ import type {
   InventorySnapshotParams,
   StockChangeType,
 } from '@/api/inventory-reports.ts'
-import { isStockChangeType } from '@/api/stock-change-types.ts'
+import { isStockChangeType } from '@/rules/stock-change-types.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type InventoryMode = 'stock' | 'logs'

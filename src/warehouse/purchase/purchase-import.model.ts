@@ -1,8 +1,8 @@
 /** Reading a purchase sheet into rows and matching them against the chosen supplier's products. */
 import type { Product } from '@/api/products.ts'
-import { cellKey, importMaxRows, type ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
-import { isStoredBarcode } from '@/utils/stored-barcode.ts'
-import { normalizeImportHeader } from '@/products/import/import-header.model.ts'
+import { cellKey, importMaxRows, type ImportSheet } from '@/rules/import-sheet.model.ts'
+import { isStoredBarcode } from '@/rules/stored-barcode.ts'
+import { normalizeImportHeader } from '@/rules/import-header.model.ts'
 import { createLineMerger, toPurchaseLine, type PurchaseDraftLine } from './purchase-draft.model.ts'
 import { MAX_PURCHASE_QUANTITY } from './purchase-draft.model.ts'
 

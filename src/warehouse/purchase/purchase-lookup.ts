@@ -7,7 +7,7 @@ import {
   WORKER_FAILED,
   type WorkerRunPorts,
 } from '@/utils/spreadsheet/sheet-worker.ts'
-import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { ImportSheet } from '@/rules/import-sheet.model.ts'
 import { isSupplierProduct, PICKER_PAGE_SIZE } from './purchase-draft.model.ts'
 import { IMPORT_ROW_TEXTS } from './purchase-import.model.ts'
 

@@ -5,9 +5,9 @@ import type {
   StockOutRequest,
   StockOutType,
 } from '@/api/inventory.ts'
-import { stockChangeTypes } from '@/api/stock-change-types.ts'
-import { formatCentsYuan } from '@/utils/format-cents.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { stockChangeTypes } from '@/rules/stock-change-types.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export type InventoryTab = 'inventory' | 'stockin' | 'stockout' | 'logs'
 

@@ -3,7 +3,7 @@
  * The back end applies the same rules to what it is sent.
  */
 
-import { isStoredBarcode, MAX_BARCODE_LENGTH } from '../utils/stored-barcode.ts'
+import { isStoredBarcode, MAX_BARCODE_LENGTH } from './stored-barcode.ts'
 
 export const MAX_EXTRA_BARCODES = 100
 

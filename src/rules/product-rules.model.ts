@@ -3,7 +3,7 @@
  * and each row of the spreadsheet import.
  */
 // Relative: the back end loads this module without the client's path alias.
-import { isStoredBarcode, MAX_BARCODE_LENGTH } from '../../utils/stored-barcode.ts'
+import { isStoredBarcode, MAX_BARCODE_LENGTH } from './stored-barcode.ts'
 
 /** 9,999,999.99 yuan: the most any of a product's prices may be. */
 export const PRODUCT_MAX_PRICE_IN_CENTS = 999_999_999
