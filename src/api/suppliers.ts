@@ -168,7 +168,7 @@ export function reconciliationBody(
     body: {
       period_start: form.period_start,
       period_end: form.period_end,
-      total_amount_in_cents: yuanToCents(form.amount),
+      total_amount_in_cents: yuanToCents(form.amount) ?? 0,
       remark: form.remark,
     },
   }

@@ -103,14 +103,31 @@ export function formatYuan(yuan: unknown): string {
   return cents === null ? '0.00' : yuanText(cents, false)
 }
 
+/** Yuan as the decimal it stands for: a number by its 15 significant digits, past which a double holds only noise. */
+function yuanDecimal(yuan: unknown): string | null {
+  if (typeof yuan === 'number') return Number.isFinite(yuan) ? String(Number(yuan.toPrecision(15))) : null
+  if (typeof yuan !== 'string' || yuan.trim() === '') return null
+  return yuan.trim()
+}
+
+const SAFE_CENTS = BigInt(Number.MAX_SAFE_INTEGER)
+
 /**
- * A yuan amount (as typed or from a number input) to integer cents, to the nearest cent:
- * 9.99 → 999. Missing or empty gives 0; an unreadable text gives NaN so the caller refuses it.
+ * Yuan (a number or a decimal text, as typed) to whole cents, rounded half away from zero on the
+ * decimal as written: 1.005 → 101, 0.1 + 0.2 → 30, "12.3" → 1230, -1.005 → -101. Missing, empty
+ * or unreadable gives null, and so does an amount past the safe integer range.
  */
-export function yuanToCents(yuan: number | string | null | undefined): number {
-  if (yuan === null || yuan === undefined) return 0
-  if (typeof yuan === 'string' && yuan.trim() === '') return 0
-  if (typeof yuan === 'number' && !Number.isFinite(yuan)) return Number.NaN
-  const cents = scaledInteger(yuan, 2)
-  return cents === null ? Number.NaN : Number(cents)
+export function yuanToCents(yuan: unknown): number | null {
+  const decimal = yuanDecimal(yuan)
+  const cents = decimal === null ? null : scaledInteger(decimal, 2)
+  return cents === null || cents > SAFE_CENTS || cents < -SAFE_CENTS ? null : Number(cents)
+}
+
+/** Whether yuan carry a digit past the cent, for the fields that refuse one: "1.234" and 12.345 do, 0.1 + 0.2 does not. */
+export function hasSubCentDigits(yuan: unknown): boolean {
+  const decimal = yuanDecimal(yuan)
+  if (decimal === null) return false
+  const cents = scaledInteger(decimal, 2)
+  const fine = scaledInteger(decimal, 24)
+  return cents !== null && fine !== null && cents * 10n ** 22n !== fine
 }
