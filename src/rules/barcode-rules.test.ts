@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paymentCodeMethod } from './payment-code.ts'
 import { isScannedBarcode } from './scanned-barcode.ts'
 import { isStoredBarcode } from './stored-barcode.ts'
 
@@ -22,17 +23,32 @@ describe('isStoredBarcode', () => {
 
 describe('isScannedBarcode', () => {
   it.each([
-    ['6901234567890', 50, true],
-    ['A-1/~!', 50, true],
-    ['x'.repeat(50), 50, true],
-    ['x'.repeat(51), 50, false],
-    ['x'.repeat(64), 64, true],
-    ['x'.repeat(65), 64, false],
-    ['', 50, false],
-    ['69 01', 50, false],
-    ['条码1', 50, false],
-    ['69\x1d01', 50, false],
-  ])('%j within %i is %s', (code, max, scanned) => {
-    expect(isScannedBarcode(code, max)).toBe(scanned)
+    ['6901234567890', true],
+    ['A-1/~!', true],
+    ['x'.repeat(50), true],
+    ['x'.repeat(51), false],
+    ['', false],
+    ['69 01', false],
+    ['条码1', false],
+    ['69\x1d01', false],
+  ])('%j is %s', (code, scanned) => {
+    expect(isScannedBarcode(code)).toBe(scanned)
+  })
+})
+
+describe('paymentCodeMethod', () => {
+  it.each([
+    ['134567890123456789', 'wechat'],
+    ['  104567890123456789 ', 'wechat'],
+    ['164567890123456789', null],
+    ['13456789012345678', null],
+    [`25${'1'.repeat(14)}`, 'alipay'],
+    [`30${'1'.repeat(22)}`, 'alipay'],
+    [`28${'1'.repeat(23)}`, null],
+    [`31${'1'.repeat(22)}`, null],
+    [`25${'1'.repeat(13)}`, null],
+    ['6901234567892', null],
+  ])('%j is %s', (code, method) => {
+    expect(paymentCodeMethod(code)).toBe(method)
   })
 })

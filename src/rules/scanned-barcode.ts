@@ -1,9 +1,12 @@
+import { MAX_BARCODE_LENGTH } from './stored-barcode.ts'
+
 /**
  * What a scan or a typed code must be to be looked up as a product barcode: printable ASCII
- * without the space ("!" to "~"), up to the caller's length (the till 50, the kiosk 64).
+ * without the space ("!" to "~"), no longer than a stored barcode may be, since a longer one
+ * can match no product.
  */
 const PRINTABLE_NO_SPACE = /^[\x21-\x7e]+$/
 
-export function isScannedBarcode(code: string, maxLength: number): boolean {
-  return code.length <= maxLength && PRINTABLE_NO_SPACE.test(code)
+export function isScannedBarcode(code: string): boolean {
+  return code.length <= MAX_BARCODE_LENGTH && PRINTABLE_NO_SPACE.test(code)
 }

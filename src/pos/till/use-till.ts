@@ -13,9 +13,9 @@ import {
   MAX_LINE_QUANTITY,
   QUANTITY_LIMIT_MESSAGE,
   clampLineIndex,
-  isPaymentCode,
   quantityEntry,
 } from './product-entry.model.ts'
+import { isPaymentCode } from '@/rules/payment-code.ts'
 import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
 import type { TillView } from './till-view.model.ts'
 import { useCheckout, type CheckoutFields } from './use-checkout.ts'
