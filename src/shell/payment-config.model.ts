@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import type { PaymentBinding } from '@/api/payment-binding.ts'
 import { formatBeijingShort } from '@/rules/format-time.ts'
 
@@ -26,5 +27,5 @@ export const formatUpdatedAt = (text: string | null | undefined): string =>
 
 /** The failure text of a read: the error's own message when it has one. */
 export function readFailureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : BINDING_READ_FAILED
+  return errorText(error, BINDING_READ_FAILED)
 }

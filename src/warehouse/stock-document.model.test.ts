@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiRequestError } from '@/api/errors.ts'
-import { failureText, leaveDecision, newRequestId } from './stock-document.model.ts'
+import { leaveDecision, newRequestId } from './stock-document.model.ts'
 
 describe('the leave decision', () => {
   it.each([
@@ -10,24 +9,6 @@ describe('the leave decision', () => {
     [false, false, 'allow'],
   ] as const)('busy %s, dirty %s: %s', (isBusy, isDirty, decision) => {
     expect(leaveDecision({ isBusy, isDirty })).toBe(decision)
-  })
-})
-
-describe('the error report', () => {
-  const withBody = (data: unknown) =>
-    new ApiRequestError('请求失败', {
-      client: 'staff',
-      path: '/x',
-      response: { status: 409, data },
-      isTransport: true,
-    })
-
-  it.each([
-    ['the reply message first', withBody({ message: '库存已变化' }), '库存已变化'],
-    ['else the error message', withBody({ message: '' }), '请求失败'],
-    ['else the page text', {}, '盘点操作失败'],
-  ])('%s', (_case, error, text) => {
-    expect(failureText(error, '盘点操作失败')).toBe(text)
   })
 })
 

@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import { channelAgentsApi } from '@/api/channel/agents.ts'
 import type { ChannelItems } from '@/api/channel/common.ts'
 import { channelStoresApi, type SplitAccountRow } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
@@ -48,7 +48,7 @@ export function useCloudStores() {
       total.value = stores.length
       rows.value = shown.rows
     } catch (error) {
-      toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      toast('error', `加载失败：${errorText(error, '请稍后重试')}`)
     } finally {
       isLoading.value = false
     }
@@ -140,7 +140,7 @@ export function useCloudStores() {
       closeEditor()
       void loadCloudStores()
     } catch (error) {
-      toast('error', `保存失败：${messageOf(error, '请稍后重试')}`)
+      toast('error', `保存失败：${errorText(error, '请稍后重试')}`)
     } finally {
       isSaving.value = false
     }
@@ -161,7 +161,7 @@ export function useCloudStores() {
       closeEditor()
       void loadCloudStores()
     } catch (error) {
-      toast('error', `删除失败：${messageOf(error, '请稍后重试')}`)
+      toast('error', `删除失败：${errorText(error, '请稍后重试')}`)
     } finally {
       isDeleting.value = false
     }

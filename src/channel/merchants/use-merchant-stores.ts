@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { channelStoresApi } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { withCloudState, type AgentOption, type ChannelStore } from '@/channel/stores/store-form.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { useStoreDialog } from '@/channel/stores/use-store-dialog.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
@@ -48,7 +48,7 @@ export function useMerchantStores(loadAgentOptions: () => Promise<AgentOption[]>
       rows.value = reply?.items ?? []
       total.value = reply?.total ?? rows.value.length
     } catch (error) {
-      if (requests.isLatest(ticket)) toast('error', `加载门店失败：${messageOf(error, '请稍后重试')}`)
+      if (requests.isLatest(ticket)) toast('error', `加载门店失败：${errorText(error, '请稍后重试')}`)
     }
   }
 

@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import { channelMerchantsApi, type MerchantStoreWithSales } from '@/api/channel/merchants.ts'
 import { channelSalesApi, type ChannelSalesPage, type ChannelSalesTrend } from '@/api/channel/sales.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
@@ -39,7 +39,7 @@ export function useSales() {
       total.value = reply?.total ?? 0
       summary.value = reply?.summary ?? null
     } catch (error) {
-      if (lists.isLatest(ticket)) toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      if (lists.isLatest(ticket)) toast('error', `加载失败：${errorText(error, '请稍后重试')}`)
     } finally {
       if (lists.isLatest(ticket)) isLoading.value = false
     }

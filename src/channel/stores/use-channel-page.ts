@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
@@ -5,7 +6,6 @@ import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { lastPage } from './store-form.model.ts'
-import { messageOf } from './store-save.ts'
 
 /**
  * One paged channel list. Only the latest reply lands; when its total leaves the page past the
@@ -37,7 +37,7 @@ export function useChannelPage<T>(
       rows.value = reply?.items ?? []
       total.value = count
     } catch (error) {
-      if (requests.isLatest(ticket)) toast('error', `加载失败：${messageOf(error, '请稍后重试')}`)
+      if (requests.isLatest(ticket)) toast('error', `加载失败：${errorText(error, '请稍后重试')}`)
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
     }

@@ -2,6 +2,7 @@
  * The till's member rules: search prefill, card numbers, labels, wallet requests and the member
  * tickets. Plain data and functions; the dialogs and the drawer wire them up.
  */
+import { errorText } from '@/utils/error-text.ts'
 import type {
   Member,
   MemberDetails,
@@ -202,10 +203,7 @@ export function buildWalletRequest(draft: WalletDraft): MemberWalletRecord {
     principal = parseRechargeAmount(form.principal_amount)
     gift = parseRechargeAmount(form.gift_amount.trim() === '' ? '0' : form.gift_amount, true)
   } catch (error) {
-    throw new WalletCheckError(
-      error instanceof Error ? error.message : TILL_MEMBER_MESSAGES.actionFailed,
-      'error',
-    )
+    throw new WalletCheckError(errorText(error, TILL_MEMBER_MESSAGES.actionFailed), 'error')
   }
   if (action !== 'recharge' && (principal > principalOf(member) || gift > giftOf(member)))
     throw new WalletCheckError(TILL_MEMBER_MESSAGES.overBalance, 'warning')

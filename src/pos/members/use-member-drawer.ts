@@ -1,4 +1,5 @@
 /** The member drawer and its action dialog: details, edit, wallet movements and member tickets. */
+import { errorText } from '@/utils/error-text.ts'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { isNoReplyError } from '@/api/errors.ts'
 import { membersApi, type MemberDetails, type WalletAction, type WalletLedgerRow } from '@/api/members.ts'
@@ -26,9 +27,6 @@ import {
   type MemberActionKind,
 } from './member-till.model.ts'
 import { useTillMember } from './use-till-member.ts'
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message !== '' ? error.message : fallback
 
 export type RecordsTab = 'orders' | 'wallet'
 
@@ -77,7 +75,7 @@ export function useMemberDrawer() {
     } catch (error) {
       if (!loadRequest.isLatest(seq)) return
       till.isDrawerOpen.value = false
-      toast('error', messageOf(error, M.detailsFailed))
+      toast('error', errorText(error, M.detailsFailed))
     } finally {
       if (loadRequest.isLatest(seq)) isLoading.value = false
     }
@@ -144,7 +142,7 @@ export function useMemberDrawer() {
     const ticket = await withFreshBalance(base, member.id)
     till.lastMemberTicket.value = { memberId: member.id, ticket }
     void autoPrintReceipt(ticket, user.storeId).catch((error: unknown) =>
-      toast('warning', `${M.ticketNotPrinted}${messageOf(error, M.ticketManual)}`),
+      toast('warning', `${M.ticketNotPrinted}${errorText(error, M.ticketManual)}`),
     )
     toast('success', actionDoneMessage[kind])
     return true
@@ -181,7 +179,7 @@ export function useMemberDrawer() {
         await loadMemberDrawer()
         return
       }
-      toast('error', messageOf(error, M.actionFailed))
+      toast('error', errorText(error, M.actionFailed))
     } finally {
       isSubmitting.value = false
     }
@@ -195,7 +193,7 @@ export function useMemberDrawer() {
       await printReceiptByTemplate(last.ticket, readPosSettings(user.storeId))
       toast('success', M.ticketSent)
     } catch (error) {
-      toast('warning', messageOf(error, M.ticketFailed))
+      toast('warning', errorText(error, M.ticketFailed))
     } finally {
       isPrinting.value = false
     }

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { posRefundsApi, type PosRefund } from '@/api/pos-refunds.ts'
 import { salesApi } from '@/api/sales.ts'
@@ -12,8 +13,6 @@ import {
   requestIdAfter,
   shouldAutoPrint,
 } from './refund.model.ts'
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '')
 
 export interface RefundDialogPorts {
   storeId: () => number | string | null
@@ -74,10 +73,7 @@ export function useRefundDialog(ports: RefundDialogPorts) {
       if (readPosSettings(ports.storeId()).printAfterPayment !== true) return
       await autoPrintReceipt(await returnReceipt(), ports.storeId())
     } catch (error) {
-      toast(
-        'warning',
-        REFUND_MESSAGES.autoPrintFailed + (messageOf(error) || REFUND_MESSAGES.autoPrintFallback),
-      )
+      toast('warning', REFUND_MESSAGES.autoPrintFailed + errorText(error, REFUND_MESSAGES.autoPrintFallback))
     }
   }
 
@@ -163,7 +159,7 @@ export function useRefundDialog(ports: RefundDialogPorts) {
       await printReceiptByTemplate(await returnReceipt(), readPosSettings(ports.storeId()))
       toast('success', REFUND_MESSAGES.manualPrinted)
     } catch (error) {
-      toast('warning', messageOf(error) || REFUND_MESSAGES.manualPrintFailed)
+      toast('warning', errorText(error, REFUND_MESSAGES.manualPrintFailed))
     } finally {
       isPrinting.value = false
     }

@@ -2,6 +2,7 @@
  * Money rules of the till's checkout, all on integer cents: the cash tender as typed, change,
  * the cash and discount keypads, the whole-order discount and the payment labels.
  */
+import { errorText } from '@/utils/error-text.ts'
 import { formatCents, yuanToCents } from '@/rules/format-cents.ts'
 import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
@@ -211,7 +212,7 @@ export function morePaymentNotice(choice: string): string {
 
 /** The receipt's failure line after an automatic print. */
 export function autoPrintFailure(error: unknown): string {
-  const text = error instanceof Error ? error.message : ''
+  const text = errorText(error)
   return `订单已收款，小票未打印：${text || CHECKOUT_MESSAGES.printFallback}`
 }
 

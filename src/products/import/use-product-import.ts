@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { randomId } from '@/utils/random-id.ts'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi } from '@/api/products.ts'
@@ -204,8 +205,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
       mapping.value = mapImportColumns(result[index]?.rows[headerRow.value] ?? [])
       sheets.value = result
     } catch (error) {
-      if (!isDisposed)
-        fileError.value = (error instanceof Error && error.message) || IMPORT_DIALOG_TEXTS.unreadable
+      if (!isDisposed) fileError.value = errorText(error, IMPORT_DIALOG_TEXTS.unreadable)
     } finally {
       isParsing.value = false
     }

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import type { Supplier } from '@/api/suppliers.ts'
@@ -134,7 +135,7 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
       void loadPicker()
       void loadSupplied()
     } catch (error) {
-      toast('error', (error instanceof Error && error.message) || '添加失败，请重试')
+      toast('error', errorText(error, '添加失败，请重试'))
     } finally {
       isBusy.value = false
     }

@@ -3,6 +3,7 @@
  * spreadsheet worker: it is the only module that loads the spreadsheet reader, so the page never
  * carries it.
  */
+import { errorText } from '@/utils/error-text.ts'
 import * as XLSX from '@e965/xlsx'
 import type { CellObject, WorkSheet } from '@e965/xlsx'
 import { delimitedSheet } from './delimited-text.model.ts'
@@ -214,7 +215,7 @@ export function workbookReply(
     if (cells) return { cells: readWorkbookCells(bytes, filename, cells) }
     return { sheets: readWorkbookRows(bytes, filename) }
   } catch (error) {
-    const message = error instanceof Error ? error.message : ''
+    const message = errorText(error)
     return { error: message || (cells?.limits.unreadable ?? WORKBOOK_MESSAGES.unreadable) }
   }
 }

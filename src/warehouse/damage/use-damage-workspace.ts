@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/error-text.ts'
 import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { storeToRefs } from 'pinia'
 import {
@@ -12,7 +13,7 @@ import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { failureText, newRequestId } from '../stock-document.model.ts'
+import { newRequestId } from '../stock-document.model.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   DAMAGE_FAILED,
@@ -63,7 +64,7 @@ export function useDamageWorkspace() {
   const totals = computed(() => editorTotals(lines.value))
 
   function report(error: unknown): void {
-    const text = failureText(error, DAMAGE_FAILED)
+    const text = replyErrorText(error, DAMAGE_FAILED)
     errorText.value = text
     toast('error', text)
   }

@@ -1,4 +1,5 @@
 /** Product look-ups of the purchase dialog: by barcode for the scan and the import, by page for the picker. */
+import { errorText } from '@/utils/error-text.ts'
 import { productsApi, type Product } from '@/api/products.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import {
@@ -61,7 +62,7 @@ export async function parsePurchaseFile(file: File, ports: WorkerRunPorts = {}):
   try {
     return await startImportWorker(file, { create: classicWorker, ...ports })
   } catch (error) {
-    const message = error instanceof Error ? error.message : ''
+    const message = errorText(error)
     throw new Error(message === '' || message === WORKER_FAILED ? PARSE_FAILED : message)
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { isApiRequestError } from '@/api/errors.ts'
@@ -120,8 +121,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
         toast('success', `已添加：${product.name}`)
       }
     } catch (error) {
-      if (formRequest.isLatest(started))
-        toast('warning', (error instanceof Error && error.message) || '商品查询失败')
+      if (formRequest.isLatest(started)) toast('warning', errorText(error, '商品查询失败'))
     } finally {
       isLookingUp.value = false
       focusBarcode()
@@ -198,7 +198,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
     } catch (error) {
       // A transport error with the server's reply was already reported by the client.
       if (!(isApiRequestError(error) && error.isTransport && error.response))
-        toast('error', (error instanceof Error && error.message) || '创建失败，请重试')
+        toast('error', errorText(error, '创建失败，请重试'))
       return false
     } finally {
       isCreating.value = false

@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/error-text.ts'
 import {
   computed,
   inject,
@@ -21,7 +22,7 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { failureText, newRequestId } from '../stock-document.model.ts'
+import { newRequestId } from '../stock-document.model.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   REVIEW_ROLES,
@@ -90,7 +91,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   })
 
   function report(error: unknown): void {
-    const text = failureText(error, STOCKTAKE_FAILED)
+    const text = replyErrorText(error, STOCKTAKE_FAILED)
     errorText.value = text
     toast('error', text)
   }
