@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
-import { asBody, paramOf, positiveId } from '../core/request.ts'
+import { asBody, paramOf, positiveId, optionalText } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
-import { canEditCatalog, optionalText, requirePermission } from './catalog-fields.ts'
+import { canEditCatalog, requirePermission } from './catalog-fields.ts'
 
 // The category dialog's limit, also the import's for category names.
 const MAX_CATEGORY_NAME = 100

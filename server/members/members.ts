@@ -4,13 +4,13 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
+import { asBody, isCalendarDay, paramOf, positiveId, textOf, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
-import { type Body, MEMBER_SELECT, type MemberRow, chars, findMember } from './member-fields.ts'
+import { MEMBER_SELECT, type MemberRow, chars, findMember } from './member-fields.ts'
 import { planRoutes } from './recharge-plans.ts'
 import { bookWallet, walletRows } from './member-wallet.ts'
 
@@ -52,7 +52,7 @@ interface MemberFields {
 }
 
 /** The rules of the member form, checked again here. */
-function readMemberFields(body: Body): MemberFields {
+function readMemberFields(body: Fields): MemberFields {
   const fields = {
     card_no: textOf(body.card_no).trim(),
     name: textOf(body.name).trim(),

@@ -1,3 +1,4 @@
+import { centsField } from '../core/limits.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { beijingDayDigits } from '../core/beijing-time.ts'
@@ -69,13 +70,6 @@ export function openShiftOf(db: Db, user: StaffPrincipal): { id: number } | unde
 
 const paymentKey = (method: string) =>
   (PAYMENT_KEYS as readonly string[]).includes(method) ? method : 'other'
-
-function centsField(body: Record<string, unknown>, name: string, label: string): number {
-  const value = body[name] ?? 0
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > MAX_CENTS)
-    throw badRequest(`${label}须为不小于 0 的整数分`)
-  return value
-}
 
 function liveSnapshot(db: Db, shift: ShiftRow) {
   const rows = db
@@ -316,7 +310,7 @@ export const cashierShiftsModule: ServerModule = {
     api.post('/cashier-shifts/open', async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
-      const opening = centsField(body, 'opening_cash_cents', '起始备用金')
+      const opening = centsField(body, 'opening_cash_cents', '起始备用金', MAX_CENTS)
       const id = openShift(db, user, opening)
       return ok(shiftReply(db, db.prepare<[number], ShiftRow>(`${SHIFT_SELECT} WHERE c.id = ?`).get(id)!))
     })
@@ -333,8 +327,8 @@ export const cashierShiftsModule: ServerModule = {
     api.post('/cashier-shifts/:id/close', async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
-      const counted = centsField(body, 'counted_cash_cents', '实点现金')
-      const retained = centsField(body, 'retained_cash_cents', '留存备用金')
+      const counted = centsField(body, 'counted_cash_cents', '实点现金', MAX_CENTS)
+      const retained = centsField(body, 'retained_cash_cents', '留存备用金', MAX_CENTS)
       const remark = typeof body.remark === 'string' ? body.remark.slice(0, 200) : ''
       if (retained > counted) throw badRequest('留存备用金不能大于实点现金')
       const closedId = db.transaction(() => {
