@@ -1,7 +1,7 @@
 import { centsField } from '../core/limits.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
-import { beijingDayDigits } from '../core/beijing-time.ts'
+import { beijingDayDigits, sqlBeijingDay } from '../core/beijing-time.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
@@ -210,7 +210,7 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
   ] as const) {
     if (text(name) === '') continue
     if (!isCalendarDay(text(name))) throw badRequest('日期格式不正确，应为 YYYY-MM-DD')
-    where.push(`date(c.started_at, '+8 hours') ${op} ?`)
+    where.push(`${sqlBeijingDay('c.started_at')} ${op} ?`)
     args.push(text(name))
   }
   if (text('status') === 'open' || text('status') === 'closed') {
