@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { pageCount } from '@/rules/paging.ts'
 import {
   acceptsPromptNote,
   branchesShown,
@@ -12,7 +13,6 @@ import {
   logRows,
   lowStockList,
   offeredProducts,
-  pageCount,
   receiptNoteLabel,
   stockCell,
   stockRows,

@@ -76,8 +76,6 @@ export const countText = (n: number): string => String(n).padStart(2, '0')
 /** Beijing date and time, "2027-01-01 16:00:00"; an unreadable time as it was given. */
 export const formatPreviewTime = (iso: string): string => formatBeijingDashed(iso, iso)
 
-export const pageCount = (count: number, perPage: number): number => Math.max(1, Math.ceil(count / perPage))
-
 export const pageSlice = <T>(list: readonly T[], page: number, perPage: number): T[] =>
   list.slice((page - 1) * perPage, page * perPage)
 

@@ -1,3 +1,4 @@
+import { clampedPage } from '@/rules/paging.ts'
 import { replyErrorText } from '@/utils/error-text.ts'
 import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { chainStoresApi, type ChainStore, type ChainStoreList } from '@/api/chain-stores.ts'
@@ -10,7 +11,6 @@ import {
   MALFORMED_DETAIL,
   MALFORMED_LIST,
   chainStoreListParams,
-  clampedPage,
   emptyFilters,
   isChainStoreList,
   matchingTotal,

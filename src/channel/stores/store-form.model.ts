@@ -155,8 +155,3 @@ export function withCloudState<T extends ChannelStore>(
 ): T[] {
   return rows.map((row) => (String(row.id) === String(id) ? { ...row, cloud_enabled: enabled } : row))
 }
-
-/** The last page that still holds rows for this total (1 when there are none). */
-export function lastPage(total: number, size: number): number {
-  return Math.max(1, Math.ceil(total / size))
-}

@@ -1,3 +1,4 @@
+import { pageCount } from '@/rules/paging.ts'
 import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
@@ -5,7 +6,6 @@ import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { lastPage } from './store-form.model.ts'
 
 /**
  * One paged channel list. Only the latest reply lands; when its total leaves the page past the
@@ -28,7 +28,7 @@ export function useChannelPage<T>(
       const reply = payloadOf<ChannelPage<T> | null>(await fetchPage(page.value, pageSize))
       if (!requests.isLatest(ticket)) return
       const count = reply?.total ?? 0
-      const last = lastPage(count, pageSize)
+      const last = pageCount(count, pageSize)
       if (page.value > last) {
         page.value = last
         void load()

@@ -1,3 +1,4 @@
+import { clampedPage } from '@/rules/paging.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import {
   memberInsightsApi,
@@ -9,7 +10,6 @@ import { failureMessage } from '@/shell/login/login-rules.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { clampedPage } from '../paging.ts'
 import {
   buildInsightQuery,
   defaultInsightPreset,

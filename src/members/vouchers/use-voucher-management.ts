@@ -1,3 +1,4 @@
+import { clampedPage } from '@/rules/paging.ts'
 import { errorText } from '@/utils/error-text.ts'
 import { randomId } from '@/utils/random-id.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
@@ -6,7 +7,6 @@ import { productsApi } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { clampedPage } from '../paging.ts'
 import {
   VOUCHER_EDIT_ROLES,
   draftSnapshot,

@@ -59,8 +59,6 @@ export function memberStatCards(input: StatInput): StatCard[] {
   }))
 }
 
-export const pageCount = (total: number, pageSize: number) => Math.max(1, Math.ceil(total / pageSize))
-
 export function isMemberListReply(data: unknown): data is MemberListReply {
   if (typeof data !== 'object' || data === null) return false
   const value = data as Partial<MemberListReply>

@@ -1,4 +1,5 @@
 /** The member centre's state: the archive list, the selected member's details, the drawer and the editor. */
+import { pageCount } from '@/rules/paging.ts'
 import { errorText } from '@/utils/error-text.ts'
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
@@ -14,7 +15,6 @@ import {
   isMemberListReply,
   isPanelDetails,
   memberStatCards,
-  pageCount,
   type Category,
 } from './members-panel.model.ts'
 

@@ -262,8 +262,6 @@ export function sumRows(rows: readonly OrderListRow[]): OrderSums {
   return sums
 }
 
-export const pageCount = (total: number, size: number) => Math.max(1, Math.ceil(total / size))
-
 /** zh-CN date and time in Beijing, 24-hour; '' for no or a broken time. */
 export const formatOrderTime = (value: string | undefined): string => formatBeijingTime(value, { absent: '' })
 

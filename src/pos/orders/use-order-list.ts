@@ -1,3 +1,4 @@
+import { pageCount } from '@/rules/paging.ts'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { salesApi } from '@/api/sales.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
@@ -6,7 +7,6 @@ import {
   filterLocalRows,
   holdRow,
   importedRow,
-  pageCount,
   quickPeriodRange,
   rangeParams,
   saleRow,
