@@ -59,9 +59,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         entryFileNames: (chunk) =>
-          chunk.name === 'product-import.worker'
-            ? 'assets/product-import.worker.js'
-            : 'assets/[name]-[hash].js',
+          chunk.name === 'spreadsheet.worker' ? 'assets/spreadsheet.worker.js' : 'assets/[name]-[hash].js',
       },
     },
   },

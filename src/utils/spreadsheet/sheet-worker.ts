@@ -14,7 +14,7 @@ export const PARSE_TIMEOUT_MS = 120_000
 export type WorkerFactory = () => Worker
 
 export const createSheetWorker: WorkerFactory = () =>
-  new Worker(new URL('./product-import.worker.ts', import.meta.url), { type: 'module' })
+  new Worker(new URL('./spreadsheet.worker.ts', import.meta.url), { type: 'module' })
 
 export interface WorkerRunPorts {
   create?: WorkerFactory | undefined

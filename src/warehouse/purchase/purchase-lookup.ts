@@ -54,7 +54,7 @@ export const PARSE_FAILED = '表格无法解析，请检查文件'
 /** The shared spreadsheet worker as a classic script by its stable address (the dev server serves the module). */
 function classicWorker(): Worker {
   if (import.meta.env.DEV) return createSheetWorker()
-  return new Worker(`${import.meta.env.BASE_URL}assets/product-import.worker.js`)
+  return new Worker(`${import.meta.env.BASE_URL}assets/spreadsheet.worker.js`)
 }
 
 /** One file through a fresh worker; a stuck or broken worker fails with the dialog's text. */
