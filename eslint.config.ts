@@ -10,14 +10,14 @@ import type { ESLint } from 'eslint'
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url))
 
-const SHARED = ['app', 'api', 'stores', 'rules', 'utils', 'shell', 'pinyin', 'keyboard'] as const
+const SHARED = ['app', 'platform', 'api', 'stores', 'rules', 'utils', 'shell', 'pinyin', 'keyboard'] as const
 const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel'] as const
 type Layer = (typeof SHARED)[number] | (typeof FEATURES)[number]
 const LAYERS: readonly Layer[] = [...SHARED, ...FEATURES]
 
 /** What a feature folder may use; features reach each other's screens through the routes. */
 const FEATURE_USES: readonly Layer[] = [
-  'app',
+  'platform',
   'api',
   'stores',
   'rules',
@@ -32,15 +32,18 @@ const FEATURE_USES: readonly Layer[] = [
  * relative or roundabout specifier counts the same as `@/...`. Type imports count too.
  */
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
+  // The composition root: routes, router, guard and start-up; nothing imports it.
   app: LAYERS,
+  // The device: the bridge to the Android shell and the device-services facade over it.
+  platform: ['utils'],
   api: ['rules', 'utils'],
-  stores: ['app', 'api', 'rules', 'utils'],
+  stores: ['platform', 'api', 'rules', 'utils'],
   // The rules both the server and the client apply: nothing but themselves.
   rules: [],
   utils: ['rules'],
   pinyin: [],
   keyboard: ['pinyin', 'rules', 'utils'],
-  shell: ['app', 'api', 'stores', 'rules', 'utils', 'keyboard'],
+  shell: ['platform', 'api', 'stores', 'rules', 'utils', 'keyboard'],
   pos: FEATURE_USES,
   products: FEATURE_USES,
   warehouse: FEATURE_USES,
@@ -84,8 +87,6 @@ const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
 const FRAMEWORK = ['vue', '@vue', 'vue-router', 'pinia', 'element-plus', '@element-plus'].map(
   (name) => `node_modules/${name}`,
 )
-/** Start-up is the only place that starts things; nothing reaches back into it. */
-const START_UP = ['src/app/start.ts', 'src/app/main.ts']
 
 type Zone = { target: string | string[]; from: string | string[]; except?: string[]; message: string }
 
@@ -136,7 +137,6 @@ const isZone = (zone: Zone, target: string, from: string) => zone.target === tar
 const PURE_MESSAGE = 'Pure modules import no Vue, router, Pinia, kit or components.'
 const BOUNDARY_ZONES: Zone[] = [
   ...layerZones(),
-  { target: 'src/!(app)/**', from: START_UP, message: 'Only start-up imports the start module.' },
   {
     target: ['src/rules', 'src/utils', 'src/pinyin', 'src/**/*.model.ts'],
     from: FRAMEWORK,
@@ -149,7 +149,7 @@ const BOUNDARY_ZONES: Zone[] = [
   },
   {
     target: 'src/**/*.model.ts',
-    from: ['src/app', 'src/stores', 'src/keyboard'],
+    from: ['src/app', 'src/platform', 'src/stores', 'src/keyboard'],
     message: 'A model is pure: no start-up, device, store or keyboard.',
   },
   {

@@ -76,12 +76,29 @@ describe('layer boundaries', () => {
       "import type { ToastKind } from '@/shell/toast.ts'",
     ],
     ['a module outside start-up', 'src/pos/planted.ts', "import '@/app/start.ts'"],
+    [
+      'a store, from the composition root',
+      'src/stores/planted.ts',
+      "import { routes } from '@/app/routes.ts'",
+    ],
+    [
+      'the shell, from the composition root',
+      'src/shell/planted.ts',
+      "import { createAppRouter } from '@/app/router.ts'",
+    ],
+    ['the device layer', 'src/platform/planted.ts', "import { toast } from '@/shell/toast.ts'"],
+    ['the device layer', 'src/platform/planted.ts', "import { useUserStore } from '@/stores/user.ts'"],
   ])('stops %s importing out of its layer (%s: %s)', async (_who, file, code) => {
     expect(await rulesFor(file, code)).toEqual([BOUNDARY])
   })
 
   it.each([
     ['a store uses the api layer', 'src/stores/planted.ts', "import { salesApi } from '@/api/sales.ts'"],
+    [
+      'a feature uses the device layer',
+      'src/pos/planted.ts',
+      "import { deviceServices } from '@/platform/platform.ts'\nimport type { ElectronAPI } from '@/platform/device-facade.ts'",
+    ],
     [
       'a feature uses the shell and stores',
       'src/pos/planted.ts',
@@ -207,7 +224,8 @@ describe('pure modules', () => {
     ['a component', MODEL, "import PosView from '../PosView.vue'"],
     ['a store', MODEL, "import { useUserStore } from '@/stores/user.ts'"],
     ['the shell', MODEL, "import { toast } from '@/shell/toast.ts'"],
-    ['the start-up layer', MODEL, "import { isAndroidShell } from '@/app/platform.ts'"],
+    ['the start-up layer', MODEL, "import { createAppRouter } from '@/app/router.ts'"],
+    ['the device layer', MODEL, "import { isAndroidShell } from '@/platform/platform.ts'"],
     ['Vue, from a shared helper', 'src/utils/planted.ts', "import { ref } from 'vue'"],
     [
       'a component, from the pinyin engine',

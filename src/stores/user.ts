@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { authApi, type LoginCredentials } from '@/api/auth.ts'
 import type { RefreshOutcome } from '@/api/client.ts'
 import { ApiRequestError, isApiRequestError, isNoReplyError } from '@/api/errors.ts'
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import {
   decodeRememberedLogin,
   encodeRememberedLogin,
