@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { leaveDecision, newRequestId } from './stock-document.model.ts'
+import { randomId } from '@/utils/random-id.ts'
+import { leaveDecision } from './stock-document.model.ts'
 
 describe('the leave decision', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('the leave decision', () => {
 })
 
 it('request ids are version 4 UUIDs and differ', () => {
-  const first = newRequestId()
+  const first = randomId()
   expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-  expect(newRequestId()).not.toBe(first)
+  expect(randomId()).not.toBe(first)
 })

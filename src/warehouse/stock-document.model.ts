@@ -5,6 +5,3 @@ export function leaveDecision(state: { isBusy: boolean; isDirty: boolean }): Lea
   if (state.isBusy) return 'busy'
   return state.isDirty ? 'ask' : 'allow'
 }
-
-/** A fresh identity for a request that must book once however often it is retried. */
-export { randomId as newRequestId } from '@/utils/random-id.ts'

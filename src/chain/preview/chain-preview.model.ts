@@ -92,8 +92,6 @@ export function fail(message: string): never {
   throw new ChainPreviewError(message)
 }
 
-/** Version-4 UUID text, also where `crypto.randomUUID` is missing (plain-HTTP web views). */
-
 export interface PreviewEnvironment {
   now: () => Date
   newId: () => string

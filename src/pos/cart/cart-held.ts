@@ -15,7 +15,7 @@ import {
   withHoldFirst,
   withoutHold,
 } from '@/pos/cart/held-orders.model.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { parseLines } from '@/pos/cart/lines.model.ts'
 import { copyLines } from '@/pos/cart/totals.model.ts'
 import { toast } from '@/shell/feedback.ts'
@@ -43,7 +43,7 @@ export function useHeldOrders(lines: CartLines, lock: CartLock, storage: CartSto
       discountInCents: discountInCents.value,
       roundingUnitInCents: roundingUnitInCents.value,
       now: new Date(),
-      uuid: newUuid(),
+      uuid: randomId(),
     })
     const key = listKey()
     holdBusy.value = true

@@ -7,7 +7,7 @@ import type { CartLines } from '@/pos/cart/cart-lines.ts'
 import type { CartLock } from '@/pos/cart/cart-lock.ts'
 import type { ShiftTotals } from '@/pos/cart/cart-shift.ts'
 import { readKey, type CartStorage } from '@/pos/cart/cart-storage.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import {
   MESSAGES,
   applyPaymentReply,
@@ -85,7 +85,7 @@ export function useScanPayment(lines: CartLines, lock: CartLock, storage: CartSt
     memberId: number | null | undefined,
     saleSource: SaleSource,
   ): Promise<CheckoutResult | undefined> {
-    const id = pendingClientId.value || newUuid()
+    const id = pendingClientId.value || randomId()
     const body = buildPaymentRequest({
       id,
       cart: road().cart,

@@ -4,7 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { isNoReplyError } from '@/api/errors.ts'
 import { membersApi, type MemberDetails, type WalletAction, type WalletLedgerRow } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { autoPrintReceipt, printReceiptByTemplate, readPosSettings } from '@/pos/receipts/receipt-printing.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { toast } from '@/shell/feedback.ts'
@@ -47,12 +47,12 @@ export function useMemberDrawer() {
     return last !== null && last.memberId === details.value?.member.id
   })
   /** The attempt's identity: kept while its outcome is unknown and the movement is the same. */
-  let requestId = newUuid()
+  let requestId = randomId()
   let sentAttempt: string | null = null
   const loadRequest = createLatestRequest()
 
   const renewRequestId = () => {
-    requestId = newUuid()
+    requestId = randomId()
     sentAttempt = null
   }
   const ticketContext = () => ({ storeName: user.storeName, userName: user.userName })
@@ -124,7 +124,7 @@ export function useMemberDrawer() {
     }
     const attempt = walletAttemptKey(body)
     if (sentAttempt !== null && sentAttempt !== attempt) {
-      requestId = newUuid()
+      requestId = randomId()
       body.request_id = requestId
     }
     sentAttempt = attempt

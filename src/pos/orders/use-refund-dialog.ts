@@ -2,7 +2,7 @@ import { errorText } from '@/utils/error-text.ts'
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { posRefundsApi, type PosRefund } from '@/api/pos-refunds.ts'
 import { salesApi } from '@/api/sales.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { autoPrintReceipt, printReceiptByTemplate, readPosSettings } from '@/pos/receipts/receipt-printing.ts'
 import { toast } from '@/shell/feedback.ts'
 import {
@@ -28,7 +28,7 @@ export interface RefundDialogPorts {
 export function useRefundDialog(ports: RefundDialogPorts) {
   const refunds = ports.refunds ?? posRefundsApi
   const sales = ports.sales ?? salesApi
-  const newId = ports.newId ?? (() => newUuid())
+  const newId = ports.newId ?? (() => randomId())
 
   const isOpen = ref(false)
   const isQuerying = ref(false)

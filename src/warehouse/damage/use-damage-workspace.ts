@@ -13,7 +13,7 @@ import { toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { newRequestId } from '../stock-document.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   DAMAGE_FAILED,
@@ -122,7 +122,7 @@ export function useDamageWorkspace() {
     remark.value = ''
     isDirty.value = false
     errorText.value = ''
-    requestId = newRequestId()
+    requestId = randomId()
     pickerChoice.value = null
     options.value = []
     void search('')

@@ -22,7 +22,7 @@ import { confirmBox, toast } from '@/shell/feedback.ts'
 import { usePaging } from '@/shell/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { newRequestId } from '../stock-document.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   REVIEW_ROLES,
@@ -167,7 +167,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
     await run(async () => {
       const reply = await current(() => categoriesApi.getTree())
       categories.value = flattenCategories(reply.data)
-      Object.assign(start, { requestId: newRequestId(), categoryId: '', remark: '' })
+      Object.assign(start, { requestId: randomId(), categoryId: '', remark: '' })
       isStartOpen.value = true
     })
   }
