@@ -10,7 +10,18 @@ import type { ESLint } from 'eslint'
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url))
 
-const SHARED = ['app', 'platform', 'api', 'stores', 'rules', 'utils', 'shell', 'pinyin', 'keyboard'] as const
+const SHARED = [
+  'app',
+  'platform',
+  'api',
+  'stores',
+  'rules',
+  'utils',
+  'shell',
+  'shared',
+  'pinyin',
+  'keyboard',
+] as const
 const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel'] as const
 type Layer = (typeof SHARED)[number] | (typeof FEATURES)[number]
 const LAYERS: readonly Layer[] = [...SHARED, ...FEATURES]
@@ -23,6 +34,7 @@ const FEATURE_USES: readonly Layer[] = [
   'rules',
   'utils',
   'shell',
+  'shared',
   'pinyin',
   'keyboard',
 ]
@@ -44,6 +56,8 @@ const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
   pinyin: [],
   keyboard: ['pinyin', 'rules', 'utils'],
   shell: ['platform', 'api', 'stores', 'rules', 'utils', 'keyboard'],
+  // What several features share: the reading kit, the member form, the product centre, payment binding.
+  shared: ['platform', 'api', 'stores', 'rules', 'utils', 'shell', 'keyboard'],
   pos: FEATURE_USES,
   products: FEATURE_USES,
   warehouse: FEATURE_USES,
@@ -156,9 +170,16 @@ const BOUNDARY_ZONES: Zone[] = [
     target: 'src/**/*.model.ts',
     from: 'src/shell/**',
     // The office's section table is plain data that the office models lay out; the shell's own
-    // models and the member form's rules are pure too.
-    except: ['src/shell/**/*.model.ts', 'src/shell/**/office-sections.ts', 'src/shell/**/member-profile.ts'],
+    // models are pure too.
+    except: ['src/shell/**/*.model.ts', 'src/shell/**/office-sections.ts'],
     message: 'A model is pure: no shell.',
+  },
+  {
+    target: 'src/**/*.model.ts',
+    from: 'src/shared/**',
+    // The shared models and the member form's rules are pure.
+    except: ['src/shared/**/*.model.ts', 'src/shared/**/member-profile.ts'],
+    message: 'A model is pure: only the shared models.',
   },
 ]
 /** A model may name the back end's record types, but calls no request map. */

@@ -66,9 +66,14 @@ describe('layer boundaries', () => {
       "import '@/pos/members/use-member-login.ts'",
     ],
     [
+      'the shell, from what the features share',
+      'src/shell/planted.ts',
+      "import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'",
+    ],
+    [
       'a model, from a shared composable',
       'src/chain/planted.model.ts',
-      "import { usePagedReading } from '@/shell/reading/use-paged-reading.ts'",
+      "import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'",
     ],
     [
       'a type import across layers',
@@ -117,7 +122,7 @@ describe('layer boundaries', () => {
     [
       'a model uses the shared reading models and the member form rules',
       'src/chain/planted.model.ts',
-      "import { formatCount } from '@/shell/reading/format.model.ts'\nimport { memberLevelLabel } from '@/shell/members/member-profile.ts'",
+      "import { formatCount } from '@/shared/reading/format.model.ts'\nimport { memberLevelLabel } from '@/shared/members/member-profile.ts'",
     ],
     [
       'start-up imports anything',

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { ACTIVITY_RANGE_MESSAGE } from '../../rules/staff-rules.model.ts'
 import {

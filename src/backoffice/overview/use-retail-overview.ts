@@ -2,8 +2,8 @@ import { replyErrorText } from '@/utils/error-text.ts'
 import { onUnmounted, ref, shallowRef } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { beijingDay, periodPresetRange, type PeriodPreset } from '@/shell/reading/period.model.ts'
-import { MalformedReplyError } from '@/shell/reading/reply.model.ts'
+import { beijingDay, periodPresetRange, type PeriodPreset } from '@/shared/reading/period.model.ts'
+import { MalformedReplyError } from '@/shared/reading/reply.model.ts'
 import {
   fetchRetailOverview,
   hasOverviewShape,

@@ -1,7 +1,7 @@
 import { errorText, replyErrorText } from '@/utils/error-text.ts'
 import type { ChainAccountInvoice, ChainAccounts } from '@/api/chain-accounts.ts'
 import { isApiRequestError } from '@/api/errors.ts'
-import { formatReadingDateTime } from '@/shell/reading/format.model.ts'
+import { formatReadingDateTime } from '@/shared/reading/format.model.ts'
 import { formatCentsExact } from '@/rules/format-cents.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import { LOAD_FAILED, NO_ENDPOINT } from './chain-accounts.model.ts'

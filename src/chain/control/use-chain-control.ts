@@ -9,7 +9,7 @@ import {
   type StoreRule,
 } from '@/api/chain-control.ts'
 import { createCreatingCall } from '@/api/creating-call.ts'
-import { MalformedReplyError } from '@/shell/reading/reply.model.ts'
+import { MalformedReplyError } from '@/shared/reading/reply.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {

@@ -2,8 +2,8 @@ import { clampedPage } from '@/rules/paging.ts'
 import { replyErrorText } from '@/utils/error-text.ts'
 import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { chainStoresApi, type ChainStore, type ChainStoreList } from '@/api/chain-stores.ts'
-import { MalformedReplyError } from '@/shell/reading/reply.model.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { MalformedReplyError } from '@/shared/reading/reply.model.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   DETAIL_FAILED,

@@ -6,7 +6,7 @@ import { channelStoresApi, type SplitAccountRow } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import {
   baseFormFromRow,
   cloudStoreBody,

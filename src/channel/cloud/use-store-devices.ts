@@ -5,7 +5,7 @@ import { channelStoresApi, type DeviceListQuery } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { createChannelCreatingCall } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { pageOf } from './cloud-stores.model.ts'
 import {

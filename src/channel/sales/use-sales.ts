@@ -5,7 +5,7 @@ import { channelMerchantsApi, type MerchantStoreWithSales } from '@/api/channel/
 import { channelSalesApi, type ChannelSalesPage, type ChannelSalesTrend } from '@/api/channel/sales.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { newSalesFilters, salesQuery, trendMax, trendPoints, type TrendPoint } from './sales.model.ts'
 

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 
 /**

@@ -7,7 +7,7 @@ import {
   type MemberInsightRow,
 } from '@/api/member-insights.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {

@@ -16,7 +16,7 @@ import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { formatCents } from '@/rules/format-cents.ts'
 import { randomBase36 } from '@/pos/cart/ids.model.ts'
 import { tillPaymentLabel } from '@/pos/till/checkout.model.ts'
-import { parseRechargeAmount, toMemberForm, type MemberForm } from '@/shell/members/member-profile.ts'
+import { parseRechargeAmount, toMemberForm, type MemberForm } from '@/shared/members/member-profile.ts'
 import { formatBeijingShort } from '@/rules/format-time.ts'
 import { TILL_MEMBER_MESSAGES } from './member-till-messages.ts'
 

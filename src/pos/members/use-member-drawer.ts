@@ -10,8 +10,8 @@ import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { validateMemberForm } from '@/shell/members/member-profile.ts'
-import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
+import { validateMemberForm } from '@/shared/members/member-profile.ts'
+import { saveMemberProfile } from '@/shared/members/save-member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
   WalletCheckError,

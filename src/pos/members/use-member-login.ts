@@ -8,8 +8,8 @@ import {
   AVATAR_TYPES,
   readAvatarFile,
   validateMemberForm,
-} from '@/shell/members/member-profile.ts'
-import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
+} from '@/shared/members/member-profile.ts'
+import { saveMemberProfile } from '@/shared/members/save-member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
   foundMembers,

@@ -10,7 +10,7 @@ import {
 } from '@/api/damages.ts'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
 import { randomId } from '@/utils/random-id.ts'

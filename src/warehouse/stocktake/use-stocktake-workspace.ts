@@ -19,7 +19,7 @@ import {
   type StocktakeReview,
 } from '@/api/stocktakes.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
 import { randomId } from '@/utils/random-id.ts'
