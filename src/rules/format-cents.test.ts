@@ -8,9 +8,9 @@ import {
   formatProfileMoney,
   formatWholeYuan,
   formatYuan,
-  hasSubCentDigits,
   yuanToCents,
 } from './format-cents.ts'
+import { hasSubCentDigits } from './sub-cent-digits.ts'
 
 describe('formatCents', () => {
   it.each([

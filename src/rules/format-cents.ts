@@ -9,7 +9,7 @@ const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 const INTEGER_TEXT = /^-?\d+$/
 
 /** A decimal (a number or a decimal text) times 10^shift, rounded half away from zero. */
-function scaledInteger(value: number | string, shift: number): bigint | null {
+export function scaledInteger(value: number | string, shift: number): bigint | null {
   const text = typeof value === 'number' ? String(value) : value.trim()
   const match = DECIMAL_TEXT.exec(text)
   if (!match) return null
@@ -104,13 +104,8 @@ export function formatYuan(yuan: unknown): string {
 }
 
 /** Yuan as the decimal it stands for: a number by its 15 significant digits, past which a double holds only noise. */
-function yuanDecimal(yuan: unknown): string | null {
-  if (typeof yuan === 'number') return Number.isFinite(yuan) ? String(Number(yuan.toPrecision(15))) : null
-  if (typeof yuan !== 'string' || yuan.trim() === '') return null
-  return yuan.trim()
-}
-
-const SAFE_CENTS = BigInt(Number.MAX_SAFE_INTEGER)
+export const yuanDecimal = (yuan: unknown): number | string | null =>
+  typeof yuan === 'number' ? Number(yuan.toPrecision(15)) : typeof yuan === 'string' ? yuan : null
 
 /**
  * Yuan (a number or a decimal text, as typed) to whole cents, rounded half away from zero on the
@@ -119,15 +114,6 @@ const SAFE_CENTS = BigInt(Number.MAX_SAFE_INTEGER)
  */
 export function yuanToCents(yuan: unknown): number | null {
   const decimal = yuanDecimal(yuan)
-  const cents = decimal === null ? null : scaledInteger(decimal, 2)
-  return cents === null || cents > SAFE_CENTS || cents < -SAFE_CENTS ? null : Number(cents)
-}
-
-/** Whether yuan carry a digit past the cent, for the fields that refuse one: "1.234" and 12.345 do, 0.1 + 0.2 does not. */
-export function hasSubCentDigits(yuan: unknown): boolean {
-  const decimal = yuanDecimal(yuan)
-  if (decimal === null) return false
-  const cents = scaledInteger(decimal, 2)
-  const fine = scaledInteger(decimal, 24)
-  return cents !== null && fine !== null && cents * 10n ** 22n !== fine
+  const cents = Number(decimal === null ? NaN : (scaledInteger(decimal, 2) ?? NaN))
+  return Number.isSafeInteger(cents) ? cents : null
 }

@@ -16,4 +16,8 @@ export function paymentCodeMethod(text: string): PaymentCodeMethod | null {
   return WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : null
 }
 
-export const isPaymentCode = (text: string): boolean => paymentCodeMethod(text) !== null
+// Apart from the method, so the screens that only tell a payment code from a barcode load less.
+export function isPaymentCode(text: string): boolean {
+  const code = text.trim()
+  return WECHAT_CODE.test(code) || ALIPAY_CODE.test(code)
+}

@@ -1,4 +1,8 @@
-import { MAX_BARCODE_LENGTH } from './stored-barcode.ts'
+/**
+ * The longest barcode: what a product record may hold, and so the longest scan worth looking up.
+ * Kept here rather than beside the stored rule so the till, which only reads scans, loads less.
+ */
+export const MAX_BARCODE_LENGTH = 50
 
 /**
  * What a scan or a typed code must be to be looked up as a product barcode: printable ASCII

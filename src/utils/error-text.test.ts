@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { errorText, replyErrorText } from './error-text.ts'
+import { errorText } from './error-text.ts'
+import { replyErrorText } from './reply-error-text.ts'
 
 describe('errorText', () => {
   it.each([

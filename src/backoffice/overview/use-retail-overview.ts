@@ -1,4 +1,4 @@
-import { replyErrorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { onUnmounted, ref, shallowRef } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'

@@ -1,4 +1,5 @@
-import { errorText, replyErrorText } from '@/utils/error-text.ts'
+import { errorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import type { ChainAccountInvoice, ChainAccounts } from '@/api/chain-accounts.ts'
 import { isApiRequestError } from '@/api/errors.ts'
 import { formatReadingDateTime } from '@/shared/reading/format.model.ts'

@@ -1,4 +1,4 @@
-import { replyErrorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import {
   chainControlApi,

@@ -10,7 +10,8 @@ import {
   type ChainPreviewProduct,
   type ChainPreviewState,
 } from './chain-preview.model.ts'
-import { hasSubCentDigits, yuanToCents } from '@/rules/format-cents.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
+import { hasSubCentDigits } from '@/rules/sub-cent-digits.ts'
 import { PRICE_DECIMALS_MESSAGE } from './chain-panel.model.ts'
 
 interface Host {

@@ -1,5 +1,5 @@
 import { clampedPage } from '@/rules/paging.ts'
-import { replyErrorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { chainStoresApi, type ChainStore, type ChainStoreList } from '@/api/chain-stores.ts'
 import { MalformedReplyError } from '@/shared/reading/reply.model.ts'

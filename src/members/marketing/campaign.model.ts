@@ -1,7 +1,8 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
 import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../rules/format-time.ts'
-import { formatCents, hasSubCentDigits, yuanToCents } from '../../rules/format-cents.ts'
+import { formatCents, yuanToCents } from '../../rules/format-cents.ts'
+import { hasSubCentDigits } from '../../rules/sub-cent-digits.ts'
 
 export type CampaignType =
   | 'full_reduction'

@@ -2,7 +2,7 @@
  * Rules of the quick product creation at the till: who may create, the amounts typed in
  * yuan turned into cents with digit arithmetic, the body and the check of the reply.
  */
-import { replyErrorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Product, ProductBody } from '@/api/products.ts'
 import { isStoredBarcode } from '@/rules/stored-barcode.ts'

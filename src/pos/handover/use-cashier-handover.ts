@@ -1,4 +1,4 @@
-import { replyErrorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { computed, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { storeToRefs } from 'pinia'

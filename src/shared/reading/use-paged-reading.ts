@@ -1,4 +1,4 @@
-import { replyErrorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { periodPresetRange, type DayRange, type PeriodPreset } from './period.model.ts'
