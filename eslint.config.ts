@@ -10,26 +10,54 @@ import type { ESLint } from 'eslint'
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url))
 
-const SHARED = ['app', 'api', 'stores', 'utils', 'shell', 'pinyin', 'keyboard'] as const
+const SHARED = [
+  'app',
+  'platform',
+  'api',
+  'stores',
+  'rules',
+  'utils',
+  'shell',
+  'shared',
+  'pinyin',
+  'keyboard',
+] as const
 const FEATURES = ['pos', 'products', 'warehouse', 'members', 'chain', 'backoffice', 'channel'] as const
 type Layer = (typeof SHARED)[number] | (typeof FEATURES)[number]
 const LAYERS: readonly Layer[] = [...SHARED, ...FEATURES]
 
 /** What a feature folder may use; features reach each other's screens through the routes. */
-const FEATURE_USES: readonly Layer[] = ['app', 'api', 'stores', 'utils', 'shell', 'pinyin', 'keyboard']
+const FEATURE_USES: readonly Layer[] = [
+  'platform',
+  'api',
+  'stores',
+  'rules',
+  'utils',
+  'shell',
+  'shared',
+  'pinyin',
+  'keyboard',
+]
 
 /**
  * The layers of src/ and what each may import besides itself, checked on resolved paths so a
  * relative or roundabout specifier counts the same as `@/...`. Type imports count too.
  */
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
+  // The composition root: routes, router, guard and start-up; nothing imports it.
   app: LAYERS,
-  api: ['utils'],
-  stores: ['app', 'api', 'utils'],
-  utils: [],
+  // The device: the bridge to the Android shell and the device-services facade over it.
+  platform: ['utils'],
+  api: ['rules', 'utils'],
+  stores: ['platform', 'api', 'rules', 'utils'],
+  // The rules both the server and the client apply: nothing but themselves.
+  rules: [],
+  utils: ['rules'],
   pinyin: [],
-  keyboard: ['pinyin', 'utils'],
-  shell: ['app', 'api', 'stores', 'utils', 'keyboard'],
+  keyboard: ['pinyin', 'rules', 'utils'],
+  shell: ['platform', 'api', 'stores', 'rules', 'utils', 'keyboard'],
+  // What several features share: the reading kit, the member form, the product centre, payment binding.
+  shared: ['platform', 'api', 'stores', 'rules', 'utils', 'shell', 'keyboard'],
   pos: FEATURE_USES,
   products: FEATURE_USES,
   warehouse: FEATURE_USES,
@@ -65,8 +93,6 @@ const SERVER_MAY_IMPORT: Record<ServerRoom, readonly ServerRoom[]> = {
  * give that layer feature knowledge, so each is one named folder and nothing else.
  */
 const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
-  // Purchase import matches its headers the way the product import does.
-  warehouse: { products: ['import/import-header.model.ts'] },
   // The till opens the marketing and chain panels in place, each loaded when first opened.
   pos: { members: ['marketing/MarketingPanel.vue'], chain: ['preview/ChainPanel.vue'] },
 }
@@ -75,8 +101,6 @@ const BORROWED: Partial<Record<Layer, Partial<Record<Layer, string[]>>>> = {
 const FRAMEWORK = ['vue', '@vue', 'vue-router', 'pinia', 'element-plus', '@element-plus'].map(
   (name) => `node_modules/${name}`,
 )
-/** Start-up is the only place that starts things; nothing reaches back into it. */
-const START_UP = ['src/app/start.ts', 'src/app/main.ts']
 
 type Zone = { target: string | string[]; from: string | string[]; except?: string[]; message: string }
 
@@ -109,6 +133,12 @@ function serverZones(): Zone[] {
   return [
     ...rooms,
     {
+      target: 'server',
+      from: 'src',
+      except: ['./rules'],
+      message: 'The server takes only the shared rules (src/rules) from the client.',
+    },
+    {
       target: SERVER_ROOMS.filter((room) => room !== 'demo').map(modulesOf),
       from: 'server/*.ts',
       message: 'Only start-up, the demo seeds and tests import the files at the top of server/.',
@@ -121,21 +151,35 @@ const isZone = (zone: Zone, target: string, from: string) => zone.target === tar
 const PURE_MESSAGE = 'Pure modules import no Vue, router, Pinia, kit or components.'
 const BOUNDARY_ZONES: Zone[] = [
   ...layerZones(),
-  { target: 'src/!(app)/**', from: START_UP, message: 'Only start-up imports the start module.' },
-  { target: ['src/utils', 'src/pinyin', 'src/**/*.model.ts'], from: FRAMEWORK, message: PURE_MESSAGE },
-  { target: ['src/utils/**', 'src/pinyin/**', 'src/**/*.model.ts'], from: '**/*.vue', message: PURE_MESSAGE },
+  {
+    target: ['src/rules', 'src/utils', 'src/pinyin', 'src/**/*.model.ts'],
+    from: FRAMEWORK,
+    message: PURE_MESSAGE,
+  },
+  {
+    target: ['src/rules/**', 'src/utils/**', 'src/pinyin/**', 'src/**/*.model.ts'],
+    from: '**/*.vue',
+    message: PURE_MESSAGE,
+  },
   {
     target: 'src/**/*.model.ts',
-    from: ['src/app', 'src/stores', 'src/keyboard'],
+    from: ['src/app', 'src/platform', 'src/stores', 'src/keyboard'],
     message: 'A model is pure: no start-up, device, store or keyboard.',
   },
   {
     target: 'src/**/*.model.ts',
     from: 'src/shell/**',
     // The office's section table is plain data that the office models lay out; the shell's own
-    // models and the member form's rules are pure too.
-    except: ['src/shell/**/*.model.ts', 'src/shell/**/office-sections.ts', 'src/shell/**/member-profile.ts'],
+    // models are pure too.
+    except: ['src/shell/**/*.model.ts', 'src/shell/**/office-sections.ts'],
     message: 'A model is pure: no shell.',
+  },
+  {
+    target: 'src/**/*.model.ts',
+    from: 'src/shared/**',
+    // The shared models and the member form's rules are pure.
+    except: ['src/shared/**/*.model.ts', 'src/shared/**/member-profile.ts'],
+    message: 'A model is pure: only the shared models.',
   },
 ]
 /** A model may name the back end's record types, but calls no request map. */
@@ -143,8 +187,8 @@ const MODEL_VALUE_ZONES: Zone[] = [
   {
     target: 'src/**/*.model.ts',
     from: 'src/api',
-    // The error type (models tell a refusal from a lost reply) and a plain table of change kinds.
-    except: ['errors.ts', 'stock-change-types.ts'],
+    // The error type: models tell a refusal from a lost reply.
+    except: ['errors.ts'],
     message: 'A model imports only types from src/api.',
   },
 ]

@@ -10,9 +10,11 @@ import { precompressPlugin } from './scripts/precompress.ts'
 import { skinStylesPlugin } from './scripts/skin-styles.ts'
 
 const BUTTON_COLORS = fileURLToPath(new URL('./src/app/button-colors.ts', import.meta.url))
-const KIT_CALENDARS = fileURLToPath(new URL('./src/app/plugins/kit-calendars.ts', import.meta.url))
+const KIT_CALENDARS = fileURLToPath(new URL('./src/shell/kit-calendars.ts', import.meta.url))
 
 const kit = ElementPlusResolver({ importStyle: 'css' })
+const kitComponents = kit[0]!
+const resolveKit = typeof kitComponents === 'function' ? kitComponents : kitComponents.resolve
 
 /**
  * The kit's calendars come through one module that sets their "today" to the Beijing day. It loads
@@ -22,7 +24,7 @@ const beijingCalendars: ComponentResolver = {
   type: 'component',
   async resolve(name) {
     if (name !== 'ElDatePicker' && name !== 'ElTimePicker') return undefined
-    const resolved = await kit[0]!.resolve(name)
+    const resolved = await resolveKit(name)
     return resolved && typeof resolved === 'object' ? { ...resolved, from: KIT_CALENDARS } : resolved
   },
 }
@@ -76,9 +78,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         entryFileNames: (chunk) =>
-          chunk.name === 'product-import.worker'
-            ? 'assets/product-import.worker.js'
-            : 'assets/[name]-[hash].js',
+          chunk.name === 'spreadsheet.worker' ? 'assets/spreadsheet.worker.js' : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -29,7 +29,7 @@ export const FIRST_SCREENS: Record<string, { sources: string[]; jsBudget: number
   login: { sources: ['src/shell/LoginView.vue'], jsBudget: 120, cssBudget: 35 },
   till: { sources: ['src/pos/PosView.vue'], jsBudget: 130, cssBudget: 35 },
   'back-office home': {
-    sources: ['src/shell/AppLayout.vue', 'src/shell/CompanyProducts.vue'],
+    sources: ['src/shell/AppLayout.vue', 'src/shared/product-centre/CompanyProducts.vue'],
     jsBudget: 152,
     cssBudget: 35,
   },

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import * as XLSX from '@e965/xlsx'
-import { formatCentsExact } from '../src/utils/format-cents.ts'
-import { formatBeijingTime } from '../src/utils/format-time.ts'
+import { formatCentsExact } from '../src/rules/format-cents.ts'
+import { formatBeijingTime } from '../src/rules/format-time.ts'
 import { DEMO_USERS, expect, test } from './fixtures.ts'
 import {
   auditCount,

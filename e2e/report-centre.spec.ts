@@ -10,7 +10,7 @@ import {
   trendChart,
 } from './steps/reports.ts'
 import { beijingDayFromToday, beijingMinute } from './steps/dates.ts'
-import { formatCents } from '../src/utils/format-cents.ts'
+import { formatCents } from '../src/rules/format-cents.ts'
 import { failNext, isolateFaults } from './steps/session.ts'
 
 const ADMIN = DEMO_USERS.storeAdmin

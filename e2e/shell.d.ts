@@ -1,4 +1,4 @@
-import type {} from '../src/app/platform.ts'
+import type {} from '../src/platform/platform.ts'
 import type { SimulatedShell } from '../devshell/bridge.ts'
 
 declare global {

@@ -59,8 +59,10 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0
   if (isRoot && onPath('apt-get')) {
     console.log(`[e2e] Chromium not found: installing Debian packages chromium ${FONT_PACKAGES.join(' ')} …`)
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' })
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', ...FONT_PACKAGES], {
+    // Another install may hold the package lock for a while: wait for it instead of failing.
+    const waitForLock = ['-o', 'DPkg::Lock::Timeout=600']
+    execFileSync('apt-get', [...waitForLock, 'update', '-qq'], { stdio: 'inherit' })
+    execFileSync('apt-get', [...waitForLock, 'install', '-y', '-qq', 'chromium', ...FONT_PACKAGES], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     })

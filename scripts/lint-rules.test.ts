@@ -46,7 +46,14 @@ describe('layer boundaries', () => {
     ['the keyboard', 'src/keyboard/planted.ts', "import { useUserStore } from '@/stores/user.ts'"],
     ['the shell', 'src/shell/planted.ts', "import PosView from '@/pos/PosView.vue'"],
     ['a shared helper', 'src/utils/planted.ts', "import { salesApi } from '@/api/sales.ts'"],
-    ['the pinyin engine', 'src/pinyin/planted.ts', "import { formatCents } from '../utils/format-cents.ts'"],
+    ['the pinyin engine', 'src/pinyin/planted.ts', "import { formatCents } from '../rules/format-cents.ts'"],
+    ['the shared rules', 'src/rules/planted.ts', "import { salesApi } from '@/api/sales.ts'"],
+    [
+      'the shared rules, by type only',
+      'src/rules/planted.ts',
+      "import type { ToastKind } from '@/shell/toast.ts'",
+    ],
+    ['the shared rules', 'src/rules/planted.ts', "import { randomId } from '../utils/random-id.ts'"],
     ['a feature', 'src/products/planted.ts', "import PosView from '@/pos/PosView.vue'"],
     [
       'a feature, outside what it borrows',
@@ -59,9 +66,14 @@ describe('layer boundaries', () => {
       "import '@/pos/members/use-member-login.ts'",
     ],
     [
+      'the shell, from what the features share',
+      'src/shell/planted.ts',
+      "import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'",
+    ],
+    [
       'a model, from a shared composable',
       'src/chain/planted.model.ts',
-      "import { usePagedReading } from '@/shell/reading/use-paged-reading.ts'",
+      "import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'",
     ],
     [
       'a type import across layers',
@@ -69,6 +81,18 @@ describe('layer boundaries', () => {
       "import type { ToastKind } from '@/shell/toast.ts'",
     ],
     ['a module outside start-up', 'src/pos/planted.ts', "import '@/app/start.ts'"],
+    [
+      'a store, from the composition root',
+      'src/stores/planted.ts',
+      "import { routes } from '@/app/routes.ts'",
+    ],
+    [
+      'the shell, from the composition root',
+      'src/shell/planted.ts',
+      "import { createAppRouter } from '@/app/router.ts'",
+    ],
+    ['the device layer', 'src/platform/planted.ts', "import { toast } from '@/shell/toast.ts'"],
+    ['the device layer', 'src/platform/planted.ts', "import { useUserStore } from '@/stores/user.ts'"],
   ])('stops %s importing out of its layer (%s: %s)', async (_who, file, code) => {
     expect(await rulesFor(file, code)).toEqual([BOUNDARY])
   })
@@ -76,19 +100,29 @@ describe('layer boundaries', () => {
   it.each([
     ['a store uses the api layer', 'src/stores/planted.ts', "import { salesApi } from '@/api/sales.ts'"],
     [
+      'a feature uses the device layer',
+      'src/pos/planted.ts',
+      "import { deviceServices } from '@/platform/platform.ts'\nimport type { ElectronAPI } from '@/platform/device-facade.ts'",
+    ],
+    [
       'a feature uses the shell and stores',
       'src/pos/planted.ts',
       "import { toast } from '@/shell/toast.ts'\nimport { useUserStore } from '@/stores/user.ts'",
     ],
     [
       'a feature uses what it borrows',
-      'src/warehouse/planted.ts',
-      "import { normalizeImportHeader } from '@/products/import/import-header.model.ts'",
+      'src/pos/planted.ts',
+      "import '@/members/marketing/MarketingPanel.vue'",
+    ],
+    [
+      'a model uses the shared rules',
+      'src/warehouse/planted.model.ts',
+      "import { normalizeImportHeader } from '@/rules/import-header.model.ts'\nimport { formatCents } from '@/rules/format-cents.ts'",
     ],
     [
       'a model uses the shared reading models and the member form rules',
       'src/chain/planted.model.ts',
-      "import { formatCount } from '@/shell/reading/format.model.ts'\nimport { memberLevelLabel } from '@/shell/members/member-profile.ts'",
+      "import { formatCount } from '@/shared/reading/format.model.ts'\nimport { memberLevelLabel } from '@/shared/members/member-profile.ts'",
     ],
     [
       'start-up imports anything',
@@ -135,6 +169,16 @@ describe('server rooms', () => {
     ],
     ['an area, from start-up', 'server/warehouse/planted.ts', "import { buildServer } from '../app.ts'"],
     ['the core, from start-up', 'server/core/planted.ts', "import { serverModules } from '../areas.ts'"],
+    [
+      'the core, from a feature folder of the client',
+      'server/core/planted.ts',
+      "import { lastPage } from '../../src/products/product-list.model.ts'",
+    ],
+    [
+      'an area, from the client by type only',
+      'server/catalogue/planted.ts',
+      "import type { ApiEnvelope } from '../../src/api/client.ts'",
+    ],
   ])('stops %s importing out of its room (%s: %s)', async (_who, file, code) => {
     expect(await rulesFor(file, code)).toEqual([BOUNDARY])
   })
@@ -157,6 +201,11 @@ describe('server rooms', () => {
       "import { serverPerTest } from '../test-support.ts'\nimport { buildDemoProducts } from '../demo/catalogue.ts'",
     ],
     ['start-up uses every room', 'server/planted.ts', "import { demoSeeds } from './demo/seeds.ts'"],
+    [
+      'the core uses the shared rules of the client',
+      'server/core/planted.ts',
+      "import { rolePermissions } from '../../src/rules/role-permissions.ts'",
+    ],
   ])('lets %s (%s: %s)', async (_case, file, code) => {
     expect(await rulesFor(file, code)).toEqual([])
   })
@@ -180,7 +229,8 @@ describe('pure modules', () => {
     ['a component', MODEL, "import PosView from '../PosView.vue'"],
     ['a store', MODEL, "import { useUserStore } from '@/stores/user.ts'"],
     ['the shell', MODEL, "import { toast } from '@/shell/toast.ts'"],
-    ['the start-up layer', MODEL, "import { isAndroidShell } from '@/app/platform.ts'"],
+    ['the start-up layer', MODEL, "import { createAppRouter } from '@/app/router.ts'"],
+    ['the device layer', MODEL, "import { isAndroidShell } from '@/platform/platform.ts'"],
     ['Vue, from a shared helper', 'src/utils/planted.ts', "import { ref } from 'vue'"],
     [
       'a component, from the pinyin engine',

@@ -88,7 +88,7 @@ describe('built files', () => {
     const assets = path.join(config.distDir, 'assets')
     fs.mkdirSync(assets)
     fs.mkdirSync(path.join(config.distDir, 'audio'))
-    for (const name of ['PosView-Ab_3-x9Z.js', 'product-import.worker.js']) {
+    for (const name of ['PosView-Ab_3-x9Z.js', 'spreadsheet.worker.js']) {
       fs.writeFileSync(path.join(assets, name), script)
       fs.writeFileSync(path.join(assets, `${name}.gz`), gzipSync(script))
       fs.writeFileSync(path.join(assets, `${name}.br`), brotliCompressSync(script))
@@ -119,7 +119,7 @@ describe('built files', () => {
 
   it.each([
     ['/saas/assets/PosView-Ab_3-x9Z.js', 'public, max-age=31536000, immutable'],
-    ['/saas/assets/product-import.worker.js', 'no-cache'],
+    ['/saas/assets/spreadsheet.worker.js', 'no-cache'],
     ['/saas/audio/0.mp3', 'no-cache'],
     ['/saas/', 'no-cache'],
   ])('%s is cached with %s', async (url, cacheControl) => {
@@ -134,7 +134,7 @@ describe('built files', () => {
 
   it('answers a revalidation of an unhashed file with 304', async () => {
     const { app } = await buildServer(withAssets())
-    const url = '/saas/assets/product-import.worker.js'
+    const url = '/saas/assets/spreadsheet.worker.js'
     const first = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
     const again = await app.inject({
       url,
@@ -149,7 +149,7 @@ describe('built files', () => {
     ['assets/pinyin--KvWDTOZ.js.br', true],
     ['assets/pdf.worker.min-CIqJB0yW.mjs.gz', true],
     ['assets/el-table-column-DXLfvxx1.css', true],
-    ['assets/product-import.worker.js', false],
+    ['assets/spreadsheet.worker.js', false],
     ['cloud-mascot-saas.png', false],
     ['index.html', false],
   ])('%s counts as hashed: %s', (file, isHashed) => {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { AUDIT_MODULE_VALUES } from '../../src/backoffice/audit-logs/audit-labels.model.ts'
+import { AUDIT_MODULE_VALUES } from '../../src/rules/audit-modules.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'

@@ -1,4 +1,11 @@
-import { addBeijingDays, beijingDay, DAY_MS } from '../core/beijing-time.ts'
+import {
+  addBeijingDays,
+  beijingDay,
+  DAY_MS,
+  sqlBeijingDay,
+  sqlBeijingMonth,
+  sqlBeijingWeekStart,
+} from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, ok } from '../core/envelope.ts'
@@ -46,10 +53,10 @@ const GROUPINGS = ['day', 'week', 'month', 'store'] as const
 type Grouping = (typeof GROUPINGS)[number]
 
 const PERIOD_SQL: Record<Grouping, (column: string) => string> = {
-  day: (column) => `date(${column}, '+8 hours')`,
+  day: sqlBeijingDay,
   // Back 6 days, then forward to the next Monday (or the same day): the Monday that opens the week.
-  week: (column) => `date(${column}, '+8 hours', '-6 days', 'weekday 1')`,
-  month: (column) => `strftime('%Y-%m', ${column}, '+8 hours')`,
+  week: sqlBeijingWeekStart,
+  month: sqlBeijingMonth,
   store: () => `'store'`,
 }
 
@@ -351,7 +358,7 @@ export function retailOverview(db: Db, user: StaffPrincipal, query: Query, now =
 
   const sales = db
     .prepare(
-      `SELECT s.store_id, date(s.created_at, '+8 hours') AS day, lower(s.payment_method) AS method,
+      `SELECT s.store_id, ${sqlBeijingDay('s.created_at')} AS day, lower(s.payment_method) AS method,
          COUNT(*) AS n, SUM(s.received_amount_in_cents) AS amount,
          SUM(s.member_id IS NOT NULL) AS member_n,
          SUM(CASE WHEN s.member_id IS NOT NULL THEN s.received_amount_in_cents ELSE 0 END) AS member_amount
@@ -376,7 +383,7 @@ export function retailOverview(db: Db, user: StaffPrincipal, query: Query, now =
   const storeMembers = storeMembersWhere('members', ids)
   const newMembers = db
     .prepare(
-      `SELECT store_id, date(created_at, '+8 hours') AS day, COUNT(*) AS n FROM members
+      `SELECT store_id, ${sqlBeijingDay('created_at')} AS day, COUNT(*) AS n FROM members
        WHERE ${storeMembers.sql} AND created_at >= ? AND created_at < ? GROUP BY 1, 2`,
     )
     .all(...storeMembers.args, range.from, range.until) as Array<{ store_id: number; day: string; n: number }>

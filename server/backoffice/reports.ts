@@ -1,6 +1,6 @@
-import { beijingDayStartIso } from '../core/beijing-time.ts'
+import { beijingDayStartIso, sqlBeijingDay, sqlBeijingMonth } from '../core/beijing-time.ts'
 import type { FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { roleHasPermission } from '../../src/rules/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
@@ -425,8 +425,7 @@ function storeIncome(db: Db, user: StaffPrincipal, query: Query) {
   const page = readPage(query, PAGING)
   const groupBy = trimmedField(query, 'group_by') || 'day'
   if (groupBy !== 'day' && groupBy !== 'month') throw badRequest('汇总方式只能是按日或按月')
-  const period = (column: string) =>
-    groupBy === 'day' ? `date(${column}, '+8 hours')` : `strftime('%Y-%m', ${column}, '+8 hours')`
+  const period = (column: string) => (groupBy === 'day' ? sqlBeijingDay(column) : sqlBeijingMonth(column))
   const params = rangeParams(user, range)
   const rows = new Map<string, IncomeRow>()
   const rowOf = (key: string) => {

@@ -15,13 +15,13 @@ import {
   staffWriteRefusal,
   type StaffWrite,
   type StaffWriter,
-} from '../../src/backoffice/employees/staff-rules.model.ts'
+} from '../../src/rules/staff-rules.model.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, digitsOf, paramOf, trimmedField } from '../core/request.ts'
+import { asBody, digitsOf, paramOf, trimmedField, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { auditStaffChange, staffSnapshot } from './audit-log.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -40,7 +40,6 @@ import { needs } from '../core/route-rights.ts'
 export const STAFF_MANAGER_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 const MAX_PAGE_SIZE = 100
 
-type Body = Record<string, unknown>
 /** Who changes staff accounts: the roles it may give, and its own account (none in the portal). */
 export type StaffActor = StaffWriter
 
@@ -93,7 +92,7 @@ function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
   const { start, end } = beijingDayBounds()
   const row = Number.isSafeInteger(number)
     ? db
-        .prepare<Body, StaffRow>(
+        .prepare<Fields, StaffRow>(
           `SELECT u.*, ${TAKINGS} FROM users u
            WHERE u.id = @id AND u.store_id = @store AND u.archived_at IS NULL`,
         )
@@ -103,10 +102,10 @@ function findStaff(db: Db, storeId: number, id: unknown): StaffRow {
   return row
 }
 
-export function listStaff(db: Db, storeId: number, query: Body) {
+export function listStaff(db: Db, storeId: number, query: Fields) {
   const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const where = ['u.store_id = @store', 'u.archived_at IS NULL']
-  const args: Body = { store: storeId, ...beijingDayBounds() }
+  const args: Fields = { store: storeId, ...beijingDayBounds() }
   const q = trimmedField(query, 'q')
   if (q) {
     where.push(
@@ -123,10 +122,10 @@ export function listStaff(db: Db, storeId: number, query: Body) {
   }
   const condition = where.join(' AND ')
   const total = db
-    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${condition}`)
+    .prepare<Fields, { n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${condition}`)
     .get(args)!.n
   const rows = db
-    .prepare<Body, StaffRow>(
+    .prepare<Fields, StaffRow>(
       `SELECT u.*, ${TAKINGS} FROM users u WHERE ${condition} ORDER BY u.id LIMIT @limit OFFSET @offset`,
     )
     .all({ ...args, limit: page.limit, offset: page.offset })
@@ -144,7 +143,7 @@ export function listStaff(db: Db, storeId: number, query: Body) {
   }
 }
 
-function limitedText(body: Body, name: string, max: number, label: string): string | undefined {
+function limitedText(body: Fields, name: string, max: number, label: string): string | undefined {
   const value = body[name]
   if (value === undefined || value === null) return undefined
   if (typeof value !== 'string') throw badRequest(`${label}格式不正确`)
@@ -152,7 +151,7 @@ function limitedText(body: Body, name: string, max: number, label: string): stri
   return value
 }
 
-function choice<T>(body: Body, name: string, allowed: readonly T[], message: string): T | undefined {
+function choice<T>(body: Fields, name: string, allowed: readonly T[], message: string): T | undefined {
   const value = body[name]
   if (value === undefined || value === null) return undefined
   if (!allowed.includes(value as T)) throw badRequest(message)
@@ -160,7 +159,7 @@ function choice<T>(body: Body, name: string, allowed: readonly T[], message: str
 }
 
 /** The profile fields present in a body, checked; absent fields stay as they are. */
-function readProfile(body: Body, actor: StaffActor) {
+function readProfile(body: Fields, actor: StaffActor) {
   const realName = limitedText(body, 'real_name', STAFF_NAME_MAX, '员工姓名')
   if (realName !== undefined) {
     const problem = staffNameProblem(realName)
@@ -178,7 +177,7 @@ function readProfile(body: Body, actor: StaffActor) {
   }
 }
 
-function readPassword(body: Body, message: string): string | undefined {
+function readPassword(body: Fields, message: string): string | undefined {
   const value = body.password
   if (value === undefined || value === null) return undefined
   if (typeof value !== 'string' || !checkStaffPassword(value)) throw badRequest(message)
@@ -315,7 +314,7 @@ export function archiveStaff(
   return null
 }
 
-function activityRange(query: Body): { start: string; end: string } {
+function activityRange(query: Fields): { start: string; end: string } {
   const start = typeof query.start === 'string' && query.start ? rangeInstant(query.start) : undefined
   const end = typeof query.end === 'string' && query.end ? rangeInstant(query.end) : undefined
   if (start === null || end === null) throw badRequest('日期格式不正确')
@@ -326,7 +325,7 @@ function activityRange(query: Body): { start: string; end: string } {
   return { start, end }
 }
 
-export function staffActivity(db: Db, storeId: number, id: unknown, query: Body) {
+export function staffActivity(db: Db, storeId: number, id: unknown, query: Fields) {
   const row = findStaff(db, storeId, id)
   const range = activityRange(query)
   const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
@@ -347,7 +346,7 @@ export function staffActivity(db: Db, storeId: number, id: unknown, query: Body)
     )
     .get(args)!
   const items = db
-    .prepare<typeof args & { limit: number; offset: number }, Body>(
+    .prepare<typeof args & { limit: number; offset: number }, Fields>(
       `SELECT * FROM (${union}) ORDER BY created_at DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...args, limit: page.limit, offset: page.offset })

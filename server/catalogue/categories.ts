@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
-import { asBody, paramOf, positiveId } from '../core/request.ts'
+import { asBody, paramOf, positiveId, optionalText } from '../core/request.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
-import { optionalText } from './catalog-fields.ts'
 import { needs } from '../core/route-rights.ts'
 
 // The category dialog's limit, also the import's for category names.

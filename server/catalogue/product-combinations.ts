@@ -3,12 +3,12 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, pathRecordId, positiveId, textOf } from '../core/request.ts'
+import { asBody, pathRecordId, positiveId, type Fields, requiredText } from '../core/request.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
 import { onceByKey } from '../core/idempotency.ts'
-import { isStoredBarcode } from '../../src/utils/stored-barcode.ts'
-import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/products/catalogue/product-rules.model.ts'
+import { isStoredBarcode } from '../../src/rules/stored-barcode.ts'
+import { PRODUCT_MAX_PRICE_IN_CENTS } from '../../src/rules/product-rules.model.ts'
 import { needs } from '../core/route-rights.ts'
 import { changedFields, writeAudit } from '../core/audit.ts'
 
@@ -20,8 +20,6 @@ import { changedFields, writeAudit } from '../core/audit.ts'
 
 export const MIN_PACK_QUANTITY = 2
 export const MAX_PACK_QUANTITY = 100_000
-
-type Body = Record<string, unknown>
 
 interface PackRow {
   id: number
@@ -52,15 +50,7 @@ export function wholePacks(baseStock: number, packQuantity: number): number {
   return packQuantity > 0 ? Math.max(0, Math.floor(baseStock / packQuantity)) : 0
 }
 
-function requiredText(body: Body, field: string, max: number, label: string): string {
-  const value = body[field]
-  const text = textOf(value).trim()
-  if (!text) throw badRequest(`请输入${label}`)
-  if (text.length > max) throw badRequest(`${label}最多${max}个字符`)
-  return text
-}
-
-function readPack(body: Body): PackFields {
+function readPack(body: Fields): PackFields {
   const name = requiredText(body, 'name', 200, '组合商品名称')
   const barcode = requiredText(body, 'barcode', 50, '组合商品条码')
   if (!isStoredBarcode(barcode)) throw badRequest('条码须为1～50个字符，不能包含空格或换行')

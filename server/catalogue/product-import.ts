@@ -4,13 +4,13 @@ import {
   importDuplicateKey,
   importRowValueErrors,
   type ProductImportRow,
-} from '../../src/products/import/product-import.model.ts'
-import { importMaxRows } from '../../src/utils/spreadsheet/import-sheet.model.ts'
+} from '../../src/rules/product-import.model.ts'
+import { importMaxRows } from '../../src/rules/import-sheet.model.ts'
 import {
   productBarcodeProblem,
   productNameProblem,
   productPriceProblem,
-} from '../../src/products/catalogue/product-rules.model.ts'
+} from '../../src/rules/product-rules.model.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'

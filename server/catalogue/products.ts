@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { checkBarcodes } from '../../src/products/barcode-editor.model.ts'
+import { checkBarcodes } from '../../src/rules/barcode-editor.model.ts'
 import {
   PRODUCT_NAME_MAX,
   PRODUCT_RULE_TEXTS,
@@ -9,12 +9,20 @@ import {
   productNameProblem,
   productPriceProblem,
   productStockProblem,
-} from '../../src/products/catalogue/product-rules.model.ts'
+} from '../../src/rules/product-rules.model.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
-import { asBody, paramOf, pathRecordId, positiveId, textOf } from '../core/request.ts'
+import {
+  asBody,
+  paramOf,
+  pathRecordId,
+  positiveId,
+  textOf,
+  type Fields,
+  optionalText,
+} from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { changedFields, writeAudit } from '../core/audit.ts'
@@ -22,7 +30,6 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { storeScope } from '../core/access.ts'
-import { type Body, optionalText } from './catalog-fields.ts'
 import { categoryNames, checkCategory } from './categories.ts'
 import { needs } from '../core/route-rights.ts'
 
@@ -117,7 +124,7 @@ function barcodeTaken(db: Db, storeId: number, barcode: string, exceptProductId 
   )
 }
 
-function nullableMoney(body: Body, field: string, label: string): number | null {
+function nullableMoney(body: Fields, field: string, label: string): number | null {
   const value = body[field]
   if (value === undefined || value === null || value === '') return null
   if (typeof value !== 'number' || !Number.isInteger(value)) throw badRequest(`${label}须为非负整数分`)
@@ -126,7 +133,7 @@ function nullableMoney(body: Body, field: string, label: string): number | null 
   return value
 }
 
-function money(body: Body, field: string, label: string, fallback?: number): number {
+function money(body: Fields, field: string, label: string, fallback?: number): number {
   const value = nullableMoney(body, field, label) ?? fallback
   if (value === undefined) throw badRequest(`请填写${label}`)
   return value
@@ -154,7 +161,7 @@ function checkSupplier(db: Db, merchantId: number, value: unknown): number | nul
   return id
 }
 
-function nullableCount(body: Body, field: string, max: number, message: string): number | null {
+function nullableCount(body: Fields, field: string, max: number, message: string): number | null {
   const value = body[field]
   if (value === undefined || value === null) return null
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
@@ -188,8 +195,8 @@ interface ProductFields {
 }
 
 /** A whole product body, as create sends it; update merges its fields over the stored row. */
-function readProductFields(db: Db, merchantId: number, body: Body, base?: ProductRow): ProductFields {
-  const merged: Body = base ? { ...base, ...body } : body
+function readProductFields(db: Db, merchantId: number, body: Fields, base?: ProductRow): ProductFields {
+  const merged: Fields = base ? { ...base, ...body } : body
   const barcode = checkBarcode(merged.barcode)
   const name = optionalText(merged, 'name', PRODUCT_NAME_MAX, '商品名称')
   if (!name) throw badRequest('请输入商品名称')
@@ -246,7 +253,7 @@ function barcodesReply(db: Db, product: Pick<ProductRow, 'id' | 'barcode'>) {
 }
 
 /** A list of extra barcodes from a body, or undefined when the body sends none. */
-function readExtras(body: Body): string[] | undefined {
+function readExtras(body: Fields): string[] | undefined {
   const value = body.extra_barcodes
   if (value === undefined) return undefined
   if (!Array.isArray(value) || !value.every((code) => typeof code === 'string'))
@@ -254,7 +261,7 @@ function readExtras(body: Body): string[] | undefined {
   return value as string[]
 }
 
-function readExpected(body: Body): string[] | undefined {
+function readExpected(body: Fields): string[] | undefined {
   const value = body.expected_barcodes
   if (value === undefined) return undefined
   if (!Array.isArray(value) || !value.every((code) => typeof code === 'string'))

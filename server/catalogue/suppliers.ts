@@ -3,7 +3,7 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, isCalendarDay, positiveId, trimmedField } from '../core/request.ts'
+import { asBody, isCalendarDay, positiveId, trimmedField, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -43,8 +43,6 @@ interface SupplierRow {
   updated_at: string
 }
 
-type Body = Record<string, unknown>
-
 const TEXT_FIELDS: ReadonlyArray<{ field: keyof SupplierRow; max: number; label: string }> = [
   { field: 'contact_name', max: 50, label: '联系人' },
   { field: 'contact_phone', max: 20, label: '联系电话' },
@@ -54,7 +52,7 @@ const TEXT_FIELDS: ReadonlyArray<{ field: keyof SupplierRow; max: number; label:
   { field: 'remark', max: 500, label: '备注' },
 ]
 
-function text(body: Body, field: string, max: number, label: string): string | undefined {
+function text(body: Fields, field: string, max: number, label: string): string | undefined {
   const value = body[field]
   if (value === undefined) return undefined
   if (value === null) return ''
@@ -64,7 +62,7 @@ function text(body: Body, field: string, max: number, label: string): string | u
 }
 
 /** The fields a body sets, each checked; fields it leaves out are absent. */
-function supplierChanges(body: Body, creating: boolean): Partial<SupplierRow> {
+function supplierChanges(body: Fields, creating: boolean): Partial<SupplierRow> {
   const changes: Partial<SupplierRow> = {}
   if (creating || body.name !== undefined) {
     if (typeof body.name !== 'string' || body.name.trim() === '') throw badRequest('请输入供应商名称')
@@ -107,9 +105,9 @@ function findSupplier(db: Db, merchantId: number, idValue: unknown): SupplierRow
 
 const supplierReply = ({ merchant_id: _merchant, ...row }: SupplierRow) => row
 
-const pageOf = (query: Body) => readPage(query, { maxSize: MAX_PAGE_SIZE })
+const pageOf = (query: Fields) => readPage(query, { maxSize: MAX_PAGE_SIZE })
 
-function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
+function listSuppliers(db: Db, user: StaffPrincipal, query: Fields) {
   const page = pageOf(query)
   const where = ['merchant_id = ?']
   const args: unknown[] = [user.merchantId]
@@ -135,7 +133,7 @@ function listSuppliers(db: Db, user: StaffPrincipal, query: Body) {
   return { items: rows.map(supplierReply), pagination: pagination(page, total, 'with-pages') }
 }
 
-function statementFields(body: Body) {
+function statementFields(body: Fields) {
   // The order of the two dates is the user's business; only real dates are required.
   if (!isCalendarDay(body.period_start) || !isCalendarDay(body.period_end))
     throw badRequest('请选择有效的对账周期（YYYY-MM-DD）')

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { roleHasPermission } from '../../src/rules/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'

@@ -3,7 +3,7 @@ import {
   collectPermissionKeys,
   groupOfLeaf,
   isGroupKey,
-} from '../../src/channel/permissions/permission-tree.model.ts'
+} from '../../src/rules/permission-tree.model.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'

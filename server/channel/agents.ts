@@ -4,7 +4,15 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, digitsOf, paramOf, textOf, trimmedField } from '../core/request.ts'
+import {
+  asBody,
+  digitsOf,
+  paramOf,
+  textOf,
+  trimmedField,
+  type Fields,
+  requiredText,
+} from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import {
   NO_RIGHT,
@@ -36,7 +44,6 @@ const CODE_MAX = 64
 const MAX_PAGE_SIZE = 200
 export const AGENT_PASSWORD_MESSAGE = '密码需为 8-72 位'
 
-type Body = Record<string, unknown>
 interface AgentRow {
   id: number
   agent_name: string
@@ -93,13 +100,6 @@ function agentInScope(db: Db, caller: ChannelCaller, request: FastifyRequest): A
   return row
 }
 
-function requiredText(body: Body, name: string, message: string): string {
-  const value = body[name]
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(message)
-  if (value.length > TEXT_MAX) throw badRequest(`${message.replace('请输入', '')}最多${TEXT_MAX}个字符`)
-  return value.trim()
-}
-
 interface AgentFields {
   agent_name: string
   contact_name: string
@@ -136,9 +136,9 @@ function readAgent(db: Db, caller: ChannelCaller, input: unknown, editedId?: num
     throw badRequest('地址格式不正确')
   if (typeof address === 'string' && address.length > 200) throw badRequest('地址最多200个字符')
   const fields = {
-    agent_name: requiredText(body, 'agent_name', '请输入公司名'),
-    contact_name: requiredText(body, 'contact_name', '请输入联系人'),
-    contact_phone: requiredText(body, 'contact_phone', '请输入手机号'),
+    agent_name: requiredText(body, 'agent_name', TEXT_MAX, '公司名'),
+    contact_name: requiredText(body, 'contact_name', TEXT_MAX, '联系人'),
+    contact_phone: requiredText(body, 'contact_phone', TEXT_MAX, '手机号'),
     address: textOf(address),
     commission_rate: rate,
     parent_agent_id: readParent(db, caller, body.parent_agent_id, editedId),
@@ -178,10 +178,10 @@ export function saveCodes(db: Db, agentId: number, codes: string[]): void {
   codes.forEach((code, index) => add.run(agentId, index, code))
 }
 
-function listAgents(db: Db, caller: ChannelCaller, query: Body) {
+function listAgents(db: Db, caller: ChannelCaller, query: Fields) {
   const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size'] })
   const where: string[] = []
-  const args: Body = {}
+  const args: Fields = {}
   const scope = agentsBelow(db, caller)
   if (scope !== 'all') where.push(`a.id IN (${[...scope].map(Number).join(',') || 'NULL'})`)
   const keyword = trimmedField(query, 'keyword')
@@ -193,10 +193,10 @@ function listAgents(db: Db, caller: ChannelCaller, query: Body) {
   }
   const condition = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const total = db
-    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM channel_agents a ${condition}`)
+    .prepare<Fields, { n: number }>(`SELECT COUNT(*) AS n FROM channel_agents a ${condition}`)
     .get(args)!.n
   const rows = db
-    .prepare<Body, AgentRow>(`${AGENT_SELECT} ${condition} ORDER BY a.id LIMIT @limit OFFSET @offset`)
+    .prepare<Fields, AgentRow>(`${AGENT_SELECT} ${condition} ORDER BY a.id LIMIT @limit OFFSET @offset`)
     .all({ ...args, limit: page.limit, offset: page.offset })
   return { items: rows.map(agentReply), total }
 }

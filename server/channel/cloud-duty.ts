@@ -3,9 +3,9 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, trimmedField } from '../core/request.ts'
+import { asBody, trimmedField, type Fields } from '../core/request.ts'
 import { channelCaller, type ChannelCaller } from './access.ts'
-import { agentCondition, agentInScope, agentScope, pathId, type Body } from './fields.ts'
+import { agentCondition, agentInScope, agentScope, pathId } from './fields.ts'
 import { storeInScope } from './stores.ts'
 
 /*
@@ -70,7 +70,7 @@ const accountReply = (row: AccountRow) => ({
   last_login_at: row.last_login_at ?? '',
 })
 
-function readPassword(body: Body, label: string): string {
+function readPassword(body: Fields, label: string): string {
   const value = body.password
   if (typeof value !== 'string' || value === '') throw badRequest(`请输入${label}`)
   if (value.length < 8 || value.length > 72) throw badRequest('密码需为 8-72 位')

@@ -2,9 +2,9 @@ import { beijingDay, beijingDayBounds, beijingDayStartMs, DAY_MS } from '../core
 import type { Db } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody } from '../core/request.ts'
+import { asBody, type Fields } from '../core/request.ts'
 import { channelCaller, type ChannelCaller } from './access.ts'
-import { agentCondition, agentScope, type Body } from './fields.ts'
+import { agentCondition, agentScope } from './fields.ts'
 import { KEPT_CENTS } from './sales.ts'
 
 /*
@@ -28,7 +28,7 @@ export interface Period {
 }
 
 /** The [from, to) instants of the asked period; bad input is a 400. */
-export function dashboardPeriod(query: Body, now = Date.now()): Period {
+export function dashboardPeriod(query: Fields, now = Date.now()): Period {
   const daysText = query.days
   let days = 7
   if (daysText !== undefined && daysText !== '') {
@@ -73,7 +73,7 @@ export function dashboardStats(db: Db, caller: ChannelCaller, now = Date.now()) 
   return { merchant_count: merchants, store_count: storeCount, today_new_stores: todayNew }
 }
 
-export function storeRanking(db: Db, caller: ChannelCaller, query: Body, now = Date.now()) {
+export function storeRanking(db: Db, caller: ChannelCaller, query: Fields, now = Date.now()) {
   const period = dashboardPeriod(query, now)
   const rows = db
     .prepare<
@@ -99,7 +99,7 @@ export function storeRanking(db: Db, caller: ChannelCaller, query: Body, now = D
 }
 
 /** Active: a merchant with at least one completed sale in the period in one of its stores. */
-export function merchantActivity(db: Db, caller: ChannelCaller, query: Body, now = Date.now()) {
+export function merchantActivity(db: Db, caller: ChannelCaller, query: Fields, now = Date.now()) {
   const period = dashboardPeriod(query, now)
   const condition = agentCondition(agentScope(db, caller), 'm.agent_id')
   const total = db

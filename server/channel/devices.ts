@@ -1,12 +1,12 @@
+import { TEXT_MAX, LONG_TEXT_MAX } from './fields.ts'
 import { deviceSecretKey } from '../core/config.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { openSecret, sealSecret } from '../core/device-secrets.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, paramOf, textOf } from '../core/request.ts'
+import { asBody, paramOf, textOf, type Fields, requiredText, optionalText } from '../core/request.ts'
 import { channelCaller, type ChannelCaller } from './access.ts'
-import { optionalText, requiredText, type Body } from './fields.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { storeInScope } from './stores.ts'
@@ -41,7 +41,7 @@ interface DeviceRow {
 }
 
 function deviceReply(row: DeviceRow) {
-  const extra = JSON.parse(row.fields) as Body
+  const extra = JSON.parse(row.fields) as Fields
   return {
     ...extra,
     id: row.id,
@@ -60,7 +60,7 @@ function deviceReply(row: DeviceRow) {
   }
 }
 
-function flag(body: Body, name: string, label: string, fallback: number): number {
+function flag(body: Fields, name: string, label: string, fallback: number): number {
   const value = body[name]
   if (value === undefined || value === null || value === '') return fallback
   if (value === true || value === 1 || value === '1') return 1
@@ -68,7 +68,7 @@ function flag(body: Body, name: string, label: string, fallback: number): number
   throw badRequest(`${label}须为 0 或 1`)
 }
 
-function amount(body: Body, name: string, label: string, fallback: number): number {
+function amount(body: Fields, name: string, label: string, fallback: number): number {
   const value = body[name]
   if (value === undefined || value === null || value === '') return fallback
   const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
@@ -77,16 +77,16 @@ function amount(body: Body, name: string, label: string, fallback: number): numb
   return number
 }
 
-function choice(body: Body, name: string, label: string, allowed: string[], fallback: string): string {
-  const value = optionalText(body, name, label, 20)
+function choice(body: Fields, name: string, label: string, allowed: string[], fallback: string): string {
+  const value = optionalText(body, name, 20, label) ?? ''
   if (value === '') return fallback
   if (!allowed.includes(value)) throw badRequest(`${label}不正确`)
   return value
 }
 
 /** Empty, or an http(s) address of at most 500 characters; the server never calls it. */
-export function webAddress(body: Body, name: string, label: string): string {
-  const value = optionalText(body, name, label, 500)
+export function webAddress(body: Fields, name: string, label: string): string {
+  const value = optionalText(body, name, 500, label) ?? ''
   if (value === '') return ''
   let url: URL
   try {
@@ -101,7 +101,7 @@ export function webAddress(body: Body, name: string, label: string): string {
 
 interface DeviceInput {
   columns: { device_id: string; device_name: string; device_type: string; status: number; sort_order: number }
-  fields: Body
+  fields: Fields
   /** A secret absent from the body keeps the stored one; '' clears it. */
   secrets: Partial<Record<SecretName, string>>
 }
@@ -112,23 +112,23 @@ function readDevice(input: unknown): DeviceInput {
   if (device_type === '') throw badRequest('请选择设备类型')
   const columns = {
     device_type,
-    device_name: requiredText(body, 'device_name', '请输入设备名称'),
-    device_id: optionalText(body, 'device_id', '设备序号', 64),
+    device_name: requiredText(body, 'device_name', TEXT_MAX, '设备名称'),
+    device_id: optionalText(body, 'device_id', 64, '设备序号') ?? '',
     status: flag(body, 'status', '当前状态', 1),
     sort_order: amount(body, 'sort_order', '排序序号', 0),
   }
-  const fields: Body = {
+  const fields: Fields = {
     is_default: flag(body, 'is_default', '是否默认', 0),
-    remark: optionalText(body, 'remark', '备注信息'),
+    remark: optionalText(body, 'remark', LONG_TEXT_MAX, '备注信息') ?? '',
   }
   const secrets: DeviceInput['secrets'] = {}
   if (device_type === DOOR) {
     Object.assign(fields, {
-      qr_code: optionalText(body, 'qr_code', '二维码号', 200),
+      qr_code: optionalText(body, 'qr_code', 200, '二维码号') ?? '',
       hardware_type: choice(body, 'hardware_type', '硬件类型', ['android', 'ios'], 'android'),
       lock_type: choice(body, 'lock_type', '门锁类型', ['standard', 'smart'], 'standard'),
       door_code_url: webAddress(body, 'door_code_url', '门码网址'),
-      door_number: optionalText(body, 'door_number', '门编码号', 64),
+      door_number: optionalText(body, 'door_number', 64, '门编码号') ?? '',
       door_enabled: flag(body, 'door_enabled', '启用', 0),
       callback_url: webAddress(body, 'callback_url', '回调地址'),
       lock_control: flag(body, 'lock_control', '是否判断锁控', 0),
@@ -137,9 +137,9 @@ function readDevice(input: unknown): DeviceInput {
     })
   } else {
     Object.assign(fields, {
-      device_port: optionalText(body, 'device_port', '设备端口', 16),
+      device_port: optionalText(body, 'device_port', 16, '设备端口') ?? '',
       device_vendor: choice(body, 'device_vendor', '设备厂商', ['萤石', '海康', '大华'], ''),
-      api_ak: optionalText(body, 'api_ak', 'API_AK', 200),
+      api_ak: optionalText(body, 'api_ak', 200, 'API_AK') ?? '',
     })
     for (const name of SECRETS) {
       const value = body[name]
@@ -179,9 +179,9 @@ function devicePathId(params: unknown): number {
   return Number(raw)
 }
 
-function listDevices(db: Db, storeId: number, query: Body) {
+function listDevices(db: Db, storeId: number, query: Fields) {
   const where = ['store_id = @store']
-  const args: Body = { store: storeId }
+  const args: Fields = { store: storeId }
   const keyword = textOf(query.keyword)
   if (keyword !== '') {
     if (query.fuzzy === 'true') {
@@ -194,14 +194,14 @@ function listDevices(db: Db, storeId: number, query: Body) {
   }
   if (query.abnormal === 'true') where.push('status <> 1')
   const rows = db
-    .prepare<Body, DeviceRow>(
+    .prepare<Fields, DeviceRow>(
       `SELECT * FROM channel_store_devices WHERE ${where.join(' AND ')} ORDER BY sort_order, id`,
     )
     .all(args)
   return { items: rows.map(deviceReply), total: rows.length }
 }
 
-export const DOOR_DEFAULTS: Body = {
+export const DOOR_DEFAULTS: Fields = {
   qr_code: '',
   hardware_type: 'android',
   lock_type: 'standard',

@@ -1,5 +1,5 @@
+import type { Fields } from '../core/request.ts'
 import { badRequest } from '../core/envelope.ts'
-import type { Body } from './fields.ts'
 
 /** The cloud-duty fields of a channel store, as PUT /stores/<id> takes them; only those sent. */
 export const DUTY_FIELDS = [
@@ -22,11 +22,11 @@ function oneOf(value: unknown, allowed: string[], label: string): string | null 
   return value
 }
 
-export const hasDutyFields = (body: Body) => DUTY_FIELDS.some((name) => name in body)
+export const hasDutyFields = (body: Fields) => DUTY_FIELDS.some((name) => name in body)
 
 /** An end before the start is a span over midnight, and is kept as sent. */
-export function readDutyFields(body: Body): Body {
-  const fields: Body = {}
+export function readDutyFields(body: Fields): Fields {
+  const fields: Fields = {}
   const has = (name: string) => name in body
   if (has('door_open_method'))
     fields.door_open_method = oneOf(body.door_open_method, ['扫码开门', '感应开门'], '开门方式')

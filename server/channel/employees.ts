@@ -4,7 +4,7 @@ import { badRequest, forbidden, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
 import { asBody, paramOf } from '../core/request.ts'
 import { NO_RIGHT, channelCaller, storesInScope } from './access.ts'
-import { CHANNEL_GRANTABLE_ROLES } from '../../src/backoffice/employees/staff-rules.model.ts'
+import { CHANNEL_GRANTABLE_ROLES } from '../../src/rules/staff-rules.model.ts'
 import {
   archiveStaff,
   createStaff,

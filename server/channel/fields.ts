@@ -6,25 +6,8 @@ import { agentSubtree, isChannelAdmin, type ChannelCaller } from './access.ts'
 
 /** Readers of the channel's merchant and store bodies: every refusal is a 400 before any write. */
 
-export type Body = Record<string, unknown>
 export const TEXT_MAX = 100
 export const LONG_TEXT_MAX = 500
-
-export function requiredText(body: Body, name: string, message: string, max = TEXT_MAX): string {
-  const value = body[name]
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(message)
-  if (value.length > max) throw badRequest(`${message.replace(/^请(输入|选择)/, '')}最多${max}个字符`)
-  return value.trim()
-}
-
-/** Absent, null and '' give ''. */
-export function optionalText(body: Body, name: string, label: string, max = LONG_TEXT_MAX): string {
-  const value = body[name]
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string') throw badRequest(`${label}格式不正确`)
-  if (value.length > max) throw badRequest(`${label}最多${max}个字符`)
-  return value.trim()
-}
 
 export function readStatus(value: unknown): number {
   if (value === undefined || value === null || value === '') return 1

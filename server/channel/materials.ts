@@ -7,9 +7,9 @@ import { Transform, type Readable } from 'node:stream'
 import type { Db } from '../core/db.ts'
 import { ApiError, badRequest, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, textOf, trimmedField } from '../core/request.ts'
+import { asBody, textOf, trimmedField, type Fields } from '../core/request.ts'
 import { channelCaller, isChannelAdmin, type ChannelCaller } from './access.ts'
-import { pathId, type Body } from './fields.ts'
+import { pathId } from './fields.ts'
 import { containsPattern } from '../core/list-filters.ts'
 
 /*
@@ -63,7 +63,7 @@ export interface UploadFields {
   filename: string
 }
 
-export function uploadFields(query: Body): UploadFields {
+export function uploadFields(query: Fields): UploadFields {
   const title = trimmedField(query, 'title')
   if (!title) throw badRequest('请填写资料名称')
   if (title.length > TITLE_MAX) throw badRequest(`资料名称最多${TITLE_MAX}个字符`)
@@ -180,7 +180,7 @@ export const channelMaterialsModule: ServerModule = {
       const query = asBody(request.query)
       const keyword = trimmedField(query, 'keyword')
       const rows = db
-        .prepare<Body, MaterialRow>(
+        .prepare<Fields, MaterialRow>(
           `SELECT * FROM channel_materials WHERE category = @category
            ${keyword ? "AND (title LIKE @like ESCAPE '\\' OR description LIKE @like ESCAPE '\\' OR filename LIKE @like ESCAPE '\\')" : ''}
            ORDER BY created_at DESC, id DESC`,

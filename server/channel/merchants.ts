@@ -2,7 +2,7 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, trimmedField } from '../core/request.ts'
+import { asBody, trimmedField, type Fields, requiredText, optionalText } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { NO_RIGHT, channelCaller, type ChannelCaller } from './access.ts'
 import {
@@ -11,11 +11,10 @@ import {
   agentScope,
   checkedAgent,
   optionalId,
-  optionalText,
   pathId,
   readStatus,
-  requiredText,
-  type Body,
+  TEXT_MAX,
+  LONG_TEXT_MAX,
 } from './fields.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { containsPattern } from '../core/list-filters.ts'
@@ -72,17 +71,17 @@ type MerchantFields = Omit<MerchantRow, 'id' | 'cloud_activated_at' | 'created_a
 function readMerchant(db: Db, caller: ChannelCaller, input: unknown): MerchantFields {
   const body = asBody(input)
   const fields = {
-    merchant_code: requiredText(body, 'merchant_code', '请输入商户编号', 64),
-    merchant_name: requiredText(body, 'merchant_name', '请输入商户名称'),
-    store_code: requiredText(body, 'store_code', '请输入门店编号', 64),
-    store_name: requiredText(body, 'store_name', '请输入门店名称'),
-    contact_name: requiredText(body, 'contact_name', '请输入联系人名'),
-    contact_phone: requiredText(body, 'contact_phone', '请输入联系电话', 32),
-    address: requiredText(body, 'address', '请选择门店地址'),
-    detail_address: requiredText(body, 'detail_address', '请输入详细地址', 200),
+    merchant_code: requiredText(body, 'merchant_code', 64, '商户编号'),
+    merchant_name: requiredText(body, 'merchant_name', TEXT_MAX, '商户名称'),
+    store_code: requiredText(body, 'store_code', 64, '门店编号'),
+    store_name: requiredText(body, 'store_name', TEXT_MAX, '门店名称'),
+    contact_name: requiredText(body, 'contact_name', TEXT_MAX, '联系人名'),
+    contact_phone: requiredText(body, 'contact_phone', 32, '联系电话'),
+    address: requiredText(body, 'address', TEXT_MAX, '门店地址', '请选择门店地址'),
+    detail_address: requiredText(body, 'detail_address', 200, '详细地址'),
     agent_id: checkedAgent(db, agentScope(db, caller), body.agent_id, true)!,
     status: readStatus(body.status),
-    remark: optionalText(body, 'remark', '备注信息'),
+    remark: optionalText(body, 'remark', LONG_TEXT_MAX, '备注信息') ?? '',
   }
   return fields
 }
@@ -93,10 +92,10 @@ function codeTaken(db: Db, code: string, other: number): boolean {
   )
 }
 
-function listMerchants(db: Db, caller: ChannelCaller, query: Body) {
+function listMerchants(db: Db, caller: ChannelCaller, query: Fields) {
   const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size'] })
   const where = [agentCondition(agentScope(db, caller), 'm.agent_id')]
-  const args: Body = {}
+  const args: Fields = {}
   const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push(
@@ -111,10 +110,10 @@ function listMerchants(db: Db, caller: ChannelCaller, query: Body) {
   }
   const condition = `WHERE ${where.join(' AND ')}`
   const total = db
-    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM channel_merchants m ${condition}`)
+    .prepare<Fields, { n: number }>(`SELECT COUNT(*) AS n FROM channel_merchants m ${condition}`)
     .get(args)!.n
   const rows = db
-    .prepare<Body, MerchantRow>(
+    .prepare<Fields, MerchantRow>(
       `${MERCHANT_SELECT} ${condition} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...args, limit: page.limit, offset: page.offset })

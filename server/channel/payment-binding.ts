@@ -2,9 +2,9 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, paramOf } from '../core/request.ts'
+import { asBody, paramOf, requiredText, optionalText } from '../core/request.ts'
 import { channelCaller } from './access.ts'
-import { optionalId, optionalText, requiredText } from './fields.ts'
+import { optionalId, TEXT_MAX, LONG_TEXT_MAX } from './fields.ts'
 import { storeInScope } from './stores.ts'
 
 /*
@@ -39,13 +39,13 @@ function readBinding(input: unknown) {
     throw badRequest('请选择支付方式')
   const fields = {
     payment_method: method,
-    owner_name: requiredText(body, 'owner_name', '请输入老板姓名'),
-    owner_phone: requiredText(body, 'owner_phone', '请输入老板电话', 32),
-    service_provider_name: requiredText(body, 'service_provider_name', '请输入服务商名'),
-    contact_phone: requiredText(body, 'contact_phone', '请输入联系电话', 32),
-    provider_id: requiredText(body, 'provider_id', '请输入服务商号和商户编号', 64),
-    merchant_no: requiredText(body, 'merchant_no', '请输入服务商号和商户编号', 64),
-    remark: optionalText(body, 'remark', '备注信息'),
+    owner_name: requiredText(body, 'owner_name', TEXT_MAX, '老板姓名'),
+    owner_phone: requiredText(body, 'owner_phone', 32, '老板电话'),
+    service_provider_name: requiredText(body, 'service_provider_name', TEXT_MAX, '服务商名'),
+    contact_phone: requiredText(body, 'contact_phone', 32, '联系电话'),
+    provider_id: requiredText(body, 'provider_id', 64, '服务商号和商户编号'),
+    merchant_no: requiredText(body, 'merchant_no', 64, '服务商号和商户编号'),
+    remark: optionalText(body, 'remark', LONG_TEXT_MAX, '备注信息') ?? '',
     alipay_official: body.alipay_official === true && method !== HUIFU ? 1 : 0,
   }
   if (

@@ -2,10 +2,10 @@ import { addBeijingDays, beijingDay, DAY_MS } from '../core/beijing-time.ts'
 import type { Db } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, trimmedField, type Fields } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { channelCaller, type ChannelCaller } from './access.ts'
-import { agentCondition, agentScope, optionalId, type Body } from './fields.ts'
+import { agentCondition, agentScope, optionalId } from './fields.ts'
 import { containsPattern } from '../core/list-filters.ts'
 
 /*
@@ -37,9 +37,9 @@ function scopeCondition(db: Db, caller: ChannelCaller): string {
   return `c.store_id IS NOT NULL AND ${agentCondition(agentScope(db, caller), 'c.agent_id')}`
 }
 
-function salesFilter(db: Db, caller: ChannelCaller, query: Body): { condition: string; args: Body } {
+function salesFilter(db: Db, caller: ChannelCaller, query: Fields): { condition: string; args: Fields } {
   const where = [scopeCondition(db, caller)]
-  const args: Body = {}
+  const args: Fields = {}
   if (typeof query.start_date === 'string' && typeof query.end_date === 'string') {
     where.push('s.created_at >= @from AND s.created_at < @to')
     args.from = dayStart(query.start_date)
@@ -87,17 +87,17 @@ interface SaleRow {
   status: string
 }
 
-export function listChannelSales(db: Db, caller: ChannelCaller, query: Body) {
+export function listChannelSales(db: Db, caller: ChannelCaller, query: Fields) {
   const page = readPage(query, { maxSize: MAX_PAGE_SIZE, sizeFields: ['size'] })
   const { condition, args } = salesFilter(db, caller, query)
   const sums = db
-    .prepare<Body, { n: number; pay: number | null; total: number | null; discount: number | null }>(
+    .prepare<Fields, { n: number; pay: number | null; total: number | null; discount: number | null }>(
       `SELECT COUNT(*) AS n, SUM(${KEPT_CENTS}) AS pay, SUM(s.total_amount_in_cents) AS total,
          SUM(s.discount_amount_in_cents) AS discount ${FROM} WHERE ${condition}`,
     )
     .get(args)!
   const rows = db
-    .prepare<Body, SaleRow>(
+    .prepare<Fields, SaleRow>(
       `SELECT s.created_at, s.order_no, m.merchant_name, c.store_name, s.payment_method, s.status,
          s.total_amount_in_cents AS total, s.discount_amount_in_cents AS discount, s.pay_amount_in_cents AS pay,
          (SELECT SUM(i.quantity) FROM sale_items i WHERE i.sale_id = s.id) AS item_count

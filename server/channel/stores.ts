@@ -2,7 +2,7 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerModule } from '../core/module.ts'
-import { asBody, trimmedField } from '../core/request.ts'
+import { asBody, trimmedField, type Fields, requiredText, optionalText } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { NO_RIGHT, channelCaller, requireChannelKey, type ChannelCaller } from './access.ts'
 import {
@@ -11,11 +11,10 @@ import {
   agentScope,
   checkedAgent,
   optionalId,
-  optionalText,
   pathId,
   readStatus,
-  requiredText,
-  type Body,
+  TEXT_MAX,
+  LONG_TEXT_MAX,
 } from './fields.ts'
 import { merchantInScope } from './merchants.ts'
 import { hasDutyFields, readDutyFields } from './duty-fields.ts'
@@ -101,19 +100,19 @@ function coordinate(value: unknown, label: string, limit: number): number | null
   return number
 }
 
-function nullableText(body: Body, name: string, label: string): string | null {
-  const text = optionalText(body, name, label, 200)
+function nullableText(body: Fields, name: string, label: string): string | null {
+  const text = optionalText(body, name, 200, label) ?? ''
   return text === '' ? null : text
 }
 
 /** The fields a body sends; `partial` keeps only those present (an update changes only those). */
-function readStore(db: Db, caller: ChannelCaller, body: Body, partial: boolean): Body {
+function readStore(db: Db, caller: ChannelCaller, body: Fields, partial: boolean): Fields {
   const has = (name: string) => !partial || name in body
-  const fields: Body = {}
+  const fields: Fields = {}
   const scope = agentScope(db, caller)
-  if (has('store_name')) fields.store_name = requiredText(body, 'store_name', '请输入门店名称')
-  if (has('contact_name')) fields.contact_name = requiredText(body, 'contact_name', '请输入联系人名')
-  if (has('contact_phone')) fields.contact_phone = requiredText(body, 'contact_phone', '请输入联系电话', 32)
+  if (has('store_name')) fields.store_name = requiredText(body, 'store_name', TEXT_MAX, '门店名称')
+  if (has('contact_name')) fields.contact_name = requiredText(body, 'contact_name', TEXT_MAX, '联系人名')
+  if (has('contact_phone')) fields.contact_phone = requiredText(body, 'contact_phone', 32, '联系电话')
   if (has('address')) {
     fields.address = nullableText(body, 'address', '门店地址')
     if (fields.address === null) throw badRequest('请选择门店地址')
@@ -122,7 +121,7 @@ function readStore(db: Db, caller: ChannelCaller, body: Body, partial: boolean):
     fields.detail_address = nullableText(body, 'detail_address', '详细地址')
     if (fields.detail_address === null) throw badRequest('请输入详细地址')
   }
-  if (has('remark')) fields.remark = optionalText(body, 'remark', '备注信息')
+  if (has('remark')) fields.remark = optionalText(body, 'remark', LONG_TEXT_MAX, '备注信息') ?? ''
   if (has('longitude')) fields.longitude = coordinate(body.longitude, '经度', 180)
   if (has('latitude')) fields.latitude = coordinate(body.latitude, '纬度', 90)
   if (has('status')) fields.status = readStatus(body.status)
@@ -153,7 +152,7 @@ function codeTaken(db: Db, merchantId: number | null, code: string, other = -1):
 function createStore(db: Db, caller: ChannelCaller, input: unknown) {
   const body = asBody(input)
   const fields = readStore(db, caller, body, false)
-  const store_code = requiredText(body, 'store_code', '请输入门店编码', 64)
+  const store_code = requiredText(body, 'store_code', 64, '门店编码')
   const parentId = optionalId(body.parent_store_id, '所属总店')
   const parent =
     parentId === null ? null : bodyReference(() => storeInScope(db, caller, parentId), '所属总店')
@@ -187,14 +186,14 @@ function createStore(db: Db, caller: ChannelCaller, input: unknown) {
   return storeReply(storeById(db, id)!)
 }
 
-function listStores(db: Db, caller: ChannelCaller, query: Body) {
+function listStores(db: Db, caller: ChannelCaller, query: Fields) {
   // The cloud-duty screen takes every cloud-duty store (up to 1000) at once and pages them itself.
   const page = readPage(query, {
     maxSize: query.cloud_only === 'true' ? 1000 : MAX_PAGE_SIZE,
     sizeFields: ['size'],
   })
   const where = [agentCondition(agentScope(db, caller), 'c.agent_id')]
-  const args: Body = {}
+  const args: Fields = {}
   const keyword = trimmedField(query, 'keyword')
   if (keyword) {
     where.push(
@@ -217,10 +216,12 @@ function listStores(db: Db, caller: ChannelCaller, query: Body) {
   if (query.cloud_only === 'true' || query.cloud_only === '1') where.push('c.cloud_enabled = 1')
   const condition = `WHERE ${where.join(' AND ')}`
   const total = db
-    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM channel_stores c ${condition}`)
+    .prepare<Fields, { n: number }>(`SELECT COUNT(*) AS n FROM channel_stores c ${condition}`)
     .get(args)!.n
   const rows = db
-    .prepare<Body, ChannelStoreRow>(`${STORE_SELECT} ${condition} ORDER BY c.id LIMIT @limit OFFSET @offset`)
+    .prepare<Fields, ChannelStoreRow>(
+      `${STORE_SELECT} ${condition} ORDER BY c.id LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...args, limit: page.limit, offset: page.offset })
   return { items: rows.map(storeReply), total }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { roleHasPermission } from '../../src/rules/role-permissions.ts'
 import { badRequest, forbidden, notFound } from './envelope.ts'
 import type { ServerContext } from './module.ts'
 import { asBody, positiveId } from './request.ts'

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { rolePermissions } from '../../src/app/role-permissions.ts'
+import { rolePermissions } from '../../src/rules/role-permissions.ts'
 import type { Db } from './db.ts'
 import { ApiError, badRequest, ok, unauthorized } from './envelope.ts'
 import type { ServerContext, ServerModule } from './module.ts'

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import {
   addBeijingDays,
@@ -6,6 +7,9 @@ import {
   beijingDayStartIso,
   beijingDayStartMs,
   beijingIso,
+  sqlBeijingDay,
+  sqlBeijingMonth,
+  sqlBeijingWeekStart,
 } from './beijing-time.ts'
 
 // The suites run with TZ=America/New_York, so nothing here may lean on the process zone.
@@ -34,5 +38,21 @@ describe('Beijing time on the server', () => {
   it('moves by days and writes wall time with its offset', () => {
     expect(addBeijingDays('2028-03-01', -1)).toBe('2028-02-29')
     expect(beijingIso(Date.parse('2027-01-01T12:05:09.123Z'))).toBe('2027-01-01T20:05:09+08:00')
+  })
+})
+
+describe('the Beijing day in SQL', () => {
+  const db = new Database(':memory:')
+  const read = (sql: string, at: string) =>
+    db.prepare<[string], { v: string }>(`SELECT ${sql} AS v`).get(at)!.v
+
+  it.each([
+    ['2026-12-31T15:59:59.000Z', '2026-12-31', '2026-12', '2026-12-28'],
+    ['2026-12-31T16:00:00.000Z', '2027-01-01', '2027-01', '2026-12-28'],
+    ['2027-01-04T08:00:00+08:00', '2027-01-04', '2027-01', '2027-01-04'],
+  ])('reads %s as day %s, month %s, week from %s', (at, day, month, week) => {
+    expect(read(sqlBeijingDay('?'), at)).toBe(day)
+    expect(read(sqlBeijingMonth('?'), at)).toBe(month)
+    expect(read(sqlBeijingWeekStart('?'), at)).toBe(week)
   })
 })

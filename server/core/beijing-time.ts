@@ -41,3 +41,15 @@ export const beijingIso = (ms = Date.now()): string =>
 
 /** The Beijing day of an instant as eight digits, "20270101", the day part of document numbers. */
 export const beijingDayDigits = (ms = Date.now()): string => beijingDay(ms).replace(/-/g, '')
+
+/*
+ * SQL over a stored instant (a text with its offset), read in Beijing time. The column is a name
+ * from our own code, never a request's text.
+ */
+/** Its Beijing day, "2027-01-01". */
+export const sqlBeijingDay = (column: string): string => `date(${column}, '+8 hours')`
+/** The Monday that starts its Beijing week. */
+export const sqlBeijingWeekStart = (column: string): string =>
+  `date(${column}, '+8 hours', '-6 days', 'weekday 1')`
+/** Its Beijing month, "2027-01". */
+export const sqlBeijingMonth = (column: string): string => `strftime('%Y-%m', ${column}, '+8 hours')`

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts'
 import { badRequest } from './envelope.ts'
+import type { Fields } from './request.ts'
 
 /*
  * Bounds every money-moving endpoint shares.
@@ -14,9 +15,11 @@ export const MAX_REFERENCE_LENGTH = 64
 export const isMoney = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= MAX_MONEY_CENTS
 
-/** A whole-cent amount from 0 to the bound, or the refusal with the field's label. */
-export function moneyField(value: unknown, label: string): number {
-  if (!isMoney(value)) throw badRequest(`${label}须为 0 到 100000000 元之间的整数分`)
+/** A field of whole cents from 0 to `max` (absent is 0), or the refusal with the field's label. */
+export function centsField(fields: Fields, name: string, label = '金额', max = MAX_MONEY_CENTS): number {
+  const value = fields[name] ?? 0
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max)
+    throw badRequest(`${label}须为 0 到 ${max / 100} 元之间的整数分`)
   return value
 }
 

@@ -30,6 +30,42 @@ export const textOf = (value: unknown): string => (typeof value === 'string' ? v
 /** A field's text with its outer spaces gone, or '' when it is no text. */
 export const trimmedField = (fields: Fields, name: string): string => textOf(fields[name]).trim()
 
+/**
+ * A required text, trimmed. Missing, blank or no text gives `missing` ("请输入<label>" unless
+ * given); longer than `max` once trimmed gives "<label>最多<max>个字符".
+ */
+export function requiredText(
+  fields: Fields,
+  name: string,
+  max: number,
+  label: string,
+  missing = `请输入${label}`,
+): string {
+  const text = textOf(fields[name]).trim()
+  if (!text) throw badRequest(missing)
+  if (text.length > max) throw badRequest(`${label}最多${max}个字符`)
+  return text
+}
+
+/**
+ * An optional text, trimmed: absent gives undefined (an update leaves the field as it is) and
+ * null gives null; anything but a text is refused, and so is one longer than `max` once trimmed.
+ */
+export function optionalText(
+  fields: Fields,
+  name: string,
+  max: number,
+  label: string,
+): string | null | undefined {
+  const value = fields[name]
+  if (value === undefined) return undefined
+  if (value === null) return null
+  if (typeof value !== 'string') throw badRequest(`${label}格式不正确`)
+  const text = value.trim()
+  if (text.length > max) throw badRequest(`${label}最多${max}个字符`)
+  return text
+}
+
 /** The number a text of digits writes, else NaN. */
 export const digitsOf = (value: unknown): number =>
   typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN

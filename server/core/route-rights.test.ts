@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rolePermissions, roleHasPermission } from '../../src/app/role-permissions.ts'
+import { rolePermissions, roleHasPermission } from '../../src/rules/role-permissions.ts'
 import { DEMO_USERS, productsOf, serverPerTest } from '../test-support.ts'
 import { writeRoutesOf } from './access.ts'
 import { isChannelRoute } from './route-rights.ts'

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { stockChangeLabel, type StockChangeType } from '../../src/api/stock-change-types.ts'
+import { stockChangeLabel, type StockChangeType } from '../../src/rules/stock-change-types.ts'
 import type { Db } from './db.ts'
 import { nowIso } from './db.ts'
 

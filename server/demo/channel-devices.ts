@@ -1,8 +1,8 @@
+import type { Fields } from '../core/request.ts'
 import { deviceSecretKey } from '../core/config.ts'
 import { nowIso } from '../core/db.ts'
 import { sealSecret } from '../core/device-secrets.ts'
 import type { DemoSeed } from '../core/module.ts'
-import type { Body } from '../channel/fields.ts'
 import { CAMERA, DOOR, DOOR_DEFAULTS } from '../channel/devices.ts'
 
 interface DemoDevice {
@@ -10,7 +10,7 @@ interface DemoDevice {
   id: string
   name: string
   status?: number
-  fields?: Body
+  fields?: Fields
   password?: string
   sk?: string
 }

@@ -1,10 +1,7 @@
 import type { Db } from '../core/db.ts'
-import { badRequest, notFound } from '../core/envelope.ts'
-import { isMoney } from '../core/limits.ts'
+import { notFound } from '../core/envelope.ts'
 
 /* Rows and field readers shared by the member archive, the wallet and the recharge plans. */
-
-export type Body = Record<string, unknown>
 
 export interface MemberRow {
   id: number
@@ -41,12 +38,6 @@ export function storeMembersWhere(alias: string, storeIds: readonly number[]) {
 }
 
 export const chars = (value: string) => [...value].length
-
-export function centsField(body: Body, field: string): number {
-  const value = body[field] ?? 0
-  if (!isMoney(value)) throw badRequest('金额须为 0 到 100000000 元之间的整数分')
-  return value
-}
 
 export function findMember(db: Db, merchantId: number, id: number | undefined): MemberRow {
   const row =

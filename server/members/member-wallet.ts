@@ -2,12 +2,12 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict } from '../core/envelope.ts'
-import { MAX_REFERENCE_LENGTH, isMoney } from '../core/limits.ts'
+import { MAX_REFERENCE_LENGTH, isMoney, centsField } from '../core/limits.ts'
 import { type Replay, replayOnce, requestHash } from '../core/idempotency.ts'
-import { positiveId, textOf } from '../core/request.ts'
+import { positiveId, textOf, type Fields } from '../core/request.ts'
 import type { StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf } from '../sales/cashier-shifts.ts'
-import { type Body, type MemberRow, centsField } from './member-fields.ts'
+import { type MemberRow } from './member-fields.ts'
 import { type PlanRow, planUsable } from './recharge-plans.ts'
 import { writeAudit } from '../core/audit.ts'
 
@@ -42,7 +42,7 @@ export function bookWallet(
   user: StaffPrincipal,
   storeId: number,
   member: Pick<MemberRow, 'id' | 'level'>,
-  body: Body,
+  body: Fields,
   at = nowIso(),
 ) {
   const action = textOf(body.action)

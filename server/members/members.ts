@@ -4,20 +4,13 @@ import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
+import { asBody, isCalendarDay, paramOf, positiveId, textOf, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { changedFields, writeAudit } from '../core/audit.ts'
 import { authenticate } from '../core/auth.ts'
 import { storeScope } from '../core/access.ts'
-import {
-  type Body,
-  MEMBER_SELECT,
-  type MemberRow,
-  chars,
-  findMember,
-  storeMembersWhere,
-} from './member-fields.ts'
+import { MEMBER_SELECT, type MemberRow, chars, findMember, storeMembersWhere } from './member-fields.ts'
 import { planRoutes } from './recharge-plans.ts'
 import { bookWallet, walletRows } from './member-wallet.ts'
 import { needs } from '../core/route-rights.ts'
@@ -59,7 +52,6 @@ interface MemberFields {
   password: string
 }
 
-/** The rules of the member form, checked again here. */
 /** What an edit of a member may change, as the log names it. */
 const MEMBER_FIELDS = [
   'card_no',
@@ -74,7 +66,8 @@ const MEMBER_FIELDS = [
   'avatar_data',
 ]
 
-function readMemberFields(body: Body): MemberFields {
+/** The rules of the member form, checked again here. */
+function readMemberFields(body: Fields): MemberFields {
   const fields = {
     card_no: textOf(body.card_no).trim(),
     name: textOf(body.name).trim(),

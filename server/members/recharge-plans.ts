@@ -1,13 +1,14 @@
+import { centsField } from '../core/limits.ts'
 import { beijingDay } from '../core/beijing-time.ts'
 import type { FastifyInstance } from 'fastify'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext } from '../core/module.ts'
-import { asBody, isCalendarDay, paramOf, positiveId, textOf } from '../core/request.ts'
+import { asBody, isCalendarDay, paramOf, positiveId, textOf, type Fields } from '../core/request.ts'
 import { authenticate } from '../core/auth.ts'
 import { onceByKey } from '../core/idempotency.ts'
 import { storeScope } from '../core/access.ts'
-import { type Body, centsField, chars, findMember } from './member-fields.ts'
+import { chars, findMember } from './member-fields.ts'
 import { needs } from '../core/route-rights.ts'
 import { changedFields, writeAudit } from '../core/audit.ts'
 
@@ -48,7 +49,7 @@ function planReply(plan: PlanRow) {
   return { ...plan, levels: planLevels(plan), enabled: plan.enabled === 1 }
 }
 
-function readPlanFields(body: Body) {
+function readPlanFields(body: Fields) {
   const name = textOf(body.name).trim()
   if (!name || chars(name) > 60) throw badRequest('请输入方案名称（最多60个字符）')
   const remark = textOf(body.remark)

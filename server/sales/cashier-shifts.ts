@@ -1,6 +1,7 @@
+import { centsField } from '../core/limits.ts'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../core/db.ts'
-import { beijingDayDigits } from '../core/beijing-time.ts'
+import { beijingDayDigits, sqlBeijingDay } from '../core/beijing-time.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
@@ -71,13 +72,6 @@ export function openShiftOf(db: Db, user: StaffPrincipal): { id: number } | unde
 
 const paymentKey = (method: string) =>
   (PAYMENT_KEYS as readonly string[]).includes(method) ? method : 'other'
-
-function centsField(body: Record<string, unknown>, name: string, label: string): number {
-  const value = body[name] ?? 0
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > MAX_CENTS)
-    throw badRequest(`${label}须为不小于 0 的整数分`)
-  return value
-}
 
 function liveSnapshot(db: Db, shift: ShiftRow) {
   const rows = db
@@ -218,7 +212,7 @@ function listShifts(db: Db, user: StaffPrincipal, query: Record<string, unknown>
   ] as const) {
     if (text(name) === '') continue
     if (!isCalendarDay(text(name))) throw badRequest('日期格式不正确，应为 YYYY-MM-DD')
-    where.push(`date(c.started_at, '+8 hours') ${op} ?`)
+    where.push(`${sqlBeijingDay('c.started_at')} ${op} ?`)
     args.push(text(name))
   }
   if (text('status') === 'open' || text('status') === 'closed') {
@@ -318,7 +312,7 @@ export const cashierShiftsModule: ServerModule = {
     api.post('/cashier-shifts/open', needs('pos:sell'), async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
-      const opening = centsField(body, 'opening_cash_cents', '起始备用金')
+      const opening = centsField(body, 'opening_cash_cents', '起始备用金', MAX_CENTS)
       const id = db.transaction(() => {
         const opened = openShift(db, user, opening)
         writeAudit(db, {
@@ -344,8 +338,8 @@ export const cashierShiftsModule: ServerModule = {
     api.post('/cashier-shifts/:id/close', needs('pos:sell'), async (request) => {
       const user = authenticate(ctx, request)
       const body = asBody(request.body)
-      const counted = centsField(body, 'counted_cash_cents', '实点现金')
-      const retained = centsField(body, 'retained_cash_cents', '留存备用金')
+      const counted = centsField(body, 'counted_cash_cents', '实点现金', MAX_CENTS)
+      const retained = centsField(body, 'retained_cash_cents', '留存备用金', MAX_CENTS)
       const remark = typeof body.remark === 'string' ? body.remark.slice(0, 200) : ''
       if (retained > counted) throw badRequest('留存备用金不能大于实点现金')
       const closedId = db.transaction(() => {

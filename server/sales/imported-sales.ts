@@ -2,7 +2,7 @@ import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody } from '../core/request.ts'
+import { asBody, type Fields } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import { requireSeller } from './sales.ts'
@@ -47,7 +47,6 @@ export const importedSalesMigration = {
   `,
 }
 
-type Body = Record<string, unknown>
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '')
 
 interface ImportedRow {
@@ -110,7 +109,7 @@ function importedRow(raw: unknown, index: number, importedAt: string): ImportedR
   }
 }
 
-function listImported(db: Db, storeId: number, query: Body) {
+function listImported(db: Db, storeId: number, query: Fields) {
   const page = readPage(query, { maxSize: 100, trim: true })
   const where = ['store_id = ?']
   const args: unknown[] = [storeId]

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { paymentCodeMethod } from '../../src/rules/payment-code.ts'
 import { nowIso } from '../core/db.ts'
 import { ApiError, badRequest, ok } from '../core/envelope.ts'
 import { assertMemberOf } from '../core/limits.ts'
@@ -43,8 +44,6 @@ import { writeAudit } from '../core/audit.ts'
  */
 
 const REQUEST_ID = /^[a-zA-Z0-9-]{16,64}$/
-const WECHAT_CODE = /^1[0-5]\d{16}$/
-const ALIPAY_CODE = /^(2[5-9]|30)\d{14,22}$/
 
 export interface PosPaymentSettings {
   pendingMs: number
@@ -279,7 +278,7 @@ export function createPosPaymentsModule(
       ) {
         const existing = find(user, clientRequestId)
         const code = trimmedField(body, 'auth_code')
-        const method = WECHAT_CODE.test(code) ? 'wechat' : ALIPAY_CODE.test(code) ? 'alipay' : ''
+        const method = paymentCodeMethod(code) ?? ''
         if (!method) throw notSubmitted('付款码无效，请让顾客出示微信或支付宝付款码')
         if (!openShiftOf(db, user)) throw notSubmitted('当前没有进行中的班次，请先开班')
         const refuse = (message: string) => notSubmitted(message)

@@ -4,7 +4,7 @@ import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { ApiError, badRequest, conflict, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, paramOf, textOf, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, paramOf, textOf, trimmedField, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { writeAudit } from '../core/audit.ts'
@@ -72,7 +72,6 @@ export const returnsMigration = {
   `,
 }
 
-type Body = Record<string, unknown>
 interface ReturnRow {
   id: number
   store_id: number
@@ -98,7 +97,7 @@ function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   const query = asBody(request.query)
   const page = readPage(query, { maxSize: MAX_PAGE_SIZE })
   const where = ['r.store_id = @store']
-  const args: Body = { store: storeId }
+  const args: Fields = { store: storeId }
   if (query.status !== undefined && query.status !== '') {
     if (!STATUSES.includes(String(query.status))) throw badRequest('退货单状态不正确')
     where.push('r.status = @status')
@@ -116,10 +115,10 @@ function listReturns(ctx: ServerContext, user: StaffPrincipal, request: FastifyR
   }
   const condition = where.join(' AND ')
   const total = ctx.db
-    .prepare<Body, { n: number }>(`SELECT COUNT(*) AS n FROM sales_returns r WHERE ${condition}`)
+    .prepare<Fields, { n: number }>(`SELECT COUNT(*) AS n FROM sales_returns r WHERE ${condition}`)
     .get(args)!.n
   const items = ctx.db
-    .prepare<Body, ReturnRow>(
+    .prepare<Fields, ReturnRow>(
       `${RETURN_SELECT} WHERE ${condition} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...args, limit: page.limit, offset: page.offset })

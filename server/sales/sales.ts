@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { roleHasPermission } from '../../src/app/role-permissions.ts'
+import { roleHasPermission } from '../../src/rules/role-permissions.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { documentSequencesMigration, nextDocumentNo } from '../core/document-numbers.ts'
@@ -9,7 +9,7 @@ import { type ApiError, badRequest, conflict, forbidden, notFound, ok } from '..
 import { MAX_REFERENCE_LENGTH, assertMemberOf, checkMoneyTotal, isMoney } from '../core/limits.ts'
 import { headerKey, replayOnce, requestHash } from '../core/idempotency.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, paramOf, textOf } from '../core/request.ts'
+import { asBody, paramOf, textOf, type Fields } from '../core/request.ts'
 import { readPage } from '../core/paging.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { openShiftOf, shiftFigures } from './cashier-shifts.ts'
@@ -177,7 +177,6 @@ export const saleCostMigration = {
   sql: 'ALTER TABLE sale_items ADD COLUMN cost_price_in_cents INTEGER',
 }
 
-type Body = Record<string, unknown>
 const text = (value: unknown, max = 200) => (typeof value === 'string' ? value.slice(0, max) : '')
 
 export function requireSeller(ctx: ServerContext, request: FastifyRequest): StaffPrincipal {
@@ -194,7 +193,7 @@ function positiveInt(value: unknown, max = Number.MAX_SAFE_INTEGER): number | un
 
 /** The order's discount in whole cents, at most its total; cash sales and scan-to-pay check it alike. */
 export function orderDiscount(
-  body: Body,
+  body: Fields,
   totalInCents: number,
   refuse: (message: string) => ApiError = (message) => badRequest(message),
 ): number {
@@ -203,7 +202,7 @@ export function orderDiscount(
   return discount
 }
 
-export function optionalMemberId(body: Body): number | null {
+export function optionalMemberId(body: Fields): number | null {
   if (body.member_id === undefined || body.member_id === null) return null
   const id = positiveInt(body.member_id)
   if (id === undefined) throw badRequest('会员参数不正确')

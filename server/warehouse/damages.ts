@@ -4,7 +4,7 @@ import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, paramOf, trimmedField } from '../core/request.ts'
+import { asBody, beijingDayBound, paramOf, trimmedField, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -92,7 +92,6 @@ export const damagesMigration = {
   `,
 }
 
-type Body = Record<string, unknown>
 export interface DamageLineDraft {
   product_id: string
   name: string
@@ -142,7 +141,7 @@ function summaryOf(names: string[]): string {
 }
 
 /** Checks a review or submit body against the store's latest stock and prices. */
-export function draftOf(db: Db, storeId: number, body: Body): DamageDraft {
+export function draftOf(db: Db, storeId: number, body: Fields): DamageDraft {
   const requestId = trimmedField(body, 'request_id')
   if (!/^[\x21-\x7e]{8,64}$/.test(requestId)) throw badRequest('报损请求标识不正确，请重新打开报损')
   const reason = body.reason
@@ -217,7 +216,7 @@ export function draftOf(db: Db, storeId: number, body: Body): DamageDraft {
 }
 
 /** Refuses a submit whose stock or prices moved since its review. */
-function checkExpected(draft: DamageDraft, body: Body): void {
+function checkExpected(draft: DamageDraft, body: Fields): void {
   const sent = (body.items as unknown[]).map(asBody)
   draft.items.forEach((line, index) => {
     const item = sent[index]!
@@ -412,7 +411,7 @@ function submit(ctx: ServerContext, request: FastifyRequest, user: StaffPrincipa
   })
 }
 
-function list(ctx: ServerContext, storeId: number, query: Body) {
+function list(ctx: ServerContext, storeId: number, query: Fields) {
   const page = readPage(query, {
     maxSize: MAX_PAGE_SIZE,
     tooLarge: `每页最多${MAX_PAGE_SIZE}条`,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { isStockChangeType, type StockChangeType } from '../../src/api/stock-change-types.ts'
+import { isStockChangeType, type StockChangeType } from '../../src/rules/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { badRequest, ok } from '../core/envelope.ts'

@@ -4,7 +4,7 @@ import type { Db } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, isCalendarDay, paramOf, positiveId } from '../core/request.ts'
+import { asBody, isCalendarDay, paramOf, positiveId, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -38,8 +38,6 @@ const MAX_PRICE_CENTS = 99999999999
 const MAX_LINES = 20000
 const MAX_PAGE_SIZE = 100
 const STATUS_CHANGED = () => conflict('订单状态已变化，请刷新后重试')
-
-type Body = Record<string, unknown>
 
 interface OrderRow {
   id: number
@@ -162,7 +160,7 @@ export interface ProductForOrder {
 }
 
 /** Checks a create body in full; throws with the first reason, before anything is written. */
-function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Body) {
+function checkedOrder(db: Db, user: StaffPrincipal, storeId: number, body: Fields) {
   const supplierId = positiveId(body.supplier_id)
   const supplier =
     supplierId === undefined
@@ -309,7 +307,7 @@ export function receiveOrder(
   db: Db,
   user: StaffPrincipal,
   orderId: unknown,
-  body: Body,
+  body: Fields,
   deviceId: string | null = null,
 ) {
   return db.transaction(() => {

@@ -1,10 +1,17 @@
 import type { FastifyRequest } from 'fastify'
-import type { StockChangeType } from '../../src/api/stock-change-types.ts'
+import type { StockChangeType } from '../../src/rules/stock-change-types.ts'
 import type { Db } from '../core/db.ts'
 import { nowIso } from '../core/db.ts'
 import { ApiError, badRequest, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, beijingDayBound, isCalendarDay, trimmedField } from '../core/request.ts'
+import {
+  asBody,
+  beijingDayBound,
+  isCalendarDay,
+  trimmedField,
+  type Fields,
+  optionalText,
+} from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -68,25 +75,17 @@ export const stockBookingsStoreKeysMigration = {
   `,
 }
 
-type Body = Record<string, unknown>
-const bodyOf = (request: FastifyRequest): Body =>
+const bodyOf = (request: FastifyRequest): Fields =>
   request.body && typeof request.body === 'object' && !Array.isArray(request.body)
-    ? (request.body as Body)
+    ? (request.body as Fields)
     : {}
 type Query = Record<string, unknown>
 const queryOf = (request: FastifyRequest): Query => asBody(request.query)
-function quantityOf(body: Body): number {
+function quantityOf(body: Fields): number {
   const value = body.quantity
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_QUANTITY)
     throw badRequest('数量须为1～99999的整数')
   return value
-}
-
-function optionalText(body: Body, name: string, max: number, label: string): string | null {
-  const value = body[name]
-  if (value === undefined || value === null || value === '') return null
-  if (typeof value !== 'string' || value.length > max) throw badRequest(`${label}格式不正确`)
-  return value.trim() || null
 }
 
 interface ProductRow {
@@ -96,7 +95,7 @@ interface ProductRow {
   barcode: string
 }
 
-function storeProduct(db: Db, storeId: number, body: Body): ProductRow {
+function storeProduct(db: Db, storeId: number, body: Fields): ProductRow {
   const id = body.product_id
   if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw badRequest('请选择商品')
   const row = db
@@ -170,7 +169,7 @@ function book(
 function bookingRoute(
   ctx: ServerContext,
   route: string,
-  describe: (body: Body, user: StaffPrincipal) => Booking,
+  describe: (body: Fields, user: StaffPrincipal) => Booking,
 ) {
   return async (request: FastifyRequest) => {
     const user = authenticate(ctx, request)
@@ -184,7 +183,7 @@ function bookingRoute(
 }
 
 function stockInBooking(ctx: ServerContext) {
-  return (body: Body, user: StaffPrincipal): Booking => {
+  return (body: Fields, user: StaffPrincipal): Booking => {
     const unitCost = body.unit_cost
     if (
       unitCost !== undefined &&
@@ -205,15 +204,15 @@ function stockInBooking(ctx: ServerContext) {
       if (!found) throw badRequest('供应商不存在')
       supplierId = id
     }
-    const date = optionalText(body, 'production_date', 10, '生产日期')
+    const date = optionalText(body, 'production_date', 10, '生产日期') || null
     if (date !== null && !isCalendarDay(date)) throw badRequest('生产日期格式不正确')
     return {
       changeType: 'stock_in',
       sign: 1,
       source: '手工入库',
-      remark: optionalText(body, 'reason', 200, '原因'),
+      remark: optionalText(body, 'reason', 200, '原因') || null,
       batch: {
-        batchNo: optionalText(body, 'batch_no', 64, '批次号'),
+        batchNo: optionalText(body, 'batch_no', 64, '批次号') || null,
         unitCost: typeof unitCost === 'number' ? unitCost : null,
         supplierId,
         date,
@@ -222,20 +221,25 @@ function stockInBooking(ctx: ServerContext) {
   }
 }
 
-function stockOutBooking(body: Body): Booking {
+function stockOutBooking(body: Fields): Booking {
   const type = body.out_type
   if (type !== 'TRANSFER' && type !== 'OTHER') throw badRequest('出库类型不正确')
   return {
     changeType: type === 'TRANSFER' ? 'transfer_out' : 'stock_out',
     sign: -1,
     source: type === 'TRANSFER' ? '调拨出库' : '其他出库',
-    remark: optionalText(body, 'reason', 200, '原因'),
+    remark: optionalText(body, 'reason', 200, '原因') || null,
   }
 }
 
 const simpleBooking =
   (changeType: StockChangeType, sign: 1 | -1, source: string) =>
-  (body: Body): Booking => ({ changeType, sign, source, remark: optionalText(body, 'reason', 200, '原因') })
+  (body: Fields): Booking => ({
+    changeType,
+    sign,
+    source,
+    remark: optionalText(body, 'reason', 200, '原因') || null,
+  })
 
 interface StockRow {
   id: number
@@ -387,7 +391,7 @@ function init(ctx: ServerContext, request: FastifyRequest) {
     ctx.db.transaction(() => {
       const out = []
       for (const item of items as unknown[]) {
-        const body = item && typeof item === 'object' ? (item as Body) : {}
+        const body = item && typeof item === 'object' ? (item as Fields) : {}
         const product = storeProduct(ctx.db, storeId, body)
         const quantity = body.quantity
         if (

@@ -4,7 +4,7 @@ import { nowIso } from '../core/db.ts'
 import { nextDocumentNo } from '../core/document-numbers.ts'
 import { badRequest, conflict, notFound, ok } from '../core/envelope.ts'
 import type { ServerContext, ServerModule } from '../core/module.ts'
-import { asBody, paramOf, trimmedField } from '../core/request.ts'
+import { asBody, paramOf, trimmedField, type Fields } from '../core/request.ts'
 import { pagination, readPage } from '../core/paging.ts'
 import { writeAudit } from '../core/audit.ts'
 import { authenticate, type StaffPrincipal } from '../core/auth.ts'
@@ -104,7 +104,6 @@ export const stocktakeStepsReplaysMigration = {
   `,
 }
 
-type Body = Record<string, unknown>
 interface StocktakeRow {
   id: number
   store_id: number
@@ -266,7 +265,7 @@ function categoryScope(db: Db, merchantId: number, raw: unknown): { id: number |
   return { id: row.id, name: row.name }
 }
 
-function remarkOf(body: Body, field: string, max: number, label: string): string {
+function remarkOf(body: Fields, field: string, max: number, label: string): string {
   const value = body[field] ?? ''
   if (typeof value !== 'string') throw badRequest(`${label}格式不正确`)
   if (value.length > max) throw badRequest(`${label}最多${max}个字符`)
@@ -357,7 +356,7 @@ function create(ctx: ServerContext, request: FastifyRequest) {
   })
 }
 
-function versionOf(body: Body): number {
+function versionOf(body: Fields): number {
   const version = body.version
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
     throw badRequest('盘点单版本不正确，请刷新后重试')
@@ -375,7 +374,7 @@ interface LineChange {
   remark: string
 }
 
-function lineChanges(body: Body, known: Set<number>): LineChange[] {
+function lineChanges(body: Fields, known: Set<number>): LineChange[] {
   const items = body.items ?? []
   if (!Array.isArray(items)) throw badRequest('盘点明细格式不正确')
   const seen = new Set<number>()

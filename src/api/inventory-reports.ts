@@ -1,7 +1,7 @@
 import { apiClient } from './client.ts'
-import type { StockChangeType } from './stock-change-types.ts'
+import type { StockChangeType } from '../rules/stock-change-types.ts'
 
-export { stockChangeTypes, type StockChangeType } from './stock-change-types.ts'
+export { stockChangeTypes, type StockChangeType } from '../rules/stock-change-types.ts'
 
 /** Integer cents as a number, or as an integer text when past the double's exact range. */
 export type ExactCents = number | string
@@ -98,36 +98,4 @@ export function getInventorySnapshot(params: InventorySnapshotParams = {}) {
 
 export function getInventoryAudit(params: InventoryAuditParams) {
   return apiClient.get<InventoryAuditPage>('/inventory/audit', { params: { ...params }, silent: true })
-}
-
-/** The snapshot's totals as integers, ready for arithmetic; null where a figure is missing or unreadable. */
-export interface SnapshotTotals {
-  productCount: number | null
-  costValueCents: bigint | null
-  retailValueCents: bigint | null
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/
-
-function exactCents(value: unknown): bigint | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) return BigInt(value.trim())
-  return null
-}
-
-/**
- * Reads only `summary` of a snapshot reply, for pages that show its totals; the rows and the
- * rest of the stock page's shape are not required. Amounts come as numbers or integer texts.
- */
-export function readSnapshotTotals(data: unknown): SnapshotTotals | null {
-  if (typeof data !== 'object' || data === null) return null
-  const summary = (data as { summary?: unknown }).summary
-  if (typeof summary !== 'object' || summary === null) return null
-  const record = summary as Record<string, unknown>
-  const count = exactCents(record.product_count)
-  return {
-    productCount: count !== null ? Number(count) : null,
-    costValueCents: exactCents(record.cost_value_cents),
-    retailValueCents: exactCents(record.retail_value_cents),
-  }
 }

@@ -30,9 +30,3 @@ export const storesApi = {
     apiClient.patch<Store>(`/stores/${pathSegment(id)}`, fields),
   remove: (id: number | string) => apiClient.delete<null>(`/stores/${pathSegment(id)}`),
 }
-
-/** The record out of either form of the single-store reply. */
-export function unwrapStore(reply: StoreReply | null | undefined): Store | null {
-  if (!reply || typeof reply !== 'object') return null
-  return 'store' in reply ? reply.store : reply
-}

@@ -1,7 +1,7 @@
 import { apiClient, type QueryParams, type RequestOptions } from './client.ts'
 import { pathSegment } from './path.ts'
-import { yuanToCents } from '@/utils/format-cents.ts'
-import { formatBeijingMinute } from '@/utils/format-time.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
+import { formatBeijingMinute } from '@/rules/format-time.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type SettlementType = 'CASH' | 'MONTHLY' | 'TERM'
@@ -168,7 +168,7 @@ export function reconciliationBody(
     body: {
       period_start: form.period_start,
       period_end: form.period_end,
-      total_amount_in_cents: yuanToCents(form.amount),
+      total_amount_in_cents: yuanToCents(form.amount) ?? 0,
       remark: form.remark,
     },
   }

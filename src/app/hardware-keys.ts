@@ -1,5 +1,5 @@
 import { alertBox, confirmBox } from '@/shell/feedback.ts'
-import type { CallNative } from './native-bridge.ts'
+import type { CallNative } from '../platform/native-bridge.ts'
 
 /** The login page's "版本更新" button is answered here, before the page's own handler. */
 export function createVersionButtonHandler(readVersion: () => string) {

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { roleHasPermission } from './role-permissions.ts'
+import { roleHasPermission } from '../rules/role-permissions.ts'
 
 /** What the guard reads of the staff login at each navigation. */
 export interface StaffLogin {

@@ -212,7 +212,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'company-products',
     name: 'CompanyProducts',
-    component: () => import('@/shell/CompanyProducts.vue'),
+    component: () => import('@/shared/product-centre/CompanyProducts.vue'),
     meta: { title: '产品中心' },
   },
   {
@@ -459,7 +459,7 @@ const officeChildren: RouteRecordRaw[] = [
   {
     path: 'workspace/system/payments',
     name: 'StorePaymentConfig',
-    component: () => import('@/shell/PaymentConfigView.vue'),
+    component: () => import('@/shared/payment-binding/PaymentConfigView.vue'),
     meta: { title: '支付配置' },
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isEmptiedPage, lastPage, readProductPage } from './product-list.model.ts'
+import { pageCount } from '@/rules/paging.ts'
+import { isEmptiedPage, readProductPage } from './product-list.model.ts'
 
 describe('readProductPage', () => {
   it.each([
@@ -33,6 +34,6 @@ describe('paging', () => {
     [30, 15, 2],
     [31, 15, 3],
   ])('the last page of %i rows at %i a page is %i', (total, size, expected) => {
-    expect(lastPage(total, size)).toBe(expected)
+    expect(pageCount(total, size)).toBe(expected)
   })
 })

@@ -20,11 +20,6 @@ export function isEmptiedPage(page: ProductListPage, pageNumber: number): boolea
   return page.items.length === 0 && page.total > 0 && pageNumber > 1
 }
 
-/** The last page of a list, at least 1. */
-export function lastPage(total: number, pageSize: number): number {
-  return Math.max(1, Math.ceil(total / pageSize))
-}
-
 /** "<name> · <barcode>", the text of a product in a searchable select. */
 export function productOptionLabel(product: Pick<Product, 'name' | 'barcode'>): string {
   return `${product.name} · ${product.barcode}`

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { NetworkState } from '@/app/device-facade.ts'
+import type { NetworkState } from '@/platform/device-facade.ts'
 import { startNetworkWatcher, useNetworkStore } from './network.ts'
 
 beforeEach(() => setActivePinia(createPinia()))

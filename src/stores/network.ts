@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
-import type { ElectronAPI, NetworkState } from '@/app/device-facade.ts'
+import type { ElectronAPI, NetworkState } from '@/platform/device-facade.ts'
 
 export type NetworkStateName = 'online' | 'offline'
 

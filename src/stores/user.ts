@@ -1,9 +1,10 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { authApi, type LoginCredentials } from '@/api/auth.ts'
 import type { RefreshOutcome } from '@/api/client.ts'
 import { ApiRequestError, isApiRequestError, isNoReplyError } from '@/api/errors.ts'
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import {
   decodeRememberedLogin,
   encodeRememberedLogin,
@@ -93,7 +94,7 @@ export const useUserStore = defineStore('user', () => {
     } catch (error) {
       // No password hashing here (an insecure page): better no remembered login than a weak one.
       writeKey(storageKeys.rememberCredentials, null)
-      console.warn('[Auth] 无法保存记住的登录信息', error instanceof Error ? error.message : '')
+      console.warn('[Auth] 无法保存记住的登录信息', errorText(error))
     }
   }
 

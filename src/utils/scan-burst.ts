@@ -3,7 +3,7 @@
  * milliseconds a key and ends it with Enter; a person typing into a field never keeps every gap
  * of a whole code this short. The till and every document editor's code box read scans this way.
  */
-import { isScannedBarcode } from './scanned-barcode.ts'
+import { isScannedBarcode } from '@/rules/scanned-barcode.ts'
 
 export const SCAN_BURST_GAP_MS = 50
 export const SCAN_BURST_MIN_LENGTH = 4
@@ -31,4 +31,4 @@ export function isScanBurst(burst: KeyBurst | null, at: number): burst is KeyBur
 export const scanNotFound = (code: string): string => `未找到条码 ${code}`
 
 /** Typed text is a code when it could be a barcode and has a digit; else it is words to search. */
-export const isTypedCode = (text: string): boolean => isScannedBarcode(text, 50) && /\d/.test(text)
+export const isTypedCode = (text: string): boolean => isScannedBarcode(text) && /\d/.test(text)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ApiRequestError } from '@/api/errors.ts'
-import { failureText, leaveDecision, newRequestId, scanMatch } from './stock-document.model.ts'
+import { randomId } from '@/utils/random-id.ts'
+import { leaveDecision, scanMatch } from './stock-document.model.ts'
 
 describe('the leave decision', () => {
   it.each([
@@ -13,28 +13,10 @@ describe('the leave decision', () => {
   })
 })
 
-describe('the error report', () => {
-  const withBody = (data: unknown) =>
-    new ApiRequestError('请求失败', {
-      client: 'staff',
-      path: '/x',
-      response: { status: 409, data },
-      isTransport: true,
-    })
-
-  it.each([
-    ['the reply message first', withBody({ message: '库存已变化' }), '库存已变化'],
-    ['else the error message', withBody({ message: '' }), '请求失败'],
-    ['else the page text', {}, '盘点操作失败'],
-  ])('%s', (_case, error, text) => {
-    expect(failureText(error, '盘点操作失败')).toBe(text)
-  })
-})
-
 it('request ids are version 4 UUIDs and differ', () => {
-  const first = newRequestId()
+  const first = randomId()
   expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-  expect(newRequestId()).not.toBe(first)
+  expect(randomId()).not.toBe(first)
 })
 
 describe('scanMatch', () => {

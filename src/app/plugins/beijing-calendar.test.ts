@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { initialDateRange } from '@/pos/handover/handover.model.ts'
 import { quickDateRange } from '@/channel/dashboard/dashboard.model.ts'
 import { insightPresetRange } from '@/members/insights/member-insights.model.ts'
-import { periodPresetRange } from '@/shell/reading/period.model.ts'
+import { periodPresetRange } from '@/shared/reading/period.model.ts'
 import { quickPeriodRange } from '@/pos/orders/orders-list.model.ts'
-import { installBeijingCalendar } from './beijing-calendar.ts'
+import { installBeijingCalendar } from '@/shell/beijing-calendar.ts'
 
 // The suites run in New York: 00:30 of 2 January in Beijing is still 1 January there.
 const AT = Date.UTC(2027, 0, 1, 16, 30)

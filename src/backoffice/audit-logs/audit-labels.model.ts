@@ -1,24 +1,5 @@
 /** Label tables of the operation log and the sentence each entry reads as. */
 
-export const auditModules = [
-  { value: 'product', label: '商品管理' },
-  { value: 'employee', label: '员工与权限' },
-  { value: 'purchase', label: '采购进货' },
-  { value: 'inventory', label: '库存与盘点' },
-  { value: 'sales', label: '零售订单' },
-  { value: 'member', label: '会员管理' },
-  { value: 'transfer', label: '门店调货' },
-  { value: 'chain', label: '连锁管理' },
-  { value: 'supplier', label: '供应商' },
-  { value: 'store', label: '门店资料' },
-  { value: 'auth', label: '登录与账号' },
-  { value: 'return', label: '退货操作' },
-  { value: 'report', label: '报表导出' },
-  { value: 'file', label: '文件下载' },
-] as const
-
-export const AUDIT_MODULE_VALUES: readonly string[] = auditModules.map((entry) => entry.value)
-
 export const auditDetailLabels: Readonly<Record<string, string>> = {
   target: '文件 / 内容',
   count: '数据条数',

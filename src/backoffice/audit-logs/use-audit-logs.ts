@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { listAuditLogs, type AuditLogPage, type AuditLogQuery, type AuditLogRow } from '@/api/audit-logs.ts'
 import { useUserStore } from '@/stores/user.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { AUDIT_MALFORMED_TEXT, auditErrorText, hasAuditShape } from './audit-labels.model.ts'
 

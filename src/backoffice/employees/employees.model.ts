@@ -1,6 +1,6 @@
-import { formatCents } from '@/utils/format-cents.ts'
-import { ACTIVITY_MAX_DAYS } from './staff-rules.model.ts'
-import { addBeijingDays, beijingDayStart, formatBeijingShort } from '@/utils/format-time.ts'
+import { formatCents } from '@/rules/format-cents.ts'
+import { ACTIVITY_MAX_DAYS } from '../../rules/staff-rules.model.ts'
+import { addBeijingDays, beijingDayStart, formatBeijingShort } from '@/rules/format-time.ts'
 
 export interface Employee {
   id: number

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { ACTIVITY_RANGE_MESSAGE } from './staff-rules.model.ts'
+import { ACTIVITY_RANGE_MESSAGE } from '../../rules/staff-rules.model.ts'
 import {
   activityBounds,
   isRangeTooLong,

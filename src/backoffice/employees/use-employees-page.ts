@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { useUserStore } from '@/stores/user.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
@@ -8,7 +9,7 @@ import {
   staffWriteRefusal,
   type StaffWrite,
   type StaffWriter,
-} from './staff-rules.model.ts'
+} from '../../rules/staff-rules.model.ts'
 import { useEmployeeList } from './use-employee-list.ts'
 import { useEmployeeActivity } from './use-employee-activity.ts'
 import {
@@ -25,8 +26,6 @@ import {
   type EmployeeListReply,
   type StoreOption,
 } from './employees.model.ts'
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback
 
 /** Everything the staff page does, in store mode or in channel mode. */
 export function useEmployeesPage(channel: boolean) {
@@ -69,7 +68,7 @@ export function useEmployeesPage(channel: boolean) {
   const updateVerb = channel ? 'PUT' : 'PATCH'
   /** The channel client shows nothing, so channel mode toasts failures itself. */
   const reportFailure = (error: unknown, fallback: string) => {
-    if (channel) toast('error', messageOf(error, fallback))
+    if (channel) toast('error', errorText(error, fallback))
   }
 
   const list = useEmployeeList({
@@ -136,7 +135,7 @@ export function useEmployeesPage(channel: boolean) {
       toast('success', `工号 ${target.username} 的登录密码已重设，请使用新密码重新登录零售系统`)
       void list.load()
     } catch (error) {
-      passwordError.value = messageOf(error, '密码重设失败，请重试')
+      passwordError.value = errorText(error, '密码重设失败，请重试')
       const body = (error as { response?: { data?: { message?: unknown } } }).response?.data
       if (typeof body?.message === 'string' && body.message) passwordError.value = body.message
     } finally {
@@ -179,7 +178,7 @@ export function useEmployeesPage(channel: boolean) {
       storeOptions.value = Array.isArray(options) ? options : []
       storeId.value = storeOptions.value[0]?.id ?? null
     } catch (error) {
-      toast('error', messageOf(error, '门店加载失败'))
+      toast('error', errorText(error, '门店加载失败'))
     }
   }
 

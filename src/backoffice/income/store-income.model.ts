@@ -4,7 +4,7 @@ import type {
   StoreIncomeRow,
   StoreIncomeSummary,
 } from './store-income.api.ts'
-import { csvAmount, csvText, plainCsvCell, quoteCsvCell } from '@/shell/reading/csv.model.ts'
+import { csvAmount, csvText, plainCsvCell, quoteCsvCell } from '@/shared/reading/csv.model.ts'
 
 type MoneyKey = Exclude<keyof StoreIncomeRow, 'period' | 'order_count'>
 

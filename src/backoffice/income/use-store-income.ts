@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { recordAuditEvent } from '@/api/audit-logs.ts'
 import { toast } from '@/shell/feedback.ts'
-import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName } from '@/shell/reading/csv.model.ts'
+import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName } from '@/shared/reading/csv.model.ts'
 import { downloadText } from '@/utils/download-file.ts'
-import { usePagedReading } from '@/shell/reading/use-paged-reading.ts'
+import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'
 import { fetchStoreIncome, type IncomeGrouping, type StoreIncomeParams } from './store-income.api.ts'
 import { storeIncomeCsv } from './store-income.model.ts'
 

@@ -1,8 +1,9 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { onUnmounted, ref, shallowRef } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { beijingDay, periodPresetRange, type PeriodPreset } from '@/shell/reading/period.model.ts'
-import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
+import { beijingDay, periodPresetRange, type PeriodPreset } from '@/shared/reading/period.model.ts'
+import { MalformedReplyError } from '@/shared/reading/reply.model.ts'
 import {
   fetchRetailOverview,
   hasOverviewShape,
@@ -41,7 +42,7 @@ export function useRetailOverview(now: () => number = Date.now) {
       storePage.value = 1
     } catch (failure) {
       if (!requests.isLatest(ticket)) return
-      error.value = readingErrorText(failure, '经营数据加载失败')
+      error.value = replyErrorText(failure, '经营数据加载失败')
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
     }

@@ -1,4 +1,4 @@
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import type { Amount } from './reports.api.ts'
 
 export type ReportTab = 'sales' | 'inventory' | 'movement' | 'document' | 'profit'

@@ -5,7 +5,7 @@ import {
   formatCount,
   formatMargin,
   formatReadingDateTime,
-} from '@/shell/reading/format.model.ts'
+} from '@/shared/reading/format.model.ts'
 
 /** How a cell is drawn; plain cells take their text from `text`. */
 export type RetailCellKind = 'index' | 'status' | 'source' | 'profit' | 'action' | 'plain'

@@ -4,15 +4,15 @@ import type {
   RetailKind,
   RetailListParams,
 } from './retail-details.api.ts'
-import { csvAmount, csvText, quoteCsvCell } from '@/shell/reading/csv.model.ts'
+import { csvAmount, csvText, quoteCsvCell } from '@/shared/reading/csv.model.ts'
 import {
   formatCentsGrouped,
   formatCount,
   formatMargin,
   formatReadingDateTime,
   NO_FIGURE,
-} from '@/shell/reading/format.model.ts'
-import type { DayRange } from '@/shell/reading/period.model.ts'
+} from '@/shared/reading/format.model.ts'
+import type { DayRange } from '@/shared/reading/period.model.ts'
 
 export type TagTone = 'success' | 'warning' | 'info' | 'danger' | 'primary'
 

@@ -2,9 +2,9 @@ import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { recordAuditEvent } from '@/api/audit-logs.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName } from '@/shell/reading/csv.model.ts'
+import { CSV_MEDIA_TYPE, CSV_RELEASE_AFTER_MS, csvFileName } from '@/shared/reading/csv.model.ts'
 import { downloadText } from '@/utils/download-file.ts'
-import { usePagedReading } from '@/shell/reading/use-paged-reading.ts'
+import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'
 import { retailDetailsApi, type RetailDetailRow, type RetailDocument } from './retail-details.api.ts'
 import {
   retailDetailsCsv,

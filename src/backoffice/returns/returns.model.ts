@@ -1,6 +1,6 @@
 import type { ReturnCreateBody, ReturnListQuery, ReturnOrder } from '@/api/returns.ts'
-import { formatCents } from '@/utils/format-cents.ts'
-import { formatBeijingMinute } from '@/utils/format-time.ts'
+import { formatCents } from '@/rules/format-cents.ts'
+import { formatBeijingMinute } from '@/rules/format-time.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type TagTone = 'warning' | 'success' | 'danger' | 'info'

@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { returnsApi, type ReturnOrder } from '@/api/returns.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   emptyReturnForm,

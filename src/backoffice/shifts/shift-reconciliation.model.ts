@@ -5,8 +5,8 @@ import type {
   ShiftPaymentKey,
   ShiftSnapshot,
 } from '@/api/cashier-shifts.ts'
-import { formatCentsGrouped, formatReadingDateTime, NO_FIGURE } from '@/shell/reading/format.model.ts'
-import type { DayRange } from '@/shell/reading/period.model.ts'
+import { formatCentsGrouped, formatReadingDateTime, NO_FIGURE } from '@/shared/reading/format.model.ts'
+import type { DayRange } from '@/shared/reading/period.model.ts'
 
 type SnapshotMoneyKey =
   | 'expected_remit_cents'

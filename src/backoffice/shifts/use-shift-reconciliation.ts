@@ -1,7 +1,7 @@
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import { cashierShiftsApi, type CashierShift, type ShiftList } from '@/api/cashier-shifts.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { usePagedReading } from '@/shell/reading/use-paged-reading.ts'
+import { usePagedReading } from '@/shared/reading/use-paged-reading.ts'
 import { shiftListQuery, type ShiftFilters } from './shift-reconciliation.model.ts'
 
 /** List, current shift and detail of the shift reconciliation page. */

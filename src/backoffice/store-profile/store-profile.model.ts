@@ -1,4 +1,4 @@
-import { formatProfileMoney } from '@/utils/format-cents.ts'
+import { formatProfileMoney } from '@/rules/format-cents.ts'
 
 export const profileRoleLabels: Readonly<Record<string, string>> = {
   STORE_ADMIN: '门店管理员',

@@ -1,8 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import type { ChainAccountInvoice, ChainAccounts } from '@/api/chain-accounts.ts'
 import { isApiRequestError } from '@/api/errors.ts'
-import { readingErrorText } from '@/shell/reading/reply.model.ts'
-import { formatReadingDateTime } from '@/shell/reading/format.model.ts'
-import { formatCentsExact } from '@/utils/format-cents.ts'
+import { formatReadingDateTime } from '@/shared/reading/format.model.ts'
+import { formatCentsExact } from '@/rules/format-cents.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import { LOAD_FAILED, NO_ENDPOINT } from './chain-accounts.model.ts'
 
@@ -14,7 +15,7 @@ const MISSING_ENDPOINT = /^接口不存在[：:]\s*GET \/api\/v1\/chain\/account
 export function isMissingEndpoint(error: unknown): boolean {
   if (isApiRequestError(error) && error.replyStatus === 404) return true
   if (isRecord(error) && error.status === 404) return true
-  const message = error instanceof Error ? error.message : ''
+  const message = errorText(error)
   return MISSING_ENDPOINT.test(message)
 }
 
@@ -30,7 +31,7 @@ export function isChainAccounts(data: unknown): data is ChainAccounts {
 /** What a failed read shows: the not-connected card or an error line. */
 export function failureView(error: unknown): { unavailable: string; error: string } {
   if (isMissingEndpoint(error)) return { unavailable: NO_ENDPOINT, error: '' }
-  return { unavailable: '', error: readingErrorText(error, LOAD_FAILED) }
+  return { unavailable: '', error: replyErrorText(error, LOAD_FAILED) }
 }
 
 const grouped = (cents: unknown) => {

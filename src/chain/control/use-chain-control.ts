@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import {
   chainControlApi,
@@ -8,7 +9,7 @@ import {
   type StoreRule,
 } from '@/api/chain-control.ts'
 import { createCreatingCall } from '@/api/creating-call.ts'
-import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
+import { MalformedReplyError } from '@/shared/reading/reply.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
@@ -73,7 +74,7 @@ export function useChainControl() {
     } catch (failure) {
       if (!pageReads.isLatest(ticket)) return
       state.value = null
-      pageError.value = readingErrorText(failure, '门店读取失败')
+      pageError.value = replyErrorText(failure, '门店读取失败')
     } finally {
       if (pageReads.isLatest(ticket)) isLoading.value = false
     }
@@ -135,7 +136,7 @@ export function useChainControl() {
       dialog.draft = null
       toast('success', reply.data.unchanged ? '方案未变化' : '管控方案已保存，业务同步待接入')
     } catch (failure) {
-      dialog.error = readingErrorText(failure, '保存失败，当前修改已保留')
+      dialog.error = replyErrorText(failure, '保存失败，当前修改已保留')
     } finally {
       dialog.isSaving = false
     }
@@ -152,7 +153,7 @@ export function useChainControl() {
       dialog.draft = clonePlan(reply.data.plan)
       dialog.error = ''
     } catch (failure) {
-      if (latestReads.isLatest(ticket)) dialog.error = readingErrorText(failure, '最新方案读取失败')
+      if (latestReads.isLatest(ticket)) dialog.error = replyErrorText(failure, '最新方案读取失败')
     }
   }
 
@@ -168,7 +169,7 @@ export function useChainControl() {
       if (!Array.isArray(items)) throw new MalformedReplyError('操作记录读取失败')
       history.rows = items as ChainControlHistoryEntry[]
     } catch (failure) {
-      if (historyReads.isLatest(ticket)) history.error = readingErrorText(failure, '操作记录读取失败')
+      if (historyReads.isLatest(ticket)) history.error = replyErrorText(failure, '操作记录读取失败')
     } finally {
       if (historyReads.isLatest(ticket)) history.isLoading = false
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { pageCount } from '@/rules/paging.ts'
 import {
   acceptsPromptNote,
   branchesShown,
@@ -12,7 +13,6 @@ import {
   logRows,
   lowStockList,
   offeredProducts,
-  pageCount,
   receiptNoteLabel,
   stockCell,
   stockRows,
@@ -20,7 +20,6 @@ import {
   transferDraftDefaults,
   transferKind,
   transferTabs,
-  yuanToCents,
 } from './chain-panel.model.ts'
 import { findPreviewProduct, updatePreviewPolicy, type ChainPreviewState } from './chain-preview.model.ts'
 import { createChainPreviewSeed } from './chain-preview-storage.ts'
@@ -248,17 +247,6 @@ describe('texts and numbers typed into the panel', () => {
     ['with blanks around', ' 已核对 ', true],
   ])('a prompt note %s is answered with %j', (_case, note, verdict) => {
     expect(acceptsPromptNote(note)).toBe(verdict)
-  })
-
-  it.each([
-    [12.34, 1234],
-    [0.1 + 0.2, 30],
-    [7, 700],
-    [12.345, null],
-    [Number.NaN, null],
-    [null, null],
-  ])('yuan %j is %j cents', (yuan, cents) => {
-    expect(yuanToCents(yuan)).toBe(cents)
   })
 
   it('labels the receipt note by whether a counted quantity differs, taking texts as numbers', () => {

@@ -23,7 +23,7 @@ import {
   type PreviewTransferDraft,
   type PreviewTransferDraftLine,
 } from './chain-preview-transfers.model.ts'
-import { formatBeijingDashed } from '@/utils/format-time.ts'
+import { formatBeijingDashed } from '@/rules/format-time.ts'
 
 export type ChainSection = 'overview' | 'stores' | 'transfers' | 'catalog' | 'inventory' | 'logs'
 
@@ -75,15 +75,6 @@ export const countText = (n: number): string => String(n).padStart(2, '0')
 
 /** Beijing date and time, "2027-01-01 16:00:00"; an unreadable time as it was given. */
 export const formatPreviewTime = (iso: string): string => formatBeijingDashed(iso, iso)
-
-/** Yuan typed in a price field as cents, or null when it has more than two decimals or is no number. */
-export function yuanToCents(yuan: number | null | undefined): number | null {
-  if (typeof yuan !== 'number' || !Number.isFinite(yuan)) return null
-  const cents = Math.round(yuan * 100)
-  return Math.abs(yuan * 100 - cents) > 0.000001 ? null : cents
-}
-
-export const pageCount = (count: number, perPage: number): number => Math.max(1, Math.ceil(count / perPage))
 
 export const pageSlice = <T>(list: readonly T[], page: number, perPage: number): T[] =>
   list.slice((page - 1) * perPage, page * perPage)

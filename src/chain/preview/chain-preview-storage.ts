@@ -3,6 +3,7 @@
  * checked and repaired on load, rewritten whole after each change, and a sample chain when
  * nothing is stored yet.
  */
+import { errorText } from '@/utils/error-text.ts'
 import { isRecord } from '../../utils/is-record.ts'
 import {
   HQ_ID,
@@ -308,7 +309,7 @@ export function mutateChainPreview(
     copy = JSON.parse(JSON.stringify(session.record)) as ChainPreviewState
     operation(copy)
   } catch (error) {
-    const message = error instanceof Error ? error.message : ''
+    const message = errorText(error)
     return message !== '' ? message : '操作未成功，请重试'
   }
   try {

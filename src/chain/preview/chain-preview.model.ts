@@ -5,7 +5,7 @@
  * whose message is shown to the user as it is.
  */
 // Relative, not through the @ alias, so benchmarks load these modules under plain tsx.
-import { formatCents } from '../../utils/format-cents.ts'
+import { formatCents } from '../../rules/format-cents.ts'
 import { randomId } from '../../utils/random-id.ts'
 
 export const HQ_ID = 'hq'
@@ -91,8 +91,6 @@ export class ChainPreviewError extends Error {
 export function fail(message: string): never {
   throw new ChainPreviewError(message)
 }
-
-/** Version-4 UUID text, also where `crypto.randomUUID` is missing (plain-HTTP web views). */
 
 export interface PreviewEnvironment {
   now: () => Date

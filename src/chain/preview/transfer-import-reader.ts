@@ -2,12 +2,8 @@
  * Bytes of a picked transfer file to sheet rows: a workbook's cells come from the spreadsheet
  * worker, a text file is split on the page.
  */
-import type {
-  CellReadOptions,
-  CellReader,
-  CellSheet,
-  PlainCell,
-} from '@/utils/spreadsheet/import-sheet.model.ts'
+import { errorText } from '@/utils/error-text.ts'
+import type { CellReadOptions, CellReader, CellSheet, PlainCell } from '@/rules/import-sheet.model.ts'
 import {
   MAX_IMPORT_BYTES,
   MAX_IMPORT_COLUMNS,
@@ -128,7 +124,7 @@ export async function transferReplyFor(
   try {
     return { rows: await readTransferBytes(request, read) }
   } catch (error) {
-    const message = error instanceof Error ? error.message : ''
+    const message = errorText(error)
     return { error: message || TRANSFER_IMPORT_MESSAGES.readFailed }
   }
 }

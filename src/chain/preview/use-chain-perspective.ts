@@ -3,6 +3,7 @@
  * the lists worked out from them. Whatever was open belongs to the old perspective, so a change of
  * perspective closes the panel's dialogs first.
  */
+import { pageCount } from '@/rules/paging.ts'
 import { computed, ref, watch, type Ref } from 'vue'
 import { HQ_ID, listPreviewTransfersFor, type ChainPreviewState } from './chain-preview.model.ts'
 import {
@@ -10,7 +11,6 @@ import {
   TRANSFERS_PER_PAGE,
   filterTransfers,
   logRows,
-  pageCount,
   type ChainSection,
   type TransferTab,
 } from './chain-panel.model.ts'

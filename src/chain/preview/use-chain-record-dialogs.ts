@@ -10,7 +10,9 @@ import {
   type ChainPreviewProduct,
   type ChainPreviewState,
 } from './chain-preview.model.ts'
-import { PRICE_DECIMALS_MESSAGE, yuanToCents } from './chain-panel.model.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
+import { hasSubCentDigits } from '@/rules/sub-cent-digits.ts'
+import { PRICE_DECIMALS_MESSAGE } from './chain-panel.model.ts'
 
 interface Host {
   record: Ref<ChainPreviewState | null>
@@ -65,7 +67,7 @@ export function useChainRecordDialogs({ record, perspective, mutate }: Host) {
 
   function saveProduct(): void {
     const cents = yuanToCents(product.form.price)
-    if (cents === null) {
+    if (cents === null || hasSubCentDigits(product.form.price)) {
       product.error = PRICE_DECIMALS_MESSAGE
       return
     }
@@ -86,7 +88,7 @@ export function useChainRecordDialogs({ record, perspective, mutate }: Host) {
 
   function savePrice(): void {
     const cents = yuanToCents(price.yuan)
-    if (cents === null) {
+    if (cents === null || hasSubCentDigits(price.yuan)) {
       price.error = PRICE_DECIMALS_MESSAGE
       return
     }

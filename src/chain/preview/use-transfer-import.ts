@@ -1,4 +1,5 @@
 /** Filling the new-transfer dialog from a file: read tickets, the import dialog and the template. */
+import { errorText } from '@/utils/error-text.ts'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { downloadBlob } from '@/utils/download-file.ts'
@@ -111,7 +112,7 @@ export function useTransferImport(host: TransferImportHost) {
       isImportOpen.value = true
     } catch (error) {
       if (!isCurrent()) return
-      const message = error instanceof Error ? error.message : ''
+      const message = errorText(error)
       host.draftError.value = message || TRANSFER_IMPORT_MESSAGES.readFailed
     } finally {
       if (reads.isLatest(mine)) isReading.value = false

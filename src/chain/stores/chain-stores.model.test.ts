@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { clampedPage, pageCount } from '@/rules/paging.ts'
 import {
   chainStoreListParams,
-  clampedPage,
   emptyTableTexts,
   footerText,
   isChainStoreList,
-  pageCount,
   runningNumber,
   summaryFigure,
   type ChainStoreFilters,

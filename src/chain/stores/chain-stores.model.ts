@@ -45,16 +45,6 @@ export function matchingTotal(data: ChainStoreList | null): number {
   return typeof total === 'number' && Number.isFinite(total) && total > 0 ? total : 0
 }
 
-export function pageCount(total: number, pageSize: number): number {
-  return Math.max(1, Math.ceil(total / pageSize))
-}
-
-/** The last page when `page` lies beyond it, else null (no second read). */
-export function clampedPage(page: number, total: number, pageSize: number): number | null {
-  const last = pageCount(total, pageSize)
-  return page > last ? last : null
-}
-
 /** The "序号" of a row at `index` (from 0) on `page`. */
 export const runningNumber = (page: number, pageSize: number, index: number) =>
   (page - 1) * pageSize + index + 1

@@ -1,7 +1,9 @@
+import { clampedPage } from '@/rules/paging.ts'
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { chainStoresApi, type ChainStore, type ChainStoreList } from '@/api/chain-stores.ts'
-import { MalformedReplyError, readingErrorText } from '@/shell/reading/reply.model.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { MalformedReplyError } from '@/shared/reading/reply.model.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   DETAIL_FAILED,
@@ -9,7 +11,6 @@ import {
   MALFORMED_DETAIL,
   MALFORMED_LIST,
   chainStoreListParams,
-  clampedPage,
   emptyFilters,
   isChainStoreList,
   matchingTotal,
@@ -56,7 +57,7 @@ export function useChainStores() {
     } catch (failure) {
       if (!lists.isLatest(ticket)) return
       data.value = null
-      error.value = readingErrorText(failure, LIST_FAILED)
+      error.value = replyErrorText(failure, LIST_FAILED)
     } finally {
       // The clamp's read owns the overlay from here.
       if (lists.isLatest(ticket) && !isTakenOver) isLoading.value = false
@@ -78,7 +79,7 @@ export function useChainStores() {
       if (!item) throw new MalformedReplyError(MALFORMED_DETAIL)
       detail.store = item
     } catch (failure) {
-      if (details.isLatest(ticket)) detail.error = readingErrorText(failure, DETAIL_FAILED)
+      if (details.isLatest(ticket)) detail.error = replyErrorText(failure, DETAIL_FAILED)
     } finally {
       if (details.isLatest(ticket)) detail.isLoading = false
     }

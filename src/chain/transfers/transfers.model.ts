@@ -4,7 +4,7 @@ import type {
   TransferListParams,
   TransferOrder,
 } from '@/api/transfers.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type TagLook = 'warning' | 'success' | 'danger' | 'primary' | 'info'

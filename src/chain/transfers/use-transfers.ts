@@ -2,7 +2,7 @@ import { computed, onUnmounted, reactive, ref, shallowRef, toRef } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { transfersApi, type TransferOrder } from '@/api/transfers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {

@@ -1,5 +1,5 @@
 import type { AgentChoices, AgentFields, AgentUpdateFields, SplitCodeRow } from '@/api/channel/agents.ts'
-import { formatBeijingMinute } from '@/utils/format-time.ts'
+import { formatBeijingMinute } from '@/rules/format-time.ts'
 
 export const HEADQUARTERS_LABEL = '星禾科技后台（总部）'
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import { channelAgentsApi, type AgentChoices } from '@/api/channel/agents.ts'
 import type { ChannelPage } from '@/api/channel/common.ts'
@@ -18,8 +19,6 @@ import {
   type Agent,
   type ParentOption,
 } from './agents.model.ts'
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback
 
 /** The agents list, its options for the upper-agent select and the agent dialog's saving. */
 export function useAgents() {
@@ -60,7 +59,7 @@ export function useAgents() {
     } catch (error) {
       if (!pages.isLatest(ticket)) return
       rows.value = []
-      loadError.value = `渠道列表加载失败：${messageOf(error, '请稍后重试')}`
+      loadError.value = `渠道列表加载失败：${errorText(error, '请稍后重试')}`
     } finally {
       if (pages.isLatest(ticket)) isLoading.value = false
     }
@@ -144,14 +143,14 @@ export function useAgents() {
           if (id > 0) editingId.value = id
         }
       } catch (error) {
-        toast('error', messageOf(error, '操作失败'))
+        toast('error', errorText(error, '操作失败'))
         return
       }
       if (id > 0) {
         try {
           await channelAgentsApi.saveSplitCodes(id, splitCodeRows(form.value.split_rows))
         } catch (error) {
-          toast('warning', `分账商编保存失败：${messageOf(error, '操作失败')}`)
+          toast('warning', `分账商编保存失败：${errorText(error, '操作失败')}`)
           afterSave()
           return
         }

@@ -1,6 +1,6 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import { textChoice, type Choice } from '@/channel/stores/store-fields.model.ts'
-import { formatBeijingDashed } from '@/utils/format-time.ts'
+import { formatBeijingDashed } from '@/rules/format-time.ts'
 
 export const DOOR = '门禁'
 export const CAMERA = '摄像头'

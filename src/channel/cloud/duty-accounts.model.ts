@@ -1,4 +1,4 @@
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export const SERVICE_MISSING_NOTICE = '值守账号服务尚未接通，接通后即可创建和管理员工账号。'
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/

@@ -1,12 +1,12 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import { channelAgentsApi } from '@/api/channel/agents.ts'
 import type { ChannelItems } from '@/api/channel/common.ts'
 import { channelStoresApi, type SplitAccountRow } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import {
   baseFormFromRow,
   cloudStoreBody,
@@ -51,7 +51,7 @@ export function useCloudStores() {
       rows.value = shown.rows
       loadError.value = ''
     } catch (error) {
-      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      loadError.value = `加载失败：${errorText(error, '请稍后重试')}`
       toast('error', loadError.value)
     } finally {
       isLoading.value = false
@@ -145,7 +145,7 @@ export function useCloudStores() {
       closeEditor()
       void loadCloudStores()
     } catch (error) {
-      toast('error', `保存失败：${messageOf(error, '请稍后重试')}`)
+      toast('error', `保存失败：${errorText(error, '请稍后重试')}`)
     } finally {
       isSaving.value = false
     }
@@ -166,7 +166,7 @@ export function useCloudStores() {
       closeEditor()
       void loadCloudStores()
     } catch (error) {
-      toast('error', `删除失败：${messageOf(error, '请稍后重试')}`)
+      toast('error', `删除失败：${errorText(error, '请稍后重试')}`)
     } finally {
       isDeleting.value = false
     }

@@ -1,8 +1,8 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelItems } from '@/api/channel/common.ts'
 import { channelCloudDutyAccountsApi } from '@/api/channel/cloud-duty-accounts.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { confirmBox, promptBox, toast } from '@/shell/feedback.ts'
 import { accountsNotice, passwordProblem, type CloudDutyAccount } from './duty-accounts.model.ts'
 
@@ -23,7 +23,7 @@ export function useDutyAccounts() {
       isLoaded.value = true
     } catch (error) {
       accounts.value = []
-      notice.value = accountsNotice(messageOf(error, ''))
+      notice.value = accountsNotice(errorText(error, ''))
     } finally {
       isLoading.value = false
     }
@@ -42,7 +42,7 @@ export function useDutyAccounts() {
       void loadDutyAccounts()
       return true
     } catch (error) {
-      toast('error', messageOf(error, '创建失败'))
+      toast('error', errorText(error, '创建失败'))
       return false
     } finally {
       isCreating.value = false
@@ -56,7 +56,7 @@ export function useDutyAccounts() {
       toast('success', status === 1 ? '账号已启用' : '账号已停用')
       void loadDutyAccounts()
     } catch (error) {
-      toast('error', messageOf(error, '账号状态更新失败'))
+      toast('error', errorText(error, '账号状态更新失败'))
     }
   }
 
@@ -73,7 +73,7 @@ export function useDutyAccounts() {
       await channelCloudDutyAccountsApi.resetPassword(row.id, password)
       toast('success', '密码已重置，该账号的旧登录会话已失效')
     } catch (error) {
-      toast('error', messageOf(error, '密码重置失败'))
+      toast('error', errorText(error, '密码重置失败'))
     }
   }
 
@@ -88,7 +88,7 @@ export function useDutyAccounts() {
       toast('success', '账号已移除')
       void loadDutyAccounts()
     } catch (error) {
-      toast('error', messageOf(error, '移除失败'))
+      toast('error', errorText(error, '移除失败'))
     }
   }
 

@@ -1,10 +1,11 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelItems, ChannelRecord } from '@/api/channel/common.ts'
 import { channelStoresApi, type DeviceListQuery } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { createChannelCreatingCall, messageOf } from '@/channel/stores/store-save.ts'
+import { createChannelCreatingCall } from '@/channel/stores/store-save.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { pageOf } from './cloud-stores.model.ts'
 import {
@@ -51,7 +52,7 @@ export function useStoreDevices() {
       if (!requests.isLatest(ticket)) return
       rows.value = []
       total.value = 0
-      loadError.value = `加载设备失败：${messageOf(error, '请稍后重试')}`
+      loadError.value = `加载设备失败：${errorText(error, '请稍后重试')}`
       toast('error', loadError.value)
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
@@ -115,7 +116,7 @@ export function useStoreDevices() {
       isFormOpen.value = false
       void loadStoreDevices()
     } catch (error) {
-      toast('error', messageOf(error, '操作失败'))
+      toast('error', errorText(error, '操作失败'))
     } finally {
       isSaving.value = false
     }
@@ -130,7 +131,7 @@ export function useStoreDevices() {
       isFormOpen.value = false
       void loadStoreDevices()
     } catch (error) {
-      toast('error', messageOf(error, '删除失败'))
+      toast('error', errorText(error, '删除失败'))
     }
   }
 

@@ -1,7 +1,7 @@
 /** The period choice, ranking and activity figures that the portal's dashboards share. */
 
-import { addBeijingDays, beijingDay, DAY_MS, formatBeijing } from '@/utils/format-time.ts'
-import { formatWholeYuan } from '@/utils/format-cents.ts'
+import { addBeijingDays, beijingDay, DAY_MS, formatBeijing } from '@/rules/format-time.ts'
+import { formatWholeYuan } from '@/rules/format-cents.ts'
 
 export type QuickRangeKind = 'today' | 'yesterday' | 'month' | 'lastMonth'
 

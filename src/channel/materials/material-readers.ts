@@ -1,4 +1,4 @@
-import type { CellReadOptions, CellReader } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { CellReadOptions, CellReader } from '@/rules/import-sheet.model.ts'
 import { readCellsInWorker } from '@/utils/spreadsheet/sheet-worker.ts'
 import { declaredZipExpansion } from '@/utils/spreadsheet/zip-expansion.ts'
 import {

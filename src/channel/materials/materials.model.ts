@@ -1,6 +1,6 @@
 /** The document library's pure rules: types, the file choice, texts and the readers' text shaping. */
 
-import { formatBeijingShortDate } from '@/utils/format-time.ts'
+import { formatBeijingShortDate } from '@/rules/format-time.ts'
 
 export const MATERIAL_CATEGORY_TITLES: Record<string, string> = {
   ppt: '公司PPT',

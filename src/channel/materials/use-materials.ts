@@ -1,3 +1,4 @@
+import { errorText as messageOfError } from '@/utils/error-text.ts'
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { downloadBlob } from '@/utils/download-file.ts'
@@ -13,9 +14,6 @@ import {
 } from './materials.model.ts'
 
 const DOWNLOAD_RELEASE_MS = 1000
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback
-
 /** The library list, upload and deletion, and the download mark. */
 export function useMaterials(category: Ref<string>) {
   const documents = shallowRef<MaterialDocument[]>([])
@@ -44,7 +42,7 @@ export function useMaterials(category: Ref<string>) {
       if (!lists.isLatest(ticket)) return
       documents.value = []
       canManage.value = false
-      errorText.value = messageOf(error, TEXT.failed)
+      errorText.value = messageOfError(error, TEXT.failed)
     } finally {
       if (lists.isLatest(ticket)) isLoading.value = false
     }
@@ -85,7 +83,7 @@ export function useMaterials(category: Ref<string>) {
       toast('success', TEXT.published)
       void loadMaterials()
     } catch (error) {
-      toast('error', messageOf(error, TEXT.failed))
+      toast('error', messageOfError(error, TEXT.failed))
     } finally {
       isUploading.value = false
     }
@@ -106,7 +104,7 @@ export function useMaterials(category: Ref<string>) {
       toast('success', '已删除')
       void loadMaterials()
     } catch (error) {
-      toast('error', messageOf(error, TEXT.failed))
+      toast('error', messageOfError(error, TEXT.failed))
     }
   }
 
@@ -115,7 +113,7 @@ export function useMaterials(category: Ref<string>) {
     try {
       downloadBlob(await fetchMaterialFile(document.id), document.filename, DOWNLOAD_RELEASE_MS)
     } catch (error) {
-      toast('error', messageOf(error, TEXT.failed))
+      toast('error', messageOfError(error, TEXT.failed))
     } finally {
       downloadingId.value = null
     }
@@ -199,7 +197,7 @@ export function useMaterialPreview() {
       pages.value = read
       if (!pdfBytes.value && !hasReadableText(read)) notice.value = TEXT.noText
     } catch (error) {
-      if (previews.isLatest(ticket)) notice.value = messageOf(error, TEXT.previewFailed)
+      if (previews.isLatest(ticket)) notice.value = messageOfError(error, TEXT.previewFailed)
     } finally {
       if (previews.isLatest(ticket)) isLoading.value = false
     }

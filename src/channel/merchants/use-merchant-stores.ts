@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { channelStoresApi } from '@/api/channel/stores.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { withCloudState, type AgentOption, type ChannelStore } from '@/channel/stores/store-form.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { useStoreDialog } from '@/channel/stores/use-store-dialog.ts'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
@@ -51,7 +51,7 @@ export function useMerchantStores(loadAgentOptions: () => Promise<AgentOption[]>
       loadError.value = ''
     } catch (error) {
       if (!requests.isLatest(ticket)) return
-      loadError.value = `加载门店失败：${messageOf(error, '请稍后重试')}`
+      loadError.value = `加载门店失败：${errorText(error, '请稍后重试')}`
       toast('error', loadError.value)
     }
   }

@@ -1,8 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import { channelMerchantsApi } from '@/api/channel/merchants.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { idOf } from '@/channel/stores/store-form.model.ts'
-import { createChannelCreatingCall, messageOf, sendKeyedCreate } from '@/channel/stores/store-save.ts'
+import { createChannelCreatingCall, sendKeyedCreate } from '@/channel/stores/store-save.ts'
 import { useAgentOptions } from '@/channel/stores/use-agent-options.ts'
 import { useChannelPage } from '@/channel/stores/use-channel-page.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
@@ -106,7 +107,7 @@ export function useMerchants() {
       isDialogOpen.value = false
       void loadMerchants()
     } catch (error) {
-      toast('error', messageOf(error, '保存失败'))
+      toast('error', errorText(error, '保存失败'))
     } finally {
       isSaving.value = false
     }
@@ -130,7 +131,7 @@ export function useMerchants() {
       if (editingId.value === id) form.value.cloud_enabled = isCloudOn(working.value)
       toast('success', isOn ? '已关闭云值守' : '已开通云值守，商户信息已同步至值守管理')
     } catch (error) {
-      toast('error', messageOf(error, '操作失败'))
+      toast('error', errorText(error, '操作失败'))
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { channelAgentPermissionsApi } from '@/api/channel/agent-permissions.ts'
 import { channelAgentsApi } from '@/api/channel/agents.ts'
@@ -10,13 +11,11 @@ import {
   permissionsOfReply,
   ticksFromList,
   type AgentOption,
-} from './permission-tree.model.ts'
+} from '../../rules/permission-tree.model.ts'
 
 export const READ_FAILED_SAVE_MESSAGE = '权限读取失败，请重新选择渠道后再保存'
 
 type ReadState = 'none' | 'loading' | 'loaded' | 'failed'
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback
 
 /** The permission screen: the chosen agent's ticks, copying from a reference, and the save. */
 export function useChannelPermissions() {
@@ -137,7 +136,7 @@ export function useChannelPermissions() {
       await channelAgentPermissionsApi.save(agentId, composeSaveList(ticked.value))
       toast('success', '权限已保存')
     } catch (error) {
-      toast('error', messageOf(error, '保存失败'))
+      toast('error', errorText(error, '保存失败'))
     } finally {
       isSaving.value = false
     }

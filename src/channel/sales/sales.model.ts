@@ -1,5 +1,5 @@
 import type { ChannelSalesQuery } from '@/api/channel/sales.ts'
-import { formatYuan } from '@/utils/format-cents.ts'
+import { formatYuan } from '@/rules/format-cents.ts'
 
 /** Amounts of this flow are yuan (decimals), not cents. */
 export interface TrendPoint {

@@ -1,11 +1,11 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import { channelMerchantsApi, type MerchantStoreWithSales } from '@/api/channel/merchants.ts'
 import { channelSalesApi, type ChannelSalesPage, type ChannelSalesTrend } from '@/api/channel/sales.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
-import { messageOf } from '@/channel/stores/store-save.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { newSalesFilters, salesQuery, trendMax, trendPoints, type TrendPoint } from './sales.model.ts'
 
@@ -43,7 +43,7 @@ export function useSales() {
       loadError.value = ''
     } catch (error) {
       if (!lists.isLatest(ticket)) return
-      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      loadError.value = `加载失败：${errorText(error, '请稍后重试')}`
       toast('error', loadError.value)
     } finally {
       if (lists.isLatest(ticket)) isLoading.value = false

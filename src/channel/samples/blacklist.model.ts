@@ -1,6 +1,6 @@
 /** The blacklist of payers, held in the screen's memory only. */
 
-import { formatBeijingDashed } from '@/utils/format-time.ts'
+import { formatBeijingDashed } from '@/rules/format-time.ts'
 
 export const PAY_TYPES = ['支付宝', '微信'] as const
 

@@ -1,7 +1,7 @@
 /** What the portal's sample list and detail pages share: the page time, ranges and yuan sums. */
 
-import { formatBeijing } from '@/utils/format-time.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatBeijing } from '@/rules/format-time.ts'
+import { formatCents, yuanToCents } from '@/rules/format-cents.ts'
 
 export type DateRange = [string, string]
 
@@ -33,7 +33,7 @@ export function yuanValue(value: unknown): number {
 /** Sums yuan values in cents, so two-decimal texts add without binary drift. */
 export function sumYuan(values: Iterable<unknown>): string {
   let cents = 0
-  for (const value of values) cents += Math.round(yuanValue(value) * 100)
+  for (const value of values) cents += yuanToCents(yuanValue(value)) ?? 0
   return formatCents(cents)
 }
 
@@ -46,7 +46,7 @@ export interface OrderGoodsLine {
 
 /** A goods line's subtotal in yuan with two decimals. */
 export function goodsSubtotal(line: Pick<OrderGoodsLine, 'price' | 'quantity'>): string {
-  return formatCents(Math.round(yuanValue(line.price) * yuanValue(line.quantity) * 100))
+  return formatCents(yuanToCents(yuanValue(line.price) * yuanValue(line.quantity)))
 }
 
 /** An order shown in the goods dialog. */

@@ -1,6 +1,6 @@
 import type { ChannelRecord } from '@/api/channel/common.ts'
 import type { Choice, StoreFieldsForm } from './store-fields.model.ts'
-import { formatBeijingShort, formatBeijingShortDate } from '@/utils/format-time.ts'
+import { formatBeijingShort, formatBeijingShortDate } from '@/rules/format-time.ts'
 
 /** One store as the channel lists return it. */
 export interface ChannelStore {
@@ -154,9 +154,4 @@ export function withCloudState<T extends ChannelStore>(
   enabled: boolean,
 ): T[] {
   return rows.map((row) => (String(row.id) === String(id) ? { ...row, cloud_enabled: enabled } : row))
-}
-
-/** The last page that still holds rows for this total (1 when there are none). */
-export function lastPage(total: number, size: number): number {
-  return Math.max(1, Math.ceil(total / size))
 }

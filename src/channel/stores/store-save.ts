@@ -59,6 +59,3 @@ export function sendKeyedCreate<T>(
   const reply = Promise.race([request, timeout]).finally(() => clearTimeout(timer))
   return { reply, done }
 }
-
-export const messageOf = (error: unknown, fallback: string) =>
-  (error instanceof Error && error.message) || fallback

@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { shallowRef } from 'vue'
 import { channelAgentsApi, type AgentChoices } from '@/api/channel/agents.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import type { AgentOption } from './store-form.model.ts'
-import { messageOf } from './store-save.ts'
 
 /**
  * The 上级渠道 options: the agents the server lets this login put a record under (itself and the
@@ -19,7 +19,7 @@ export function useAgentOptions(isLoud: boolean) {
     } catch (error) {
       if (isLoud) {
         agentOptions.value = []
-        toast('error', `渠道列表加载失败：${messageOf(error, '请稍后重试')}`)
+        toast('error', `渠道列表加载失败：${errorText(error, '请稍后重试')}`)
       }
     }
     return agentOptions.value

@@ -1,11 +1,11 @@
+import { pageCount } from '@/rules/paging.ts'
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { lastPage } from './store-form.model.ts'
-import { messageOf } from './store-save.ts'
 
 /**
  * One paged channel list. Only the latest reply lands; when its total leaves the page past the
@@ -30,7 +30,7 @@ export function useChannelPage<T>(
       const reply = payloadOf<ChannelPage<T> | null>(await fetchPage(page.value, pageSize))
       if (!requests.isLatest(ticket)) return
       const count = reply?.total ?? 0
-      const last = lastPage(count, pageSize)
+      const last = pageCount(count, pageSize)
       if (page.value > last) {
         page.value = last
         void load()
@@ -41,7 +41,7 @@ export function useChannelPage<T>(
       loadError.value = ''
     } catch (error) {
       if (!requests.isLatest(ticket)) return
-      loadError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      loadError.value = `加载失败：${errorText(error, '请稍后重试')}`
       toast('error', loadError.value)
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false

@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref } from 'vue'
 import { channelPaymentBindingApi, type PaymentBinding } from '@/api/channel/payment-binding.ts'
 import { toast } from '@/shell/feedback.ts'
 import { payloadOf } from '@/channel/agents/agents.model.ts'
 import { bindingBody, bindingFormFrom, newBindingForm, validateBinding } from './payment-binding.model.ts'
-import { messageOf } from './store-save.ts'
 
 /** The payment binding dialog of one store: read, test in order, save. */
 export function usePaymentBinding() {
@@ -21,7 +21,7 @@ export function usePaymentBinding() {
       form.value = bindingFormFrom(binding)
       isOpen.value = true
     } catch (error) {
-      toast('error', messageOf(error, '支付绑定资料读取失败，请稍后重试'))
+      toast('error', errorText(error, '支付绑定资料读取失败，请稍后重试'))
     }
   }
 
@@ -38,7 +38,7 @@ export function usePaymentBinding() {
       toast('success', '绑定资料已保存，支付能力尚待联调验证')
       isOpen.value = false
     } catch (error) {
-      toast('error', messageOf(error, '保存失败'))
+      toast('error', errorText(error, '保存失败'))
     } finally {
       isSaving.value = false
     }

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import { channelStoresApi } from '@/api/channel/stores.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
@@ -9,7 +10,7 @@ import {
   storeFormFromRow,
   type ChannelStore,
 } from './store-form.model.ts'
-import { CREATE_WAIT_MS, createChannelCreatingCall, messageOf, sendKeyedCreate } from './store-save.ts'
+import { CREATE_WAIT_MS, createChannelCreatingCall, sendKeyedCreate } from './store-save.ts'
 import type { StoreDialogMode } from './StoreFormDialog.vue'
 
 export interface HeadStore {
@@ -78,7 +79,7 @@ export function useStoreDialog(options: StoreDialogOptions) {
       isOpen.value = false
       options.afterSave()
     } catch (error) {
-      toast('error', messageOf(error, '保存失败'))
+      toast('error', errorText(error, '保存失败'))
     } finally {
       if (running) void running.finally(() => (isSaving.value = false))
       else isSaving.value = false
@@ -107,7 +108,7 @@ export function useStoreDialog(options: StoreDialogOptions) {
       options.onCloudChanged(id, !isOn)
       toast('success', isOn ? '已关闭云值守' : '已开通云值守')
     } catch (error) {
-      toast('error', messageOf(error, '操作失败'))
+      toast('error', errorText(error, '操作失败'))
     }
   }
 

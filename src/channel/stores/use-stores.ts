@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import type { ChannelPage } from '@/api/channel/common.ts'
 import { channelStoresApi } from '@/api/channel/stores.ts'
@@ -11,7 +12,6 @@ import {
   withCloudState,
   type ChannelStore,
 } from './store-form.model.ts'
-import { messageOf } from './store-save.ts'
 import { useAgentOptions } from './use-agent-options.ts'
 import { useStoreDialog, type HeadStore } from './use-store-dialog.ts'
 import { useStoreList } from './use-store-list.ts'
@@ -57,7 +57,7 @@ export function useStores(defaultAgentName = channelDefaultAgentName()) {
       chainError.value = ''
     } catch (error) {
       if (head.value !== headStore) return
-      chainError.value = `加载失败：${messageOf(error, '请稍后重试')}`
+      chainError.value = `加载失败：${errorText(error, '请稍后重试')}`
       toast('error', chainError.value)
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampedPage, lastPage } from '../paging.ts'
+import { clampedPage, pageCount } from '@/rules/paging.ts'
 import { archiveLevelOptions, archiveTime, memberBalances, storeMemberCount } from './member-archive.model.ts'
 
 describe('member archive figures', () => {
@@ -44,7 +44,7 @@ describe('page clamp', () => {
   })
 
   it('never gives a last page below 1', () => {
-    expect(lastPage(0, 20)).toBe(1)
-    expect(lastPage(41, 20)).toBe(3)
+    expect(pageCount(0, 20)).toBe(1)
+    expect(pageCount(41, 20)).toBe(3)
   })
 })

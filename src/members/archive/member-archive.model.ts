@@ -1,8 +1,8 @@
 /** What the member archive derives from its replies. No framework imports. */
 import type { Member } from '@/api/members.ts'
-import { STANDARD_LEVELS } from '@/shell/members/member-profile.ts'
-import { formatCents } from '@/utils/format-cents.ts'
-import { formatBeijingShort } from '../../utils/format-time.ts'
+import { STANDARD_LEVELS } from '@/shared/members/member-profile.ts'
+import { formatCents } from '@/rules/format-cents.ts'
+import { formatBeijingShort } from '../../rules/format-time.ts'
 
 export interface LevelCount {
   level: string

@@ -1,13 +1,13 @@
+import { clampedPage } from '@/rules/paging.ts'
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
-import { toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
-import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
+import { toMemberForm, validateMemberForm } from '@/shared/members/member-profile.ts'
+import { saveMemberProfile } from '@/shared/members/save-member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { clampedPage } from '../paging.ts'
 import { archiveLevelOptions, storeMemberCount, type LevelCount } from './member-archive.model.ts'
 
 export function useMemberArchive() {

@@ -1,9 +1,9 @@
 /** The six member questions: what each kind shows, sends and sums. No framework imports. */
 import type { MemberInsightKind, MemberInsightRow } from '@/api/member-insights.ts'
-import { memberLevelLabel } from '@/shell/members/member-profile.ts'
-import { formatBeijingTime } from '@/utils/format-time.ts'
+import { memberLevelLabel } from '@/shared/members/member-profile.ts'
+import { formatBeijingTime } from '@/rules/format-time.ts'
 import { parseVoucherAmount } from '../vouchers/voucher-plan.model.ts'
-import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay } from '@/rules/format-time.ts'
 
 export type InsightPreset = 'today' | 'week' | 'month' | 'all' | 'custom'
 export type DateRange = [string, string] | null

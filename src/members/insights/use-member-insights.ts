@@ -1,3 +1,4 @@
+import { clampedPage } from '@/rules/paging.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import {
   memberInsightsApi,
@@ -6,10 +7,9 @@ import {
   type MemberInsightRow,
 } from '@/api/member-insights.ts'
 import { failureMessage } from '@/shell/login/login-rules.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { clampedPage } from '../paging.ts'
 import {
   buildInsightQuery,
   defaultInsightPreset,

@@ -1,4 +1,6 @@
 /** Each store's campaign drafts in the terminal's storage: strict reading, writing, merging and listing. */
+// Relative: the simulated shell bundles this module without the client's path alias.
+import { errorText } from '../../utils/error-text.ts'
 import {
   describeCampaignRule,
   findCampaignType,
@@ -120,8 +122,7 @@ export function writeCampaignDrafts(
   storage.setItem(campaignDraftsKey(storeKey), JSON.stringify(list.map(storedForm)))
 }
 
-export const readErrorText = (error: unknown) =>
-  error instanceof Error && error.message !== '' ? error.message : DRAFT_MESSAGES.readFailed
+export const readErrorText = (error: unknown) => errorText(error, DRAFT_MESSAGES.readFailed)
 
 const copyProduct = (pick: CampaignProductPick): CampaignProductPick => ({
   id: pick.id,

@@ -1,7 +1,8 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
-import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../utils/format-time.ts'
-import { formatCents } from '../../utils/format-cents.ts'
+import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../rules/format-time.ts'
+import { formatCents, yuanToCents } from '../../rules/format-cents.ts'
+import { hasSubCentDigits } from '../../rules/sub-cent-digits.ts'
 
 export type CampaignType =
   | 'full_reduction'
@@ -355,10 +356,7 @@ export const CAMPAIGN_REMARK_MAX = 300
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const isMoney = (value: unknown): value is number =>
-  isNumber(value) &&
-  value >= 0 &&
-  value <= 999999 &&
-  Math.abs(value * 100 - Math.round(value * 100)) < 0.000001
+  isNumber(value) && value >= 0 && value <= 999999 && !hasSubCentDigits(value)
 const isIntegerIn = (value: unknown, low: number, high: number) =>
   Number.isInteger(value) && (value as number) >= low && (value as number) <= high
 const isFilledText = (value: unknown) => typeof value === 'string' && value.trim() !== ''
@@ -489,7 +487,7 @@ export function calculateCampaignTrial(
   isMemberEligible = true,
 ): CampaignTrial {
   const yuan = isNumber(amount) ? amount : 0
-  const v = Math.round(Math.max(0, yuan) * 100)
+  const v = yuanToCents(Math.max(0, yuan)) ?? 0
   const start: CampaignTrial = { original: v, discount: 0, payable: v, gift: 0, eligible: true, note: '' }
   const refuse = (note: string): CampaignTrial => ({ ...start, eligible: false, note })
   if (plan.audience !== 'all' && !isMemberEligible) return refuse(TRIAL_NOTES.audience)
@@ -497,7 +495,7 @@ export function calculateCampaignTrial(
   if (plan.type === 'combination_gift') {
     const message = validateCampaign(plan)
     if (message) return refuse(message)
-    if (plan.giftMode === 'amount' && v < Math.round((plan.threshold as number) * 100))
+    if (plan.giftMode === 'amount' && v < (yuanToCents(plan.threshold) ?? 0))
       return refuse(TRIAL_NOTES.giftAmount)
     if (plan.giftMode === 'products' && (!isNumber(quantity) || quantity < (plan.triggerQuantity as number)))
       return refuse(TRIAL_NOTES.giftQuantity)
@@ -509,8 +507,8 @@ export function calculateCampaignTrial(
       note: `赠 ${gift.name} × ${plan.giftQuantity}，每单限赠一次`,
     }
   }
-  const g = Math.round((plan.threshold as number) * 100)
-  const h = Math.round((plan.benefit as number) * 100)
+  const g = yuanToCents(plan.threshold) ?? 0
+  const h = yuanToCents(plan.benefit) ?? 0
   const result = { ...start }
   switch (plan.type) {
     case 'full_reduction':

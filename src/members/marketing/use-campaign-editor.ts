@@ -1,4 +1,5 @@
 /** The campaign editor drawer: its form, its message and its product and category pickers. */
+import { errorText } from '@/utils/error-text.ts'
 import { computed, ref, shallowRef } from 'vue'
 import { categoriesApi } from '@/api/categories.ts'
 import { productsApi } from '@/api/products.ts'
@@ -27,9 +28,6 @@ interface Options {
   /** The store the drafts belong to; a reply that arrives after it changed is dropped. */
   storeKey: () => string
 }
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message !== '' ? error.message : fallback
 
 /** The lines of the rule preview for a form. */
 export function campaignPreviewLines(form: CampaignDraft): string[] {
@@ -154,7 +152,7 @@ export function useCampaignEditor(options: Options) {
     } catch (error) {
       if (!isCurrent()) return
       productResults.value = []
-      productError.value = messageOf(error, PICKER_MESSAGES.productsFailed)
+      productError.value = errorText(error, PICKER_MESSAGES.productsFailed)
     } finally {
       if (productRequest.isLatest(seq)) isProductLoading.value = false
     }
@@ -173,7 +171,7 @@ export function useCampaignEditor(options: Options) {
     } catch (error) {
       if (!isCurrent()) return
       loadedCategories.value = []
-      categoryError.value = messageOf(error, PICKER_MESSAGES.categoriesFailed)
+      categoryError.value = errorText(error, PICKER_MESSAGES.categoriesFailed)
     } finally {
       if (categoryRequest.isLatest(seq)) isCategoryLoading.value = false
     }

@@ -1,8 +1,8 @@
 /** Recharge plans as the plans page shows, filters and saves them. No framework imports. */
 import type { RechargePlan, RechargePlanBody } from '@/api/recharge-plans.ts'
-import { memberLevelLabel, parseRechargeAmount, STANDARD_LEVELS } from '@/shell/members/member-profile.ts'
-import { formatCents } from '@/utils/format-cents.ts'
-import { beijingDay } from '@/utils/format-time.ts'
+import { memberLevelLabel, parseRechargeAmount, STANDARD_LEVELS } from '@/shared/members/member-profile.ts'
+import { formatCents } from '@/rules/format-cents.ts'
+import { beijingDay } from '@/rules/format-time.ts'
 
 export type RechargePlanStatus = '已停用' | '未开始' | '已结束' | '可使用'
 

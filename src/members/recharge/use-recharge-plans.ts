@@ -1,3 +1,4 @@
+import { clampedPage } from '@/rules/paging.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { rechargePlansApi, type RechargePlan } from '@/api/recharge-plans.ts'
@@ -5,7 +6,6 @@ import { failureMessage } from '@/shell/login/login-rules.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { clampedPage } from '../paging.ts'
 import {
   canEditRechargePlans,
   checkRechargePlanForm,

@@ -1,3 +1,5 @@
+import { clampedPage } from '@/rules/paging.ts'
+import { errorText } from '@/utils/error-text.ts'
 import { randomId } from '@/utils/random-id.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
@@ -5,7 +7,6 @@ import { productsApi } from '@/api/products.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { clampedPage } from '../paging.ts'
 import {
   VOUCHER_EDIT_ROLES,
   draftSnapshot,
@@ -160,7 +161,7 @@ export function useVoucherManagement(options: { storage?: Pick<Storage, 'getItem
         label: `${String(item.name ?? '')} · ${String(item.barcode || item.product_code || '')}`,
       }))
     } catch (error) {
-      if (current()) productError.value = (error instanceof Error && error.message) || '商品加载失败，请重试'
+      if (current()) productError.value = errorText(error, '商品加载失败，请重试')
     } finally {
       if (current()) productLoading.value = false
     }

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { parseVoucherPlans, type VoucherPlan } from './voucher-plan.model.ts'
@@ -32,7 +33,7 @@ export function voucherPlanStore(options: VoucherPlanStoreOptions = {}) {
     try {
       items.value = parseVoucherPlans(lastSeen)
     } catch (error) {
-      readError.value = (error instanceof Error && error.message) || '券方案读取失败，原数据未覆盖'
+      readError.value = errorText(error, '券方案读取失败，原数据未覆盖')
     }
   }
 
@@ -46,7 +47,7 @@ export function voucherPlanStore(options: VoucherPlanStoreOptions = {}) {
     try {
       storage.setItem(key.value, text)
     } catch (error) {
-      showError((error instanceof Error && error.message) || '保存失败，请检查浏览器存储空间')
+      showError(errorText(error, '保存失败，请检查浏览器存储空间'))
       return false
     }
     lastSeen = text

@@ -1,6 +1,6 @@
 /** Voucher plans kept on the terminal: the record, its rules, its status and its trial. */
 
-import { beijingDay, isBeijingDay } from '../../utils/format-time.ts'
+import { beijingDay, isBeijingDay } from '../../rules/format-time.ts'
 
 export interface VoucherProduct {
   id: string

@@ -1,9 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { salesApi, type CartLine, type HeldOrder } from '@/api/sales.ts'
 import type { EntryWaits } from '@/pos/cart/cart-entries.ts'
 import type { CartLines } from '@/pos/cart/cart-lines.ts'
 import { allowEdit, type CartLock } from '@/pos/cart/cart-lock.ts'
 import { HoldFailure, type CartStorage } from '@/pos/cart/cart-storage.ts'
-import { failureText } from '@/pos/cart/failure.model.ts'
 import {
   HOLD_MESSAGES,
   buildHoldRequest,
@@ -15,7 +15,7 @@ import {
   withHoldFirst,
   withoutHold,
 } from '@/pos/cart/held-orders.model.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { parseLines } from '@/pos/cart/lines.model.ts'
 import { copyLines } from '@/pos/cart/totals.model.ts'
 import { toast } from '@/shell/feedback.ts'
@@ -43,7 +43,7 @@ export function useHeldOrders(lines: CartLines, lock: CartLock, storage: CartSto
       discountInCents: discountInCents.value,
       roundingUnitInCents: roundingUnitInCents.value,
       now: new Date(),
-      uuid: newUuid(),
+      uuid: randomId(),
     })
     const key = listKey()
     holdBusy.value = true
@@ -67,7 +67,7 @@ export function useHeldOrders(lines: CartLines, lock: CartLock, storage: CartSto
       lines.clearCart()
       return holdNo
     } catch (error) {
-      toast('error', failureText(error, HOLD_MESSAGES.holdFailed))
+      toast('error', errorText(error, HOLD_MESSAGES.holdFailed))
       return undefined
     } finally {
       holdBusy.value = false
@@ -124,7 +124,7 @@ export function useHeldOrders(lines: CartLines, lock: CartLock, storage: CartSto
       restoreHeld(entry, parsed.lines, replyRemark)
       return true
     } catch (error) {
-      toast('error', failureText(error, HOLD_MESSAGES.retrieveFailed))
+      toast('error', errorText(error, HOLD_MESSAGES.retrieveFailed))
       return false
     } finally {
       holdBusy.value = false

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref } from 'vue'
 import { isApiRequestError } from '@/api/errors.ts'
 import { posPaymentsApi, type PaymentFeedback, type SaleSource } from '@/api/pos-payments.ts'
@@ -6,8 +7,7 @@ import type { CartLines } from '@/pos/cart/cart-lines.ts'
 import type { CartLock } from '@/pos/cart/cart-lock.ts'
 import type { ShiftTotals } from '@/pos/cart/cart-shift.ts'
 import { readKey, type CartStorage } from '@/pos/cart/cart-storage.ts'
-import { failureText } from '@/pos/cart/failure.model.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import {
   MESSAGES,
   applyPaymentReply,
@@ -85,7 +85,7 @@ export function useScanPayment(lines: CartLines, lock: CartLock, storage: CartSt
     memberId: number | null | undefined,
     saleSource: SaleSource,
   ): Promise<CheckoutResult | undefined> {
-    const id = pendingClientId.value || newUuid()
+    const id = pendingClientId.value || randomId()
     const body = buildPaymentRequest({
       id,
       cart: road().cart,
@@ -103,7 +103,7 @@ export function useScanPayment(lines: CartLines, lock: CartLock, storage: CartSt
         data = (await posPaymentsApi.start(body)).data
       } catch (error) {
         const notSubmitted = isApiRequestError(error) && error.notSubmitted
-        apply(failStart(road(), { notSubmitted, message: failureText(error, '') }, replyContext()))
+        apply(failStart(road(), { notSubmitted, message: errorText(error, '') }, replyContext()))
         return undefined
       }
       const step = apply(applyPaymentReply(road(), data, replyContext()))

@@ -1,5 +1,5 @@
 /** Ids that go into device storage or a request path. */
-import { randomId, type RandomSource } from '@/utils/random-id.ts'
+import type { RandomSource } from '@/utils/random-id.ts'
 
 /** The same test for ids read back from storage and ids taken from replies. */
 export const REQUEST_ID_PATTERN = /^[a-zA-Z0-9-]{16,64}$/
@@ -11,9 +11,6 @@ export function isSafeRequestId(value: unknown): value is string {
 export type { RandomSource }
 
 const defaultRandom = (): RandomSource => globalThis.crypto
-
-/** The app's one id helper, under the name the till's code knows it by. */
-export { randomId as newUuid }
 
 /** Up to n random base-36 characters. */
 export function randomBase36(n: number, random: RandomSource = defaultRandom()): string {

@@ -87,7 +87,3 @@ export function mergeProducts(base: readonly Product[], pages: ReadonlyArray<rea
   for (const page of pages) for (const product of page) byId.set(String(product.id), product)
   return [...byId.values()]
 }
-
-export function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
-}

@@ -2,9 +2,10 @@
  * Rules of the quick product creation at the till: who may create, the amounts typed in
  * yuan turned into cents with digit arithmetic, the body and the check of the reply.
  */
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Product, ProductBody } from '@/api/products.ts'
-import { isStoredBarcode } from '@/utils/stored-barcode.ts'
+import { isStoredBarcode } from '@/rules/stored-barcode.ts'
 
 export const QUICK_CREATE_ROLES: readonly string[] = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
 
@@ -135,8 +136,4 @@ export function isConfirmedProduct(reply: unknown, barcode: string, openedStoreI
 }
 
 /** The reply's message, else the error's, else the fallback. */
-export function saveErrorText(error: unknown): string {
-  const replyMessage = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message
-  if (typeof replyMessage === 'string' && replyMessage) return replyMessage
-  return error instanceof Error && error.message ? error.message : CREATE_MESSAGES.saveFailed
-}
+export const saveErrorText = (error: unknown): string => replyErrorText(error, CREATE_MESSAGES.saveFailed)

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, onScopeDispose, getCurrentScope, ref, shallowRef, watch } from 'vue'
 import { categoriesApi } from '@/api/categories.ts'
 import { productsApi, type Product } from '@/api/products.ts'
@@ -7,7 +8,6 @@ import {
   CATALOG_MESSAGES,
   PRODUCT_BATCH,
   buildTillCategories,
-  errorText,
   mergeProducts,
   newCursors,
   pageQuery,

@@ -1,7 +1,8 @@
 /** The shift handover's figures and checks. Plain rules, no framework. */
 import type { CashierShift, ShiftClose } from '@/api/cashier-shifts.ts'
 import { expectedDrawer } from '@/pos/shift/handover-slip.model.ts'
-import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay } from '@/rules/format-time.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
 
 export const HANDOVER_MESSAGES = {
   loadFailed: '交班数据加载失败，请重试',
@@ -19,14 +20,8 @@ export const HANDOVER_MESSAGES = {
 
 export const HANDOVER_PRINT_KEY_PREFIX = 'pos_handover_print_v1:'
 export const MAX_CASH_YUAN = 999_999_999.99
+const MAX_CASH_CENTS = yuanToCents(MAX_CASH_YUAN)!
 export const HISTORY_PAGE_SIZE = 20
-
-/** Yuan as typed to cents; null while the field is empty or holds no number. */
-export function yuanToCents(yuan: number | string | null | undefined): number | null {
-  if (yuan === null || yuan === undefined || yuan === '') return null
-  const value = Number(yuan)
-  return Number.isFinite(value) ? Math.round(value * 100) : null
-}
 
 export interface HandoverFigures {
   counted: number | null
@@ -69,7 +64,7 @@ export interface CloseCheck {
 }
 
 const isCents = (value: number | null): value is number =>
-  value !== null && Number.isSafeInteger(value) && value >= 0 && value <= Math.round(MAX_CASH_YUAN * 100)
+  value !== null && Number.isSafeInteger(value) && value >= 0 && value <= MAX_CASH_CENTS
 
 /** Why the close cannot go on, in the order the cashier should fix things; null when it can. */
 export function closeRefusal(check: CloseCheck): string | null {

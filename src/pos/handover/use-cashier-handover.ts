@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { computed, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { storeToRefs } from 'pinia'
@@ -23,11 +24,7 @@ import {
 
 export type HandoverTab = 'current' | 'history'
 
-function failureText(error: unknown): string {
-  const reply = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
-  if (typeof reply === 'string' && reply) return reply
-  return (error instanceof Error && error.message) || HANDOVER_MESSAGES.loadFailed
-}
+const failureText = (error: unknown): string => replyErrorText(error, HANDOVER_MESSAGES.loadFailed)
 
 function readStored(key: string): string | null {
   try {

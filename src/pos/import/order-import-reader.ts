@@ -2,12 +2,8 @@
  * Bytes of a picked file to preview rows: a workbook's cells come from the spreadsheet worker, a
  * text file is split on the page.
  */
-import type {
-  CellReadOptions,
-  CellReader,
-  CellSheet,
-  PlainCell,
-} from '@/utils/spreadsheet/import-sheet.model.ts'
+import { errorText } from '@/utils/error-text.ts'
+import type { CellReadOptions, CellReader, CellSheet, PlainCell } from '@/rules/import-sheet.model.ts'
 import {
   IMPORT_MESSAGES,
   MAX_IMPORT_BYTES,
@@ -99,7 +95,6 @@ export async function replyFor(request: OrderReadRequest, read: CellReader): Pro
   try {
     return { rows: await readOrderImportBytes(request, read) }
   } catch (error) {
-    const message = error instanceof Error && error.message !== '' ? error.message : ''
-    return { error: message || IMPORT_MESSAGES.parseFailed }
+    return { error: errorText(error, IMPORT_MESSAGES.parseFailed) }
   }
 }

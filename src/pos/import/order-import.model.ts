@@ -1,7 +1,7 @@
 /** Online-order files: delimited text, header aliases, row checks. Plain rules, no framework. */
 
 import type { ImportedOrder, OrderStatusKey } from '@/api/imported-sales.ts'
-import { beijingInstant, DAY_MS, formatBeijing } from '@/utils/format-time.ts'
+import { beijingInstant, DAY_MS, formatBeijing } from '@/rules/format-time.ts'
 
 export type { ImportedOrder, OrderStatusKey }
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, ref, shallowRef } from 'vue'
 import type { ImportOrdersResult } from '@/api/imported-sales.ts'
 import { salesApi } from '@/api/sales.ts'
@@ -38,7 +39,7 @@ export function useOrderImport(ports: OrderImportPorts) {
       fileName.value = file.name
       isOpen.value = true
     } catch (error) {
-      toast('error', (error instanceof Error && error.message) || IMPORT_MESSAGES.parseFailed)
+      toast('error', errorText(error, IMPORT_MESSAGES.parseFailed))
     } finally {
       isReading.value = false
     }

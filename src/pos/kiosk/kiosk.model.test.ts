@@ -26,8 +26,8 @@ describe('classifyCode', () => {
     ['13456789012345678', 'product'],
     ['6901234567892', 'product'],
     ['  134567890123456789  ', 'payment'],
-    ['A'.repeat(64), 'product'],
-    ['A'.repeat(65), 'invalid'],
+    ['A'.repeat(50), 'product'],
+    ['A'.repeat(51), 'invalid'],
     ['69 01', 'invalid'],
     ['条码', 'invalid'],
   ])('%s is a %s code', (text, kind) => {

@@ -4,17 +4,17 @@
  * payment does next and what the kiosk's flags lock.
  */
 import type { Product, ProductListReply } from '@/api/products.ts'
-import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
+import { isPaymentCode } from '@/rules/payment-code.ts'
+import { isScannedBarcode } from '@/rules/scanned-barcode.ts'
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export type KioskPhase = 'shopping' | 'payment' | 'success'
 
 /** Keys typed on the page outside any input: only the first 128 are kept. */
 export const KEY_BUFFER_LIMIT = 128
-export const PAYMENT_CODE_LIMIT = 24
 export const POLL_INTERVAL_MS = 4000
 export const NEXT_ORDER_MS = 10_000
 
@@ -48,16 +48,13 @@ export const KIOSK_MESSAGES = {
   restartQuestion: '确定清空本次购物篮，重新扫描商品吗？',
 } as const
 
-const PAYMENT_CODE = /^1[0-5]\d{16}$|^(2[5-9]|30)\d{14,22}$/
-const MAX_PRODUCT_BARCODE = 64
-
 export type CodeKind = 'payment' | 'product' | 'invalid'
 
 /** A customer's WeChat or Alipay code, a product barcode, or neither; the text is trimmed first. */
 export function classifyCode(text: string): CodeKind {
   const code = text.trim()
-  if (PAYMENT_CODE.test(code)) return 'payment'
-  return isScannedBarcode(code, MAX_PRODUCT_BARCODE) ? 'product' : 'invalid'
+  if (isPaymentCode(code)) return 'payment'
+  return isScannedBarcode(code) ? 'product' : 'invalid'
 }
 
 export type ProductPick = { ok: true; product: Product } | { ok: false; message: string }

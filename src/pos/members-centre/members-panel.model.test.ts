@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { pageCount } from '@/rules/paging.ts'
 import {
   formLevels,
   isBirthdayMonth,
   memberInitial,
   memberStatCards,
-  pageCount,
   panelGenderLabel,
   panelPaymentLabel,
   panelTime,

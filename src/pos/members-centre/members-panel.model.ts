@@ -1,7 +1,7 @@
 /** The member centre's figures and labels: stat cards, pages, money deltas, times. No framework. */
 import type { MemberDetails, MemberListReply } from '@/api/members.ts'
-import { formatCents } from '@/utils/format-cents.ts'
-import { beijingDay, formatBeijingShort } from '@/utils/format-time.ts'
+import { formatCents } from '@/rules/format-cents.ts'
+import { beijingDay, formatBeijingShort } from '@/rules/format-time.ts'
 
 export const PANEL_MESSAGES = {
   listMalformed: '会员列表数据格式不正确',
@@ -58,8 +58,6 @@ export function memberStatCards(input: StatInput): StatCard[] {
     value: isBlank || count === null ? '—' : `${count}`,
   }))
 }
-
-export const pageCount = (total: number, pageSize: number) => Math.max(1, Math.ceil(total / pageSize))
 
 export function isMemberListReply(data: unknown): data is MemberListReply {
   if (typeof data !== 'object' || data === null) return false

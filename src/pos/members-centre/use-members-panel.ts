@@ -1,10 +1,12 @@
 /** The member centre's state: the archive list, the selected member's details, the drawer and the editor. */
+import { pageCount } from '@/rules/paging.ts'
+import { errorText } from '@/utils/error-text.ts'
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { membersApi, type Member, type MemberDetails } from '@/api/members.ts'
-import { toMemberForm, validateMemberForm } from '@/shell/members/member-profile.ts'
-import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
+import { toMemberForm, validateMemberForm } from '@/shared/members/member-profile.ts'
+import { saveMemberProfile } from '@/shared/members/save-member-profile.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
@@ -13,7 +15,6 @@ import {
   isMemberListReply,
   isPanelDetails,
   memberStatCards,
-  pageCount,
   type Category,
 } from './members-panel.model.ts'
 
@@ -26,9 +27,6 @@ interface Options {
   onUpdated: (member: Member) => void
   onClose: () => void
 }
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message !== '' ? error.message : fallback
 
 export function useMembersPanel(options: Options) {
   const user = useUserStore()
@@ -122,7 +120,7 @@ export function useMembersPanel(options: Options) {
       categories.value = null
       selectedId.value = null
       dropDetails()
-      listError.value = messageOf(error, M.listFailed)
+      listError.value = errorText(error, M.listFailed)
     } finally {
       if (listRequest.isLatest(seq)) isListLoading.value = false
     }
@@ -143,7 +141,7 @@ export function useMembersPanel(options: Options) {
       details.value = data
       return true
     } catch (error) {
-      if (isCurrent()) detailsError.value = messageOf(error, M.detailsFailed)
+      if (isCurrent()) detailsError.value = errorText(error, M.detailsFailed)
       return false
     } finally {
       if (detailsRequest.isLatest(seq)) isDetailsLoading.value = false
@@ -208,7 +206,7 @@ export function useMembersPanel(options: Options) {
       }
       void loadMemberList(saved.id)
     } catch (error) {
-      if (isCurrent()) toast('error', messageOf(error, M.saveFailed))
+      if (isCurrent()) toast('error', errorText(error, M.saveFailed))
     } finally {
       if (saveRequest.isLatest(seq)) isSaving.value = false
     }

@@ -1,6 +1,6 @@
 /** The member tables' columns as plain definitions: header, size and cell text. */
 import type { MemberOrder, WalletLedgerRow } from '@/api/members.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import { ledgerDeltaText, tillPaymentLabel, walletActionLabel, zhDateTime } from './member-till.model.ts'
 
 /** A column of a member table. One without `text` is drawn by its table (buttons, tags). */

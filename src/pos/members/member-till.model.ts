@@ -2,6 +2,7 @@
  * The till's member rules: search prefill, card numbers, labels, wallet requests and the member
  * tickets. Plain data and functions; the dialogs and the drawer wire them up.
  */
+import { errorText } from '@/utils/error-text.ts'
 import type {
   Member,
   MemberDetails,
@@ -12,11 +13,11 @@ import type {
 } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import { randomBase36 } from '@/pos/cart/ids.model.ts'
 import { tillPaymentLabel } from '@/pos/till/checkout.model.ts'
-import { parseRechargeAmount, toMemberForm, type MemberForm } from '@/shell/members/member-profile.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { parseRechargeAmount, toMemberForm, type MemberForm } from '@/shared/members/member-profile.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 import { TILL_MEMBER_MESSAGES } from './member-till-messages.ts'
 
 export { TILL_MEMBER_MESSAGES }
@@ -202,10 +203,7 @@ export function buildWalletRequest(draft: WalletDraft): MemberWalletRecord {
     principal = parseRechargeAmount(form.principal_amount)
     gift = parseRechargeAmount(form.gift_amount.trim() === '' ? '0' : form.gift_amount, true)
   } catch (error) {
-    throw new WalletCheckError(
-      error instanceof Error ? error.message : TILL_MEMBER_MESSAGES.actionFailed,
-      'error',
-    )
+    throw new WalletCheckError(errorText(error, TILL_MEMBER_MESSAGES.actionFailed), 'error')
   }
   if (action !== 'recharge' && (principal > principalOf(member) || gift > giftOf(member)))
     throw new WalletCheckError(TILL_MEMBER_MESSAGES.overBalance, 'warning')

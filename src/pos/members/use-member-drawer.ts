@@ -1,16 +1,17 @@
 /** The member drawer and its action dialog: details, edit, wallet movements and member tickets. */
+import { errorText } from '@/utils/error-text.ts'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { isNoReplyError } from '@/api/errors.ts'
 import { membersApi, type MemberDetails, type WalletAction, type WalletLedgerRow } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { autoPrintReceipt, printReceiptByTemplate, readPosSettings } from '@/pos/receipts/receipt-printing.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { validateMemberForm } from '@/shell/members/member-profile.ts'
-import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
+import { validateMemberForm } from '@/shared/members/member-profile.ts'
+import { saveMemberProfile } from '@/shared/members/save-member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
   WalletCheckError,
@@ -26,9 +27,6 @@ import {
   type MemberActionKind,
 } from './member-till.model.ts'
 import { useTillMember } from './use-till-member.ts'
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message !== '' ? error.message : fallback
 
 export type RecordsTab = 'orders' | 'wallet'
 
@@ -49,12 +47,12 @@ export function useMemberDrawer() {
     return last !== null && last.memberId === details.value?.member.id
   })
   /** The attempt's identity: kept while its outcome is unknown and the movement is the same. */
-  let requestId = newUuid()
+  let requestId = randomId()
   let sentAttempt: string | null = null
   const loadRequest = createLatestRequest()
 
   const renewRequestId = () => {
-    requestId = newUuid()
+    requestId = randomId()
     sentAttempt = null
   }
   const ticketContext = () => ({ storeName: user.storeName, userName: user.userName })
@@ -77,7 +75,7 @@ export function useMemberDrawer() {
     } catch (error) {
       if (!loadRequest.isLatest(seq)) return
       till.isDrawerOpen.value = false
-      toast('error', messageOf(error, M.detailsFailed))
+      toast('error', errorText(error, M.detailsFailed))
     } finally {
       if (loadRequest.isLatest(seq)) isLoading.value = false
     }
@@ -126,7 +124,7 @@ export function useMemberDrawer() {
     }
     const attempt = walletAttemptKey(body)
     if (sentAttempt !== null && sentAttempt !== attempt) {
-      requestId = newUuid()
+      requestId = randomId()
       body.request_id = requestId
     }
     sentAttempt = attempt
@@ -144,7 +142,7 @@ export function useMemberDrawer() {
     const ticket = await withFreshBalance(base, member.id)
     till.lastMemberTicket.value = { memberId: member.id, ticket }
     void autoPrintReceipt(ticket, user.storeId).catch((error: unknown) =>
-      toast('warning', `${M.ticketNotPrinted}${messageOf(error, M.ticketManual)}`),
+      toast('warning', `${M.ticketNotPrinted}${errorText(error, M.ticketManual)}`),
     )
     toast('success', actionDoneMessage[kind])
     return true
@@ -181,7 +179,7 @@ export function useMemberDrawer() {
         await loadMemberDrawer()
         return
       }
-      toast('error', messageOf(error, M.actionFailed))
+      toast('error', errorText(error, M.actionFailed))
     } finally {
       isSubmitting.value = false
     }
@@ -195,7 +193,7 @@ export function useMemberDrawer() {
       await printReceiptByTemplate(last.ticket, readPosSettings(user.storeId))
       toast('success', M.ticketSent)
     } catch (error) {
-      toast('warning', messageOf(error, M.ticketFailed))
+      toast('warning', errorText(error, M.ticketFailed))
     } finally {
       isPrinting.value = false
     }

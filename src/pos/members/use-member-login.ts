@@ -1,4 +1,5 @@
 /** The member login and registration dialogs: search, keypad, choosing and registering. */
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef } from 'vue'
 import { membersApi, type Member } from '@/api/members.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
@@ -7,8 +8,8 @@ import {
   AVATAR_TYPES,
   readAvatarFile,
   validateMemberForm,
-} from '@/shell/members/member-profile.ts'
-import { saveMemberProfile } from '@/shell/members/save-member-profile.ts'
+} from '@/shared/members/member-profile.ts'
+import { saveMemberProfile } from '@/shared/members/save-member-profile.ts'
 import {
   TILL_MEMBER_MESSAGES as M,
   foundMembers,
@@ -17,9 +18,6 @@ import {
   registrationPrefill,
 } from './member-till.model.ts'
 import { useTillMember } from './use-till-member.ts'
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message !== '' ? error.message : fallback
 
 export function useMemberLogin(focusSearch: () => void = () => {}) {
   const till = useTillMember()
@@ -78,7 +76,7 @@ export function useMemberLogin(focusSearch: () => void = () => {}) {
         members = foundMembers((await membersApi.find(keyword)).data)
       } catch (error) {
         clearResults()
-        toast('error', messageOf(error, M.searchFailed))
+        toast('error', errorText(error, M.searchFailed))
         return
       }
       results.value = members
@@ -138,7 +136,7 @@ export function useMemberLogin(focusSearch: () => void = () => {}) {
       chooseMember(member)
       if (withRecharge) toast('info', M.registerAndRecharge)
     } catch (error) {
-      toast('error', messageOf(error, M.registerFailed))
+      toast('error', errorText(error, M.registerFailed))
     } finally {
       isBusy.value = false
     }

@@ -6,7 +6,7 @@ import { ref, shallowRef } from 'vue'
 import type { Member } from '@/api/members.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { toast } from '@/shell/feedback.ts'
-import type { MemberForm } from '@/shell/members/member-profile.ts'
+import type { MemberForm } from '@/shared/members/member-profile.ts'
 import { TILL_MEMBER_MESSAGES } from './member-till-messages.ts'
 
 export interface LastMemberTicket {

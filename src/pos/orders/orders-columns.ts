@@ -1,5 +1,5 @@
 /** The orders table's columns as plain definitions: header and cell text. */
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import {
   displayStatusLabel,
   formatOrderTime,

@@ -1,6 +1,6 @@
 /** The orders panel's list: statuses, labels, periods, filters and sums. Plain rules, no framework. */
 
-import { addBeijingDays, beijingDay, beijingInstant, formatBeijingTime } from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay, beijingInstant, formatBeijingTime } from '@/rules/format-time.ts'
 
 export type OrderDisplayStatus = 'holding' | 'paid' | 'refunded' | 'voided' | 'unpaid'
 export type OrderTab = 'local' | 'online' | 'takeout' | 'web'
@@ -271,8 +271,6 @@ export function sumRows(rows: readonly OrderListRow[]): OrderSums {
  */
 export const sumsLabel = (sums: Pick<OrderSums, 'hasRefunded'>) =>
   sums.hasRefunded ? '合计(含退款)' : '合计'
-
-export const pageCount = (total: number, size: number) => Math.max(1, Math.ceil(total / size))
 
 /** zh-CN date and time in Beijing, 24-hour; '' for no or a broken time. */
 export const formatOrderTime = (value: string | undefined): string => formatBeijingTime(value, { absent: '' })

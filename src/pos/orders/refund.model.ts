@@ -2,7 +2,7 @@
 import type { PosRefund, PosRefundRecord } from '@/api/pos-refunds.ts'
 import type { ReceiptData, ReceiptItem } from '@/pos/receipts/receipt-templates.model.ts'
 import { saleSlipReceipt } from '@/pos/till/sale-receipt.model.ts'
-import { beijingInstant } from '@/utils/format-time.ts'
+import { beijingInstant } from '@/rules/format-time.ts'
 import { refundPaymentLabel, type OrderListRow } from './orders-list.model.ts'
 
 export const REFUND_MESSAGES = {

@@ -1,12 +1,12 @@
+import { pageCount } from '@/rules/paging.ts'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { salesApi } from '@/api/sales.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import {
   filterLocalRows,
   holdRow,
   importedRow,
-  pageCount,
   quickPeriodRange,
   rangeParams,
   saleRow,

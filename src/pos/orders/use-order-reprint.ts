@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { ref } from 'vue'
 import { salesApi } from '@/api/sales.ts'
 import {
@@ -36,7 +37,7 @@ export function useOrderReprint(ports: ReprintPorts) {
       await printReceiptByTemplate(receipt, settings)
       toast('success', '小票已发送至打印机，请检查出纸')
     } catch (error) {
-      toast('error', (error instanceof Error && error.message) || '小票打印失败')
+      toast('error', errorText(error, '小票打印失败'))
     } finally {
       printingId.value = null
     }

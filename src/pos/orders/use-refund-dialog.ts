@@ -1,7 +1,8 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { posRefundsApi, type PosRefund } from '@/api/pos-refunds.ts'
 import { salesApi } from '@/api/sales.ts'
-import { newUuid } from '@/pos/cart/ids.model.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { autoPrintReceipt, printReceiptByTemplate, readPosSettings } from '@/pos/receipts/receipt-printing.ts'
 import { toast } from '@/shell/feedback.ts'
 import {
@@ -12,8 +13,6 @@ import {
   requestIdAfter,
   shouldAutoPrint,
 } from './refund.model.ts'
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '')
 
 export interface RefundDialogPorts {
   storeId: () => number | string | null
@@ -29,7 +28,7 @@ export interface RefundDialogPorts {
 export function useRefundDialog(ports: RefundDialogPorts) {
   const refunds = ports.refunds ?? posRefundsApi
   const sales = ports.sales ?? salesApi
-  const newId = ports.newId ?? (() => newUuid())
+  const newId = ports.newId ?? (() => randomId())
 
   const isOpen = ref(false)
   const isQuerying = ref(false)
@@ -74,10 +73,7 @@ export function useRefundDialog(ports: RefundDialogPorts) {
       if (readPosSettings(ports.storeId()).printAfterPayment !== true) return
       await autoPrintReceipt(await returnReceipt(), ports.storeId())
     } catch (error) {
-      toast(
-        'warning',
-        REFUND_MESSAGES.autoPrintFailed + (messageOf(error) || REFUND_MESSAGES.autoPrintFallback),
-      )
+      toast('warning', REFUND_MESSAGES.autoPrintFailed + errorText(error, REFUND_MESSAGES.autoPrintFallback))
     }
   }
 
@@ -163,7 +159,7 @@ export function useRefundDialog(ports: RefundDialogPorts) {
       await printReceiptByTemplate(await returnReceipt(), readPosSettings(ports.storeId()))
       toast('success', REFUND_MESSAGES.manualPrinted)
     } catch (error) {
-      toast('warning', messageOf(error) || REFUND_MESSAGES.manualPrintFailed)
+      toast('warning', errorText(error, REFUND_MESSAGES.manualPrintFailed))
     } finally {
       isPrinting.value = false
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import ReceiptPrinterSettings from './ReceiptPrinterSettings.vue'
 
 const printer = { testPrinter: vi.fn(), getReceiptPrinters: vi.fn() }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestingPinia } from '@pinia/testing'
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import ReceiptPrintingView from './ReceiptPrintingView.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import type { StoredPosSettings } from '../settings/pos-settings.ts'
 import ReceiptTemplateManager from './ReceiptTemplateManager.vue'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import {
   autoPrintReceipt,
   hasPrintService,

@@ -1,6 +1,10 @@
 /** The only ways a receipt reaches the printer: through the device facade's printer group. */
-import { PRINTER_LIST_MISSING_MESSAGE, type PrintReply, type PrinterDevice } from '@/app/device-facade.ts'
-import { deviceServices } from '@/app/platform.ts'
+import {
+  PRINTER_LIST_MISSING_MESSAGE,
+  type PrintReply,
+  type PrinterDevice,
+} from '@/platform/device-facade.ts'
+import { deviceServices } from '@/platform/platform.ts'
 import { readPosSettings, type StoreIdLike, type StoredPosSettings } from '../settings/pos-settings.ts'
 import { renderReceiptLines } from './receipt-render.model.ts'
 import { activeTemplate, loadReceiptLibrary, type ReceiptData } from './receipt-templates.model.ts'

@@ -15,7 +15,7 @@ import {
   type ReceiptLibrary,
   type ReceiptTemplate,
 } from './receipt-templates.model.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export const TEMPLATE_LIMIT_MESSAGE = '最多保存120个模板'
 export const PAPER_PIXELS: Record<PaperWidth, number> = { 58: 320, 76: 400, 80: 440 }

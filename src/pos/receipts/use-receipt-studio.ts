@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, inject, provide, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import type { StoredPosSettings } from '../settings/pos-settings.ts'
@@ -30,10 +31,6 @@ import {
 } from './receipt-templates.model.ts'
 
 export const STUDIO_IDLE_MESSAGE = '模板和打印设置保存在本机。'
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-}
 
 /** The studio's state and actions; the library changes only through `storeLibrary`. */
 export function useReceiptStudio(
@@ -79,7 +76,7 @@ export function useReceiptStudio(
       storeLibrary(next)
       return true
     } catch (error) {
-      toast('warning', errorText(error) || fallback)
+      toast('warning', errorText(error, fallback))
       return false
     }
   }
@@ -186,7 +183,7 @@ export function useReceiptStudio(
       message.value = '模板测试已发送，请检查出纸；不会生成交易。'
       toast('success', message.value)
     } catch (error) {
-      toast('warning', errorText(error) || '模板试打失败')
+      toast('warning', errorText(error, '模板试打失败'))
     } finally {
       isTesting.value = false
     }

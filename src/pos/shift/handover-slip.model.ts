@@ -1,8 +1,8 @@
 /** The hand-over slip of a shift, as a receipt ready for the printer transport. */
 import type { CashierShift, ShiftPaymentKey, ShiftSnapshot } from '@/api/cashier-shifts.ts'
 import type { PrintLine, ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
-import { formatCentsGrouped } from '@/utils/format-cents.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
+import { formatCentsGrouped } from '@/rules/format-cents.ts'
 
 export const SNAPSHOT_MISSING_MESSAGE = '交班收支尚未加载'
 const SEPARATOR = '-'.repeat(32)

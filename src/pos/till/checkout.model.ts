@@ -2,7 +2,8 @@
  * Money rules of the till's checkout, all on integer cents: the cash tender as typed, change,
  * the cash and discount keypads, the whole-order discount and the payment labels.
  */
-import { formatCents } from '@/utils/format-cents.ts'
+import { errorText } from '@/utils/error-text.ts'
+import { formatCents, yuanToCents } from '@/rules/format-cents.ts'
 import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
 export type TenderMethod = 'WECHAT' | 'CASH' | 'MEMBER' | 'POINTS' | 'VOUCHER'
@@ -97,13 +98,6 @@ export function keptByPercentage(totalInCents: number, percent: string): number 
   return Number(kept)
 }
 
-/** An amount in yuan as whole cents, half up on the third decimal. */
-function yuanToCents(value: Decimal): bigint {
-  if (value.scale <= 2) return value.digits * pow10(2 - value.scale)
-  const divisor = pow10(value.scale - 2)
-  return (value.digits + divisor / 2n) / divisor
-}
-
 function isAboveZero(value: Decimal): boolean {
   return value.digits > 0n
 }
@@ -123,7 +117,8 @@ export function discountPreviewCents(mode: DiscountMode, text: string, totalInCe
   if (trimmed === '') return null
   const value = readDecimal(trimmed)
   if (!value) return totalInCents
-  if (mode === 'voucher') return Math.max(0, totalInCents - Number(yuanToCents(value)))
+  if (mode === 'voucher')
+    return Math.max(0, totalInCents - (yuanToCents(trimmed) ?? Number.POSITIVE_INFINITY))
   if (compareDecimal(value, 1) < 0) return null
   const capped = compareDecimal(value, 100) > 0 ? '100' : trimmed
   return keptByPercentage(totalInCents, capped)
@@ -142,9 +137,9 @@ export function planWholeOrderDiscount(mode: DiscountMode, text: string, totalIn
   const value = trimmed === '' ? { digits: 0n, scale: 0 } : readDecimal(trimmed)
   if (!value || !isAboveZero(value)) return { kind: 'warn', message: missing }
   if (mode === 'voucher') {
-    const cents = yuanToCents(value)
-    if (cents > BigInt(totalInCents)) return { kind: 'warn', message: CHECKOUT_MESSAGES.amountTooHigh }
-    const discountInCents = Number(cents)
+    const discountInCents = yuanToCents(trimmed)
+    if (discountInCents === null || discountInCents > totalInCents)
+      return { kind: 'warn', message: CHECKOUT_MESSAGES.amountTooHigh }
     return { kind: 'apply', discountInCents, message: `已优惠¥${formatCents(discountInCents)}` }
   }
   // The label says 1-100: 0.5 would make the order almost free.
@@ -217,7 +212,7 @@ export function morePaymentNotice(choice: string): string {
 
 /** The receipt's failure line after an automatic print. */
 export function autoPrintFailure(error: unknown): string {
-  const text = error instanceof Error ? error.message : ''
+  const text = errorText(error)
   return `订单已收款，小票未打印：${text || CHECKOUT_MESSAGES.printFallback}`
 }
 

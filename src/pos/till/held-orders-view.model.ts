@@ -1,6 +1,6 @@
 /** What the held-orders dialog shows of each hold: the search match, its time and description. */
 import type { HeldOrder } from '@/api/sales.ts'
-import { formatBeijing } from '@/utils/format-time.ts'
+import { formatBeijing } from '@/rules/format-time.ts'
 
 export function matchesHeldSearch(order: HeldOrder, search: string): boolean {
   const needle = search.trim().toLowerCase()

@@ -3,7 +3,8 @@
  * anything else searched; and what a barcode lookup's rows mean.
  */
 import type { Product } from '@/api/products.ts'
-import { isScannedBarcode } from '@/utils/scanned-barcode.ts'
+import { isPaymentCode } from '@/rules/payment-code.ts'
+import { isScannedBarcode } from '@/rules/scanned-barcode.ts'
 import type { ProductToAdd } from '@/pos/cart/totals.model.ts'
 
 export type ScanSource = 'scanner' | 'search'
@@ -19,21 +20,12 @@ export const ENTRY_MESSAGES = {
   scanWhileBusy: '上一个条码正在查询，请稍后重新扫描',
 } as const
 
-const PAYMENT_CODE_A = /^1[0-5]\d{16}$/
-const PAYMENT_CODE_B = /^(2[5-9]|30)\d{14,22}$/
-const MAX_SCANNED_BARCODE = 50
 const HAS_DIGIT = /\d/
-
-/** A customer's payment code (WeChat or Alipay style), spaces around it ignored. */
-export function isPaymentCode(text: string): boolean {
-  const code = text.trim()
-  return PAYMENT_CODE_A.test(code) || PAYMENT_CODE_B.test(code)
-}
 
 /** Typed text is a barcode only with a digit; a scanner needs none. */
 export function isBarcodeText(text: string, source: ScanSource): boolean {
   const code = text.trim()
-  return isScannedBarcode(code, MAX_SCANNED_BARCODE) && (source === 'scanner' || HAS_DIGIT.test(code))
+  return isScannedBarcode(code) && (source === 'scanner' || HAS_DIGIT.test(code))
 }
 
 export function classifyEntry(text: string, source: ScanSource): EntryKind {

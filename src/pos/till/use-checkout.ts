@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import type { Member } from '@/api/members.ts'
 import type { CheckoutResult } from '@/api/sales.ts'
@@ -206,7 +207,7 @@ function usePaidSale({
       await module.printReceiptByTemplate(receipt, readSettings(user.storeId))
       toast('success', CHECKOUT_MESSAGES.reprintSent)
     } catch (error) {
-      const text = error instanceof Error ? error.message : ''
+      const text = errorText(error)
       toast('error', text || CHECKOUT_MESSAGES.reprintFailed)
     } finally {
       reprinting.value = false

@@ -14,11 +14,11 @@ import {
   MAX_LINE_QUANTITY,
   QUANTITY_LIMIT_MESSAGE,
   clampLineIndex,
-  isPaymentCode,
   quantityEntry,
   scannerMayTakeKeys,
 } from './product-entry.model.ts'
 import { createTapShield } from './tap-shield.ts'
+import { isPaymentCode } from '@/rules/payment-code.ts'
 import { tillShortcut, type ShortcutAction } from './till-shortcuts.model.ts'
 import type { TillView } from './till-view.model.ts'
 import { useCheckout, type CheckoutFields } from './use-checkout.ts'

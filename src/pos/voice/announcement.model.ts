@@ -5,7 +5,7 @@
  */
 import { voiceTokens, type VoiceToken } from '@/utils/cashier-voice-tokens.ts'
 import type { VoiceSettings } from '../settings/pos-settings.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 
 export const VOICE_MESSAGES = {
   blocked: '浏览器阻止了声音，请先点击试听播报，并检查网站声音权限',

@@ -1,5 +1,5 @@
 import type { Product, ProductBarcode } from '@/api/products.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 import { sameId } from '../product-list.model.ts'
 
 export { type ProductBarcode }

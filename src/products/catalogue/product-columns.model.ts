@@ -1,6 +1,6 @@
 /** The catalogue table: its columns in default order, their widths and their cell texts. */
 import type { Product } from '@/api/products.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 
 export type ProductColumnKey =
   | 'index'

@@ -1,7 +1,7 @@
 /** The product form, its bodies and the category list derived from the tree. */
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Product, ProductBody, ProductListReply } from '@/api/products.ts'
-import { formatCents, yuanToCents } from '@/utils/format-cents.ts'
+import { formatCents, yuanToCents } from '@/rules/format-cents.ts'
 
 export interface ProductFormState {
   name: string
@@ -78,10 +78,7 @@ export function productFormErrors(
   return errors
 }
 
-const emptyToNull = (value: number | null | undefined) =>
-  value === null || value === undefined || (typeof value === 'number' && !Number.isFinite(value))
-    ? null
-    : yuanToCents(value)
+const emptyToNull = (value: number | null | undefined) => yuanToCents(value)
 
 /** The body of a create (no editing id) or of an update (with the barcodes as loaded). */
 export function productBody(form: ProductFormState, expectedBarcodes?: readonly string[]): ProductBody {
@@ -95,7 +92,7 @@ export function productBody(form: ProductFormState, expectedBarcodes?: readonly 
     category_id: form.category_id === null || form.category_id === '' ? null : Number(form.category_id),
     unit: unit === '' ? null : unit,
     purchase_price_in_cents: emptyToNull(form.purchase_price),
-    sale_price_in_cents: yuanToCents(form.sale_price),
+    sale_price_in_cents: yuanToCents(form.sale_price) ?? 0,
     member_price_in_cents: emptyToNull(form.member_price),
     spec: form.spec === '' ? null : form.spec,
     supplier_id: form.supplier_id ?? null,
@@ -134,7 +131,7 @@ export function priceBody(
   if (!isSound(form.member) || !isSound(form.purchase)) return { error: '金额不能为负数' }
   return {
     body: {
-      sale_price_in_cents: yuanToCents(form.sale),
+      sale_price_in_cents: yuanToCents(form.sale) ?? 0,
       member_price_in_cents: emptyToNull(form.member),
       purchase_price_in_cents: emptyToNull(form.purchase),
     },

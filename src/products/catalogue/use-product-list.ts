@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef, toRef } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { readProductPage } from './product-form.model.ts'
 
 export interface ProductQuery {

@@ -1,6 +1,6 @@
 import type { ProductCombination, ProductCombinationBody } from '@/api/product-combinations.ts'
 import type { Product } from '@/api/products.ts'
-import { yuanToCents } from '@/utils/format-cents.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
 import { sameId } from '../product-list.model.ts'
 
 export const MIN_PACK_QUANTITY = 2
@@ -99,7 +99,7 @@ export function clampPackPrice(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
   const number = Number(value)
   if (!Number.isFinite(number)) return null
-  return Math.min(MAX_PACK_PRICE_YUAN, Math.max(0, Math.round(number * 100) / 100))
+  return Math.min(MAX_PACK_PRICE_YUAN, Math.max(0, (yuanToCents(number) ?? 0) / 100))
 }
 
 /** The first rule the form breaks, or the empty text. */
@@ -123,7 +123,7 @@ export function packBody(form: PackForm): ProductCombinationBody | null {
     unit: form.unit.trim(),
     pack_base_product_id: form.pack_base_product_id,
     pack_quantity: quantity,
-    sale_price_in_cents: yuanToCents(form.price),
+    sale_price_in_cents: yuanToCents(form.price) ?? 0,
   }
 }
 

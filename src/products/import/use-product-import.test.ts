@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import type { ImportSheet, ImportWorkerReply } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { ImportSheet, ImportWorkerReply } from '@/rules/import-sheet.model.ts'
 import { useProductImport } from './use-product-import.ts'
 
 const toasts = vi.hoisted(() => [] as Array<[string, string]>)

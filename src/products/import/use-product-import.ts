@@ -1,8 +1,9 @@
+import { errorText } from '@/utils/error-text.ts'
 import { randomId } from '@/utils/random-id.ts'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
-import { importMaxBytes, importMaxRows, type ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import { importMaxBytes, importMaxRows, type ImportSheet } from '@/rules/import-sheet.model.ts'
 import {
   canSubmitImport,
   createImportIdentity,
@@ -19,7 +20,7 @@ import {
   type ImportValidation,
   type ProductImportCheckReply,
   type ProductImportRequest,
-} from './product-import.model.ts'
+} from '../../rules/product-import.model.ts'
 import { startImportWorker, type WorkerFactory } from '@/utils/spreadsheet/sheet-worker.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 
@@ -204,8 +205,7 @@ export function useProductImport(open: Ref<boolean>, ports: ProductImportPorts) 
       mapping.value = mapImportColumns(result[index]?.rows[headerRow.value] ?? [])
       sheets.value = result
     } catch (error) {
-      if (!isDisposed)
-        fileError.value = (error instanceof Error && error.message) || IMPORT_DIALOG_TEXTS.unreadable
+      if (!isDisposed) fileError.value = errorText(error, IMPORT_DIALOG_TEXTS.unreadable)
     } finally {
       isParsing.value = false
     }

@@ -1,4 +1,4 @@
-import type { ElectronAPI } from '@/app/device-facade.ts'
+import type { ElectronAPI } from '@/platform/device-facade.ts'
 import { ApiRequestError } from '@/api/errors.ts'
 import { NoReplyError, parseJson, readText, transport } from '@/api/transport.ts'
 import { isRecord } from '@/utils/is-record.ts'

@@ -1,6 +1,6 @@
 import { encodeCode128, renderCode128Svg } from './code128.model.ts'
 import { isRecord } from '@/utils/is-record.ts'
-import { formatCentsYuan } from '@/utils/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 
 export interface LabelSize {
   label: string

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { categoriesApi } from '@/api/categories.ts'
@@ -48,9 +49,6 @@ function readMethod(): { method: string; isStored: boolean } {
     return { method: BROWSER_METHOD, isStored: false }
   }
 }
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback
 
 export function useLabelPage() {
   const user = useUserStore()
@@ -258,7 +256,7 @@ export function useLabelPage() {
     try {
       await printOn(queue.value, '')
     } catch (error) {
-      toast('error', messageOf(error, '无法发起打印'))
+      toast('error', errorText(error, '无法发起打印'))
     } finally {
       isBusy.value = false
     }
@@ -270,7 +268,7 @@ export function useLabelPage() {
     try {
       await printOn([{ ...labelTestSample }], '测试任务已提交，请检查出纸和扫码；不产生交易')
     } catch (error) {
-      toast('error', messageOf(error, '无法发起打印'))
+      toast('error', errorText(error, '无法发起打印'))
     } finally {
       isBusy.value = false
     }

@@ -10,7 +10,7 @@ import {
 } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { STATEMENT_PAGE_SIZE } from './suppliers-page.model.ts'
 
 /** The dialog's draft: the amount as its number input holds it. */

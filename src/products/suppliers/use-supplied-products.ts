@@ -1,9 +1,11 @@
+import { pageCount } from '@/rules/paging.ts'
+import { errorText } from '@/utils/error-text.ts'
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { productsApi, type Product } from '@/api/products.ts'
 import type { Supplier } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
-import { isEmptiedPage, lastPage, readProductPage, sameId } from '../product-list.model.ts'
+import { isEmptiedPage, readProductPage, sameId } from '../product-list.model.ts'
 import {
   PICKER_PAGE_SIZE,
   SUPPLIED_PAGE_SIZE,
@@ -53,7 +55,7 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
       rows.value = page.items
       total.value = page.total
       if (isEmptiedPage(page, query.value.page)) {
-        query.value.page = lastPage(page.total, SUPPLIED_PAGE_SIZE)
+        query.value.page = pageCount(page.total, SUPPLIED_PAGE_SIZE)
         void loadSupplied()
       }
     } catch {
@@ -134,7 +136,7 @@ export function useSuppliedProducts(selected: Ref<Supplier | null>, canManage: R
       void loadPicker()
       void loadSupplied()
     } catch (error) {
-      toast('error', (error instanceof Error && error.message) || '添加失败，请重试')
+      toast('error', errorText(error, '添加失败，请重试'))
     } finally {
       isBusy.value = false
     }

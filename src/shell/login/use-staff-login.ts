@@ -1,7 +1,7 @@
 import { reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { authApi } from '@/api/auth.ts'
-import { deviceServices } from '@/app/platform.ts'
+import { deviceServices } from '@/platform/platform.ts'
 import { toast } from '@/shell/feedback.ts'
 import { OFFLINE_LOGIN_UNAVAILABLE_MESSAGE, useUserStore } from '@/stores/user.ts'
 import { focusField, initialKeyboard, pressKey, type LoginKey } from './login-keyboard.ts'

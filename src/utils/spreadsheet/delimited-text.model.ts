@@ -7,7 +7,7 @@ import {
   importReadRows,
   WORKBOOK_MESSAGES,
   type ImportSheet,
-} from './import-sheet.model.ts'
+} from '../../rules/import-sheet.model.ts'
 
 const CANDIDATES = [',', '\t', ';'] as const
 

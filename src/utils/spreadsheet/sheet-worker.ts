@@ -5,7 +5,7 @@ import type {
   ImportSheet,
   ImportWorkerReply,
   ImportWorkerRequest,
-} from './import-sheet.model.ts'
+} from '../../rules/import-sheet.model.ts'
 
 export const WORKER_FAILED = '表格解析失败，请检查文件后重试'
 /** A worker that has not answered by then is stuck: it is ended and the parse fails. */
@@ -14,7 +14,7 @@ export const PARSE_TIMEOUT_MS = 120_000
 export type WorkerFactory = () => Worker
 
 export const createSheetWorker: WorkerFactory = () =>
-  new Worker(new URL('./product-import.worker.ts', import.meta.url), { type: 'module' })
+  new Worker(new URL('./spreadsheet.worker.ts', import.meta.url), { type: 'module' })
 
 export interface WorkerRunPorts {
   create?: WorkerFactory | undefined

@@ -1,7 +1,7 @@
 import * as XLSX from '@e965/xlsx'
 import { describe, expect, it } from 'vitest'
-import { importMaxBytes } from './import-sheet.model.ts'
-import type { CellReadOptions } from './import-sheet.model.ts'
+import { importMaxBytes } from '../../rules/import-sheet.model.ts'
+import type { CellReadOptions } from '../../rules/import-sheet.model.ts'
 import { readWorkbookCells, readWorkbookRows, workbookReply } from './workbook-reader.ts'
 
 const CSV_TEXT = '条码,名称\n001,水\n'

@@ -3,6 +3,7 @@
  * spreadsheet worker: it is the only module that loads the spreadsheet reader, so the page never
  * carries it.
  */
+import { errorText } from '@/utils/error-text.ts'
 import * as XLSX from '@e965/xlsx'
 import type { CellObject, WorkSheet } from '@e965/xlsx'
 import { delimitedSheet } from './delimited-text.model.ts'
@@ -21,7 +22,7 @@ import {
   type ImportWorkerReply,
   type PlainCell,
   type ReadLimits,
-} from './import-sheet.model.ts'
+} from '../../rules/import-sheet.model.ts'
 import { declaredZipExpansion } from './zip-expansion.ts'
 
 const MAX_EXACT = Number.MAX_SAFE_INTEGER
@@ -214,7 +215,7 @@ export function workbookReply(
     if (cells) return { cells: readWorkbookCells(bytes, filename, cells) }
     return { sheets: readWorkbookRows(bytes, filename) }
   } catch (error) {
-    const message = error instanceof Error ? error.message : ''
+    const message = errorText(error)
     return { error: message || (cells?.limits.unreadable ?? WORKBOOK_MESSAGES.unreadable) }
   }
 }

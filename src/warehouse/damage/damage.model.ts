@@ -1,6 +1,6 @@
 import type { DamageReason, DamageRecord, DamageRequest, DamageSubmitBody } from '@/api/damages.ts'
 import type { Product } from '@/api/products.ts'
-import { formatCentsExact } from '@/utils/format-cents.ts'
+import { formatCentsExact } from '@/rules/format-cents.ts'
 
 export const DAMAGE_FAILED = '商品报损操作失败'
 export const DAMAGE_PAGE_SIZES = [20, 50, 100]

@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { storeToRefs } from 'pinia'
 import {
@@ -10,18 +11,13 @@ import {
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { productsApi } from '@/api/products.ts'
 import { toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import {
-  SEVERAL_PRODUCTS,
-  failureText,
-  newRequestId,
-  packRefusal,
-  scanMatch,
-} from '../stock-document.model.ts'
+import { SEVERAL_PRODUCTS, packRefusal, scanMatch } from '../stock-document.model.ts'
 import { productsByBarcode } from '../barcode-lookup.ts'
 import { scanNotFound } from '@/utils/scan-burst.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   DAMAGE_FAILED,
@@ -58,7 +54,7 @@ export function useDamageWorkspace() {
   let requestId = ''
   // The booking's own key: kept for a retry of the same write-off whose reply was lost, new once
   // it was answered or refused, so a changed write-off is never taken for the first.
-  const booking = createCreatingCall('damage', newRequestId)
+  const booking = createCreatingCall('damage', randomId)
   const isDirty = ref(false)
   const pickerChoice = ref<string | null>(null)
   const options = shallowRef<DamageOption[]>([])
@@ -74,7 +70,7 @@ export function useDamageWorkspace() {
   const totals = computed(() => editorTotals(lines.value))
 
   function report(error: unknown): void {
-    const text = failureText(error, DAMAGE_FAILED)
+    const text = replyErrorText(error, DAMAGE_FAILED)
     errorText.value = text
     toast('error', text)
   }
@@ -132,7 +128,7 @@ export function useDamageWorkspace() {
     remark.value = ''
     isDirty.value = false
     errorText.value = ''
-    requestId = newRequestId()
+    requestId = randomId()
     booking.reset()
     pickerChoice.value = null
     options.value = []

@@ -4,8 +4,8 @@ import type {
   InventorySnapshot,
   InventorySnapshotRow,
 } from '@/api/inventory-reports.ts'
-import { formatCentsExact } from '@/utils/format-cents.ts'
-import { formatBeijingTime } from '@/utils/format-time.ts'
+import { formatCentsExact } from '@/rules/format-cents.ts'
+import { formatBeijingTime } from '@/rules/format-time.ts'
 
 export const NOT_RECORDED = '未记录'
 const DASH = '—'

@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import type {
   InventoryAuditFilters,
   InventoryAuditPage,
@@ -5,7 +6,7 @@ import type {
   InventorySnapshotParams,
   StockChangeType,
 } from '@/api/inventory-reports.ts'
-import { isStockChangeType } from '@/api/stock-change-types.ts'
+import { isStockChangeType } from '@/rules/stock-change-types.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type InventoryMode = 'stock' | 'logs'
@@ -83,12 +84,7 @@ export function checkAuditPage(data: unknown): InventoryAuditPage {
 }
 
 /** The reply body's message, else the error's own, else the screen's text. */
-export function readFailureMessage(error: unknown): string {
-  const body = isRecord(error) && isRecord(error.response) ? error.response.data : undefined
-  if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message
-  if (error instanceof Error && error.message) return error.message
-  return READ_FAILED_MESSAGE
-}
+export const readFailureMessage = (error: unknown): string => replyErrorText(error, READ_FAILED_MESSAGE)
 
 export type RefreshTrigger = 'timer' | 'focus' | 'visibility'
 

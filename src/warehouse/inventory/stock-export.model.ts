@@ -1,6 +1,6 @@
 import type { InventorySnapshot } from '@/api/inventory-reports.ts'
-import { exactCents, formatCentsExact } from '@/utils/format-cents.ts'
-import { formatBeijingTime } from '@/utils/format-time.ts'
+import { exactCents, formatCentsExact } from '@/rules/format-cents.ts'
+import { formatBeijingTime } from '@/rules/format-time.ts'
 import type { StyledCellValue, StyledColumn, StyledSheet } from '@/utils/styled-workbook.ts'
 
 export const STOCK_SHEET_NAME = '实时库存'

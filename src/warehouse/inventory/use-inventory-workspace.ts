@@ -1,3 +1,4 @@
+import { errorText as messageOfError } from '@/utils/error-text.ts'
 import {
   computed,
   inject,
@@ -154,7 +155,7 @@ export function useInventoryWorkspace(mode: Ref<InventoryMode>) {
       void recordAuditEvent('实时库存商品数据', held.items.length, 'product:export')
       toast('success', `已下载 ${held.items.length} 种商品的库存数据`)
     } catch (error) {
-      toast('error', error instanceof Error && error.message ? error.message : STOCK_DOWNLOAD_FAILED_MESSAGE)
+      toast('error', messageOfError(error, STOCK_DOWNLOAD_FAILED_MESSAGE))
     } finally {
       isDownloading.value = false
     }

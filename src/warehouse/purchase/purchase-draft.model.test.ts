@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { yuanToCents } from '@/rules/format-cents.ts'
 import type { Product } from '@/api/products.ts'
 import {
   isSupplierProduct,
   lastDraftPage,
   mergePurchaseLines,
-  priceInCents,
   purchaseOrderBody,
   toPurchaseLine,
   type PurchaseDraftLine,
@@ -80,7 +80,7 @@ describe('mergePurchaseLines', () => {
     expect(mergePurchaseLines([line('1', 1, 1.005)], [line('1', 1, 1.01)])).toEqual({
       lines: [line('1', 2, 1.005)],
     })
-    expect([priceInCents(12.345), priceInCents(0.1), priceInCents(999999999.99)]).toEqual([
+    expect([yuanToCents(12.345), yuanToCents(0.1), yuanToCents(999999999.99)]).toEqual([
       1235, 10, 99999999999,
     ])
   })

@@ -1,6 +1,7 @@
 /** The purchase draft: which products may be bought and the one rule every addition goes through. */
 import type { Product } from '@/api/products.ts'
 import type { PurchaseOrder } from '@/api/purchase-orders.ts'
+import { yuanToCents } from '@/rules/format-cents.ts'
 
 export const MAX_PURCHASE_QUANTITY = 2147483647
 export const MAX_UNIT_PRICE_YUAN = 999999999.99
@@ -27,14 +28,8 @@ export interface PurchaseDraftLine {
 
 export type MergeResult = { lines: PurchaseDraftLine[] } | { error: string }
 
-/** Yuan to cents, half up: 12.345 → 1235. Works on the decimal text, so 1.005 gives 101. */
-export function priceInCents(yuan: number): number {
-  const [whole = '0', fraction = ''] = String(yuan).split('.')
-  if (/e/i.test(String(yuan))) return Math.round(yuan * 100)
-  const digits = fraction.padEnd(3, '0')
-  const cents = Number(whole) * 100 + Number(digits.slice(0, 2))
-  return Number(digits[2]) >= 5 ? cents + 1 : cents
-}
+/** A line's price in cents; an emptied box counts as 0. */
+const priceInCents = (yuan: number): number => yuanToCents(yuan) ?? 0
 
 /** Money of a line in cents; an emptied box counts as 0. */
 export function lineCents(line: Pick<PurchaseDraftLine, 'quantity' | 'unit_price'>): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/api/products.ts'
-import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { ImportSheet } from '@/rules/import-sheet.model.ts'
 import {
   matchPurchaseImportRows,
   parsePurchaseImportSheet,

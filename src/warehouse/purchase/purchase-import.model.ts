@@ -1,8 +1,9 @@
 /** Reading a purchase sheet into rows and matching them against the chosen supplier's products. */
+import { errorText } from '@/utils/error-text.ts'
 import type { Product } from '@/api/products.ts'
-import { cellKey, importMaxRows, type ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
-import { isStoredBarcode } from '@/utils/stored-barcode.ts'
-import { normalizeImportHeader } from '@/products/import/import-header.model.ts'
+import { cellKey, importMaxRows, type ImportSheet } from '@/rules/import-sheet.model.ts'
+import { isStoredBarcode } from '@/rules/stored-barcode.ts'
+import { normalizeImportHeader } from '@/rules/import-header.model.ts'
 import { createLineMerger, toPurchaseLine, type PurchaseDraftLine } from './purchase-draft.model.ts'
 import { MAX_PURCHASE_QUANTITY } from './purchase-draft.model.ts'
 
@@ -133,9 +134,6 @@ export function parsePurchaseImportSheet(sheet: ImportSheet): ParseResult {
 
 export type LookupProduct = (barcode: string) => Promise<Product>
 
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : IMPORT_ROW_TEXTS.lookupFailed
-
 /**
  * Looks each distinct barcode up once (upper-cased key), on at most four lanes, and fills the
  * rows. Stops without a result once `isCurrent` turns false.
@@ -165,7 +163,7 @@ export async function matchPurchaseImportRows(
         row.product = product
         row.name = product.name
       } catch (error) {
-        row.error = messageOf(error)
+        row.error = errorText(error, IMPORT_ROW_TEXTS.lookupFailed)
       }
     }
   }

@@ -1,4 +1,5 @@
 /** Product look-ups of the purchase dialog: by barcode for the scan and the import, by page for the picker. */
+import { errorText } from '@/utils/error-text.ts'
 import { productsApi, type Product } from '@/api/products.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import { scanNotFound } from '@/utils/scan-burst.ts'
@@ -10,7 +11,7 @@ import {
   WORKER_FAILED,
   type WorkerRunPorts,
 } from '@/utils/spreadsheet/sheet-worker.ts'
-import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { ImportSheet } from '@/rules/import-sheet.model.ts'
 import { isSupplierProduct, PICKER_PAGE_SIZE } from './purchase-draft.model.ts'
 import { IMPORT_ROW_TEXTS } from './purchase-import.model.ts'
 
@@ -69,7 +70,7 @@ export const PARSE_FAILED = '表格无法解析，请检查文件'
 /** The shared spreadsheet worker as a classic script by its stable address (the dev server serves the module). */
 function classicWorker(): Worker {
   if (import.meta.env.DEV) return createSheetWorker()
-  return new Worker(`${import.meta.env.BASE_URL}assets/product-import.worker.js`)
+  return new Worker(`${import.meta.env.BASE_URL}assets/spreadsheet.worker.js`)
 }
 
 /** One file through a fresh worker; a stuck or broken worker fails with the dialog's text. */
@@ -77,7 +78,7 @@ export async function parsePurchaseFile(file: File, ports: WorkerRunPorts = {}):
   try {
     return await startImportWorker(file, { create: classicWorker, ...ports })
   } catch (error) {
-    const message = error instanceof Error ? error.message : ''
+    const message = errorText(error)
     throw new Error(message === '' || message === WORKER_FAILED ? PARSE_FAILED : message)
   }
 }

@@ -1,7 +1,7 @@
 /** The purchase order list: statuses, what a row offers whom, and the texts of its cells. */
 import type { PurchaseOrderRecord } from '@/api/purchase-orders.ts'
 import { isRecord } from '@/utils/is-record.ts'
-import { formatBeijingMinute } from '@/utils/format-time.ts'
+import { formatBeijingMinute } from '@/rules/format-time.ts'
 
 export type TagStyle = 'warning' | 'success' | 'primary' | 'info'
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { createCreatingCall } from '@/api/creating-call.ts'
 import { isApiRequestError } from '@/api/errors.ts'
@@ -120,7 +121,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
       else toast('success', `已添加：${product.name}`)
     } catch (error) {
       if (!formRequest.isLatest(started)) return
-      const message = (error instanceof Error && error.message) || '商品查询失败'
+      const message = errorText(error, '商品查询失败')
       toast('warning', message === IMPORT_ROW_TEXTS.notSupplied ? await notSuppliedText(code) : message)
     } finally {
       if (formRequest.isLatest(started)) isLookingUp.value = false
@@ -207,7 +208,7 @@ export function usePurchaseCreate(suppliers: Ref<readonly Supplier[]>, focusBarc
     } catch (error) {
       // A transport error with the server's reply was already reported by the client.
       if (!(isApiRequestError(error) && error.isTransport && error.response))
-        toast('error', (error instanceof Error && error.message) || '创建失败，请重试')
+        toast('error', errorText(error, '创建失败，请重试'))
       return false
     } finally {
       isCreating.value = false

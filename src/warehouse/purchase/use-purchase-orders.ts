@@ -3,7 +3,7 @@ import { createCreatingCall } from '@/api/creating-call.ts'
 import { purchaseOrdersApi, type PurchaseOrderRecord } from '@/api/purchase-orders.ts'
 import { loadEnabledSuppliers, type Supplier } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import {
   diagnosticOf,

@@ -5,9 +5,9 @@ import type {
   StockOutRequest,
   StockOutType,
 } from '@/api/inventory.ts'
-import { stockChangeTypes } from '@/api/stock-change-types.ts'
-import { formatCentsYuan } from '@/utils/format-cents.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { stockChangeTypes } from '@/rules/stock-change-types.ts'
+import { formatCentsYuan, yuanToCents } from '@/rules/format-cents.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export type InventoryTab = 'inventory' | 'stockin' | 'stockout' | 'logs'
 
@@ -105,7 +105,7 @@ export function toStockBatch(form: StockInForm): StockBatch {
     quantity: form.quantity ?? 0,
     reason: '采购入库',
   }
-  if (form.unitPrice) body.unit_cost = Math.round(form.unitPrice * 100)
+  if (form.unitPrice) body.unit_cost = yuanToCents(form.unitPrice) ?? 0
   if (form.supplierId !== null && form.supplierId !== undefined) body.supplier_id = form.supplierId
   if (form.batchNo.trim()) body.batch_no = form.batchNo.trim()
   if (form.productionDate) body.production_date = form.productionDate

@@ -5,7 +5,7 @@ import { inventoryApi, type InventoryItem, type InventoryLog } from '@/api/inven
 import { productsApi } from '@/api/products.ts'
 import { suppliersApi } from '@/api/suppliers.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { scanNotFound } from '@/utils/scan-burst.ts'

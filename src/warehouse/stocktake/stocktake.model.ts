@@ -1,6 +1,6 @@
 import type { CategoryNode } from '@/api/categories.ts'
 import type { Stocktake, StocktakeLine, StocktakeSaveRequest } from '@/api/stocktakes.ts'
-import { formatBeijingTime } from '@/utils/format-time.ts'
+import { formatBeijingTime } from '@/rules/format-time.ts'
 
 export const MAX_COUNT = 2147483647
 export const STOCKTAKE_PAGE_SIZES = [20, 50, 100]

@@ -1,3 +1,4 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import {
   computed,
   inject,
@@ -19,12 +20,13 @@ import {
   type StocktakeReview,
 } from '@/api/stocktakes.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
-import { usePaging } from '@/shell/reading/use-paging.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { Overtaken, createLatestRequest } from '@/utils/latest-request.ts'
-import { failureText, newRequestId, packRefusal, scanMatch } from '../stock-document.model.ts'
+import { packRefusal, scanMatch } from '../stock-document.model.ts'
 import { productsByBarcode } from '../barcode-lookup.ts'
 import { scanNotFound } from '@/utils/scan-burst.ts'
+import { randomId } from '@/utils/random-id.ts'
 import { useLeaveGuard } from '../use-leave-guard.ts'
 import {
   REVIEW_ROLES,
@@ -74,7 +76,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   const categories = shallowRef<Array<{ value: string; label: string }>>([])
   const start = reactive({ categoryId: '', remark: '' })
   // Kept for a retry of the same start whose reply was lost; new once answered or refused.
-  const starting = createCreatingCall('stocktake', newRequestId)
+  const starting = createCreatingCall('stocktake', randomId)
 
   const review = shallowRef<StocktakeReview | null>(null)
   const isReviewOpen = ref(false)
@@ -124,7 +126,7 @@ export function useStocktakeWorkspace(documents: Ref<boolean>) {
   }
 
   function report(error: unknown): void {
-    const text = failureText(error, STOCKTAKE_FAILED)
+    const text = replyErrorText(error, STOCKTAKE_FAILED)
     errorText.value = text
     toast('error', text)
   }

@@ -1,7 +1,8 @@
+import { replyErrorText } from '@/utils/reply-error-text.ts'
 import { onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import { createLatestRequest } from '@/utils/latest-request.ts'
 import { periodPresetRange, type DayRange, type PeriodPreset } from './period.model.ts'
-import { hasListShape, MalformedReplyError, readingErrorText } from './reply.model.ts'
+import { hasListShape, MalformedReplyError } from './reply.model.ts'
 import { usePaging } from './use-paging.ts'
 
 export interface PagedReadingOptions<T> {
@@ -47,7 +48,7 @@ export function usePagedReading<T>(options: PagedReadingOptions<T>) {
       if (!requests.isLatest(ticket)) return
       reply.value = null
       total.value = 0
-      error.value = readingErrorText(failure, options.failureText)
+      error.value = replyErrorText(failure, options.failureText)
     } finally {
       if (requests.isLatest(ticket)) isLoading.value = false
     }

@@ -6,6 +6,7 @@ import {
   productTabs,
   type CompanyProduct,
 } from './company-products.model.ts'
+import { officeIcon } from '@/shell/office-icons.ts'
 
 const ids = (tab: string, search: string) =>
   filterProducts(companyProductCatalog, tab, search).map((p) => p.id)
@@ -29,6 +30,10 @@ describe('companyProductCatalog', () => {
   it('holds the four products in order with their tabs', () => {
     expect(companyProductCatalog.map((p) => p.id)).toEqual(['pos', 'members', 'cloud-guard', 'self-service'])
     expect(productTabs()).toEqual([ALL_PRODUCTS_TAB, '门店经营', '会员服务', '云端值守', '自助服务'])
+  })
+
+  it('names only icons the office draws', () => {
+    expect(companyProductCatalog.map((p) => p.icon).filter((name) => !officeIcon(name))).toEqual([])
   })
 })
 

@@ -9,7 +9,7 @@ const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
 const INTEGER_TEXT = /^-?\d+$/
 
 /** A decimal (a number or a decimal text) times 10^shift, rounded half away from zero. */
-function scaledInteger(value: number | string, shift: number): bigint | null {
+export function scaledInteger(value: number | string, shift: number): bigint | null {
   const text = typeof value === 'number' ? String(value) : value.trim()
   const match = DECIMAL_TEXT.exec(text)
   if (!match) return null
@@ -103,14 +103,17 @@ export function formatYuan(yuan: unknown): string {
   return cents === null ? '0.00' : yuanText(cents, false)
 }
 
+/** Yuan as the decimal it stands for: a number by its 15 significant digits, past which a double holds only noise. */
+export const yuanDecimal = (yuan: unknown): number | string | null =>
+  typeof yuan === 'number' ? Number(yuan.toPrecision(15)) : typeof yuan === 'string' ? yuan : null
+
 /**
- * A yuan amount (as typed or from a number input) to integer cents, to the nearest cent:
- * 9.99 → 999. Missing or empty gives 0; an unreadable text gives NaN so the caller refuses it.
+ * Yuan (a number or a decimal text, as typed) to whole cents, rounded half away from zero on the
+ * decimal as written: 1.005 → 101, 0.1 + 0.2 → 30, "12.3" → 1230, -1.005 → -101. Missing, empty
+ * or unreadable gives null, and so does an amount past the safe integer range.
  */
-export function yuanToCents(yuan: number | string | null | undefined): number {
-  if (yuan === null || yuan === undefined) return 0
-  if (typeof yuan === 'string' && yuan.trim() === '') return 0
-  if (typeof yuan === 'number' && !Number.isFinite(yuan)) return Number.NaN
-  const cents = scaledInteger(yuan, 2)
-  return cents === null ? Number.NaN : Number(cents)
+export function yuanToCents(yuan: unknown): number | null {
+  const decimal = yuanDecimal(yuan)
+  const cents = Number(decimal === null ? NaN : (scaledInteger(decimal, 2) ?? NaN))
+  return Number.isSafeInteger(cents) ? cents : null
 }

@@ -1,7 +1,7 @@
 /** Text of the figures the reading pages show. */
 
-import { formatBeijingShort } from '@/utils/format-time.ts'
-import { formatCentsGrouped } from '@/utils/format-cents.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
+import { formatCentsGrouped } from '@/rules/format-cents.ts'
 
 export const NO_FIGURE = '—'
 

@@ -1,5 +1,6 @@
+import { errorText } from '@/utils/error-text.ts'
 import type { PaymentBinding } from '@/api/payment-binding.ts'
-import { formatBeijingShort } from '@/utils/format-time.ts'
+import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export const BINDING_READ_FAILED = '读取门店支付配置失败'
 
@@ -26,5 +27,5 @@ export const formatUpdatedAt = (text: string | null | undefined): string =>
 
 /** The failure text of a read: the error's own message when it has one. */
 export function readFailureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : BINDING_READ_FAILED
+  return errorText(error, BINDING_READ_FAILED)
 }

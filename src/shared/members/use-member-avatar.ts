@@ -1,3 +1,4 @@
+import { errorText } from '@/utils/error-text.ts'
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { toast } from '@/shell/feedback.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
@@ -30,8 +31,7 @@ export function useMemberAvatar(form: Ref<MemberForm>, isDisabled: () => boolean
       const data = await readAvatarFile(file)
       if (avatarRequest.isLatest(mine) && target === form.value && !isDisabled()) target.avatar_data = data
     } catch (error) {
-      if (avatarRequest.isLatest(mine))
-        toast('error', error instanceof Error ? error.message : '头像读取失败，请重新选择')
+      if (avatarRequest.isLatest(mine)) toast('error', errorText(error, '头像读取失败，请重新选择'))
     }
   }
 

@@ -1,5 +1,5 @@
 import { beijingDay } from './period.model.ts'
-import { formatCents } from '@/utils/format-cents.ts'
+import { formatCents } from '@/rules/format-cents.ts'
 
 /** Cell starts a spreadsheet would run as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ImportSheet } from '@/utils/spreadsheet/import-sheet.model.ts'
+import type { ImportSheet } from '@/rules/import-sheet.model.ts'
 import {
   canSubmitImport,
   createImportIdentity,

@@ -1,6 +1,6 @@
 /** The period pills of the reading pages; "custom" is what a range picked by hand sets. */
 
-import { addBeijingDays, beijingDay } from '@/utils/format-time.ts'
+import { addBeijingDays, beijingDay } from '@/rules/format-time.ts'
 export type PeriodPreset = 'all' | 'today' | 'yesterday' | 'week' | 'month' | 'custom'
 
 export interface DayRange {

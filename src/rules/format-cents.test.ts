@@ -10,6 +10,7 @@ import {
   formatYuan,
   yuanToCents,
 } from './format-cents.ts'
+import { hasSubCentDigits } from './sub-cent-digits.ts'
 
 describe('formatCents', () => {
   it.each([
@@ -66,25 +67,44 @@ describe('formatCentsExact', () => {
   })
 })
 
-describe('yuanToCents', () => {
+describe('yuanToCents, the one rule from yuan to cents', () => {
   it.each([
     [9.99, 999],
     ['9.99', 999],
     [1.005, 101],
+    ['1.005', 101],
     [0.1 + 0.2, 30],
+    [2.3 * 3, 690],
+    ['12.3', 1230],
+    [' 12.3 ', 1230],
     [12, 1200],
     ['0.5', 50],
+    [-1.005, -101],
     ['-1.25', -125],
-    [null, 0],
-    [undefined, 0],
-    ['', 0],
-    ['  ', 0],
+    [1.234, 123],
+    ['19.995', 2000],
+    [999_999_999.99, 99_999_999_999],
   ])('%j yuan → %d cents', (yuan, cents) => {
     expect(yuanToCents(yuan)).toBe(cents)
   })
 
-  it.each(['abc', '1.2.3', Number.NaN])('reads %j as no amount', (yuan) => {
-    expect(yuanToCents(yuan)).toBeNaN()
+  it.each([null, undefined, '', '  ', 'abc', '1.2.3', Number.NaN, Number.POSITIVE_INFINITY, 1e20])(
+    'reads %j as no amount',
+    (yuan) => {
+      expect(yuanToCents(yuan)).toBeNull()
+    },
+  )
+
+  it.each([
+    [12.345, true],
+    ['1.234', true],
+    ['1.230', false],
+    [0.1 + 0.2, false],
+    [12.34, false],
+    [-0.005, true],
+    ['', false],
+  ])('%j has digits past the cent: %s', (yuan, verdict) => {
+    expect(hasSubCentDigits(yuan)).toBe(verdict)
   })
 })
 

@@ -3,7 +3,7 @@
  * and each row of the spreadsheet import.
  */
 // Relative: the back end loads this module without the client's path alias.
-import { isStoredBarcode, MAX_BARCODE_LENGTH } from '../../utils/stored-barcode.ts'
+import { isStoredBarcode } from './stored-barcode.ts'
 
 /** 9,999,999.99 yuan: the most any of a product's prices may be. */
 export const PRODUCT_MAX_PRICE_IN_CENTS = 999_999_999
@@ -12,7 +12,6 @@ export const PRODUCT_MAX_PRICE_YUAN = 9_999_999.99
 export const PRODUCT_STOCK_MIN = -2_147_483_648
 export const PRODUCT_STOCK_MAX = 2_147_483_647
 export const PRODUCT_SAFETY_STOCK_MAX = 99_999
-export const PRODUCT_BARCODE_MAX = MAX_BARCODE_LENGTH
 export const PRODUCT_NAME_MAX = 200
 
 export const PRODUCT_RULE_TEXTS = {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { beijingWallDate } from '@/utils/format-time.ts'
+import { beijingWallDate } from '@/rules/format-time.ts'
 
 interface ParseConfig {
   date?: unknown

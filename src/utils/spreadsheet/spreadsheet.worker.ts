@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one spreadsheet worker: reads one file off the page's thread. Built as one self-contained
 // script, so it runs whether a caller starts it as a module or as a classic script.
-import type { ImportWorkerRequest } from './import-sheet.model.ts'
+import type { ImportWorkerRequest } from '../../rules/import-sheet.model.ts'
 import { workbookReply } from './workbook-reader.ts'
 
 self.onmessage = (event: MessageEvent<ImportWorkerRequest>) => {

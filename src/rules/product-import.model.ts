@@ -3,14 +3,9 @@
  * mapping, every row's verdict, the merge with the server's check and the identity of an import.
  * The server applies the same value rules (`importRowValueErrors`), so a row gets one verdict.
  */
-import { formatCents } from '../../utils/format-cents.ts'
+import { formatCents } from './format-cents.ts'
 import { normalizeImportHeader } from './import-header.model.ts'
-import {
-  cellKey,
-  importMaxRows,
-  numberText,
-  type ImportSheet,
-} from '../../utils/spreadsheet/import-sheet.model.ts'
+import { cellKey, importMaxRows, numberText, type ImportSheet } from './import-sheet.model.ts'
 
 export type ImportFieldKey =
   | 'barcode'
