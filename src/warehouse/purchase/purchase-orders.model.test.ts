@@ -19,7 +19,9 @@ describe('purchase order rows', () => {
     [0, 'STORE_ADMIN', ['detail']],
     [0, 'CASHIER', ['detail']],
     [1, 'STORE_ADMIN', ['detail', 'receive']],
-    [2, 'CASHIER', ['detail', 'receive']],
+    [2, 'HQ_OPERATOR', ['detail', 'receive']],
+    // Receiving books stock, which a cashier may not.
+    [2, 'CASHIER', ['detail']],
     [3, 'SUPER_ADMIN', ['detail']],
     [4, 'HQ_OPERATOR', ['detail']],
     ['0', 'SUPER_ADMIN', ['detail']],

@@ -1,5 +1,6 @@
 /** The purchase order list: statuses, what a row offers whom, and the texts of its cells. */
 import type { PurchaseOrderRecord } from '@/api/purchase-orders.ts'
+import { roleHasPermission } from '@/rules/role-permissions.ts'
 import { isRecord } from '@/utils/is-record.ts'
 import { formatBeijingMinute } from '@/rules/format-time.ts'
 
@@ -21,11 +22,10 @@ export function statusTag(status: unknown): { text: string; tag: TagStyle } | nu
   return known ? { text: known.text, tag: known.tag } : { text: String(status), tag: 'info' }
 }
 
-export const APPROVE_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR']
-export const CREATE_ROLES = ['SUPER_ADMIN', 'HQ_OPERATOR', 'STORE_ADMIN']
-
-export const canApprove = (role: string) => APPROVE_ROLES.includes(role)
-export const canCreate = (role: string) => CREATE_ROLES.includes(role)
+// What a row offers whom follows the one role table the server checks each write against.
+export const canApprove = (role: string) => roleHasPermission(role, 'purchase:approve')
+export const canCreate = (role: string) => roleHasPermission(role, 'purchase:create')
+export const canReceive = (role: string) => roleHasPermission(role, 'purchase:receive')
 
 export type RowAction = 'detail' | 'approve' | 'reject' | 'receive'
 
@@ -33,7 +33,7 @@ export type RowAction = 'detail' | 'approve' | 'reject' | 'receive'
 export function rowActions(status: unknown, role: string): RowAction[] {
   const actions: RowAction[] = ['detail']
   if (status === 0 && canApprove(role)) actions.push('approve', 'reject')
-  if (status === 1 || status === 2) actions.push('receive')
+  if ((status === 1 || status === 2) && canReceive(role)) actions.push('receive')
   return actions
 }
 
