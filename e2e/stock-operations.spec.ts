@@ -98,7 +98,7 @@ test.describe('入库与出库', () => {
 
   test('a cashier sees the stock but a stock-in is refused and books nothing', async ({ page }) => {
     await openStockOperations(page, DEMO_USERS.cashier)
-    const product = await stockedProduct(page, 4)
+    const product = await stockedProduct(page, 4, 15)
     const before = (await logsOf(page, product.id)).length
     await openTab(page, '入库操作')
     await fillStockIn(page, { barcode: product.barcode, quantity: 2 })
