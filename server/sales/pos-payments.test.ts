@@ -71,6 +71,16 @@ describe('payment simulator', () => {
     expect(paid).toMatchObject({ status: 'paid', order_no: expect.stringMatching(/^SO/) })
     expect(count('sales')).toBe(before + 1)
     expect((await call('GET', '/pos-payments/active', 'cashier')).json().data).toBeNull()
+    // The start and the confirmation each leave their entry; a later query books and logs nothing.
+    await call('GET', `/pos-payments/requests/${id}`, 'cashier')
+    const results = db()
+      .prepare<[string], { result: string }>(
+        "SELECT result FROM audit_logs WHERE action = 'sales:payment' AND target = ? ORDER BY id",
+      )
+      .all(id)
+      .map((entry) => entry.result)
+    expect(results).toEqual(['顾客正在确认支付，请稍候', '成功'])
+    expect(count('sales')).toBe(before + 1)
   })
 
   it('fails a 0000 code and books nothing', async () => {

@@ -226,6 +226,9 @@ export function createPosPaymentsModule(
       }
 
       /** A pending request whose time has come pays now and becomes its sale. */
+      const paymentText = (method: string, amountInCents: number) =>
+        `${method === 'wechat' ? '微信' : '支付宝'} ${(amountInCents / 100).toFixed(2)} 元`
+
       function advance(
         user: StaffPrincipal,
         row: RequestRow | undefined,
@@ -233,18 +236,27 @@ export function createPosPaymentsModule(
       ): RequestRow | undefined {
         if (!row || row.status !== 'pending' || (row.pending_until ?? 0) > settings.now()) return row
         const lines = chargedLines(user, JSON.parse(row.lines) as StoredLine[])
-        if (lines) {
-          db.transaction(() => {
+        const withdrawn = '支付已撤销：商品已删除，请联系管理员核对收款'
+        db.transaction(() => {
+          if (lines) {
             // Taken money is booked even when the shift it was asked in has ended since.
             if (!openShiftOf(db, user)) openShift(db, user, 0)
             pay(user, row, lines, deviceId)
-          })()
-        } else {
-          // Only a product removed from the catalogue altogether can no longer carry a sale line.
-          db.prepare(
-            "UPDATE pos_payment_requests SET status = 'failed', message = ?, updated_at = ? WHERE id = ?",
-          ).run('支付已撤销：商品已删除，请联系管理员核对收款', nowIso(), row.id)
-        }
+          } else {
+            // Only a product removed from the catalogue altogether can no longer carry a sale line.
+            db.prepare(
+              "UPDATE pos_payment_requests SET status = 'failed', message = ?, updated_at = ? WHERE id = ?",
+            ).run(withdrawn, nowIso(), row.id)
+          }
+          // The start logged the payment as pending; its outcome is a write of its own.
+          writeAudit(db, {
+            actor: user,
+            action: 'sales:payment',
+            target: row.client_request_id,
+            details: { target: paymentText(row.payment_method, row.amount_in_cents) },
+            result: lines ? '成功' : withdrawn,
+          })
+        })()
         return find(user, row.client_request_id)
       }
 
@@ -335,7 +347,7 @@ export function createPosPaymentsModule(
             actor: user,
             action: 'sales:payment',
             target: clientRequestId,
-            details: { target: `${method === 'wechat' ? '微信' : '支付宝'} ${(amount / 100).toFixed(2)} 元` },
+            details: { target: paymentText(method, amount) },
             result: outcome.status === 'paid' ? '成功' : MESSAGES[outcome.status],
           })
         })()
