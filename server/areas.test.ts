@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { serverModules } from './areas.ts'
-import { DEMO_USERS, openShift, pick, productsOf, saleLine, serverPerTest } from './test-support.ts'
+import {
+  DEMO_USERS,
+  importRow,
+  openShift,
+  pick,
+  productsOf,
+  saleLine,
+  serverPerTest,
+} from './test-support.ts'
 
 const { call, db, server, count } = serverPerTest({
   password: 'pw-areas-1',
@@ -187,23 +195,8 @@ describe('keys kept before they named the store', () => {
            AND p.stock >= 10 ORDER BY p.id LIMIT 1`,
       )
       .get(branch)!
-    const importRow = (barcode: string) => ({
-      rows: [
-        {
-          row_number: 2,
-          barcode,
-          name: `升级导入${barcode.slice(-3)}`,
-          sale_price_in_cents: 350,
-          member_price_in_cents: 0,
-          purchase_price_in_cents: 200,
-          stock_quantity: 5,
-          shelf_life_days: 0,
-          category_name: null,
-          unit: null,
-          spec: null,
-          supplier_name: null,
-        },
-      ],
+    const importBody = (barcode: string) => ({
+      rows: [importRow(2, barcode, `升级导入${barcode.slice(-3)}`, { stock_quantity: 5 })],
     })
     // Headquarters books in the branch, so the store comes from what was booked, not the user.
     const inBranch = { 'x-store-id': String(branch) }
@@ -244,7 +237,7 @@ describe('keys kept before they named the store', () => {
         'import of the branch admin',
         () =>
           call('POST', '/products/import', 'storeAdmin', {
-            ...importRow('6999990001011'),
+            ...importBody('6999990001011'),
             import_id: 'import-upgraded-1',
           }),
       ],
@@ -255,7 +248,7 @@ describe('keys kept before they named the store', () => {
             'POST',
             '/products/import',
             'superAdmin',
-            { ...importRow('6999990001028'), import_id: 'import-upgraded-2' },
+            { ...importBody('6999990001028'), import_id: 'import-upgraded-2' },
             inBranch,
           ),
       ],

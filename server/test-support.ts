@@ -452,3 +452,20 @@ export function bookSaleAt(
   closeShift(db, shiftId, { counted: 0, retained: 0, remark: '' }, times.shiftClose)
   return shiftId
 }
+
+/** One row of the product import as the terminal sends it: the fields a test does not name are plain. */
+export const importRow = (row_number: number, barcode: string, name: string, extra: object = {}) => ({
+  row_number,
+  barcode,
+  name,
+  sale_price_in_cents: 350,
+  member_price_in_cents: 0,
+  purchase_price_in_cents: 200,
+  stock_quantity: 0,
+  shelf_life_days: 0,
+  category_name: null,
+  unit: null,
+  spec: null,
+  supplier_name: null,
+  ...extra,
+})

@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS, pick, serverPerTest } from '../test-support.ts'
+import { DEMO_USERS, importRow, pick, serverPerTest } from '../test-support.ts'
 
 const { call } = serverPerTest({
   password: 'pw-product-import-1',
   users: pick(DEMO_USERS, 'storeAdmin', 'cashier'),
 })
 
-const row = (row_number: number, barcode: string, name: string, extra: object = {}) => ({
-  row_number,
-  barcode,
-  name,
-  sale_price_in_cents: 350,
-  member_price_in_cents: 0,
-  purchase_price_in_cents: 200,
-  stock_quantity: 0,
-  shelf_life_days: 0,
-  category_name: null,
-  unit: null,
-  spec: null,
-  supplier_name: null,
-  ...extra,
-})
+const row = importRow
 
 async function existing() {
   const list = await call('GET', '/products?page_size=50', 'storeAdmin')

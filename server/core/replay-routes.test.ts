@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from './db.ts'
-import { DEMO_USERS, okData, openShift, pick, serverPerTest } from '../test-support.ts'
+import { DEMO_USERS, importRow, okData, openShift, pick, serverPerTest } from '../test-support.ts'
 
 /*
  * Every keyed write route of the stores, three ways: the same key and body again books nothing
@@ -107,20 +107,12 @@ const routes: KeyedRoute[] = [
     key: 'import_id',
     body: (_, variant) => ({
       rows: [
-        {
-          row_number: 2,
-          barcode: variant === 0 ? '6999990000011' : '6999990000028',
-          name: variant === 0 ? '重放测试甲' : '重放测试乙',
-          sale_price_in_cents: 350,
-          member_price_in_cents: 0,
-          purchase_price_in_cents: 200,
-          stock_quantity: 5,
-          shelf_life_days: 0,
-          category_name: null,
-          unit: null,
-          spec: null,
-          supplier_name: null,
-        },
+        importRow(
+          2,
+          variant === 0 ? '6999990000011' : '6999990000028',
+          variant === 0 ? '重放测试甲' : '重放测试乙',
+          { stock_quantity: 5 },
+        ),
       ],
     }),
     booked: (store) => countIn('SELECT COUNT(*) FROM products WHERE store_id = ?', store),

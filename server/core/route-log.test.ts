@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   cashSale,
   DEMO_USERS,
+  importRow,
   openShift,
   productsOf,
   saleLine,
@@ -319,22 +320,7 @@ const SAMPLES: Record<string, () => Promise<Sample>> = {
     url: '/products/import',
     body: {
       import_id: randomUUID(),
-      rows: [
-        {
-          row_number: 2,
-          barcode: '6912345600024',
-          name: '导入样品',
-          sale_price_in_cents: 350,
-          member_price_in_cents: 0,
-          purchase_price_in_cents: 200,
-          stock_quantity: 0,
-          shelf_life_days: 0,
-          category_name: null,
-          unit: null,
-          spec: null,
-          supplier_name: null,
-        },
-      ],
+      rows: [importRow(2, '6912345600024', '导入样品')],
     },
   }),
   'POST /inventory/stocktakes': async () => ({
