@@ -5,11 +5,9 @@ import {
   formatCentsExact,
   formatCentsExactYuan,
   formatCentsGrouped,
-  formatCentsGroupedWideYuan,
   formatCentsGroupedYuan,
   formatCentsYuan,
   formatCentsSignedYuan,
-  formatCentsWideYuan,
   formatWholeYuan,
   formatYuan,
   yuanToCents,
@@ -185,8 +183,6 @@ describe('the named money texts', () => {
     [formatCentsYuan, 123456789, '¥1234567.89'],
     [formatCentsYuan, undefined, '¥0.00'],
     [formatCentsYuan, '', '¥0.00'],
-    [formatCentsWideYuan, 1205, '￥12.05'],
-    [formatCentsWideYuan, null, '￥0.00'],
     [formatCentsExactYuan, 123456789, '¥1,234,567.89'],
     [formatCentsExactYuan, -5, '¥-0.05'],
     [formatCentsExactYuan, '12.5', '¥—'],
@@ -195,8 +191,6 @@ describe('the named money texts', () => {
     [formatCentsGroupedYuan, 1205.5, '¥12.06'],
     [formatCentsGroupedYuan, -5, '¥-0.05'],
     [formatCentsGroupedYuan, null, '¥—'],
-    [formatCentsGroupedWideYuan, 1234567, '￥12,345.67'],
-    [formatCentsGroupedWideYuan, undefined, '￥—'],
   ] as [(cents: never) => string, unknown, string][])('%o of %j → %s', (format, cents, text) => {
     expect(format(cents as never)).toBe(text)
   })

@@ -89,19 +89,12 @@ export function formatCentsSignedYuan(amount: unknown): string {
 /** "¥" before `formatCents`: 1205 → "¥12.05", -5 → "¥-0.05"; a missing amount gives "¥0.00". */
 export const formatCentsYuan = (cents: MoneyInput): string => `¥${formatCents(cents)}`
 
-/** The full-width "￥" before `formatCents` (the kiosk): 1205 → "￥12.05"; a missing amount gives "￥0.00". */
-export const formatCentsWideYuan = (cents: MoneyInput): string => `￥${formatCents(cents)}`
-
 /** "¥" before `formatCentsExact`, the sign after it: -5 → "¥-0.05"; no amount gives "¥—". */
 export const formatCentsExactYuan = (cents: unknown): string => `¥${formatCentsExact(cents)}`
 
 /** "¥" before `formatCentsGrouped`: 1234567 → "¥12,345.67"; no number gives "¥—". */
 export const formatCentsGroupedYuan = (cents: number | null | undefined): string =>
   `¥${formatCentsGrouped(cents)}`
-
-/** The full-width "￥" before `formatCentsGrouped` (the handover): 1234567 → "￥12,345.67"; no number gives "￥—". */
-export const formatCentsGroupedWideYuan = (cents: number | null | undefined): string =>
-  `￥${formatCentsGrouped(cents)}`
 
 /** Whole yuan, halves up, after "¥": 250 → "¥3" (the dashboard ranking). */
 export const formatWholeYuan = (cents: unknown): string => `¥${Math.round((Number(cents) || 0) / 100)}`

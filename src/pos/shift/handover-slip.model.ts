@@ -2,7 +2,7 @@
 import type { CashierShift, ShiftPaymentKey, ShiftSnapshot } from '@/api/cashier-shifts.ts'
 import type { PrintLine, ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { formatBeijingShort } from '@/rules/format-time.ts'
-import { formatCentsGroupedWideYuan } from '@/rules/format-cents.ts'
+import { formatCentsGroupedWideYuan } from '@/rules/money-text.ts'
 
 export const SNAPSHOT_MISSING_MESSAGE = '交班收支尚未加载'
 const SEPARATOR = '-'.repeat(32)
