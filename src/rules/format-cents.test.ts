@@ -3,9 +3,11 @@ import {
   exactCents,
   formatCents,
   formatCentsExact,
+  formatCentsExactYuan,
   formatCentsGrouped,
+  formatCentsGroupedYuan,
   formatCentsYuan,
-  formatProfileMoney,
+  formatCentsSignedYuan,
   formatWholeYuan,
   formatYuan,
   yuanToCents,
@@ -150,8 +152,8 @@ describe('the named money texts', () => {
     ['12.5', '—'],
     [12.5, '—'],
     [null, '—'],
-  ])('store profile %j → %s', (amount, text) => {
-    expect(formatProfileMoney(amount)).toBe(text)
+  ])('sign before "¥" (store profile) %j → %s', (amount, text) => {
+    expect(formatCentsSignedYuan(amount)).toBe(text)
   })
 
   it.each([
@@ -172,6 +174,25 @@ describe('the named money texts', () => {
     ['abc', '0.00'],
   ])('yuan %j → %s', (yuan, text) => {
     expect(formatYuan(yuan)).toBe(text)
+  })
+
+  // Each "¥" variant keeps its plain variant's rule for a missing amount: "¥0.00" or "¥—".
+  it.each([
+    [formatCentsYuan, 1205, '¥12.05'],
+    [formatCentsYuan, -5, '¥-0.05'],
+    [formatCentsYuan, 123456789, '¥1234567.89'],
+    [formatCentsYuan, undefined, '¥0.00'],
+    [formatCentsYuan, '', '¥0.00'],
+    [formatCentsExactYuan, 123456789, '¥1,234,567.89'],
+    [formatCentsExactYuan, -5, '¥-0.05'],
+    [formatCentsExactYuan, '12.5', '¥—'],
+    [formatCentsExactYuan, null, '¥—'],
+    [formatCentsGroupedYuan, 1234567, '¥12,345.67'],
+    [formatCentsGroupedYuan, 1205.5, '¥12.06'],
+    [formatCentsGroupedYuan, -5, '¥-0.05'],
+    [formatCentsGroupedYuan, null, '¥—'],
+  ] as [(cents: never) => string, unknown, string][])('%o of %j → %s', (format, cents, text) => {
+    expect(format(cents as never)).toBe(text)
   })
 
   it('puts "¥" before the plain text', () => {

@@ -80,14 +80,21 @@ export function formatCentsGrouped(cents: number | null | undefined): string {
   return whole === null ? '—' : yuanText(whole, true)
 }
 
-/** The store profile's money: −123456 → "-¥1,234.56"; anything but whole cents gives "—". */
-export function formatProfileMoney(amount: unknown): string {
+/** "¥" after the sign, grouped: −123456 → "-¥1,234.56"; anything but whole cents gives "—" alone. */
+export function formatCentsSignedYuan(amount: unknown): string {
   const exact = exactCents(amount)
   return exact === null ? '—' : yuanText(exact, true, '¥')
 }
 
-/** "¥" before `formatCents`: the price labels, the returns and the stock in and out screen. */
+/** "¥" before `formatCents`: 1205 → "¥12.05", -5 → "¥-0.05"; a missing amount gives "¥0.00". */
 export const formatCentsYuan = (cents: MoneyInput): string => `¥${formatCents(cents)}`
+
+/** "¥" before `formatCentsExact`, the sign after it: -5 → "¥-0.05"; no amount gives "¥—". */
+export const formatCentsExactYuan = (cents: unknown): string => `¥${formatCentsExact(cents)}`
+
+/** "¥" before `formatCentsGrouped`: 1234567 → "¥12,345.67"; no number gives "¥—". */
+export const formatCentsGroupedYuan = (cents: number | null | undefined): string =>
+  `¥${formatCentsGrouped(cents)}`
 
 /** Whole yuan, halves up, after "¥": 250 → "¥3" (the dashboard ranking). */
 export const formatWholeYuan = (cents: unknown): string => `¥${Math.round((Number(cents) || 0) / 100)}`

@@ -1,4 +1,4 @@
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import { ACTIVITY_MAX_DAYS } from '../../rules/staff-rules.model.ts'
 import { addBeijingDays, beijingDayStart, formatBeijingShort } from '@/rules/format-time.ts'
 
@@ -135,7 +135,7 @@ export function employeeBody(form: EmployeeForm, storeId: number | null): Record
   return body
 }
 
-export const money = (cents: number | null | undefined) => `¥${formatCents(cents ?? 0)}`
+export const money = (cents: number | null | undefined) => formatCentsYuan(cents ?? 0)
 
 /** zh-CN date and time on the 24-hour clock in Beijing time; an unreadable text as it came. */
 export function staffTime(text: string | null | undefined, empty = '尚未登录'): string {

@@ -1,4 +1,4 @@
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import type { Amount } from './reports.api.ts'
 
 export type ReportTab = 'sales' | 'inventory' | 'movement' | 'document' | 'profit'
@@ -66,7 +66,7 @@ export function pickAmount(row: unknown, first: string, second: string): Amount 
 /** "¥" and the money text: "0.00" for none, no grouping. */
 export function reportMoney(value: unknown): string {
   const amount = typeof value === 'number' || typeof value === 'string' ? value : null
-  return `¥${formatCents(amount)}`
+  return formatCentsYuan(amount)
 }
 
 const counts = new Intl.NumberFormat()

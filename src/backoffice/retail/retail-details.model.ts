@@ -6,11 +6,12 @@ import type {
 } from './retail-details.api.ts'
 import { csvAmount, csvText, quoteCsvCell } from '@/shared/reading/csv.model.ts'
 import {
+  NO_FIGURE,
   formatCentsGrouped,
+  formatCentsGroupedYuan,
   formatCount,
   formatMargin,
   formatReadingDateTime,
-  NO_FIGURE,
 } from '@/shared/reading/format.model.ts'
 import type { DayRange } from '@/shared/reading/period.model.ts'
 
@@ -175,19 +176,19 @@ export function retailCards(
         ? `商品行数 ${plainNumber(s.line_count)} · 关联订单 ${plainNumber(s.order_count)} 笔`
         : '所选时间与筛选条件内全部订单',
     },
-    { title: '优惠金额', figure: `¥${formatCentsGrouped(s.discount_cents)}`, note: '商品优惠与整单优惠' },
+    { title: '优惠金额', figure: formatCentsGroupedYuan(s.discount_cents), note: '商品优惠与整单优惠' },
     {
       title: '实收金额',
-      figure: `¥${formatCentsGrouped(s.received_cents)}`,
+      figure: formatCentsGroupedYuan(s.received_cents),
       note: '成功销售收款，退款另行核对',
     },
     {
       title: '销售毛利',
-      figure: `¥${formatCentsGrouped(s.gross_profit_cents)}`,
+      figure: formatCentsGroupedYuan(s.gross_profit_cents),
       isNegative: (s.gross_profit_cents ?? 0) < 0,
       note:
         unknown > 0
-          ? `${unknown} ${isProducts ? '行' : '笔'}待核算 · 已核算 ¥${formatCentsGrouped(s.known_profit_cents)}`
+          ? `${unknown} ${isProducts ? '行' : '笔'}待核算 · 已核算 ${formatCentsGroupedYuan(s.known_profit_cents)}`
           : '成交实收减成交成本',
     },
   ]

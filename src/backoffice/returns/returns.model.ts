@@ -1,5 +1,5 @@
 import type { ReturnCreateBody, ReturnListQuery, ReturnOrder } from '@/api/returns.ts'
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import { formatBeijingMinute } from '@/rules/format-time.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
@@ -41,7 +41,7 @@ export function returnWaitingFor(role: string | null | undefined, status: string
 }
 
 export const returnMoney = (cents: unknown) =>
-  `¥${formatCents(typeof cents === 'number' || typeof cents === 'string' ? cents : null)}`
+  formatCentsYuan(typeof cents === 'number' || typeof cents === 'string' ? cents : null)
 
 /** "2024-05-10 14:03" in Beijing time, whatever offset the text carries; "-" when empty. */
 export const returnTime = (value: string | null | undefined): string => formatBeijingMinute(value, '-')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  formatProfileMoney,
+  formatCentsSignedYuan,
   payloadOf,
   staffCard,
   storeCount,
@@ -23,7 +23,7 @@ const user = (
 const fact = (facts: ReturnType<typeof storeFacts>, label: string) =>
   facts.find((f) => f.label === label)?.value
 
-describe('formatProfileMoney', () => {
+describe('formatCentsSignedYuan', () => {
   it.each([
     ['5', '¥0.05'],
     [100000000, '¥1,000,000.00'],
@@ -37,7 +37,7 @@ describe('formatProfileMoney', () => {
     [' 12', '—'],
     ['12\n', '—'],
   ])('shows %j as %s', (amount, text) => {
-    expect(formatProfileMoney(amount)).toBe(text)
+    expect(formatCentsSignedYuan(amount)).toBe(text)
   })
 })
 

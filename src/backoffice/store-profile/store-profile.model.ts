@@ -1,4 +1,4 @@
-import { formatProfileMoney } from '@/rules/format-cents.ts'
+import { formatCentsSignedYuan } from '@/rules/format-cents.ts'
 
 export const profileRoleLabels: Readonly<Record<string, string>> = {
   STORE_ADMIN: '门店管理员',
@@ -7,7 +7,7 @@ export const profileRoleLabels: Readonly<Record<string, string>> = {
   SUPER_ADMIN: '系统管理员',
 }
 
-export { formatProfileMoney }
+export { formatCentsSignedYuan }
 
 export type ProfileRecord = Record<string, unknown>
 

@@ -5,7 +5,7 @@
  * whose message is shown to the user as it is.
  */
 // Relative, not through the @ alias, so benchmarks load these modules under plain tsx.
-import { formatCents } from '../../rules/format-cents.ts'
+import { formatCentsYuan } from '../../rules/format-cents.ts'
 import { randomId } from '../../utils/random-id.ts'
 
 export const HQ_ID = 'hq'
@@ -115,7 +115,7 @@ export const isPreviewCount = (value: unknown): value is number =>
 
 export const isPreviewPrice = (value: unknown): value is number => isPreviewCount(value) && value > 0
 
-export const previewMoney = (cents: number): string => `¥${formatCents(cents)}`
+export const previewMoney = (cents: number): string => formatCentsYuan(cents)
 
 // ---- queries ----
 

@@ -4,7 +4,7 @@ import type {
   TransferListParams,
   TransferOrder,
 } from '@/api/transfers.ts'
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import { isRecord } from '@/utils/is-record.ts'
 
 export type TagLook = 'warning' | 'success' | 'danger' | 'primary' | 'info'
@@ -207,7 +207,7 @@ export function receiptBody(lines: ReceiptLine[]): {
 
 /** "¥12.05" without grouping; an empty or unreadable amount shows "¥0.00". */
 export const formatTransferAmount = (value: unknown) =>
-  `¥${formatCents(typeof value === 'number' || typeof value === 'string' ? value : null)}`
+  formatCentsYuan(typeof value === 'number' || typeof value === 'string' ? value : null)
 
 /** The first 16 characters of the ISO text with "T" as a space, as the server wrote them. */
 export function formatTransferTime(value: unknown): string {

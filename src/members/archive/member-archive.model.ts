@@ -1,7 +1,7 @@
 /** What the member archive derives from its replies. No framework imports. */
 import type { Member } from '@/api/members.ts'
 import { STANDARD_LEVELS } from '@/shared/members/member-profile.ts'
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import { formatBeijingShort } from '../../rules/format-time.ts'
 
 export interface LevelCount {
@@ -18,7 +18,7 @@ export const storeMemberCount = (counts: readonly LevelCount[] | null | undefine
   (counts ?? []).reduce((sum, entry) => sum + (Number.isFinite(entry.count) ? entry.count : 0), 0)
 
 export const archiveMoney = (cents: unknown): string =>
-  `¥${formatCents(typeof cents === 'number' || typeof cents === 'string' ? cents : null)}`
+  formatCentsYuan(typeof cents === 'number' || typeof cents === 'string' ? cents : null)
 
 /** Beijing time, zh-CN numeric with a 24-hour clock; "—" when absent or unreadable. */
 export const archiveTime = (value: unknown): string =>

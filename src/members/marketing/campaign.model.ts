@@ -1,7 +1,7 @@
 /** Campaign drafts: the catalogue of plan kinds, the factory, the rule texts, the validator and the trial. */
 
 import { addBeijingDays, beijingDay, beijingInputText, isBeijingDay } from '../../rules/format-time.ts'
-import { formatCents, yuanToCents } from '../../rules/format-cents.ts'
+import { formatCentsYuan, yuanToCents } from '../../rules/format-cents.ts'
 import { hasSubCentDigits } from '../../rules/sub-cent-digits.ts'
 
 export type CampaignType =
@@ -515,12 +515,12 @@ export function calculateCampaignTrial(
     case 'full_discount':
     case 'coupon':
     case 'recharge':
-      if (v < g) return refuse(`还差 ¥${formatCents(g - v)} 达到门槛`)
+      if (v < g) return refuse(`还差 ${formatCentsYuan(g - v)} 达到门槛`)
   }
   switch (plan.type) {
     case 'recharge':
       result.gift = h
-      result.note = `预计到账 ¥${formatCents(v + h)}，其中赠送 ¥${formatCents(h)}`
+      result.note = `预计到账 ${formatCentsYuan(v + h)}，其中赠送 ${formatCentsYuan(h)}`
       break
     case 'full_reduction':
     case 'coupon':

@@ -5,7 +5,8 @@ import { storeToRefs } from 'pinia'
 import { cashierShiftsApi, type CashierShift, type ShiftClose, type ShiftList } from '@/api/cashier-shifts.ts'
 import { hasPrintService, readPosSettings, sendReceiptToPrinter } from '@/pos/receipts/receipt-printing.ts'
 import { activeTemplate, loadReceiptLibrary } from '@/pos/receipts/receipt-templates.model.ts'
-import { buildHandoverSlip, formatShiftMoney } from '@/pos/shift/handover-slip.model.ts'
+import { formatCentsGroupedWideYuan } from '@/rules/money-text.ts'
+import { buildHandoverSlip } from '@/pos/shift/handover-slip.model.ts'
 import { confirmBox, toast } from '@/shell/feedback.ts'
 import { useCartStore } from '@/pos/cart/cart-store.ts'
 import { useUserStore } from '@/stores/user.ts'
@@ -206,7 +207,7 @@ export function useCashierHandover() {
     const { counted, handedIn } = figures.value
     isConfirming.value = true
     const isConfirmed = await confirmBox(
-      `本班收款净额 ￥${formatShiftMoney(shift.snapshot?.total_income_cents)}，实交现金 ￥${formatShiftMoney(handedIn)}。确认交班后将退出到登录页。`,
+      `本班收款净额 ${formatCentsGroupedWideYuan(shift.snapshot?.total_income_cents)}，实交现金 ${formatCentsGroupedWideYuan(handedIn)}。确认交班后将退出到登录页。`,
       '确认交班',
       { confirm: '确认交班并退出', cancel: '继续核对', closeOnClickOutside: false },
     )

@@ -1,6 +1,6 @@
 /** The member tables' columns as plain definitions: header, size and cell text. */
 import type { MemberOrder, WalletLedgerRow } from '@/api/members.ts'
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import { ledgerDeltaText, tillPaymentLabel, walletActionLabel, zhDateTime } from './member-till.model.ts'
 
 /** A column of a member table. One without `text` is drawn by its table (buttons, tags). */
@@ -23,7 +23,7 @@ export interface MemberColumn<Row> {
 export const fieldText = (value: string | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value)
 
-export const yuanText = (cents: number | null | undefined): string => `¥${formatCents(cents ?? 0)}`
+export const yuanText = (cents: number | null | undefined): string => formatCentsYuan(cents ?? 0)
 
 /** 序号 from 1 on the rows shown. */
 export const positionColumn = <Row>(width: number, first = 1): MemberColumn<Row> => ({

@@ -13,7 +13,7 @@ import type {
 } from '@/api/members.ts'
 import type { RechargePlan } from '@/api/recharge-plans.ts'
 import type { ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCents, formatCentsYuan } from '@/rules/format-cents.ts'
 import { randomBase36 } from '@/pos/cart/ids.model.ts'
 import { tillPaymentLabel } from '@/pos/till/checkout.model.ts'
 import { parseRechargeAmount, toMemberForm, type MemberForm } from '@/shared/members/member-profile.ts'
@@ -57,7 +57,7 @@ export const genderLabel = (gender: unknown) =>
   typeof gender === 'string' && gender !== '' ? (GENDER_LABELS[gender] ?? gender) : '保密'
 
 /** "+" for a non-negative delta, then "¥" and yuan; the sign of a negative one comes from the amount. */
-export const ledgerDeltaText = (cents: number) => `${cents >= 0 ? '+' : ''}¥${formatCents(cents)}`
+export const ledgerDeltaText = (cents: number) => `${cents >= 0 ? '+' : ''}${formatCentsYuan(cents)}`
 
 export const principalOf = (member: Partial<Member> | null | undefined) =>
   member?.principal_balance_in_cents ?? member?.balance_in_cents ?? 0

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CashierShift } from '@/api/cashier-shifts.ts'
-import { buildHandoverSlip, formatShiftMoney, formatShiftTime } from './handover-slip.model.ts'
+import { formatCentsGrouped } from '@/rules/format-cents.ts'
+import { buildHandoverSlip, formatShiftTime } from './handover-slip.model.ts'
 
 const shift = (change: Partial<CashierShift> = {}): CashierShift => ({
   id: 1,
@@ -29,7 +30,7 @@ describe('formats', () => {
     [-500, '-5.00'],
     [0, '0.00'],
     [undefined, '—'],
-  ])('money %s is %s', (cents, text) => expect(formatShiftMoney(cents)).toBe(text))
+  ])('money %s is %s', (cents, text) => expect(formatCentsGrouped(cents)).toBe(text))
 
   it('prints times in Shanghai time', () => {
     expect(formatShiftTime('2024-05-06T06:03:09Z')).toBe('2024/5/6 14:03:09')

@@ -2,7 +2,7 @@
 import type { CashierShift, ShiftPaymentKey, ShiftSnapshot } from '@/api/cashier-shifts.ts'
 import type { PrintLine, ReceiptData } from '@/pos/receipts/receipt-templates.model.ts'
 import { formatBeijingShort } from '@/rules/format-time.ts'
-import { formatCentsGrouped } from '@/rules/format-cents.ts'
+import { formatCentsGroupedWideYuan } from '@/rules/money-text.ts'
 
 export const SNAPSHOT_MISSING_MESSAGE = '交班收支尚未加载'
 const SEPARATOR = '-'.repeat(32)
@@ -30,9 +30,6 @@ export function buildPaymentBreakdown(snapshot: ShiftSnapshot | null | undefined
   }))
 }
 
-/** "12,345.67": the slip groups as the reading pages do; no amount gives "—". */
-export const formatShiftMoney = formatCentsGrouped
-
 /** "2024/3/5 08:05:09" in Beijing time; an unreadable text as it came. */
 export function formatShiftTime(value: string | null | undefined): string {
   return value ? formatBeijingShort(value, value) : ABSENT
@@ -45,7 +42,8 @@ const line = (text: string, form: LineForm = {}): PrintLine => ({
   align: form.centre ? 'center' : 'left',
   font: 1,
 })
-const yuan = (cents: number | null | undefined) => `￥${formatShiftMoney(cents)}`
+// The slip groups as the reading pages do; no amount gives "￥—".
+const yuan = formatCentsGroupedWideYuan
 
 /** Cash that should be in the drawer: the snapshot's figure, then the shift's, then opening cash plus cash net. */
 export function expectedDrawer(shift: CashierShift, snapshot: ShiftSnapshot): number | undefined {

@@ -3,7 +3,7 @@
  * the cash and discount keypads, the whole-order discount and the payment labels.
  */
 import { errorText } from '@/utils/error-text.ts'
-import { formatCents, yuanToCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan, yuanToCents } from '@/rules/format-cents.ts'
 import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
 export type TenderMethod = 'WECHAT' | 'CASH' | 'MEMBER' | 'POINTS' | 'VOUCHER'
@@ -140,7 +140,7 @@ export function planWholeOrderDiscount(mode: DiscountMode, text: string, totalIn
     const discountInCents = yuanToCents(trimmed)
     if (discountInCents === null || discountInCents > totalInCents)
       return { kind: 'warn', message: CHECKOUT_MESSAGES.amountTooHigh }
-    return { kind: 'apply', discountInCents, message: `已优惠¥${formatCents(discountInCents)}` }
+    return { kind: 'apply', discountInCents, message: `已优惠${formatCentsYuan(discountInCents)}` }
   }
   // The label says 1-100: 0.5 would make the order almost free.
   if (compareDecimal(value, 100) > 0 || compareDecimal(value, 1) < 0)
@@ -151,7 +151,7 @@ export function planWholeOrderDiscount(mode: DiscountMode, text: string, totalIn
   return {
     kind: 'apply',
     discountInCents,
-    message: `已应用${trimmed}折，优惠¥${formatCents(discountInCents)}`,
+    message: `已应用${trimmed}折，优惠${formatCentsYuan(discountInCents)}`,
   }
 }
 
@@ -187,7 +187,7 @@ export function pressVoucherKey(text: string, key: string): string {
 }
 
 export function roundingNotice(roundingInCents: number): string {
-  return `已抹零¥${formatCents(roundingInCents)}`
+  return `已抹零${formatCentsYuan(roundingInCents)}`
 }
 
 const PAYMENT_LABELS: Record<string, string> = {

@@ -1,5 +1,5 @@
 import type { Product, ProductBarcode } from '@/api/products.ts'
-import { formatCents } from '@/rules/format-cents.ts'
+import { formatCentsYuan } from '@/rules/format-cents.ts'
 import { sameId } from '../product-list.model.ts'
 
 export { type ProductBarcode }
@@ -70,7 +70,7 @@ export const stockText = (product: Pick<Product, 'stock_quantity'>) =>
     : String(product.stock_quantity)
 
 export const priceText = (product: Pick<Product, 'sale_price_in_cents'>) =>
-  `¥${formatCents(product.sale_price_in_cents)}`
+  formatCentsYuan(product.sale_price_in_cents)
 
 /** Spec and unit joined by " / ", either alone, "未填写规格" when both are empty. */
 export function specUnitText(product: Pick<Product, 'spec' | 'unit'>): string {

@@ -7,6 +7,7 @@ import { toast } from '@/shell/feedback.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { writeStorageKey } from '@/utils/local-storage.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import { checkLabelProduct, labelSizeKey, type LabelQueueItem, type LabelTemplate } from './label.model.ts'
 import {
   addToLabelQueue,
@@ -59,7 +60,6 @@ export function useLabelPage() {
   const hasStorageFailed = ref(false)
   const keyword = ref('')
   const categoryId = ref<string | undefined>()
-  const page = ref(1)
   const total = ref(0)
   const results = shallowRef<LabelQueueItem[]>([])
   const isLoading = ref(false)
@@ -112,6 +112,10 @@ export function useLabelPage() {
   const sessionRequest = createLatestRequest()
   let searchTimer: ReturnType<typeof setTimeout> | undefined
 
+  const { page, pageSize, firstPage, changePage } = usePaging(() => void loadLabelProducts(), {
+    pageSize: LABEL_PAGE_SIZE,
+  })
+
   async function loadLabelProducts(): Promise<void> {
     const number = searchRequest.next()
     isLoading.value = true
@@ -120,7 +124,7 @@ export function useLabelPage() {
       const params: Record<string, string | number> = {
         q: keyword.value.trim(),
         page: page.value,
-        page_size: LABEL_PAGE_SIZE,
+        page_size: pageSize.value,
       }
       if (categoryId.value) params.category_id = categoryId.value
       const reply = await productsApi.getList(params)
@@ -128,10 +132,7 @@ export function useLabelPage() {
       const read = readProductPage(reply.data)
       results.value = read.items.map((item) => normalizeLabelQueueItem(item, defaultCopies.value))
       total.value = read.total
-      if (page.value > 1 && read.items.length === 0 && read.total > 0) {
-        page.value = 1
-        void loadLabelProducts()
-      }
+      if (page.value > 1 && read.items.length === 0 && read.total > 0) firstPage()
     } catch {
       if (searchRequest.isLatest(number)) hasLoadFailed.value = true
     } finally {
@@ -141,8 +142,7 @@ export function useLabelPage() {
 
   function searchNow(): void {
     clearTimeout(searchTimer)
-    page.value = 1
-    void loadLabelProducts()
+    firstPage()
   }
 
   function searchSoon(): void {
@@ -151,8 +151,7 @@ export function useLabelPage() {
   }
 
   function goToPage(next: number): void {
-    page.value = next
-    void loadLabelProducts()
+    changePage(next)
   }
 
   async function loadCategories(): Promise<void> {

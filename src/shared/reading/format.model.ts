@@ -1,12 +1,12 @@
 /** Text of the figures the reading pages show. */
 
 import { formatBeijingShort } from '@/rules/format-time.ts'
-import { formatCentsGrouped } from '@/rules/format-cents.ts'
+import { formatCentsGrouped, formatCentsGroupedYuan } from '@/rules/format-cents.ts'
 
 export const NO_FIGURE = '—'
 
 /** Cents as yuan with zh-CN grouping and two decimals: 1234567 → "12,345.67"; null → "—". */
-export { formatCentsGrouped }
+export { formatCentsGrouped, formatCentsGroupedYuan }
 
 const grouping = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
 

@@ -4,7 +4,7 @@ import type {
   InventorySnapshot,
   InventorySnapshotRow,
 } from '@/api/inventory-reports.ts'
-import { formatCentsExact } from '@/rules/format-cents.ts'
+import { formatCentsExactYuan } from '@/rules/format-cents.ts'
 import { formatBeijingTime } from '@/rules/format-time.ts'
 
 export const NOT_RECORDED = '未记录'
@@ -29,8 +29,7 @@ export const stockTime = (value: unknown) => formatBeijingTime(value, { absent: 
 export function summaryCards(snapshot: InventorySnapshot | null): SummaryCard[] {
   const summary = snapshot?.summary
   const plain = (value: unknown) => (summary && present(value) ? String(value) : DASH)
-  const money = (value: unknown) =>
-    summary ? `¥${formatCentsExact(value as Parameters<typeof formatCentsExact>[0])}` : DASH
+  const money = (value: unknown) => (summary ? formatCentsExactYuan(value) : DASH)
   return [
     {
       label: '商品种类',

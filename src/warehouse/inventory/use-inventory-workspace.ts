@@ -26,6 +26,7 @@ import { toast } from '@/shell/feedback.ts'
 import { useNetworkStore } from '@/stores/network.ts'
 import { useUserStore } from '@/stores/user.ts'
 import { createLatestRequest } from '@/utils/latest-request.ts'
+import { usePaging } from '@/shared/reading/use-paging.ts'
 import {
   INVENTORY_REFRESH_MS,
   OVERTAKEN_DOWNLOAD_MESSAGE,
@@ -57,8 +58,11 @@ export function useInventoryWorkspace(mode: Ref<InventoryMode>) {
   const isAutoRefreshOn = ref(true)
   const inputs = reactive(emptyInputs())
   const detail = ref<InventoryAuditEntry | null>(null)
-  const page = ref(1)
-  const pageSize = ref(20)
+  // The stock rows are paged on the device; only the logs ask the server for a page.
+  const paging = usePaging(() => {
+    if (mode.value === 'logs') void load()
+  })
+  const { page, pageSize } = paging
   let stockFilters: InventorySnapshotParams = {}
   let auditFilters: InventoryAuditFilters = {}
   const loadRequest = createLatestRequest()
@@ -108,16 +112,10 @@ export function useInventoryWorkspace(mode: Ref<InventoryMode>) {
   }
 
   function changePage(next: number): void {
-    if (next === page.value) return
-    page.value = next
-    if (mode.value === 'logs') void load()
+    if (next !== page.value) paging.changePage(next)
   }
 
-  function changePageSize(next: number): void {
-    pageSize.value = next
-    page.value = 1
-    if (mode.value === 'logs') void load()
-  }
+  const changePageSize = (next: number): void => paging.changePageSize(next)
 
   function changeContext(): void {
     loadRequest.cancel()
