@@ -89,7 +89,7 @@ test.describe('an agent adding its own sub-agent', () => {
     await parent.click({ force: true })
     const options = page.getByRole('option')
     await expect(options).toHaveText(['陕西星禾渠道有限公司', '雁塔区星禾代理'])
-    await page.screenshot({ path: '/work/shots/channel/agent-dialog-parent-choices.png' })
+    await page.screenshot({ path: 'test-results/screenshots/agent-dialog-parent-choices.png' })
     await page.keyboard.press('Escape')
 
     const phone = uniquePhone()
@@ -118,7 +118,7 @@ test.describe('an agent adding its own sub-agent', () => {
     const alert = page.getByTestId('reading-error')
     await expect(alert).toContainText('渠道列表加载失败：服务器内部错误')
     await expect(agentRow(page, '13900000001')).toHaveCount(0)
-    await page.screenshot({ path: '/work/shots/channel/agents-failed-read.png' })
+    await page.screenshot({ path: 'test-results/screenshots/agents-failed-read.png' })
     await alert.getByRole('button', { name: '重新加载' }).click()
     await expect(alert).toBeHidden()
     await expect(agentRow(page, '13900000001')).toHaveCount(1)

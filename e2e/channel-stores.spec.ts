@@ -170,7 +170,7 @@ test.describe('channel merchants', () => {
     await expect(rowWith(page, 'merchant-table', 'M002')).toBeVisible()
     await expect(page.getByRole('button', { name: '新增商户' })).toHaveCount(0)
     await expect(rowWith(page, 'merchant-table', 'M002').getByRole('button', { name: '修改' })).toHaveCount(0)
-    await page.screenshot({ path: '/work/shots/channel/merchants-without-store-key.png' })
+    await page.screenshot({ path: 'test-results/screenshots/merchants-without-store-key.png' })
   })
 })
 

@@ -18,7 +18,7 @@ test.describe('date pickers on a device in New York', () => {
     expect(await markedToday(calendar)).toEqual([String(day)])
     await expect(page.getByText(`${year} 年`, { exact: true }).first()).toBeVisible()
     await expect(page.getByText(`${month} 月`, { exact: true }).first()).toBeVisible()
-    await page.screenshot({ path: '/work/shots/records/date-picker-new-york.png' })
+    await page.screenshot({ path: 'test-results/screenshots/date-picker-new-york.png' })
     await page.keyboard.press('Escape')
 
     // A dated member query opens on this Beijing month up to today, the picker showing it.
@@ -27,6 +27,6 @@ test.describe('date pickers on a device in New York', () => {
     await expect(page.getByPlaceholder('结束日期')).toHaveValue(today)
     await page.getByPlaceholder('开始日期').click()
     expect(await markedToday(page.getByRole('grid').first())).toEqual([String(day)])
-    await page.screenshot({ path: '/work/shots/records/date-picker-member-query.png' })
+    await page.screenshot({ path: 'test-results/screenshots/date-picker-member-query.png' })
   })
 })

@@ -19,7 +19,7 @@ import { scan } from './steps/till.ts'
 // A clerk at the terminal's smaller screen, by touch, with a scanner typing into the focused box.
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true })
 
-const SHOTS = '/work/shots/editors'
+const SHOTS = 'test-results/screenshots'
 mkdirSync(SHOTS, { recursive: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-1024x768.png` })
 

@@ -55,7 +55,7 @@ test('the till’s number keypad leaves the quantity and 应收 in sight', async
   const quantity = page.getByRole('spinbutton', { name: '所选商品数量' })
   const panel = await openKeyboardOn(page, quantity)
   await expectClear(panel, quantity, page.getByTestId('summary-payable'))
-  await page.screenshot({ path: '/work/shots/tillb/till-keypad-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/till-keypad-1024x768.png' })
 })
 
 test('the handover’s keyboard leaves the field it types into in sight', async ({ page }) => {
@@ -66,9 +66,9 @@ test('the handover’s keyboard leaves the field it types into in sight', async 
     const field = page.getByRole('spinbutton', { name })
     await expectClear(await openKeyboardOn(page, field), field)
     if (name.startsWith('实点现金'))
-      await page.screenshot({ path: '/work/shots/tillb/handover-keypad-counted-1024x768.png' })
+      await page.screenshot({ path: 'test-results/screenshots/handover-keypad-counted-1024x768.png' })
   }
   const remark = page.getByRole('textbox', { name: /交班备注|差额原因/ })
   await expectClear(await openKeyboardOn(page, remark), remark)
-  await page.screenshot({ path: '/work/shots/tillb/handover-keyboard-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/handover-keyboard-1024x768.png' })
 })

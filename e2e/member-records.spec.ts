@@ -204,16 +204,16 @@ test.describe("a store's members", () => {
     // 张伟 is one of 001's members: 002's archive does not list him.
     expect(listed.items.map((member) => member.name)).not.toContain('张伟')
     await expect(page.getByTestId('store-member-count')).toHaveText(`本店共 ${count} 位会员`)
-    await page.screenshot({ path: '/work/shots/records/members-archive.png' })
+    await page.screenshot({ path: 'test-results/screenshots/members-archive.png' })
 
     await openMemberPage(page, DEMO_USERS.storeAdmin, 'balance')
     await expect(page.getByTestId('card-匹配会员')).toHaveText(
       new RegExp(`^\\s*匹配会员\\s*${count}\\s*位\\s*$`),
     )
-    await page.screenshot({ path: '/work/shots/records/members-balance.png' })
+    await page.screenshot({ path: 'test-results/screenshots/members-balance.png' })
 
     await openBackoffice(page, DEMO_USERS.storeAdmin, '#/workspace/retail/overview')
     await expect(page.getByText(`累计注册会员 ${count} 人`)).toBeVisible()
-    await page.screenshot({ path: '/work/shots/records/retail-overview-members.png' })
+    await page.screenshot({ path: 'test-results/screenshots/retail-overview-members.png' })
   })
 })

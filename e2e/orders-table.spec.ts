@@ -50,7 +50,7 @@ test('the orders list scrolls inside its box with its bar in sight, the number a
   expect(start.hidden).toBeGreaterThan(0)
   expect(start.bottom).toBeGreaterThan(0)
   expect(start.bottom).toBeLessThanOrEqual(768)
-  await page.screenshot({ path: '/work/shots/tillb/orders-panel-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/orders-panel-1024x768.png' })
 
   for (const edge of ['start', 'end'] as const) {
     await scrollRows(row, edge)
@@ -69,5 +69,5 @@ test('the orders list scrolls inside its box with its bar in sight, the number a
   }
   const timeHeader = (await list.getByRole('columnheader', { name: '操作时间', exact: true }).boundingBox())!
   expect(Math.abs(timeHeader.x - time.x)).toBeLessThan(2)
-  await page.screenshot({ path: '/work/shots/tillb/orders-panel-scrolled-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/orders-panel-scrolled-1024x768.png' })
 })

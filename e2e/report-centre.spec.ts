@@ -119,7 +119,7 @@ test.describe('单据汇总', () => {
       await expect(tableRows(pane).filter({ hasText: type })).toContainText(
         `${rows.length}¥${formatCents(sum(rows))}`,
       )
-    await page.screenshot({ path: '/work/shots/records/report-centre-documents.png', fullPage: true })
+    await page.screenshot({ path: 'test-results/screenshots/report-centre-documents.png', fullPage: true })
   })
 })
 

@@ -19,7 +19,7 @@ test('a till whose code does not arrive says so and opens on 重试, never showi
   expect(chunk.refused()).toBeGreaterThan(0)
   await expect(page).toHaveURL(/#\/pos$/)
   await expect(page.getByRole('button', { name: /^登录/ })).toHaveCount(0)
-  await page.screenshot({ path: '/work/shots/tillb/screen-load-failed-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/screen-load-failed-1024x768.png' })
 
   // The connection is back: 重试 opens the till where the address already points.
   chunk.allow()

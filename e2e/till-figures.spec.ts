@@ -48,7 +48,7 @@ test('after a refund the shift bar, the orders panel and the handover count alik
   // A sum over a refunded order says it counts it.
   await expect(refundedSums).toContainText('合计(含退款)')
   await expect(page.getByTestId('refund-dialog')).toBeHidden()
-  await page.screenshot({ path: '/work/shots/tillb/orders-sums-with-refund-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/orders-sums-with-refund-1024x768.png' })
   const keptSums = await sumsRowOf(panel, kept.orderNo)
   await expect(keptSums).toHaveText(/^合计(?!\()/)
   await page.getByRole('button', { name: '收银台', exact: true }).click()
@@ -63,7 +63,7 @@ test('after a refund the shift bar, the orders panel and the handover count alik
   )
   const after = yuan(Math.round(before * 100) - refundCents)
   await expect(bar.getByText(/^销售额：/)).toHaveText(`销售额：¥${after}`)
-  await page.screenshot({ path: '/work/shots/tillb/till-figures-after-refund-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/till-figures-after-refund-1024x768.png' })
 
   // The handover: the same count under 销售笔数, and the slip takes the refund off the same sales.
   await page.goto('/saas/#/pos/handover')
@@ -75,5 +75,5 @@ test('after a refund the shift bar, the orders panel and the handover count alik
   const given = Number((await refundLine.textContent())!.replace(/[^\d.]/g, ''))
   expect(given).toBeCloseTo(refundCents / 100, 2)
   expect((taken - given).toFixed(2)).toBe(after)
-  await page.screenshot({ path: '/work/shots/tillb/handover-figures-1024x768.png' })
+  await page.screenshot({ path: 'test-results/screenshots/handover-figures-1024x768.png' })
 })

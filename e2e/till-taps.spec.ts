@@ -23,7 +23,7 @@ const PAYS_AT_ONCE = '134567890123450001'
 /** Stays pending on the simulated provider for a few seconds, then pays. */
 const PAYS_LATER = '134567890123451111'
 const PAYMENT_LOCK_MESSAGE = '当前有收款正在确认，请先查询原交易'
-const SHOTS = '/work/shots/tilla'
+const SHOTS = 'test-results/screenshots'
 
 // One cashier, one sale after another: the payments of these tests must not meet.
 test.describe.configure({ mode: 'serial' })
