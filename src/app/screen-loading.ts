@@ -10,37 +10,6 @@ import {
 /** The address whose screen could not be loaded, while its failure is shown. */
 export const failedScreen: Ref<string | null> = ref(null)
 
-function runningEntry(doc: Document): string | null {
-  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null
-}
-
-async function servedEntry(win: Window): Promise<string | null> {
-  try {
-    const reply = await win.fetch(win.location.pathname, { cache: 'no-store' })
-    return reply.ok ? entryScriptOf(await reply.text()) : null
-  } catch {
-    return null
-  }
-}
-
-function readMark(win: Window): string | null {
-  try {
-    return win.sessionStorage.getItem(RELOADED_FOR_KEY)
-  } catch {
-    return null
-  }
-}
-
-/** Marks the build reloaded for; false when the mark cannot be kept (then no reload, no loop). */
-function markReload(win: Window, served: string): boolean {
-  try {
-    win.sessionStorage.setItem(RELOADED_FOR_KEY, served)
-    return win.sessionStorage.getItem(RELOADED_FOR_KEY) === served
-  } catch {
-    return false
-  }
-}
-
 /**
  * A navigation whose screen code fails to arrive leaves the address as it is and shows the
  * failure with a retry, in place of an empty or stale page; a page whose build was replaced on
@@ -49,11 +18,20 @@ function markReload(win: Window, served: string): boolean {
 export function watchScreenLoading(router: Router, win: Window = window): void {
   router.onError(async (error: unknown, to) => {
     if (!isScreenLoadError(error)) return
-    const served = await servedEntry(win)
-    const facts = { running: runningEntry(win.document), served, reloadedFor: readMark(win) }
-    if (afterScreenLoadFailure(facts) === 'reload' && served && markReload(win, served)) {
-      win.location.reload()
-      return
+    try {
+      const reply = await win.fetch(win.location.pathname, { cache: 'no-store' })
+      const served = reply.ok ? entryScriptOf(await reply.text()) : null
+      const store = win.sessionStorage
+      const reloadedFor = store.getItem(RELOADED_FOR_KEY)
+      if (
+        afterScreenLoadFailure({ running: entryScriptOf(win.document), served, reloadedFor }) === 'reload'
+      ) {
+        // Reloads only where the mark of the build is kept: never a loop.
+        store.setItem(RELOADED_FOR_KEY, served!)
+        if (store.getItem(RELOADED_FOR_KEY) === served) return win.location.reload()
+      }
+    } catch {
+      // No answer from the server, or no session storage for the mark: shown with its retry.
     }
     failedScreen.value = to.fullPath
   })
@@ -63,13 +41,10 @@ export function watchScreenLoading(router: Router, win: Window = window): void {
 }
 
 /** 重试: the same address again; a second failure shows the message again. */
-export async function retryFailedScreen(router: Router): Promise<void> {
+export function retryFailedScreen(router: Router): void {
   const target = failedScreen.value
   if (target === null) return
   failedScreen.value = null
-  try {
-    await router.replace(target)
-  } catch {
-    // reported through the router's error listener
-  }
+  // A second failure is reported through the router's error listener.
+  router.replace(target).catch(() => undefined)
 }

@@ -20,7 +20,7 @@ export function kitAppContext(): AppContext | null {
 const TAP_THROUGH_CLASS = 'toast-tap-through'
 /** Above the screen's own layers (the payment status dialog, the touch keyboards): it takes no tap. */
 const TAP_THROUGH_Z_INDEX = 10001
-let tapThroughScreens = 0
+const tapThroughScreens = new Set<object>()
 
 /**
  * For a touch screen whose controls lie under the toasts (the till, the kiosk): while it is up,
@@ -28,13 +28,9 @@ let tapThroughScreens = 0
  * Returns the release, for its unmount.
  */
 export function letToastsPassTaps(): () => void {
-  tapThroughScreens += 1
-  let isHeld = true
-  return () => {
-    if (!isHeld) return
-    isHeld = false
-    tapThroughScreens -= 1
-  }
+  const screen = {}
+  tapThroughScreens.add(screen)
+  return () => void tapThroughScreens.delete(screen)
 }
 
 /** The one way screens and services show a short toast. */
@@ -43,6 +39,6 @@ export function toast(kind: ToastKind, message: string): void {
     type: kind,
     message,
     grouping: true,
-    ...(tapThroughScreens > 0 ? { customClass: TAP_THROUGH_CLASS, zIndex: TAP_THROUGH_Z_INDEX } : {}),
+    ...(tapThroughScreens.size > 0 ? { customClass: TAP_THROUGH_CLASS, zIndex: TAP_THROUGH_Z_INDEX } : {}),
   })
 }

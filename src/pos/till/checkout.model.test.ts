@@ -12,8 +12,8 @@ import {
   pressCashKey,
   pressDiscountKey,
   sanitizeDiscountText,
-  tillPaymentLabel,
 } from './checkout.model.ts'
+import { tillPaymentLabel } from './payment-labels.model.ts'
 import { QUANTITY_LIMIT_MESSAGE } from './product-entry.model.ts'
 
 describe('cash tender', () => {

@@ -6,7 +6,7 @@
 import type { CartLine, CheckoutResult } from '@/api/sales.ts'
 import { lineAmountInCents } from '@/pos/cart/totals.model.ts'
 import type { ReceiptData, ReceiptItem } from '@/pos/receipts/receipt-templates.model.ts'
-import { tillPaymentLabel } from './checkout.model.ts'
+import { tillPaymentLabel } from './payment-labels.model.ts'
 import { formatBeijingShort } from '@/rules/format-time.ts'
 
 export interface SaleReceiptMember {

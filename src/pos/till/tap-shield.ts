@@ -76,31 +76,24 @@ export function createTapShield(now: () => number = () => performance.now()): Ta
       closedAt = Number.NEGATIVE_INFINITY
     },
     listen(doc) {
-      const onDown = (e: Event) => {
-        const { clientX, clientY } = e as MouseEvent
-        const press: Press = { at: now(), x: clientX ?? 0, y: clientY ?? 0, onLayer: isOnLayer(e.target) }
-        downAt = press.at
-        isGhost = isGhostPress(lastPress, press)
-        // A swallowed press leaves the layer press in place, so a third quick tap is caught too.
-        if (!isGhost) lastPress = press
+      const guard = (e: Event) => {
+        // A click belongs to the tap whose press came last.
+        if (e.type !== 'click') {
+          const { clientX = 0, clientY = 0 } = e as MouseEvent
+          const press: Press = { at: now(), x: clientX, y: clientY, onLayer: isOnLayer(e.target) }
+          downAt = press.at
+          isGhost = isGhostPress(lastPress, press)
+          // A swallowed press leaves the layer press in place, so a third quick tap is caught too.
+          if (!isGhost) lastPress = press
+        }
         if (!isGhost && !isAfterSale(downAt)) return
         e.stopPropagation()
         // Keeps the focus on the scanner input as well.
         e.preventDefault()
       }
-      const onClick = (e: Event) => {
-        // A click belongs to the tap whose press came last.
-        if (!isGhost && !isAfterSale(downAt)) return
-        e.stopPropagation()
-        e.preventDefault()
-      }
-      const downs = ['pointerdown', 'mousedown'] as const
-      for (const type of downs) doc.addEventListener(type, onDown, true)
-      doc.addEventListener('click', onClick, true)
-      return () => {
-        for (const type of downs) doc.removeEventListener(type, onDown, true)
-        doc.removeEventListener('click', onClick, true)
-      }
+      const types = ['pointerdown', 'mousedown', 'click']
+      for (const type of types) doc.addEventListener(type, guard, true)
+      return () => types.forEach((type) => doc.removeEventListener(type, guard, true))
     },
   }
 }

@@ -30,7 +30,6 @@ import {
   type TenderMethod,
 } from './checkout.model.ts'
 import { isLineQuantity } from './product-entry.model.ts'
-import { buildSaleReceipt } from './sale-receipt.model.ts'
 import { createTapShield, type TapShield } from './tap-shield.ts'
 
 export interface CheckoutFields {
@@ -67,6 +66,8 @@ export interface ReceiptPrinting {
 }
 export const loadReceiptPrinting = (): Promise<ReceiptPrinting> =>
   import('@/pos/receipts/receipt-printing.ts')
+/** The sale slip's layout: needed only once a sale is paid, so it loads (and is warmed) with the printing. */
+export const loadSaleSlip = () => import('./sale-receipt.model.ts')
 
 const REMARK_LIMIT = 200
 
@@ -177,8 +178,8 @@ function usePaidSale({
     void nextTick(deps.focusScanner)
     // The receipt is built from the copy taken above; nothing here waits for the printer.
     const shouldPrint = settings.printAfterPayment === true
-    printing()
-      .then(async (module) => {
+    Promise.all([printing(), loadSaleSlip()])
+      .then(async ([module, { buildSaleReceipt }]) => {
         const receipt = buildSaleReceipt({
           result,
           lines,
