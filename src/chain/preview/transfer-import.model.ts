@@ -11,6 +11,11 @@ import {
   previewStock,
   type ChainPreviewState,
 } from './chain-preview.model.ts'
+import {
+  DelimitedTextError,
+  splitDelimitedText,
+  type DelimitedTextFault,
+} from '@/utils/spreadsheet/delimited-text.model.ts'
 import { maxTransferLines, type PreviewTransferDraftLine } from './chain-preview-transfers.model.ts'
 
 export { maxTransferLines }
@@ -69,75 +74,39 @@ export type TransferImportMode = 'append' | 'replace'
 
 // ---- delimited text ----
 
-const isBlank = (ch: string) => ch === ' ' || ch === '\t' || ch.trim() === ''
+const QUOTE_FAULTS: Record<DelimitedTextFault, (line: number) => string> = {
+  quoteInCell: (line) => `第${line}行引号格式不正确`,
+  textAfterQuote: (line) => `第${line}行引号后的内容格式不正确`,
+  unclosedQuote: (line) => `第${line}行的引号未闭合`,
+}
 
 /** Splits comma- or tab-separated text into rows numbered by the line each starts on. */
-export function parseDelimitedText(input: string): TransferSheetRow[] {
-  const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input
+export function parseDelimitedText(text: string): TransferSheetRow[] {
   const firstBreak = text.search(/[\r\n]/)
   const firstLine = firstBreak === -1 ? text : text.slice(0, firstBreak)
   const delimiter = firstLine.includes('\t') && !firstLine.includes(',') ? '\t' : ','
   const rows: TransferSheetRow[] = []
-  let field = ''
   let cells: string[] = []
-  let inQuotes = false
-  let quoteClosed = false
-  let line = 1
-  let rowStart = 1
-
-  const endField = () => {
-    cells.push(field.trim())
-    field = ''
-    quoteClosed = false
-    if (cells.length > MAX_IMPORT_COLUMNS) throw new Error(TRANSFER_IMPORT_MESSAGES.tooManyColumns)
-  }
-  const endRow = () => {
-    endField()
-    if (cells.some((cell) => cell !== '')) {
-      rows.push({ rowNumber: rowStart, cells })
-      if (rows.length > MAX_SHEET_ROWS) throw new Error(TRANSFER_IMPORT_MESSAGES.tooManyTextRows)
-    }
-    cells = []
-  }
-
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i]!
-    if (ch === '"') {
-      if (inQuotes) {
-        if (text[i + 1] === '"') {
-          field += '"'
-          i += 1
-        } else {
-          inQuotes = false
-          quoteClosed = true
+  try {
+    splitDelimitedText(
+      text,
+      delimiter,
+      (cell, endsRow, rowNumber) => {
+        cells.push(cell.trim())
+        if (cells.length > MAX_IMPORT_COLUMNS) throw new Error(TRANSFER_IMPORT_MESSAGES.tooManyColumns)
+        if (!endsRow) return
+        if (cells.some((value) => value !== '')) {
+          rows.push({ rowNumber, cells })
+          if (rows.length > MAX_SHEET_ROWS) throw new Error(TRANSFER_IMPORT_MESSAGES.tooManyTextRows)
         }
-      } else if (!quoteClosed && field.trim() === '') {
-        inQuotes = true
-        field = ''
-      } else {
-        throw new Error(`第${line}行引号格式不正确`)
-      }
-    } else if (ch === '\r' || ch === '\n') {
-      if (ch === '\r' && text[i + 1] === '\n') i += 1
-      line += 1
-      if (inQuotes) {
-        field += '\n'
-      } else {
-        endRow()
-        rowStart = line
-      }
-    } else if (inQuotes) {
-      field += ch
-    } else if (ch === delimiter) {
-      endField()
-    } else if (quoteClosed) {
-      if (!isBlank(ch)) throw new Error(`第${line}行引号后的内容格式不正确`)
-    } else {
-      field += ch
-    }
+        cells = []
+      },
+      { strictQuotes: true, dropByteOrderMark: true },
+    )
+  } catch (error) {
+    if (error instanceof DelimitedTextError) throw new Error(QUOTE_FAULTS[error.fault](error.line))
+    throw error
   }
-  if (inQuotes) throw new Error(`第${rowStart}行的引号未闭合`)
-  endRow()
   return rows
 }
 

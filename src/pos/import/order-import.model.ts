@@ -1,6 +1,7 @@
 /** Online-order files: delimited text, header aliases, row checks. Plain rules, no framework. */
 
 import type { ImportedOrder, OrderStatusKey } from '@/api/imported-sales.ts'
+import { splitDelimitedText } from '@/utils/spreadsheet/delimited-text.model.ts'
 import { beijingInstant, DAY_MS, formatBeijing } from '@/rules/format-time.ts'
 
 export type { ImportedOrder, OrderStatusKey }
@@ -128,35 +129,13 @@ export function parseOrderImportText(text: string, maxRows = Infinity): string[]
   const delimiter = firstLine.includes('\t') ? '\t' : ','
   const rows: string[][] = []
   let row: string[] = []
-  let cell = ''
-  let inQuotes = false
-  const endRow = () => {
+  splitDelimitedText(text, delimiter, (cell, endsRow) => {
     row.push(cell)
-    cell = ''
+    if (!endsRow) return
     if (row.some((entry) => entry.trim() !== '')) rows.push(row)
     row = []
     if (rows.length > maxRows) throw new Error(IMPORT_MESSAGES.tooManyRows)
-  }
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i]!
-    if (ch === '"') {
-      if (inQuotes && text[i + 1] === '"') {
-        cell += '"'
-        i += 1
-      } else {
-        inQuotes = !inQuotes
-      }
-    } else if (!inQuotes && ch === delimiter) {
-      row.push(cell)
-      cell = ''
-    } else if (!inQuotes && (ch === '\r' || ch === '\n')) {
-      if (ch === '\r' && text[i + 1] === '\n') i += 1
-      endRow()
-    } else {
-      cell += ch
-    }
-  }
-  endRow()
+  })
   return rows
 }
 
