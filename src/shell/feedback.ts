@@ -5,7 +5,7 @@ import { kitAppContext } from './toast.ts'
 
 type MessageBox = typeof MessageBoxKit
 
-export { letToastsPassTaps, toast, type ToastKind } from './toast.ts'
+export { toast, type ToastKind } from './toast.ts'
 
 let openBoxes = 0
 

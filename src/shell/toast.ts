@@ -17,28 +17,11 @@ export function kitAppContext(): AppContext | null {
   return kitContext
 }
 
-const TAP_THROUGH_CLASS = 'toast-tap-through'
-/** Above the screen's own layers (the payment status dialog, the touch keyboards): it takes no tap. */
-const TAP_THROUGH_Z_INDEX = 10001
-const tapThroughScreens = new Set<object>()
-
-/**
- * For a touch screen whose controls lie under the toasts (the till, the kiosk): while it is up,
- * toasts take no tap, and so may stand above its dialogs, where a refusal stays legible.
- * Returns the release, for its unmount.
- */
-export function letToastsPassTaps(): () => void {
-  const screen = {}
-  tapThroughScreens.add(screen)
-  return () => void tapThroughScreens.delete(screen)
-}
-
 /** The one way screens and services show a short toast. */
 export function toast(kind: ToastKind, message: string): void {
   ElMessage({
     type: kind,
     message,
     grouping: true,
-    ...(tapThroughScreens.size > 0 ? { customClass: TAP_THROUGH_CLASS, zIndex: TAP_THROUGH_Z_INDEX } : {}),
   })
 }
