@@ -10,6 +10,7 @@ import { openShiftOf } from '../sales/cashier-shifts.ts'
 import { type MemberRow } from './member-fields.ts'
 import { type PlanRow, planUsable } from './recharge-plans.ts'
 import { writeAudit } from '../core/audit.ts'
+import { formatCents } from '../../src/rules/format-cents.ts'
 
 const PAYMENT_METHODS = ['cash', 'wechat', 'alipay', 'unionpay']
 
@@ -139,7 +140,7 @@ export function bookWallet(
       target: transactionNo,
       targetId: member.id,
       details: {
-        target: `${current.name} ${WALLET_ACTION_TEXTS[action] ?? action} ${((principal + gift) / 100).toFixed(2)} 元`,
+        target: `${current.name} ${WALLET_ACTION_TEXTS[action] ?? action} ${formatCents(principal + gift)} 元`,
       },
       at,
     })

@@ -11,6 +11,7 @@ import { authenticate, type StaffPrincipal } from '../core/auth.ts'
 import { containsPattern } from '../core/list-filters.ts'
 import { needs } from '../core/route-rights.ts'
 import { writeAudit } from '../core/audit.ts'
+import { formatCents } from '../../src/rules/format-cents.ts'
 
 /*
  * Cashier shifts. A sale is booked into the seller's open shift in the same transaction as its
@@ -319,7 +320,7 @@ export const cashierShiftsModule: ServerModule = {
           actor: user,
           action: 'shift:open',
           targetId: opened,
-          details: { target: `起始备用金 ${(opening / 100).toFixed(2)} 元` },
+          details: { target: `起始备用金 ${formatCents(opening)} 元` },
         })
         return opened
       })()
@@ -357,7 +358,7 @@ export const cashierShiftsModule: ServerModule = {
           actor: { ...user, storeId: shift.store_id },
           action: 'shift:close',
           targetId: shift.id,
-          details: { target: `实点现金 ${(counted / 100).toFixed(2)} 元` },
+          details: { target: `实点现金 ${formatCents(counted)} 元` },
         })
         return closed
       })()

@@ -21,6 +21,7 @@ import { deviceIdOf } from '../core/stock-movements.ts'
 import type { ProductRow } from '../catalogue/products.ts'
 import { needs } from '../core/route-rights.ts'
 import { writeAudit } from '../core/audit.ts'
+import { formatCents } from '../../src/rules/format-cents.ts'
 
 /*
  * Scan-to-pay requests with a payment simulator in place of a payment provider.
@@ -227,7 +228,7 @@ export function createPosPaymentsModule(
 
       /** A pending request whose time has come pays now and becomes its sale. */
       const paymentText = (method: string, amountInCents: number) =>
-        `${method === 'wechat' ? '微信' : '支付宝'} ${(amountInCents / 100).toFixed(2)} 元`
+        `${method === 'wechat' ? '微信' : '支付宝'} ${formatCents(amountInCents)} 元`
 
       function advance(
         user: StaffPrincipal,

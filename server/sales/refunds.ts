@@ -14,6 +14,7 @@ import { openShiftOf } from './cashier-shifts.ts'
 import { deviceIdOf, recordStockMovement } from '../core/stock-movements.ts'
 import { requireSeller } from './sales.ts'
 import { needs } from '../core/route-rights.ts'
+import { formatCents } from '../../src/rules/format-cents.ts'
 
 /*
  * Whole-order refunds at the till. A refund always covers what the order received, never part
@@ -216,7 +217,7 @@ function startRefund(
       action: 'sales:refund',
       target: sale.order_no,
       targetId: sale.id,
-      details: { target: `${sale.order_no} 退款 ¥${(amount / 100).toFixed(2)}（${ask.reason}）` },
+      details: { target: `${sale.order_no} 退款 ¥${formatCents(amount)}（${ask.reason}）` },
     })
     return recordReply(booked)
   })

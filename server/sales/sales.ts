@@ -18,6 +18,7 @@ import { containsPattern, rangeInstant } from '../core/list-filters.ts'
 import type { ProductRow } from '../catalogue/products.ts'
 import { needs } from '../core/route-rights.ts'
 import { writeAudit } from '../core/audit.ts'
+import { formatCents } from '../../src/rules/format-cents.ts'
 
 /*
  * Sales and held orders.
@@ -434,7 +435,7 @@ function bookCashSale(ctx: ServerContext, request: FastifyRequest, user: StaffPr
     action: 'sales:create',
     target: booked.order_no,
     targetId: booked.id,
-    details: { target: `${booked.order_no} 现金 ${((total - discount) / 100).toFixed(2)} 元` },
+    details: { target: `${booked.order_no} 现金 ${formatCents(total - discount)} 元` },
   })
   return { id: booked.id, order_no: booked.order_no }
 }

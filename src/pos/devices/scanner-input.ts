@@ -6,13 +6,8 @@
  * are kept for it while its own scan inputs take the rest (the kiosk). A subscriber may also take
  * scans typed into the screen's other fields (the till's search box): see `takesFieldScans`.
  */
-import {
-  appendToBuffer,
-  extendBurst,
-  isScanBurst,
-  scanKeyAction,
-  type KeyBurst,
-} from './scanner-keys.model.ts'
+import { extendBurst, isScanBurst, type KeyBurst } from '@/utils/scan-burst.ts'
+import { appendToBuffer, scanKeyAction } from './scanner-keys.model.ts'
 
 export const SCANNER_FIELD_LABEL = '商品扫码枪输入'
 

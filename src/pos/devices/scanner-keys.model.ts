@@ -27,11 +27,3 @@ export function scanKeyAction(event: ScanKey, blocked: boolean): ScanKeyAction {
 export function appendToBuffer(buffer: string, char: string, limit: number): string {
   return buffer.length >= limit ? buffer : (buffer + char).slice(0, limit)
 }
-
-export {
-  SCAN_BURST_GAP_MS,
-  SCAN_BURST_MIN_LENGTH,
-  extendBurst,
-  isScanBurst,
-  type KeyBurst,
-} from '@/utils/scan-burst.ts'

@@ -1,6 +1,7 @@
 /** The catalogue table: its columns in default order, their widths and their cell texts. */
 import type { Product } from '@/api/products.ts'
 import { formatCents } from '@/rules/format-cents.ts'
+import { pinnedFits } from '@/shell/table-fit/table-fit.model.ts'
 
 export type ProductColumnKey =
   | 'index'
@@ -155,7 +156,7 @@ const NAME_FLOOR = productTableColumns.find((c) => c.key === 'name')!.width
  */
 export function pinPlan(input: PinInput): PinPlan {
   const { tableWidth, leftWidth, nameWidth, actionWidth } = input
-  if (tableWidth <= 0 || tableWidth - leftWidth - actionWidth >= SCROLL_ROOM)
+  if (pinnedFits(tableWidth, leftWidth + actionWidth, SCROLL_ROOM))
     return { left: 'all', right: true, nameWidth }
   const floor = Math.min(nameWidth, input.isAndroid ? NAME_FLOOR : nameWidth)
   const beforeName = leftWidth - nameWidth
